@@ -1,0 +1,2 @@
+export function parseHeadersFile(text: string): Record<string, string>;
+export function withoutContentSecurityPolicy(headers: Record<string, string>): Record<string, string>;

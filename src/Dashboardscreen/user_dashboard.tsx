@@ -1,0 +1,4 @@
+// Temporary until the screen lands.
+export function UserDashboardScreen() {
+  return null;
+}

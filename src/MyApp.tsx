@@ -1,0 +1,28 @@
+import Alert from '@mui/material/Alert';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { MessageBarProvider } from './platform/messageBar';
+import { ScreenStackProvider } from './platform/screenStack';
+import { storageSupportProblem } from './platform/storageSupport';
+import { Splashscreen } from './Splashscreen/SplashScreen';
+import { theme } from './theme';
+
+// Read once: whether the browser can keep the catalogue does not change while the page runs.
+const storageProblem = storageSupportProblem();
+
+/** The root: one theme, the app-wide message bar, and the screen stack starting at the splash. */
+export function MyApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MessageBarProvider>
+        <ScreenStackProvider initial={<Splashscreen />} />
+      </MessageBarProvider>
+      {storageProblem && (
+        <Alert severity="error" variant="filled" role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}>
+          {storageProblem}
+        </Alert>
+      )}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,137 @@
+// The start screen after the splash: the shopper goes straight on, the admin first passes the
+// password dialog. It is the bottom screen, so back here leaves the app.
+
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { config } from '../config';
+import { DashboardScreen } from '../Dashboardscreen/DashboardScreen';
+import { UserDashboardScreen } from '../Dashboardscreen/user_dashboard';
+import { useMessageBar } from '../platform/messageBar';
+import { useBackAction, useScreenStack, type ScreenStack } from '../platform/screenStack';
+import { useScreenSize } from '../platform/screenSize';
+import { AMBER } from '../theme';
+import { isAdminPassword } from './adminPassword';
+
+const BUTTON_SX = {
+  height: 50,
+  bgcolor: AMBER,
+  color: '#000',
+  fontWeight: 'bold',
+  fontSize: 16,
+  '&:hover': { bgcolor: '#ffb300' },
+} as const;
+
+const BIG_TEXT_SX = { color: '#fff', fontWeight: 'bold', fontSize: 30, lineHeight: 1.2, whiteSpace: 'pre' } as const;
+
+export function RoleSelectionScreen() {
+  const { W, H } = useScreenSize();
+  const stack = useScreenStack();
+  const messages = useMessageBar();
+  const [dialogOpenings, setDialogOpenings] = useState(0);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  const _showAdminPasswordDialog = () => {
+    setDialogOpenings((n) => n + 1); // a new, empty field at every opening
+    setDialogOpen(true);
+  };
+
+  const at = (top: number) => ({ position: 'absolute', top: top * H, left: 0.05 * W }) as const;
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        position: 'relative',
+        backgroundImage: 'url(assets/images/bg.jpg)',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <Typography component="h1" sx={{ ...at(0.57), ...BIG_TEXT_SX }}>
+        {'H e a l t h y   f o o d'}
+      </Typography>
+      <Box sx={{ ...at(0.62), display: 'flex', gap: 1.5 }}>
+        <Typography component="span" sx={BIG_TEXT_SX}>
+          i s
+        </Typography>
+        <Typography component="span" sx={{ ...BIG_TEXT_SX, color: AMBER }}>
+          g o o o o o o d
+        </Typography>
+      </Box>
+      <Typography sx={{ ...at(0.72), color: '#fff', fontSize: 16 }}>More than 10,000 recipes</Typography>
+      <Typography sx={{ ...at(0.75), color: '#fff', fontSize: 16 }}>For everyday and taste</Typography>
+      <Button variant="contained" onClick={_showAdminPasswordDialog} sx={{ ...at(0.83), right: 0.05 * W, ...BUTTON_SX }}>
+        Login as Admin
+      </Button>
+      <Button
+        variant="contained"
+        onClick={() => void stack.push(<UserDashboardScreen />)}
+        sx={{ ...at(0.9), right: 0.05 * W, ...BUTTON_SX }}
+      >
+        Continue as User
+      </Button>
+      <AdminLoginDialog
+        key={dialogOpenings}
+        open={dialogOpen}
+        onClose={() => setDialogOpen(false)}
+        stack={stack}
+        onRefused={() => messages.showMessage('Incorrect password', { tone: 'error' })}
+      />
+    </Box>
+  );
+}
+
+interface AdminLoginDialogProps {
+  open: boolean;
+  onClose: () => void;
+  onRefused: () => void;
+  stack: ScreenStack;
+}
+
+function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogProps) {
+  const [passwordText, setPasswordText] = useState('');
+  useBackAction(open, onClose);
+
+  const submit = async () => {
+    const typed = passwordText;
+    onClose(); // the dialog goes first, whatever the outcome
+    if (await isAdminPassword(typed, config.adminPasswordHash)) {
+      void stack.push(<DashboardScreen />);
+    } else {
+      onRefused();
+    }
+  };
+
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby="admin-login-title" fullWidth maxWidth="xs">
+      <DialogTitle id="admin-login-title">Admin Login</DialogTitle>
+      <DialogContent>
+        <TextField
+          type="password"
+          autoFocus
+          fullWidth
+          variant="standard"
+          placeholder="Enter admin password"
+          value={passwordText}
+          onChange={(event) => setPasswordText(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Enter admin password', autoComplete: 'off', enterKeyHint: 'done' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ color: AMBER }}>
+          Cancel
+        </Button>
+        <Button variant="contained" onClick={() => void submit()} sx={{ bgcolor: AMBER, color: '#000' }}>
+          Submit
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

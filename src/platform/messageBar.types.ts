@@ -1,0 +1,13 @@
+export type MessageTone = 'normal' | 'error' | 'accent';
+
+export interface MessageOptions {
+  /** How long the message stays, 4 seconds unless given. */
+  seconds?: number;
+  /** normal: the ordinary dark bar; error: red; accent: amber. */
+  tone?: MessageTone;
+}
+
+/** The app-wide transient message bar: messages are queued and shown one at a time. */
+export interface MessageBar {
+  showMessage(text: string, options?: MessageOptions): void;
+}

@@ -1,0 +1,246 @@
+// The one navigation stack of the app, tied to browser history so that the system back action
+// (Android back, the browser's back button) pops the top screen or closes an open dialog.
+//
+// Every screen above the bottom one, and every open dialog, holds one history entry. The bottom
+// screen holds none, so back there leaves the app. Screens below the top stay mounted, hidden
+// and inert, and keep their state.
+
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+export interface ScreenStack {
+  /** Shows a screen on top; resolves with the value it pops with, or undefined after back. */
+  push<R = unknown>(screen: ReactNode): Promise<R | undefined>;
+  /** Swaps the top screen for another, without a history entry of its own. */
+  replace(screen: ReactNode): void;
+  /** Removes the top screen, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void;
+}
+
+interface StackEntry {
+  key: number;
+  element: ReactNode;
+  settle?: (result: unknown) => void;
+}
+
+// ---- history ---------------------------------------------------------------------------------
+
+/** Something that the back action undoes: a pushed screen or an open dialog. */
+interface BackEntry {
+  onBack: () => void;
+}
+
+const HISTORY_KEY = 'pantrioDepth';
+
+/**
+ * Mirrors our back entries in browser history. history.back() completes asynchronously, so
+ * every history change waits for the previous one; otherwise a push right after a programmatic
+ * back would be undone by that back.
+ */
+class HistoryBackStack {
+  private entries: BackEntry[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private awaitedPops: Array<() => void> = [];
+
+  attach() {
+    window.addEventListener('popstate', this.onPopState);
+    const leftoverDepth = depthOf(history.state);
+    // After a reload the app starts over at its first screen; drop the entries of the last run.
+    if (leftoverDepth > 0) this.run(() => this.travel(-leftoverDepth));
+    this.run(() => history.replaceState({ ...history.state, [HISTORY_KEY]: 0 }, ''));
+  }
+
+  dispose() {
+    window.removeEventListener('popstate', this.onPopState);
+  }
+
+  add(entry: BackEntry) {
+    this.entries.push(entry);
+    const depth = this.entries.length;
+    this.run(() => history.pushState({ [HISTORY_KEY]: depth }, ''));
+  }
+
+  /** Removes an entry that was closed by the app itself, not by the back action. */
+  remove(entry: BackEntry) {
+    const index = this.entries.lastIndexOf(entry);
+    if (index < 0) return;
+    const steps = this.entries.length - index;
+    this.entries.splice(index);
+    this.run(() => this.travel(-steps));
+  }
+
+  private run(step: () => void | Promise<void>) {
+    this.queue = this.queue.then(step, step);
+  }
+
+  private travel(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.awaitedPops.push(resolve);
+      history.go(delta);
+    });
+  }
+
+  private onPopState = (event: PopStateEvent) => {
+    const awaited = this.awaitedPops.shift();
+    if (awaited) {
+      awaited();
+      return;
+    }
+    const depth = depthOf(event.state);
+    if (depth > this.entries.length) {
+      // Forward navigation: there is nothing to go forward to, so step back again.
+      this.run(() => this.travel(this.entries.length - depth));
+      return;
+    }
+    // The user went back, possibly several steps at once from the history menu.
+    while (this.entries.length > depth) this.entries.pop()!.onBack();
+  };
+}
+
+function depthOf(state: unknown): number {
+  if (state && typeof state === 'object' && HISTORY_KEY in state) {
+    const depth = (state as Record<string, unknown>)[HISTORY_KEY];
+    if (typeof depth === 'number' && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+// ---- React side ------------------------------------------------------------------------------
+
+const StackContext = createContext<ScreenStack | null>(null);
+const HistoryContext = createContext<HistoryBackStack | null>(null);
+const TopScreenContext = createContext(true);
+
+export function useScreenStack(): ScreenStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('useScreenStack is used outside ScreenStackProvider');
+  return stack;
+}
+
+/** True while the calling screen is the one on top. */
+export function useIsTopScreen(): boolean {
+  return useContext(TopScreenContext);
+}
+
+/**
+ * Lets the back action close something that is open, such as a dialog: while `open` is true it
+ * holds a history entry, and back calls `onBack` instead of popping the screen.
+ */
+export function useBackAction(open: boolean, onBack: () => void) {
+  const backStack = useContext(HistoryContext);
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  });
+  useEffect(() => {
+    if (!open || !backStack) return;
+    let closedByBack = false;
+    const entry: BackEntry = {
+      onBack: () => {
+        closedByBack = true;
+        onBackRef.current();
+      },
+    };
+    backStack.add(entry);
+    return () => {
+      if (!closedByBack) backStack.remove(entry);
+    };
+  }, [open, backStack]);
+}
+
+let nextKey = 1;
+
+export function ScreenStackProvider({ initial }: { initial: ReactNode }) {
+  const [entries, setEntries] = useState<StackEntry[]>(() => [{ key: nextKey++, element: initial }]);
+  const entriesRef = useRef(entries);
+  const [backStack] = useState(() => new HistoryBackStack());
+  const screenBackEntries = useRef(new Map<number, BackEntry>());
+
+  useEffect(() => {
+    backStack.attach();
+    return () => backStack.dispose();
+  }, [backStack]);
+
+  const update = useCallback((change: (current: StackEntry[]) => StackEntry[]) => {
+    entriesRef.current = change(entriesRef.current);
+    setEntries(entriesRef.current);
+  }, []);
+
+  const removeTop = useCallback(
+    (result: unknown, byBack: boolean) => {
+      const current = entriesRef.current;
+      if (current.length <= 1) return; // the bottom screen is left by leaving the app
+      const top = current[current.length - 1];
+      const backEntry = screenBackEntries.current.get(top.key);
+      screenBackEntries.current.delete(top.key);
+      if (backEntry && !byBack) backStack.remove(backEntry);
+      update((list) => list.slice(0, -1));
+      top.settle?.(result);
+    },
+    [backStack, update],
+  );
+
+  const stack = useMemo<ScreenStack>(
+    () => ({
+      push<R>(screen: ReactNode) {
+        return new Promise<R | undefined>((resolve) => {
+          const entry: StackEntry = {
+            key: nextKey++,
+            element: screen,
+            settle: (result) => resolve(result as R | undefined),
+          };
+          const backEntry: BackEntry = { onBack: () => removeTop(undefined, true) };
+          screenBackEntries.current.set(entry.key, backEntry);
+          update((list) => [...list, entry]);
+          backStack.add(backEntry);
+        });
+      },
+      replace(screen: ReactNode) {
+        update((list) => {
+          const top = list[list.length - 1];
+          const entry: StackEntry = { key: nextKey++, element: screen, settle: top.settle };
+          const backEntry = screenBackEntries.current.get(top.key);
+          if (backEntry) {
+            screenBackEntries.current.delete(top.key);
+            screenBackEntries.current.set(entry.key, backEntry);
+          }
+          return [...list.slice(0, -1), entry];
+        });
+      },
+      pop(result?: unknown) {
+        removeTop(result, false);
+      },
+    }),
+    [backStack, removeTop, update],
+  );
+
+  return (
+    <StackContext.Provider value={stack}>
+      <HistoryContext.Provider value={backStack}>
+        {entries.map((entry, index) => {
+          const isTop = index === entries.length - 1;
+          return (
+            <TopScreenContext.Provider key={entry.key} value={isTop}>
+              <div
+                className={isTop && index > 0 ? 'screen screen-entering' : 'screen'}
+                inert={!isTop}
+                aria-hidden={!isTop || undefined}
+                style={{ visibility: isTop ? 'visible' : 'hidden' }}
+              >
+                {entry.element}
+              </div>
+            </TopScreenContext.Provider>
+          );
+        })}
+      </HistoryContext.Provider>
+    </StackContext.Provider>
+  );
+}

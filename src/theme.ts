@@ -1,0 +1,30 @@
+// One dark look for every screen: near-black backgrounds, white text, amber accents.
+import { createTheme } from '@mui/material/styles';
+
+export const AMBER = '#ffc107';
+export const DARK_GREY = '#212121';
+export const PAGE_GRADIENT = 'linear-gradient(to bottom, #000000, #303030)';
+
+export const theme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: AMBER, contrastText: '#000000' },
+    secondary: { main: '#ffffff' },
+    error: { main: '#ef5350' },
+    success: { main: '#2e7d32' },
+    background: { default: '#000000', paper: '#1e1e1e' },
+    text: { primary: '#ffffff', secondary: '#bdbdbd' },
+  },
+  typography: { fontFamily: 'Roboto, "Noto Sans", "Segoe UI", system-ui, sans-serif' },
+  components: {
+    MuiAppBar: {
+      defaultProps: { position: 'static', color: 'primary' },
+    },
+    MuiButton: {
+      styleOverrides: { root: { minHeight: 44, textTransform: 'none' } },
+    },
+    MuiIconButton: {
+      styleOverrides: { root: { minWidth: 44, minHeight: 44 } },
+    },
+  },
+});
