@@ -1,7 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumLaunchOptions } from './scripts/chromium.mjs';
 
-const PORT = Number(process.env.E2E_PORT ?? 4199);
+// A port of this run's own, so that two runs on one machine don't collide. Workers inherit it.
+process.env.E2E_PORT ??= String(20_000 + (process.pid % 20_000));
+const PORT = Number(process.env.E2E_PORT);
+// The build to serve; `npm test` builds dist/ first.
+const DIST = process.env.E2E_DIST ?? 'dist';
 
 // End-to-end tests drive the production build at a phone's size with touch, the way a person
 // uses the app. The build comes first in `npm test`; this only serves dist/.
@@ -24,7 +28,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node scripts/serve.mjs dist`,
+    command: `node scripts/serve.mjs ${DIST}`,
     env: { PORT: String(PORT) },
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,

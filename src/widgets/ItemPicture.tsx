@@ -61,6 +61,8 @@ function useFileUrl(path: string, fileSystem: FileSystem): string | null {
   const [missing, setMissing] = useState(false);
 
   // Runs after every render: the existence test belongs to each render, not to the first one.
+  // It only sets state when the answer changes, so it settles after one round.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => {
     let current = true;
     if (path === '') {

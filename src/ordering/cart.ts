@@ -1,0 +1,66 @@
+// The shopper's cart: one array shared by every screen that shows it, changed in place so that
+// they all see the same lines. Amounts are never stored; they are worked out from the lines
+// each time they are asked for.
+
+import { parsePrice, type Item } from '../Model/item_model';
+
+/** One line of the cart. The record stays the one the line was created with. */
+export interface CartEntry {
+  readonly item: Item;
+  /** At least 1 for as long as the line exists. */
+  quantity: number;
+}
+
+/** The cart: lines in the order their items were first added, at most one per item id. */
+export type CartItems = CartEntry[];
+
+/** Adds one of `item`: a new line with quantity 1, or 1 more on the line with the same id. */
+export function addToCart(cart: CartItems, item: Item): void {
+  const line = cart.find((entry) => sameId(entry.item.id, item.id));
+  if (line === undefined) {
+    cart.push({ item, quantity: 1 });
+  } else {
+    line.quantity += 1;
+  }
+}
+
+/** One more of the line at `index`; there is no upper limit. */
+export function incrementQuantity(cart: CartItems, index: number): void {
+  lineAt(cart, index).quantity += 1;
+}
+
+/** One fewer of the line at `index`; the last one removes the line and closes the gap. */
+export function decrementQuantity(cart: CartItems, index: number): void {
+  const line = lineAt(cart, index);
+  if (line.quantity > 1) {
+    line.quantity -= 1;
+  } else {
+    cart.splice(index, 1);
+  }
+}
+
+/** The line's amount; a price that is not a number makes it 0. */
+export function lineTotal(entry: Readonly<CartEntry>): number {
+  return parsePrice(entry.item.price) * entry.quantity;
+}
+
+/** The sum of the line amounts in cart order, unrounded. */
+export function getTotal(cart: readonly CartEntry[]): number {
+  let total = 0;
+  for (const entry of cart) total += lineTotal(entry);
+  return total;
+}
+
+// Ids are integers held as numbers, so === compares their values; an item not yet stored has
+// no id, and two such items count as the same one.
+function sameId(a: number | undefined, b: number | undefined): boolean {
+  return a === b;
+}
+
+// A bad index is the caller's mistake: refuse it before anything is touched.
+function lineAt(cart: CartItems, index: number): CartEntry {
+  if (!Number.isInteger(index) || index < 0 || index >= cart.length) {
+    throw new RangeError(`No cart line at index ${index}: the cart has ${cart.length} line(s)`);
+  }
+  return cart[index];
+}

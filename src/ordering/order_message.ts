@@ -1,0 +1,68 @@
+// The order goes to the seller as a prepared chat message: composed from the cart and the
+// address, wrapped into a click-to-chat link, and handed to the phone's chat app.
+
+import { config } from '../config';
+import { formatAmountNumber } from '../Model/item_model';
+import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
+import type { MessageBar } from '../platform/messageBar.types';
+import { getTotal, lineTotal, type CartEntry } from './cart';
+
+// Written as escapes so the exact code points are visible: shopping trolley, money bag,
+// round pushpin, bullet and rupee sign.
+const TROLLEY = '\u{1F6D2}';
+const MONEY_BAG = '\u{1F4B0}';
+const PUSHPIN = '\u{1F4CD}';
+const BULLET = '\u2022';
+const RUPEE = '\u20B9';
+
+/** The order message: one line per cart line, the total, the address and a closing request. */
+export function buildProductMessage(cartItems: readonly CartEntry[], shippingAddress: string): string {
+  let message = `${TROLLEY}*Order Summary*:\n`;
+  for (const entry of cartItems) {
+    message += `${BULLET} ${entry.item.name} x ${entry.quantity} = ${RUPEE}${formatAmountNumber(lineTotal(entry))}\n`;
+  }
+  // The total comes from the unrounded line amounts, not from the rounded ones shown above.
+  message += `\n${MONEY_BAG}*Total Amount*: ${RUPEE}${formatAmountNumber(getTotal(cartItems))}\n`;
+  message += `\n${PUSHPIN}*Shipping Address*:\n${shippingAddress}\n`;
+  message += '\nPlease confirm my order.';
+  return message;
+}
+
+/** The click-to-chat link that opens a chat with `phoneNumber`, `message` already typed in. */
+export function buildChatLink(phoneNumber: string, message: string, base: string = config.chatLinkBase): string {
+  const link = `${base}${phoneNumber}?text=${encodeText(message)}`;
+  // Throws on a link that is not an absolute address. The parsed form is not returned: the URL
+  // parser would rewrite the apostrophe, which the encoding deliberately leaves as it is.
+  new URL(link);
+  return link;
+}
+
+/**
+ * Confirms the order by opening the chat app on the link; when the link cannot be opened the
+ * shopper is told so. Launcher errors are not caught: they reject the returned promise.
+ */
+export async function confirmOrder(
+  cartItems: readonly CartEntry[],
+  shippingAddress: string,
+  phoneNumber: string,
+  messages: MessageBar,
+  launcher: LinkLauncher = browserLinkLauncher,
+): Promise<void> {
+  const link = buildChatLink(phoneNumber, buildProductMessage(cartItems, shippingAddress));
+  if (await launcher.canLaunchUrl(link)) {
+    // The flag says little (a browser cannot see whether the chat app took the link), so it is ignored.
+    await launcher.launchUrl(link, { external: true });
+  } else {
+    messages.showMessage('Could not open WhatsApp', { seconds: 4 });
+  }
+}
+
+// encodeURIComponent keeps exactly the letters, digits and - _ . ! ~ * ' ( ) and writes every
+// other character as its UTF-8 bytes in uppercase %XX, so '&', '#', '+' and '%' in a name or an
+// address can never end the text parameter. It throws on a lone surrogate half, which has no
+// UTF-8 form; such a half becomes U+FFFD, as any UTF-8 encoder would write it.
+function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

@@ -1,0 +1,22 @@
+// The greeting row at the top of both dashboards, with the round avatar.
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useScreenSize } from '../platform/screenSize';
+
+export const AVATAR_PICTURE = 'assets/images/img.jpeg';
+
+export function DashboardHeader({ greeting, subtitle }: { greeting: string; subtitle: string }) {
+  const { W, H } = useScreenSize();
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: `${0.08 * W}px`, py: `${0.02 * H}px`, flexShrink: 0 }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: 20 }}>{greeting}</Typography>
+        <Typography sx={{ color: '#bdbdbd', fontSize: 15 }}>{subtitle}</Typography>
+      </Box>
+      <Avatar src={AVATAR_PICTURE} alt="" sx={{ width: 0.16 * W, height: 0.16 * W }} />
+    </Box>
+  );
+}

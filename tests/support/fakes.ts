@@ -1,0 +1,65 @@
+// Recording doubles for the platform services, typed against the real interfaces so they
+// cannot drift from them.
+
+import type { LaunchOptions, LinkLauncher } from '../../src/platform/linkLauncher';
+import type { MessageBar, MessageOptions } from '../../src/platform/messageBar.types';
+
+export interface ShownMessage {
+  text: string;
+  options: MessageOptions | undefined;
+}
+
+/** Keeps every message it is asked to show, in order. */
+export class RecordingMessageBar implements MessageBar {
+  readonly shown: ShownMessage[] = [];
+
+  showMessage(text: string, options?: MessageOptions): void {
+    this.shown.push({ text, options });
+  }
+}
+
+/** What a launcher operation does: answer with a flag, fail with an error, or run a function. */
+export type LauncherAnswer = boolean | Error | (() => Promise<boolean>);
+
+export type LauncherCall =
+  | { method: 'canLaunchUrl'; url: string }
+  | { method: 'launchUrl'; url: string; options: LaunchOptions };
+
+/** Answers as told (yes and true unless told otherwise) and records every call, in order. */
+export class FakeLinkLauncher implements LinkLauncher {
+  readonly calls: LauncherCall[] = [];
+
+  constructor(private readonly answers: { canLaunch?: LauncherAnswer; launch?: LauncherAnswer } = {}) {}
+
+  canLaunchUrl(url: string): Promise<boolean> {
+    this.calls.push({ method: 'canLaunchUrl', url });
+    return settle(this.answers.canLaunch ?? true);
+  }
+
+  launchUrl(url: string, options: LaunchOptions): Promise<boolean> {
+    // A copy, so a caller that later changes its options object cannot rewrite the record.
+    this.calls.push({ method: 'launchUrl', url, options: { ...options } });
+    return settle(this.answers.launch ?? true);
+  }
+
+  /** The links handed over for opening. */
+  get launched(): string[] {
+    return this.calls.flatMap((call) => (call.method === 'launchUrl' ? [call.url] : []));
+  }
+}
+
+function settle(answer: LauncherAnswer): Promise<boolean> {
+  if (typeof answer === 'function') return answer();
+  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}
+
+/** A promise together with the means to settle it from outside. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
