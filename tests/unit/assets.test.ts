@@ -1,0 +1,80 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import jpeg from 'jpeg-js';
+import jsQR from 'jsqr';
+
+const script = fileURLToPath(new URL('../../scripts/make-assets.mjs', import.meta.url));
+// '+' must be escaped in the link, '@' may stay as it is.
+const payee = 'shop.owner+1@okaxis';
+
+async function generate(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'pantrio-assets-'));
+  await promisify(execFile)(process.execPath, [script, '--out', dir], { env: { ...process.env, UPI_PAYEE: payee } });
+  return dir;
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((e) => e.isFile()).map((e) => relative(dir, join(e.parentPath, e.name))).sort();
+}
+
+/** Lottie expressions are strings under an "x" key; easing handles also use "x", but as numbers. */
+function hasExpression(node: unknown): boolean {
+  if (Array.isArray(node)) return node.some(hasExpression);
+  if (node === null || typeof node !== 'object') return false;
+  return Object.entries(node).some(([key, value]) => (key === 'x' && typeof value === 'string') || hasExpression(value));
+}
+
+describe('the asset generator', () => {
+  const runs: string[] = [];
+
+  beforeAll(async () => {
+    runs.push(await generate(), await generate());
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all(runs.map((dir) => rm(dir, { recursive: true, force: true })));
+  });
+
+  it('writes every asset, byte-for-byte the same on each run', async () => {
+    const [first, second] = runs;
+    const files = await filesUnder(first);
+    expect(files).toEqual(
+      [
+        'assets/images/Burger.json',
+        'assets/images/Qr.jpg',
+        'assets/images/app_icon.jpg',
+        'assets/images/bg.jpg',
+        'assets/images/img.jpeg',
+        'icons/apple-touch-icon-180.png',
+        'icons/icon-192.png',
+        'icons/icon-512.png',
+        'icons/maskable-512.png',
+      ].map((f) => join(...f.split('/'))),
+    );
+    expect(await filesUnder(second)).toEqual(files);
+    for (const file of files) {
+      const [a, b] = await Promise.all([readFile(join(first, file)), readFile(join(second, file))]);
+      expect(a.equals(b), file).toBe(true);
+    }
+  });
+
+  it('draws a QR code that scans as the UPI payment link for the configured payee', async () => {
+    const image = jpeg.decode(await readFile(join(runs[0], 'assets', 'images', 'Qr.jpg')), { useTArray: true });
+    const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+    expect(code?.data).toBe('upi://pay?pa=shop.owner%2B1@okaxis&pn=Pantrio&cu=INR');
+  });
+
+  it('builds the burger as a Lottie document of shape layers only', async () => {
+    const doc = JSON.parse(await readFile(join(runs[0], 'assets', 'images', 'Burger.json'), 'utf8'));
+    expect(doc).toMatchObject({ v: expect.any(String), fr: 30, ip: 0, w: 350, h: 350 });
+    expect(doc.op).toBeGreaterThan(doc.ip);
+    expect(doc.layers.length).toBeGreaterThan(0);
+    expect(doc.layers.every((layer: { ty: number }) => layer.ty === 4)).toBe(true);
+    expect(hasExpression(doc)).toBe(false);
+  });
+});
