@@ -1,0 +1,181 @@
+// The one place where SQLite runs: sqlite-wasm on the "opfs" VFS, so every database is a real
+// file in the origin private file system. Requests are handled strictly one at a time, in the
+// order they arrive, and every outcome (rows or an error) goes back as a plain value.
+
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  SqlErrorInfo,
+  SqliteRequest,
+  SqliteResponse,
+  SqliteResults,
+  SqlRow,
+  SqlValue,
+  TraceEvent,
+} from './sqliteProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+// Another tab of the app may hold the file's lock for a moment (its own schema step, a write):
+// wait up to this long before reporting SQLITE_BUSY.
+const BUSY_TIMEOUT_MS = 5000;
+
+// The library reports through these instead of the console: the app's console output is its
+// own. The last few lines are kept to explain a failed start.
+const libraryMessages: string[] = [];
+function keepLibraryMessage(...parts: unknown[]): void {
+  libraryMessages.push(parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' '));
+  if (libraryMessages.length > 20) libraryMessages.shift();
+}
+
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  log: keepLibraryMessage,
+  debug: keepLibraryMessage,
+  warn: keepLibraryMessage,
+  error: keepLibraryMessage,
+  // Only the plain "opfs" VFS is used; the others would start proxy workers of their own.
+  disable: { vfs: { 'opfs-wl': true, 'opfs-sahpool': true } },
+};
+
+const sqlite3Ready: Promise<Sqlite3Static> = sqlite3InitModule();
+// A failed start is reported to each request; keep it from surfacing as unhandled meanwhile.
+sqlite3Ready.catch(() => undefined);
+
+interface OpenFile {
+  readonly path: string;
+  readonly db: Database;
+  readonly sqlite3: Sqlite3Static;
+}
+
+const openFiles = new Map<number, OpenFile>();
+let nextHandle = 1;
+let trace: TraceEvent[] | null = null;
+
+class RequestError extends Error {
+  constructor(readonly info: SqlErrorInfo) {
+    super(info.message);
+  }
+}
+
+function opfsMissingReason(sqlite3: Sqlite3Static): string | null {
+  if (sqlite3.capi.sqlite3_vfs_find('opfs')) return null;
+  if (!self.crossOriginIsolated) {
+    return (
+      'SQLite "opfs" storage is unavailable: the page is not cross-origin isolated ' +
+      '(it must be served with Cross-Origin-Opener-Policy: same-origin and Cross-Origin-Embedder-Policy: require-corp)'
+    );
+  }
+  if (typeof navigator.storage?.getDirectory !== 'function' || typeof FileSystemFileHandle === 'undefined') {
+    return 'SQLite "opfs" storage is unavailable: this browser has no origin private file system';
+  }
+  const detail = libraryMessages.at(-1);
+  return 'SQLite "opfs" storage failed to start' + (detail ? `: ${detail}` : '');
+}
+
+// oo1 words SQLite's errors "SQLITE_ERROR: sqlite3 result code 1: <message>": keep the code
+// name and SQLite's message, drop the repetition. Its own checks (a bind index out of range)
+// carry a result code but no name; give them one too.
+function sqliteMessage(error: unknown, sqlite3?: Sqlite3Static): string {
+  if (!(error instanceof Error)) return String(error);
+  const message = error.message.replace(/^(SQLITE_[A-Z_]+): sqlite3 result code -?\d+: /, '$1: ');
+  const resultCode = (error as { resultCode?: unknown }).resultCode;
+  if (sqlite3 && typeof resultCode === 'number' && !message.startsWith('SQLITE_')) {
+    return `${sqlite3.capi.sqlite3_js_rc_str(resultCode)}: ${message}`;
+  }
+  return message;
+}
+
+function fileFor(handle: number, sql: string, args: SqlValue[]): OpenFile {
+  const file = openFiles.get(handle);
+  if (!file) throw new RequestError({ message: 'SQLITE_MISUSE: database is closed', sql, ...withArgs(args) });
+  return file;
+}
+
+function withArgs(args: SqlValue[]): { args?: SqlValue[] } {
+  return args.length > 0 ? { args } : {};
+}
+
+function run(file: OpenFile, sql: string, args: SqlValue[]): SqlRow[] {
+  trace?.push({ kind: 'sql', sql, args: [...args] });
+  try {
+    return file.db.exec({
+      sql,
+      bind: args.length > 0 ? args : undefined,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as SqlRow[];
+  } catch (error) {
+    throw new RequestError({ message: sqliteMessage(error, file.sqlite3), sql, ...withArgs(args) });
+  }
+}
+
+function closeFile(handle: number): void {
+  const file = openFiles.get(handle);
+  if (!file) return;
+  openFiles.delete(handle);
+  trace?.push({ kind: 'close', path: file.path });
+  file.db.close();
+}
+
+async function perform(request: SqliteRequest): Promise<SqliteResults[keyof SqliteResults]> {
+  switch (request.type) {
+    case 'open': {
+      let sqlite3: Sqlite3Static;
+      try {
+        sqlite3 = await sqlite3Ready;
+      } catch (error) {
+        throw new RequestError({ message: `SQLite failed to load: ${sqliteMessage(error)}` });
+      }
+      const missing = opfsMissingReason(sqlite3);
+      if (missing) throw new RequestError({ message: missing });
+      trace?.push({ kind: 'open', path: request.path });
+      let db: Database;
+      try {
+        db = new sqlite3.oo1.OpfsDb(request.path, 'c');
+      } catch (error) {
+        throw new RequestError({ message: sqliteMessage(error, sqlite3) });
+      }
+      sqlite3.capi.sqlite3_busy_timeout(db, BUSY_TIMEOUT_MS);
+      const handle = nextHandle++;
+      openFiles.set(handle, { path: request.path, db, sqlite3 });
+      return { handle };
+    }
+    case 'query':
+      return run(fileFor(request.handle, request.sql, request.args), request.sql, request.args);
+    case 'execute':
+      run(fileFor(request.handle, request.sql, request.args), request.sql, request.args);
+      return null;
+    case 'close':
+      closeFile(request.handle);
+      return null;
+    case 'closeAll':
+      for (const handle of [...openFiles.keys()]) closeFile(handle);
+      return null;
+    case 'traceStart':
+      trace = [];
+      return null;
+    case 'traceTake': {
+      const taken = trace ?? [];
+      trace = trace === null ? null : [];
+      return taken;
+    }
+  }
+}
+
+async function answer(request: SqliteRequest): Promise<void> {
+  let response: SqliteResponse;
+  try {
+    response = { id: request.id, ok: true, result: await perform(request) };
+  } catch (error) {
+    const info = error instanceof RequestError ? error.info : { message: sqliteMessage(error) };
+    response = { id: request.id, ok: false, error: info };
+  }
+  self.postMessage(response);
+}
+
+// Loading SQLite is asynchronous, and so may be a request: chain them so each one starts only
+// after the previous one has answered.
+let queue: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<SqliteRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => answer(request));
+};

@@ -1,0 +1,334 @@
+// The catalogue store on the real SQLite worker and a real food_items.db in OPFS. Each test
+// runs in fresh "processes" (see tests/support/sqliteProcess.ts), so the shared connection
+// slot starts empty, and ending one process and starting another is a restart.
+
+import type { Item, Row } from '../../src/Model/item_model';
+import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
+import { clearOpfs, endAllProcesses, opfsRootNames, readOpfsFile, startProcess, type AppProcess } from '../support/sqliteProcess';
+
+const PATH = '/food_items.db';
+
+const CREATE_ITEMS =
+  '        CREATE TABLE items(\n' +
+  '          id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
+  '          name TEXT,\n' +
+  '          price TEXT,\n' +
+  '          description TEXT,\n' +
+  '          imagePath TEXT\n' +
+  '        )\n' +
+  '      ';
+
+const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)';
+const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
+const DELETE = 'DELETE FROM items WHERE id = ?';
+const SELECT = 'SELECT * FROM items';
+
+const FIRST_START = ['PRAGMA user_version', 'BEGIN EXCLUSIVE', 'PRAGMA user_version', CREATE_ITEMS, 'PRAGMA user_version = 1', 'COMMIT'];
+
+function item(name: string, id?: number): Item {
+  const texts = { name, price: '12.50', description: `${name}, freshly made`, imagePath: `/pictures/${name}.jpg` };
+  return id === undefined ? texts : { id, ...texts };
+}
+
+function texts({ name, price, description, imagePath }: Item): unknown[] {
+  return [name, price, description, imagePath];
+}
+
+const sql = (...statements: string[]): TraceEvent[] => statements.map((text) => ({ kind: 'sql', sql: text, args: [] }));
+
+let app: AppProcess;
+const store = () => new app.store.DatabaseHelper();
+
+async function restart(): Promise<void> {
+  await app.end();
+  app = await startProcess();
+}
+
+/** Runs statements on the file in a process of its own, as an earlier version of the file. */
+async function prepareFile(statements: [string, unknown[]?][]): Promise<void> {
+  const writer = await startProcess();
+  const db = await writer.sqlite.openDatabase(PATH);
+  for (const [text, args] of statements) await db.execute(text, args as never);
+  await writer.end();
+}
+
+interface FileState {
+  version: unknown;
+  schema: Row[];
+  rows: Row[];
+}
+
+/** What the file holds, read by a process of its own (call after the app's process ended). */
+async function fileState(): Promise<FileState> {
+  const reader = await startProcess();
+  const db = await reader.sqlite.openDatabase(PATH);
+  const [{ user_version: version }] = (await db.rawQuery('PRAGMA user_version')) as [Row];
+  const schema = await db.rawQuery('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+  const rows = schema.some((entry) => entry['name'] === 'items') ? await db.rawQuery('SELECT * FROM items ORDER BY id') : [];
+  await reader.end();
+  // Plain copies: the reader's objects belong to a discarded page.
+  return structuredClone({ version, schema: [...schema], rows: [...rows] });
+}
+
+beforeEach(async () => {
+  await endAllProcesses();
+  await clearOpfs();
+  app = await startProcess();
+});
+
+afterEach(async () => {
+  await endAllProcesses();
+});
+
+describe('opening', () => {
+  test.each<{ operation: string; run: () => Promise<unknown>; statement: TraceEvent }>([
+    { operation: 'getItems', run: () => store().getItems(), statement: { kind: 'sql', sql: SELECT, args: [] } },
+    {
+      operation: 'insertItem',
+      run: () => store().insertItem(item('Samosa')),
+      statement: { kind: 'sql', sql: INSERT, args: texts(item('Samosa')) as never },
+    },
+    {
+      operation: 'updateItem',
+      run: () => store().updateItem(item('Samosa', 4)),
+      statement: { kind: 'sql', sql: UPDATE, args: [...texts(item('Samosa')), 4] as never },
+    },
+    { operation: 'deleteItem', run: () => store().deleteItem(4), statement: { kind: 'sql', sql: DELETE, args: [4] } },
+  ])('a first start via $operation creates the schema, then runs the statement', async ({ run, statement }) => {
+    await app.sqlite.startSqliteTrace();
+    await run();
+    expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([{ kind: 'open', path: PATH }, ...sql(...FIRST_START), statement]);
+    await app.end();
+    const state = await fileState();
+    expect(state.version).toBe(1);
+    // SQLite keeps the statement from CREATE to its closing parenthesis.
+    expect(state.schema).toEqual([
+      { type: 'table', name: 'items', sql: CREATE_ITEMS.trim() },
+      { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
+    ]);
+  });
+
+  test('the first getItems leaves food_items.db at the OPFS root and returns an empty list', async () => {
+    await expect(store().getItems()).resolves.toEqual([]);
+    await app.end();
+    // The file, and no journal left behind.
+    expect((await opfsRootNames()).filter((name) => name.startsWith('food_items.db'))).toEqual(['food_items.db']);
+    const header = (await readOpfsFile('food_items.db')).subarray(0, 16);
+    expect(new TextDecoder().decode(header)).toBe('SQLite format 3\0');
+  });
+
+  test('a later start runs only the version check and returns what was stored, in ascending id', async () => {
+    for (const name of ['Samosa', 'Jalebi', 'Dosa']) await store().insertItem(item(name));
+    await restart();
+    await app.sqlite.startSqliteTrace();
+    const items = await store().getItems();
+    expect(await app.sqlite.takeSqliteTrace()).toEqual(['PRAGMA user_version', SELECT]);
+    expect(items).toEqual([item('Samosa', 1), item('Jalebi', 2), item('Dosa', 3)]);
+  });
+
+  test.each([2, 7, -3])('a file at user version %i opens with no schema change and is left at version 1', async (version) => {
+    await app.end();
+    await prepareFile([[CREATE_ITEMS], [INSERT, texts(item('Samosa'))], [`PRAGMA user_version = ${version}`]]);
+    const before = await fileState();
+    expect(before.version).toBe(version);
+    app = await startProcess();
+    await app.sqlite.startSqliteTrace();
+    expect(await store().getItems()).toEqual([item('Samosa', 1)]);
+    expect(await app.sqlite.takeSqliteTrace()).toEqual([
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      'PRAGMA user_version',
+      'PRAGMA user_version = 1',
+      'COMMIT',
+      SELECT,
+    ]);
+    await app.end();
+    expect(await fileState()).toEqual({ ...before, version: 1 });
+  });
+
+  test('a version 0 file that already has items: every operation fails with SQLite\u2019s error and writes nothing', async () => {
+    await app.end();
+    await prepareFile([
+      ['CREATE TABLE items(id INTEGER PRIMARY KEY, name TEXT, price TEXT, description TEXT, imagePath TEXT)'],
+      [INSERT, texts(item('Samosa'))],
+    ]);
+    const before = await fileState();
+    expect(before.version).toBe(0);
+    app = await startProcess();
+    await app.sqlite.startSqliteTrace();
+    const operations = [
+      () => store().getItems(),
+      () => store().insertItem(item('Jalebi')),
+      () => store().updateItem(item('Jalebi', 1)),
+      () => store().deleteItem(1),
+      () => store().getItems(),
+    ];
+    for (const operation of operations) {
+      const error = (await operation().catch((caught: unknown) => caught)) as DatabaseException;
+      expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
+      expect(error.message).toBe(`DatabaseException(SQLITE_ERROR: table items already exists) sql '${CREATE_ITEMS}'`);
+      // Each one tries the whole opening again and cleans up after itself.
+      expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([
+        { kind: 'open', path: PATH },
+        ...sql('PRAGMA user_version', 'BEGIN EXCLUSIVE', 'PRAGMA user_version', CREATE_ITEMS, 'ROLLBACK'),
+        { kind: 'close', path: PATH },
+      ]);
+    }
+    await app.end();
+    expect(await fileState()).toEqual(before);
+  });
+
+  test('two loads started together on a fresh install open the file and create the table once', async () => {
+    await app.sqlite.startSqliteTrace();
+    const first = store();
+    const second = store();
+    const [a, b] = await Promise.all([first.getItems(), second.getItems()]);
+    expect(a).toEqual([]);
+    expect(b).toEqual([]);
+    expect(a).not.toBe(b);
+    expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([
+      { kind: 'open', path: PATH },
+      ...sql(...FIRST_START, SELECT, SELECT),
+    ]);
+    const shared = await first.database;
+    expect(await second.database).toBe(shared);
+    expect(await app.sqlite.openDatabase(PATH)).toBe(shared);
+  });
+
+  test('a path that cannot be opened fails the operation with the database error and leaves the slot empty', async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle('food_items.db', { create: true });
+    const error = (await store()
+      .getItems()
+      .catch((caught: unknown) => caught)) as DatabaseException;
+    expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
+    expect(error.message).toBe(`DatabaseException(${error.sqliteMessage})`);
+    await root.removeEntry('food_items.db', { recursive: true });
+    await app.sqlite.startSqliteTrace();
+    await expect(store().getItems()).resolves.toEqual([]);
+    expect(await app.sqlite.takeSqliteTrace()).toEqual([...FIRST_START, SELECT]);
+  });
+});
+
+describe('items', () => {
+  test('keys are never reused, not even after deleting the highest', async () => {
+    await store().insertItem(item('A'));
+    await store().insertItem(item('B'));
+    await store().deleteItem(2);
+    await store().insertItem(item('C'));
+    expect(await store().getItems()).toEqual([item('A', 1), item('C', 3)]);
+    await store().deleteItem(3);
+    await restart();
+    await store().insertItem(item('D'));
+    expect(await store().getItems()).toEqual([item('A', 1), item('D', 4)]);
+  });
+
+  test('inserting an item that carries an id adds a new row and leaves that row alone', async () => {
+    await store().insertItem(item('Samosa'));
+    const [stored] = await store().getItems();
+    await store().insertItem(stored!);
+    await store().insertItem({ ...stored!, name: 'Samosa (large)' });
+    expect(await store().getItems()).toEqual([item('Samosa', 1), item('Samosa', 2), { ...item('Samosa', 3), name: 'Samosa (large)' }]);
+  });
+
+  test.each<{ case: string; change: () => Promise<void>; args: unknown[] }>([
+    { case: 'update of a missing id', change: () => store().updateItem(item('Ghost', 99)), args: [...texts(item('Ghost')), 99] },
+    { case: 'update of an item without id', change: () => store().updateItem(item('Ghost')), args: [...texts(item('Ghost')), null] },
+    { case: 'delete of a missing key', change: () => store().deleteItem(99), args: [99] },
+  ])('$case completes and changes nothing', async ({ change, args }) => {
+    await store().insertItem(item('Samosa'));
+    await store().insertItem(item('Jalebi'));
+    const before = await store().getItems();
+    await app.sqlite.startSqliteTrace();
+    await change();
+    const [statement] = await app.sqlite.takeSqliteTraceEvents();
+    expect(statement).toMatchObject({ kind: 'sql', args });
+    expect(await store().getItems()).toEqual(before);
+  });
+
+  test('an update rewrites the four texts and the item keeps its place', async () => {
+    for (const name of ['Samosa', 'Jalebi', 'Dosa']) await store().insertItem(item(name));
+    const changed: Item = { id: 1, name: 'Samosa', price: '15', description: 'now with chutney', imagePath: '' };
+    await store().updateItem(changed);
+    expect(await store().getItems()).toEqual([changed, item('Jalebi', 2), item('Dosa', 3)]);
+  });
+
+  test.each([
+    ["an apostrophe", "Grandma's laddoo"],
+    ['question marks', 'Spicy? Very?'],
+    ['statement-like text', "x'); DELETE FROM items; --"],
+    ['placeholders', '?, ?, ?, ?'],
+    ['empty text', ''],
+    ['non-Latin text and emoji', 'पनीर टिक्का \u{1F336}\uFE0F'],
+    ['line breaks', 'two\nlines'],
+  ])('%s is stored and read back unchanged, in every column', async (_case, text) => {
+    const written: Item = { name: text, price: text, description: text, imagePath: text };
+    await app.sqlite.startSqliteTrace();
+    await store().insertItem(written);
+    await store().updateItem({ ...written, id: 1, name: text + text });
+    // The texts travel only as bound values; the statements are always the same.
+    expect(await app.sqlite.takeSqliteTrace()).toEqual([...FIRST_START, INSERT, UPDATE]);
+    expect(await store().getItems()).toEqual([{ ...written, id: 1, name: text + text }]);
+  });
+
+  test('getItems returns a new list each time', async () => {
+    await store().insertItem(item('Samosa'));
+    const first = await store().getItems();
+    first.pop();
+    expect(await store().getItems()).toEqual([item('Samosa', 1)]);
+  });
+
+  test('a row the item mapping rejects fails the whole read with a type error', async () => {
+    await store().insertItem(item('Samosa'));
+    const db = await store().database;
+    await db.execute('INSERT INTO items (name, price, description, imagePath) VALUES (NULL, ?, ?, ?)', ['1', '', '']);
+    await expect(store().getItems()).rejects.toBeInstanceOf(app.window.TypeError);
+  });
+
+  test('a failing statement fails only its operation; the connection keeps serving', async () => {
+    await store().insertItem(item('Samosa'));
+    const db = await store().database;
+    await db.execute('ALTER TABLE items RENAME TO items_away');
+    await app.sqlite.startSqliteTrace();
+    const long = 'L'.repeat(60);
+    const error = (await store()
+      .insertItem({ ...item('Jalebi'), description: long })
+      .catch((caught: unknown) => caught)) as DatabaseException;
+    expect(error.message).toBe(
+      `DatabaseException(SQLITE_ERROR: no such table: items) sql '${INSERT}' args [Jalebi, 12.50, ${'L'.repeat(50)}..., /pictures/Jalebi.jpg]`,
+    );
+    await db.execute('ALTER TABLE items_away RENAME TO items');
+    await store().insertItem(item('Jalebi'));
+    expect(await store().getItems()).toEqual([item('Samosa', 1), item('Jalebi', 2)]);
+    // No reopening happened in between.
+    expect((await app.sqlite.takeSqliteTraceEvents()).filter((event) => event.kind !== 'sql')).toEqual([]);
+  });
+});
+
+describe('documents directory', () => {
+  test('is the OPFS root', async () => {
+    await expect(app.documents.getApplicationDocumentsDirectory()).resolves.toBe('/');
+  });
+
+  test.each<{ case: string; storage: () => unknown }>([
+    { case: 'no storage at all', storage: () => undefined },
+    { case: 'storage without a file system', storage: () => ({}) },
+    { case: 'a refused file system', storage: () => ({ getDirectory: () => Promise.reject(new DOMException('denied', 'SecurityError')) }) },
+  ])('with $case, operations fail with the platform message and the next one opens normally', async ({ storage }) => {
+    const navigatorOfApp = app.window.navigator;
+    Object.defineProperty(navigatorOfApp, 'storage', { value: storage(), configurable: true });
+    try {
+      await app.sqlite.startSqliteTrace();
+      for (const operation of [() => store().getItems(), () => store().deleteItem(1)]) {
+        const error = (await operation().catch((caught: unknown) => caught)) as Error;
+        expect(error).toBeInstanceOf(app.window.Error);
+        expect(error.message).toBe('Unable to get application documents directory');
+      }
+      expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([]);
+    } finally {
+      delete (navigatorOfApp as { storage?: unknown }).storage;
+    }
+    await expect(store().getItems()).resolves.toEqual([]);
+    expect(await app.sqlite.takeSqliteTrace()).toEqual([...FIRST_START, SELECT]);
+  });
+});

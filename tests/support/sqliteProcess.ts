@@ -1,0 +1,117 @@
+// A "process" of the app for tests: a same-origin iframe with its own module instances (its
+// own DatabaseHelper slot, its own bridge and SQLite worker). Ending it and starting another
+// is a restart; two alive at once are two tabs on the same OPFS file.
+
+type StoreModule = typeof import('../../src/dbhelper/dbhelper');
+type SqliteModule = typeof import('../../src/platform/sqlite');
+type DocumentsModule = typeof import('../../src/platform/documents');
+
+export interface AppProcess {
+  readonly store: StoreModule;
+  readonly sqlite: SqliteModule;
+  readonly documents: DocumentsModule;
+  /** The process's own window, for its globals (navigator) and its Error classes. */
+  readonly window: Window & typeof globalThis;
+  /** Closes the process's files and stops its worker, then discards the page. */
+  end(): Promise<void>;
+}
+
+const MODULES = {
+  store: new URL('../../src/dbhelper/dbhelper.ts', import.meta.url).href,
+  sqlite: new URL('../../src/platform/sqlite.ts', import.meta.url).href,
+  documents: new URL('../../src/platform/documents.ts', import.meta.url).href,
+};
+
+type ProcessWindow = Window & typeof globalThis & {
+  pantrioImport?: (url: string) => Promise<unknown>;
+};
+
+const alive = new Set<AppProcess>();
+
+export async function startProcess(): Promise<AppProcess> {
+  const frame = document.createElement('iframe');
+  frame.srcdoc = '<!doctype html><title>process</title>';
+  const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+  document.body.append(frame);
+  await loaded;
+  const win = frame.contentWindow as ProcessWindow;
+  // Modules must be imported by the frame's own code to get instances of its own.
+  const ready = new Promise<void>((resolve) => win.addEventListener('pantrio-ready', () => resolve(), { once: true }));
+  const script = win.document.createElement('script');
+  script.type = 'module';
+  script.textContent =
+    'window.pantrioImport = (url) => import(url); window.dispatchEvent(new Event("pantrio-ready"));';
+  win.document.head.append(script);
+  await ready;
+  const load = win.pantrioImport!;
+  const [store, sqlite, documents] = (await Promise.all([load(MODULES.store), load(MODULES.sqlite), load(MODULES.documents)])) as [
+    StoreModule,
+    SqliteModule,
+    DocumentsModule,
+  ];
+  const started: AppProcess = {
+    store,
+    sqlite,
+    documents,
+    window: win,
+    async end() {
+      if (!alive.delete(started)) return;
+      // A statement stuck in a failing test must not keep the next test's files locked:
+      // after a while the page goes anyway, which takes its workers with it.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const giveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, 10_000)));
+      try {
+        await Promise.race([sqlite.terminateSqliteWorker(), giveUp]);
+      } finally {
+        clearTimeout(timer);
+        frame.remove();
+      }
+    },
+  };
+  alive.add(started);
+  return started;
+}
+
+export async function endAllProcesses(): Promise<void> {
+  await Promise.all([...alive].map((running) => running.end()));
+}
+
+const DATABASE_FILES = ['food_items.db', 'food_items.db-journal', 'food_items.db-wal', 'food_items.db-shm'];
+
+/** Removes the named files (by default the catalogue file and its journals) from the OPFS root. */
+export async function clearOpfs(names: string[] = DATABASE_FILES): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for (const name of names) await removeWhenUnlocked(root, name);
+}
+
+// A page that has just gone (or a connection gone idle) gives up its file handle a moment later.
+async function removeWhenUnlocked(root: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await root.removeEntry(name, { recursive: true });
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!locked || attempt === 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/** Names of the files at the OPFS root. */
+export async function opfsRootNames(): Promise<string[]> {
+  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+    keys(): AsyncIterable<string>;
+  };
+  const names: string[] = [];
+  for await (const name of root.keys()) names.push(name);
+  return names.sort();
+}
+
+/** The bytes of a file at the OPFS root. */
+export async function readOpfsFile(name: string): Promise<Uint8Array> {
+  const root = await navigator.storage.getDirectory();
+  const file = await (await root.getFileHandle(name)).getFile();
+  return new Uint8Array(await file.arrayBuffer());
+}
