@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { checkSettings, PASSWORD_HASH_ITERATIONS, type AppConfig } from './src/config.ts';
@@ -29,10 +30,63 @@ const allHeaders = parseHeadersFile(readFileSync(new URL('./public/_headers', im
 // The dev and test servers inject inline scripts, so they get every header but the CSP.
 const devHeaders = withoutContentSecurityPolicy(allHeaders);
 
+// The service worker: the whole app (shell, pictures, SQLite wasm and its workers) is precached,
+// so after one visit it starts with no network. Precached responses keep the headers they were
+// fetched with, so the offline page is still cross-origin isolated. A new version waits until
+// the user asks for it.
+function pwa() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Pantrio',
+      short_name: 'Pantrio',
+      description: 'The shop app of one food seller',
+      display: 'standalone',
+      start_url: './',
+      scope: './',
+      theme_color: '#000000',
+      background_color: '#000000',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The web app manifest is added by the plugin itself.
+      globPatterns: ['**/*.{html,js,css,wasm,json,png,jpg,jpeg,svg,ico}'],
+      // The SQLite wasm is close to a megabyte; pictures may be large too.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // sqlite-wasm starts its OPFS helper as `assets/sqlite3-opfs-async-proxy-<hash>.js?vfs=opfs` and
+      // the helper reads that query from its own URL, which is the URL of the response it is given.
+      // So it is precached under exactly that URL. (A runtime cache would fill only on a later
+      // visit: the first page, and the workers it starts, is not yet controlled.)
+      manifestTransforms: [
+        (entries) => ({
+          manifest: entries.map((entry) =>
+            /^assets\/sqlite3-opfs-async-proxy-[\w-]+\.js$/.test(entry.url)
+              ? { ...entry, url: `${entry.url}?vfs=opfs`, revision: null }
+              : entry,
+          ),
+        }),
+      ],
+      // Only Vite's hashed files can go without a revision; public/assets keep their names.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+      navigateFallback: 'index.html',
+      // On the first visit there is no older version to protect, so the worker takes the page at once.
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+    devOptions: { enabled: false },
+  });
+}
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), pwa()],
   define: {
     __PANTRIO_CONFIG__: JSON.stringify(buildConfig(mode)),
   },

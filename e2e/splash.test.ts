@@ -3,7 +3,9 @@ import { expect, test } from '@playwright/test';
 test('the splash shows the name, hands over to role selection after 4 seconds, and back then leaves the app', async ({
   page,
 }) => {
-  await page.clock.install();
+  // Time in the page moves only when the test says so.
+  await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-01-01T08:00:01Z'));
   await page.goto('about:blank');
   await page.goto('./');
   const name = page.getByText('P a n t r i o');

@@ -6,6 +6,7 @@ import { ScreenStackProvider } from './platform/screenStack';
 import { storageSupportProblem } from './platform/storageSupport';
 import { Splashscreen } from './Splashscreen/SplashScreen';
 import { theme } from './theme';
+import { UpdatePrompt } from './widgets/UpdatePrompt';
 
 // Read once: whether the browser can keep the catalogue does not change while the page runs.
 const storageProblem = storageSupportProblem();
@@ -18,6 +19,7 @@ export function MyApp() {
       <MessageBarProvider>
         <ScreenStackProvider initial={<Splashscreen />} />
       </MessageBarProvider>
+      <UpdatePrompt />
       {storageProblem && (
         <Alert severity="error" variant="filled" role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}>
           {storageProblem}

@@ -1,0 +1,139 @@
+// The installed app with the network off, and a new version arriving while someone types.
+import { expect, test, type Page } from '@playwright/test';
+import { readdir } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { loginAsAdmin, openApp } from './support/app';
+import {
+  buildApp,
+  entryScriptOf,
+  makeTempDir,
+  precachedUrls,
+  precacheList,
+  removeDir,
+  replaceContents,
+  runningEntryScript,
+  SERVED_DIST,
+  serveFolder,
+  type Site,
+  waitForServiceWorker,
+} from './support/offline';
+
+const UPDATE_PROMPT = 'A new version is available';
+
+async function opfsHasFile(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    return root.getFileHandle(fileName).then(
+      () => true,
+      () => false,
+    );
+  }, name);
+}
+
+test('after one visit the app starts, stays isolated and keeps its database with the network off', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const wanted = await precacheList(SERVED_DIST);
+  // The shell, the code, the SQLite wasm and its workers, and every picture are precached; the
+  // OPFS helper under the URL sqlite-wasm asks for.
+  const assets = await readdir(join(SERVED_DIST, 'assets'), { recursive: true, withFileTypes: true });
+  const files = assets.filter((entry) => entry.isFile()).map((entry) => relative(SERVED_DIST, join(entry.parentPath, entry.name)));
+  const proxy = files.filter((file) => /sqlite3-opfs-async-proxy-.*\.js$/.test(file));
+  expect(proxy).toHaveLength(1);
+  expect(files.some((file) => file.endsWith('.wasm'))).toBe(true);
+  expect(files.some((file) => file.startsWith('assets/images/'))).toBe(true);
+  const requested = files.map((file) => (proxy.includes(file) ? `${file}?vfs=opfs` : file));
+  expect(wanted).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', ...requested]));
+
+  // The screens leave a failed load to the browser, so a broken database shows up here.
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+
+  await openApp(page);
+  await waitForServiceWorker(page);
+  expect((await precachedUrls(page)).sort()).toEqual([...new Set(wanted)].sort());
+
+  await context.setOffline(true);
+  // Really offline, for the page and for its service worker.
+  await expect(page.evaluate(() => fetch(`./not-cached-${Date.now()}`).then(() => 'fetched', () => 'failed'))).resolves.toBe('failed');
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await expect(worker.evaluate(() => fetch(`./not-cached-${Date.now()}`).then(() => 'fetched', () => 'failed'))).resolves.toBe('failed');
+
+  await page.reload();
+  await expect(page.getByText('P a n t r i o')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // The shopper's catalogue comes from SQLite in OPFS.
+  await page.getByRole('button', { name: 'Continue as User' }).tap();
+  await expect(page.getByText('Hello, Dear!')).toBeVisible();
+  await expect(page.getByText('No items available!')).toBeVisible();
+  await expect.poll(() => opfsHasFile(page, 'food_items.db')).toBe(true);
+  expect(pageErrors).toEqual([]);
+
+  await page.goBack();
+  await loginAsAdmin(page);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByText('Hello, Admin!!')).toBeVisible();
+  await expect(page.getByText('No items available!')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a new version waits for Reload, and what was typed stays until then', async ({ page }) => {
+  test.setTimeout(180_000);
+  const temp = await makeTempDir();
+  const first = join(temp, 'first');
+  const second = join(temp, 'second');
+  const served = join(temp, 'served');
+  let site: Site | undefined;
+  try {
+    // Two deployments that differ by a setting, so their code and precache lists differ too.
+    await buildApp(first, { merchantPhoneNumber: '911111111111' });
+    await buildApp(second, { merchantPhoneNumber: '912222222222' });
+    const firstEntry = await entryScriptOf(first);
+    const secondEntry = await entryScriptOf(second);
+    expect(secondEntry).not.toBe(firstEntry);
+
+    await replaceContents(served, first);
+    site = await serveFolder(served);
+    await page.goto(site.url);
+    await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
+    await waitForServiceWorker(page);
+    expect(await runningEntryScript(page)).toBe(firstEntry);
+
+    await loginAsAdmin(page);
+    await page.getByRole('button', { name: 'Add item' }).tap();
+    const name = page.getByLabel('Item Name');
+    await name.fill('Paneer tikka, half done');
+
+    await replaceContents(served, second);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())!.update();
+    });
+
+    const prompt = page.getByRole('status').filter({ hasText: UPDATE_PROMPT });
+    await expect(prompt).toBeVisible({ timeout: 30_000 });
+    const reload = prompt.getByRole('button', { name: 'Reload' });
+    await expect(reload).toBeVisible();
+    // The old version still runs, and nothing typed is gone.
+    await expect(name).toHaveValue('Paneer tikka, half done');
+    expect(await runningEntryScript(page)).toBe(firstEntry);
+
+    await name.fill('Paneer tikka');
+    await expect(name).toHaveValue('Paneer tikka');
+    await expect(prompt).toBeVisible();
+
+    const reloaded = page.waitForEvent('load');
+    await reload.tap();
+    await reloaded;
+    await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => runningEntryScript(page)).toBe(secondEntry);
+    await expect(page.getByText(UPDATE_PROMPT)).toHaveCount(0);
+    await waitForServiceWorker(page);
+    expect((await precachedUrls(page)).sort()).toEqual([...new Set(await precacheList(second))].sort());
+  } finally {
+    await site?.stop();
+    await removeDir(temp);
+  }
+});

@@ -1,0 +1,43 @@
+// Tells the user that a new version is waiting and lets them choose the moment to switch.
+// It never reloads on its own: whatever is being typed stays until Reload is tapped.
+
+import { useEffect, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { appUpdates, startServiceWorker } from '../platform/serviceWorker';
+
+export function UpdatePrompt() {
+  const [available, setAvailable] = useState(false);
+  const [reloading, setReloading] = useState(false);
+
+  useEffect(() => {
+    // Registered after the first render, so the worker never delays the splash.
+    startServiceWorker();
+    return appUpdates.onUpdateAvailable(() => setAvailable(true));
+  }, []);
+
+  const reload = () => {
+    setReloading(true);
+    void appUpdates.applyUpdate();
+  };
+
+  // At the top: the bottom belongs to the message bar and to the screens' main buttons.
+  return (
+    <Snackbar open={available} anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
+      <Alert
+        role="status"
+        severity="info"
+        variant="filled"
+        sx={{ width: '100%', alignItems: 'center' }}
+        action={
+          <Button color="inherit" size="small" onClick={reload} disabled={reloading}>
+            Reload
+          </Button>
+        }
+      >
+        A new version is available
+      </Alert>
+    </Snackbar>
+  );
+}
