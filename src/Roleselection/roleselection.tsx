@@ -1,7 +1,7 @@
 // The start screen after the splash: the shopper goes straight on, the admin first passes the
 // password dialog. It is the bottom screen, so back here leaves the app.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -98,8 +98,12 @@ interface AdminLoginDialogProps {
 function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogProps) {
   const [passwordText, setPasswordText] = useState('');
   useBackAction(open, onClose);
+  // The buttons still take taps while the dialog fades out; one opening gives one answer.
+  const submitted = useRef(false);
 
   const submit = async () => {
+    if (submitted.current) return;
+    submitted.current = true;
     const typed = passwordText;
     onClose(); // the dialog goes first, whatever the outcome
     if (await isAdminPassword(typed, config.adminPasswordHash)) {

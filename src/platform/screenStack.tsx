@@ -222,6 +222,8 @@ export function ScreenStackProvider({ initial }: { initial: ReactNode }) {
     [backStack, removeTop, update],
   );
 
+  const isOnTop = useCallback((key: number) => entriesRef.current.at(-1)?.key === key, []);
+
   return (
     <StackContext.Provider value={stack}>
       <HistoryContext.Provider value={backStack}>
@@ -229,18 +231,48 @@ export function ScreenStackProvider({ initial }: { initial: ReactNode }) {
           const isTop = index === entries.length - 1;
           return (
             <TopScreenContext.Provider key={entry.key} value={isTop}>
-              <div
-                className={isTop && index > 0 ? 'screen screen-entering' : 'screen'}
-                inert={!isTop}
-                aria-hidden={!isTop || undefined}
-                style={{ visibility: isTop ? 'visible' : 'hidden' }}
-              >
-                {entry.element}
-              </div>
+              <ScreenOwnStack entryKey={entry.key} stack={stack} isOnTop={isOnTop}>
+                <div
+                  className={isTop && index > 0 ? 'screen screen-entering' : 'screen'}
+                  inert={!isTop}
+                  aria-hidden={!isTop || undefined}
+                  style={{ visibility: isTop ? 'visible' : 'hidden' }}
+                >
+                  {entry.element}
+                </div>
+              </ScreenOwnStack>
             </TopScreenContext.Provider>
           );
         })}
       </HistoryContext.Provider>
     </StackContext.Provider>
   );
+}
+
+/**
+ * Gives a screen a stack whose pop acts only while that screen is on top, so work that a screen
+ * finishes after it was closed cannot pop the screen below it.
+ */
+function ScreenOwnStack({
+  entryKey,
+  stack,
+  isOnTop,
+  children,
+}: {
+  entryKey: number;
+  stack: ScreenStack;
+  isOnTop: (key: number) => boolean;
+  children: ReactNode;
+}) {
+  const own = useMemo<ScreenStack>(
+    () => ({
+      push: stack.push,
+      replace: stack.replace,
+      pop(result?: unknown) {
+        if (isOnTop(entryKey)) stack.pop(result);
+      },
+    }),
+    [entryKey, stack, isOnTop],
+  );
+  return <StackContext.Provider value={own}>{children}</StackContext.Provider>;
 }

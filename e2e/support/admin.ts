@@ -1,0 +1,271 @@
+// Page models for the admin screens: the dashboard, the item form and the detail screen, plus
+// what the tests need around them: pictures to pick, and a look into the app's private files
+// (the catalogue database and the picked pictures) from outside the app.
+import { expect, type Locator, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import { loginAsAdmin, openApp } from './app';
+
+export const DATABASE_FILE = 'food_items.db';
+
+// The catalogue table as the app creates it.
+const CREATE_ITEMS_TABLE =
+  '        CREATE TABLE items(\n' +
+  '          id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
+  '          name TEXT,\n' +
+  '          price TEXT,\n' +
+  '          description TEXT,\n' +
+  '          imagePath TEXT\n' +
+  '        )\n' +
+  '      ';
+
+export interface ItemTexts {
+  name: string;
+  price: string;
+  description: string;
+}
+
+export interface StoredItem extends ItemTexts {
+  id: number;
+  imagePath: string;
+}
+
+// ---- pictures --------------------------------------------------------------------------------
+
+// pngjs ships no types; this is the little of it we use.
+interface PngImage {
+  data: Buffer;
+}
+const { PNG } = createRequire(import.meta.url)('pngjs') as {
+  PNG: { new (size: { width: number; height: number }): PngImage; sync: { write(png: PngImage): Buffer } };
+};
+
+/** A small PNG of one colour, so a picked picture can be told apart by its size. */
+export function makePng(width: number, height: number, rgb: [number, number, number] = [200, 80, 20]): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = rgb[0];
+    png.data[i + 1] = rgb[1];
+    png.data[i + 2] = rgb[2];
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+/** The natural size of a shown picture, or null while it has not loaded. */
+export function pictureSize(picture: Locator): Promise<{ width: number; height: number } | null> {
+  return picture.evaluate((img: HTMLImageElement) =>
+    img.complete && img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : null,
+  );
+}
+
+// ---- the app's private files -------------------------------------------------------------------
+
+async function writePrivateFile(page: Page, path: string, bytes: Buffer) {
+  await page.evaluate(
+    async ({ path, base64 }) => {
+      const parts = path.split('/').filter(Boolean);
+      const name = parts.pop()!;
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      await writable.close();
+    },
+    { path, base64: bytes.toString('base64') },
+  );
+}
+
+async function readPrivateFile(page: Page, path: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (path) => {
+    const parts = path.split('/').filter(Boolean);
+    const name = parts.pop()!;
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  }, path);
+  return Buffer.from(base64, 'base64');
+}
+
+export async function removePrivateFile(page: Page, path: string) {
+  await page.evaluate(async (path) => {
+    const parts = path.split('/').filter(Boolean);
+    const name = parts.pop()!;
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    await dir.removeEntry(name);
+  }, path);
+}
+
+export async function privateFileExists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (path) => {
+    const parts = path.split('/').filter(Boolean);
+    const name = parts.pop()!;
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      await dir.getFileHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path);
+}
+
+/**
+ * The rows of the catalogue as the database file holds them, read by SQLite outside the app.
+ * Use it inside expect.poll: while the app is writing, the file may be briefly unreadable.
+ */
+export async function storedItems(page: Page): Promise<StoredItem[]> {
+  const db = new Database(await readPrivateFile(page, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare('SELECT id, name, price, description, imagePath FROM items ORDER BY id').all() as StoredItem[];
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Puts a catalogue in place before the app first opens its database (that is, before the
+ * dashboard is shown). Rows get keys 1, 2, … in the order given.
+ */
+export async function seedCatalogue(page: Page, items: Array<ItemTexts & { imagePath: string }>) {
+  const db = new Database(':memory:');
+  try {
+    db.exec(CREATE_ITEMS_TABLE);
+    db.pragma('user_version = 1');
+    const insert = db.prepare('INSERT INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)');
+    for (const item of items) insert.run(item.name, item.price, item.description, item.imagePath);
+    await writePrivateFile(page, DATABASE_FILE, db.serialize());
+  } finally {
+    db.close();
+  }
+}
+
+/** Replaces the database file with bytes that are no database, so every store operation fails. */
+export async function breakDatabaseFile(page: Page) {
+  await writePrivateFile(page, DATABASE_FILE, Buffer.from('Not a database at all. '.repeat(64)));
+}
+
+export async function removeDatabaseFile(page: Page) {
+  await removePrivateFile(page, DATABASE_FILE);
+}
+
+// ---- screens ---------------------------------------------------------------------------------
+
+/**
+ * The back action, once the app's history has caught up with the screens on show: a screen
+ * appears at once, its history entry follows after any earlier history step has finished.
+ */
+export async function goBackFrom(page: Page, depth: number) {
+  await expect.poll(() => page.evaluate(() => (history.state as { pantrioDepth?: number } | null)?.pantrioDepth)).toBe(depth);
+  await page.goBack();
+}
+
+export function appBarTitle(page: Page, title: string): Locator {
+  return page.getByRole('heading', { level: 1, name: title, exact: true });
+}
+
+/** Role selection, then the password, then the dashboard. */
+export async function openDashboard(page: Page, beforeLogin?: () => Promise<void>) {
+  await openApp(page);
+  await beforeLogin?.();
+  await loginAsAdmin(page);
+  await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
+}
+
+export function itemList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Items' });
+}
+
+export function cards(page: Page): Locator {
+  return itemList(page).getByRole('listitem');
+}
+
+/** The card whose open area is named by the item's name. */
+export function cardFor(page: Page, name: string): Locator {
+  return cards(page).filter({ has: page.getByRole('button', { name, exact: true }) });
+}
+
+export async function expectEmptyState(page: Page) {
+  await expect(page.getByText('No items available!', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add Your First Item' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add item' })).toBeVisible();
+  await expect(itemList(page)).toHaveCount(0);
+}
+
+/** A transient message. They queue at 4 seconds each, so a later one may wait its turn. */
+export function message(page: Page, text: string): Locator {
+  return page.getByRole('status').getByText(text, { exact: true });
+}
+
+export async function expectMessage(page: Page, text: string, queuedBehind = 0) {
+  await expect(message(page, text)).toBeVisible({ timeout: 5_000 + queuedBehind * 4_500 });
+}
+
+export const itemForm = (page: Page) => ({
+  name: page.getByLabel('Item Name'),
+  price: page.getByLabel('Item Price'),
+  description: page.getByLabel('Item Description'),
+  emptyPictureBox: page.getByRole('button', { name: 'Tap to select an image', exact: true }),
+  filledPictureBox: page.getByRole('button', { name: 'Change image', exact: true }),
+  pictureBox: page.getByRole('button', { name: /^(Tap to select an image|Change image)$/ }),
+  addButton: page.getByRole('button', { name: 'Add Item', exact: true }),
+  updateButton: page.getByRole('button', { name: 'Update Item', exact: true }),
+});
+
+export async function fillItemForm(page: Page, texts: Partial<ItemTexts>) {
+  const form = itemForm(page);
+  if (texts.name !== undefined) await form.name.fill(texts.name);
+  if (texts.price !== undefined) await form.price.fill(texts.price);
+  if (texts.description !== undefined) await form.description.fill(texts.description);
+}
+
+/** Taps the picture box and chooses the picture in the file chooser that opens. */
+export async function pickPicture(page: Page, picture: Buffer = makePng(64, 48)) {
+  const chooser = page.waitForEvent('filechooser');
+  await itemForm(page).pictureBox.tap();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture });
+  await expect(itemForm(page).filledPictureBox.locator('img')).toBeVisible();
+}
+
+export type AddControl = 'floating button' | 'empty state';
+
+export async function openAddForm(page: Page, from: AddControl = 'floating button') {
+  const name = from === 'floating button' ? 'Add item' : 'Add Your First Item';
+  await page.getByRole('button', { name, exact: true }).tap();
+  await expect(appBarTitle(page, 'Add New Item')).toBeVisible();
+}
+
+/** Adds an item through the form and waits until the dashboard is back. */
+export async function addItem(
+  page: Page,
+  texts: ItemTexts,
+  { from = 'floating button', picture = makePng(64, 48) }: { from?: AddControl; picture?: Buffer } = {},
+) {
+  await openAddForm(page, from);
+  await fillItemForm(page, texts);
+  await pickPicture(page, picture);
+  await itemForm(page).addButton.tap();
+  await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
+}
+
+export async function openEditFor(page: Page, name: string) {
+  await cardFor(page, name).getByRole('button', { name: 'Edit', exact: true }).tap();
+  await expect(appBarTitle(page, 'Update Item')).toBeVisible();
+}
+
+export async function openDetailFor(page: Page, name: string) {
+  await cardFor(page, name).getByRole('button', { name, exact: true }).tap();
+  await expect(appBarTitle(page, name)).toBeVisible();
+}
+
+/** Where a control is, rounded to whole pixels (screens slide in, so poll for it). */
+export async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  const box = await locator.boundingBox();
+  return box && { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
+}

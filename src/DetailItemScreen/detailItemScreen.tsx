@@ -1,0 +1,68 @@
+// One item on a page of its own: the picture large, the name, the price as money and the whole
+// description. Read-only; both dashboards open it.
+
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { formatAmount, parsePrice, type Item } from '../Model/item_model';
+import { useScreenSize } from '../platform/screenSize';
+import { AMBER, DARK_GREY } from '../theme';
+import { ItemPicture } from '../widgets/ItemPicture';
+import { ScreenAppBar } from '../widgets/ScreenAppBar';
+
+export interface ItemDetailScreenProps {
+  item: Item;
+}
+
+/** The price line under the name: the price read as a number, as money, then " /-". */
+export function priceLine(price: string): string {
+  return formatAmount(parsePrice(price)) + ' /-';
+}
+
+export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
+  const { W, H } = useScreenSize();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+      <ScreenAppBar title={item.name} flat />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', px: `${0.05 * W}px`, pt: '20px', pb: '30px' }}>
+          <ItemPicture imagePath={item.imagePath} alt={item.name} width="100%" height={0.35 * H} radius={20} />
+          <Typography
+            component="h2"
+            sx={{
+              ...SHOWN_AS_STORED,
+              mt: '20px',
+              color: '#fff',
+              fontWeight: 'bold',
+              textAlign: 'center',
+              letterSpacing: '0.5px',
+              fontSize: 0.065 * W,
+            }}
+          >
+            {item.name}
+          </Typography>
+          <Typography
+            sx={{ mt: '10px', color: AMBER, fontWeight: 'bold', textAlign: 'center', fontSize: 0.06 * W }}
+          >
+            {priceLine(item.price)}
+          </Typography>
+          <Box sx={{ mt: '20px', p: '16px', bgcolor: DARK_GREY, borderRadius: '16px' }}>
+            <Typography
+              sx={{
+                ...SHOWN_AS_STORED,
+                color: 'rgba(255, 255, 255, 0.7)',
+                textAlign: 'justify',
+                lineHeight: 1.5,
+                fontSize: 0.042 * W,
+              }}
+            >
+              {item.description}
+            </Typography>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+// Typed line breaks and spaces stay; an unbroken long word wraps instead of overflowing.
+const SHOWN_AS_STORED = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;

@@ -1,0 +1,247 @@
+// The one form for adding an item, or updating the item it is given. It pops with true after
+// a save, so the dashboard knows to reload; the back action pops it with nothing.
+
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
+import DescriptionIcon from '@mui/icons-material/Description';
+import FastfoodIcon from '@mui/icons-material/Fastfood';
+import { DatabaseHelper } from '../dbhelper/dbhelper';
+import type { Item } from '../Model/item_model';
+import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
+import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
+import { useMessageBar } from '../platform/messageBar';
+import { useScreenStack } from '../platform/screenStack';
+import { AMBER, DARK_GREY } from '../theme';
+import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { errorText, itemToSave, MISSING_INPUT_MESSAGE } from './itemForm';
+
+export interface AddItemScreenProps {
+  /** The item to update; without one the form adds a new item. */
+  item?: Item;
+  galleryPicker?: GalleryPicker;
+  fileSystem?: FileSystem;
+}
+
+type InputDecoration = Pick<TextFieldProps, 'label' | 'variant' | 'slotProps' | 'sx'>;
+
+/** One look for the three fields: amber icon in front, filled dark grey, rounded, no line. */
+function _inputDecoration(label: string, icon: ReactElement): InputDecoration {
+  return {
+    label,
+    variant: 'filled',
+    slotProps: {
+      input: {
+        disableUnderline: true,
+        startAdornment: (
+          <InputAdornment
+            position="start"
+            // In the three-line field the icon stays beside the first line.
+            sx={{ color: AMBER, '.MuiInputBase-multiline &': { alignSelf: 'flex-start', marginTop: '0 !important' } }}
+          >
+            {icon}
+          </InputAdornment>
+        ),
+        sx: {
+          color: '#fff',
+          bgcolor: DARK_GREY,
+          borderRadius: '12px',
+          '&:hover, &.Mui-focused': { bgcolor: '#2c2c2c' },
+        },
+      },
+      inputLabel: { sx: { color: 'grey.400', '&.Mui-focused': { color: AMBER } } },
+    },
+    sx: { width: '100%' },
+  };
+}
+
+export function AddItemScreen({
+  item,
+  galleryPicker = browserGalleryPicker,
+  fileSystem = browserFileSystem,
+}: AddItemScreenProps) {
+  const stack = useScreenStack();
+  const messages = useMessageBar();
+  // The mode is fixed by what the form was opened with.
+  const [original] = useState(item);
+  const updating = original !== undefined;
+  const title = updating ? 'Update Item' : 'Add New Item';
+
+  const [nameText, setNameText] = useState(original?.name ?? '');
+  const [priceText, setPriceText] = useState(original?.price ?? '');
+  const [descriptionText, setDescriptionText] = useState(original?.description ?? '');
+  // The item's own path counts as chosen, whether or not its file is still there.
+  const [selectedImage, setSelectedImage] = useState<string | null>(
+    original && original.imagePath !== '' ? original.imagePath : null,
+  );
+
+  const open = useRef(true);
+  useLayoutEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  // A second tap while a save runs would store the item twice and pop twice.
+  const saving = useRef(false);
+
+  const _pickImage = async () => {
+    // A failed pick rejects and leaves the form as it was.
+    const path = await galleryPicker.pickImage();
+    if (path !== null && open.current) setSelectedImage(path);
+  };
+
+  const _submitItem = async () => {
+    if (saving.current) return;
+    const toSave = itemToSave(
+      { name: nameText, price: priceText, description: descriptionText, selectedImage },
+      original,
+    );
+    if (!toSave) {
+      messages.showMessage(MISSING_INPUT_MESSAGE);
+      return;
+    }
+    saving.current = true;
+    try {
+      if (updating) await new DatabaseHelper().updateItem(toSave);
+      else await new DatabaseHelper().insertItem(toSave);
+    } catch (error) {
+      saving.current = false;
+      if (open.current) messages.showMessage('Error: ' + errorText(error));
+      return;
+    }
+    // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
+    if (!open.current) return;
+    // Raised before the pop, so it shows on the dashboard.
+    messages.showMessage(updating ? 'Item updated successfully!' : 'Item added successfully!');
+    stack.pop(true);
+  };
+
+  const priceDecoration = _inputDecoration('Item Price', <CurrencyRupeeIcon />);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+      <ScreenAppBar title={title} />
+      {/* Sized by the layout viewport only, so the on-screen keyboard covers the form
+          instead of shrinking it. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5, p: 2.5, pb: 5 }}>
+          <FastfoodIcon aria-hidden sx={{ alignSelf: 'center', fontSize: 100, color: AMBER }} />
+          <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 28, textAlign: 'center' }}>
+            {title}
+          </Typography>
+          <TextField
+            {..._inputDecoration('Item Name', <FastfoodIcon />)}
+            value={nameText}
+            onChange={(event) => setNameText(event.target.value)}
+          />
+          <TextField
+            {...priceDecoration}
+            // A digits keypad; nothing stops other characters being typed or pasted.
+            slotProps={{ ...priceDecoration.slotProps, htmlInput: { inputMode: 'numeric' } }}
+            value={priceText}
+            onChange={(event) => setPriceText(event.target.value)}
+          />
+          <TextField
+            {..._inputDecoration('Item Description', <DescriptionIcon />)}
+            value={descriptionText}
+            onChange={(event) => setDescriptionText(event.target.value)}
+            multiline
+            rows={3}
+          />
+          <PictureBox path={selectedImage} fileSystem={fileSystem} onTap={() => void _pickImage()} />
+          <Button
+            variant="contained"
+            onClick={() => void _submitItem()}
+            sx={{
+              height: 50,
+              bgcolor: AMBER,
+              color: '#000',
+              fontWeight: 'bold',
+              fontSize: 16,
+              '&:hover': { bgcolor: '#ffb300' },
+            }}
+          >
+            {updating ? 'Update Item' : 'Add Item'}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+interface PictureBoxProps {
+  path: string | null;
+  fileSystem: FileSystem;
+  onTap: () => void;
+}
+
+/** The tap target for picking: the prompt while nothing is chosen, else the chosen picture. */
+function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
+  const url = useFileUrl(path, fileSystem);
+  // A chosen file that is gone or no picture shows an empty box, never the prompt.
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const shown = url !== null && url !== brokenUrl ? url : null;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={path === null ? 'Tap to select an image' : 'Change image'}
+      sx={{
+        width: '100%',
+        height: 150,
+        flexShrink: 0,
+        bgcolor: DARK_GREY,
+        border: `2px solid ${AMBER}`,
+        borderRadius: '15px',
+        overflow: 'hidden',
+      }}
+    >
+      {path === null ? (
+        <Typography sx={{ color: '#fff', fontSize: 16 }}>Tap to select an image</Typography>
+      ) : (
+        shown && (
+          <Box
+            component="img"
+            src={shown}
+            alt=""
+            onError={() => setBrokenUrl(shown)}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        )
+      )}
+    </ButtonBase>
+  );
+}
+
+/** The object URL of the file at path while it is shown; null while opening or when missing. */
+function useFileUrl(path: string | null, fileSystem: FileSystem): string | null {
+  const [shown, setShown] = useState<{ path: string; url: string } | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let current = true;
+    let release: (() => void) | undefined;
+    // Asked first: another screen may still hold a URL for a file that has since gone.
+    fileSystem
+      .fileExists(path)
+      .then((exists) => (exists && current ? fileSystem.openFileUrl(path) : null))
+      .then(
+        (file) => {
+          if (!file) return;
+          if (!current) return file.release();
+          release = file.release;
+          setShown({ path, url: file.url });
+        },
+        () => undefined, // a file that cannot be read simply shows nothing
+      );
+    return () => {
+      current = false;
+      release?.();
+    };
+  }, [path, fileSystem]);
+  return shown !== null && shown.path === path ? shown.url : null;
+}

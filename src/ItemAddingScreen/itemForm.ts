@@ -1,0 +1,30 @@
+// What the item form saves, kept apart from the screen so the rule can be checked on its own.
+
+import { makeItem, type Item } from '../Model/item_model';
+
+export const MISSING_INPUT_MESSAGE = 'Please fill all fields and select an image.';
+
+export interface ItemFormInput {
+  name: string;
+  price: string;
+  description: string;
+  /** The picture's path, or null while none is chosen. */
+  selectedImage: string | null;
+}
+
+/**
+ * The item to store, or null when a field is empty or no picture is chosen. Only presence is
+ * asked for: texts go in exactly as typed (a name of spaces stays spaces, a price need not be
+ * a number). An update keeps the original's id.
+ */
+export function itemToSave(input: ItemFormInput, original?: Item): Item | null {
+  const { name, price, description, selectedImage } = input;
+  if (name === '' || price === '' || description === '' || selectedImage === null) return null;
+  return makeItem({ id: original?.id, name, price, description, imagePath: selectedImage });
+}
+
+/** The text shown after "Error: " when the store refuses a save. */
+export function errorText(error: unknown): string {
+  // The store's DatabaseException carries its whole "DatabaseException(...)" text as message.
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,274 @@
+// The admin screens against the real store, for what a person cannot time by hand: work that
+// finishes after its screen has closed, taps that come faster than the store answers, and
+// loads that overlap.
+//
+// To hold store operations back, a long query on another database goes first: the SQLite
+// worker runs one request at a time, in order, so everything sent after it waits for it.
+
+import { type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import { page } from 'vitest/browser';
+import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
+import { DashboardScreen } from '../../src/Dashboardscreen/DashboardScreen';
+import { AddItemScreen } from '../../src/ItemAddingScreen/addItem';
+import { makeItem, type Item } from '../../src/Model/item_model';
+import type { GalleryPicker } from '../../src/platform/galleryPicker';
+import { MessageBarProvider } from '../../src/platform/messageBar';
+import { ScreenStackProvider, useScreenStack } from '../../src/platform/screenStack';
+import { openDatabase } from '../../src/platform/sqlite';
+import { theme } from '../../src/theme';
+import '../../src/app.css';
+
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+
+function renderApp(initial: ReactNode) {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  root.render(
+    <ThemeProvider theme={theme}>
+      <MessageBarProvider>
+        <ScreenStackProvider initial={initial} />
+      </MessageBarProvider>
+    </ThemeProvider>,
+  );
+}
+
+beforeEach(async () => {
+  // Every test starts from an empty catalogue, whatever ran before it.
+  const store = new DatabaseHelper();
+  for (const item of await store.getItems()) await store.deleteItem(item.id!);
+});
+
+afterEach(() => {
+  root?.unmount();
+  container?.remove();
+  root = container = undefined;
+  vi.restoreAllMocks();
+});
+
+/** Keeps the SQLite worker busy; the returned function waits until it is free again. */
+async function holdTheStore(): Promise<() => Promise<void>> {
+  const db = await openDatabase('/admin-screens-hold.db');
+  const held = db.rawQuery(
+    'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 4000000) SELECT count(*) AS n FROM c',
+  );
+  return async () => {
+    await held;
+  };
+}
+
+/**
+ * The catalogue once every store operation sent before this call has completed and its caller
+ * has carried on (statements are answered in order), with React's updates committed.
+ */
+async function storeSettled(): Promise<Item[]> {
+  const items = await new DatabaseHelper().getItems();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  return items;
+}
+
+async function storedItem(fields: Omit<Item, 'id'>): Promise<Item> {
+  await new DatabaseHelper().insertItem(makeItem(fields));
+  const items = await new DatabaseHelper().getItems();
+  return items[items.length - 1];
+}
+
+/** The bottom screen in these tests: opens the screen under test and keeps what it popped with. */
+function Opener({ screen, results }: { screen: ReactNode; results: unknown[] }) {
+  const stack = useScreenStack();
+  return (
+    <button type="button" onClick={() => void stack.push(screen).then((result) => results.push(result))}>
+      Open
+    </button>
+  );
+}
+
+/** A tap delivered at once, without waiting for anything in between. */
+function tapNow(locator: ReturnType<typeof page.getByRole>) {
+  (locator.element() as HTMLElement).click();
+}
+
+const messageShown = () => document.querySelector('[role="status"], [role="alert"]');
+
+function consoleLog(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.join(' '));
+  });
+  return lines;
+}
+
+describe('the item form', () => {
+  test('a save still running when the form is left completes in the store, with no message and no pop', async () => {
+    const item = await storedItem({ name: 'Lassi', price: '40', description: 'Sweet', imagePath: '/pictures/lassi.png' });
+    const results: unknown[] = [];
+    renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />);
+    await page.getByRole('button', { name: 'Open' }).click();
+    await expect.element(page.getByLabelText('Item Price')).toHaveValue('40');
+    await page.getByLabelText('Item Price').fill('45');
+
+    const release = await holdTheStore();
+    tapNow(page.getByRole('button', { name: 'Update Item', exact: true }));
+    tapNow(page.getByRole('button', { name: 'Back' }));
+    await release();
+    const after = await storeSettled();
+
+    expect(after).toEqual([{ ...item, price: '45' }]);
+    expect(results).toEqual([undefined]);
+    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    expect(messageShown()).toBeNull();
+  });
+
+  test('a second tap on save while the first is running stores once and pops once', async () => {
+    const results: unknown[] = [];
+    // The phone's gallery is out of reach here; this one hands back a stored picture's path.
+    const gallery: GalleryPicker = { pickImage: () => Promise.resolve('/pictures/kulfi.png') };
+    renderApp(<Opener results={results} screen={<AddItemScreen galleryPicker={gallery} />} />);
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByLabelText('Item Name').fill('Kulfi');
+    await page.getByLabelText('Item Price').fill('60');
+    await page.getByLabelText('Item Description').fill('Pistachio');
+    await page.getByRole('button', { name: 'Tap to select an image' }).click();
+    await expect.element(page.getByRole('button', { name: 'Change image' })).toBeVisible();
+
+    const release = await holdTheStore();
+    const save = page.getByRole('button', { name: 'Add Item', exact: true });
+    tapNow(save);
+    tapNow(save);
+    await release();
+    const after = await storeSettled();
+
+    expect(after).toEqual([
+      { id: expect.any(Number), name: 'Kulfi', price: '60', description: 'Pistachio', imagePath: '/pictures/kulfi.png' },
+    ]);
+    expect(results).toEqual([true]);
+    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Item added successfully!');
+  });
+
+  test('a store failure on update shows "Error: " and the store’s text, and keeps the form open', async () => {
+    const item = await storedItem({ name: 'Halwa', price: '50', description: 'Carrot', imagePath: '/pictures/h.png' });
+    const results: unknown[] = [];
+    renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />);
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByLabelText('Item Description').fill('Carrot, warm');
+    // A real SQLite refusal: a trigger that aborts every update of the table.
+    const db = await openDatabase('/food_items.db');
+    await db.execute("CREATE TEMP TRIGGER refuse BEFORE UPDATE ON items BEGIN SELECT RAISE(ABORT, 'kitchen closed'); END");
+    try {
+      await page.getByRole('button', { name: 'Update Item', exact: true }).click();
+      await expect
+        .element(page.getByRole('status'))
+        .toHaveTextContent(
+          /^Error: DatabaseException\(.*kitchen closed.*\) sql 'UPDATE items SET name = \?, price = \?, description = \?, imagePath = \? WHERE id = \?' args \[Halwa, 50, Carrot, warm, \/pictures\/h\.png, \d+\]$/,
+        );
+    } finally {
+      await db.execute('DROP TRIGGER refuse');
+    }
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Update Item' })).toBeVisible();
+    await expect.element(page.getByLabelText('Item Description')).toHaveValue('Carrot, warm');
+    expect(results).toEqual([]);
+    expect(await storeSettled()).toEqual([item]);
+  });
+});
+
+describe('the admin dashboard', () => {
+  test('a load that finishes after the dashboard was closed changes nothing and writes nothing more', async () => {
+    await storedItem({ name: 'Poha', price: '30', description: 'Light', imagePath: '' });
+    const results: unknown[] = [];
+    renderApp(<Opener results={results} screen={<DashboardScreen />} />);
+    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    const lines = consoleLog();
+
+    const release = await holdTheStore();
+    tapNow(page.getByRole('button', { name: 'Open' }));
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    await release();
+    await storeSettled();
+
+    expect(lines).toEqual(['Loading items from database...']);
+    expect(results).toEqual([undefined]);
+  });
+
+  test('loads are not serialised: two quick deletions start two loads that overlap', async () => {
+    await storedItem({ name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' });
+    await storedItem({ name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' });
+    renderApp(<DashboardScreen />);
+    await expect.element(page.getByRole('button', { name: 'Sev', exact: true })).toBeVisible();
+    const lines = consoleLog();
+
+    const [first, second] = page.getByRole('button', { name: 'Delete' }).elements() as HTMLElement[];
+    first.click();
+    second.click();
+    await expect.element(page.getByText('No items available!')).toBeVisible();
+    await storeSettled();
+
+    // Each deletion starts its load as soon as it is done; neither load waits for the other.
+    const empty = ['Loaded 0 items from database', 'No items found in the database.'];
+    expect(lines).toEqual(['Loading items from database...', 'Loading items from database...', ...empty, ...empty]);
+  });
+
+  test('a failing load ends after its first line and leaves the list as it was', async () => {
+    await storedItem({ name: 'Modak', price: '35', description: 'Steamed', imagePath: '' });
+    renderApp(<DashboardScreen />);
+    await expect.element(page.getByRole('button', { name: 'Modak', exact: true })).toBeVisible();
+    const lines = consoleLog();
+    // A real refusal from SQLite: the row mapping meets a NULL name and fails the whole read.
+    const db = await openDatabase('/food_items.db');
+    await db.execute("INSERT INTO items (name, price, description, imagePath) VALUES (NULL, '1', 'x', '')");
+    const unhandled: unknown[] = [];
+    const keep = (event: PromiseRejectionEvent) => {
+      unhandled.push(event.reason);
+      event.preventDefault();
+    };
+    window.addEventListener('unhandledrejection', keep);
+    try {
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await expect.poll(() => unhandled.length).toBe(1);
+    } finally {
+      window.removeEventListener('unhandledrejection', keep);
+    }
+    expect(unhandled[0]).toBeInstanceOf(TypeError);
+    expect(lines).toEqual(['Loading items from database...']);
+    // The card of the deleted item stays: the list is replaced only by a load that completes.
+    await expect.element(page.getByRole('button', { name: 'Modak', exact: true })).toBeVisible();
+    await db.execute('DELETE FROM items WHERE name IS NULL');
+  });
+});
+
+describe('the screen stack under the admin screens', () => {
+  function CloseTwice() {
+    const stack = useScreenStack();
+    return (
+      <button
+        type="button"
+        onClick={() => {
+          stack.pop('first');
+          // Late work of a screen that is already closed, like a save finishing after back.
+          stack.pop('second');
+        }}
+      >
+        Close twice
+      </button>
+    );
+  }
+
+  test('a screen that pops again after it was closed leaves the screen below it alone', async () => {
+    const outer: unknown[] = [];
+    const inner: unknown[] = [];
+    renderApp(<Opener results={outer} screen={<Opener results={inner} screen={<CloseTwice />} />} />);
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByRole('button', { name: 'Close twice' }).click();
+    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    await storeSettled();
+
+    expect(inner).toEqual(['first']);
+    expect(outer).toEqual([]);
+  });
+});

@@ -1,0 +1,97 @@
+// The rules of the admin screens that hold without a screen: what the item form saves, the
+// text of a refused save, the dashboard's lines for a load, and the detail screen's price line.
+import { loadReport } from '../../src/Dashboardscreen/DashboardScreen';
+import { priceLine } from '../../src/DetailItemScreen/detailItemScreen';
+import { errorText, itemToSave } from '../../src/ItemAddingScreen/itemForm';
+import { makeItem } from '../../src/Model/item_model';
+import { DatabaseException } from '../../src/platform/sqlite';
+
+const complete = { name: 'Chaat', price: '35', description: 'Tangy', selectedImage: '/pictures/c.png' };
+
+describe('what the item form saves', () => {
+  it.each([
+    ['the name', { name: '' }],
+    ['the price', { price: '' }],
+    ['the description', { description: '' }],
+    ['the picture', { selectedImage: null }],
+    ['everything', { name: '', price: '', description: '', selectedImage: null }],
+  ])('nothing when %s is missing', (_missing, change) => {
+    expect(itemToSave({ ...complete, ...change })).toBeNull();
+    expect(itemToSave({ ...complete, ...change }, makeItem({ id: 3, name: 'a', price: '1', description: 'b', imagePath: 'p' }))).toBeNull();
+  });
+
+  it.each([
+    ['spaces alone', { name: '   ', price: ' ', description: '\n' }],
+    ['a price that is no number', { price: 'forty' }],
+    ['texts with spaces around them', { name: ' Chaat ', price: ' 35 ' }],
+  ])('texts exactly as typed, %s included', (_case, change) => {
+    const input = { ...complete, ...change };
+    expect(itemToSave(input)).toEqual({
+      name: input.name,
+      price: input.price,
+      description: input.description,
+      imagePath: input.selectedImage,
+    });
+  });
+
+  it('a new item has no id; an update keeps the id of the item it was opened with and nothing else of it', () => {
+    expect(itemToSave(complete)).not.toHaveProperty('id');
+    const original = makeItem({ id: 42, name: 'Old', price: '1', description: 'Old', imagePath: '/pictures/old.png' });
+    expect(itemToSave(complete, original)).toEqual({
+      id: 42,
+      name: 'Chaat',
+      price: '35',
+      description: 'Tangy',
+      imagePath: '/pictures/c.png',
+    });
+  });
+
+});
+
+describe('the text after "Error: "', () => {
+  it('is the whole text of a database failure, statement and arguments included', () => {
+    const error = new DatabaseException({ message: 'SQLITE_FULL: database or disk is full', sql: 'INSERT', args: ['a', 1] });
+    expect(errorText(error)).toBe("DatabaseException(SQLITE_FULL: database or disk is full) sql 'INSERT' args [a, 1]");
+  });
+
+  it.each([
+    [new Error('Unable to get application documents directory'), 'Unable to get application documents directory'],
+    [new TypeError('Column "name" must be text, got NULL'), 'Column "name" must be text, got NULL'],
+    ['a bare string', 'a bare string'],
+  ])('is the message of any other failure (%s)', (error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('the lines of a finished load', () => {
+  it('tell an empty catalogue', () => {
+    expect(loadReport([])).toEqual(['Loaded 0 items from database', 'No items found in the database.']);
+  });
+
+  it('list every item in order, texts as stored, without id or picture path', () => {
+    const items = [
+      makeItem({ id: 1, name: 'Vada Pav', price: '20', description: 'Spicy, with chutney', imagePath: '/pictures/v.png' }),
+      makeItem({ id: 7, name: '  ', price: 'free', description: '', imagePath: '' }),
+    ];
+    expect(loadReport(items)).toEqual([
+      'Loaded 2 items from database',
+      'Item loaded: Vada Pav, 20, Spicy, with chutney',
+      'Item loaded:   , free, ',
+    ]);
+  });
+});
+
+describe('the detail screen’s price line', () => {
+  it.each([
+    ['120', '₹120.00 /-'],
+    ['12.5', '₹12.50 /-'],
+    [' 40 ', '₹40.00 /-'],
+    ['letters', '₹0.00 /-'],
+    ['', '₹0.00 /-'],
+    ['-5', '₹-5.00 /-'],
+    ['NaN', '₹NaN /-'],
+    ['0.125', '₹0.13 /-'],
+  ])('for the price %j is %j', (price, line) => {
+    expect(priceLine(price)).toBe(line);
+  });
+});
