@@ -12,6 +12,7 @@ import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { DatabaseHelper } from '../dbhelper/dbhelper';
+import { requestPersistentStorage } from '../platform/persistentStorage';
 import type { Item } from '../Model/item_model';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
 import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
@@ -115,6 +116,8 @@ export function AddItemScreen({
       if (open.current) messages.showMessage('Error: ' + errorText(error));
       return;
     }
+    // Now that the seller has something to lose, ask the browser to keep it when space runs low.
+    void requestPersistentStorage();
     // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
     if (!open.current) return;
     // Raised before the pop, so it shows on the dashboard.
