@@ -1,0 +1,187 @@
+// Page models for the shopper's path, and the seeding of a catalogue through the admin screens.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { loginAsAdmin, openApp } from './app';
+
+// pngjs ships no type declarations; this is the little of it that is used here.
+interface PngImage {
+  data: Buffer;
+}
+interface PngModule {
+  PNG: { new (options: { width: number; height: number }): PngImage; sync: { write(png: PngImage): Buffer } };
+}
+const { PNG } = createRequire(import.meta.url)('pngjs') as PngModule;
+
+/** A build setting as the build saw it: the environment first, then .env. */
+function buildSetting(name: string): string {
+  const fromEnvironment = process.env[name];
+  if (fromEnvironment !== undefined) return fromEnvironment;
+  const line = readFileSync('.env', 'utf8')
+    .split('\n')
+    .find((text) => text.startsWith(`${name}=`));
+  if (!line) throw new Error(`No ${name} in .env`);
+  return line.slice(name.length + 1).trim();
+}
+
+export const MERCHANT_PHONE_NUMBER = buildSetting('merchantPhoneNumber');
+export const CHAT_LINK_BASE = buildSetting('chatLinkBase');
+
+/** A small single-colour picture, as a phone's gallery would hand one over. */
+export function picture(name: string, rgb: [number, number, number] = [200, 120, 40]) {
+  const png = new PNG({ width: 8, height: 8 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = rgb[0];
+    png.data[i + 1] = rgb[1];
+    png.data[i + 2] = rgb[2];
+    png.data[i + 3] = 255;
+  }
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+export interface SeedItem {
+  name: string;
+  price: string;
+  description?: string;
+}
+
+/**
+ * Fills the catalogue the way the seller does, through the admin's add form, then starts the
+ * app afresh so that the shopper begins at role selection with no messages still queued.
+ */
+export async function seedCatalogue(page: Page, items: readonly SeedItem[]) {
+  await openApp(page);
+  await loginAsAdmin(page);
+  for (const [index, item] of items.entries()) {
+    await page.getByRole('button', { name: 'Add item' }).tap();
+    await page.getByLabel('Item Name').fill(item.name);
+    await page.getByLabel('Item Price').fill(item.price);
+    await page.getByLabel('Item Description').fill(item.description ?? `About ${item.name}`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Tap to select an image' }).tap();
+    await (await chooser).setFiles(picture(`item-${index}.png`));
+    await page.getByRole('button', { name: 'Add Item' }).tap();
+    // The form pops back to the admin dashboard, which lists the new item once reloaded.
+    await expect(page.getByRole('listitem').filter({ hasText: item.name })).toBeVisible();
+  }
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
+}
+
+export interface RecordedMessage {
+  text: string;
+  background: string;
+  /** Position in the page's sequence of additions and removals. */
+  shownAt: number;
+  goneAt: number | null;
+}
+
+/**
+ * Keeps a log of every transient message that appears and of when it goes, in order of events,
+ * so that a test can tell three equal messages apart and see that they came one after another.
+ */
+export async function recordMessages(page: Page) {
+  await page.addInitScript(() => {
+    const log: Array<{ text: string; background: string; shownAt: number; goneAt: number | null; element: Element }> = [];
+    let step = 0;
+    (window as unknown as { pantrioMessages: () => unknown }).pantrioMessages = () =>
+      log.map(({ text, background, shownAt, goneAt }) => ({ text, background, shownAt, goneAt }));
+    new MutationObserver(() => {
+      for (const entry of log) if (entry.goneAt === null && !entry.element.isConnected) entry.goneAt = ++step;
+      for (const element of Array.from(document.querySelectorAll('[role="status"], [role="alert"]'))) {
+        if (log.some((entry) => entry.element === element)) continue;
+        log.push({
+          text: element.textContent ?? '',
+          background: getComputedStyle(element).backgroundColor,
+          shownAt: ++step,
+          goneAt: null,
+          element,
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function recordedMessages(page: Page): Promise<RecordedMessage[]> {
+  return page.evaluate(() => (window as unknown as { pantrioMessages: () => RecordedMessage[] }).pantrioMessages());
+}
+
+/** Routes the chat host to a stand-in page; returns the links that were opened on it. */
+export async function standInChatApp(context: BrowserContext) {
+  const opened: string[] = [];
+  await context.route(`${CHAT_LINK_BASE}**`, async (route) => {
+    opened.push(route.request().url());
+    await route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Chat</title>' });
+  });
+  return opened;
+}
+
+/** The single text parameter of a chat link, decoded. */
+export function chatText(link: string): string {
+  const url = new URL(link);
+  expect(`${url.origin}${url.pathname}`).toBe(`${CHAT_LINK_BASE}${MERCHANT_PHONE_NUMBER}`);
+  const parameters = url.search.slice(1).split('&');
+  expect(parameters).toHaveLength(1);
+  const [key, value] = parameters[0].split('=');
+  expect(key).toBe('text');
+  // Spaces travel as %20; a plus sign would be ambiguous.
+  expect(value).not.toContain('+');
+  return decodeURIComponent(value);
+}
+
+// ---- page models ----------------------------------------------------------------------------
+
+export class Shop {
+  constructor(readonly page: Page) {}
+
+  async enter() {
+    await this.page.getByRole('button', { name: 'Continue as User' }).tap();
+    await expect(this.heading('Dashboard')).toBeVisible();
+  }
+
+  heading(name: string) {
+    return this.page.getByRole('heading', { name, exact: true });
+  }
+
+  catalogueRow(name: string) {
+    return this.page.getByRole('list', { name: 'Items' }).getByRole('listitem').filter({ hasText: name });
+  }
+
+  async addToCart(name: string, times = 1) {
+    for (let n = 0; n < times; n++) await this.catalogueRow(name).getByRole('button', { name: 'Add to cart' }).tap();
+  }
+
+  async openCart() {
+    await this.page.getByRole('button', { name: 'Cart', exact: true }).tap();
+    await expect(this.heading('Your Cart')).toBeVisible();
+  }
+
+  cartRows() {
+    return this.page.getByRole('list', { name: 'Cart lines' }).getByRole('listitem');
+  }
+
+  cartRow(name: string) {
+    return this.cartRows().filter({ hasText: name });
+  }
+
+  /** The cart screen shows exactly these lines, in this order: name, quantity, line amount. */
+  async expectCartLines(lines: ReadonlyArray<readonly [name: string, quantity: number, amount: string]>) {
+    await expect(this.cartRows()).toHaveCount(lines.length);
+    for (const [index, [name, quantity, amount]] of lines.entries()) {
+      const row = this.cartRows().nth(index);
+      await expect(row.getByText(name, { exact: true })).toBeVisible();
+      await expect(row.getByText(String(quantity), { exact: true })).toBeVisible();
+      await expect(row.getByText(amount, { exact: true })).toBeVisible();
+    }
+  }
+
+  /** The amount beside "Total" on the screen on top. */
+  total() {
+    return this.page.locator('.screen:not([aria-hidden])').getByText(/^Total$/).locator('xpath=following-sibling::*[1]');
+  }
+
+  async back(toHeading: string) {
+    await this.page.goBack();
+    await expect(this.heading(toHeading)).toBeVisible();
+  }
+}

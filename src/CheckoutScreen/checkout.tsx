@@ -1,0 +1,128 @@
+// The last look at the order before paying: the lines with their amounts, the total, and the
+// shipping address, which is the one thing asked for. The cart is only read here.
+
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { config } from '../config';
+import { formatAmount, parsePrice } from '../Model/item_model';
+import { getTotal, lineTotal, type CartEntry, type CartItems } from '../ordering/cart';
+import { PaymentScreen } from '../Payment/paymentScreen';
+import { useMessageBar } from '../platform/messageBar';
+import { useIsTopScreen, useScreenStack } from '../platform/screenStack';
+import { useScreenSize } from '../platform/screenSize';
+import { AMBER, DARK_GREY } from '../theme';
+import { ItemPicture } from '../widgets/ItemPicture';
+import { ScreenAppBar } from '../widgets/ScreenAppBar';
+
+export interface CheckoutScreenProps {
+  cartItems: CartItems;
+}
+
+// Unicode's own white space; String.prototype.trim misses U+0085 and takes U+FEFF, which is none.
+const EDGE_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+
+function trimAddress(text: string): string {
+  return text.replace(EDGE_WHITE_SPACE, '');
+}
+
+export function CheckoutScreen({ cartItems }: CheckoutScreenProps) {
+  const { W } = useScreenSize();
+  const stack = useScreenStack();
+  const messages = useMessageBar();
+  const [addressController, setAddressController] = useState('');
+  // Read so that the summary is rendered from the cart again whenever this screen is back on top.
+  useIsTopScreen();
+
+  const _placeOrder = () => {
+    // The field keeps what was typed; only the address handed on is trimmed.
+    const shippingAddress = trimAddress(addressController);
+    if (shippingAddress === '') {
+      messages.showMessage('Please enter your shipping address.', { seconds: 4, tone: 'error' });
+      return;
+    }
+    void stack.push(
+      <PaymentScreen cartItems={cartItems} shippingAddress={shippingAddress} phoneNumber={config.merchantPhoneNumber} />,
+    );
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+      <ScreenAppBar title="Checkout" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 0.06 * W, mb: 1.5 }}>
+          Order Summary
+        </Typography>
+        <Box role="list" aria-label="Order lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {cartItems.map((entry) => (
+            <SummaryCard key={entry.item.id ?? 'no-id'} entry={entry} nameSize={0.045 * W} />
+          ))}
+        </Box>
+        <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1.5 }}>
+          Shipping Address
+        </Typography>
+        <TextField
+          variant="outlined"
+          fullWidth
+          label="Enter Address"
+          value={addressController}
+          onChange={(event) => setAddressController(event.target.value)}
+          slotProps={{ htmlInput: { autoComplete: 'street-address', enterKeyHint: 'done' } }}
+        />
+        <Typography sx={{ color: '#fff', fontSize: 0.045 * W, mt: 3 }}>Payment Method: UPI Only</Typography>
+      </Box>
+      <Box
+        sx={{
+          flexShrink: 0,
+          bgcolor: DARK_GREY,
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          px: 2,
+          pt: 2,
+          pb: 2,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
+          <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: 0.05 * W }}>Total</Typography>
+          <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>{formatAmount(getTotal(cartItems))}</Typography>
+        </Box>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={_placeOrder}
+          sx={{
+            height: 50,
+            bgcolor: AMBER,
+            color: '#000',
+            fontWeight: 'bold',
+            fontSize: 0.045 * W,
+            '&:hover': { bgcolor: '#ffb300' },
+          }}
+        >
+          Place Order
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function SummaryCard({ entry, nameSize }: { entry: CartEntry; nameSize: number }) {
+  const { item, quantity } = entry;
+  return (
+    <Box
+      role="listitem"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}
+    >
+      <ItemPicture imagePath={item.imagePath} alt={item.name} width={70} height={70} radius={12} placeholderFit="contain" />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: nameSize, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+        <Typography sx={{ color: '#bdbdbd', fontSize: 14 }}>
+          {formatAmount(parsePrice(item.price))} x {quantity}
+        </Typography>
+      </Box>
+      <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, flexShrink: 0 }}>{formatAmount(lineTotal(entry))}</Typography>
+    </Box>
+  );
+}
