@@ -64,6 +64,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           onClose={close}
           disableWindowBlurListener
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // The bar has no action of its own, so taps go through it to the buttons it covers.
+          sx={{ pointerEvents: 'none' }}
           slotProps={{ transition: { onExited: showNext } }}
         >
           <SnackbarContent
