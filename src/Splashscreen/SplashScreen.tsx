@@ -4,21 +4,33 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import lottie from 'lottie-web/build/player/lottie_light';
 import { useScreenStack } from '../platform/screenStack';
-import { RoleSelectionScreen } from '../Roleselection/roleselection';
 import { AMBER } from '../theme';
 
 export const SPLASH_SECONDS = 4;
 const ANIMATION_PATH = 'assets/images/Burger.json';
+
+// Everything after the splash, and the animation player, load while the splash shows: the
+// first paint waits only for what the splash itself needs.
+const loadRoleSelection = () => import('../Roleselection/roleselection');
+const loadAnimationPlayer = () => import('lottie-web/build/player/lottie_light');
 
 export function Splashscreen() {
   const stack = useScreenStack();
 
   // The hand-over does not wait for the animation, whether it is playing, loading or failed.
   useEffect(() => {
-    const timer = setTimeout(() => stack.replace(<RoleSelectionScreen />), SPLASH_SECONDS * 1000);
-    return () => clearTimeout(timer);
+    let cancelled = false;
+    const nextScreen = loadRoleSelection();
+    const timer = setTimeout(() => {
+      void nextScreen.then(({ RoleSelectionScreen }) => {
+        if (!cancelled) stack.replace(<RoleSelectionScreen />);
+      });
+    }, SPLASH_SECONDS * 1000);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
   }, [stack]);
 
   return (
@@ -46,19 +58,30 @@ function BurgerAnimation() {
 
   useEffect(() => {
     const container = area.current!;
-    const animation = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop: true,
-      autoplay: true,
-      path: ANIMATION_PATH,
-    });
-    const clear = () => {
-      animation.destroy();
-      container.replaceChildren();
+    let animation: { destroy(): void } | undefined;
+    let unmounted = false;
+    loadAnimationPlayer().then(
+      ({ default: lottie }) => {
+        if (unmounted) return;
+        const player = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          path: ANIMATION_PATH,
+        });
+        animation = player;
+        player.addEventListener('data_failed', () => {
+          player.destroy();
+          container.replaceChildren();
+        });
+      },
+      () => undefined, // no player, no animation: the area stays empty
+    );
+    return () => {
+      unmounted = true;
+      animation?.destroy();
     };
-    animation.addEventListener('data_failed', clear);
-    return () => animation.destroy();
   }, []);
 
   return <Box ref={area} aria-hidden="true" data-testid="splash-animation" sx={{ width: 350, height: 350, flexShrink: 0 }} />;
