@@ -1,0 +1,23 @@
+// Builds the app and the benchmark page into bench/out/dist (never dist/, which others use).
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+function run(repo, args) {
+  const result = spawnSync(process.execPath, [join(repo, 'node_modules/vite/bin/vite.js'), ...args], {
+    cwd: repo,
+    encoding: 'utf8',
+    env: process.env,
+  });
+  if (result.status !== 0) {
+    throw new Error(`vite ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+export function buildAll(repo, outDir) {
+  // Vite reads outDir against each config's root: give it absolute.
+  outDir = resolve(repo, outDir);
+  // Our own output folder, so the run lock that guards a shared dist/ is not needed.
+  run(repo, ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn']);
+  // The bench page goes under the app's folder: same origin, hence the same private files.
+  run(repo, ['build', '-c', 'bench/vite.config.mjs', '--outDir', join(outDir, 'bench'), '--bypass-lock']);
+}

@@ -1,0 +1,228 @@
+// The table (terminal and Markdown) and bench/RESULTS.md.
+import { ms, ratio } from './stats.mjs';
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+const n = (value) => value.toLocaleString('en-US');
+
+export function rowsFrom(results, errors) {
+  const rows = [];
+  const failed = (id, what, target) => rows.push({ id, what, figure: `not measured: ${errors[id]}`, target, met: null });
+  const { store, paint, firstRow, scrolling, lighthouse } = results;
+
+  if (store) {
+    const { b1, b2 } = store;
+    rows.push({
+      id: 'B1',
+      what: 'getItems, 10,000 items, call to Item list',
+      figure: `${ms(b1.browser)} vs native ${ms(b1.native)} = ${ratio(b1.ratio)}`,
+      target: 'ratio ≤ 10',
+      met: b1.ratio <= 10,
+    });
+    rows.push({
+      id: 'B2',
+      what: 'one insertItem (p50 / p95)',
+      figure: `${ms(b2.browserP50)} / ${ms(b2.browserP95)} vs native ${ms(b2.nativeP50, 2)} / ${ms(b2.nativeP95, 2)} = ${ratio(b2.ratioP50)} at p50`,
+      target: 'p50 ratio ≤ 5',
+      met: b2.ratioP50 <= 5,
+    });
+  } else {
+    if (errors.B1) failed('B1', 'getItems, 10,000 items', 'ratio ≤ 10');
+    if (errors.B1) rows.push({ id: 'B2', what: 'one insertItem', figure: 'not measured (see B1)', target: 'p50 ratio ≤ 5', met: null });
+  }
+  if (paint) {
+    rows.push({
+      id: 'B3',
+      what: 'JS + CSS (gzip) fetched before the splash paints',
+      figure: `${kb(paint.gzipTotal)} in ${paint.files.length} files`,
+      target: '≤ 180 KB',
+      met: paint.gzipTotal <= 180_000,
+    });
+    rows.push({
+      id: 'B3',
+      what: 'splash first contentful paint vs bare page',
+      figure: `${ms(paint.fcpApp)} vs ${ms(paint.fcpBare)} = ${ratio(paint.ratio)}`,
+      target: 'ratio ≤ 1.5',
+      met: paint.ratio <= 1.5,
+    });
+  } else if (errors.B3) failed('B3', 'splash bytes and paint', '≤ 180 KB; ratio ≤ 1.5');
+  if (firstRow) {
+    rows.push({
+      id: 'B4',
+      what: 'tap "Continue as User" to first row, 10,000 vs 10 items',
+      figure: `${ms(firstRow.large)} vs ${ms(firstRow.small)} = ${ratio(firstRow.ratio)}`,
+      target: 'ratio ≤ 3',
+      met: firstRow.ratio <= 3,
+    });
+    rows.push({
+      id: 'B4',
+      what: 'rows in the page, 10,000 items',
+      figure: `${firstRow.rowsInDom}`,
+      target: '≤ 30',
+      met: firstRow.rowsInDom <= 30,
+    });
+  } else if (errors.B4) failed('B4', 'first row', 'ratio ≤ 3; rows ≤ 30');
+  if (scrolling) {
+    rows.push({
+      id: 'B5',
+      what: 'scroll 200 items to the end and back, 4000×3000 vs 200×150 pictures',
+      figure: `${ms(scrolling.large)} vs ${ms(scrolling.small)} = ${ratio(scrolling.ratio)}`,
+      target: 'ratio ≤ 1.5',
+      met: scrolling.ratio <= 1.5,
+    });
+    const worst = scrolling.worst.scale > 0 ? `; worst ${scrolling.worst.natural} for a ${scrolling.worst.box} box = ${scrolling.worst.scale.toFixed(1)}×` : '';
+    rows.push({
+      id: 'B5',
+      what: 'row pictures decoded above 2× their box (device px)',
+      figure: `${scrolling.over2x} of ${scrolling.picturesSeen}${worst}`,
+      target: 'none (each ≤ 2×)',
+      met: scrolling.over2x === 0 && scrolling.picturesSeen > 0,
+    });
+  } else if (errors.B5) failed('B5', 'scrolling with large pictures', 'ratio ≤ 1.5; each ≤ 2×');
+  if (lighthouse) {
+    const targets = { performance: 95, accessibility: 100, 'best-practices': 100 };
+    for (const [category, min] of Object.entries(targets)) {
+      const score = lighthouse.scores[category];
+      rows.push({
+        id: 'LH',
+        what: `Lighthouse ${category} (mobile, median of ${lighthouse.all[category].length})`,
+        figure: `${score}`,
+        target: min === 100 ? '100' : `≥ ${min}`,
+        met: score >= min,
+      });
+    }
+  } else if (errors.LH) failed('LH', 'Lighthouse', '≥ 95, 100, 100');
+  return rows;
+}
+
+const metText = (met) => (met === null ? 'error' : met ? 'met' : 'NOT met');
+
+export function terminalTable(rows) {
+  const head = ['Row', 'What', 'Figure', 'Target', 'Result'];
+  const body = rows.map((r) => [r.id, r.what, r.figure, r.target, metText(r.met)]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((line) => line[i].length)));
+  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
+}
+
+function markdownTable(head, body) {
+  const esc = (cell) => String(cell).replaceAll('|', '\\|');
+  return [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`, ...body.map((cells) => `| ${cells.map(esc).join(' | ')} |`)].join('\n');
+}
+
+export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, results, settings, seconds, load }) {
+  const out = [];
+  out.push('# Benchmark results', '');
+  out.push(`${date}; ${cores} cores (${cpu}); Node ${node}; Chromium ${chromium}; the run took ${seconds.toFixed(0)} s.`);
+  if (load) out.push(`Machine load average (1 min) at the start and end of the run: ${load.start.toFixed(1)} and ${load.end.toFixed(1)}; absolute times grow with it, the side-by-side ratios much less.`);
+  out.push('Every figure is a median over the rounds of one run, with both sides of each ratio measured side by side, round by round. `npm run bench` writes this file.', '');
+  out.push(markdownTable(['Row', 'What', 'Figure', 'Target', 'Result'], rows.map((r) => [r.id, r.what, r.figure, r.target, metText(r.met)])), '');
+
+  const { store, paint, firstRow, scrolling, lighthouse } = results;
+  if (lighthouse) {
+    out.push('## Lighthouse', '');
+    out.push(markdownTable(['Category', 'Score (median)', 'Every run'], Object.entries(lighthouse.scores).map(([c, s]) => [c, s, lighthouse.all[c].join(', ')])), '');
+    out.push(
+      `Metrics (median, simulated mobile): FCP ${ms(lighthouse.metrics['first-contentful-paint'])}, LCP ${ms(lighthouse.metrics['largest-contentful-paint'])}, TBT ${ms(lighthouse.metrics['total-blocking-time'])}, CLS ${lighthouse.metrics['cumulative-layout-shift'].toFixed(3)}, Speed Index ${ms(lighthouse.metrics['speed-index'])}.`,
+    );
+    for (const [category, audits] of Object.entries(lighthouse.failing)) {
+      out.push('', `Audits below full score in ${category}: ${Object.values(audits).join('; ')}.`);
+    }
+    out.push('');
+  }
+  if (store) {
+    const { b1, b2 } = store;
+    const bd = b1.breakdown;
+    out.push('## B1: where a read of 10,000 items goes', '');
+    out.push(
+      `App path (median): getItems ${ms(b1.browser)}; of it the bridge's rawQuery ${ms(b1.parts.rawQuery)} and the row mapping (itemFromRow) ${ms(b1.parts.mapping)}; a 'SELECT 1' round trip ${ms(b1.parts.roundTrip)}; structuredClone of the 10,000 row objects on the main thread ${ms(b1.parts.clone)}. First getItems after a page load (worker start, wasm, open, schema check, cold JIT): ${ms(b1.firstRead)}. Database file: ${n(store.fileBytes)} bytes.`,
+      '',
+    );
+    out.push(
+      `Hence the app's worker spends about ${ms(b1.parts.rawQuery - b1.parts.clone - b1.parts.roundTrip)} in the query and its decoding (rawQuery less the clone and a round trip).`,
+      '',
+    );
+    out.push("In a probe worker of the bench (same library, VFS, file and statement), each stage alone; the library's readers, then a direct one:", '');
+    out.push(
+      markdownTable(
+        ['Stage', 'ms'],
+        [
+          ['step through the rows, no values read (SQLite + VFS)', ms(bd.stages.step)],
+          ['step + read every value with Stmt.get(i) (wrapper crossing, decoding)', ms(bd.stages.read)],
+          ["exec, rowMode 'array'", ms(bd.stages.array)],
+          ["exec, rowMode 'object' (the library's row objects)", ms(bd.stages.object)],
+          ['step + read through the raw wasm exports (type, pointer, length, one TextDecoder)', ms(bd.stages.direct)],
+        ],
+      ),
+      '',
+    );
+    out.push('The whole read, call to Item list, by message shape:', '');
+    const shapes = [
+      ['objects', "row objects (the app's message shape)"],
+      ['arrays', 'columns + row arrays'],
+      ['columns', 'one array per column'],
+      ['json', 'JSON text'],
+      ['direct', 'raw-export reader + one array per column'],
+    ];
+    out.push(
+      markdownTable(
+        ['Shape', 'total', 'query + decode', 'shape', 'postMessage (serialise)', 'hop', 'deserialise', 'parse', 'Items built'],
+        shapes.filter(([k]) => bd[k]).map(([k, label]) => [label, ...['total', 'exec', 'shape', 'post', 'hop', 'deserialise', 'parse', 'map'].map((f) => ms(bd[k][f]))]),
+      ),
+      '',
+    );
+    if (bd.cold) out.push(`First read in a new worker (cold JIT), call to Item list: row objects ${ms(bd.cold.objects)}, raw-export reader + columns ${ms(bd.cold.direct)}.`, '');
+    out.push('## B2: one insert', '');
+    out.push(
+      `insertItem p50 ${ms(b2.browserP50)}, p95 ${ms(b2.browserP95)} over ${b2.samples} inserts; native (better-sqlite3, synchronous = FULL, journal_mode ${settings.native?.journal_mode}) p50 ${ms(b2.nativeP50, 2)}, p95 ${ms(b2.nativeP95, 2)}. Page: journal_mode ${settings.page?.journal_mode}, synchronous ${settings.page?.synchronous}, page_size ${settings.page?.page_size}, SQLite ${settings.page?.sqlite_version}; native SQLite ${settings.native?.sqlite_version}.`,
+      '',
+    );
+    out.push('Probe worker, one insert timed on the main thread (p50), by journal setting, and the app\'s setting split into steps (timed inside the worker):', '');
+    out.push(markdownTable(['Setting or step', 'ms'], Object.entries(bd.inserts).map(([k, v]) => [k, ms(v)])), '');
+    if (bd.vfsOps?.insert) {
+      const ops = bd.vfsOps;
+      const names = [...new Set([...Object.keys(ops.insert), ...Object.keys(ops.read ?? {})])];
+      const cell = (entry) => (entry ? `${entry.count.toFixed(1)} × = ${ms(entry.ms, 2)}` : '–');
+      out.push("OPFS calls made by sqlite-wasm's proxy worker (counted in the probe), per insert and per full read of the table:", '');
+      out.push(markdownTable(['OPFS call', 'per insert', 'per read'], names.map((k) => [k, cell(ops.insert[k]), cell(ops.read?.[k])])), '');
+    }
+    out.push(
+      `OPFS primitives alone in a worker (median): open + close a sync access handle ${ms(bd.opfs.openClose, 2)}; write 8 KB ${ms(bd.opfs.write, 2)}; write 8 KB + flush ${ms(bd.opfs.writeFlush, 2)}; create a file, write 8 KB, flush, close, remove ${ms(bd.opfs.createWriteRemove, 2)}.`,
+      '',
+    );
+  }
+  if (paint) {
+    out.push('## B3: the splash', '');
+    out.push(markdownTable(['File fetched before first paint', 'bytes', 'gzip -9', 'finished before paint'], paint.files.map((f) => [f.path, n(f.bytes), n(f.gzip), f.doneBeforePaint ? 'yes' : 'no'])), '');
+    out.push(`First contentful paint (median of ${paint.rounds} cold loads each): splash ${ms(paint.fcpApp)}, bare static page ${ms(paint.fcpBare)}. 1 KB = 1000 bytes.`, '');
+    if (paint.composition) {
+      out.push('What the first-paint JavaScript is made of (a twin build with source maps; each package compressed alone):', '');
+      out.push(markdownTable(['Package', 'bytes', 'gzip -9', 'share'], paint.composition.filter((c) => c.share >= 0.005).map((c) => [c.group, n(c.bytes), n(c.gzip), `${(c.share * 100).toFixed(1)} %`])), '');
+    }
+  }
+  if (firstRow) {
+    out.push('## B4: first row', '');
+    out.push(`Samples (ms), 10 items: ${firstRow.samples[10].map((v) => v.toFixed(0)).join(', ')}; 10,000 items: ${firstRow.samples[10000].map((v) => v.toFixed(0)).join(', ')}. Rows in the page: ${firstRow.rowsInDomSmall} with 10 items, ${firstRow.rowsInDom} with 10,000.`, '');
+  }
+  if (scrolling) {
+    out.push('## B5: scrolling with pictures', '');
+    const line = (kind) =>
+      scrolling.passes[kind]
+        .map((p) => `${ms(p.ms)} (${p.stops} stops, ${p.longFrames} frames > 50 ms, decode work ${ms(p.decode['Decode Image'] ?? NaN)})`)
+        .join('; ');
+    out.push(`4000×3000 pictures (${n(scrolling.fileBytes.large[0])} bytes each): ${line('large')}.`, '');
+    out.push(`200×150 pictures (${n(scrolling.fileBytes.small[0])} bytes each): ${line('small')}.`, '');
+    out.push(
+      'Decoded size: at every stop, each row picture with its own file (not the placeholder) has its intrinsic size (naturalWidth × naturalHeight, what the browser decodes) compared with its box × devicePixelRatio; the scale is the smaller of the two ratios (what covering the box needs). "Decode work" is the summed duration of Chromium\'s "Decode Image" trace events during the pass.',
+      '',
+    );
+    if (scrolling.thumbnail) {
+      out.push(
+        `A small copy made once from a 4000×3000 photo (decoded straight to ${scrolling.thumbnail.size} with createImageBitmap's resize, JPEG-encoded on an OffscreenCanvas): ${ms(scrolling.thumbnail.ms)} each (median of 4), ${n(scrolling.thumbnail.bytes)} bytes.`,
+        '',
+      );
+    }
+    if (!scrolling.reachedEnd) out.push('Warning: a pass did not reach the last row.', '');
+    if (scrolling.timeouts) out.push(`Warning: ${scrolling.timeouts} stops timed out waiting for pictures.`, '');
+  }
+  return out.join('\n');
+}

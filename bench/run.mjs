@@ -1,0 +1,137 @@
+// `npm run bench`: builds the app (and the bench page) into bench/out, serves it with the app's
+// own server on a free loopback port, drives headless Chromium through each row, prints the
+// table and writes bench/RESULTS.md.
+//   --quick        fewer rounds (a smoke run; RESULTS.md is not written)
+//   --only=B1,B4   some rows only (B1 also measures B2; LH is Lighthouse; not written either)
+//   --no-build     reuse bench/out/dist
+//   --report       only rewrite bench/RESULTS.md from the last full run (bench/out/results.json)
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { buildAll } from './lib/build.mjs';
+import { bundleComposition } from './lib/bundle.mjs';
+import { measureFirstRow, measureScrolling } from './lib/catalogue.mjs';
+import { measureLighthouse } from './lib/lighthouse.mjs';
+import { measurePaint } from './lib/paint.mjs';
+import { resultsMarkdown, rowsFrom, terminalTable } from './lib/report.mjs';
+import { serve } from './lib/server.mjs';
+import { measureStore } from './lib/store.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(here, '..');
+const OUT = join(here, 'out');
+const DIST = join(OUT, 'dist');
+
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const only = args.find((a) => a.startsWith('--only='))?.slice('--only='.length).toUpperCase().split(',');
+const wanted = (id) => !only || only.includes(id);
+
+// Bounded so that the whole run takes a few minutes.
+const ROUNDS = quick
+  ? { b1: 5, insertBlocks: 2, insertsPerBlock: 10, b3: 3, b4: 2, b5: 1, lighthouse: 1 }
+  : { b1: 9, insertBlocks: 5, insertsPerBlock: 20, b3: 7, b4: 4, b5: 3, lighthouse: 3 };
+
+function log(text) {
+  process.stderr.write(`[bench] ${text}\n`);
+}
+
+async function step(id, errors, work) {
+  const started = Date.now();
+  log(`${id}…`);
+  try {
+    const result = await work();
+    log(`${id} done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return result;
+  } catch (error) {
+    errors[id] = String(error?.message ?? error).split('\n')[0];
+    log(`${id} failed: ${error?.stack ?? error}`);
+    return undefined;
+  }
+}
+
+/**
+ * A browser with a profile on disk, as a phone has: an incognito context keeps OPFS in memory
+ * and sends every read and write of a sync access handle to the browser process.
+ */
+async function persistentContext(options) {
+  const profile = mkdtempSync(join(tmpdir(), 'pantrio-bench-'));
+  const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions(), headless: true, ...options });
+  const close = context.close.bind(context);
+  context.close = async () => {
+    await close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return context;
+}
+
+async function main() {
+  const started = Date.now();
+  const loadAtStart = loadavg()[0];
+  if (!args.includes('--no-build')) {
+    log('building the app and the bench page into bench/out/dist');
+    buildAll(repo, DIST);
+  }
+  const server = await serve(repo, DIST);
+  log(`serving ${DIST} at ${server.url}`);
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
+  const results = {};
+  const errors = {};
+  const chromiumVersion = browser.version();
+  try {
+    if (wanted('B1') || wanted('B2')) {
+      results.store = await step('B1', errors, () =>
+        measureStore(persistentContext, server.url, OUT, { rounds: ROUNDS.b1, insertBlocks: ROUNDS.insertBlocks, insertsPerBlock: ROUNDS.insertsPerBlock }),
+      );
+    }
+    if (wanted('B3')) {
+      results.paint = await step('B3', errors, async () => {
+        const paint = await measurePaint(browser, server.url, DIST, { rounds: ROUNDS.b3 });
+        try {
+          const scripts = paint.files.filter((f) => f.path.endsWith('.js')).map((f) => f.path);
+          paint.composition = bundleComposition(repo, join(OUT, 'sourcemapped'), scripts);
+        } catch (error) {
+          log(`bundle composition skipped: ${error.message}`);
+        }
+        return paint;
+      });
+    }
+    if (wanted('B4')) results.firstRow = await step('B4', errors, () => measureFirstRow(persistentContext, server.url, { rounds: ROUNDS.b4 }));
+    if (wanted('B5')) results.scrolling = await step('B5', errors, () => measureScrolling(persistentContext, server.url, { rounds: ROUNDS.b5 }));
+  } finally {
+    await browser.close();
+  }
+  try {
+    if (wanted('LH')) results.lighthouse = await step('LH', errors, () => measureLighthouse(server.url, { runs: ROUNDS.lighthouse }));
+  } finally {
+    server.stop();
+  }
+
+  const meta = {
+    date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
+    cores: cpus().length,
+    cpu: cpus()[0]?.model?.trim() ?? 'unknown CPU',
+    node: process.version,
+    chromium: chromiumVersion,
+    seconds: (Date.now() - started) / 1000,
+    load: { start: loadAtStart, end: loadavg()[0] },
+  };
+  const full = !quick && !only;
+  writeFileSync(join(OUT, full ? 'results.json' : 'results.partial.json'), JSON.stringify({ meta, results, errors }, null, 1));
+  // A partial or quick run must not replace the committed table.
+  report({ meta, results, errors }, full ? join(here, 'RESULTS.md') : join(OUT, 'RESULTS.partial.md'));
+  if (Object.keys(errors).length > 0) process.exitCode = 1;
+}
+
+function report({ meta, results, errors }, target) {
+  const rows = rowsFrom(results, errors);
+  console.log('\n' + terminalTable(rows) + '\n');
+  writeFileSync(target, resultsMarkdown({ ...meta, rows, results, settings: results.store?.settings ?? {} }) + '\n');
+  log(`wrote ${target.slice(repo.length + 1)} (${meta.seconds.toFixed(0)} s)`);
+}
+
+if (args.includes('--report')) report(JSON.parse(readFileSync(join(OUT, 'results.json'), 'utf8')), join(here, 'RESULTS.md'));
+else await main();
