@@ -5,6 +5,7 @@ export interface FileSystem {
   fileExists(path: string): Promise<boolean>;
   /** An object URL for showing the file; call release when it is no longer shown. */
   openFileUrl(path: string): Promise<FileUrl>;
+  readFile(path: string): Promise<File>;
   writeFile(path: string, data: Blob): Promise<void>;
 }
 
@@ -81,6 +82,10 @@ async function openFileUrl(path: string): Promise<FileUrl> {
   }
 }
 
+async function readFile(path: string): Promise<File> {
+  return (await fileHandle(path)).getFile();
+}
+
 async function writeFile(path: string, data: Blob): Promise<void> {
   const handle = await fileHandle(path, true);
   const writable = await handle.createWritable();
@@ -103,4 +108,4 @@ async function removeFile(path: string): Promise<void> {
   await dir.removeEntry(name);
 }
 
-export const browserFileSystem: FileSystem = { fileExists, openFileUrl, writeFile };
+export const browserFileSystem: FileSystem = { fileExists, openFileUrl, readFile, writeFile };

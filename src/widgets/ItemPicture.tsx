@@ -1,12 +1,18 @@
 // An item's picture: the file at imagePath when there is one, otherwise the placeholder that
 // ships with the app. Whether the file exists is asked again at every render, so a picture that
 // disappears while a screen is open gives way to the placeholder at the next render.
+//
+// The file is drawn from a copy sized to the box (see thumbnails.ts), so a list of phone
+// photos holds small decodes only.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
+import { browserFileSystem, type FileSystem, type FileUrl } from '../platform/fileSystem';
+import { openThumbnailUrl, thumbnailSize } from '../platform/thumbnails';
 
 export const PLACEHOLDER_PICTURE = 'assets/images/app_icon.jpg';
+// Shown for the moment before the file has been found, so the placeholder does not flash up.
+const NOTHING_YET = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
 
 export interface ItemPictureProps {
   imagePath: string;
@@ -29,15 +35,19 @@ export function ItemPicture({
   placeholderFit = 'cover',
   fileSystem = browserFileSystem,
 }: ItemPictureProps) {
-  const fileUrl = useFileUrl(imagePath, fileSystem);
+  const box = useRef<HTMLImageElement>(null);
+  const size = useThumbnailSize(box);
+  const picture = usePictureUrl(imagePath, size, fileSystem);
   // A file that exists but is no picture the browser can decode shows the placeholder too.
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
-  const url = fileUrl && fileUrl !== brokenUrl ? fileUrl : null;
+  const url = typeof picture === 'string' && picture !== brokenUrl ? picture : null;
+  const src = url ?? (picture === 'unknown' ? NOTHING_YET : PLACEHOLDER_PICTURE);
 
   return (
     <Box
+      ref={box}
       component="img"
-      src={url ?? PLACEHOLDER_PICTURE}
+      src={src}
       alt={alt}
       onError={() => url && setBrokenUrl(url)}
       decoding="async"
@@ -50,15 +60,34 @@ export function ItemPicture({
         objectFit: url ? 'cover' : placeholderFit,
         borderRadius: `${radius}px`,
         overflow: 'hidden',
+        bgcolor: picture === 'unknown' ? '#1e1e1e' : undefined,
       }}
     />
   );
 }
 
-/** The object URL of the file at path while it exists; null while unknown or missing. */
-function useFileUrl(path: string, fileSystem: FileSystem): string | null {
-  const [shown, setShown] = useState<{ path: string; url: string } | null>(null);
-  const [missing, setMissing] = useState(false);
+/** The copy size that covers the element's box in device pixels; 0 until it has been laid out. */
+function useThumbnailSize(element: React.RefObject<HTMLElement | null>): number {
+  const [size, setSize] = useState(0);
+  useLayoutEffect(() => {
+    const node = element.current!;
+    const measure = () => {
+      const { width, height } = node.getBoundingClientRect();
+      const devicePixels = Math.ceil(Math.max(width, height) * (window.devicePixelRatio || 1));
+      if (devicePixels > 0) setSize(thumbnailSize(devicePixels));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+/** The URL to show for the file at path: a URL, 'missing', or 'unknown' while it is being found. */
+function usePictureUrl(path: string, size: number, fileSystem: FileSystem): string | 'missing' | 'unknown' {
+  const [shown, setShown] = useState<{ path: string; size: number; url: string } | null>(null);
+  const [missing, setMissing] = useState<boolean | null>(null);
 
   // Runs after every render: the existence test belongs to each render, not to the first one.
   // It only sets state when the answer changes, so it settles after one round.
@@ -79,22 +108,28 @@ function useFileUrl(path: string, fileSystem: FileSystem): string | null {
   });
 
   useEffect(() => {
-    if (path === '' || missing) return;
+    if (path === '' || missing !== false || size === 0) return;
     let current = true;
     let release: (() => void) | undefined;
-    fileSystem.openFileUrl(path).then(
-      (file) => {
-        if (!current) return file.release();
-        release = file.release;
-        setShown({ path, url: file.url });
-      },
-      () => current && setMissing(true),
-    );
+    // A copy that cannot be made (a file that is no picture, a full disk) falls back to the
+    // original, whose own decoding then decides between the picture and the placeholder.
+    openThumbnailUrl(path, size, fileSystem)
+      .catch((): Promise<FileUrl> => fileSystem.openFileUrl(path))
+      .then(
+        (file) => {
+          if (!current) return file.release();
+          release = file.release;
+          setShown({ path, size, url: file.url });
+        },
+        () => current && setMissing(true),
+      );
     return () => {
       current = false;
       release?.();
     };
-  }, [path, missing, fileSystem]);
+  }, [path, missing, size, fileSystem]);
 
-  return !missing && shown?.path === path ? shown.url : null;
+  if (missing === true) return 'missing';
+  if (missing === false && shown?.path === path) return shown.url;
+  return 'unknown';
 }
