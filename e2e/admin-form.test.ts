@@ -51,10 +51,11 @@ test('the form in add mode: title, fields, the empty picture box and the save bu
   await expect(form.emptyPictureBox).toHaveCSS('border-top-color', 'rgb(255, 193, 7)');
   await expect(form.emptyPictureBox).toHaveCSS('border-top-width', '2px');
 
+  // Layout sizes, not the box on screen: the screen may still be sliding in.
   for (const control of [page.getByRole('button', { name: 'Back' }), form.emptyPictureBox, form.addButton]) {
-    const size = await control.boundingBox();
-    expect(size?.width).toBeGreaterThanOrEqual(44);
-    expect(size?.height).toBeGreaterThanOrEqual(44);
+    const size = await control.evaluate((element: HTMLElement) => ({ width: element.offsetWidth, height: element.offsetHeight }));
+    expect(size.width).toBeGreaterThanOrEqual(44);
+    expect(size.height).toBeGreaterThanOrEqual(44);
   }
 });
 

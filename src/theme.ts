@@ -26,5 +26,9 @@ export const theme = createTheme({
     MuiIconButton: {
       styleOverrides: { root: { minWidth: 44, minHeight: 44 } },
     },
+    MuiInputBase: {
+      // The default half-strength hint is too faint to read on a dark field.
+      styleOverrides: { input: { '&::placeholder': { opacity: 0.7 } } },
+    },
   },
 });

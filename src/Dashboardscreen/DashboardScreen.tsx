@@ -188,14 +188,14 @@ interface ItemCardProps {
 const BUTTONS_WIDTH = 2 * 44 + 8;
 
 function ItemCard({ item, W, onOpen, onEdit, onDelete }: ItemCardProps) {
-  const titleId = useId();
   const priceId = useId();
   return (
     <Card sx={{ position: 'relative', bgcolor: '#1e1e1e', borderRadius: 3 }}>
-      {/* The open area spans the whole card; the two buttons sit on top of it at the end. */}
+      {/* The open area spans the whole card; the two buttons sit on top of it at the end. It is
+          named by the picture's text, the item's name, and described by the price; the two lines
+          of text are hidden from screen readers, which would otherwise read them a second time. */}
       <ButtonBase
         onClick={() => onOpen(item)}
-        aria-labelledby={titleId}
         aria-describedby={priceId}
         sx={{
           width: '100%',
@@ -211,10 +211,10 @@ function ItemCard({ item, W, onOpen, onEdit, onDelete }: ItemCardProps) {
       >
         <ItemPicture imagePath={item.imagePath} alt={item.name} width={0.15 * W} height={0.15 * W} radius={8} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography id={titleId} sx={{ ...CARD_TEXT_SX, fontWeight: 'bold', fontSize: 0.045 * W }}>
+          <Typography aria-hidden sx={{ ...CARD_TEXT_SX, fontWeight: 'bold', fontSize: 0.045 * W }}>
             {item.name}
           </Typography>
-          <Typography id={priceId} sx={{ ...CARD_TEXT_SX, color: 'grey.400', fontSize: 0.04 * W }}>
+          <Typography id={priceId} aria-hidden sx={{ ...CARD_TEXT_SX, color: 'grey.400', fontSize: 0.04 * W }}>
             {'Price: ' + item.price + ' /-'}
           </Typography>
         </Box>

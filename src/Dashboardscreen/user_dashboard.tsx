@@ -1,7 +1,7 @@
 // The shopper's home: the catalogue as stored, a one-tap add to the cart, and the way to the
 // cart. The cart is created here and lives exactly as long as this screen.
 
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useId, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -102,18 +102,26 @@ interface CatalogueRowProps {
 }
 
 function CatalogueRow({ item, pictureSide, onOpen, onAdd }: CatalogueRowProps) {
+  const priceId = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: DARK_GREY, borderRadius: '12px', overflow: 'hidden' }}>
-      {/* The add button sits beside this one, not inside it, so a tap on it only adds. */}
+      {/* The add button sits beside this one, not inside it, so a tap on it only adds. This one is
+          named by the picture's text, the item's name, and described by the price; the two lines
+          of text are hidden from screen readers, which would otherwise read them a second time. */}
       <ButtonBase
         onClick={onOpen}
+        aria-describedby={priceId}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
       >
         <ItemPicture imagePath={item.imagePath} alt={item.name} width={pictureSide} height={pictureSide} radius={8} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+          <Typography aria-hidden sx={{ color: '#fff', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>
+            {item.name}
+          </Typography>
           {/* The price text exactly as the seller typed it. */}
-          <Typography sx={{ color: AMBER, fontSize: 14, overflowWrap: 'anywhere' }}>₹{item.price}</Typography>
+          <Typography id={priceId} aria-hidden sx={{ color: AMBER, fontSize: 14, overflowWrap: 'anywhere' }}>
+            ₹{item.price}
+          </Typography>
         </Box>
       </ButtonBase>
       <IconButton aria-label="Add to cart" onClick={onAdd} sx={{ color: AMBER, mr: 1, flexShrink: 0 }}>

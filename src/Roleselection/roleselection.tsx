@@ -126,6 +126,8 @@ function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogP
           value={passwordText}
           onChange={(event) => setPasswordText(event.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Enter admin password', autoComplete: 'off', enterKeyHint: 'done' } }}
+          // Tall enough to hit with a finger; the plain underlined field is only 32 px.
+          sx={{ '& .MuiInputBase-input': { py: '11px' } }}
         />
       </DialogContent>
       <DialogActions>

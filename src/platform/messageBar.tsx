@@ -71,7 +71,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           <SnackbarContent
             role={current.tone === 'error' ? 'alert' : 'status'}
             message={current.text}
-            sx={{ ...TONE_STYLES[current.tone], width: '100%', fontSize: 15 }}
+            sx={{ ...TONE_STYLES[current.tone], backgroundImage: 'none', width: '100%', fontSize: 15 }}
           />
         </Snackbar>
       )}

@@ -234,6 +234,8 @@ export function ScreenStackProvider({ initial }: { initial: ReactNode }) {
               <ScreenOwnStack entryKey={entry.key} stack={stack} isOnTop={isOnTop}>
                 <div
                   className={isTop && index > 0 ? 'screen screen-entering' : 'screen'}
+                  // The screen on show is the page's main content; the ones below are put away.
+                  role={isTop ? 'main' : undefined}
                   inert={!isTop}
                   aria-hidden={!isTop || undefined}
                   style={{ visibility: isTop ? 'visible' : 'hidden' }}

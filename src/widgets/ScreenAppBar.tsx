@@ -18,7 +18,8 @@ export interface ScreenAppBarProps {
 export function ScreenAppBar({ title, actions, flat = false }: ScreenAppBarProps) {
   const stack = useScreenStack();
   return (
-    <AppBar elevation={flat ? 0 : 4} sx={{ bgcolor: AMBER, color: '#000', flexShrink: 0 }}>
+    // A plain block, not a page banner: it belongs to the screen, which is the main landmark.
+    <AppBar component="div" elevation={flat ? 0 : 4} sx={{ bgcolor: AMBER, color: '#000', flexShrink: 0 }}>
       <Toolbar sx={{ gap: 1 }}>
         <IconButton edge="start" aria-label="Back" onClick={() => stack.pop()} sx={{ color: '#000' }}>
           <ArrowBackIcon />

@@ -1,0 +1,299 @@
+// Every screen and the login dialog, with real data on them, checked the way assistive
+// technology and a finger meet them: axe-core finds no serious or critical fault, each control
+// is found by its name, each picture has its text alternative, each touch target is at least
+// 44 × 44, and text has AA contrast, measured from the pixels where a picture is behind it.
+import { expect, test, type Page } from '@playwright/test';
+import { ADMIN_PASSWORD, loginAsAdmin, openApp } from './support/app';
+import { appBarTitle, cards, itemForm, openAddForm, openDetailFor, openEditFor, pickPicture } from './support/admin';
+import {
+  audit,
+  controlTime,
+  controls,
+  describeRules,
+  holdTime,
+  measureContrast,
+  type MeasuredContrast,
+  MIN_TARGET,
+  pictures,
+  settle,
+  touchTargets,
+} from './support/a11y';
+import { seedCatalogue, Shop } from './support/shop';
+
+const TEA = { name: 'Masala Tea', price: '12.5', description: 'Brewed with ginger and green cardamom.' };
+const BIRYANI = {
+  name: 'Slow-cooked Hyderabadi Chicken Dum Biryani with Mirchi ka Salan and Raita (Family Pack)',
+  price: '450',
+  description: 'Serves four. Basmati rice layered with chicken marinated overnight, sealed and cooked on dum.',
+};
+
+const BACK = 'button: Back';
+const AVATAR = '';
+
+interface Screen {
+  name: string;
+  /** Time is the test's from the first script on; `reach` holds it so that the screen stays. */
+  controlledTime?: boolean;
+  /** The transient message that is on show for the checks. */
+  showing?: string;
+  reach: (page: Page) => Promise<void>;
+  /** Every control of the screen, in page order, as "role: accessible name". */
+  controls: string[];
+  /** The text alternative of every picture on show ('' for a decorative one). */
+  pictures: string[];
+}
+
+async function enterShopWithItems(page: Page) {
+  await seedCatalogue(page, [TEA, BIRYANI]);
+  const shop = new Shop(page);
+  await shop.enter();
+  await expect(shop.catalogueRow(BIRYANI.name)).toBeVisible();
+  return shop;
+}
+
+async function adminWithItems(page: Page) {
+  await seedCatalogue(page, [TEA, BIRYANI]);
+  await loginAsAdmin(page);
+  await expect(cards(page)).toHaveCount(2);
+}
+
+async function cartWithLines(page: Page) {
+  const shop = await enterShopWithItems(page);
+  await shop.addToCart(TEA.name);
+  await shop.addToCart(BIRYANI.name);
+  await shop.openCart();
+  return shop;
+}
+
+async function checkout(page: Page) {
+  await cartWithLines(page);
+  await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
+  await expect(appBarTitle(page, 'Checkout')).toBeVisible();
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'splash',
+    controlledTime: true,
+    reach: async (page) => {
+      await holdTime(page);
+      await page.goto('./');
+      // The app's own splash, not the plain copy in the page that paints before any script.
+      await expect(page.getByRole('main').getByText('P a n t r i o')).toBeVisible();
+    },
+    controls: [],
+    pictures: [],
+  },
+  {
+    name: 'role selection',
+    reach: openApp,
+    controls: ['button: Login as Admin', 'button: Continue as User'],
+    pictures: [],
+  },
+  {
+    name: 'Admin Login dialog',
+    reach: async (page) => {
+      await openApp(page);
+      await page.getByRole('button', { name: 'Login as Admin' }).tap();
+      await expect(page.getByRole('dialog', { name: 'Admin Login' })).toBeVisible();
+    },
+    controls: ['textbox: Enter admin password', 'button: Cancel', 'button: Submit'],
+    pictures: [],
+  },
+  {
+    name: 'admin dashboard, empty',
+    reach: async (page) => {
+      await openApp(page);
+      await loginAsAdmin(page);
+      await expect(page.getByText('No items available!')).toBeVisible();
+    },
+    controls: [BACK, 'button: Add Your First Item', 'button: Add item'],
+    pictures: [AVATAR],
+  },
+  {
+    name: 'admin dashboard with items',
+    reach: adminWithItems,
+    controls: [BACK, `button: ${TEA.name}`, 'button: Edit', 'button: Delete', `button: ${BIRYANI.name}`, 'button: Edit', 'button: Delete', 'button: Add item'],
+    pictures: [AVATAR, TEA.name, BIRYANI.name],
+  },
+  {
+    name: 'add form, empty',
+    reach: async (page) => {
+      await openApp(page);
+      await loginAsAdmin(page);
+      await openAddForm(page);
+    },
+    controls: [BACK, 'textbox: Item Name', 'textbox: Item Price', 'textbox: Item Description', 'button: Tap to select an image', 'button: Add Item'],
+    pictures: [],
+  },
+  {
+    name: 'add form with a picture',
+    reach: async (page) => {
+      await openApp(page);
+      await loginAsAdmin(page);
+      await openAddForm(page);
+      await itemForm(page).name.fill(TEA.name);
+      await pickPicture(page);
+    },
+    controls: [BACK, 'textbox: Item Name', 'textbox: Item Price', 'textbox: Item Description', 'button: Change image', 'button: Add Item'],
+    // Inside the button named "Change image", which says all there is to say.
+    pictures: [''],
+  },
+  {
+    name: 'update form',
+    reach: async (page) => {
+      await adminWithItems(page);
+      await openEditFor(page, BIRYANI.name);
+      await expect(itemForm(page).filledPictureBox.locator('img')).toBeVisible();
+    },
+    controls: [BACK, 'textbox: Item Name', 'textbox: Item Price', 'textbox: Item Description', 'button: Change image', 'button: Update Item'],
+    pictures: [''],
+  },
+  {
+    name: 'item detail',
+    reach: async (page) => {
+      await adminWithItems(page);
+      await openDetailFor(page, BIRYANI.name);
+    },
+    controls: [BACK],
+    pictures: [BIRYANI.name],
+  },
+  {
+    name: 'shopper catalogue, empty',
+    reach: async (page) => {
+      await openApp(page);
+      await new Shop(page).enter();
+      await expect(page.getByText('No items available!')).toBeVisible();
+    },
+    controls: [BACK, 'button: Cart'],
+    pictures: [AVATAR],
+  },
+  {
+    name: 'shopper catalogue with items',
+    reach: async (page) => void (await enterShopWithItems(page)),
+    controls: [BACK, 'button: Cart', `button: ${TEA.name}`, 'button: Add to cart', `button: ${BIRYANI.name}`, 'button: Add to cart'],
+    pictures: [AVATAR, TEA.name, BIRYANI.name],
+  },
+  {
+    name: 'cart, empty',
+    reach: async (page) => {
+      await openApp(page);
+      const shop = new Shop(page);
+      await shop.enter();
+      await shop.openCart();
+    },
+    controls: [BACK, 'button: Proceed to Checkout'],
+    pictures: [],
+  },
+  {
+    name: 'cart with lines',
+    reach: async (page) => void (await cartWithLines(page)),
+    controls: [
+      BACK,
+      'button: Decrease quantity',
+      'button: Increase quantity',
+      'button: Decrease quantity',
+      'button: Increase quantity',
+      'button: Proceed to Checkout',
+    ],
+    pictures: [TEA.name, BIRYANI.name],
+  },
+  {
+    name: 'checkout',
+    reach: checkout,
+    controls: [BACK, 'textbox: Enter Address', 'button: Place Order'],
+    pictures: [TEA.name, BIRYANI.name],
+  },
+  {
+    name: 'payment',
+    reach: async (page) => {
+      await checkout(page);
+      await page.getByLabel('Enter Address').fill('Flat 4, Hill Road');
+      await page.getByRole('button', { name: 'Place Order' }).tap();
+      await expect(appBarTitle(page, 'Payment & Confirmation')).toBeVisible();
+    },
+    controls: [BACK, 'button: Confirm Order on WhatsApp'],
+    pictures: ['Payment QR code'],
+  },
+  {
+    name: 'role selection with the red "Incorrect password" showing',
+    controlledTime: true,
+    showing: 'Incorrect password',
+    reach: async (page) => {
+      await openApp(page);
+      // Held once the dialog has gone: its closing runs on the page's timers.
+      await loginAsAdmin(page, `${ADMIN_PASSWORD} `);
+      await expect(page.getByRole('alert')).toHaveText('Incorrect password');
+      await holdTime(page);
+    },
+    controls: ['button: Login as Admin', 'button: Continue as User'],
+    pictures: [],
+  },
+  {
+    name: 'add form with its refusal showing',
+    controlledTime: true,
+    showing: 'Please fill all fields and select an image.',
+    reach: async (page) => {
+      await openApp(page);
+      await loginAsAdmin(page);
+      await openAddForm(page);
+      await holdTime(page);
+      await itemForm(page).addButton.tap();
+    },
+    controls: [BACK, 'textbox: Item Name', 'textbox: Item Price', 'textbox: Item Description', 'button: Tap to select an image', 'button: Add Item'],
+    pictures: [],
+  },
+  {
+    name: 'shopper catalogue with the amber "added to cart" showing',
+    controlledTime: true,
+    showing: `${TEA.name} added to cart`,
+    reach: async (page) => {
+      const shop = await enterShopWithItems(page);
+      // Held first: the message is up for a second only.
+      await holdTime(page);
+      await shop.addToCart(TEA.name);
+    },
+    controls: [BACK, 'button: Cart', `button: ${TEA.name}`, 'button: Add to cart', `button: ${BIRYANI.name}`, 'button: Add to cart'],
+    pictures: [AVATAR, TEA.name, BIRYANI.name],
+  },
+];
+
+for (const screen of SCREENS) {
+  test(`accessible: ${screen.name}`, async ({ page }) => {
+    test.slow(); // some screens are reached through the admin's form
+    if (screen.controlledTime) await controlTime(page);
+    await screen.reach(page);
+    const messages = page.getByRole('status').or(page.getByRole('alert'));
+    if (screen.showing) await expect(messages).toHaveText([screen.showing]);
+    // Messages from getting here go first.
+    else await expect(messages).toHaveCount(0, { timeout: 10_000 });
+    await settle(page);
+
+    const result = await audit(page);
+    for (const line of describeRules(result.minor)) console.log(`[${screen.name}] ${line}`);
+    const undecided = result.undecided.filter((rule) => rule.id !== 'color-contrast');
+    for (const line of describeRules(undecided)) console.log(`[${screen.name}] left to review by axe: ${line}`);
+    expect(describeRules(result.blocking), 'serious or critical axe violations').toEqual([]);
+
+    // Where axe cannot tell (a picture or a gradient behind the text), the pixels decide.
+    const measured: MeasuredContrast[] = [];
+    for (const node of result.contrastUndecided) {
+      const contrast = await measureContrast(page, node.target.join(' '));
+      if (contrast) measured.push(contrast);
+      else console.log(`[${screen.name}] contrast not measured, no text shown or behind the dialog: ${node.target.join(' ')}`);
+    }
+    for (const { text, ratio, required } of measured) console.log(`[${screen.name}] contrast measured ${ratio}:1 (needs ${required}) "${text}"`);
+    expect(measured.filter(({ ratio, required }) => ratio < required)).toEqual([]);
+    expect(result.contrastDecided + measured.length, 'text whose contrast was checked').toBeGreaterThan(0);
+
+    expect(await controls(page)).toEqual(screen.controls);
+    expect(await pictures(page)).toEqual([...screen.pictures].sort());
+
+    const targets = await touchTargets(page);
+    expect(targets).toHaveLength(screen.controls.length);
+    expect(targets.filter(({ width, height }) => width < MIN_TARGET || height < MIN_TARGET)).toEqual([]);
+
+    // The checks saw the message they were meant to see.
+    if (screen.showing) await expect(messages).toHaveText([screen.showing]);
+  });
+}
