@@ -158,6 +158,18 @@ export async function takeSqliteTraceEvents(): Promise<TraceEvent[]> {
 
 // ---- databases ----------------------------------------------------------------------------
 
+/** Rebuilds the row objects from the flat list of values the worker sends. */
+function rowsFrom(columns: readonly string[], values: readonly SqlValue[]): Row[] {
+  const rows: Row[] = [];
+  const width = columns.length;
+  for (let start = 0; start < values.length; start += width) {
+    const row: Record<string, SqlValue> = {};
+    for (let column = 0; column < width; column++) row[columns[column]] = values[start + column];
+    rows.push(row);
+  }
+  return rows;
+}
+
 class WorkerDatabase implements Database {
   #closed = false;
 
@@ -169,7 +181,8 @@ class WorkerDatabase implements Database {
 
   async rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
     this.#check(sql, args);
-    return send({ type: 'query', handle: this.handle, sql, args: [...args] });
+    const { columns, values } = await send({ type: 'query', handle: this.handle, sql, args: [...args] });
+    return rowsFrom(columns, values);
   }
 
   async execute(sql: string, args: SqlValue[] = []): Promise<void> {

@@ -2,13 +2,13 @@
 // file in the origin private file system. Requests are handled strictly one at a time, in the
 // order they arrive, and every outcome (rows or an error) goes back as a plain value.
 
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type {
   SqlErrorInfo,
+  SqlRows,
   SqliteRequest,
   SqliteResponse,
   SqliteResults,
-  SqlRow,
   SqlValue,
   TraceEvent,
 } from './sqliteProtocol';
@@ -94,15 +94,65 @@ function withArgs(args: SqlValue[]): { args?: SqlValue[] } {
   return args.length > 0 ? { args } : {};
 }
 
-function run(file: OpenFile, sql: string, args: SqlValue[]): SqlRow[] {
+// Rows are read with SQLite's column functions directly and sent as one flat array of values
+// with the column names once: for a whole catalogue this is several times faster than the
+// library's row objects, and cheaper to copy to the page. The texts are decoded here too,
+// since the library's decoder drops a leading U+FEFF, so "\uFEFF…" would come back shorter.
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+// SQLite's own column functions, called without the library's argument conversions.
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+}
+
+function readValue(sqlite3: Sqlite3Static, stmt: PreparedStatement, pointer: number, column: number): SqlValue {
+  const raw = sqlite3.wasm.exports as ColumnExports;
+  const capi = sqlite3.capi;
+  switch (raw.sqlite3_column_type(pointer, column)) {
+    case capi.SQLITE_NULL:
+      return null;
+    case capi.SQLITE_TEXT: {
+      // The text's bytes as stored (the file is UTF-8); asked for before their length, as SQLite wants.
+      const at = raw.sqlite3_column_text(pointer, column);
+      const length = raw.sqlite3_column_bytes(pointer, column);
+      if (length === 0) return '';
+      const bytes = sqlite3.wasm.heap8u().subarray(at, at + length);
+      // TextDecoder refuses views of shared memory; copy only in that case.
+      return textDecoder.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
+    }
+    case capi.SQLITE_INTEGER: {
+      const value = raw.sqlite3_column_double(pointer, column);
+      // Beyond 2^53 a double is not exact: let the library read it as a BigInt.
+      return Number.isSafeInteger(value) ? value : (stmt.get(column) as SqlValue);
+    }
+    case capi.SQLITE_FLOAT:
+      return raw.sqlite3_column_double(pointer, column);
+    default:
+      // A blob, as a Uint8Array.
+      return stmt.get(column) as SqlValue;
+  }
+}
+
+function run(file: OpenFile, sql: string, args: SqlValue[]): SqlRows {
   trace?.push({ kind: 'sql', sql, args: [...args] });
   try {
-    return file.db.exec({
+    const result: SqlRows = { columns: [], values: [] };
+    const { sqlite3 } = file;
+    file.db.exec({
       sql,
       bind: args.length > 0 ? args : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as SqlRow[];
+      rowMode: 'stmt',
+      callback: (stmt) => {
+        const pointer = stmt.pointer as unknown as number;
+        const count = stmt.columnCount;
+        if (result.columns.length !== count) result.columns = stmt.getColumnNames();
+        for (let column = 0; column < count; column++) result.values.push(readValue(sqlite3, stmt, pointer, column));
+      },
+    });
+    return result;
   } catch (error) {
     throw new RequestError({ message: sqliteMessage(error, file.sqlite3), sql, ...withArgs(args) });
   }

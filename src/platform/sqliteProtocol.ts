@@ -6,6 +6,12 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 /** A result row keyed by column name, in the statement's column order. */
 export type SqlRow = Record<string, SqlValue>;
 
+/** A statement's rows as sent between the threads: the names once, then every value row by row. */
+export interface SqlRows {
+  columns: string[];
+  values: SqlValue[];
+}
+
 /** An error as a value, keeping SQLite's own message and what was being run. */
 export interface SqlErrorInfo {
   message: string;
@@ -33,7 +39,7 @@ export type SqliteRequest = SqliteRequestBody & { id: number };
 /** What each request type resolves to. */
 export interface SqliteResults {
   open: { handle: number };
-  query: SqlRow[];
+  query: SqlRows;
   execute: null;
   close: null;
   closeAll: null;
