@@ -40,7 +40,7 @@ export function ItemPicture({
   const picture = usePictureUrl(imagePath, size, fileSystem);
   // A file that exists but is no picture the browser can decode shows the placeholder too.
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
-  const url = typeof picture === 'string' && picture !== brokenUrl ? picture : null;
+  const url = picture !== 'missing' && picture !== 'unknown' && picture !== brokenUrl ? picture : null;
   const src = url ?? (picture === 'unknown' ? NOTHING_YET : PLACEHOLDER_PICTURE);
 
   return (

@@ -1,0 +1,138 @@
+// The renderer killed in the middle of a burst of saves, over and over: the catalogue file must
+// come back whole every time, holding every save that had been acknowledged. Runs on the store
+// harness in a browser profile on disk, so the OPFS files are real files.
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import type { Acknowledgement, FileReport } from './harness/harness';
+import { savedTexts, versionOf } from './harness/savePlan';
+import { checkDatabaseBytes, DATABASE_FILE, makeTempDir, removeDir, settledPrivateFile, startHarness, type Site } from './support/hardening';
+
+const KILLS = 24;
+
+// A fixed seed, so a failure can be replayed: it decides how many saves land before each kill.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+let harness: Site;
+let profile: string;
+let context: BrowserContext;
+
+test.beforeAll(async () => {
+  harness = await startHarness();
+  profile = await makeTempDir('crash-profile');
+  context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions(), headless: true });
+});
+
+test.afterAll(async () => {
+  await context?.close();
+  await harness?.stop();
+  await removeDir(profile);
+});
+
+/** What the harness saw when it opened the file, with every row checked against its plan. */
+async function reopen(page: Page): Promise<{ report: FileReport; journalWasLeft: boolean }> {
+  await page.goto(harness.url);
+  // Looked at before SQLite opens the file: a journal left behind means the kill hit a write.
+  const journalWasLeft = (await page.evaluate(() => window.harness.rootNames())).includes(`${DATABASE_FILE}-journal`);
+  const report = await page.evaluate(() => window.harness.inspect());
+  return { report, journalWasLeft };
+}
+
+/**
+ * Checks the file as the harness read it; returns the version of each row on disk. The rows are
+ * checked in plain code and the problems asserted once: hundreds of rows per reopening.
+ */
+function expectWholeRows(report: FileReport, acknowledged: Map<string, number>, cycle: number): Map<string, number> {
+  expect(report.integrity, `integrity after kill ${cycle}`).toEqual(['ok']);
+  // SQLite's default, the rollback journal, is what keeps a killed write from tearing the file.
+  expect(report.journalMode).toBe('delete');
+  const problems: string[] = [];
+  const onDisk = new Map<string, number>();
+  let lastId = 0;
+  for (const { id, name, price, description, imagePath } of report.items) {
+    // In key order, one row per name, and every row exactly as one save wrote it.
+    if (id === undefined || id <= lastId) problems.push(`${name}: key ${id} after ${lastId}`);
+    lastId = id ?? lastId;
+    if (onDisk.has(name)) problems.push(`${name}: twice`);
+    const version = versionOf(description);
+    const planned = version === null ? null : savedTexts(name, version);
+    if (!planned || planned.price !== price || planned.description !== description || planned.imagePath !== imagePath) {
+      problems.push(`${name}: not as any save wrote it (${description.length} characters, "${description.slice(0, 40)}")`);
+    }
+    onDisk.set(name, version ?? 0);
+  }
+  for (const [name, version] of acknowledged) {
+    const found = onDisk.get(name);
+    if (found === undefined || found < version) problems.push(`${name}: acknowledged v${version}, on disk ${found ?? 'nothing'}`);
+  }
+  expect(problems, `rows after kill ${cycle}`).toEqual([]);
+  return onDisk;
+}
+
+test(`${KILLS} renderer kills during bursts of saves never tear the file or lose an acknowledged save`, async () => {
+  test.setTimeout(300_000);
+  const next = random(20_250_101);
+  // The highest version of each row whose save had resolved in the page before the kill.
+  const acknowledged = new Map<string, number>();
+  let acknowledgedThisCycle = 0;
+  let acknowledgedSaves = 0;
+  await context.exposeFunction('harnessAck', ({ name, version }: Acknowledgement) => {
+    acknowledged.set(name, Math.max(acknowledged.get(name) ?? 0, version));
+    acknowledgedThisCycle += 1;
+    acknowledgedSaves += 1;
+  });
+  const failures: string[] = [];
+  await context.exposeFunction('harnessFailure', (text: string) => {
+    failures.push(text);
+  });
+
+  let journalsLeft = 0;
+  for (let cycle = 0; cycle < KILLS; cycle++) {
+    const page = await context.newPage();
+    const { report, journalWasLeft } = await reopen(page);
+    if (journalWasLeft) journalsLeft += 1;
+    const onDisk = expectWholeRows(report, acknowledged, cycle);
+
+    acknowledgedThisCycle = 0;
+    const savesBeforeKill = 2 + Math.floor(next() * 24);
+    const existing = [...onDisk].map(([name, version]) => ({ name, version }));
+    await page.evaluate(({ cycle, existing }) => window.harness.burst(cycle, existing), { cycle, existing });
+    await expect
+      .poll(() => acknowledgedThisCycle, { timeout: 30_000, message: `cycle ${cycle}: ${failures.join('; ')}` })
+      .toBeGreaterThanOrEqual(savesBeforeKill);
+
+    const crashed = page.waitForEvent('crash');
+    const cdp = await context.newCDPSession(page);
+    // The renderer dies before it can answer.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await page.close();
+  }
+
+  const page = await context.newPage();
+  const { report, journalWasLeft } = await reopen(page);
+  if (journalWasLeft) journalsLeft += 1;
+  const onDisk = expectWholeRows(report, acknowledged, KILLS);
+  // A SQLite of our own reads the same file the same way.
+  const bytes = await settledPrivateFile(page, DATABASE_FILE);
+  const independent = checkDatabaseBytes(bytes!);
+  expect(independent.integrity).toEqual(['ok']);
+  expect(independent.rows).toHaveLength(report.items.length);
+  const differing = independent.rows.filter((row, index) => JSON.stringify(row) !== JSON.stringify(report.items[index]));
+  expect(differing.map((row) => row.name)).toEqual([]);
+
+  const updated = [...onDisk.values()].filter((version) => version > 1).length;
+  test.info().annotations.push({
+    type: 'figures',
+    description: `${KILLS} kills; ${report.items.length} rows (${updated} updated at least once); ${acknowledgedSaves} acknowledged saves, all present; a journal was left by ${journalsLeft} kills and rolled back on reopening`,
+  });
+  // No save failed either: a killed page leaves no lock behind that the next one trips over.
+  expect(failures).toEqual([]);
+  // Enough kills landed inside a write that a torn one would have shown.
+  expect(journalsLeft).toBeGreaterThan(0);
+});

@@ -1,0 +1,183 @@
+// Hostile texts typed or stored as item fields and as the shipping address: the file keeps them
+// exactly, every screen that shows a text as stored shows it unchanged and never as markup, and
+// the chat link carries them into the order message unchanged.
+import { expect, test, type Page } from '@playwright/test';
+import { consoleLines, openApp } from './support/app';
+import { appBarTitle, fillItemForm, itemForm, itemList, openAddForm, openDashboard, pickPicture } from './support/admin';
+import { chatText, Shop, standInChatApp } from './support/shop';
+import {
+  checkedCatalogue,
+  expectedOrderMessage,
+  expectListSize,
+  injectedElements,
+  seedRows,
+  showRow,
+  shownTexts,
+  topScreen,
+  watchForProblems,
+  type OrderLine,
+  type PageProblems,
+} from './support/hardening';
+
+interface HostileItem {
+  label: string;
+  name: string;
+  price: string;
+  description: string;
+  /** What the price reads as where a number is needed. */
+  unit: number;
+}
+
+// On one line: typing line breaks into a text area gets slower with every one of them.
+const MEGABYTE = Array.from({ length: 1 << 15 }, (_, i) => `#${i}: <b>masala</b> & 'chai' "hot" · `)
+  .join('')
+  .slice(0, 1 << 20);
+
+/** Compares texts without printing a megabyte when they differ. */
+function sameText(actual: string | undefined, expected: string): string {
+  return actual === expected ? 'as stored' : `differs: ${actual?.length ?? 'no'} characters, "${actual?.slice(0, 60)}"`;
+}
+
+// Names stay on one line: the name field is a single-line input, which drops line breaks.
+const ITEMS: readonly HostileItem[] = [
+  { label: 'SQL', name: "'); DROP TABLE items; --", price: "12.5' OR '1'='1", description: 'x"); DELETE FROM items; -- \\ back\\slash', unit: 0 },
+  { label: 'markup', name: '<script>window.pantrioPwned = 1</script>', price: '<b>9</b>', description: '<img src=x onerror="window.pantrioPwned = 1"> &amp; </textarea>', unit: 0 },
+  { label: 'a javascript: name, a 1 MB description', name: 'javascript:alert(document.cookie)', price: '1e2', description: MEGABYTE, unit: 100 },
+  { label: 'a 10,000-character name', name: 'Thali '.repeat(2000).slice(0, 10_000), price: '  40  ', description: 'short', unit: 40 },
+  { label: 'emoji with joiners, right-to-left', name: '👩‍👩‍👧‍👦 Family Thali 👨🏽‍🍳', price: '₹99', description: 'שקשוקה חריפה · فلافل ١٢٣', unit: 0 },
+  { label: 'NUL and control characters', name: 'NUL\u0000here \u0001\u0007\u001B[31m', price: '0x1F', description: 'line one\nline two\ttab\u0000end', unit: 0 },
+  { label: 'link syntax', name: '&text=hijacked&phone=000 %0A + #top', price: '+5', description: '%0A%0D + # & ?a=1', unit: 5 },
+  { label: 'invisible and direction marks', name: '\uFEFFzero\u200Bwidth \u202Eevil\u202C \u2067iso\u2069', price: '3.999', description: '{{7*7}} ${7*7}', unit: 3.999 },
+];
+
+// Typed into the address field, and what the order message must carry: trimmed at the edges only.
+const ADDRESSES: ReadonlyArray<{ typed: string; sent: string }> = [
+  { typed: "  '); DROP TABLE items; -- 221B Baker St  ", sent: "'); DROP TABLE items; -- 221B Baker St" },
+  { typed: '<script>alert(1)</script> & <b>Flat 2</b>', sent: '<script>alert(1)</script> & <b>Flat 2</b>' },
+  { typed: '&text=hijacked %0A + #frag ?x=1', sent: '&text=hijacked %0A + #frag ?x=1' },
+  { typed: '\u00A0👩‍👩‍👧‍👦 שקשוקה 12\u0000 \u202Eend\u3000', sent: '👩‍👩‍👧‍👦 שקשוקה 12\u0000 \u202Eend' },
+];
+
+const money = (amount: number) => amount.toFixed(2);
+
+/** Nothing was taken for markup: no element made from a text, no script run, no CSP complaint. */
+async function expectNothingInterpreted(page: Page, problems: PageProblems) {
+  expect(await injectedElements(topScreen(page))).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { pantrioPwned?: number }).pantrioPwned)).toBeUndefined();
+  expect(problems.violations).toEqual([]);
+}
+
+async function expectDetailScreen(page: Page, item: HostileItem) {
+  const title = topScreen(page).getByRole('heading', { level: 1 });
+  await expect.poll(() => title.evaluate((element) => element.textContent)).toBe(item.name);
+  const texts = await shownTexts(topScreen(page));
+  // The name in the bar and under the picture, the price as money, the description whole.
+  expect(texts.filter((text) => text === item.name), item.label).toHaveLength(2);
+  expect(texts, item.label).toContain(`₹${money(item.unit)} /-`);
+  expect(sameText(texts.at(-1), item.description), item.label).toBe('as stored');
+}
+
+test('hostile texts typed into the item form are stored exactly and shown as stored on the admin screens', async ({ page }) => {
+  test.setTimeout(180_000);
+  const problems = await watchForProblems(page);
+  const lines = consoleLines(page);
+  await openDashboard(page);
+
+  for (const [index, item] of ITEMS.entries()) {
+    await openAddForm(page);
+    await fillItemForm(page, item);
+    // What the fields hold is what was typed.
+    expect(await itemForm(page).name.inputValue(), item.label).toBe(item.name);
+    expect(sameText(await itemForm(page).description.inputValue(), item.description), item.label).toBe('as stored');
+    await pickPicture(page);
+    await itemForm(page).addButton.tap();
+    await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
+
+    await expectListSize(itemList(page), index + 1);
+    const card = await showRow(itemList(page), index);
+    const texts = await shownTexts(card);
+    expect(texts, item.label).toEqual([item.name, `Price: ${item.price} /-`]);
+    await expectNothingInterpreted(page, problems);
+
+    await card.getByRole('button').first().tap();
+    await expectDetailScreen(page, item);
+    await expectNothingInterpreted(page, problems);
+    await page.goBack();
+    await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
+  }
+
+  const file = await checkedCatalogue(page);
+  expect(file.integrity).toEqual(['ok']);
+  expect(file.rows.map(({ name, price, description }, index) => ({ name, price, description: sameText(description, ITEMS[index].description) }))).toEqual(
+    ITEMS.map(({ name, price }) => ({ name, price, description: 'as stored' })),
+  );
+  // The dashboard's report of its last load has each text as stored too.
+  const loaded = lines.filter((line) => line.startsWith('Item loaded: ')).slice(-ITEMS.length);
+  expect(ITEMS.map((item, index) => sameText(loaded[index], `Item loaded: ${item.name}, ${item.price}, ${item.description}`))).toEqual(
+    ITEMS.map(() => 'as stored'),
+  );
+  expect(problems.pageErrors).toEqual([]);
+});
+
+test('the shopper sees hostile texts as stored; the cart, checkout and chat link carry them unchanged', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  const problems = await watchForProblems(page);
+  const opened = await standInChatApp(context);
+  await openApp(page);
+  await seedRows(page, ITEMS.map(({ name, price, description }) => ({ name, price, description, imagePath: '' })));
+  const shop = new Shop(page);
+  await shop.enter();
+
+  const catalogue = page.getByRole('list', { name: 'Items' });
+  await expectListSize(catalogue, ITEMS.length);
+  for (const [index, item] of ITEMS.entries()) {
+    const row = await showRow(catalogue, index);
+    expect(await shownTexts(row), item.label).toEqual([item.name, `₹${item.price}`]);
+    await expectNothingInterpreted(page, problems);
+    // The first item goes in twice, so one line has a quantity above 1.
+    for (let n = 0; n < (index === 0 ? 2 : 1); n++) await row.getByRole('button', { name: 'Add to cart' }).tap();
+  }
+  const quantities = ITEMS.map((_, index) => (index === 0 ? 2 : 1));
+  const order: OrderLine[] = ITEMS.map((item, index) => ({ name: item.name, quantity: quantities[index], amount: money(item.unit * quantities[index]) }));
+  const total = money(ITEMS.reduce((sum, item, index) => sum + item.unit * quantities[index], 0));
+
+  // One detail from the shopper's side: the screen is the admin's, opened from here.
+  await (await showRow(catalogue, 1)).getByRole('button').first().tap();
+  await expectDetailScreen(page, ITEMS[1]);
+  await shop.back('Dashboard');
+
+  await shop.openCart();
+  const cartList = page.getByRole('list', { name: 'Cart lines' });
+  await expectListSize(cartList, ITEMS.length);
+  for (const [index, item] of ITEMS.entries()) {
+    const texts = await shownTexts(await showRow(cartList, index));
+    expect(texts, item.label).toEqual(expect.arrayContaining([item.name, `₹${money(item.unit)} each`, `₹${order[index].amount}`, String(quantities[index])]));
+    await expectNothingInterpreted(page, problems);
+  }
+  await expect(shop.total()).toHaveText(`₹${total}`);
+
+  await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
+  await expect(shop.heading('Checkout')).toBeVisible();
+  const summary = topScreen(page).getByRole('list', { name: 'Order lines' }).getByRole('listitem');
+  await expect(summary).toHaveCount(ITEMS.length);
+  for (const [index, item] of ITEMS.entries()) {
+    expect(await shownTexts(summary.nth(index)), item.label).toEqual([item.name, `₹${money(item.unit)} x ${quantities[index]}`, `₹${order[index].amount}`]);
+  }
+  await expectNothingInterpreted(page, problems);
+
+  for (const address of ADDRESSES) {
+    const field = page.getByLabel('Enter Address');
+    await field.fill(address.typed);
+    await page.getByRole('button', { name: 'Place Order' }).tap();
+    await expect(shop.heading('Payment & Confirmation')).toBeVisible();
+    const before = opened.length;
+    await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+    await expect.poll(() => opened.length).toBe(before + 1);
+    expect(chatText(opened[before])).toBe(expectedOrderMessage(order, total, address.sent));
+    await shop.back('Checkout');
+    // The field still holds the address as typed.
+    expect(await field.inputValue()).toBe(address.typed);
+  }
+  await expectNothingInterpreted(page, problems);
+  expect(problems.pageErrors).toEqual([]);
+});
