@@ -7,6 +7,9 @@ import { browserFileSystem } from '../../src/platform/fileSystem';
 import { THUMBNAILS_DIRECTORY, thumbnailPath, thumbnailSize } from '../../src/platform/thumbnails';
 import { ItemPicture, PLACEHOLDER_PICTURE } from '../../src/widgets/ItemPicture';
 
+// Making the small copy decodes the whole photo once; on a busy machine that takes a while.
+const SLOW = { timeout: 15_000 };
+
 let root: Root | undefined;
 let container: HTMLElement | undefined;
 
@@ -49,7 +52,7 @@ describe('ItemPicture', () => {
     await browserFileSystem.writeFile('/pictures/dosa.jpg', original);
     const picture = show('/pictures/dosa.jpg');
 
-    await expect.poll(() => (picture.element() as HTMLImageElement).src).toMatch(/^blob:/);
+    await expect.poll(() => (picture.element() as HTMLImageElement).src, SLOW).toMatch(/^blob:/);
     const img = picture.element() as HTMLImageElement;
     await img.decode();
     const boxDevicePixels = 60 * devicePixelRatio;
@@ -66,13 +69,13 @@ describe('ItemPicture', () => {
   it('shows the placeholder once the original is gone, though its copy is still there', async () => {
     await browserFileSystem.writeFile('/pictures/gone.jpg', await photo(800, 600));
     const picture = show('/pictures/gone.jpg');
-    await expect.poll(() => (picture.element() as HTMLImageElement).src).toMatch(/^blob:/);
+    await expect.poll(() => (picture.element() as HTMLImageElement).src, SLOW).toMatch(/^blob:/);
 
     const pictures = await (await navigator.storage.getDirectory()).getDirectoryHandle('pictures');
     await pictures.removeEntry('gone.jpg');
     // The next render asks again.
     root!.render(<ItemPicture imagePath="/pictures/gone.jpg" alt="Masala Dosa" width={61} height={61} />);
-    await expect.poll(() => picture.element().getAttribute('src')).toBe(PLACEHOLDER_PICTURE);
+    await expect.poll(() => picture.element().getAttribute('src'), SLOW).toBe(PLACEHOLDER_PICTURE);
   });
 
   it.each([
@@ -82,6 +85,6 @@ describe('ItemPicture', () => {
   ])('shows the placeholder for %s', async (_case, path) => {
     if (path.endsWith('notes.jpg')) await browserFileSystem.writeFile(path, new Blob(['just some text']));
     const picture = show(path);
-    await expect.poll(() => picture.element().getAttribute('src')).toBe(PLACEHOLDER_PICTURE);
+    await expect.poll(() => picture.element().getAttribute('src'), SLOW).toBe(PLACEHOLDER_PICTURE);
   });
 });

@@ -165,6 +165,7 @@ describe('checkout screen', () => {
     const picture = cards.nth(1).getByRole('img', { name: 'Mystery' }).element();
     // Layout sizes: the screen slides in with a transform, which blurs the rendered box meanwhile.
     expect([(picture as HTMLElement).offsetWidth, (picture as HTMLElement).offsetHeight]).toEqual([70, 70]);
+    await expect.poll(() => picture.getAttribute('src'), { timeout: 10_000 }).toBe('assets/images/app_icon.jpg');
     expect(getComputedStyle(picture).objectFit).toBe('contain');
   });
 
