@@ -82,7 +82,7 @@ test('after one visit the app starts, stays isolated and keeps its database with
 
 test('a new version waits for Reload, and what was typed stays until then', async ({ page }) => {
   test.setTimeout(180_000);
-  const temp = await makeTempDir();
+  const temp = await makeTempDir('offline');
   const first = join(temp, 'first');
   const second = join(temp, 'second');
   const served = join(temp, 'served');

@@ -3,6 +3,16 @@ import { createTheme } from '@mui/material/styles';
 
 export const AMBER = '#ffc107';
 export const DARK_GREY = '#212121';
+/** The big amber action button the screens share: black bold label, 50 high. */
+export const AMBER_BUTTON_SX = {
+  height: 50,
+  bgcolor: AMBER,
+  color: '#000',
+  fontWeight: 'bold',
+  fontSize: 16,
+  '&:hover': { bgcolor: '#ffb300' },
+} as const;
+
 export const PAGE_GRADIENT = 'linear-gradient(to bottom, #000000, #303030)';
 
 export const theme = createTheme({

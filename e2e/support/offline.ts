@@ -1,12 +1,12 @@
 // Helpers for the service worker tests: waiting for the worker, reading what a build precaches,
 // and serving a build of our own that can be swapped for a newer one.
 import { expect, type Page } from '@playwright/test';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { execFile } from 'node:child_process';
+import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+
+export { makeTempDir, removeDir, serveFolder, type Site } from './serve';
 
 const run = promisify(execFile);
 
@@ -65,14 +65,6 @@ export async function runningEntryScript(page: Page): Promise<string | undefined
   return page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src.split('/').pop());
 }
 
-export async function makeTempDir(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'pantrio-offline-'));
-}
-
-export async function removeDir(dir: string) {
-  await rm(dir, { recursive: true, force: true });
-}
-
 /** Builds the app into `outDir` with extra build settings, the way a deployment would. */
 export async function buildApp(outDir: string, settings: Record<string, string>) {
   // The folder is ours alone, so another build of the project running meanwhile is no conflict.
@@ -89,42 +81,3 @@ export async function replaceContents(dir: string, from: string) {
   await cp(from, dir, { recursive: true });
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, 'localhost', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-export interface Site {
-  readonly url: string;
-  stop(): Promise<void>;
-}
-
-/** Serves `dir` with the app's own server on a port of its own; the folder may change underneath. */
-export async function serveFolder(dir: string): Promise<Site> {
-  const port = await freePort();
-  const server: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', dir], {
-    env: { ...process.env, PORT: String(port), HOST: 'localhost' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((ready, fail) => {
-    server.once('exit', (code) => fail(new Error(`the server stopped (${code})`)));
-    server.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('served at')) ready();
-    });
-  });
-  return {
-    url: `http://localhost:${port}/`,
-    stop: () =>
-      new Promise<void>((done) => {
-        if (server.exitCode !== null) return done();
-        server.once('exit', () => done());
-        server.kill();
-      }),
-  };
-}

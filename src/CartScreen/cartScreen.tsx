@@ -13,7 +13,7 @@ import { CheckoutScreen } from '../CheckoutScreen/checkout';
 import { formatAmount, parsePrice } from '../Model/item_model';
 import { decrementQuantity, getTotal, incrementQuantity, lineTotal, type CartEntry, type CartItems } from '../ordering/cart';
 import { useIsTopScreen, useScreenStack } from '../platform/screenStack';
-import { AMBER, DARK_GREY } from '../theme';
+import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { VirtualList } from '../widgets/VirtualList';
@@ -83,12 +83,7 @@ export function CartScreen({ cartItems }: CartScreenProps) {
           disabled={empty}
           onClick={_goToCheckout}
           sx={{
-            height: 50,
-            bgcolor: AMBER,
-            color: '#000',
-            fontWeight: 'bold',
-            fontSize: 16,
-            '&:hover': { bgcolor: '#ffb300' },
+            ...AMBER_BUTTON_SX,
             '&.Mui-disabled': { bgcolor: '#424242', color: '#9e9e9e' },
           }}
         >

@@ -13,7 +13,7 @@ import { PaymentScreen } from '../Payment/paymentScreen';
 import { useMessageBar } from '../platform/messageBar';
 import { useIsTopScreen, useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
-import { AMBER, DARK_GREY } from '../theme';
+import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 
@@ -92,14 +92,7 @@ export function CheckoutScreen({ cartItems }: CheckoutScreenProps) {
           variant="contained"
           fullWidth
           onClick={_placeOrder}
-          sx={{
-            height: 50,
-            bgcolor: AMBER,
-            color: '#000',
-            fontWeight: 'bold',
-            fontSize: 0.045 * W,
-            '&:hover': { bgcolor: '#ffb300' },
-          }}
+          sx={{ ...AMBER_BUTTON_SX, fontSize: 0.045 * W }}
         >
           Place Order
         </Button>

@@ -18,7 +18,7 @@ import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
 import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
-import { AMBER, DARK_GREY } from '../theme';
+import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { errorText, itemToSave, MISSING_INPUT_MESSAGE } from './itemForm';
 
@@ -161,14 +161,7 @@ export function AddItemScreen({
           <Button
             variant="contained"
             onClick={() => void _submitItem()}
-            sx={{
-              height: 50,
-              bgcolor: AMBER,
-              color: '#000',
-              fontWeight: 'bold',
-              fontSize: 16,
-              '&:hover': { bgcolor: '#ffb300' },
-            }}
+            sx={AMBER_BUTTON_SX}
           >
             {updating ? 'Update Item' : 'Add Item'}
           </Button>

@@ -16,17 +16,8 @@ import { UserDashboardScreen } from '../Dashboardscreen/user_dashboard';
 import { useMessageBar } from '../platform/messageBar';
 import { useBackAction, useScreenStack, type ScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
-import { AMBER } from '../theme';
+import { AMBER, AMBER_BUTTON_SX } from '../theme';
 import { isAdminPassword } from './adminPassword';
-
-const BUTTON_SX = {
-  height: 50,
-  bgcolor: AMBER,
-  color: '#000',
-  fontWeight: 'bold',
-  fontSize: 16,
-  '&:hover': { bgcolor: '#ffb300' },
-} as const;
 
 const BIG_TEXT_SX = { color: '#fff', fontWeight: 'bold', fontSize: 30, lineHeight: 1.2, whiteSpace: 'pre' } as const;
 
@@ -67,13 +58,13 @@ export function RoleSelectionScreen() {
       </Box>
       <Typography sx={{ ...at(0.72), color: '#fff', fontSize: 16 }}>More than 10,000 recipes</Typography>
       <Typography sx={{ ...at(0.75), color: '#fff', fontSize: 16 }}>For everyday and taste</Typography>
-      <Button variant="contained" onClick={_showAdminPasswordDialog} sx={{ ...at(0.83), right: 0.05 * W, ...BUTTON_SX }}>
+      <Button variant="contained" onClick={_showAdminPasswordDialog} sx={{ ...at(0.83), right: 0.05 * W, ...AMBER_BUTTON_SX }}>
         Login as Admin
       </Button>
       <Button
         variant="contained"
         onClick={() => void stack.push(<UserDashboardScreen />)}
-        sx={{ ...at(0.9), right: 0.05 * W, ...BUTTON_SX }}
+        sx={{ ...at(0.9), right: 0.05 * W, ...AMBER_BUTTON_SX }}
       >
         Continue as User
       </Button>
