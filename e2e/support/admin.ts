@@ -5,6 +5,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import { loginAsAdmin, openApp } from './app';
+import { readPrivateFile, writePrivateFile } from './privateFiles';
 
 export const DATABASE_FILE = 'food_items.db';
 
@@ -61,36 +62,6 @@ export function pictureSize(picture: Locator): Promise<{ width: number; height: 
 
 // ---- the app's private files -------------------------------------------------------------------
 
-async function writePrivateFile(page: Page, path: string, bytes: Buffer) {
-  await page.evaluate(
-    async ({ path, base64 }) => {
-      const parts = path.split('/').filter(Boolean);
-      const name = parts.pop()!;
-      let dir = await navigator.storage.getDirectory();
-      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-      await writable.close();
-    },
-    { path, base64: bytes.toString('base64') },
-  );
-}
-
-async function readPrivateFile(page: Page, path: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (path) => {
-    const parts = path.split('/').filter(Boolean);
-    const name = parts.pop()!;
-    let dir = await navigator.storage.getDirectory();
-    for (const part of parts) dir = await dir.getDirectoryHandle(part);
-    const file = await (await dir.getFileHandle(name)).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }, path);
-  return Buffer.from(base64, 'base64');
-}
-
 export async function removePrivateFile(page: Page, path: string) {
   await page.evaluate(async (path) => {
     const parts = path.split('/').filter(Boolean);
@@ -121,7 +92,9 @@ export async function privateFileExists(page: Page, path: string): Promise<boole
  * Use it inside expect.poll: while the app is writing, the file may be briefly unreadable.
  */
 export async function storedItems(page: Page): Promise<StoredItem[]> {
-  const db = new Database(await readPrivateFile(page, DATABASE_FILE), { readonly: true });
+  const bytes = await readPrivateFile(page, DATABASE_FILE);
+  if (!bytes) throw new Error(`${DATABASE_FILE} does not exist yet`);
+  const db = new Database(bytes, { readonly: true });
   try {
     return db.prepare('SELECT id, name, price, description, imagePath FROM items ORDER BY id').all() as StoredItem[];
   } finally {
