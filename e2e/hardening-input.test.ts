@@ -10,7 +10,7 @@ import {
   expectedOrderMessage,
   expectListSize,
   injectedElements,
-  seedRows,
+  seedCatalogue,
   showRow,
   shownTexts,
   topScreen,
@@ -124,7 +124,7 @@ test('the shopper sees hostile texts as stored; the cart, checkout and chat link
   const problems = await watchForProblems(page);
   const opened = await standInChatApp(context);
   await openApp(page);
-  await seedRows(page, ITEMS.map(({ name, price, description }) => ({ name, price, description, imagePath: '' })));
+  await seedCatalogue(page, ITEMS.map(({ name, price, description }) => ({ name, price, description, imagePath: '' })));
   const shop = new Shop(page);
   await shop.enter();
 

@@ -7,18 +7,9 @@ import { createRequire } from 'node:module';
 import { loginAsAdmin, openApp } from './app';
 import { readPrivateFile, writePrivateFile } from './privateFiles';
 
-export const DATABASE_FILE = 'food_items.db';
+import { DATABASE_FILE } from './catalogueFile';
 
-// The catalogue table as the app creates it.
-const CREATE_ITEMS_TABLE =
-  '        CREATE TABLE items(\n' +
-  '          id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
-  '          name TEXT,\n' +
-  '          price TEXT,\n' +
-  '          description TEXT,\n' +
-  '          imagePath TEXT\n' +
-  '        )\n' +
-  '      ';
+export { DATABASE_FILE, seedCatalogue } from './catalogueFile';
 
 export interface ItemTexts {
   name: string;
@@ -102,22 +93,6 @@ export async function storedItems(page: Page): Promise<StoredItem[]> {
   }
 }
 
-/**
- * Puts a catalogue in place before the app first opens its database (that is, before the
- * dashboard is shown). Rows get keys 1, 2, … in the order given.
- */
-export async function seedCatalogue(page: Page, items: Array<ItemTexts & { imagePath: string }>) {
-  const db = new Database(':memory:');
-  try {
-    db.exec(CREATE_ITEMS_TABLE);
-    db.pragma('user_version = 1');
-    const insert = db.prepare('INSERT INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)');
-    for (const item of items) insert.run(item.name, item.price, item.description, item.imagePath);
-    await writePrivateFile(page, DATABASE_FILE, db.serialize());
-  } finally {
-    db.close();
-  }
-}
 
 /** Replaces the database file with bytes that are no database, so every store operation fails. */
 export async function breakDatabaseFile(page: Page) {

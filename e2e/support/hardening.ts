@@ -5,7 +5,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { settledPrivateFile, writePrivateFile } from './privateFiles';
+import { DATABASE_FILE } from './catalogueFile';
+import { settledPrivateFile } from './privateFiles';
+
+export { DATABASE_FILE, seedCatalogue } from './catalogueFile';
 import { makeTempDir, removeDir, serveFolder, type Site } from './serve';
 
 export { makeTempDir, removeDir, type Site } from './serve';
@@ -38,7 +41,6 @@ export async function startHarness(): Promise<Site> {
 
 // ---- the app's private files -------------------------------------------------------------------
 
-export const DATABASE_FILE = 'food_items.db';
 
 
 export interface StoredRow {
@@ -73,23 +75,6 @@ export async function checkedCatalogue(page: Page): Promise<FileCheck> {
   return checkDatabaseBytes(bytes);
 }
 
-/** Puts rows in place before the app first opens its database; keys 1, 2, … in order. */
-export async function seedRows(page: Page, rows: ReadonlyArray<Omit<StoredRow, 'id'>>) {
-  const db = new Database(':memory:');
-  try {
-    // The table as the app creates it.
-    db.exec(
-      '        CREATE TABLE items(\n          id INTEGER PRIMARY KEY AUTOINCREMENT,\n          name TEXT,\n' +
-        '          price TEXT,\n          description TEXT,\n          imagePath TEXT\n        )\n      ',
-    );
-    db.pragma('user_version = 1');
-    const insert = db.prepare('INSERT INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)');
-    for (const row of rows) insert.run(row.name, row.price, row.description, row.imagePath);
-    await writePrivateFile(page, DATABASE_FILE, db.serialize());
-  } finally {
-    db.close();
-  }
-}
 
 // ---- what the page reports -------------------------------------------------------------------
 

@@ -5,36 +5,16 @@
 // To hold store operations back, a long query on another database goes first: the SQLite
 // worker runs one request at a time, in order, so everything sent after it waits for it.
 
-import { type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { page } from 'vitest/browser';
 import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
 import { DashboardScreen } from '../../src/Dashboardscreen/DashboardScreen';
 import { AddItemScreen } from '../../src/ItemAddingScreen/addItem';
 import { makeItem, type Item } from '../../src/Model/item_model';
 import type { GalleryPicker } from '../../src/platform/galleryPicker';
-import { MessageBarProvider } from '../../src/platform/messageBar';
-import { ScreenStackProvider, useScreenStack } from '../../src/platform/screenStack';
+import { useScreenStack } from '../../src/platform/screenStack';
 import { openDatabase } from '../../src/platform/sqlite';
-import { theme } from '../../src/theme';
-import '../../src/app.css';
-
-let root: Root | undefined;
-let container: HTMLElement | undefined;
-
-function renderApp(initial: ReactNode) {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(
-    <ThemeProvider theme={theme}>
-      <MessageBarProvider>
-        <ScreenStackProvider initial={initial} />
-      </MessageBarProvider>
-    </ThemeProvider>,
-  );
-}
+import { renderApp, unhandledRejectionsDuring, unmountApp } from '../support/render';
 
 beforeEach(async () => {
   // Every test starts from an empty catalogue, whatever ran before it.
@@ -43,9 +23,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  root?.unmount();
-  container?.remove();
-  root = container = undefined;
+  unmountApp();
   vi.restoreAllMocks();
 });
 
@@ -221,18 +199,10 @@ describe('the admin dashboard', () => {
     // A real refusal from SQLite: the row mapping meets a NULL name and fails the whole read.
     const db = await openDatabase('/food_items.db');
     await db.execute("INSERT INTO items (name, price, description, imagePath) VALUES (NULL, '1', 'x', '')");
-    const unhandled: unknown[] = [];
-    const keep = (event: PromiseRejectionEvent) => {
-      unhandled.push(event.reason);
-      event.preventDefault();
-    };
-    window.addEventListener('unhandledrejection', keep);
-    try {
+    const unhandled = await unhandledRejectionsDuring(async (reported) => {
       await page.getByRole('button', { name: 'Delete' }).click();
-      await expect.poll(() => unhandled.length).toBe(1);
-    } finally {
-      window.removeEventListener('unhandledrejection', keep);
-    }
+      await expect.poll(() => reported.length).toBe(1);
+    });
     expect(unhandled[0]).toBeInstanceOf(TypeError);
     expect(lines).toEqual(['Loading items from database...']);
     // The card of the deleted item stays: the list is replaced only by a load that completes.

@@ -1,20 +1,13 @@
 // The cart, checkout and payment screens on their own, rendered inside the app's real message
 // bar and screen stack at a phone's width, with a cart prepared in the test.
 
-import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { page, userEvent } from 'vitest/browser';
 import { CartScreen } from '../../src/CartScreen/cartScreen';
 import { config } from '../../src/config';
 import { makeItem, type Item } from '../../src/Model/item_model';
 import { addToCart, type CartItems } from '../../src/ordering/cart';
 import { buildChatLink, buildProductMessage } from '../../src/ordering/order_message';
-import { MessageBarProvider } from '../../src/platform/messageBar';
-import { ScreenStackProvider } from '../../src/platform/screenStack';
-import { theme } from '../../src/theme';
-import '../../src/app.css';
+import { renderApp, unhandledRejectionsDuring, unmountApp } from '../support/render';
 
 const tea = makeItem({ id: 1, name: 'Tea', price: '12.5', description: '', imagePath: '' });
 const samosa = makeItem({ id: 2, name: 'Samosa', price: '20', description: '', imagePath: '' });
@@ -27,32 +20,14 @@ function cartOf(...lines: Array<[Item, number]>): CartItems {
   return cart;
 }
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
 
-function show(screen: ReactNode) {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <MessageBarProvider>
-        <ScreenStackProvider initial={screen} />
-      </MessageBarProvider>
-    </ThemeProvider>,
-  );
-}
 
 beforeAll(async () => {
   await page.viewport(400, 800);
 });
 
 afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = null;
-  host = null;
+  unmountApp();
   vi.restoreAllMocks();
 });
 
@@ -64,7 +39,7 @@ const total = () => topScreen().getByText(/^Total$/).element().nextElementSiblin
 
 describe('cart screen', () => {
   test('an empty cart says so, totals ₹0.00 and cannot go on to checkout', async () => {
-    show(<CartScreen cartItems={[]} />);
+    renderApp(<CartScreen cartItems={[]} />);
     await expect.element(page.getByRole('heading', { name: 'Your Cart' })).toBeVisible();
     await expect.element(page.getByText('🛒 Cart is empty')).toBeVisible();
     expect(total()?.textContent).toBe('₹0.00');
@@ -73,7 +48,7 @@ describe('cart screen', () => {
 
   test('unit price, line amount and total are read from the price text, 12.5 × 3 giving ₹37.50', async () => {
     const cart = cartOf([tea, 3], [mystery, 2]);
-    show(<CartScreen cartItems={cart} />);
+    renderApp(<CartScreen cartItems={cart} />);
     await expect.element(row('Tea').getByText('₹12.50 each')).toBeVisible();
     await expect.element(row('Tea').getByText('₹37.50')).toBeVisible();
     // A price that is not a number counts 0 but the line stays.
@@ -85,7 +60,7 @@ describe('cart screen', () => {
 
   test('minus and plus change the shared array in place; the last minus removes the line', async () => {
     const cart = cartOf([tea, 3]);
-    show(<CartScreen cartItems={cart} />);
+    renderApp(<CartScreen cartItems={cart} />);
     await userEvent.click(row('Tea').getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(row('Tea').getByText('₹25.00')).toBeVisible();
     expect(cart).toEqual([{ item: tea, quantity: 2 }]);
@@ -105,7 +80,7 @@ describe('cart screen', () => {
 
   test('removing the middle line moves the third up, and its controls then act on it there', async () => {
     const cart = cartOf([tea, 1], [samosa, 1], [lassi, 1]);
-    show(<CartScreen cartItems={cart} />);
+    renderApp(<CartScreen cartItems={cart} />);
     await userEvent.click(row('Samosa').getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(rows()).toHaveLength(2);
     expect(rows().elements().map((element) => element.textContent?.match(/^(Tea|Lassi)/)?.[0])).toEqual(['Tea', 'Lassi']);
@@ -124,7 +99,7 @@ describe('cart screen', () => {
 
   test('coming back to the cart renders it afresh from the shared array', async () => {
     const cart = cartOf([tea, 1]);
-    show(<CartScreen cartItems={cart} />);
+    renderApp(<CartScreen cartItems={cart} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     await expect.element(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     // Whatever changed the array meanwhile, the screen below shows it once it is on top again.
@@ -135,7 +110,7 @@ describe('cart screen', () => {
   });
 
   test('the quantity controls are amber circles inside a hit area of at least 44 × 44', async () => {
-    show(<CartScreen cartItems={cartOf([tea, 1])} />);
+    renderApp(<CartScreen cartItems={cartOf([tea, 1])} />);
     await expect.element(row('Tea')).toBeVisible();
     for (const name of ['Decrease quantity', 'Increase quantity']) {
       const control = row('Tea').getByRole('button', { name }).element() as HTMLElement;
@@ -150,7 +125,7 @@ describe('cart screen', () => {
 
 describe('checkout screen', () => {
   test('the summary lists every line with unit price, quantity and amount, and the total', async () => {
-    show(<CartScreen cartItems={cartOf([tea, 3], [mystery, 2])} />);
+    renderApp(<CartScreen cartItems={cartOf([tea, 3], [mystery, 2])} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     await expect.element(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     const cards = page.getByRole('list', { name: 'Order lines' }).getByRole('listitem');
@@ -170,7 +145,7 @@ describe('checkout screen', () => {
   });
 
   test('an address of white space only is refused in red; the field keeps it and nothing is pushed', async () => {
-    show(<CartScreen cartItems={cartOf([tea, 1])} />);
+    renderApp(<CartScreen cartItems={cartOf([tea, 1])} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     const field = page.getByLabelText('Enter Address');
     // Spaces, a tab, a no-break space and U+0085, which String.prototype.trim would leave.
@@ -195,7 +170,7 @@ describe('payment screen', () => {
       opened.push(String(url));
       return null;
     });
-    show(<CartScreen cartItems={cart} />);
+    renderApp(<CartScreen cartItems={cart} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     const typed = '\u0085  12 Park Street, Kolkata \n';
     await userEvent.fill(page.getByLabelText('Enter Address'), typed);
@@ -228,14 +203,8 @@ describe('payment screen', () => {
     vi.spyOn(window, 'open').mockImplementation(() => {
       throw failure;
     });
-    const reported: unknown[] = [];
-    const onUnhandled = (event: PromiseRejectionEvent) => {
-      reported.push(event.reason);
-      event.preventDefault();
-    };
-    window.addEventListener('unhandledrejection', onUnhandled);
-    try {
-      show(<CartScreen cartItems={cartOf([tea, 1])} />);
+    await unhandledRejectionsDuring(async (reported) => {
+      renderApp(<CartScreen cartItems={cartOf([tea, 1])} />);
       await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
       await userEvent.fill(page.getByLabelText('Enter Address'), 'Flat 4, Hill Road');
       await userEvent.click(page.getByRole('button', { name: 'Place Order' }));
@@ -248,8 +217,6 @@ describe('payment screen', () => {
       expect(page.getByRole('status').query()).toBeNull();
       await userEvent.click(confirm);
       await expect.poll(() => reported).toEqual([failure, failure]);
-    } finally {
-      window.removeEventListener('unhandledrejection', onUnhandled);
-    }
+    });
   });
 });

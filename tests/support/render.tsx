@@ -1,0 +1,52 @@
+// Renders a screen the way the app does (theme, message bar, screen stack) into the test page,
+// and takes it away again after each test.
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { MessageBarProvider } from '../../src/platform/messageBar';
+import { ScreenStackProvider } from '../../src/platform/screenStack';
+import { theme } from '../../src/theme';
+import '../../src/app.css';
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+
+export function renderApp(initial: ReactNode) {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MessageBarProvider>
+        <ScreenStackProvider initial={initial} />
+      </MessageBarProvider>
+    </ThemeProvider>,
+  );
+}
+
+export function unmountApp() {
+  root?.unmount();
+  host?.remove();
+  root = host = null;
+}
+
+/**
+ * Collects the promise rejections nobody handled while `run` runs (the way a screen leaves a
+ * failed operation to the browser), keeping them from failing the test run itself.
+ */
+export async function unhandledRejectionsDuring(run: (reported: unknown[]) => Promise<void>): Promise<unknown[]> {
+  const reported: unknown[] = [];
+  const keep = (event: PromiseRejectionEvent) => {
+    reported.push(event.reason);
+    event.preventDefault();
+  };
+  window.addEventListener('unhandledrejection', keep);
+  try {
+    await run(reported);
+  } finally {
+    window.removeEventListener('unhandledrejection', keep);
+  }
+  return reported;
+}
