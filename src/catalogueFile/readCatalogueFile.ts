@@ -1,0 +1,236 @@
+// Reads and checks a catalogue file. Every file is taken as hostile: it is checked whole (sizes,
+// names, the JSON, every picture's header) before anything is kept, and each refusal says why in
+// words a seller can act on ("Could not restore: <reason>").
+
+import { unzipSync, type UnzipFileInfo } from 'fflate';
+import {
+  CATALOGUE_ENTRY,
+  CATALOGUE_FORMAT,
+  CATALOGUE_VERSION,
+  LIMITS,
+  isPictureEntryName,
+  isSafeEntryName,
+  pictureKind,
+  type CatalogueItem,
+} from './format';
+
+/** The file's bytes, or something that gives them (a File or Blob). */
+export type CatalogueInput = Uint8Array | ArrayBuffer | { readonly size?: number; arrayBuffer(): Promise<ArrayBuffer> };
+
+export interface CheckedCatalogue {
+  /** As the file says, unchecked beyond being text; null when absent. */
+  readonly exportedAt: string | null;
+  /** In ascending id order, whatever order the file lists them in. */
+  readonly items: readonly CatalogueItem[];
+  /** The picture entries the items name, each once, in the order of the first item naming it. */
+  readonly pictureNames: readonly string[];
+  /** One picture's bytes, unpacked when asked for. */
+  readPicture(name: string): Uint8Array;
+  /** Every named picture, unpacked a few megabytes at a time. */
+  pictures(): Generator<{ name: string; bytes: Uint8Array }, void, undefined>;
+}
+
+export type ReadCatalogueResult = { ok: true; catalogue: CheckedCatalogue } | { ok: false; reason: string };
+
+class Refusal extends Error {}
+
+const refuse = (reason: string): never => {
+  throw new Refusal(reason);
+};
+
+const MB = 1024 * 1024;
+// Pictures are unpacked in batches of about this much: few passes over the file's directory,
+// little held at once.
+const BATCH_BYTES = 16 * MB;
+
+const quoted = (text: string) => JSON.stringify(text.length > 80 ? `${text.slice(0, 80)}…` : text);
+
+export async function readCatalogueFile(input: CatalogueInput): Promise<ReadCatalogueResult> {
+  try {
+    return { ok: true, catalogue: check(await bytesOf(input)) };
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, reason: error.message };
+    throw error;
+  }
+}
+
+async function bytesOf(input: CatalogueInput): Promise<Uint8Array> {
+  if (input instanceof Uint8Array) return input;
+  if (input instanceof ArrayBuffer) return new Uint8Array(input);
+  if (input.size !== undefined && input.size > LIMITS.totalBytes) refuse(`the file is larger than ${LIMITS.totalBytes / MB} MB`);
+  return new Uint8Array(await input.arrayBuffer());
+}
+
+interface Entry {
+  name: string;
+  originalSize: number;
+}
+
+function check(bytes: Uint8Array): CheckedCatalogue {
+  if (bytes.length > LIMITS.totalBytes) refuse(`the file is larger than ${LIMITS.totalBytes / MB} MB`);
+  const entries = listEntries(bytes);
+  const byName = new Map(entries.map((entry) => [entry.name, entry]));
+  const catalogueEntry = byName.get(CATALOGUE_ENTRY) ?? refuse(`the file holds no ${CATALOGUE_ENTRY}; it is not a Pantrio backup`);
+  if (catalogueEntry.originalSize > LIMITS.catalogueJsonBytes) {
+    refuse(`${CATALOGUE_ENTRY} unpacks to more than ${LIMITS.catalogueJsonBytes / MB} MB`);
+  }
+  const json = unpack(bytes, new Set([CATALOGUE_ENTRY])).get(CATALOGUE_ENTRY)!;
+  const { exportedAt, items } = parseCatalogue(json);
+
+  const pictureNames = [...new Set(items.map((item) => item.picture).filter((picture) => picture !== ''))];
+  for (const name of pictureNames) {
+    if (!byName.has(name)) refuse(`the picture ${quoted(name)} is not in the file`);
+  }
+  const batches = batchesOf(pictureNames.map((name) => byName.get(name)!));
+  // Every picture is looked at now, so a restore never stops half-way on a bad one.
+  for (const batch of batches) {
+    for (const [name, picture] of unpack(bytes, new Set(batch))) {
+      if (pictureKind(picture) === null) refuse(`${quoted(name)} is not a picture`);
+    }
+  }
+
+  return {
+    exportedAt,
+    items,
+    pictureNames,
+    readPicture(name) {
+      if (!pictureNames.includes(name)) throw new RangeError(`No picture ${quoted(name)} in this catalogue`);
+      return unpack(bytes, new Set([name])).get(name)!;
+    },
+    *pictures() {
+      for (const batch of batches) {
+        const unpacked = unpack(bytes, new Set(batch));
+        for (const name of batch) yield { name, bytes: unpacked.get(name)! };
+      }
+    },
+  };
+}
+
+function startsLikeZip(bytes: Uint8Array): boolean {
+  // A local file header, or the end record of an empty archive.
+  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && (bytes[2] === 3 || bytes[2] === 5) && bytes[3] === bytes[2] + 1;
+}
+
+/** The entries by the file's central directory, checked before a byte of them is unpacked. */
+function listEntries(bytes: Uint8Array): Entry[] {
+  if (!startsLikeZip(bytes)) refuse('the file is not a ZIP file');
+  const entries: Entry[] = [];
+  const seen = new Set<string>();
+  let total = 0;
+  const look = (file: UnzipFileInfo) => {
+    const { name, originalSize } = file;
+    if (!isSafeEntryName(name)) refuse(`the file holds an entry with an unsafe name, ${quoted(name)}`);
+    if (seen.has(name)) refuse(`the file holds two entries named ${quoted(name)}`);
+    seen.add(name);
+    if (seen.size > LIMITS.entries) refuse(`the file holds more than ${LIMITS.entries} entries`);
+    if (file.compression !== 0 && file.compression !== 8) refuse(`${quoted(name)} is packed in a way this app cannot unpack`);
+    if (name.startsWith('pictures/') && !name.endsWith('/') && originalSize > LIMITS.pictureBytes) {
+      refuse(`the picture ${quoted(name)} unpacks to more than ${LIMITS.pictureBytes / MB} MB`);
+    }
+    total += originalSize;
+    if (total > LIMITS.totalBytes) refuse(`the file unpacks to more than ${LIMITS.totalBytes / MB} MB`);
+    entries.push({ name, originalSize });
+    return false;
+  };
+  try {
+    unzipSync(bytes, { filter: look });
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    refuse('the ZIP file is damaged or cut off');
+  }
+  return entries;
+}
+
+/**
+ * The named entries, unpacked. Each is unpacked into a buffer of the size the directory
+ * declares, which was checked against the limits: an entry that inflates to more than it
+ * declares is cut there, never grown.
+ */
+function unpack(bytes: Uint8Array, names: ReadonlySet<string>): Map<string, Uint8Array> {
+  try {
+    return new Map(Object.entries(unzipSync(bytes, { filter: (file) => names.has(file.name) })));
+  } catch {
+    return refuse('the ZIP file is damaged or cut off');
+  }
+}
+
+function batchesOf(entries: readonly Entry[]): string[][] {
+  const batches: string[][] = [];
+  let size = Infinity;
+  for (const entry of entries) {
+    if (size + entry.originalSize > BATCH_BYTES) {
+      batches.push([]);
+      size = 0;
+    }
+    batches.at(-1)!.push(entry.name);
+    size += entry.originalSize;
+  }
+  return batches;
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+const isObject = (value: Json | undefined): value is { [key: string]: Json } =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parseCatalogue(bytes: Uint8Array): { exportedAt: string | null; items: CatalogueItem[] } {
+  let text: string;
+  try {
+    // A byte-order mark at the start is dropped, as other tools may write one.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return refuse(`${CATALOGUE_ENTRY} is not UTF-8 text`);
+  }
+  let root: Json;
+  try {
+    root = JSON.parse(text) as Json;
+  } catch {
+    return refuse(`${CATALOGUE_ENTRY} is not valid JSON`);
+  }
+  if (!isObject(root)) return refuse(`${CATALOGUE_ENTRY} does not hold a catalogue`);
+  if (root.format !== CATALOGUE_FORMAT) {
+    refuse(`the file is not a Pantrio catalogue (its format is ${typeof root.format === 'string' ? quoted(root.format) : 'missing'})`);
+  }
+  if (root.version !== CATALOGUE_VERSION) {
+    refuse(
+      typeof root.version === 'number'
+        ? `the file is a catalogue of version ${root.version}, which this app cannot read`
+        : 'the file does not say which catalogue version it is',
+    );
+  }
+  const list = root.items;
+  if (!Array.isArray(list)) return refuse(`${CATALOGUE_ENTRY} holds no list of items`);
+  if (list.length > LIMITS.items) refuse(`the file holds ${list.length} items; at most ${LIMITS.items.toLocaleString('en')} can be restored`);
+  const ids = new Set<number>();
+  const items = list.map((value, index) => {
+    const item = readItem(value, index + 1);
+    if (ids.has(item.id)) refuse(`two items have the id ${item.id}`);
+    ids.add(item.id);
+    return item;
+  });
+  items.sort((a, b) => a.id - b.id);
+  return { exportedAt: typeof root.exportedAt === 'string' ? root.exportedAt : null, items };
+}
+
+// `position` counts from 1 in the file's list, which is what a person looking at the file sees.
+function readItem(value: Json, position: number): CatalogueItem {
+  if (!isObject(value)) return refuse(`item ${position} is not an item`);
+  const { id } = value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+    refuse(`item ${position} has no id that is a whole number from 1 up`);
+  }
+  const text = (field: 'name' | 'price' | 'description' | 'picture'): string => {
+    const got = value[field];
+    if (got === undefined) refuse(`item ${position} (id ${id}) has no ${field}`);
+    if (typeof got !== 'string') refuse(`item ${position} (id ${id}) has a ${field} that is not text`);
+    return got as string;
+  };
+  const name = text('name');
+  const price = text('price');
+  const description = text('description');
+  const picture = text('picture');
+  if (picture !== '' && !isPictureEntryName(picture)) {
+    refuse(`item ${position} (id ${id}) names a picture outside the pictures folder, ${quoted(picture)}`);
+  }
+  return Object.freeze({ id: id as number, name, price, description, picture });
+}
