@@ -5,6 +5,7 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { checkSettings, PASSWORD_HASH_ITERATIONS, type AppConfig } from './src/config.ts';
 import { parseHeadersFile, withoutContentSecurityPolicy } from './scripts/headers.mjs';
+import { publishCatalogue } from './scripts/publishCatalogue.ts';
 
 const SETTING_NAMES = ['adminPassword', 'merchantPhoneNumber', 'chatLinkBase'] as const;
 
@@ -86,7 +87,7 @@ function pwa() {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), pwa()],
+  plugins: [react(), pwa(), publishCatalogue()],
   define: {
     __PANTRIO_CONFIG__: JSON.stringify(buildConfig(mode)),
   },

@@ -54,6 +54,24 @@ export async function readCatalogueFile(input: CatalogueInput): Promise<ReadCata
   }
 }
 
+export type ReadCatalogueJsonResult =
+  | { ok: true; exportedAt: string | null; items: readonly CatalogueItem[] }
+  | { ok: false; reason: string };
+
+/**
+ * Checks a catalogue.json on its own, as the site publishes it beside its pictures: the same
+ * checks as inside a file, except that the pictures it names are not at hand to look at.
+ */
+export function readCatalogueJson(bytes: Uint8Array): ReadCatalogueJsonResult {
+  try {
+    if (bytes.length > LIMITS.catalogueJsonBytes) refuse(`${CATALOGUE_ENTRY} is larger than ${LIMITS.catalogueJsonBytes / MB} MB`);
+    return { ok: true, ...parseCatalogue(bytes) };
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, reason: error.message };
+    throw error;
+  }
+}
+
 async function bytesOf(input: CatalogueInput): Promise<Uint8Array> {
   if (input instanceof Uint8Array) return input;
   if (input instanceof ArrayBuffer) return new Uint8Array(input);

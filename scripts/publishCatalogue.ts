@@ -1,0 +1,138 @@
+// The build setting `catalogue`: a backup file, relative to the project, that the site publishes
+// to shoppers. The build checks it with the same reader as Restore (a bad file stops the build,
+// naming the setting) and writes dist/catalogue/: catalogue.json and the pictures at phone sizes
+// under content-hashed names. README "Publish your catalogue" describes the output.
+
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
+import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER, type CatalogueItem } from '../src/catalogueFile/format';
+import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile';
+
+export const PUBLISHED_FOLDER = 'catalogue';
+/** Longer sides, in pixels: a row's picture, and the detail screen's. */
+export const ROW_SIZE = 256;
+export const DETAIL_SIZE = 1024;
+// Above this a picture is refused rather than decoded (a 50 MB file can hold a huge PNG).
+const MAX_INPUT_PIXELS = 100_000_000;
+
+export interface PublishedItem extends CatalogueItem {
+  /** The same picture no larger than ROW_SIZE, or "" when `picture` is "". */
+  readonly rowPicture: string;
+}
+
+export interface PublishedCatalogue {
+  format: typeof CATALOGUE_FORMAT;
+  version: typeof CATALOGUE_VERSION;
+  /** A hash of everything a shopper sees: the items' texts and the pictures' bytes. */
+  catalogueVersion: string;
+  /** The backup's own exportedAt, which the phone that wrote it can recognise. */
+  exportedAt: string | null;
+  items: PublishedItem[];
+}
+
+const hash = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+
+function settingValue(config: ResolvedConfig): string {
+  return (process.env.catalogue ?? loadEnv(config.mode, process.cwd(), '').catalogue ?? '').trim();
+}
+
+async function resized(bytes: Uint8Array, size: number): Promise<Buffer> {
+  return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, animated: false })
+    .rotate() // as the camera held it; the orientation tag is dropped with the rest of the metadata
+    .resize(size, size, { fit: 'inside', withoutEnlargement: true })
+    .webp({ quality: 80 })
+    .toBuffer();
+}
+
+/** Writes the published catalogue into `folder`; throws with a plain reason when a picture cannot be read. */
+export async function writePublishedCatalogue(catalogue: CheckedCatalogue, folder: string): Promise<PublishedCatalogue> {
+  const pictures = join(folder, PICTURES_FOLDER);
+  await mkdir(pictures, { recursive: true });
+  const published = new Map<string, { picture: string; rowPicture: string }>();
+  // One batch of pictures at a time, each made at both sizes and written before the next.
+  for (const { name, bytes } of catalogue.pictures()) {
+    const names: string[] = [];
+    for (const size of [DETAIL_SIZE, ROW_SIZE]) {
+      let output: Buffer;
+      try {
+        output = await resized(bytes, size);
+      } catch (error) {
+        throw new Error(`the picture ${JSON.stringify(name)} cannot be read as a picture (${(error as Error).message})`, { cause: error });
+      }
+      const file = `${PICTURES_FOLDER}${hash(output)}.webp`;
+      await writeFile(join(folder, file), output);
+      names.push(file);
+    }
+    published.set(name, { picture: names[0], rowPicture: names[1] });
+  }
+  const items = catalogue.items.map(({ id, name, price, description, picture }) => ({
+    id,
+    name,
+    price,
+    description,
+    ...(published.get(picture) ?? { picture: '', rowPicture: '' }),
+  }));
+  const result: PublishedCatalogue = {
+    format: CATALOGUE_FORMAT,
+    version: CATALOGUE_VERSION,
+    // Picture names are hashes of their bytes, so hashing the items covers the pictures too.
+    catalogueVersion: hash(JSON.stringify(items)),
+    exportedAt: catalogue.exportedAt,
+    items,
+  };
+  await writeFile(join(folder, 'catalogue.json'), JSON.stringify(result));
+  return result;
+}
+
+export function publishCatalogue(): Plugin {
+  let config: ResolvedConfig;
+  let setting = '';
+  let checked: CheckedCatalogue | null = null;
+  const fail = (reason: string): never => {
+    throw new Error(`Setting catalogue (${JSON.stringify(setting)}): ${reason}.`);
+  };
+  return {
+    name: 'pantrio-publish-catalogue',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    // Checked first, so that a bad file stops the build before anything is built.
+    async buildStart() {
+      setting = settingValue(config);
+      checked = null;
+      if (setting === '') return;
+      let bytes: Uint8Array;
+      try {
+        bytes = await readFile(resolve(config.root, setting));
+      } catch (error) {
+        return fail(`the file cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
+      }
+      const result = await readCatalogueFile(bytes);
+      if (!result.ok) return fail(`not a catalogue this app can publish: ${result.reason}`);
+      checked = result.catalogue;
+    },
+    // Written after the service worker's precache list is made (a "post" closeBundle runs after
+    // the PWA plugin's), so the published catalogue is not precached: phones ask the site for it
+    // and it changes without a new version of the app.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler(error) {
+        if (error || !checked) return;
+        const folder = resolve(config.root, config.build.outDir, PUBLISHED_FOLDER);
+        try {
+          const published = await writePublishedCatalogue(checked, folder);
+          config.logger.info(`Published catalogue ${published.catalogueVersion}: ${published.items.length} items, from ${setting}`);
+        } catch (failure) {
+          fail((failure as Error).message);
+        } finally {
+          checked = null;
+        }
+      },
+    },
+  };
+}

@@ -1,0 +1,128 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { build } from 'vite';
+import { makeItem, type Item } from '../../src/Model/item_model';
+import { readCatalogueFile, readCatalogueJson, type CheckedCatalogue } from '../../src/catalogueFile/readCatalogueFile';
+import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile';
+import { writePublishedCatalogue, type PublishedCatalogue } from '../../scripts/publishCatalogue';
+import { HOSTILE_TEXTS } from '../support/hostileTexts';
+import { makePng } from '../support/pictures';
+
+// A camera photo: 4000 × 3000, held turned (orientation 6), so its upright shape is 3000 × 4000.
+async function cameraPhoto(): Promise<Uint8Array> {
+  const raw = Buffer.alloc(4000 * 3000 * 3);
+  for (let i = 0; i < raw.length; i++) raw[i] = (i * 7919) % 251;
+  return new Uint8Array(await sharp(raw, { raw: { width: 4000, height: 3000, channels: 3 } }).jpeg({ quality: 85 }).withMetadata({ orientation: 6 }).toBuffer());
+}
+
+async function backupOf(items: Item[], files: Record<string, Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  const pictures = { size: async (path: string) => files[path]?.length ?? null, read: async (path: string) => files[path] };
+  for await (const chunk of writeCatalogueFile({ items, pictures, exportedAt: new Date('2026-12-20T06:00:00Z') })) parts.push(chunk);
+  return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
+}
+
+async function checked(bytes: Uint8Array): Promise<CheckedCatalogue> {
+  const result = await readCatalogueFile(bytes);
+  if (!result.ok) throw new Error(result.reason);
+  return result.catalogue;
+}
+
+const ITEMS = [
+  makeItem({ id: 2, name: HOSTILE_TEXTS[4].name, price: '120', description: HOSTILE_TEXTS[5].description, imagePath: '/pictures/photo.jpg' }),
+  makeItem({ id: 5, name: 'Lassi', price: '40', description: 'sweet', imagePath: '/pictures/logo.png' }),
+  makeItem({ id: 7, name: 'Chai', price: '15', description: '', imagePath: '' }),
+  makeItem({ id: 9, name: 'Chai, large', price: '25', description: 'same picture', imagePath: '/pictures/photo.jpg' }),
+];
+
+describe('the published catalogue', () => {
+  let dir = '';
+  let backup: Uint8Array;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'pantrio-publish-'));
+    backup = await backupOf(ITEMS, { '/pictures/photo.jpg': await cameraPhoto(), '/pictures/logo.png': makePng(300, 200) });
+  }, 60_000);
+
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('is written by the build from the backup the setting names, beside the app and outside its precache', async () => {
+    const backupPath = join(dir, 'shop.zip');
+    await writeFile(backupPath, backup);
+    const outDir = join(dir, 'dist');
+    const saved = process.env.catalogue;
+    process.env.catalogue = backupPath;
+    try {
+      await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    } finally {
+      if (saved === undefined) delete process.env.catalogue;
+      else process.env.catalogue = saved;
+    }
+
+    const json = await readFile(join(outDir, 'catalogue', 'catalogue.json'));
+    // The same reader as Restore accepts it: it is a catalogue.json of version 1 with more fields.
+    const read = readCatalogueJson(json);
+    expect(read.ok && read.items.map((item) => item.id)).toEqual([2, 5, 7, 9]);
+    const published = JSON.parse(json.toString('utf8')) as PublishedCatalogue;
+    expect(published.catalogueVersion).toMatch(/^[0-9a-f]{16}$/);
+    expect(published.exportedAt).toBe('2026-12-20T06:00:00.000Z');
+    expect(published.items.map(({ name, price, description }) => ({ name, price, description }))).toEqual(
+      ITEMS.map(({ name, price, description }) => ({ name, price, description })),
+    );
+    const [photo, logo, none, samePhoto] = published.items;
+    expect([none.picture, none.rowPicture]).toEqual(['', '']);
+    expect([samePhoto.picture, samePhoto.rowPicture]).toEqual([photo.picture, photo.rowPicture]);
+
+    // Upright, never larger than the phone needs, named by content.
+    const sizes: Array<[string, number, number, string | undefined]> = [];
+    for (const file of [photo.picture, photo.rowPicture, logo.picture, logo.rowPicture]) {
+      const bytes = await readFile(join(outDir, 'catalogue', file));
+      const meta = await sharp(bytes).metadata();
+      sizes.push([meta.format, meta.width, meta.height, meta.exif ? 'exif' : undefined]);
+      expect(file).toBe(`pictures/${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.webp`);
+    }
+    expect(sizes).toEqual([
+      ['webp', 768, 1024, undefined],
+      ['webp', 192, 256, undefined],
+      ['webp', 300, 200, undefined],
+      ['webp', 256, 171, undefined],
+    ]);
+    expect((await readdir(join(outDir, 'catalogue', 'pictures'))).sort()).toEqual([photo.picture, photo.rowPicture, logo.picture, logo.rowPicture].map((f) => f.slice('pictures/'.length)).sort());
+    expect(await readFile(join(outDir, 'sw.js'), 'utf8')).not.toContain('catalogue/');
+  }, 180_000);
+
+  it('has a version that follows the content, not the time of the backup', async () => {
+    const versionOf = async (items: Item[], exportedAt: string) => {
+      const catalogue = await checked(await backupOf(items, { '/pictures/logo.png': makePng(40, 30) }));
+      const out = await mkdtemp(join(dir, 'out-'));
+      return (await writePublishedCatalogue({ ...catalogue, exportedAt }, out)).catalogueVersion;
+    };
+    const items = ITEMS.slice(1, 3);
+    const first = await versionOf(items, 'monday');
+    expect(await versionOf(items, 'tuesday')).toBe(first);
+    expect(await versionOf([items[0], makeItem({ ...items[1], price: '16' })], 'monday')).not.toBe(first);
+    expect(await versionOf(items.slice(0, 1), 'monday')).not.toBe(first);
+  });
+
+  it.each([
+    ['a file that is not a backup', async (path: string) => writeFile(path, 'hello'), /Setting catalogue \(".*bad\.zip"\): not a catalogue this app can publish: the file is not a ZIP file\./],
+    ['a missing file', async () => undefined, /Setting catalogue \(".*bad\.zip"\): the file cannot be read \(ENOENT\)\./],
+  ])('stops the build for %s, naming the setting', async (_label, make, message) => {
+    const path = join(dir, 'bad.zip');
+    await rm(path, { force: true });
+    await make(path);
+    const saved = process.env.catalogue;
+    process.env.catalogue = path;
+    try {
+      await expect(build({ logLevel: 'silent', build: { outDir: join(dir, 'never'), write: false } })).rejects.toThrow(message);
+    } finally {
+      if (saved === undefined) delete process.env.catalogue;
+      else process.env.catalogue = saved;
+    }
+  }, 60_000);
+});
