@@ -109,6 +109,14 @@ describe('the published catalogue', () => {
     expect(await versionOf(items.slice(0, 1), 'monday')).not.toBe(first);
   });
 
+  it('stops at a picture that starts like one but cannot be decoded, naming it', async () => {
+    const broken = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Uint8Array(64).fill(7)]);
+    const catalogue = await checked(await backupOf(ITEMS.slice(0, 1), { '/pictures/photo.jpg': broken }));
+    await expect(writePublishedCatalogue(catalogue, await mkdtemp(join(dir, 'out-')))).rejects.toThrow(
+      /^the picture "pictures\/photo.jpg" cannot be read as a picture \(/,
+    );
+  });
+
   it.each([
     ['a file that is not a backup', async (path: string) => writeFile(path, 'hello'), /Setting catalogue \(".*bad\.zip"\): not a catalogue this app can publish: the file is not a ZIP file\./],
     ['a missing file', async () => undefined, /Setting catalogue \(".*bad\.zip"\): the file cannot be read \(ENOENT\)\./],
