@@ -8,8 +8,8 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
-import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER, type CatalogueItem } from '../src/catalogueFile/format';
-import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile';
+import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER, type CatalogueItem } from '../src/catalogueFile/format.ts';
+import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile.ts';
 
 export const PUBLISHED_FOLDER = 'catalogue';
 /** Longer sides, in pixels: a row's picture, and the detail screen's. */

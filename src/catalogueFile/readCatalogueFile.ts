@@ -12,7 +12,7 @@ import {
   isSafeEntryName,
   pictureKind,
   type CatalogueItem,
-} from './format';
+} from './format.ts';
 
 /** The file's bytes, or something that gives them (a File or Blob). */
 export type CatalogueInput = Uint8Array | ArrayBuffer | { readonly size?: number; arrayBuffer(): Promise<ArrayBuffer> };

@@ -3,7 +3,7 @@
 // that turns out not to be one is left out of it, so every file written here also reads back.
 
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
-import type { Item } from '../Model/item_model';
+import type { Item } from '../Model/item_model.ts';
 import {
   CATALOGUE_ENTRY,
   CATALOGUE_FORMAT,
@@ -14,7 +14,7 @@ import {
   isPictureEntryName,
   pictureKind,
   type CatalogueItem,
-} from './format';
+} from './format.ts';
 
 /** Where the writer gets the pictures the rows name. */
 export interface PictureSource {
