@@ -1,7 +1,7 @@
 // The catalogue file: a ZIP holding catalogue.json and the pictures it names. Backups, restores
 // and the published catalogue all go through this one format; README "The catalogue file"
 // describes it for other tools. Everything here is plain TypeScript over bytes, and imports name
-// their .ts files: the build loads this folder from vite.config.ts, outside the bundler.
+// their .ts files: vite.config.ts loads this folder too, and its loader wants the extensions.
 
 export const CATALOGUE_FORMAT = 'pantrio-catalogue';
 export const CATALOGUE_VERSION = 1;
