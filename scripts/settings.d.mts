@@ -1,0 +1,12 @@
+export type SettingName = 'adminPassword' | 'merchantPhoneNumber' | 'chatLinkBase' | 'merchantUpiId' | 'merchantName';
+export type RawSettings = Record<SettingName, string>;
+export const SETTING_NAMES: readonly SettingName[];
+export const SETTING_DEFAULTS: RawSettings;
+export function parseEnvFile(text: string): Record<string, string>;
+export function readSettings(options?: { root?: string; env?: Record<string, string | undefined> }): RawSettings;
+export const PASSWORD_HASH_ITERATIONS: number;
+export const SHORT_PASSWORD: number;
+export function hashAdminPassword(
+  settings: Partial<RawSettings> & { adminPassword: string },
+  iterations?: number,
+): { salt: string; iterations: number; hash: string };
