@@ -37,9 +37,13 @@ test('the chat link is opened exactly as built, apostrophes and all, and nothing
   const asked = await watchWindowOpen(page, { block: false });
   await toPayment(page, 'Chef’s "Special" Thali', "7 O'Brien Lane");
 
-  const chat = context.waitForEvent('page');
+  const chatPage = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
-  await (await chat).waitForLoadState();
+  const chat = await chatPage;
+  await chat.waitForLoadState();
+  // Opened without "noopener", yet the chat page cannot reach back into the shop (the opener
+  // policy cuts the link, and the launcher does too, for a host that drops that header).
+  expect(await chat.evaluate(() => window.opener)).toBeNull();
 
   const message =
     '🛒*Order Summary*:\n• Chef’s "Special" Thali x 1 = ₹50.00\n\n💰*Total Amount*: ₹50.00\n\n' +
