@@ -1,28 +1,53 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { checkSettings, PASSWORD_HASH_ITERATIONS, type AppConfig } from './src/config.ts';
+import { checkSettings, type AppConfig, type Settings } from './src/config.ts';
 import { parseHeadersFile, withoutContentSecurityPolicy } from './scripts/headers.mjs';
 import { publishCatalogue } from './scripts/publishCatalogue.ts';
+import { hashAdminPassword, readSettings, SHORT_PASSWORD } from './scripts/settings.mjs';
+import { NO_PAYEE_TEXT, paymentQrText, renderQrJpeg } from './scripts/assets/qr.mjs';
 
-const SETTING_NAMES = ['adminPassword', 'merchantPhoneNumber', 'chatLinkBase'] as const;
-
-function buildConfig(mode: string): AppConfig {
-  const fromFile = loadEnv(mode, process.cwd(), '');
-  const raw = Object.fromEntries(SETTING_NAMES.map((name) => [name, process.env[name] ?? fromFile[name]]));
-  const settings = checkSettings(raw);
-  const salt = randomBytes(16);
-  const hash = pbkdf2Sync(settings.adminPassword, salt, PASSWORD_HASH_ITERATIONS, 32, 'sha256');
+function appConfig(settings: Settings): AppConfig {
   return {
-    adminPasswordHash: {
-      salt: salt.toString('base64'),
-      iterations: PASSWORD_HASH_ITERATIONS,
-      hash: hash.toString('base64'),
-    },
+    adminPasswordHash: hashAdminPassword(settings),
     merchantPhoneNumber: settings.merchantPhoneNumber,
     chatLinkBase: settings.chatLinkBase,
+  };
+}
+
+const QR_FILE = 'assets/images/Qr.jpg';
+
+// The payment QR is drawn from the settings, so the picture in public/ (which pays nobody) is
+// replaced in every build and on the dev server. Warnings go out when a build would ship
+// something a seller should not deploy.
+function settingsPlugin(settings: Settings): Plugin {
+  const qr = () => Buffer.from(renderQrJpeg(paymentQrText(settings)));
+  return {
+    name: 'pantrio-settings',
+    configResolved(resolved) {
+      if (resolved.command !== 'build') return;
+      if (settings.merchantUpiId === '') {
+        resolved.logger.warn(
+          `merchantUpiId is not set: the payment QR code reads "${NO_PAYEE_TEXT}" and takes no payment.`,
+        );
+      }
+      if ([...settings.adminPassword].length < SHORT_PASSWORD) {
+        resolved.logger.warn(
+          `adminPassword is shorter than ${SHORT_PASSWORD} characters: anyone with the app's files can find it by trying.`,
+        );
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== `${server.config.base}${QR_FILE}`) return next();
+        response.setHeader('Content-Type', 'image/jpeg');
+        response.end(qr());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: QR_FILE, source: qr() });
+    },
   };
 }
 
@@ -85,15 +110,18 @@ function pwa() {
   });
 }
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [react(), pwa(), publishCatalogue()],
-  define: {
-    __PANTRIO_CONFIG__: JSON.stringify(buildConfig(mode)),
-  },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  server: { headers: devHeaders },
-  preview: { headers: allHeaders },
-  build: { target: 'es2022' },
-}));
+export default defineConfig((): UserConfig => {
+  const settings = checkSettings(readSettings());
+  return {
+    base: './',
+    plugins: [react(), settingsPlugin(settings), pwa(), publishCatalogue()],
+    define: {
+      __PANTRIO_CONFIG__: JSON.stringify(appConfig(settings)),
+    },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    server: { headers: devHeaders },
+    preview: { headers: allHeaders },
+    build: { target: 'es2022' },
+  };
+});

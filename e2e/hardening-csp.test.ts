@@ -35,7 +35,8 @@ test('every file is served with the hosting file\u2019s policy and the isolation
   const csp = directives(policy);
   expect(csp.get('default-src')).toEqual(["'self'"]);
   expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-  expect(csp.get('worker-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
+  // Workers come from the app's own files only: none is started from a blob.
+  expect(csp.get('worker-src')).toEqual(["'self'"]);
   expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
   expect(csp.get('object-src')).toEqual(["'none'"]);
   expect(csp.get('base-uri')).toEqual(["'none'"]);

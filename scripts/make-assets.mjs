@@ -8,11 +8,7 @@ import { renderAvatar } from './assets/avatar.mjs';
 import { renderBackground } from './assets/background.mjs';
 import { makeBurger } from './assets/burger.mjs';
 import { renderIcon } from './assets/icon.mjs';
-import { renderQrJpeg, upiLink } from './assets/qr.mjs';
-
-// The UPI address that customers pay; set UPI_PAYEE to the seller's real one.
-const UPI_PAYEE = process.env.UPI_PAYEE ?? 'pantrio@upi';
-const UPI_NAME = 'Pantrio';
+import { NO_PAYEE_TEXT, renderQrJpeg } from './assets/qr.mjs';
 
 function outputDir(argv) {
   const i = argv.indexOf('--out');
@@ -36,7 +32,8 @@ write(images, 'Burger.json', JSON.stringify(makeBurger()));
 write(images, 'bg.jpg', renderBackground().toJPEG(80));
 write(images, 'img.jpeg', renderAvatar(256).toJPEG(88));
 write(images, 'app_icon.jpg', renderIcon(512).toJPEG(90));
-write(images, 'Qr.jpg', renderQrJpeg(upiLink(UPI_PAYEE, UPI_NAME)));
+// The committed QR pays nobody; the build draws the seller's own from merchantUpiId.
+write(images, 'Qr.jpg', renderQrJpeg(NO_PAYEE_TEXT));
 write(icons, 'icon-192.png', renderIcon(192, 0.94).toPNG());
 write(icons, 'icon-512.png', renderIcon(512, 0.94).toPNG());
 // Maskable icons may be cropped to a circle of 80% the width: keep the drawing inside it.

@@ -7,7 +7,8 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
-import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { type Plugin, type ResolvedConfig } from 'vite';
+import { readSetting } from './settings.mjs';
 import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER, type CatalogueItem } from '../src/catalogueFile/format.ts';
 import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile.ts';
 
@@ -36,7 +37,7 @@ export interface PublishedCatalogue {
 const hash = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
 
 function settingValue(config: ResolvedConfig): string {
-  return (process.env.catalogue ?? loadEnv(config.mode, process.cwd(), '').catalogue ?? '').trim();
+  return (readSetting('catalogue', { root: config.root }) ?? '').trim();
 }
 
 async function resized(bytes: Uint8Array, size: number): Promise<Buffer> {

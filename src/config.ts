@@ -1,6 +1,7 @@
-// The three build settings. They are read from .env (or environment variables of the same
-// names) and checked once, when the app is built; the app only ever sees the checked values.
-// The admin password itself never reaches the built files: only a salted hash of it does.
+// The build settings. They are read by scripts/settings.mjs (environment, then .env, then the
+// defaults) and checked once, when the app is built; the app only ever sees the checked values.
+// The admin password itself never reaches the built files: only a salted hash of it does, and
+// the payee only reaches them as the payment QR picture.
 
 export interface PasswordHash {
   /** base64 */
@@ -20,13 +21,15 @@ export interface Settings {
   adminPassword: string;
   merchantPhoneNumber: string;
   chatLinkBase: string;
+  /** The UPI id the payment QR pays; empty when the seller has not set one yet. */
+  merchantUpiId: string;
+  /** The payee name the payer's app shows. */
+  merchantName: string;
 }
-
-export const PASSWORD_HASH_ITERATIONS = 100_000;
 
 /** Checks the raw settings; throws an Error that names the first malformed one. */
 export function checkSettings(raw: Partial<Record<keyof Settings, string | undefined>>): Settings {
-  const { adminPassword, merchantPhoneNumber, chatLinkBase } = raw;
+  const { adminPassword, merchantPhoneNumber, chatLinkBase, merchantUpiId = '', merchantName = '' } = raw;
   if (adminPassword === undefined) {
     throw new Error('Setting adminPassword is missing: set it in .env or as an environment variable.');
   }
@@ -40,7 +43,18 @@ export function checkSettings(raw: Partial<Record<keyof Settings, string | undef
       `Setting chatLinkBase must be an absolute https address ending with "/"; got ${JSON.stringify(chatLinkBase)}.`,
     );
   }
-  return { adminPassword, merchantPhoneNumber, chatLinkBase };
+  // A plain UPI id, name@handle. Anything else would make a QR code that no payment app accepts.
+  if (merchantUpiId !== '' && !/^[A-Za-z0-9][A-Za-z0-9._-]*@[A-Za-z][A-Za-z0-9]*$/.test(merchantUpiId)) {
+    throw new Error(
+      `Setting merchantUpiId must be a UPI id such as shopname@okaxis (letters, digits, '.', '-' or '_', then '@' and the bank's handle); got ${JSON.stringify(merchantUpiId)}.`,
+    );
+  }
+  if (merchantName.trim() === '' || /\p{Cc}/u.test(merchantName)) {
+    throw new Error(
+      `Setting merchantName must be the payee name shown to payers, not empty and on one line; got ${JSON.stringify(merchantName)}.`,
+    );
+  }
+  return { adminPassword, merchantPhoneNumber, chatLinkBase, merchantUpiId, merchantName };
 }
 
 function isHttpsBase(text: string): boolean {

@@ -1,7 +1,10 @@
 // Page models for driving Pantrio at a phone's size, the way a person does.
 import { expect, type Page } from '@playwright/test';
+import { readSettings } from '../../scripts/settings.mjs';
 
-export const ADMIN_PASSWORD = process.env.adminPassword ?? 'admin';
+/** The settings as the build of the served app read them. */
+export const BUILD_SETTINGS = readSettings();
+export const ADMIN_PASSWORD = BUILD_SETTINGS.adminPassword;
 
 /** Opens the app on a clean origin and waits until the splash has handed over. */
 export async function openApp(page: Page) {

@@ -1,8 +1,7 @@
 // Page models for the shopper's path, and the seeding of a catalogue through the admin screens.
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { loginAsAdmin, openApp } from './app';
+import { BUILD_SETTINGS, loginAsAdmin, openApp } from './app';
 
 // pngjs ships no type declarations; this is the little of it that is used here.
 interface PngImage {
@@ -13,19 +12,8 @@ interface PngModule {
 }
 const { PNG } = createRequire(import.meta.url)('pngjs') as PngModule;
 
-/** A build setting as the build saw it: the environment first, then .env. */
-function buildSetting(name: string): string {
-  const fromEnvironment = process.env[name];
-  if (fromEnvironment !== undefined) return fromEnvironment;
-  const line = readFileSync('.env', 'utf8')
-    .split('\n')
-    .find((text) => text.startsWith(`${name}=`));
-  if (!line) throw new Error(`No ${name} in .env`);
-  return line.slice(name.length + 1).trim();
-}
-
-export const MERCHANT_PHONE_NUMBER = buildSetting('merchantPhoneNumber');
-export const CHAT_LINK_BASE = buildSetting('chatLinkBase');
+export const MERCHANT_PHONE_NUMBER = BUILD_SETTINGS.merchantPhoneNumber;
+export const CHAT_LINK_BASE = BUILD_SETTINGS.chatLinkBase;
 
 /** A small single-colour picture, as a phone's gallery would hand one over. */
 export function picture(name: string, rgb: [number, number, number] = [200, 120, 40]) {

@@ -10,6 +10,14 @@ export function upiLink(payee, name) {
   return `upi://pay?pa=${encodeValue(payee)}&pn=${encodeValue(name)}&cu=INR`;
 }
 
+// Plain text, not a upi: link, so no payment app offers to pay anyone when it is scanned.
+export const NO_PAYEE_TEXT = 'Set merchantUpiId before deploying';
+
+/** What the payment QR encodes for the checked build settings: the seller's UPI link, or the reminder. */
+export function paymentQrText({ merchantUpiId, merchantName }) {
+  return merchantUpiId ? upiLink(merchantUpiId, merchantName ?? '') : NO_PAYEE_TEXT;
+}
+
 /** Black modules on white, with the standard 4-module quiet zone. */
 export function renderQrJpeg(text, { moduleSize = 10, quality = 92 } = {}) {
   const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;

@@ -38,8 +38,9 @@ export function buildChatLink(phoneNumber: string, message: string, base: string
 }
 
 /**
- * Confirms the order by opening the chat app on the link; when the link cannot be opened the
- * shopper is told so. Launcher errors are not caught: they reject the returned promise.
+ * Confirms the order by opening the chat app on the link; when the link cannot be opened, or the
+ * opening opened nothing, the shopper is told so. Launcher errors are not caught: they reject the
+ * returned promise.
  */
 export async function confirmOrder(
   cartItems: readonly CartEntry[],
@@ -49,10 +50,9 @@ export async function confirmOrder(
   launcher: LinkLauncher = browserLinkLauncher,
 ): Promise<void> {
   const link = buildChatLink(phoneNumber, buildProductMessage(cartItems, shippingAddress));
-  if (await launcher.canLaunchUrl(link)) {
-    // The flag says little (a browser cannot see whether the chat app took the link), so it is ignored.
-    await launcher.launchUrl(link, { external: true });
-  } else {
+  // A false flag means nothing opened at all (a blocked pop-up); whether the chat app then took
+  // the link is more than a browser can see.
+  if (!(await launcher.canLaunchUrl(link)) || !(await launcher.launchUrl(link, { external: true }))) {
     messages.showMessage('Could not open WhatsApp', { seconds: 4 });
   }
 }

@@ -8,7 +8,10 @@ export interface LaunchOptions {
 
 export interface LinkLauncher {
   canLaunchUrl(url: string): Promise<boolean>;
-  /** Resolves with a success flag; rejects when the link cannot be handed over at all. */
+  /**
+   * Resolves with a success flag (false: nothing was opened, e.g. a blocked pop-up); rejects when
+   * the link cannot be handed over at all.
+   */
   launchUrl(url: string, options: LaunchOptions): Promise<boolean>;
 }
 
@@ -27,8 +30,16 @@ export const browserLinkLauncher: LinkLauncher = {
     if (!LAUNCHABLE_PROTOCOLS.has(parsed.protocol)) {
       throw new Error(`Cannot launch ${parsed.protocol} links`);
     }
-    // With noopener the browser returns no window handle, so success cannot be observed.
-    window.open(parsed.href, options.external ? '_blank' : '_self', 'noopener,noreferrer');
+    // The link goes out exactly as built: parsed.href would turn an apostrophe into %27.
+    // No "noopener" feature: with it the browser returns no handle, and a blocked pop-up could
+    // not be told from an opened one. The opener is cut by hand instead (and by COOP anyway).
+    const opened = window.open(url, options.external ? '_blank' : '_self');
+    if (!opened) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // Already cut off: the new context went cross-origin under our opener policy.
+    }
     return true;
   },
 };

@@ -6,15 +6,22 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
+import { paymentQrText, renderQrJpeg } from '../../scripts/assets/qr.mjs';
 
 const script = fileURLToPath(new URL('../../scripts/make-assets.mjs', import.meta.url));
-// '+' must be escaped in the link, '@' may stay as it is.
-const payee = 'shop.owner+1@okaxis';
 
 async function generate(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'pantrio-assets-'));
-  await promisify(execFile)(process.execPath, [script, '--out', dir], { env: { ...process.env, UPI_PAYEE: payee } });
+  // A payee in the environment must not reach the committed picture.
+  await promisify(execFile)(process.execPath, [script, '--out', dir], {
+    env: { ...process.env, merchantUpiId: 'someone@okaxis' },
+  });
   return dir;
+}
+
+function decodeQr(bytes: Uint8Array): string | undefined {
+  const image = jpeg.decode(bytes, { useTArray: true });
+  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -63,10 +70,19 @@ describe('the asset generator', () => {
     }
   });
 
-  it('draws a QR code that scans as the UPI payment link for the configured payee', async () => {
-    const image = jpeg.decode(await readFile(join(runs[0], 'assets', 'images', 'Qr.jpg')), { useTArray: true });
-    const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
-    expect(code?.data).toBe('upi://pay?pa=shop.owner%2B1@okaxis&pn=Pantrio&cu=INR');
+  it('draws a payment QR that pays nobody, the one committed in public/', async () => {
+    const generated = await readFile(join(runs[0], 'assets', 'images', 'Qr.jpg'));
+    expect(decodeQr(generated)).toBe('Set merchantUpiId before deploying');
+    expect(generated.equals(await readFile('public/assets/images/Qr.jpg'))).toBe(true);
+  });
+
+  it.each([
+    [{ merchantUpiId: 'annas.kitchen@okaxis', merchantName: 'Pantrio' }, 'upi://pay?pa=annas.kitchen@okaxis&pn=Pantrio&cu=INR'],
+    // '&', '+' and spaces in the name must be escaped, '@' in the id may stay as it is.
+    [{ merchantUpiId: 'shop-1@ybl', merchantName: 'Tea & Toast+ Co' }, 'upi://pay?pa=shop-1@ybl&pn=Tea%20%26%20Toast%2B%20Co&cu=INR'],
+    [{ merchantUpiId: '', merchantName: 'Pantrio' }, 'Set merchantUpiId before deploying'],
+  ])('draws the QR the build ships for %j', (settings, expected) => {
+    expect(decodeQr(renderQrJpeg(paymentQrText(settings)))).toBe(expected);
   });
 
   it('builds the burger as a Lottie document of shape layers only', async () => {

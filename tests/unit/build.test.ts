@@ -1,7 +1,39 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
+import jpeg from 'jpeg-js';
+import jsQR from 'jsqr';
+import { build, createLogger, resolveConfig, type Logger } from 'vite';
+import { hashAdminPassword, readSettings } from '../../scripts/settings.mjs';
+
+/** Sets build settings in the environment for the length of `run`. */
+async function withSettings<T>(settings: Record<string, string | undefined>, run: () => Promise<T>): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  const put = (values: Record<string, string | undefined>) => {
+    for (const [name, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
+  put(settings);
+  try {
+    return await run();
+  } finally {
+    put(saved);
+  }
+}
+
+/** A logger that keeps the warnings. */
+function warningsLogger(): Logger & { warnings: string[] } {
+  const warnings: string[] = [];
+  const logger = createLogger('silent');
+  return { ...logger, warn: (message) => void warnings.push(message), warnings };
+}
+
+function decodeQr(bytes: Buffer): string | undefined {
+  const image = jpeg.decode(bytes, { useTArray: true });
+  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
+}
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -10,19 +42,43 @@ async function filesUnder(dir: string): Promise<string[]> {
 
 describe('the production build', () => {
   const password = 'qzxvj';
+  const payee = { merchantUpiId: 'annas.kitchen@okaxis', merchantName: 'Anna’s Kitchen & Co' };
   let outDir = '';
-  const saved = process.env.adminPassword;
 
   beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'pantrio-build-'));
-    process.env.adminPassword = password;
-    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    await withSettings({ adminPassword: password, ...payee }, () =>
+      build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } }),
+    );
   }, 120_000);
 
   afterAll(async () => {
-    if (saved === undefined) delete process.env.adminPassword;
-    else process.env.adminPassword = saved;
     await rm(outDir, { recursive: true, force: true });
+  });
+
+  it('ships the hash that the settings module makes for the same settings', async () => {
+    const expected = await withSettings({ adminPassword: password, ...payee }, async () => hashAdminPassword(readSettings()));
+    const files = await filesUnder(outDir);
+    const texts = await Promise.all(files.filter((file) => file.endsWith('.js')).map((file) => readFile(file, 'utf8')));
+    // Counted, not printed: a failure would otherwise dump the whole bundle.
+    expect(texts.filter((text) => text.includes(expected.hash) && text.includes(expected.salt)).length).toBe(1);
+  });
+
+  it('draws the payment QR for the configured payee over the placeholder', async () => {
+    const qr = await readFile(join(outDir, 'assets', 'images', 'Qr.jpg'));
+    // The apostrophe may stay, the space and the ampersand may not.
+    expect(decodeQr(qr)).toBe('upi://pay?pa=annas.kitchen@okaxis&pn=Anna%E2%80%99s%20Kitchen%20%26%20Co&cu=INR');
+    expect(decodeQr(await readFile('public/assets/images/Qr.jpg'))).toBe('Set merchantUpiId before deploying');
+  });
+
+  it.each([
+    ['no payee and a short password', { merchantUpiId: '', adminPassword: 'tomato' }, [/merchantUpiId is not set/, /adminPassword is shorter than 12/]],
+    ['a payee and a 12-character password', { merchantUpiId: 'shop@okaxis', adminPassword: 'twelve chars' }, []],
+  ])('warns at build time about %s', async (_case, settings, expected) => {
+    const logger = warningsLogger();
+    await withSettings(settings, () => resolveConfig({ customLogger: logger }, 'build'));
+    expect(logger.warnings).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(logger.warnings[i]).toMatch(pattern));
   });
 
   it('holds the admin password nowhere in the clear, only its salted hash', async () => {
@@ -39,14 +95,12 @@ describe('the production build', () => {
     expect(hashSeen).toBe(true);
   });
 
-  it('refuses a malformed setting with a message naming it', async () => {
-    const savedNumber = process.env.merchantPhoneNumber;
-    process.env.merchantPhoneNumber = '12345';
-    try {
-      await expect(build({ logLevel: 'silent', build: { outDir, write: false } })).rejects.toThrow('merchantPhoneNumber');
-    } finally {
-      if (savedNumber === undefined) delete process.env.merchantPhoneNumber;
-      else process.env.merchantPhoneNumber = savedNumber;
-    }
+  it.each([
+    ['merchantPhoneNumber', '12345'],
+    ['merchantUpiId', 'pantrio.upi'],
+  ])('refuses a malformed %s with a message naming it', async (name, value) => {
+    await withSettings({ [name]: value }, async () => {
+      await expect(build({ logLevel: 'silent', build: { outDir, write: false } })).rejects.toThrow(name);
+    });
   });
 });

@@ -204,24 +204,20 @@ describe('confirmOrder', () => {
     expect(messages.shown).toEqual([]);
   });
 
-  it('says "Could not open WhatsApp" for 4 seconds on the ordinary bar when the link cannot be opened', async () => {
-    const launcher = new FakeLinkLauncher({ canLaunch: false });
+  it.each([
+    ['the link cannot be opened', { canLaunch: false }, 0],
+    // A blocked pop-up: the launcher tried and nothing opened.
+    ['the opening opened nothing', { canLaunch: true, launch: false }, 1],
+  ])('says "Could not open WhatsApp" for 4 seconds on the ordinary bar when %s', async (_, answers, opened) => {
+    const launcher = new FakeLinkLauncher(answers);
     const messages = new RecordingMessageBar();
-    await confirmOrder(tea(), ADDRESS, PHONE, messages, launcher);
-    expect(launcher.launched).toEqual([]);
+    await expect(confirmOrder(tea(), ADDRESS, PHONE, messages, launcher)).resolves.toBeUndefined();
+    expect(launcher.launched).toHaveLength(opened);
     expect(messages.shown).toHaveLength(1);
     const [{ text, options }] = messages.shown;
     expect(text).toBe('Could not open WhatsApp');
     expect(options?.seconds).toBe(4);
     expect(options?.tone ?? 'normal').toBe('normal');
-  });
-
-  it('shows nothing when the launcher reports failure through its result', async () => {
-    const launcher = new FakeLinkLauncher({ canLaunch: true, launch: false });
-    const messages = new RecordingMessageBar();
-    await expect(confirmOrder(tea(), ADDRESS, PHONE, messages, launcher)).resolves.toBeUndefined();
-    expect(launcher.launched).toHaveLength(1);
-    expect(messages.shown).toEqual([]);
   });
 
   const refusal = new Error('no handler');
