@@ -14,6 +14,7 @@ import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { DatabaseHelper } from '../dbhelper/dbhelper';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import type { Item } from '../Model/item_model';
+import { releasePictures } from '../pictures/pictureFiles';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
 import { browserGalleryPicker, PictureTooLargeError, type GalleryPicker } from '../platform/galleryPicker';
 import { useMessageBar } from '../platform/messageBar';
@@ -122,6 +123,7 @@ export function AddItemScreen({
     }
     // Now that the seller has something to lose, ask the browser to keep it when space runs low.
     void requestPersistentStorage();
+    if (original) void releasePictures([original.imagePath], { fileSystem });
     // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
     if (!open.current) return;
     // Raised before the pop, so it shows on the dashboard.
