@@ -5,6 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { writeFile } from 'node:fs/promises';
 import { createDeflate, crc32 } from 'node:zlib';
+import jpeg from 'jpeg-js';
 import { readPictureSize } from '../src/platform/pictureHeader';
 import { openApp } from './support/app';
 import { addItem, appBarTitle, cardFor, expectMessage, fillItemForm, itemForm, makePng, openAddForm, openDashboard, openDetailFor, pickPicture, pictureSize } from './support/admin';
@@ -211,3 +212,64 @@ test('a picture of 200 megapixels is refused before anything decodes it; the for
   await expectFilePicture(cardPicture(page, 'Biryani'));
   expect(pageErrors).toEqual([]);
 });
+
+/** A phone-sized photo: a JPEG of width × height in two colours. */
+function photoJpeg(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    const left = (i / 4) % width < width / 2;
+    data.set(left ? [200, 100, 20, 255] : [20, 100, 200, 255], i);
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
+}
+
+/** A PNG whose header says width × height, followed by bytes that are no picture data. */
+function brokenPng(width: number, height: number): Buffer {
+  const header = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 0, 0, 0, 0, 0, 8, 2, 0, 0, 0]);
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  return Buffer.concat([header, Buffer.alloc(2_000_000, 0x5a)]);
+}
+
+for (const { name, file, kept } of [
+  {
+    name: 'a 4000 × 3000 phone photo is kept as a JPEG of 2048 × 1536',
+    file: () => ({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photoJpeg(4000, 3000) }),
+    kept: { extension: 'jpg', size: { format: 'jpeg', width: 2048, height: 1536 } },
+  },
+  {
+    name: 'a small picture is kept exactly as picked',
+    file: () => ({ name: 'logo.png', mimeType: 'image/png', buffer: makePng(300, 200) }),
+    kept: 'as picked',
+  },
+  {
+    name: 'a picture whose header promises 3000 × 3000 but whose data does not decode is kept as picked',
+    file: () => ({ name: 'broken.png', mimeType: 'image/png', buffer: brokenPng(3000, 3000) }),
+    kept: 'as picked',
+  },
+] as const) {
+  test(name, async ({ page }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const picked = file();
+    await openDashboard(page);
+    await openAddForm(page);
+    await fillItemForm(page, { name: 'Thali', price: '250', description: 'Everything on one plate' });
+    await pickFile(page, picked);
+    await expect(itemForm(page).filledPictureBox).toBeVisible();
+    await itemForm(page).addButton.tap();
+    await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
+
+    const [row] = (await checkedCatalogue(page)).rows;
+    const stored = (await readPrivateFile(page, row.imagePath))!;
+    if (kept === 'as picked') {
+      expect(row.imagePath).toMatch(/^\/pictures\/.+\.png$/);
+      expect(stored.equals(picked.buffer)).toBe(true);
+    } else {
+      expect(row.imagePath.endsWith(`.${kept.extension}`)).toBe(true);
+      expect(readPictureSize(stored)).toEqual(kept.size);
+      expect(stored.length).toBeLessThan(picked.buffer.length);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+}
