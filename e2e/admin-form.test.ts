@@ -188,7 +188,7 @@ test('update mode opens filled in; saving without a new pick keeps the stored pi
   await expect.poll(() => storedItems(page)).toEqual([before]);
 });
 
-test('update mode: a new pick and new texts replace the stored ones; the old picture file stays', async ({ page }) => {
+test('update mode: a new pick and new texts replace the stored ones; the old picture file is freed', async ({ page }) => {
   const lines = consoleLines(page);
   await openDashboard(page);
   await addItem(page, { name: 'Pani Puri', price: '30', description: 'Six' }, { picture: makePng(64, 48) });
@@ -204,7 +204,9 @@ test('update mode: a new pick and new texts replace the stored ones; the old pic
   const after = await onlyStoredItem(page);
   expect(after).toMatchObject({ id: before.id, name: 'Pani Puri', price: '35', description: 'Six, extra water' });
   expect(after.imagePath).not.toBe(before.imagePath);
-  expect(await privateFileExists(page, before.imagePath)).toBe(true);
+  // No row names the old picture any more, so it goes; the new one is there.
+  await expect.poll(() => privateFileExists(page, before.imagePath)).toBe(false);
+  expect(await privateFileExists(page, after.imagePath)).toBe(true);
   await expect(cardFor(page, 'Pani Puri')).toContainText('Price: 35 /-');
   await expect.poll(() => pictureSize(cardFor(page, 'Pani Puri').getByRole('img'))).toEqual({ width: 32, height: 32 });
   await expect.poll(() => lines.at(-1)).toBe('Item loaded: Pani Puri, 35, Six, extra water');

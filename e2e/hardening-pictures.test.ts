@@ -1,12 +1,16 @@
 // Picks a phone's gallery can hand over that are not the small pictures the screens expect: a
-// file that is no picture at all, and a 30 MB one. The app keeps working either way.
+// file that is no picture at all, a 30 MB one, and one of 200 megapixels. The app keeps working
+// every time.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { writeFile } from 'node:fs/promises';
+import { createDeflate, crc32 } from 'node:zlib';
+import jpeg from 'jpeg-js';
+import { readPictureSize } from '../src/platform/pictureHeader';
 import { openApp } from './support/app';
-import { addItem, appBarTitle, cardFor, fillItemForm, itemForm, makePng, openAddForm, openDashboard, openDetailFor, pictureSize } from './support/admin';
+import { addItem, appBarTitle, cardFor, expectMessage, fillItemForm, itemForm, makePng, openAddForm, openDashboard, openDetailFor, pickPicture, pictureSize } from './support/admin';
 import { Shop } from './support/shop';
-import { checkedCatalogue, pictureSources, readPrivateFile, recordPictureSources, topScreen } from './support/hardening';
+import { checkedCatalogue, pictureSources, privateNames, readPrivateFile, recordPictureSources, topScreen } from './support/hardening';
 
 const PLACEHOLDER = 'assets/images/app_icon.jpg';
 
@@ -33,6 +37,41 @@ function hugePng(): Buffer {
     png.data[i + 3] = 255;
   }
   return PNG.sync.write(png, { deflateLevel: 0, filterType: 0 });
+}
+
+/**
+ * A real PNG of width × height pixels, all black: its rows of zeros compress about a thousand
+ * to one, so a picture that takes 800 MB to decode is a file of well under a megabyte.
+ */
+async function blackPng(width: number, height: number): Promise<Buffer> {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits per sample, RGB
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (part: Buffer) => parts.push(part));
+  const ended = new Promise((done) => deflate.on('end', done));
+  const row = Buffer.alloc(1 + width * 3); // filter byte 0, then the pixels
+  for (let y = 0; y < height; y++) {
+    if (!deflate.write(row)) await new Promise((drained) => deflate.once('drain', drained));
+  }
+  deflate.end();
+  await ended;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', Buffer.concat(parts)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer } | string) {
@@ -101,7 +140,7 @@ test('a picked file that is no picture: the form shows an empty box, the item is
   expect(pageErrors).toEqual([]);
 });
 
-test('a 30 MB picture is kept whole and shown on the form, the dashboard and the detail; the app goes on', async ({ page }, testInfo) => {
+test('a 30 MB picture is kept as a copy of 2048 pixels and shown on the form, the dashboard and the detail; the app goes on', async ({ page }, testInfo) => {
   test.setTimeout(120_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -115,14 +154,19 @@ test('a 30 MB picture is kept whole and shown on the form, the dashboard and the
   await fillItemForm(page, { name: 'Wedding Feast', price: '25000', description: 'For two hundred guests' });
   await pickFile(page, path);
   const formPicture = itemForm(page).filledPictureBox.locator('img');
-  await expect.poll(() => pictureSize(formPicture), { timeout: 30_000 }).toEqual({ width: 2740, height: 2740 });
+  // What is kept is a copy 2048 pixels on its longer side.
+  await expect.poll(() => pictureSize(formPicture), { timeout: 30_000 }).toEqual({ width: 2048, height: 2048 });
 
   await itemForm(page).addButton.tap();
   await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
   // Lists may draw it from a smaller copy; either way a picture of the same shape, from a file.
   await expectFilePicture(cardPicture(page, 'Wedding Feast'));
   const [row] = (await checkedCatalogue(page)).rows;
-  expect((await readPrivateFile(page, row.imagePath))?.equals(picture)).toBe(true);
+  expect(row.imagePath).toMatch(/^\/pictures\/.+\.webp$/);
+  const kept = (await readPrivateFile(page, row.imagePath))!;
+  expect(readPictureSize(kept)).toEqual({ format: 'webp', width: 2048, height: 2048 });
+  expect(kept.length).toBeLessThan(picture.length / 10);
+  expect(await privateNames(page, '/pictures')).toEqual([row.imagePath.slice('/pictures/'.length)]);
 
   await openDetailFor(page, 'Wedding Feast');
   await expectFilePicture(topScreen(page).getByRole('img', { name: 'Wedding Feast' }));
@@ -137,3 +181,95 @@ test('a 30 MB picture is kept whole and shown on the form, the dashboard and the
   await expectFilePicture(shop.catalogueRow('Wedding Feast').getByRole('img'));
   expect(pageErrors).toEqual([]);
 });
+
+test('a picture of 200 megapixels is refused before anything decodes it; the form keeps its picture and saves', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('crash', () => pageErrors.push('the tab crashed'));
+  const huge = await blackPng(16320, 12240);
+  expect(huge.length).toBeLessThan(1_000_000);
+  const path = testInfo.outputPath('huge-black.png');
+  await writeFile(path, huge);
+
+  await openDashboard(page);
+  await openAddForm(page);
+  await fillItemForm(page, { name: 'Biryani', price: '220', description: 'Dum cooked' });
+  await pickPicture(page, makePng(64, 64));
+  const pictures = await privateNames(page, '/pictures');
+  expect(pictures).toHaveLength(1);
+
+  await pickFile(page, path);
+  await expectMessage(page, 'This picture is too large (200 megapixels). Choose one under 50 megapixels.');
+  // The earlier pick is still the form's picture, and nothing was kept of the refused one.
+  await expect.poll(() => pictureSize(itemForm(page).filledPictureBox.locator('img'))).toEqual({ width: 64, height: 64 });
+  expect(await privateNames(page, '/pictures')).toEqual(pictures);
+
+  await itemForm(page).addButton.tap();
+  await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
+  const [row] = (await checkedCatalogue(page)).rows;
+  expect(row.imagePath).toBe(`/pictures/${pictures[0]}`);
+  await expectFilePicture(cardPicture(page, 'Biryani'));
+  expect(pageErrors).toEqual([]);
+});
+
+/** A phone-sized photo: a JPEG of width × height in two colours. */
+function photoJpeg(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    const left = (i / 4) % width < width / 2;
+    data.set(left ? [200, 100, 20, 255] : [20, 100, 200, 255], i);
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
+}
+
+/** A PNG whose header says width × height, followed by bytes that are no picture data. */
+function brokenPng(width: number, height: number): Buffer {
+  const header = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 0, 0, 0, 0, 0, 8, 2, 0, 0, 0]);
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  return Buffer.concat([header, Buffer.alloc(2_000_000, 0x5a)]);
+}
+
+for (const { name, file, kept } of [
+  {
+    name: 'a 4000 × 3000 phone photo is kept as a JPEG of 2048 × 1536',
+    file: () => ({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photoJpeg(4000, 3000) }),
+    kept: { extension: 'jpg', size: { format: 'jpeg', width: 2048, height: 1536 } },
+  },
+  {
+    name: 'a small picture is kept exactly as picked',
+    file: () => ({ name: 'logo.png', mimeType: 'image/png', buffer: makePng(300, 200) }),
+    kept: 'as picked',
+  },
+  {
+    name: 'a picture whose header promises 3000 × 3000 but whose data does not decode is kept as picked',
+    file: () => ({ name: 'broken.png', mimeType: 'image/png', buffer: brokenPng(3000, 3000) }),
+    kept: 'as picked',
+  },
+] as const) {
+  test(name, async ({ page }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const picked = file();
+    await openDashboard(page);
+    await openAddForm(page);
+    await fillItemForm(page, { name: 'Thali', price: '250', description: 'Everything on one plate' });
+    await pickFile(page, picked);
+    await expect(itemForm(page).filledPictureBox).toBeVisible();
+    await itemForm(page).addButton.tap();
+    await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
+
+    const [row] = (await checkedCatalogue(page)).rows;
+    const stored = (await readPrivateFile(page, row.imagePath))!;
+    if (kept === 'as picked') {
+      expect(row.imagePath).toMatch(/^\/pictures\/.+\.png$/);
+      expect(stored.equals(picked.buffer)).toBe(true);
+    } else {
+      expect(row.imagePath.endsWith(`.${kept.extension}`)).toBe(true);
+      expect(readPictureSize(stored)).toEqual(kept.size);
+      expect(stored.length).toBeLessThan(picked.buffer.length);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+}

@@ -17,6 +17,7 @@ import { DatabaseHelper } from '../dbhelper/dbhelper';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import type { Item } from '../Model/item_model';
+import { releasePictures, startPictureSweep } from '../pictures/pictureFiles';
 import { useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
 import { DashboardHeader } from '../widgets/DashboardHeader';
@@ -61,10 +62,12 @@ export function DashboardScreen() {
 
   useEffect(() => {
     void _loadItemsFromDatabase();
+    void startPictureSweep();
   }, [_loadItemsFromDatabase]);
 
   const _deleteItem = async (id: number) => {
     await new DatabaseHelper().deleteItem(id);
+    void releasePictures(loadedItems.filter((item) => item.id === id).map((item) => item.imagePath));
     void _loadItemsFromDatabase();
   };
 

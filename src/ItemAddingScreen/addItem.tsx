@@ -14,8 +14,9 @@ import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { DatabaseHelper } from '../dbhelper/dbhelper';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import type { Item } from '../Model/item_model';
+import { releasePictures } from '../pictures/pictureFiles';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
-import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
+import { browserGalleryPicker, PictureTooLargeError, type GalleryPicker } from '../platform/galleryPicker';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
@@ -92,8 +93,12 @@ export function AddItemScreen({
   const saving = useRef(false);
 
   const _pickImage = async () => {
-    // A failed pick rejects and leaves the form as it was.
-    const path = await galleryPicker.pickImage();
+    // A failed pick rejects and leaves the form as it was; a refused one says why.
+    const path = await galleryPicker.pickImage().catch((error: unknown) => {
+      if (!(error instanceof PictureTooLargeError)) throw error;
+      messages.showMessage(error.message);
+      return null;
+    });
     if (path !== null && open.current) setSelectedImage(path);
   };
 
@@ -118,6 +123,7 @@ export function AddItemScreen({
     }
     // Now that the seller has something to lose, ask the browser to keep it when space runs low.
     void requestPersistentStorage();
+    if (original) void releasePictures([original.imagePath], { fileSystem });
     // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
     if (!open.current) return;
     // Raised before the pop, so it shows on the dashboard.

@@ -7,6 +7,10 @@ export interface FileSystem {
   openFileUrl(path: string): Promise<FileUrl>;
   readFile(path: string): Promise<File>;
   writeFile(path: string, data: Blob): Promise<void>;
+  /** The paths of the files directly in a folder; none when the folder does not exist. */
+  listFiles(folder: string): Promise<string[]>;
+  /** Removes a file; one that is already gone is no error. */
+  removeFile(path: string): Promise<void>;
 }
 
 export interface FileUrl {
@@ -102,10 +106,34 @@ async function writeFile(path: string, data: Blob): Promise<void> {
 
 async function removeFile(path: string): Promise<void> {
   const parts = pathParts(path);
-  const name = parts.pop()!;
-  let dir = await root();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part);
-  await dir.removeEntry(name);
+  const name = parts.pop();
+  if (!name || parts.includes('..')) throw new TypeError(`Not a file path: ${path}`);
+  try {
+    let dir = await root();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    await dir.removeEntry(name);
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
 }
 
-export const browserFileSystem: FileSystem = { fileExists, openFileUrl, readFile, writeFile };
+async function listFiles(folder: string): Promise<string[]> {
+  const parts = pathParts(folder);
+  let dir = await root();
+  try {
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+  } catch (error) {
+    if (isMissing(error)) return [];
+    throw error;
+  }
+  const prefix = parts.length === 0 ? '' : '/' + parts.join('/');
+  const paths: string[] = [];
+  // The DOM types here do not know a folder can be listed yet.
+  const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, handle] of entries) {
+    if (handle.kind === 'file') paths.push(`${prefix}/${name}`);
+  }
+  return paths.sort();
+}
+
+export const browserFileSystem: FileSystem = { fileExists, openFileUrl, readFile, writeFile, listFiles, removeFile };

@@ -1,11 +1,22 @@
 // Lets the user choose one picture. On a phone the file input offers the photo gallery. The
 // picked file is kept in the app's documents directory, since a browser gives no lasting path
 // to the original, and that path is what the caller stores.
+//
+// What is kept is a copy at most 2048 pixels on its longer side: a phone photo of many
+// megabytes is not needed at the sizes the screens show. The size is read from the file's
+// header first, and a picture too large to decode safely is refused before anything decodes it.
 
 import { browserFileSystem, type FileSystem } from './fileSystem';
+import { isTooLarge, PictureTooLargeError } from './pictureHeader';
+import { pictureSizeOf, resizePicture } from './pictureWorker';
+
+export { PictureTooLargeError } from './pictureHeader';
 
 export interface GalleryPicker {
-  /** The stored picture's path, or null when the user cancelled. */
+  /**
+   * The stored picture's path, or null when the user cancelled. Rejects with
+   * PictureTooLargeError, keeping nothing, when the picture has more pixels than the app decodes.
+   */
   pickImage(): Promise<string | null>;
 }
 
@@ -28,17 +39,70 @@ function chooseFile(): Promise<File | null> {
   });
 }
 
-function extensionOf(file: File): string {
-  const fromName = /\.([A-Za-z0-9]{1,8})$/.exec(file.name)?.[1];
+/** The longer side of the copy that is kept. */
+export const PICTURE_MAX_SIDE = 2048;
+// A picture that already fits and is no larger than this is kept exactly as picked: encoding it
+// again would only lose quality (and a PNG's transparency).
+const KEPT_AS_PICKED_BYTES = 1024 * 1024;
+
+function extensionOf(file: { name?: string; type: string }): string {
+  const fromName = /\.([A-Za-z0-9]{1,8})$/.exec(file.name ?? '')?.[1];
   if (fromName) return fromName.toLowerCase();
   const fromType = /^image\/([a-z0-9.+-]+)$/.exec(file.type)?.[1];
   return fromType ? fromType.replace('jpeg', 'jpg').replace(/[^a-z0-9]/g, '') : 'img';
 }
 
 /** A fresh name, so a new pick never overwrites a picture that an item still points at. */
-function newPicturePath(file: File): string {
+function newPicturePath(extension: string): string {
   const id = crypto.randomUUID();
-  return `${PICTURES_DIRECTORY}/${Date.now()}-${id}.${extensionOf(file)}`;
+  return `${PICTURES_DIRECTORY}/${Date.now()}-${id}.${extension}`;
+}
+
+/** What to keep for a picked file: the file itself, or a smaller copy of it. */
+async function pictureToKeep(file: File): Promise<Blob> {
+  const size = await pictureSizeOf(file);
+  // A format whose size cannot be read is not decoded here; it is kept as picked, as is one
+  // that does not decode, and the screens show the placeholder for it.
+  if (!size) return file;
+  if (isTooLarge(size)) throw new PictureTooLargeError(size);
+  if (Math.max(size.width, size.height) <= PICTURE_MAX_SIDE && file.size <= KEPT_AS_PICKED_BYTES) return file;
+  // A JPEG has no transparency to lose; the other formats may, and WebP keeps it.
+  const type = size.format === 'jpeg' ? 'image/jpeg' : 'image/webp';
+  return resizePicture(file, { side: 'longer', pixels: PICTURE_MAX_SIDE }, type).catch(() => file);
+}
+
+// ---- pictures picked but not yet saved ---------------------------------------------------------
+
+// Each picked picture is marked with a Web Lock held until its page goes away (closed, reloaded
+// or crashed), so that the sweep of unused pictures, in this tab or another, leaves alone a
+// picture that an open form may still save. Locks are the browser's own record of which pages
+// are alive; a time limit would have to guess how long a form stays open.
+const PICKED_LOCK_PREFIX = 'pantrio-picked-picture:';
+
+async function markPicked(path: string): Promise<void> {
+  if (!navigator.locks) return;
+  await new Promise<void>((granted, failed) => {
+    navigator.locks
+      .request(PICKED_LOCK_PREFIX + path, () => {
+        granted();
+        return new Promise<never>(() => {});
+      })
+      .catch(failed);
+  });
+}
+
+/**
+ * The paths of pictures picked in any open page of the app and perhaps not yet saved, or null
+ * where the browser keeps no such record (no Web Locks).
+ */
+export async function picturesPickedInOpenPages(): Promise<ReadonlySet<string> | null> {
+  if (!navigator.locks) return null;
+  const { held = [], pending = [] } = await navigator.locks.query();
+  const paths = new Set<string>();
+  for (const lock of [...held, ...pending]) {
+    if (lock.name?.startsWith(PICKED_LOCK_PREFIX)) paths.add(lock.name.slice(PICKED_LOCK_PREFIX.length));
+  }
+  return paths;
 }
 
 export function createGalleryPicker(fileSystem: FileSystem = browserFileSystem): GalleryPicker {
@@ -46,8 +110,11 @@ export function createGalleryPicker(fileSystem: FileSystem = browserFileSystem):
     async pickImage() {
       const file = await chooseFile();
       if (!file) return null;
-      const path = newPicturePath(file);
-      await fileSystem.writeFile(path, file);
+      const kept = await pictureToKeep(file);
+      const path = newPicturePath(extensionOf(kept === file ? file : { type: kept.type }));
+      // Marked before the file exists, so no sweep can see the file unmarked.
+      await markPicked(path);
+      await fileSystem.writeFile(path, kept);
       return path;
     },
   };

@@ -1,19 +1,21 @@
 // Small copies of pictures for small boxes. A phone photo can be 12 MP (48 MB once decoded);
 // a list of dozens of such rows would hold a full decode for every one. So a picture shown
 // small is drawn from a copy no larger than its box, made once and kept in the documents
-// directory under /thumbnails. The original file stays untouched, and its path is still what
-// the item stores.
+// directory under /thumbnails, by the picture worker. The original file stays untouched, and
+// its path is still what the item stores.
 
 import { browserFileSystem, type FileSystem, type FileUrl } from './fileSystem';
+import { isTooLarge, PictureTooLargeError } from './pictureHeader';
+import { pictureSizeOf, resizePicture } from './pictureWorker';
 
 export const THUMBNAILS_DIRECTORY = '/thumbnails';
 
 // A few fixed sizes, so boxes of nearly the same size share one copy.
-const SIZES = [96, 192, 384, 768, 1536];
+export const THUMBNAIL_SIZES = [96, 192, 384, 768, 1536];
 
 /** The copy's shorter side for a box whose longer side is `devicePixels` (the copy covers the box). */
 export function thumbnailSize(devicePixels: number): number {
-  return SIZES.find((size) => size >= devicePixels) ?? SIZES[SIZES.length - 1];
+  return THUMBNAIL_SIZES.find((size) => size >= devicePixels) ?? THUMBNAIL_SIZES[THUMBNAIL_SIZES.length - 1];
 }
 
 export function thumbnailPath(path: string, size: number): string {
@@ -28,27 +30,19 @@ let queue: Promise<unknown> = Promise.resolve();
 
 async function makeThumbnail(fileSystem: FileSystem, path: string, target: string, size: number) {
   const original = await fileSystem.readFile(path);
-  const full = await createImageBitmap(original);
+  const declared = await pictureSizeOf(original);
+  // Only a picture whose header says it is small enough is decoded at all.
+  if (!declared) throw new Error(`Not a picture: ${path}`);
+  if (isTooLarge(declared)) throw new PictureTooLargeError(declared);
   // Scaled so the shorter side fills the box when the picture covers it; never enlarged.
-  const scale = Math.min(1, size / Math.min(full.width, full.height));
-  const width = Math.max(1, Math.round(full.width * scale));
-  const height = Math.max(1, Math.round(full.height * scale));
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(full, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
-  } finally {
-    full.close();
-  }
-  const canvas = new OffscreenCanvas(width, height);
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-  await fileSystem.writeFile(target, blob);
+  const copy = await resizePicture(original, { side: 'shorter', pixels: size }, 'image/jpeg');
+  await fileSystem.writeFile(target, copy);
 }
 
 /**
  * A URL for a copy of the picture at `path` no larger than `size` pixels on its longest side.
- * Rejects when the file is not a picture the browser can decode.
+ * Rejects when the file is not a picture the browser can decode, and with PictureTooLargeError,
+ * before any decode, when its header declares more pixels than the app decodes.
  */
 export async function openThumbnailUrl(
   path: string,

@@ -8,6 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { browserFileSystem, type FileSystem, type FileUrl } from '../platform/fileSystem';
+import { PictureTooLargeError } from '../platform/pictureHeader';
 import { openThumbnailUrl, thumbnailSize } from '../platform/thumbnails';
 
 export const PLACEHOLDER_PICTURE = 'assets/images/app_icon.jpg';
@@ -112,9 +113,13 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
     let current = true;
     let release: (() => void) | undefined;
     // A copy that cannot be made (a file that is no picture, a full disk) falls back to the
-    // original, whose own decoding then decides between the picture and the placeholder.
+    // original, whose own decoding then decides between the picture and the placeholder; one
+    // too large to decode at all is never handed to the page.
     openThumbnailUrl(path, size, fileSystem)
-      .catch((): Promise<FileUrl> => fileSystem.openFileUrl(path))
+      .catch((error: unknown): Promise<FileUrl> => {
+        if (error instanceof PictureTooLargeError) throw error;
+        return fileSystem.openFileUrl(path);
+      })
       .then(
         (file) => {
           if (!current) return file.release();

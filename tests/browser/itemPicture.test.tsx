@@ -78,6 +78,26 @@ describe('ItemPicture', () => {
     await expect.poll(() => picture.element().getAttribute('src'), SLOW).toBe(PLACEHOLDER_PICTURE);
   });
 
+  it('never hands the page a picture whose header declares more than it may decode', async () => {
+    // A PNG header for 16320 × 12240 pixels; what follows it does not matter, it is never read.
+    const header = new Uint8Array([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+      0, 0, 0x3f, 0xc0, 0, 0, 0x2f, 0xd0, 8, 2, 0, 0, 0,
+    ]);
+    await browserFileSystem.writeFile('/pictures/huge.png', new Blob([header, new Uint8Array(4096)]));
+    const sources: string[] = [];
+    const observer = new MutationObserver(() =>
+      document.querySelectorAll('img').forEach((img) => sources.push(img.getAttribute('src') ?? '')),
+    );
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+    const picture = show('/pictures/huge.png');
+
+    await expect.poll(() => picture.element().getAttribute('src'), SLOW).toBe(PLACEHOLDER_PICTURE);
+    observer.disconnect();
+    expect(sources.filter((src) => src.startsWith('blob:'))).toEqual([]);
+    expect(await browserFileSystem.listFiles(THUMBNAILS_DIRECTORY)).toEqual([]);
+  });
+
   it.each([
     ['an empty path', ''],
     ['a path with no file', '/pictures/never-there.jpg'],

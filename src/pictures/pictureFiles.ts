@@ -1,0 +1,123 @@
+// Frees the picture files that no item needs any more. Every pick is kept as a file of its own
+// (galleryPicker.ts), so without this the old picture of an updated item, the picture of a
+// deleted one and every pick in a form that was left unsaved would stay on the phone for good.
+//
+// A file is removed only when no row names it, asked of the store right before. The sweep also
+// leaves alone what an open page has picked and may still save: other tabs share these folders.
+
+import { DatabaseHelper } from '../dbhelper/dbhelper';
+import type { Item } from '../Model/item_model';
+import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
+import { PICTURES_DIRECTORY, picturesPickedInOpenPages } from '../platform/galleryPicker';
+import { THUMBNAIL_SIZES, THUMBNAILS_DIRECTORY, thumbnailPath } from '../platform/thumbnails';
+
+/** The one thing asked of the catalogue: which pictures its rows name. */
+export interface PictureStore {
+  getItems(): Promise<Item[]>;
+}
+
+export interface PictureFileServices {
+  store?: PictureStore;
+  fileSystem?: FileSystem;
+}
+
+export interface SweepOptions extends PictureFileServices {
+  /** Pictures picked in open pages, perhaps not saved yet; null where the browser cannot tell. */
+  pickedPictures?: () => Promise<ReadonlySet<string> | null>;
+  now?: number;
+}
+
+// Where the browser cannot tell which pages have picked what, a picture no row names is taken
+// as left behind only once it is this old: no form stays open that long.
+export const UNSAVED_PICTURE_GRACE_MS = 24 * 60 * 60 * 1000;
+
+/** Only the app's own picture files are ever removed, never a file elsewhere that a row names. */
+function isPictureFile(path: string): boolean {
+  const prefix = PICTURES_DIRECTORY + '/';
+  return path.startsWith(prefix) && path.length > prefix.length && !path.slice(prefix.length).includes('/');
+}
+
+function smallCopiesOf(path: string): string[] {
+  return THUMBNAIL_SIZES.map((size) => thumbnailPath(path, size));
+}
+
+function namedPictures(items: readonly Item[]): Set<string> {
+  return new Set(items.map((item) => item.imagePath));
+}
+
+async function removeWithCopies(fileSystem: FileSystem, path: string): Promise<void> {
+  for (const copy of smallCopiesOf(path)) await fileSystem.removeFile(copy);
+  await fileSystem.removeFile(path);
+}
+
+/**
+ * After an update or a delete: removes each of these pictures, with its small copies, unless a
+ * row still names it. Never fails; what it could not remove is left for the next sweep.
+ */
+export async function releasePictures(
+  paths: readonly string[],
+  { store = new DatabaseHelper(), fileSystem = browserFileSystem }: PictureFileServices = {},
+): Promise<void> {
+  const candidates = new Set(paths.filter(isPictureFile));
+  if (candidates.size === 0) return;
+  try {
+    const named = namedPictures(await store.getItems());
+    for (const path of candidates) {
+      if (!named.has(path)) await removeWithCopies(fileSystem, path);
+    }
+  } catch {
+    // The save itself has succeeded; a picture that stays is only space, and the sweep retries.
+  }
+}
+
+/**
+ * Removes every file under the pictures and small-copies folders that no row names and no open
+ * page has picked. Returns how many files it removed.
+ */
+export async function sweepPictures({
+  store = new DatabaseHelper(),
+  fileSystem = browserFileSystem,
+  pickedPictures = picturesPickedInOpenPages,
+  now = Date.now(),
+}: SweepOptions = {}): Promise<number> {
+  const pictures = await fileSystem.listFiles(PICTURES_DIRECTORY);
+  const copies = await fileSystem.listFiles(THUMBNAILS_DIRECTORY);
+  // Nothing to free: leave the database unopened.
+  if (pictures.length === 0 && copies.length === 0) return 0;
+  // Asked after listing: a page marks its pick before writing the file, so every pick listed
+  // above is already marked here.
+  const picked = await pickedPictures();
+  const keep = namedPictures(await store.getItems());
+  for (const path of picked ?? []) keep.add(path);
+  const keptCopies = new Set([...keep].flatMap(smallCopiesOf));
+
+  let removed = 0;
+  for (const path of pictures) {
+    if (keep.has(path)) continue;
+    if (picked === null && now - (await fileSystem.readFile(path)).lastModified < UNSAVED_PICTURE_GRACE_MS) continue;
+    await fileSystem.removeFile(path);
+    removed++;
+  }
+  for (const path of copies) {
+    if (keptCopies.has(path)) continue;
+    await fileSystem.removeFile(path);
+    removed++;
+  }
+  return removed;
+}
+
+let started: Promise<void> | null = null;
+
+/**
+ * Sweeps once per page, a little after it is called, so the screen that starts it gets its rows
+ * and pictures first. Never fails: a sweep that cannot finish is tried again at the next start.
+ */
+export function startPictureSweep(options: SweepOptions = {}, delayMs = 3000): Promise<void> {
+  started ??= new Promise((wait) => setTimeout(wait, delayMs))
+    .then(() => sweepPictures(options))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  return started;
+}

@@ -1,0 +1,62 @@
+// The page's side of the picture worker (picture.worker.ts): copies of pictures at a smaller
+// size are made there, so a large decode never holds up the page. Callers check the size in the
+// file's header first (pictureSizeOf), since even a worker shares the tab's memory.
+
+import { PICTURE_HEADER_BYTES, readPictureSize, type PictureSize } from './pictureHeader';
+import type { PictureFit, ResizeRequest, ResizeResponse } from './pictureProtocol';
+
+export type { PictureFit } from './pictureProtocol';
+
+/** The size the file's header declares, or null when it is no picture format known here. */
+export async function pictureSizeOf(file: Blob): Promise<PictureSize | null> {
+  return readPictureSize(new Uint8Array(await file.slice(0, PICTURE_HEADER_BYTES).arrayBuffer()));
+}
+
+let worker: Worker | null = null;
+let nextId = 1;
+const waiting = new Map<number, { resolve(picture: Blob): void; reject(error: Error): void }>();
+
+function stopWorker(reason: string) {
+  worker?.terminate();
+  worker = null;
+  const error = new Error(reason);
+  for (const entry of waiting.values()) entry.reject(error);
+  waiting.clear();
+}
+
+function currentWorker(): Worker {
+  if (worker) return worker;
+  const started = new Worker(new URL('./picture.worker.ts', import.meta.url), { type: 'module' });
+  started.onmessage = (event: MessageEvent<ResizeResponse>) => {
+    const response = event.data;
+    const entry = waiting.get(response.id);
+    if (!entry) return;
+    waiting.delete(response.id);
+    if (response.ok) entry.resolve(response.picture);
+    else entry.reject(new Error(response.message));
+  };
+  // It answers every request itself, so an error event means it is gone; the next request starts another.
+  started.onerror = (event) => {
+    event.preventDefault();
+    if (worker === started) stopWorker(`The picture worker stopped${event.message ? `: ${event.message}` : ''}`);
+  };
+  worker = started;
+  return started;
+}
+
+/**
+ * A copy of the picture scaled so that the chosen side is at most `fit.pixels`, encoded as
+ * `type` (or JPEG where the browser cannot write it). Rejects when the picture cannot be decoded.
+ */
+export function resizePicture(
+  picture: Blob,
+  fit: PictureFit,
+  type: ResizeRequest['type'] = 'image/jpeg',
+  quality = 0.85,
+): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const id = nextId++;
+    waiting.set(id, { resolve, reject });
+    currentWorker().postMessage({ id, picture, fit, type, quality } satisfies ResizeRequest);
+  });
+}
