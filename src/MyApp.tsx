@@ -1,30 +1,17 @@
-import Alert from '@mui/material/Alert';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { MessageBarProvider } from './platform/messageBar';
-import { ScreenStackProvider } from './platform/screenStack';
-import { storageSupportProblem } from './platform/storageSupport';
-import { Splashscreen } from './Splashscreen/SplashScreen';
-import { theme } from './theme';
-import { UpdatePrompt } from './widgets/UpdatePrompt';
+import { useState, type ReactNode } from 'react';
+import { SplashHandOver, Splashscreen } from './Splashscreen/SplashScreen';
 
-// Read once: whether the browser can keep the catalogue does not change while the page runs.
-const storageProblem = storageSupportProblem();
-
-/** The root: one theme, the app-wide message bar, and the screen stack starting at the splash. */
+/**
+ * The root. It starts at the splash, which is part of the entry alone; the splash hands over to
+ * the app (theme, message bar, screen stack with role selection at its bottom) for good, so
+ * nothing leads back to it.
+ */
 export function MyApp() {
+  const [app, setApp] = useState<ReactNode>(null);
+  if (app) return app;
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <MessageBarProvider>
-        <ScreenStackProvider initial={<Splashscreen />} />
-      </MessageBarProvider>
-      <UpdatePrompt />
-      {storageProblem && (
-        <Alert severity="error" variant="filled" role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}>
-          {storageProblem}
-        </Alert>
-      )}
-    </ThemeProvider>
+    <SplashHandOver.Provider value={setApp}>
+      <Splashscreen />
+    </SplashHandOver.Provider>
   );
 }
