@@ -107,3 +107,26 @@ test('when role selection cannot be loaded, the splash says so and Reload starts
   await failure.getByRole('button', { name: 'Reload' }).tap();
   await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
 });
+
+test('the service worker and its precache start only once role selection is shown', async ({ page }) => {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/roleselection-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  const precacheRequests: string[] = [];
+  page.context().on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('/sw.js') || request.serviceWorker()) precacheRequests.push(pathname);
+  });
+  await page.goto('./');
+  await page.waitForLoadState('load');
+  // Well past the page's load event, which is when a worker registered at start would begin.
+  await page.waitForTimeout(1_500);
+  expect(precacheRequests).toEqual([]);
+
+  release();
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible();
+  await expect.poll(() => precacheRequests.length, { timeout: 15_000 }).toBeGreaterThan(0);
+});
