@@ -51,7 +51,7 @@ test('the four seconds count from the first paint of the splash, not from the ar
   });
   await page.addInitScript(() => {
     const seen = () => {
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Continue as User');
+      const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Continue as User');
       if (button) (window as unknown as { handedOverAt: number }).handedOverAt = performance.now();
       return Boolean(button);
     };
