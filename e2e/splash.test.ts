@@ -50,12 +50,12 @@ test('the four seconds count from the first paint of the splash, not from the ar
     await route.continue();
   });
   await page.addInitScript(() => {
-    const seen = () => {
-      const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Continue as User');
-      if (button) (window as unknown as { handedOverAt: number }).handedOverAt = performance.now();
-      return Boolean(button);
-    };
-    const observer = new MutationObserver(() => seen() && observer.disconnect());
+    // The moment the splash leaves the page.
+    const observer = new MutationObserver(() => {
+      if (!document.body || document.body.textContent!.includes('P a n t r i o')) return;
+      (window as unknown as { handedOverAt: number }).handedOverAt = performance.now();
+      observer.disconnect();
+    });
     observer.observe(document, { childList: true, subtree: true });
   });
   await page.goto('./');

@@ -15,15 +15,19 @@ import './app.css';
 // Read once: whether the browser can keep the catalogue does not change while the page runs.
 const storageProblem = storageSupportProblem();
 
-/** One theme, the message bar and the screen stack, with `initial` as its bottom screen. */
-export function AppShell({ initial }: { initial: ReactNode }) {
+/**
+ * One theme, the message bar and the screen stack, with `initial` as its bottom screen. It is
+ * built while the splash still covers it; `shown` tells it when it is on screen.
+ */
+export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolean }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageBarProvider>
         <ScreenStackProvider initial={initial} />
       </MessageBarProvider>
-      <UpdatePrompt />
+      {/* With the first screen: the precache must not compete with the files of the splash. */}
+      {shown && <UpdatePrompt />}
       {storageProblem && (
         <Alert severity="error" variant="filled" role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}>
           {storageProblem}

@@ -9,7 +9,9 @@ function watchRoleSelection() {
   const tick = () => {
     const button = [...document.querySelectorAll('button')].find((el) => el.textContent === 'Continue as User');
     const box = button?.getBoundingClientRect();
-    if (box && box.width > 0 && box.top < innerHeight) {
+    // Built under the splash first, unseen: it counts once it can be seen and tapped.
+    const reachable = button && !button.closest('[inert]') && button.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (reachable && box.width > 0 && box.top < innerHeight) {
       window.__roleSelectionAt = performance.now();
       return;
     }

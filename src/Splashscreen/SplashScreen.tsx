@@ -9,8 +9,14 @@ const ANIMATION_PATH = 'assets/images/Burger.json';
 const AMBER = '#ffc107';
 const FONT = "Roboto, 'Noto Sans', 'Segoe UI', system-ui, sans-serif";
 
-/** Takes the app that replaces the splash. */
-export const SplashHandOver = createContext<(app: ReactNode) => void>(() => undefined);
+export interface HandOver {
+  /** Takes the app that will replace the splash, to build it while the splash still shows. */
+  prepare(app: (shown: boolean) => ReactNode): void;
+  /** Removes the splash and shows the app. */
+  complete(): void;
+}
+
+export const SplashHandOver = createContext<HandOver>({ prepare: () => undefined, complete: () => undefined });
 
 /**
  * When the splash first appeared, on the page's clock. index.html paints the same splash as
@@ -28,9 +34,10 @@ const shownAt = splashShownAt();
 
 // Everything after the splash loads while it shows. The wasm and the pictures come after the
 // app's own code, so they do not slow it down.
-function loadApp(): Promise<ReactNode> {
+function loadApp(): Promise<(shown: boolean) => ReactNode> {
   return Promise.all([import('../AppShell'), import('../Roleselection/roleselection')]).then(
-    ([{ AppShell }, { RoleSelectionScreen }]) => <AppShell initial={<RoleSelectionScreen />} />,
+    ([{ AppShell }, { RoleSelectionScreen }]) =>
+      (shown: boolean) => <AppShell initial={<RoleSelectionScreen />} shown={shown} />,
   );
 }
 
@@ -57,11 +64,17 @@ export function Splashscreen() {
   useEffect(() => {
     let cancelled = false;
     const app = loadApp();
-    app.then(prepareForRoleSelection, () => undefined);
+    app.then(
+      (next) => {
+        if (!cancelled) handOver.prepare(next);
+        prepareForRoleSelection();
+      },
+      () => undefined,
+    );
     void waitUntil(shownAt + SPLASH_SECONDS * 1000)
       .then(() => app)
       .then(
-        (next) => !cancelled && handOver(next),
+        () => !cancelled && handOver.complete(),
         () => !cancelled && setFailed(true),
       );
     return () => {
@@ -70,7 +83,8 @@ export function Splashscreen() {
   }, [handOver]);
 
   return (
-    <div className="screen">
+    // The page's main content while it shows, as every screen on top is.
+    <div className="screen" role="main">
       <div
         style={{
           flex: 1,
