@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useMemo, useState, type ReactNode } from 'react';
 import { SplashHandOver, Splashscreen, type HandOver } from './Splashscreen/SplashScreen';
 
 /**
@@ -10,7 +10,14 @@ import { SplashHandOver, Splashscreen, type HandOver } from './Splashscreen/Spla
 export function MyApp() {
   const [app, setApp] = useState<((shown: boolean) => ReactNode) | null>(null);
   const [handedOver, setHandedOver] = useState(false);
-  const handOver = useMemo<HandOver>(() => ({ prepare: (render) => setApp(() => render), complete: () => setHandedOver(true) }), []);
+  const handOver = useMemo<HandOver>(
+    () => ({
+      // A transition, so that the build under the splash yields to the animation in small slices.
+      prepare: (render) => startTransition(() => setApp(() => render)),
+      complete: () => setHandedOver(true),
+    }),
+    [],
+  );
   return (
     <>
       {app && (
