@@ -223,10 +223,15 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
       '',
     );
     out.push(markdownTable(['Request', 'start', 'end', 'bytes on the wire'], firstVisit.resources.map((r) => [r.path, ms(r.start), ms(r.end), n(r.bytes)])), '');
+    const lastEnd = Math.max(...firstVisit.resources.map((r) => r.end));
+    out.push(
+      `Where the time goes: the splash lasts four seconds from its own paint, so role selection cannot come before paint + 4 s (${ms(firstVisit.fcp + 4000)} here); it came ${ms(firstVisit.roleSelection - firstVisit.fcp - 4000)} after that. Everything it needed had arrived ${ms(4000 + firstVisit.fcp - lastEnd)} before the four seconds were over. The paint itself waits for the page: one request at this latency and bandwidth.`,
+      '',
+    );
   }
   if (firstRow) {
     out.push('## B4: first row', '');
-    out.push(`Samples (ms), 10 items: ${firstRow.samples[10].map((v) => v.toFixed(0)).join(', ')}; 10,000 items: ${firstRow.samples[10000].map((v) => v.toFixed(0)).join(', ')}; the cart screen, opened right after the 10-item list: ${firstRow.cartSamples.map((v) => v.toFixed(0)).join(', ')}; the 10-item list again after back to role selection (worker, wasm and connection ready): ${firstRow.warmSamples.map((v) => v.toFixed(0)).join(', ')}, median ${ms(firstRow.warm)}, so the first tap's worker start, wasm compile and database open cost about ${ms(firstRow.small - firstRow.warm)}. Rows in the page: ${firstRow.rowsInDomSmall} with 10 items, ${firstRow.rowsInDom} with 10,000.`, '');
+    out.push(`Samples (ms), 10 items: ${firstRow.samples[10].map((v) => v.toFixed(0)).join(', ')}; 10,000 items: ${firstRow.samples[10000].map((v) => v.toFixed(0)).join(', ')}; the cart screen, opened right after the 10-item list: ${firstRow.cartSamples.map((v) => v.toFixed(0)).join(', ')}; the 10-item list again after back to role selection (worker, wasm and connection ready): ${firstRow.warmSamples.map((v) => v.toFixed(0)).join(', ')}, median ${ms(firstRow.warm)}, so the first tap's worker start, wasm compile and database open cost about ${ms(firstRow.small - firstRow.warm)}. Even then the list takes ${ratio(firstRow.warm / firstRow.cart)} the cart screen's time: a getItems round trip to the worker and the list's first build (virtual list measuring, row pictures), where the cart screen reads nothing. Rows in the page: ${firstRow.rowsInDomSmall} with 10 items, ${firstRow.rowsInDom} with 10,000.`, '');
   }
   if (scrolling) {
     out.push('## B5: scrolling with pictures', '');
