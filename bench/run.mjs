@@ -2,7 +2,8 @@
 // own server on a free loopback port, drives headless Chromium through each row, prints the
 // table and writes bench/RESULTS.md.
 //   --quick        fewer rounds (a smoke run; RESULTS.md is not written)
-//   --only=B1,B4   some rows only (B1 also measures B2; LH is Lighthouse; not written either)
+//   --only=B1,B4   some rows only (B1 also measures B2; LH is Lighthouse; FV the throttled first
+//                  visit; not written either)
 //   --no-build     reuse bench/out/dist
 //   --report       only rewrite bench/RESULTS.md from the last full run (bench/out/results.json)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { buildAll } from './lib/build.mjs';
 import { bundleComposition } from './lib/bundle.mjs';
 import { measureFirstRow, measureScrolling } from './lib/catalogue.mjs';
+import { measureFirstVisit } from './lib/firstVisit.mjs';
 import { measureLighthouse } from './lib/lighthouse.mjs';
 import { measurePaint } from './lib/paint.mjs';
 import { resultsMarkdown, rowsFrom, terminalTable } from './lib/report.mjs';
@@ -32,8 +34,8 @@ const wanted = (id) => !only || only.includes(id);
 
 // Bounded so that the whole run takes a few minutes.
 const ROUNDS = quick
-  ? { b1: 5, insertBlocks: 2, insertsPerBlock: 10, b3: 3, b4: 2, b5: 1, lighthouse: 1 }
-  : { b1: 9, insertBlocks: 5, insertsPerBlock: 20, b3: 7, b4: 4, b5: 3, lighthouse: 3 };
+  ? { b1: 5, insertBlocks: 2, insertsPerBlock: 10, b3: 3, b4: 2, b5: 1, lighthouse: 1, firstVisit: 1 }
+  : { b1: 9, insertBlocks: 5, insertsPerBlock: 20, b3: 7, b4: 4, b5: 3, lighthouse: 3, firstVisit: 3 };
 
 function log(text) {
   process.stderr.write(`[bench] ${text}\n`);
@@ -99,6 +101,7 @@ async function main() {
         return paint;
       });
     }
+    if (wanted('FV')) results.firstVisit = await step('FV', errors, () => measureFirstVisit(browser, server.url, { rounds: ROUNDS.firstVisit }));
     if (wanted('B4')) results.firstRow = await step('B4', errors, () => measureFirstRow(persistentContext, server.url, { rounds: ROUNDS.b4 }));
     if (wanted('B5')) results.scrolling = await step('B5', errors, () => measureScrolling(persistentContext, server.url, { rounds: ROUNDS.b5 }));
   } finally {

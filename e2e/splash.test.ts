@@ -40,3 +40,93 @@ test('a missing animation leaves the area empty and the hand-over still happens'
   await expect(page.getByText('P a n t r i o')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login as Admin' })).toBeVisible({ timeout: 15_000 });
 });
+
+test('the four seconds count from the first paint of the splash, not from the arrival of the app\u2019s script', async ({
+  page,
+}) => {
+  // The entry script comes two seconds after the page has painted the splash.
+  await page.route('**/assets/index-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    // The moment the splash leaves the page.
+    const observer = new MutationObserver(() => {
+      if (!document.body || document.body.textContent!.includes('P a n t r i o')) return;
+      (window as unknown as { handedOverAt: number }).handedOverAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
+  const { paintedAt, handedOverAt } = await page.evaluate(() => ({
+    paintedAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    handedOverAt: (window as unknown as { handedOverAt: number }).handedOverAt,
+  }));
+  // Counted from the script's arrival it would be six seconds or more.
+  expect(handedOverAt - paintedAt).toBeGreaterThanOrEqual(3_950);
+  expect(handedOverAt - paintedAt).toBeLessThan(5_500);
+});
+
+test('when role selection has not arrived at 4 seconds, the splash hands over as soon as it does', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-01-01T08:00:01Z'));
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let requested = false;
+  await page.route('**/assets/roleselection-*.js', async (route) => {
+    requested = true;
+    await released;
+    await route.continue();
+  });
+  await page.goto('./');
+  const name = page.getByText('P a n t r i o');
+  await expect(name).toBeVisible();
+  await expect.poll(() => requested).toBe(true);
+
+  await page.clock.runFor(6_000);
+  await expect(name).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toHaveCount(0);
+
+  // No more time passes in the page: the arrival alone hands over.
+  release();
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible();
+  await expect(name).toHaveCount(0);
+});
+
+test('when role selection cannot be loaded, the splash says so and Reload starts the app again', async ({ page }) => {
+  await page.route('**/assets/roleselection-*.js', (route) => route.abort('internetdisconnected'));
+  await page.goto('./');
+  const failure = page.getByRole('alert');
+  await expect(failure).toHaveText(/Pantrio could not load\. Check your connection and try again\./, { timeout: 15_000 });
+  await expect(page.getByText('P a n t r i o')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toHaveCount(0);
+
+  await page.unroute('**/assets/roleselection-*.js');
+  await failure.getByRole('button', { name: 'Reload' }).tap();
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
+});
+
+test('the service worker and its precache start only once role selection is shown', async ({ page }) => {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/roleselection-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  const precacheRequests: string[] = [];
+  page.context().on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('/sw.js') || request.serviceWorker()) precacheRequests.push(pathname);
+  });
+  await page.goto('./');
+  await page.waitForLoadState('load');
+  // Well past the page's load event, which is when a worker registered at start would begin.
+  await page.waitForTimeout(1_500);
+  expect(precacheRequests).toEqual([]);
+
+  release();
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible();
+  await expect.poll(() => precacheRequests.length, { timeout: 15_000 }).toBeGreaterThan(0);
+});

@@ -1,30 +1,36 @@
-import Alert from '@mui/material/Alert';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { MessageBarProvider } from './platform/messageBar';
-import { ScreenStackProvider } from './platform/screenStack';
-import { storageSupportProblem } from './platform/storageSupport';
-import { Splashscreen } from './Splashscreen/SplashScreen';
-import { theme } from './theme';
-import { UpdatePrompt } from './widgets/UpdatePrompt';
+import { startTransition, useMemo, useState, type ReactNode } from 'react';
+import { SplashHandOver, Splashscreen, type HandOver } from './Splashscreen/SplashScreen';
 
-// Read once: whether the browser can keep the catalogue does not change while the page runs.
-const storageProblem = storageSupportProblem();
-
-/** The root: one theme, the app-wide message bar, and the screen stack starting at the splash. */
+/**
+ * The root. It starts at the splash, which is part of the entry alone. The app (theme, message
+ * bar, screen stack with role selection at its bottom) is built under the splash, unseen and
+ * unreachable, as soon as its code is here; at the hand-over the splash goes for good, so
+ * nothing leads back to it and role selection needs no build of its own at that moment.
+ */
 export function MyApp() {
+  const [app, setApp] = useState<((shown: boolean) => ReactNode) | null>(null);
+  const [handedOver, setHandedOver] = useState(false);
+  const handOver = useMemo<HandOver>(
+    () => ({
+      // A transition, so that the build under the splash yields to the animation in small slices.
+      prepare: (render) => startTransition(() => setApp(() => render)),
+      complete: () => setHandedOver(true),
+    }),
+    [],
+  );
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <MessageBarProvider>
-        <ScreenStackProvider initial={<Splashscreen />} />
-      </MessageBarProvider>
-      <UpdatePrompt />
-      {storageProblem && (
-        <Alert severity="error" variant="filled" role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}>
-          {storageProblem}
-        </Alert>
+    <>
+      {app && (
+        // Transparent, not hidden: the screens inside set their own visibility.
+        <div inert={!handedOver} aria-hidden={!handedOver || undefined} style={handedOver ? undefined : { opacity: 0 }}>
+          {app(handedOver)}
+        </div>
       )}
-    </ThemeProvider>
+      {!handedOver && (
+        <SplashHandOver.Provider value={handOver}>
+          <Splashscreen />
+        </SplashHandOver.Provider>
+      )}
+    </>
   );
 }

@@ -2,7 +2,6 @@
 // catalogue store opens its database on first use.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
-import './app.css';
 
 function main() {
   createRoot(document.getElementById('root')!).render(<MyApp />);

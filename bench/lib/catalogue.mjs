@@ -29,6 +29,18 @@ function pageHelpers(placeholder) {
     },
     /** Resolves at the first frame in which a row is in view after the next tap. */
     watchFirstRow(timeoutMs) {
+      return window.__bench.watchAfterTap(timeoutMs, 'row', () => {
+        const row = window.__bench.visibleRows().find((el) => el.textContent.trim() !== '');
+        return row && { setSize: Number(row.getAttribute('aria-setsize')) || null };
+      });
+    },
+    /** Resolves at the first frame in which the cart screen's title is in view after the next tap. */
+    watchCartScreen(timeoutMs) {
+      return window.__bench.watchAfterTap(timeoutMs, 'cart screen', () =>
+        [...document.querySelectorAll('h1')].some((el) => el.textContent.trim() === 'Your Cart' && shown(el)) ? {} : null,
+      );
+    },
+    watchAfterTap(timeoutMs, what, found) {
       return new Promise((resolve, reject) => {
         let tapAt = null;
         const onTap = (event) => {
@@ -39,14 +51,16 @@ function pageHelpers(placeholder) {
         const deadline = performance.now() + timeoutMs;
         const tick = (frameTime) => {
           if (tapAt !== null) {
-            const row = window.__bench.visibleRows().find((el) => el.textContent.trim() !== '');
-            if (row) {
-              resolve({ ms: frameTime - tapAt, setSize: Number(row.getAttribute('aria-setsize')) || null });
+            const result = found();
+            if (result) {
+              removeEventListener('pointerdown', onTap, { capture: true });
+              removeEventListener('touchstart', onTap, { capture: true });
+              resolve({ ms: frameTime - tapAt, ...result });
               return;
             }
           }
           if (performance.now() > deadline) {
-            reject(new Error(`no row in view ${timeoutMs} ms after ${tapAt === null ? 'the page was ready (no tap seen)' : 'the tap'}`));
+            reject(new Error(`no ${what} in view ${timeoutMs} ms after ${tapAt === null ? 'the page was ready (no tap seen)' : 'the tap'}`));
             return;
           }
           requestAnimationFrame(tick);
@@ -72,6 +86,10 @@ async function seed(page, base, count, pictureKind) {
 /** Opens the app, waits for role selection, taps "Continue as User" and times the first row. */
 async function openCatalogue(page, base) {
   await page.goto(base);
+  return tapContinue(page);
+}
+
+async function tapContinue(page) {
   const button = page.getByRole('button', { name: 'Continue as User' });
   await button.waitFor({ state: 'visible', timeout: 20_000 });
   await page.evaluate(() => {
@@ -80,6 +98,16 @@ async function openCatalogue(page, base) {
   });
   await button.tap();
   return page.evaluate(() => window.__benchFirstRow);
+}
+
+/** From the shopper catalogue: taps "Cart" and times the cart screen's first frame. */
+async function openCart(page) {
+  await page.evaluate(() => {
+    window.__benchCart = window.__bench.watchCartScreen(20_000);
+    window.__benchCart.catch(() => undefined);
+  });
+  await page.getByRole('button', { name: 'Cart', exact: true }).tap();
+  return page.evaluate(() => window.__benchCart);
 }
 
 async function phone(newContext) {
@@ -93,6 +121,10 @@ export async function measureFirstRow(newContext, base, { rounds, sizes = [10, 1
   const page = await context.newPage();
   const times = Object.fromEntries(sizes.map((n) => [n, []]));
   const domRows = Object.fromEntries(sizes.map((n) => [n, []]));
+  // The yardstick: a screen that reads nothing, opened on the same page right after.
+  const cart = [];
+  const ratios = [];
+  const warm = [];
   try {
     for (let r = 0; r < rounds; r++) {
       for (const n of r % 2 ? [...sizes].reverse() : sizes) {
@@ -103,6 +135,16 @@ export async function measureFirstRow(newContext, base, { rounds, sizes = [10, 1
         // Let the list settle (measuring, pictures) before counting what it built.
         await page.waitForTimeout(800);
         domRows[n].push(await page.evaluate(() => window.__bench.rows().length));
+        if (n === sizes[0]) {
+          const cartScreen = await openCart(page);
+          cart.push(cartScreen.ms);
+          ratios.push(first.ms / cartScreen.ms);
+          // Back to role selection and in again: the worker, the wasm and the connection are
+          // ready now, so this is what the list costs without them.
+          await page.goBack();
+          await page.goBack();
+          warm.push((await tapContinue(page)).ms);
+        }
       }
     }
   } finally {
@@ -116,6 +158,11 @@ export async function measureFirstRow(newContext, base, { rounds, sizes = [10, 1
     rowsInDom: Math.max(...domRows[large]),
     rowsInDomSmall: Math.max(...domRows[small]),
     samples: times,
+    cart: median(cart),
+    cartSamples: cart,
+    cartRatio: median(ratios),
+    warm: median(warm),
+    warmSamples: warm,
   };
 }
 

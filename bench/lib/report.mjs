@@ -7,7 +7,7 @@ const n = (value) => value.toLocaleString('en-US');
 export function rowsFrom(results, errors) {
   const rows = [];
   const failed = (id, what, target) => rows.push({ id, what, figure: `not measured: ${errors[id]}`, target, met: null });
-  const { store, paint, firstRow, scrolling, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, lighthouse } = results;
 
   if (store) {
     const { b1, b2 } = store;
@@ -45,7 +45,23 @@ export function rowsFrom(results, errors) {
       met: paint.ratio <= 1.5,
     });
   } else if (errors.B3) failed('B3', 'splash bytes and paint', '≤ 180 KB; ratio ≤ 1.5');
+  if (firstVisit) {
+    rows.push({
+      id: 'FV',
+      what: 'first visit, open to role selection (1.6 Mbps, 150 ms RTT, 4× CPU)',
+      figure: `${ms(firstVisit.roleSelection)} (splash painted at ${ms(firstVisit.fcp)})`,
+      target: '≤ 4.3 s',
+      met: firstVisit.roleSelection <= 4300,
+    });
+  } else if (errors.FV) failed('FV', 'first visit to role selection', '≤ 4.3 s');
   if (firstRow) {
+    rows.push({
+      id: 'B4',
+      what: 'tap "Continue as User" to first row (10 items) vs tap "Cart" to cart screen',
+      figure: `${ms(firstRow.small)} vs ${ms(firstRow.cart)} = ${ratio(firstRow.cartRatio)}`,
+      target: 'ratio ≤ 1.5',
+      met: firstRow.cartRatio <= 1.5,
+    });
     rows.push({
       id: 'B4',
       what: 'tap "Continue as User" to first row, 10,000 vs 10 items',
@@ -60,7 +76,7 @@ export function rowsFrom(results, errors) {
       target: '≤ 30',
       met: firstRow.rowsInDom <= 30,
     });
-  } else if (errors.B4) failed('B4', 'first row', 'ratio ≤ 3; rows ≤ 30');
+  } else if (errors.B4) failed('B4', 'first row', 'ratio ≤ 1.5; ratio ≤ 3; rows ≤ 30');
   if (scrolling) {
     rows.push({
       id: 'B5',
@@ -117,7 +133,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
   out.push('Every figure is a median over the rounds of one run, with both sides of each ratio measured side by side, round by round. `npm run bench` writes this file.', '');
   out.push(markdownTable(['Row', 'What', 'Figure', 'Target', 'Result'], rows.map((r) => [r.id, r.what, r.figure, r.target, metText(r.met)])), '');
 
-  const { store, paint, firstRow, scrolling, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, lighthouse } = results;
   if (lighthouse) {
     out.push('## Lighthouse', '');
     out.push(markdownTable(['Category', 'Score (median)', 'Every run'], Object.entries(lighthouse.scores).map(([c, s]) => [c, s, lighthouse.all[c].join(', ')])), '');
@@ -199,9 +215,23 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
       out.push(markdownTable(['Package', 'bytes', 'gzip -9', 'share'], paint.composition.filter((c) => c.share >= 0.005).map((c) => [c.group, n(c.bytes), n(c.gzip), `${(c.share * 100).toFixed(1)} %`])), '');
     }
   }
+  if (firstVisit) {
+    out.push('## First visit: open to role selection', '');
+    const p = firstVisit.profile;
+    out.push(
+      `${p.latency} ms latency per request, ${((p.downloadThroughput * 8) / 1024).toFixed(0)} kbps down, ${p.cpuSlowdown}× CPU, a new context each time (nothing cached, no service worker). Samples (ms): ${firstVisit.samples.map((v) => v.toFixed(0)).join(', ')}; splash painted at ${ms(firstVisit.fcp)} (median). Requests that started before role selection in the median visit, ${n(firstVisit.bytes)} bytes on the wire:`,
+      '',
+    );
+    out.push(markdownTable(['Request', 'start', 'end', 'bytes on the wire'], firstVisit.resources.map((r) => [r.path, ms(r.start), ms(r.end), n(r.bytes)])), '');
+    const lastEnd = Math.max(...firstVisit.resources.map((r) => r.end));
+    out.push(
+      `Where the time goes: the splash lasts four seconds from its own paint, so role selection cannot come before paint + 4 s (${ms(firstVisit.fcp + 4000)} here); it came ${ms(firstVisit.roleSelection - firstVisit.fcp - 4000)} after that. Everything it needed had arrived ${ms(4000 + firstVisit.fcp - lastEnd)} before the four seconds were over. The paint itself waits for the page: one request at this latency and bandwidth.`,
+      '',
+    );
+  }
   if (firstRow) {
     out.push('## B4: first row', '');
-    out.push(`Samples (ms), 10 items: ${firstRow.samples[10].map((v) => v.toFixed(0)).join(', ')}; 10,000 items: ${firstRow.samples[10000].map((v) => v.toFixed(0)).join(', ')}. Rows in the page: ${firstRow.rowsInDomSmall} with 10 items, ${firstRow.rowsInDom} with 10,000.`, '');
+    out.push(`Samples (ms), 10 items: ${firstRow.samples[10].map((v) => v.toFixed(0)).join(', ')}; 10,000 items: ${firstRow.samples[10000].map((v) => v.toFixed(0)).join(', ')}; the cart screen, opened right after the 10-item list: ${firstRow.cartSamples.map((v) => v.toFixed(0)).join(', ')}; the 10-item list again after back to role selection (worker, wasm and connection ready): ${firstRow.warmSamples.map((v) => v.toFixed(0)).join(', ')}, median ${ms(firstRow.warm)}, so the first tap's worker start, wasm compile and database open cost about ${ms(firstRow.small - firstRow.warm)}. Even then the list takes ${ratio(firstRow.warm / firstRow.cart)} the cart screen's time: a getItems round trip to the worker and the list's first build (virtual list measuring, row pictures), where the cart screen reads nothing. Rows in the page: ${firstRow.rowsInDomSmall} with 10 items, ${firstRow.rowsInDom} with 10,000.`, '');
   }
   if (scrolling) {
     out.push('## B5: scrolling with pictures', '');

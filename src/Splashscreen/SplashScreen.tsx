@@ -1,54 +1,161 @@
-// The first screen: the burger animation and the product name for four seconds, then role
-// selection takes its place for good.
+// The first screen: the burger animation and the product name for four seconds, then the app
+// with role selection takes its place for good. This file is in the entry, so it uses no
+// component library: it must not make the first paint wait.
 
-import { useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useScreenStack } from '../platform/screenStack';
-import { AMBER } from '../theme';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 export const SPLASH_SECONDS = 4;
 const ANIMATION_PATH = 'assets/images/Burger.json';
+const AMBER = '#ffc107';
+const FONT = "Roboto, 'Noto Sans', 'Segoe UI', system-ui, sans-serif";
 
-// Everything after the splash, and the animation player, load while the splash shows: the
-// first paint waits only for what the splash itself needs.
-const loadRoleSelection = () => import('../Roleselection/roleselection');
+export interface HandOver {
+  /** Takes the app that will replace the splash, to build it while the splash still shows. */
+  prepare(app: (shown: boolean) => ReactNode): void;
+  /** Removes the splash and shows the app. */
+  complete(): void;
+}
+
+export const SplashHandOver = createContext<HandOver>({ prepare: () => undefined, complete: () => undefined });
+
+/**
+ * When the splash first appeared, on the page's clock. index.html paints the same splash as
+ * plain markup before any script runs, so the four seconds count from that paint, not from this
+ * script's arrival. Before that paint (a fast, cached start) it is now.
+ */
+function splashShownAt(): number {
+  const paints = performance.getEntriesByType('paint');
+  const paint = paints.find((entry) => entry.name === 'first-contentful-paint') ?? paints[0];
+  return paint ? paint.startTime : performance.now();
+}
+
+// Read at load: the splash exists once per page.
+const shownAt = splashShownAt();
+
+// Everything after the splash loads while it shows. The wasm and the pictures come after the
+// app's own code, so they do not slow it down.
+function loadApp(): Promise<(shown: boolean) => ReactNode> {
+  return Promise.all([import('../AppShell'), import('../Roleselection/roleselection')]).then(
+    ([{ AppShell }, { RoleSelectionScreen }]) =>
+      (shown: boolean) => <AppShell initial={<RoleSelectionScreen />} shown={shown} />,
+  );
+}
+
+function prepareForRoleSelection(): void {
+  // The SQLite worker and its wasm start now, so the first list does not wait for them.
+  void import('../platform/sqlite')
+    .then((module) => (module as { prepareStorage?: () => void }).prepareStorage?.())
+    .catch(() => undefined);
+  new Image().src = 'assets/images/bg.jpg';
+}
+
 const loadAnimationPlayer = () => import('lottie-web/build/player/lottie_light');
 
-export function Splashscreen() {
-  const stack = useScreenStack();
+function waitUntil(time: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
+}
 
-  // The hand-over does not wait for the animation, whether it is playing, loading or failed.
+export function Splashscreen() {
+  const handOver = useContext(SplashHandOver);
+  const [failed, setFailed] = useState(false);
+
+  // The hand-over does not wait for the animation, whether it is playing, loading or failed; it
+  // waits for the app's code when that comes late, and says so when it cannot come at all.
   useEffect(() => {
     let cancelled = false;
-    const nextScreen = loadRoleSelection();
-    const timer = setTimeout(() => {
-      void nextScreen.then(({ RoleSelectionScreen }) => {
-        if (!cancelled) stack.replace(<RoleSelectionScreen />);
-      });
-    }, SPLASH_SECONDS * 1000);
+    const app = loadApp();
+    app.then(
+      (next) => {
+        if (!cancelled) handOver.prepare(next);
+        prepareForRoleSelection();
+      },
+      () => undefined,
+    );
+    void waitUntil(shownAt + SPLASH_SECONDS * 1000)
+      .then(() => app)
+      .then(
+        () => !cancelled && handOver.complete(),
+        () => !cancelled && setFailed(true),
+      );
     return () => {
       cancelled = true;
-      clearTimeout(timer);
     };
-  }, [stack]);
+  }, [handOver]);
 
   return (
-    <Box
-      sx={{
-        flex: 1,
+    // The page's main content while it shows, as every screen on top is.
+    <div className="screen" role="main">
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'linear-gradient(to bottom, #000000, #424242)',
+        }}
+      >
+        {failed ? <LoadFailure /> : <BurgerAnimation />}
+        <h1
+          style={{
+            margin: '16px 0 0',
+            color: AMBER,
+            fontWeight: 700,
+            fontSize: 32,
+            lineHeight: 1.5,
+            letterSpacing: '0.00938em',
+            fontFamily: FONT,
+          }}
+        >
+          P a n t r i o
+        </h1>
+      </div>
+    </div>
+  );
+}
+
+/** In place of the animation when the app's code could not be fetched. */
+function LoadFailure() {
+  return (
+    <div
+      role="alert"
+      style={{
+        width: 350,
+        maxWidth: '90vw',
+        height: 350,
+        flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        background: 'linear-gradient(to bottom, #000000, #424242)',
+        gap: 24,
+        color: '#fff',
+        fontFamily: FONT,
+        fontSize: 18,
+        lineHeight: 1.5,
+        textAlign: 'center',
       }}
     >
-      <BurgerAnimation />
-      <Typography component="h1" sx={{ mt: 2, color: AMBER, fontWeight: 'bold', fontSize: 32 }}>
-        P a n t r i o
-      </Typography>
-    </Box>
+      <p style={{ margin: 0 }}>Pantrio could not load. Check your connection and try again.</p>
+      <button
+        type="button"
+        onClick={() => window.location.reload()}
+        style={{
+          minWidth: 160,
+          height: 50,
+          border: 'none',
+          borderRadius: 4,
+          background: AMBER,
+          color: '#000',
+          fontFamily: FONT,
+          fontSize: 16,
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
+      >
+        Reload
+      </button>
+    </div>
   );
 }
 
@@ -84,5 +191,5 @@ function BurgerAnimation() {
     };
   }, []);
 
-  return <Box ref={area} aria-hidden="true" data-testid="splash-animation" sx={{ width: 350, height: 350, flexShrink: 0 }} />;
+  return <div ref={area} aria-hidden="true" data-testid="splash-animation" style={{ width: 350, height: 350, flexShrink: 0 }} />;
 }

@@ -12,7 +12,7 @@ export function UpdatePrompt() {
   const [reloading, setReloading] = useState(false);
 
   useEffect(() => {
-    // Registered after the first render, so the worker never delays the splash.
+    // Mounted with role selection, so the precache starts only once the first screen has its files.
     startServiceWorker();
     return appUpdates.onUpdateAvailable(() => setAvailable(true));
   }, []);

@@ -1,0 +1,38 @@
+// Everything the app needs once the splash is gone: the theme, the app-wide message bar, the
+// update prompt and the screen stack. It is loaded while the splash shows, so the first paint
+// waits for none of it.
+import type { ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { MessageBarProvider } from './platform/messageBar';
+import { ScreenStackProvider } from './platform/screenStack';
+import { storageSupportProblem } from './platform/storageSupport';
+import { theme } from './theme';
+import { UpdatePrompt } from './widgets/UpdatePrompt';
+import './app.css';
+
+// Read once: whether the browser can keep the catalogue does not change while the page runs.
+const storageProblem = storageSupportProblem();
+
+/**
+ * One theme, the message bar and the screen stack, with `initial` as its bottom screen. It is
+ * built while the splash still covers it; `shown` tells it when it is on screen.
+ */
+export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolean }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MessageBarProvider>
+        <ScreenStackProvider initial={initial} />
+      </MessageBarProvider>
+      {/* With the first screen: the precache must not compete with the files of the splash. */}
+      {shown && <UpdatePrompt />}
+      {storageProblem && (
+        <Alert severity="error" variant="filled" role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}>
+          {storageProblem}
+        </Alert>
+      )}
+    </ThemeProvider>
+  );
+}
