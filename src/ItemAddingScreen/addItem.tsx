@@ -229,7 +229,7 @@ function useFileUrl(path: string | null, fileSystem: FileSystem): string | null 
         (file) => {
           if (!file) return;
           if (!current) return file.release();
-          release = file.release;
+          release = () => file.release();
           setShown({ path, url: file.url });
         },
         () => undefined, // a file that cannot be read simply shows nothing

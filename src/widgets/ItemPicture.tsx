@@ -118,7 +118,7 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
       .then(
         (file) => {
           if (!current) return file.release();
-          release = file.release;
+          release = () => file.release();
           setShown({ path, size, url: file.url });
         },
         () => current && setMissing(true),
