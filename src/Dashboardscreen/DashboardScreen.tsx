@@ -1,7 +1,7 @@
 // The admin's home screen: the whole catalogue as cards, and the one place the catalogue is
 // changed from. It is also the only code that writes diagnostic lines to the console.
 
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,12 +13,13 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
-import { DatabaseHelper } from '../dbhelper/dbhelper';
+import { useCatalogue } from '../app/catalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import type { Item } from '../Model/item_model';
 import { useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
+import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { DashboardHeader } from '../widgets/DashboardHeader';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
@@ -38,39 +39,25 @@ export function loadReport(items: readonly Item[]): string[] {
 
 export function DashboardScreen() {
   const stack = useScreenStack();
-  const [loadedItems, setLoadedItems] = useState<readonly Item[]>([]);
-
-  // Cleared when the screen goes, so a load that finishes afterwards is dropped. A layout
-  // effect, so the flag drops as the screen is taken down rather than some time after.
-  const open = useRef(true);
-  useLayoutEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  // Loads are not serialised: whichever finishes last decides what is shown.
-  const _loadItemsFromDatabase = useCallback(async () => {
-    console.log('Loading items from database...');
-    const items = await new DatabaseHelper().getItems();
-    if (!open.current) return;
-    setLoadedItems(items);
-    for (const line of loadReport(items)) console.log(line);
-  }, []);
-
-  useEffect(() => {
-    void _loadItemsFromDatabase();
-  }, [_loadItemsFromDatabase]);
+  // A failing load ends after its first line; a load that finishes after the screen has gone
+  // changes nothing and writes nothing.
+  const catalogue = useCatalogue({
+    onLoadStart: () => console.log('Loading items from database...'),
+    onLoaded: (items) => {
+      for (const line of loadReport(items)) console.log(line);
+    },
+  });
+  const loadedItems = catalogue.items;
+  const _loadItemsFromDatabase = catalogue.reload;
 
   const _deleteItem = async (id: number) => {
-    await new DatabaseHelper().deleteItem(id);
-    void _loadItemsFromDatabase();
+    await catalogue.store.deleteItem(id);
+    _loadItemsFromDatabase();
   };
 
   const _updateItem = async (item: Item) => {
     const result = await stack.push(<AddItemScreen item={item} />);
-    if (result === true) void _loadItemsFromDatabase();
+    if (result === true) _loadItemsFromDatabase();
   };
 
   const _addItem = async () => {
@@ -78,7 +65,7 @@ export function DashboardScreen() {
     const result = await stack.push(<AddItemScreen />);
     if (result === true) {
       console.log('Reloading items from database');
-      void _loadItemsFromDatabase();
+      _loadItemsFromDatabase();
     } else {
       console.log('No result received.');
     }
@@ -92,7 +79,9 @@ export function DashboardScreen() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', background: PAGE_GRADIENT }}>
       <ScreenAppBar title="Dashboard" />
       <DashboardHeader greeting="Hello, Admin!!" subtitle="What do you want to add today?" />
-      {loadedItems.length === 0 ? (
+      {catalogue.failure !== null ? (
+        <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
+      ) : loadedItems.length === 0 ? (
         <EmptyCatalogue onAdd={() => void _addItem()} />
       ) : (
         <ItemCardList

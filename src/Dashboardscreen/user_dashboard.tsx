@@ -1,7 +1,7 @@
 // The shopper's home: the catalogue as stored, a one-tap add to the cart, and the way to the
 // cart. The cart is created here and lives exactly as long as this screen.
 
-import { useEffect, useId, useReducer, useState } from 'react';
+import { useId, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
-import { DatabaseHelper } from '../dbhelper/dbhelper';
+import { useCatalogue } from '../app/catalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import type { Item } from '../Model/item_model';
 import { addToCart, type CartItems } from '../ordering/cart';
@@ -17,6 +17,7 @@ import { useMessageBar } from '../platform/messageBar';
 import { useIsTopScreen, useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER, DARK_GREY, PAGE_GRADIENT } from '../theme';
+import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { DashboardHeader } from '../widgets/DashboardHeader';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
@@ -26,27 +27,14 @@ export function UserDashboardScreen() {
   const { W, H } = useScreenSize();
   const stack = useScreenStack();
   const messages = useMessageBar();
-  const [loadedItems, setLoadedItems] = useState<readonly Item[]>([]);
+  const catalogue = useCatalogue();
+  const loadedItems = catalogue.items;
   // One array for the screen's whole life: the cart, checkout and payment screens get this very
   // object and the cart screen changes it in place.
   const [cartItems] = useState<CartItems>(() => []);
   const [, rebuild] = useReducer((version: number) => version + 1, 0);
   // Read so that the screen renders again whenever it is back on top.
   useIsTopScreen();
-
-  useEffect(() => {
-    let open = true;
-    const _loadItemsFromDatabase = async () => {
-      const items = await new DatabaseHelper().getItems();
-      // The shopper may have gone back while the store was answering.
-      if (open) setLoadedItems(items);
-    };
-    // A failing load is not caught: the list stays as it was and the browser reports the error.
-    void _loadItemsFromDatabase();
-    return () => {
-      open = false;
-    };
-  }, []);
 
   const _addToCart = (item: Item) => {
     addToCart(cartItems, item);
@@ -73,7 +61,9 @@ export function UserDashboardScreen() {
         }
       />
       <DashboardHeader greeting="Hello, Dear!" subtitle="Browse available items" />
-      {loadedItems.length === 0 ? (
+      {catalogue.failure !== null ? (
+        <CatalogueFailure failure={catalogue.failure} onRetry={catalogue.reload} />
+      ) : loadedItems.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: '#fff', fontSize: 18 }}>No items available!</Typography>
         </Box>

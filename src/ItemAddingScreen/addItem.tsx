@@ -1,7 +1,7 @@
 // The one form for adding an item, or updating the item it is given. It pops with true after
 // a save, so the dashboard knows to reload; the back action pops it with nothing.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,11 +11,11 @@ import Typography from '@mui/material/Typography';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
-import { DatabaseHelper } from '../dbhelper/dbhelper';
+import { useCatalogue } from '../app/catalogue';
+import { useServices } from '../app/services';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import type { Item } from '../Model/item_model';
-import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
-import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
+import type { FileSystem } from '../platform/fileSystem';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
@@ -25,8 +25,6 @@ import { errorText, itemToSave, MISSING_INPUT_MESSAGE } from './itemForm';
 export interface AddItemScreenProps {
   /** The item to update; without one the form adds a new item. */
   item?: Item;
-  galleryPicker?: GalleryPicker;
-  fileSystem?: FileSystem;
 }
 
 type InputDecoration = Pick<TextFieldProps, 'label' | 'variant' | 'slotProps' | 'sx'>;
@@ -61,11 +59,7 @@ function _inputDecoration(label: string, icon: ReactElement): InputDecoration {
   };
 }
 
-export function AddItemScreen({
-  item,
-  galleryPicker = browserGalleryPicker,
-  fileSystem = browserFileSystem,
-}: AddItemScreenProps) {
+export function AddItemScreen({ item }: AddItemScreenProps) {
   const stack = useScreenStack();
   const messages = useMessageBar();
   // The mode is fixed by what the form was opened with.
@@ -81,20 +75,15 @@ export function AddItemScreen({
     original && original.imagePath !== '' ? original.imagePath : null,
   );
 
-  const open = useRef(true);
-  useLayoutEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { galleryPicker, fileSystem } = useServices();
+  const { store, isOpen } = useCatalogue({ load: false });
   // A second tap while a save runs would store the item twice and pop twice.
   const saving = useRef(false);
 
   const _pickImage = async () => {
     // A failed pick rejects and leaves the form as it was.
     const path = await galleryPicker.pickImage();
-    if (path !== null && open.current) setSelectedImage(path);
+    if (path !== null && isOpen()) setSelectedImage(path);
   };
 
   const _submitItem = async () => {
@@ -109,17 +98,17 @@ export function AddItemScreen({
     }
     saving.current = true;
     try {
-      if (updating) await new DatabaseHelper().updateItem(toSave);
-      else await new DatabaseHelper().insertItem(toSave);
+      if (updating) await store.updateItem(toSave);
+      else await store.insertItem(toSave);
     } catch (error) {
       saving.current = false;
-      if (open.current) messages.showMessage('Error: ' + errorText(error));
+      if (isOpen()) messages.showMessage('Error: ' + errorText(error));
       return;
     }
     // Now that the seller has something to lose, ask the browser to keep it when space runs low.
     void requestPersistentStorage();
     // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
-    if (!open.current) return;
+    if (!isOpen()) return;
     // Raised before the pop, so it shows on the dashboard.
     messages.showMessage(updating ? 'Item updated successfully!' : 'Item added successfully!');
     stack.pop(true);

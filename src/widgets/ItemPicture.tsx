@@ -7,7 +7,8 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { browserFileSystem, type FileSystem, type FileUrl } from '../platform/fileSystem';
+import { useServices } from '../app/services';
+import type { FileSystem, FileUrl } from '../platform/fileSystem';
 import { openThumbnailUrl, thumbnailSize } from '../platform/thumbnails';
 
 export const PLACEHOLDER_PICTURE = 'assets/images/app_icon.jpg';
@@ -23,7 +24,6 @@ export interface ItemPictureProps {
   radius?: number;
   /** How the placeholder fits its box; a file's picture always covers it. */
   placeholderFit?: 'cover' | 'contain';
-  fileSystem?: FileSystem;
 }
 
 export function ItemPicture({
@@ -33,8 +33,8 @@ export function ItemPicture({
   height,
   radius = 8,
   placeholderFit = 'cover',
-  fileSystem = browserFileSystem,
 }: ItemPictureProps) {
+  const { fileSystem } = useServices();
   const box = useRef<HTMLImageElement>(null);
   const size = useThumbnailSize(box);
   const picture = usePictureUrl(imagePath, size, fileSystem);

@@ -7,6 +7,8 @@ import { config } from '../../src/config';
 import { makeItem, type Item } from '../../src/Model/item_model';
 import { addToCart, type CartItems } from '../../src/ordering/cart';
 import { buildChatLink, buildProductMessage } from '../../src/ordering/order_message';
+import { UserDashboardScreen } from '../../src/Dashboardscreen/user_dashboard';
+import { FakeCatalogueStore } from '../support/catalogueStore';
 import { renderApp, unhandledRejectionsDuring, unmountApp } from '../support/render';
 
 const tea = makeItem({ id: 1, name: 'Tea', price: '12.5', description: '', imagePath: '' });
@@ -36,6 +38,32 @@ const row = (name: string) => rows().filter({ hasText: name });
 // Screens below the top stay mounted (hidden), so text is looked for on the top one only.
 const topScreen = () => page.elementLocator([...document.querySelectorAll('.screen')].at(-1)!);
 const total = () => topScreen().getByText(/^Total$/).element().nextElementSibling;
+
+describe('shopper dashboard', () => {
+  test('a failed read shows the failure with its text, not an empty shop; "Try again" reads again', async () => {
+    const store = new FakeCatalogueStore([{ name: 'Tea', price: '12.5', description: '', imagePath: '' }]);
+    store.fail('getItems', new Error('DatabaseException(SQLITE_CORRUPT: database disk image is malformed)'));
+    const unhandled = await unhandledRejectionsDuring(async () => {
+      renderApp(<UserDashboardScreen />, { openStore: () => store });
+      await expect.element(page.getByText('Could not read the catalogue')).toBeVisible();
+    });
+    expect(unhandled).toEqual([]);
+    await expect
+      .element(page.getByText('DatabaseException(SQLITE_CORRUPT: database disk image is malformed)'))
+      .toBeVisible();
+    expect(page.getByText('No items available!').query()).toBeNull();
+
+    // Still failing: the state stays, and the button keeps working.
+    await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await expect.poll(() => store.calls).toEqual(['getItems', 'getItems']);
+    await expect.element(page.getByText('Could not read the catalogue')).toBeVisible();
+
+    store.succeed('getItems');
+    await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await expect.element(page.getByRole('button', { name: 'Tea', exact: true })).toBeVisible();
+    expect(page.getByText('Could not read the catalogue').query()).toBeNull();
+  });
+});
 
 describe('cart screen', () => {
   test('an empty cart says so, totals ₹0.00 and cannot go on to checkout', async () => {
