@@ -1,7 +1,6 @@
 // The cart: one row per line with its amounts and quantity controls, the total, and the way on
 // to checkout. The lines are the catalogue's own array; every change here is made in it.
 
-import { useReducer } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,36 +10,27 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import type { ReactNode } from 'react';
 import { CheckoutScreen } from '../CheckoutScreen/checkout';
 import { formatAmount, parsePrice } from '../Model/item_model';
-import { decrementQuantity, getTotal, incrementQuantity, lineTotal, type CartEntry, type CartItems } from '../ordering/cart';
-import { useIsTopScreen, useScreenStack } from '../platform/screenStack';
+import { useCart } from '../app/cart';
+import { getTotal, lineTotal, type Cart, type CartEntry } from '../ordering/cart';
+import { useScreenStack } from '../platform/screenStack';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { VirtualList } from '../widgets/VirtualList';
 
 export interface CartScreenProps {
-  cartItems: CartItems;
+  cart: Cart;
 }
 
-export function CartScreen({ cartItems }: CartScreenProps) {
+export function CartScreen({ cart }: CartScreenProps) {
   const stack = useScreenStack();
-  // The lines live in the shared array; this only asks for a new render after changing it.
-  const [, rebuild] = useReducer((version: number) => version + 1, 0);
-  // Read so that coming back from checkout renders from the array again.
-  useIsTopScreen();
+  const cartItems = useCart(cart);
 
-  const _incrementQuantity = (index: number) => {
-    incrementQuantity(cartItems, index);
-    rebuild();
-  };
-
-  const _decrementQuantity = (index: number) => {
-    decrementQuantity(cartItems, index);
-    rebuild();
-  };
+  const _incrementQuantity = (index: number) => cart.increment(index);
+  const _decrementQuantity = (index: number) => cart.decrement(index);
 
   const _goToCheckout = () => {
-    void stack.push(<CheckoutScreen cartItems={cartItems} />);
+    void stack.push(<CheckoutScreen cart={cart} />);
   };
 
   const empty = cartItems.length === 0;

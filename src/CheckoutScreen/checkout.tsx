@@ -6,19 +6,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { config } from '../config';
 import { formatAmount, parsePrice } from '../Model/item_model';
-import { getTotal, lineTotal, type CartEntry, type CartItems } from '../ordering/cart';
+import { useCart } from '../app/cart';
+import { getTotal, lineTotal, type Cart, type CartEntry } from '../ordering/cart';
 import { PaymentScreen } from '../Payment/paymentScreen';
 import { useMessageBar } from '../platform/messageBar';
-import { useIsTopScreen, useScreenStack } from '../platform/screenStack';
+import { useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 
 export interface CheckoutScreenProps {
-  cartItems: CartItems;
+  cart: Cart;
 }
 
 // Unicode's own white space; String.prototype.trim misses U+0085 and takes U+FEFF, which is none.
@@ -28,13 +28,12 @@ function trimAddress(text: string): string {
   return text.replace(EDGE_WHITE_SPACE, '');
 }
 
-export function CheckoutScreen({ cartItems }: CheckoutScreenProps) {
+export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   const { W } = useScreenSize();
   const stack = useScreenStack();
   const messages = useMessageBar();
   const [addressController, setAddressController] = useState('');
-  // Read so that the summary is rendered from the cart again whenever this screen is back on top.
-  useIsTopScreen();
+  const cartItems = useCart(cart);
 
   const _placeOrder = () => {
     // The field keeps what was typed; only the address handed on is trimmed.
@@ -43,9 +42,7 @@ export function CheckoutScreen({ cartItems }: CheckoutScreenProps) {
       messages.showMessage('Please enter your shipping address.', { seconds: 4, tone: 'error' });
       return;
     }
-    void stack.push(
-      <PaymentScreen cartItems={cartItems} shippingAddress={shippingAddress} phoneNumber={config.merchantPhoneNumber} />,
-    );
+    void stack.push(<PaymentScreen cart={cart} shippingAddress={shippingAddress} />);
   };
 
   return (

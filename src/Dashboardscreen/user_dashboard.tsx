@@ -1,7 +1,7 @@
 // The shopper's home: the catalogue as stored, a one-tap add to the cart, and the way to the
 // cart. The cart is created here and lives exactly as long as this screen.
 
-import { useId, useReducer, useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -12,9 +12,9 @@ import { CartScreen } from '../CartScreen/cartScreen';
 import { useCatalogue } from '../app/catalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import type { Item } from '../Model/item_model';
-import { addToCart, type CartItems } from '../ordering/cart';
+import { createCart } from '../ordering/cart';
 import { useMessageBar } from '../platform/messageBar';
-import { useIsTopScreen, useScreenStack } from '../platform/screenStack';
+import { useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER, DARK_GREY, PAGE_GRADIENT } from '../theme';
 import { CatalogueFailure } from '../widgets/CatalogueFailure';
@@ -29,21 +29,17 @@ export function UserDashboardScreen() {
   const messages = useMessageBar();
   const catalogue = useCatalogue();
   const loadedItems = catalogue.items;
-  // One array for the screen's whole life: the cart, checkout and payment screens get this very
-  // object and the cart screen changes it in place.
-  const [cartItems] = useState<CartItems>(() => []);
-  const [, rebuild] = useReducer((version: number) => version + 1, 0);
-  // Read so that the screen renders again whenever it is back on top.
-  useIsTopScreen();
+  // One cart for the screen's whole life: the cart, checkout and payment screens get this very
+  // object, and the cart screen changes its lines in place.
+  const [cart] = useState(() => createCart());
 
   const _addToCart = (item: Item) => {
-    addToCart(cartItems, item);
-    rebuild();
+    cart.add(item);
     messages.showMessage(`${item.name} added to cart`, { seconds: 1, tone: 'accent' });
   };
 
   const _goToCart = () => {
-    void stack.push(<CartScreen cartItems={cartItems} />);
+    void stack.push(<CartScreen cart={cart} />);
   };
 
   const _openDetails = (item: Item) => {

@@ -1,5 +1,5 @@
 // Paying by UPI with the seller's QR code, then handing the prepared order to the chat app.
-// Nothing of the order is shown here; the three values only feed the confirmation.
+// Nothing of the order is shown here; the cart and the address only feed the confirmation.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,7 +7,8 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import ChatIcon from '@mui/icons-material/Chat';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import type { CartItems } from '../ordering/cart';
+import { useServices } from '../app/services';
+import type { Cart } from '../ordering/cart';
 import { confirmOrder } from '../ordering/order_message';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenSize } from '../platform/screenSize';
@@ -17,12 +18,12 @@ import { ScreenAppBar } from '../widgets/ScreenAppBar';
 export const QR_PICTURE = 'assets/images/Qr.jpg';
 
 export interface PaymentScreenProps {
-  cartItems: CartItems;
+  cart: Cart;
   shippingAddress: string;
-  phoneNumber: string;
 }
 
-export function PaymentScreen({ cartItems, shippingAddress, phoneNumber }: PaymentScreenProps) {
+export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
+  const { linkLauncher } = useServices();
   const { W } = useScreenSize();
   const messages = useMessageBar();
   const qrSide = 0.65 * W;
@@ -30,7 +31,7 @@ export function PaymentScreen({ cartItems, shippingAddress, phoneNumber }: Payme
   const _confirmOrder = () => {
     // Not awaited: each tap is its own confirmation, and a launcher failure is left to the
     // browser's report of unhandled rejections, outside the render tree.
-    void confirmOrder(cartItems, shippingAddress, phoneNumber, messages);
+    void confirmOrder(cart.lines, shippingAddress, messages, linkLauncher);
   };
 
   return (
