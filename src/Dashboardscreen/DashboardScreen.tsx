@@ -14,6 +14,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { useCatalogue } from '../app/catalogue';
+import { useSlowWork } from '../app/slowWork';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import type { Item } from '../Model/item_model';
@@ -50,8 +51,10 @@ export function DashboardScreen() {
   const loadedItems = catalogue.items;
   const _loadItemsFromDatabase = catalogue.reload;
 
+  const deletions = useSlowWork<number>();
+
   const _deleteItem = async (id: number) => {
-    await catalogue.store.deleteItem(id);
+    await deletions.track(id, catalogue.store.deleteItem(id));
     _loadItemsFromDatabase();
   };
 
@@ -86,6 +89,7 @@ export function DashboardScreen() {
       ) : (
         <ItemCardList
           items={loadedItems}
+          isDeleting={(item) => item.id !== undefined && deletions.isSlow(item.id)}
           onOpen={_openDetails}
           onEdit={(item) => void _updateItem(item)}
           onDelete={(item) => {
@@ -141,12 +145,14 @@ function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
 
 interface ItemCardListProps {
   items: readonly Item[];
+  /** Whether the item's deletion has been running long enough to show. */
+  isDeleting: (item: Item) => boolean;
   onOpen: (item: Item) => void;
   onEdit: (item: Item) => void;
   onDelete: (item: Item) => void;
 }
 
-function ItemCardList({ items, onOpen, onEdit, onDelete }: ItemCardListProps) {
+function ItemCardList({ items, isDeleting, onOpen, onEdit, onDelete }: ItemCardListProps) {
   const { W, H } = useScreenSize();
   const picture = 0.15 * W;
   return (
@@ -159,7 +165,7 @@ function ItemCardList({ items, onOpen, onEdit, onDelete }: ItemCardListProps) {
       paddingBottom={88}
       renderRow={(item) => (
         <Box sx={{ px: `${0.04 * W}px`, py: `${0.01 * H}px` }}>
-          <ItemCard item={item} W={W} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />
+          <ItemCard item={item} W={W} deleting={isDeleting(item)} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />
         </Box>
       )}
     />
@@ -168,6 +174,7 @@ function ItemCardList({ items, onOpen, onEdit, onDelete }: ItemCardListProps) {
 
 interface ItemCardProps {
   item: Item;
+  deleting: boolean;
   W: number;
   onOpen: (item: Item) => void;
   onEdit: (item: Item) => void;
@@ -176,7 +183,7 @@ interface ItemCardProps {
 
 const BUTTONS_WIDTH = 2 * 44 + 8;
 
-function ItemCard({ item, W, onOpen, onEdit, onDelete }: ItemCardProps) {
+function ItemCard({ item, W, deleting, onOpen, onEdit, onDelete }: ItemCardProps) {
   const priceId = useId();
   return (
     <Card sx={{ position: 'relative', bgcolor: '#1e1e1e', borderRadius: 3 }}>
@@ -212,7 +219,7 @@ function ItemCard({ item, W, onOpen, onEdit, onDelete }: ItemCardProps) {
         <IconButton aria-label="Edit" onClick={() => onEdit(item)} sx={{ color: AMBER }}>
           <EditIcon />
         </IconButton>
-        <IconButton aria-label="Delete" onClick={() => onDelete(item)} sx={{ color: '#ef5350' }}>
+        <IconButton aria-label="Delete" loading={deleting} onClick={() => onDelete(item)} sx={{ color: '#ef5350' }}>
           <DeleteIcon />
         </IconButton>
       </Box>

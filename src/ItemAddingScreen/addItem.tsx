@@ -13,6 +13,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { useCatalogue } from '../app/catalogue';
 import { useServices } from '../app/services';
+import { useSlowWork } from '../app/slowWork';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import type { Item } from '../Model/item_model';
 import type { FileSystem } from '../platform/fileSystem';
@@ -79,6 +80,7 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
   const { store, isOpen } = useCatalogue({ load: false });
   // A second tap while a save runs would store the item twice and pop twice.
   const saving = useRef(false);
+  const { track, isSlow } = useSlowWork();
 
   const _pickImage = async () => {
     // A failed pick rejects and leaves the form as it was.
@@ -98,8 +100,7 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
     }
     saving.current = true;
     try {
-      if (updating) await store.updateItem(toSave);
-      else await store.insertItem(toSave);
+      await track(true, updating ? store.updateItem(toSave) : store.insertItem(toSave));
     } catch (error) {
       saving.current = false;
       if (isOpen()) messages.showMessage('Error: ' + errorText(error));
@@ -147,11 +148,7 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
             rows={3}
           />
           <PictureBox path={selectedImage} fileSystem={fileSystem} onTap={() => void _pickImage()} />
-          <Button
-            variant="contained"
-            onClick={() => void _submitItem()}
-            sx={AMBER_BUTTON_SX}
-          >
+          <Button variant="contained" onClick={() => void _submitItem()} loading={isSlow(true)} sx={AMBER_BUTTON_SX}>
             {updating ? 'Update Item' : 'Add Item'}
           </Button>
         </Box>

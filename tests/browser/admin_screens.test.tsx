@@ -122,6 +122,47 @@ describe('the item form', () => {
     await expect.element(page.getByRole('status')).toHaveTextContent('Item added successfully!');
   });
 
+  test('a save that waits shows progress on its button until the store answers; taps meanwhile change nothing', async () => {
+    const store = new FakeCatalogueStore();
+    const item = store.add({ name: 'Jalebi', price: '30', description: 'Crisp', imagePath: '/pictures/j.png' });
+    const results: unknown[] = [];
+    renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByLabelText('Item Price').fill('35');
+    const save = page.getByRole('button', { name: 'Update Item', exact: true });
+
+    const release = store.hold();
+    tapNow(save);
+    // Not at once: a quick save would only flicker.
+    expect(save.getByRole('progressbar').query()).toBeNull();
+    await expect.element(save.getByRole('progressbar')).toBeVisible();
+    await expect.element(save).toBeDisabled();
+    tapNow(save);
+    release();
+    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+
+    expect(store.calls).toEqual(['updateItem']);
+    expect(store.items).toEqual([{ ...item, price: '35' }]);
+    expect(results).toEqual([true]);
+  });
+
+  test('a save that fails after waiting takes the progress away and lets the seller try again', async () => {
+    const store = new FakeCatalogueStore();
+    const item = store.add({ name: 'Rabri', price: '45', description: 'Thick', imagePath: '/pictures/r.png' });
+    renderApp(<Opener results={[]} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
+    await page.getByRole('button', { name: 'Open' }).click();
+    const save = page.getByRole('button', { name: 'Update Item', exact: true });
+
+    store.fail('updateItem', new Error('database is locked'));
+    const release = store.hold();
+    tapNow(save);
+    await expect.element(save.getByRole('progressbar')).toBeVisible();
+    release();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Error: database is locked');
+    expect(save.getByRole('progressbar').query()).toBeNull();
+    await expect.element(save).toBeEnabled();
+  });
+
   test('a store failure on update shows "Error: " and the store’s text, and keeps the form open', async () => {
     const item = await storedItem({ name: 'Halwa', price: '50', description: 'Carrot', imagePath: '/pictures/h.png' });
     const results: unknown[] = [];
@@ -190,6 +231,27 @@ describe('the admin dashboard', () => {
     expect(store.calls).toEqual(['getItems', 'deleteItem', 'deleteItem', 'getItems', 'getItems']);
     const empty = ['Loaded 0 items from database', 'No items found in the database.'];
     expect(lines).toEqual(['Loading items from database...', 'Loading items from database...', ...empty, ...empty]);
+  });
+
+  test('a deletion that waits shows progress on that card’s delete button only, until the store answers', async () => {
+    const store = new FakeCatalogueStore([
+      { name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' },
+      { name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' },
+    ]);
+    renderApp(<DashboardScreen />, { openStore: () => store });
+    consoleLog();
+    await expect.element(page.getByRole('button', { name: 'Sev', exact: true })).toBeVisible();
+    const [bhelDelete, sevDelete] = page.getByRole('button', { name: 'Delete' }).all();
+
+    const release = store.hold();
+    tapNow(sevDelete);
+    await expect.element(sevDelete.getByRole('progressbar')).toBeVisible();
+    expect(bhelDelete.getByRole('progressbar').query()).toBeNull();
+    await expect.element(bhelDelete).toBeEnabled();
+    release();
+    await expect.element(page.getByRole('button', { name: 'Sev', exact: true })).not.toBeInTheDocument();
+    expect(page.getByRole('progressbar').query()).toBeNull();
+    expect(store.items.map((item) => item.name)).toEqual(['Bhel']);
   });
 
   test('a failing load ends after its first line and shows the failure in place of the list; "Try again" loads again', async () => {
