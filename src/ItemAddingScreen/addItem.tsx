@@ -21,7 +21,7 @@ import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { errorText, itemToSave, MISSING_INPUT_MESSAGE } from './itemForm';
+import { errorText, itemToSave, MISSING_INPUT_MESSAGE, priceHint } from './itemForm';
 
 export interface AddItemScreenProps {
   /** The item to update; without one the form adds a new item. */
@@ -136,9 +136,14 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
           <TextField
             {...priceDecoration}
             // A digits keypad; nothing stops other characters being typed or pasted.
-            slotProps={{ ...priceDecoration.slotProps, htmlInput: { inputMode: 'numeric' } }}
             value={priceText}
             onChange={(event) => setPriceText(event.target.value)}
+            helperText={priceHint(priceText)}
+            slotProps={{
+              ...priceDecoration.slotProps,
+              htmlInput: { inputMode: 'numeric' },
+              formHelperText: { sx: { color: AMBER, fontSize: 14, mx: 1.5 } },
+            }}
           />
           <TextField
             {..._inputDecoration('Item Description', <DescriptionIcon />)}

@@ -163,6 +163,37 @@ describe('the item form', () => {
     await expect.element(save).toBeEnabled();
   });
 
+  test('a price the cart reads otherwise gets a hint while typing, and is saved exactly as typed', async () => {
+    const store = new FakeCatalogueStore();
+    const gallery: GalleryPicker = { pickImage: () => Promise.resolve('/pictures/barfi.png') };
+    renderApp(<Opener results={[]} screen={<AddItemScreen />} />, { openStore: () => store, galleryPicker: gallery });
+    await page.getByRole('button', { name: 'Open' }).click();
+    const price = page.getByLabelText('Item Price');
+    const hint = () => page.getByText(/^The cart will count this as /);
+
+    await price.fill('99.50');
+    expect(hint().query()).toBeNull();
+    await price.fill('₹1,200');
+    await expect.element(hint()).toHaveTextContent('The cart will count this as ₹0.00');
+    // Read out with the field.
+    await expect.element(price).toHaveAccessibleDescription('The cart will count this as ₹0.00');
+    await price.fill('-500');
+    await expect.element(hint()).toHaveTextContent('The cart will count this as ₹-500.00');
+    await price.fill('1e400');
+    await expect.element(hint()).toHaveTextContent('The cart will count this as ₹Infinity');
+    await price.fill('₹1,200');
+
+    await page.getByLabelText('Item Name').fill('Barfi');
+    await page.getByLabelText('Item Description').fill('Milk fudge');
+    await page.getByRole('button', { name: 'Tap to select an image' }).click();
+    await expect.element(page.getByRole('button', { name: 'Change image' })).toBeVisible();
+    await page.getByRole('button', { name: 'Add Item', exact: true }).click();
+    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    expect(store.items).toEqual([
+      { id: expect.any(Number), name: 'Barfi', price: '₹1,200', description: 'Milk fudge', imagePath: '/pictures/barfi.png' },
+    ]);
+  });
+
   test('a store failure on update shows "Error: " and the store’s text, and keeps the form open', async () => {
     const item = await storedItem({ name: 'Halwa', price: '50', description: 'Carrot', imagePath: '/pictures/h.png' });
     const results: unknown[] = [];
