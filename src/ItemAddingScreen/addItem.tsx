@@ -19,6 +19,7 @@ import type { Item } from '../Model/item_model';
 import type { FileSystem } from '../platform/fileSystem';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
+import { useHeightWithoutKeyboard } from '../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { errorText, itemToSave, MISSING_INPUT_MESSAGE, priceHint } from './itemForm';
@@ -77,6 +78,7 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
   );
 
   const { galleryPicker, fileSystem } = useServices();
+  const fullHeight = useHeightWithoutKeyboard();
   const { store, isOpen } = useCatalogue({ load: false });
   // A second tap while a save runs would store the item twice and pop twice.
   const saving = useRef(false);
@@ -118,10 +120,10 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
   const priceDecoration = _inputDecoration('Item Price', <CurrencyRupeeIcon />);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    // The page shrinks to what the keyboard leaves; this form alone keeps its full height, so
+    // the keyboard covers its lower part instead of squeezing it.
+    <Box sx={{ height: fullHeight, flexShrink: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
       <ScreenAppBar title={title} />
-      {/* Sized by the layout viewport only, so the on-screen keyboard covers the form
-          instead of shrinking it. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5, p: 2.5, pb: 5 }}>
           <FastfoodIcon aria-hidden sx={{ alignSelf: 'center', fontSize: 100, color: AMBER }} />
