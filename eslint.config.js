@@ -87,6 +87,16 @@ export default tseslint.config(
       ],
     },
   },
+  // Node tests never load a screen.
+  {
+    files: ['tests/unit/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './tests/unit', from: './src/**/*.tsx', message: 'Move the rule out of the screen into a plain module.' }] },
+      ],
+    },
+  },
   // The one known breach, being removed: sqlite.ts takes its row type from Model/item_model.
   {
     files: ['src/platform/sqlite.ts'],

@@ -10,6 +10,7 @@ import { formatAmount, parsePrice } from '../Model/item_model';
 import { useCart } from '../app/cart';
 import { getTotal, lineTotal, type Cart, type CartEntry } from '../ordering/cart';
 import { PaymentScreen } from '../Payment/paymentScreen';
+import { trimAddress } from './address';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
@@ -19,13 +20,6 @@ import { ScreenAppBar } from '../widgets/ScreenAppBar';
 
 export interface CheckoutScreenProps {
   cart: Cart;
-}
-
-// Unicode's own white space; String.prototype.trim misses U+0085 and takes U+FEFF, which is none.
-const EDGE_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
-
-function trimAddress(text: string): string {
-  return text.replace(EDGE_WHITE_SPACE, '');
 }
 
 export function CheckoutScreen({ cart }: CheckoutScreenProps) {

@@ -18,6 +18,7 @@ import { useSlowWork } from '../app/slowWork';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import type { Item } from '../Model/item_model';
+import { loadReport } from './loadReport';
 import { useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
 import { CatalogueFailure } from '../widgets/CatalogueFailure';
@@ -26,17 +27,6 @@ import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { VirtualList } from '../widgets/VirtualList';
 import { AMBER, PAGE_GRADIENT } from '../theme';
-
-/** The lines a finished load writes, in order, once the list is on show. */
-export function loadReport(items: readonly Item[]): string[] {
-  const lines = [`Loaded ${items.length} items from database`];
-  if (items.length === 0) {
-    lines.push('No items found in the database.');
-  } else {
-    for (const item of items) lines.push(`Item loaded: ${item.name}, ${item.price}, ${item.description}`);
-  }
-  return lines;
-}
 
 export function DashboardScreen() {
   const stack = useScreenStack();

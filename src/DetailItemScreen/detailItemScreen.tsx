@@ -3,7 +3,8 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { formatAmount, parsePrice, type Item } from '../Model/item_model';
+import type { Item } from '../Model/item_model';
+import { priceLine } from './priceLine';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER, DARK_GREY } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
@@ -11,11 +12,6 @@ import { ScreenAppBar } from '../widgets/ScreenAppBar';
 
 export interface ItemDetailScreenProps {
   item: Item;
-}
-
-/** The price line under the name: the price read as a number, as money, then " /-". */
-export function priceLine(price: string): string {
-  return formatAmount(parsePrice(price)) + ' /-';
 }
 
 export function ItemDetailScreen({ item }: ItemDetailScreenProps) {

@@ -1,7 +1,7 @@
 // The rules of the admin screens that hold without a screen: what the item form saves, the
 // text of a refused save, the dashboard's lines for a load, and the detail screen's price line.
-import { loadReport } from '../../src/Dashboardscreen/DashboardScreen';
-import { priceLine } from '../../src/DetailItemScreen/detailItemScreen';
+import { loadReport } from '../../src/Dashboardscreen/loadReport';
+import { priceLine } from '../../src/DetailItemScreen/priceLine';
 import { errorText, itemToSave, priceHint } from '../../src/ItemAddingScreen/itemForm';
 import { makeItem } from '../../src/Model/item_model';
 import { DatabaseException } from '../../src/platform/sqlite';
