@@ -13,6 +13,9 @@ export const AMBER_BUTTON_SX = {
   '&:hover': { bgcolor: '#ffb300' },
 } as const;
 
+/** The smallest side of anything a finger taps, in CSS pixels. */
+export const TOUCH_TARGET = 44;
+
 export const PAGE_GRADIENT = 'linear-gradient(to bottom, #000000, #303030)';
 
 export const theme = createTheme({
@@ -31,10 +34,10 @@ export const theme = createTheme({
       defaultProps: { position: 'static', color: 'primary' },
     },
     MuiButton: {
-      styleOverrides: { root: { minHeight: 44, textTransform: 'none' } },
+      styleOverrides: { root: { minHeight: TOUCH_TARGET, textTransform: 'none' } },
     },
     MuiIconButton: {
-      styleOverrides: { root: { minWidth: 44, minHeight: 44 } },
+      styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
     },
     MuiInputBase: {
       // The default half-strength hint is too faint to read on a dark field.

@@ -13,9 +13,10 @@ import { formatAmount, parsePrice } from '../Model/item_model';
 import { useCart } from '../app/cart';
 import { getTotal, lineTotal, type Cart, type CartEntry } from '../ordering/cart';
 import { useScreenStack } from '../platform/screenStack';
-import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
+import { AMBER, AMBER_BUTTON_SX, DARK_GREY, TOUCH_TARGET } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { VirtualList } from '../widgets/VirtualList';
 
 export interface CartScreenProps {
@@ -36,7 +37,7 @@ export function CartScreen({ cart }: CartScreenProps) {
   const empty = cartItems.length === 0;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <ScreenPage>
       <ScreenAppBar title="Your Cart" flat />
       {empty ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -80,7 +81,7 @@ export function CartScreen({ cart }: CartScreenProps) {
           Proceed to Checkout
         </Button>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
 
@@ -118,7 +119,7 @@ function CartRow({ entry, onDecrease, onIncrease }: CartRowProps) {
 /** A small amber circle drawn inside a hit area big enough for a finger. */
 function QuantityControl({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <IconButton aria-label={label} onClick={onClick} sx={{ width: 44, height: 44, p: 0 }}>
+    <IconButton aria-label={label} onClick={onClick} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET, p: 0 }}>
       <Box
         component="span"
         sx={{

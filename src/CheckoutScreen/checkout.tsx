@@ -17,6 +17,7 @@ import { useScreenSize } from '../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
 
 export interface CheckoutScreenProps {
   cart: Cart;
@@ -40,7 +41,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <ScreenPage>
       <ScreenAppBar title="Checkout" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 0.06 * W, mb: 1.5 }}>
@@ -88,7 +89,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
           Place Order
         </Button>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
 

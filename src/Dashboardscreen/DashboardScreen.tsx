@@ -25,8 +25,9 @@ import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { DashboardHeader } from '../widgets/DashboardHeader';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { VirtualList } from '../widgets/VirtualList';
-import { AMBER, PAGE_GRADIENT } from '../theme';
+import { AMBER } from '../theme';
 
 export function DashboardScreen() {
   const stack = useScreenStack();
@@ -69,7 +70,7 @@ export function DashboardScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', background: PAGE_GRADIENT }}>
+    <ScreenPage gradient>
       <ScreenAppBar title="Dashboard" />
       <DashboardHeader greeting="Hello, Admin!!" subtitle="What do you want to add today?" />
       {catalogue.failure !== null ? (
@@ -101,7 +102,7 @@ export function DashboardScreen() {
       >
         <AddIcon />
       </Fab>
-    </Box>
+    </ScreenPage>
   );
 }
 

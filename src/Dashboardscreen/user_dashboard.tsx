@@ -16,11 +16,12 @@ import { createCart } from '../ordering/cart';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
-import { AMBER, DARK_GREY, PAGE_GRADIENT } from '../theme';
+import { AMBER, DARK_GREY } from '../theme';
 import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { DashboardHeader } from '../widgets/DashboardHeader';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { VirtualList } from '../widgets/VirtualList';
 
 export function UserDashboardScreen() {
@@ -47,7 +48,7 @@ export function UserDashboardScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PAGE_GRADIENT }}>
+    <ScreenPage gradient>
       <ScreenAppBar
         title="Dashboard"
         actions={
@@ -76,7 +77,7 @@ export function UserDashboardScreen() {
           )}
         />
       )}
-    </Box>
+    </ScreenPage>
   );
 }
 

@@ -9,6 +9,7 @@ import { useScreenSize } from '../platform/screenSize';
 import { AMBER, DARK_GREY } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
 
 export interface ItemDetailScreenProps {
   item: Item;
@@ -17,7 +18,7 @@ export interface ItemDetailScreenProps {
 export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
   const { W, H } = useScreenSize();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <ScreenPage>
       <ScreenAppBar title={item.name} flat />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', px: `${0.05 * W}px`, pt: '20px', pb: '30px' }}>
@@ -56,7 +57,7 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
           </Box>
         </Box>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
 

@@ -22,6 +22,7 @@ import { useScreenStack } from '../platform/screenStack';
 import { useHeightWithoutKeyboard } from '../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { errorText, itemToSave, MISSING_INPUT_MESSAGE, priceHint } from './itemForm';
 
 export interface AddItemScreenProps {
@@ -122,7 +123,7 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
   return (
     // The page shrinks to what the keyboard leaves; this form alone keeps its full height, so
     // the keyboard covers its lower part instead of squeezing it.
-    <Box sx={{ height: fullHeight, flexShrink: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <ScreenPage height={fullHeight}>
       <ScreenAppBar title={title} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5, p: 2.5, pb: 5 }}>
@@ -160,7 +161,7 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
           </Button>
         </Box>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
 

@@ -14,6 +14,7 @@ import { useMessageBar } from '../platform/messageBar';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
 
 export const QR_PICTURE = 'assets/images/Qr.jpg';
 
@@ -35,7 +36,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <ScreenPage>
       <ScreenAppBar title="Payment & Confirmation" flat />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Paper
@@ -87,6 +88,6 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
           Confirm Order on WhatsApp
         </Button>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
