@@ -1,7 +1,7 @@
 // The one form for adding an item, or updating the item it is given. It pops with true after
 // a save, so the dashboard knows to reload; the back action pops it with nothing.
 
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,6 +22,7 @@ import { useScreenStack } from '../platform/screenStack';
 import { useHeightWithoutKeyboard } from '../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { useFileUrl } from '../widgets/useFileUrl';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { errorText, itemToSave, MISSING_INPUT_MESSAGE, priceHint } from './itemForm';
 
@@ -173,7 +174,7 @@ interface PictureBoxProps {
 
 /** The tap target for picking: the prompt while nothing is chosen, else the chosen picture. */
 function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
-  const url = useFileUrl(path, fileSystem);
+  const url = useChosenPictureUrl(path, fileSystem);
   // A chosen file that is gone or no picture shows an empty box, never the prompt.
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const shown = url !== null && url !== brokenUrl ? url : null;
@@ -209,29 +210,11 @@ function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
 }
 
 /** The object URL of the file at path while it is shown; null while opening or when missing. */
-function useFileUrl(path: string | null, fileSystem: FileSystem): string | null {
-  const [shown, setShown] = useState<{ path: string; url: string } | null>(null);
-  useEffect(() => {
-    if (path === null) return;
-    let current = true;
-    let release: (() => void) | undefined;
-    // Asked first: another screen may still hold a URL for a file that has since gone.
-    fileSystem
-      .fileExists(path)
-      .then((exists) => (exists && current ? fileSystem.openFileUrl(path) : null))
-      .then(
-        (file) => {
-          if (!file) return;
-          if (!current) return file.release();
-          release = () => file.release();
-          setShown({ path, url: file.url });
-        },
-        () => undefined, // a file that cannot be read simply shows nothing
-      );
-    return () => {
-      current = false;
-      release?.();
-    };
-  }, [path, fileSystem]);
-  return shown !== null && shown.path === path ? shown.url : null;
+function useChosenPictureUrl(path: string | null, fileSystem: FileSystem): string | null {
+  // Asked first: another screen may still hold a URL for a file that has since gone. A file
+  // that cannot be read simply shows nothing.
+  const { opened } = useFileUrl(path, async (chosen) =>
+    (await fileSystem.fileExists(chosen)) ? fileSystem.openFileUrl(chosen) : null,
+  );
+  return opened !== null && opened.key === path ? opened.url : null;
 }
