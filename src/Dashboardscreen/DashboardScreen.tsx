@@ -1,11 +1,8 @@
 // The admin's home screen: the whole catalogue as cards, and the one place the catalogue is
 // changed from. It is also the only code that writes diagnostic lines to the console.
 
-import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -20,13 +17,11 @@ import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import type { Item } from '../Model/item_model';
 import { loadReport } from './loadReport';
 import { useScreenStack } from '../platform/screenStack';
-import { useScreenSize } from '../platform/screenSize';
 import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { DashboardHeader } from '../widgets/DashboardHeader';
-import { ItemPicture } from '../widgets/ItemPicture';
+import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
-import { VirtualList } from '../widgets/VirtualList';
 import { AMBER } from '../theme';
 
 export function DashboardScreen() {
@@ -78,14 +73,30 @@ export function DashboardScreen() {
       ) : loadedItems.length === 0 ? (
         <EmptyCatalogue onAdd={() => void _addItem()} />
       ) : (
-        <ItemCardList
+        <ItemList
           items={loadedItems}
-          isDeleting={(item) => item.id !== undefined && deletions.isSlow(item.id)}
+          look={CARD_LOOK}
+          priceText={(item) => 'Price: ' + item.price + ' /-'}
           onOpen={_openDetails}
-          onEdit={(item) => void _updateItem(item)}
-          onDelete={(item) => {
-            if (item.id !== undefined) void _deleteItem(item.id);
-          }}
+          actions={(item) => (
+            <>
+              <IconButton aria-label="Edit" onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
+                <EditIcon />
+              </IconButton>
+              <IconButton
+                aria-label="Delete"
+                loading={item.id !== undefined && deletions.isSlow(item.id)}
+                onClick={() => {
+                  if (item.id !== undefined) void _deleteItem(item.id);
+                }}
+                sx={{ color: '#ef5350' }}
+              >
+                <DeleteIcon />
+              </IconButton>
+            </>
+          )}
+          // Room for the floating add button below the last card.
+          paddingBottom={88}
         />
       )}
       <Fab
@@ -134,89 +145,12 @@ function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
   );
 }
 
-interface ItemCardListProps {
-  items: readonly Item[];
-  /** Whether the item's deletion has been running long enough to show. */
-  isDeleting: (item: Item) => boolean;
-  onOpen: (item: Item) => void;
-  onEdit: (item: Item) => void;
-  onDelete: (item: Item) => void;
-}
-
-function ItemCardList({ items, isDeleting, onOpen, onEdit, onDelete }: ItemCardListProps) {
-  const { W, H } = useScreenSize();
-  const picture = 0.15 * W;
-  return (
-    <VirtualList
-      items={items}
-      label="Items"
-      estimateRowHeight={picture + 16 + 0.02 * H}
-      rowKey={(item, index) => item.id ?? `new-${index}`}
-      // Room for the floating add button below the last card.
-      paddingBottom={88}
-      renderRow={(item) => (
-        <Box sx={{ px: `${0.04 * W}px`, py: `${0.01 * H}px` }}>
-          <ItemCard item={item} W={W} deleting={isDeleting(item)} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />
-        </Box>
-      )}
-    />
-  );
-}
-
-interface ItemCardProps {
-  item: Item;
-  deleting: boolean;
-  W: number;
-  onOpen: (item: Item) => void;
-  onEdit: (item: Item) => void;
-  onDelete: (item: Item) => void;
-}
-
-const BUTTONS_WIDTH = 2 * 44 + 8;
-
-function ItemCard({ item, W, deleting, onOpen, onEdit, onDelete }: ItemCardProps) {
-  const priceId = useId();
-  return (
-    <Card sx={{ position: 'relative', bgcolor: '#1e1e1e', borderRadius: 3 }}>
-      {/* The open area spans the whole card; the two buttons sit on top of it at the end. It is
-          named by the picture's text, the item's name, and described by the price; the two lines
-          of text are hidden from screen readers, which would otherwise read them a second time. */}
-      <ButtonBase
-        onClick={() => onOpen(item)}
-        aria-describedby={priceId}
-        sx={{
-          width: '100%',
-          minHeight: 44,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: 2,
-          p: 1,
-          pr: `${BUTTONS_WIDTH}px`,
-          textAlign: 'left',
-        }}
-      >
-        <ItemPicture imagePath={item.imagePath} alt={item.name} width={0.15 * W} height={0.15 * W} radius={8} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography aria-hidden sx={{ ...CARD_TEXT_SX, fontWeight: 'bold', fontSize: 0.045 * W }}>
-            {item.name}
-          </Typography>
-          <Typography id={priceId} aria-hidden sx={{ ...CARD_TEXT_SX, color: 'grey.400', fontSize: 0.04 * W }}>
-            {'Price: ' + item.price + ' /-'}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <Box sx={{ position: 'absolute', top: 0, bottom: 0, right: 4, display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label="Edit" onClick={() => onEdit(item)} sx={{ color: AMBER }}>
-          <EditIcon />
-        </IconButton>
-        <IconButton aria-label="Delete" loading={deleting} onClick={() => onDelete(item)} sx={{ color: '#ef5350' }}>
-          <DeleteIcon />
-        </IconButton>
-      </Box>
-    </Card>
-  );
-}
-
 // Texts are shown as stored: spaces kept, long words broken rather than overflowing.
-const CARD_TEXT_SX = { color: '#fff', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+const CARD_LOOK: ItemRowLook = {
+  raised: true,
+  surface: '#1e1e1e',
+  padding: 1,
+  gap: 2,
+  nameSx: (W) => ({ color: '#fff', whiteSpace: 'pre-wrap', fontSize: 0.045 * W }),
+  priceSx: (W) => ({ color: 'grey.400', whiteSpace: 'pre-wrap', fontSize: 0.04 * W }),
+};

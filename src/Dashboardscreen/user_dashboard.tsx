@@ -1,9 +1,8 @@
 // The shopper's home: the catalogue as stored, a one-tap add to the cart, and the way to the
 // cart. The cart is created here and lives exactly as long as this screen.
 
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
@@ -15,17 +14,14 @@ import type { Item } from '../Model/item_model';
 import { createCart } from '../ordering/cart';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
-import { useScreenSize } from '../platform/screenSize';
 import { AMBER, DARK_GREY } from '../theme';
 import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { DashboardHeader } from '../widgets/DashboardHeader';
-import { ItemPicture } from '../widgets/ItemPicture';
+import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
-import { VirtualList } from '../widgets/VirtualList';
 
 export function UserDashboardScreen() {
-  const { W, H } = useScreenSize();
   const stack = useScreenStack();
   const messages = useMessageBar();
   const catalogue = useCatalogue();
@@ -65,15 +61,16 @@ export function UserDashboardScreen() {
           <Typography sx={{ color: '#fff', fontSize: 18 }}>No items available!</Typography>
         </Box>
       ) : (
-        <VirtualList
+        <ItemList
           items={loadedItems}
-          label="Items"
-          estimateRowHeight={0.15 * W + 24 + 0.02 * H}
-          rowKey={(item, index) => item.id ?? `index-${index}`}
-          renderRow={(item) => (
-            <Box sx={{ px: `${0.04 * W}px`, py: `${0.01 * H}px` }}>
-              <CatalogueRow item={item} pictureSide={0.15 * W} onOpen={() => _openDetails(item)} onAdd={() => _addToCart(item)} />
-            </Box>
+          look={ROW_LOOK}
+          // The price text exactly as the seller typed it.
+          priceText={(item) => '₹' + item.price}
+          onOpen={_openDetails}
+          actions={(item) => (
+            <IconButton aria-label="Add to cart" onClick={() => _addToCart(item)} sx={{ color: AMBER, mr: 0.5 }}>
+              <AddShoppingCartIcon />
+            </IconButton>
           )}
         />
       )}
@@ -81,39 +78,11 @@ export function UserDashboardScreen() {
   );
 }
 
-interface CatalogueRowProps {
-  item: Item;
-  pictureSide: number;
-  onOpen: () => void;
-  onAdd: () => void;
-}
-
-function CatalogueRow({ item, pictureSide, onOpen, onAdd }: CatalogueRowProps) {
-  const priceId = useId();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: DARK_GREY, borderRadius: '12px', overflow: 'hidden' }}>
-      {/* The add button sits beside this one, not inside it, so a tap on it only adds. This one is
-          named by the picture's text, the item's name, and described by the price; the two lines
-          of text are hidden from screen readers, which would otherwise read them a second time. */}
-      <ButtonBase
-        onClick={onOpen}
-        aria-describedby={priceId}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
-      >
-        <ItemPicture imagePath={item.imagePath} alt={item.name} width={pictureSide} height={pictureSide} radius={8} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography aria-hidden sx={{ color: '#fff', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>
-            {item.name}
-          </Typography>
-          {/* The price text exactly as the seller typed it. */}
-          <Typography id={priceId} aria-hidden sx={{ color: AMBER, fontSize: 14, overflowWrap: 'anywhere' }}>
-            ₹{item.price}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <IconButton aria-label="Add to cart" onClick={onAdd} sx={{ color: AMBER, mr: 1, flexShrink: 0 }}>
-        <AddShoppingCartIcon />
-      </IconButton>
-    </Box>
-  );
-}
+const ROW_LOOK: ItemRowLook = {
+  raised: false,
+  surface: DARK_GREY,
+  padding: 1.5,
+  gap: 1.5,
+  nameSx: () => ({ color: '#fff', fontSize: 16 }),
+  priceSx: () => ({ color: AMBER, fontSize: 14 }),
+};
