@@ -3,6 +3,10 @@ import { createTheme } from '@mui/material/styles';
 
 export const AMBER = '#ffc107';
 export const DARK_GREY = '#212121';
+/** A filled field under the finger or the caret. */
+export const FIELD_ACTIVE = '#2c2c2c';
+/** Long text on a dark card: white, a little dimmed. */
+export const DESCRIPTION_TEXT = 'rgba(255, 255, 255, 0.7)';
 /** The big amber action button the screens share: black bold label, 50 high. */
 export const AMBER_BUTTON_SX = {
   height: 50,
@@ -21,10 +25,10 @@ export const PAGE_GRADIENT = 'linear-gradient(to bottom, #000000, #303030)';
 export const theme = createTheme({
   palette: {
     mode: 'dark',
-    primary: { main: AMBER, contrastText: '#000000' },
+    primary: { main: AMBER, dark: '#ffb300', contrastText: '#000000' },
     secondary: { main: '#ffffff' },
-    error: { main: '#ef5350' },
-    success: { main: '#2e7d32' },
+    error: { main: '#ef5350', light: '#ff8a80' },
+    success: { main: '#2e7d32', dark: '#1b5e20' },
     background: { default: '#000000', paper: '#1e1e1e' },
     text: { primary: '#ffffff', secondary: '#bdbdbd' },
   },

@@ -41,7 +41,7 @@ export function CartScreen({ cart }: CartScreenProps) {
       <ScreenAppBar title="Your Cart" flat />
       {empty ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: '#fff', fontSize: 18 }}>🛒 Cart is empty</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>🛒 Cart is empty</Typography>
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1.5, px: 1.5 }}>
@@ -63,9 +63,9 @@ export function CartScreen({ cart }: CartScreenProps) {
           />
         </Box>
       )}
-      <Box sx={{ flexShrink: 0, px: 2, pt: 1.5, pb: 2, bgcolor: '#000' }}>
+      <Box sx={{ flexShrink: 0, px: 2, pt: 1.5, pb: 2, bgcolor: 'primary.contrastText' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-          <Typography sx={{ color: '#fff', fontSize: 18 }}>Total</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>Total</Typography>
           <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>{formatAmount(getTotal(cartItems))}</Typography>
         </Box>
         <Button
@@ -75,7 +75,7 @@ export function CartScreen({ cart }: CartScreenProps) {
           onClick={_goToCheckout}
           sx={{
             ...AMBER_BUTTON_SX,
-            '&.Mui-disabled': { bgcolor: '#424242', color: '#9e9e9e' },
+            '&.Mui-disabled': { bgcolor: 'grey.800', color: 'grey.500' },
           }}
         >
           Proceed to Checkout
@@ -97,8 +97,8 @@ function CartRow({ entry, onDecrease, onIncrease }: CartRowProps) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}>
       <ItemPicture imagePath={item.imagePath} alt={item.name} width={60} height={60} radius={8} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>{item.name}</Typography>
-        <Typography sx={{ color: '#bdbdbd', fontSize: 14 }}>{formatAmount(parsePrice(item.price))} each</Typography>
+        <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{formatAmount(parsePrice(item.price))} each</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
         <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, pr: 1 }}>{formatAmount(lineTotal(entry))}</Typography>
@@ -106,7 +106,7 @@ function CartRow({ entry, onDecrease, onIncrease }: CartRowProps) {
           <QuantityControl label="Decrease quantity" onClick={onDecrease}>
             <RemoveIcon sx={{ fontSize: 18 }} />
           </QuantityControl>
-          <Typography sx={{ color: '#fff', fontSize: 16, minWidth: 24, textAlign: 'center' }}>{quantity}</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 16, minWidth: 24, textAlign: 'center' }}>{quantity}</Typography>
           <QuantityControl label="Increase quantity" onClick={onIncrease}>
             <AddIcon sx={{ fontSize: 18 }} />
           </QuantityControl>
@@ -127,7 +127,7 @@ function QuantityControl({ label, onClick, children }: { label: string; onClick:
           height: 28,
           borderRadius: '50%',
           bgcolor: AMBER,
-          color: '#000',
+          color: 'primary.contrastText',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -44,7 +44,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
     <ScreenPage>
       <ScreenAppBar title="Checkout" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 0.06 * W, mb: 1.5 }}>
+        <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.06 * W, mb: 1.5 }}>
           Order Summary
         </Typography>
         <Box role="list" aria-label="Order lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -52,7 +52,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
             <SummaryCard key={entry.item.id ?? 'no-id'} entry={entry} nameSize={0.045 * W} />
           ))}
         </Box>
-        <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1.5 }}>
+        <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1.5 }}>
           Shipping Address
         </Typography>
         <TextField
@@ -63,7 +63,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
           onChange={(event) => setAddressController(event.target.value)}
           slotProps={{ htmlInput: { autoComplete: 'street-address', enterKeyHint: 'done' } }}
         />
-        <Typography sx={{ color: '#fff', fontSize: 0.045 * W, mt: 3 }}>Payment Method: UPI Only</Typography>
+        <Typography sx={{ color: 'text.primary', fontSize: 0.045 * W, mt: 3 }}>Payment Method: UPI Only</Typography>
       </Box>
       <Box
         sx={{
@@ -77,7 +77,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-          <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: 0.05 * W }}>Total</Typography>
+          <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W }}>Total</Typography>
           <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>{formatAmount(getTotal(cartItems))}</Typography>
         </Box>
         <Button
@@ -102,8 +102,8 @@ function SummaryCard({ entry, nameSize }: { entry: CartEntry; nameSize: number }
     >
       <ItemPicture imagePath={item.imagePath} alt={item.name} width={70} height={70} radius={12} placeholderFit="contain" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: nameSize, overflowWrap: 'anywhere' }}>{item.name}</Typography>
-        <Typography sx={{ color: '#bdbdbd', fontSize: 14 }}>
+        <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: nameSize, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
           {formatAmount(parsePrice(item.price))} x {quantity}
         </Typography>
       </Box>

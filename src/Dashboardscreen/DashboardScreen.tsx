@@ -89,7 +89,7 @@ export function DashboardScreen() {
                 onClick={() => {
                   if (item.id !== undefined) void _deleteItem(item.id);
                 }}
-                sx={{ color: '#ef5350' }}
+                sx={{ color: 'error.main' }}
               >
                 <DeleteIcon />
               </IconButton>
@@ -107,8 +107,8 @@ export function DashboardScreen() {
           right: 16,
           bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
           bgcolor: AMBER,
-          color: '#000',
-          '&:hover': { bgcolor: '#ffb300' },
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.dark' },
         }}
       >
         <AddIcon />
@@ -137,7 +137,7 @@ function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
       <Button
         variant="contained"
         onClick={onAdd}
-        sx={{ bgcolor: AMBER, color: '#000', fontWeight: 'bold', '&:hover': { bgcolor: '#ffb300' } }}
+        sx={{ bgcolor: AMBER, color: 'primary.contrastText', fontWeight: 'bold', '&:hover': { bgcolor: 'primary.dark' } }}
       >
         Add Your First Item
       </Button>
@@ -148,9 +148,9 @@ function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
 // Texts are shown as stored: spaces kept, long words broken rather than overflowing.
 const CARD_LOOK: ItemRowLook = {
   raised: true,
-  surface: '#1e1e1e',
+  surface: 'background.paper',
   padding: 1,
   gap: 2,
-  nameSx: (W) => ({ color: '#fff', whiteSpace: 'pre-wrap', fontSize: 0.045 * W }),
+  nameSx: (W) => ({ color: 'text.primary', whiteSpace: 'pre-wrap', fontSize: 0.045 * W }),
   priceSx: (W) => ({ color: 'grey.400', whiteSpace: 'pre-wrap', fontSize: 0.04 * W }),
 };

@@ -48,7 +48,7 @@ export function UserDashboardScreen() {
       <ScreenAppBar
         title="Dashboard"
         actions={
-          <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: '#000' }}>
+          <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
             <ShoppingCartIcon />
           </IconButton>
         }
@@ -58,7 +58,7 @@ export function UserDashboardScreen() {
         <CatalogueFailure failure={catalogue.failure} onRetry={catalogue.reload} />
       ) : loadedItems.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: '#fff', fontSize: 18 }}>No items available!</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>No items available!</Typography>
         </Box>
       ) : (
         <ItemList
@@ -83,6 +83,6 @@ const ROW_LOOK: ItemRowLook = {
   surface: DARK_GREY,
   padding: 1.5,
   gap: 1.5,
-  nameSx: () => ({ color: '#fff', fontSize: 16 }),
+  nameSx: () => ({ color: 'text.primary', fontSize: 16 }),
   priceSx: () => ({ color: AMBER, fontSize: 14 }),
 };

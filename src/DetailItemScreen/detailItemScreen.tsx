@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { Item } from '../Model/item_model';
 import { priceLine } from './priceLine';
 import { useScreenSize } from '../platform/screenSize';
-import { AMBER, DARK_GREY } from '../theme';
+import { AMBER, DARK_GREY, DESCRIPTION_TEXT } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
@@ -28,7 +28,7 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
             sx={{
               ...SHOWN_AS_STORED,
               mt: '20px',
-              color: '#fff',
+              color: 'text.primary',
               fontWeight: 'bold',
               textAlign: 'center',
               letterSpacing: '0.5px',
@@ -46,7 +46,7 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
             <Typography
               sx={{
                 ...SHOWN_AS_STORED,
-                color: 'rgba(255, 255, 255, 0.7)',
+                color: DESCRIPTION_TEXT,
                 textAlign: 'justify',
                 lineHeight: 1.5,
                 fontSize: 0.042 * W,

@@ -20,7 +20,7 @@ import type { FileSystem } from '../platform/fileSystem';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { useHeightWithoutKeyboard } from '../platform/screenSize';
-import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
+import { AMBER, AMBER_BUTTON_SX, DARK_GREY, FIELD_ACTIVE } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { useFileUrl } from '../widgets/useFileUrl';
 import { ScreenPage } from '../widgets/ScreenPage';
@@ -51,10 +51,10 @@ function _inputDecoration(label: string, icon: ReactElement): InputDecoration {
           </InputAdornment>
         ),
         sx: {
-          color: '#fff',
+          color: 'text.primary',
           bgcolor: DARK_GREY,
           borderRadius: '12px',
-          '&:hover, &.Mui-focused': { bgcolor: '#2c2c2c' },
+          '&:hover, &.Mui-focused': { bgcolor: FIELD_ACTIVE },
         },
       },
       inputLabel: { sx: { color: 'grey.400', '&.Mui-focused': { color: AMBER } } },
@@ -129,7 +129,7 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5, p: 2.5, pb: 5 }}>
           <FastfoodIcon aria-hidden sx={{ alignSelf: 'center', fontSize: 100, color: AMBER }} />
-          <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 28, textAlign: 'center' }}>
+          <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 28, textAlign: 'center' }}>
             {title}
           </Typography>
           <TextField
@@ -193,7 +193,7 @@ function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
       }}
     >
       {path === null ? (
-        <Typography sx={{ color: '#fff', fontSize: 16 }}>Tap to select an image</Typography>
+        <Typography sx={{ color: 'text.primary', fontSize: 16 }}>Tap to select an image</Typography>
       ) : (
         shown && (
           <Box

@@ -43,7 +43,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
           elevation={8}
           sx={{
             width: '100%',
-            bgcolor: '#1e1e1e',
+            bgcolor: 'background.paper',
             backgroundImage: 'none',
             borderRadius: '20px',
             p: 2,
@@ -54,7 +54,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
           }}
         >
           <QrCodeScannerIcon sx={{ color: AMBER, fontSize: 40 }} />
-          <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 22 }}>
+          <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 22 }}>
             Scan to Pay
           </Typography>
           <Box
@@ -65,7 +65,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
             sx={{ width: qrSide, height: qrSide, flexShrink: 0, display: 'block', objectFit: 'cover', borderRadius: '16px' }}
           />
           <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16 }}>PhonePe | GPay | Paytm</Typography>
-          <Typography sx={{ color: '#ff8a80', fontStyle: 'italic', fontSize: 14, textAlign: 'center' }}>
+          <Typography sx={{ color: 'error.light', fontStyle: 'italic', fontSize: 14, textAlign: 'center' }}>
             Please share a screenshot of your payment via WhatsApp
           </Typography>
         </Paper>
@@ -78,11 +78,11 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
             mt: 3,
             flexShrink: 0,
             height: 52,
-            bgcolor: '#2e7d32',
-            color: '#fff',
+            bgcolor: 'success.main',
+            color: 'text.primary',
             fontWeight: 'bold',
             fontSize: 16,
-            '&:hover': { bgcolor: '#1b5e20' },
+            '&:hover': { bgcolor: 'success.dark' },
           }}
         >
           Confirm Order on WhatsApp

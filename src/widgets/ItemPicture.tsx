@@ -61,7 +61,7 @@ export function ItemPicture({
         objectFit: url ? 'cover' : placeholderFit,
         borderRadius: `${radius}px`,
         overflow: 'hidden',
-        bgcolor: picture === 'unknown' ? '#1e1e1e' : undefined,
+        bgcolor: picture === 'unknown' ? 'background.paper' : undefined,
       }}
     />
   );
