@@ -1,7 +1,6 @@
 // The admin's home screen: the whole catalogue as cards, and the one place the catalogue is
 // changed from. It is also the only code that writes diagnostic lines to the console.
 
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -17,7 +16,7 @@ import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import type { Item } from '../Model/item_model';
 import { loadReport } from './loadReport';
 import { useScreenStack } from '../platform/screenStack';
-import { CatalogueFailure } from '../widgets/CatalogueFailure';
+import { CatalogueFailure, CentredState } from '../widgets/CatalogueFailure';
 import { DashboardHeader } from '../widgets/DashboardHeader';
 import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
@@ -119,19 +118,7 @@ export function DashboardScreen() {
 
 function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        pb: 10,
-        textAlign: 'center',
-      }}
-    >
+    <CentredState>
       <FastfoodIcon aria-hidden sx={{ fontSize: 100, color: 'grey.600' }} />
       <Typography sx={{ color: 'grey.400', fontSize: 18 }}>No items available!</Typography>
       <Button
@@ -141,7 +128,7 @@ function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
       >
         Add Your First Item
       </Button>
-    </Box>
+    </CentredState>
   );
 }
 

@@ -1,13 +1,15 @@
 // What both dashboards show in place of the list when the catalogue could not be read: an
 // empty shop would say something false.
 
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AMBER_BUTTON_SX } from '../theme';
 
-export function CatalogueFailure({ failure, onRetry }: { failure: string; onRetry: () => void }) {
+/** A column centred in what the screen leaves, for a state that takes the list's place. */
+export function CentredState({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -22,6 +24,14 @@ export function CatalogueFailure({ failure, onRetry }: { failure: string; onRetr
         textAlign: 'center',
       }}
     >
+      {children}
+    </Box>
+  );
+}
+
+export function CatalogueFailure({ failure, onRetry }: { failure: string; onRetry: () => void }) {
+  return (
+    <CentredState>
       <ErrorOutlineIcon aria-hidden sx={{ fontSize: 64, color: 'error.main' }} />
       <Typography component="h2" sx={{ color: 'text.primary', fontSize: 18, fontWeight: 'bold' }}>
         Could not read the catalogue
@@ -30,6 +40,6 @@ export function CatalogueFailure({ failure, onRetry }: { failure: string; onRetr
       <Button variant="contained" onClick={onRetry} sx={{ ...AMBER_BUTTON_SX, px: 4 }}>
         Try again
       </Button>
-    </Box>
+    </CentredState>
   );
 }
