@@ -27,7 +27,18 @@ const platformZone = (from) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'e2e/harness/dist', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'e2e/harness/dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/out',
+      'dev-dist',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -35,7 +46,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ noWarnOnMultipleProjects: true, project: ['tsconfig.json', 'tsconfig.node.json', 'tsconfig.worker.json'] }),
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: ['tsconfig.json', 'tsconfig.node.json', 'tsconfig.worker.json'],
+        }),
       ],
     },
     rules: {
@@ -93,21 +107,38 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [{ target: './tests/unit', from: './src/**/*.tsx', message: 'Move the rule out of the screen into a plain module.' }] },
+        {
+          zones: [
+            {
+              target: './tests/unit',
+              from: './src/**/*.tsx',
+              message: 'Move the rule out of the screen into a plain module.',
+            },
+          ],
+        },
       ],
     },
   },
   // The one known breach, being removed: sqlite.ts takes its row type from Model/item_model.
   {
     files: ['src/platform/sqlite.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [platformZone([...SCREENS, './src/widgets', './src/app'])] }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [platformZone([...SCREENS, './src/widgets', './src/app'])] }],
+    },
   },
   {
     files: ['src/ordering/**', 'src/Model/**', 'src/dbhelper/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'Logic is plain TypeScript, with no React.' }] },
+        {
+          patterns: [
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+              message: 'Logic is plain TypeScript, with no React.',
+            },
+          ],
+        },
       ],
     },
   },

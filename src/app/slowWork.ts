@@ -15,7 +15,7 @@ export interface SlowWork<K> {
 export function useSlowWork<K = true>(): SlowWork<K> {
   const [slow, setSlow] = useState<ReadonlySet<K>>(() => new Set());
 
-  const track = useCallback(async <T,>(key: K, work: Promise<T>): Promise<T> => {
+  const track = useCallback(async <T>(key: K, work: Promise<T>): Promise<T> => {
     const timer = setTimeout(() => setSlow((keys) => new Set(keys).add(key)), SLOW_AFTER_MS);
     try {
       return await work;
