@@ -1,19 +1,145 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The screens, each in its own folder, and the root that stacks them.
+const SCREENS = [
+  './src/CartScreen',
+  './src/CheckoutScreen',
+  './src/Dashboardscreen',
+  './src/DetailItemScreen',
+  './src/ItemAddingScreen',
+  './src/Payment',
+  './src/Roleselection',
+  './src/Splashscreen',
+  './src/MyApp.tsx',
+  './src/main.tsx',
+];
+const LOGIC = ['./src/ordering', './src/Model', './src/dbhelper'];
+
+const platformZone = (from) => ({
+  target: './src/platform',
+  from,
+  message: 'The platform layer knows nothing of screens, widgets or the item model.',
+});
+
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'e2e/harness/dist', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'e2e/harness/dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/out',
+      'dev-dist',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: ['tsconfig.json', 'tsconfig.node.json', 'tsconfig.worker.json'],
+        }),
+      ],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  // Type-aware checks where a tsconfig covers the file.
+  {
+    files: ['src/**/*.{ts,tsx}', 'tests/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.worker.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  // Not in e2e: page scripts there keep the page's own timers aside on purpose.
+  {
+    files: ['src/**/*.{ts,tsx}', 'tests/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/unbound-method': 'error' },
+  },
+  // Imports point down: screens → widgets / logic → platform.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            platformZone([...SCREENS, './src/widgets', './src/Model', './src/app']),
+            {
+              target: LOGIC,
+              from: [...SCREENS, './src/widgets', './src/app'],
+              message: 'Logic knows nothing of screens.',
+            },
+            {
+              target: [...SCREENS, './src/widgets', './src/app'],
+              from: ['./src/platform/sqlite.ts', './src/platform/sqlite.worker.ts', './src/platform/sqliteProtocol.ts'],
+              message: 'Screens reach the database through the catalogue store, never through the SQLite bridge.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Node tests never load a screen.
+  {
+    files: ['tests/unit/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './tests/unit',
+              from: './src/**/*.tsx',
+              message: 'Move the rule out of the screen into a plain module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The one known breach, being removed: sqlite.ts takes its row type from Model/item_model.
+  {
+    files: ['src/platform/sqlite.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [platformZone([...SCREENS, './src/widgets', './src/app'])] }],
+    },
+  },
+  {
+    files: ['src/ordering/**', 'src/Model/**', 'src/dbhelper/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+              message: 'Logic is plain TypeScript, with no React.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -258,9 +258,11 @@ test('a store failure on save shows "Error: " with the store’s text and keeps 
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // A database file that SQLite cannot read: every store operation fails.
   await openDashboard(page, () => breakDatabaseFile(page));
-  // The failed first load is left to the page's report of errors and ends after its first line.
-  await expect.poll(() => pageErrors.join('\n')).toContain('DatabaseException(');
+  // The failed first load is shown in place of the list, and ends after its first line.
+  await expect(page.getByText('Could not read the catalogue')).toBeVisible();
+  await expect(page.getByText(/^DatabaseException\(.*not a database.*\)/)).toBeVisible();
   expect(lines).toEqual(['Loading items from database...']);
+  expect(pageErrors).toEqual([]);
 
   await openAddForm(page);
   await fillItemForm(page, { name: 'Biryani', price: '220', description: 'Dum style' });

@@ -11,7 +11,7 @@ import { checkedCatalogue, DATABASE_FILE, privateNames, readPrivateFile, settled
 // would move it.
 test.use({ serviceWorkers: 'block' });
 
-test('a catalogue file of random bytes: both dashboards stay empty, a save shows SQLite\u2019s error, and the file is left as it was', async ({
+test('a catalogue file of random bytes: both dashboards say they could not read it, a save shows SQLite\u2019s error, and the file is left as it was', async ({
   page,
 }) => {
   const pageErrors: string[] = [];
@@ -20,9 +20,9 @@ test('a catalogue file of random bytes: both dashboards stay empty, a save shows
   const failure = "DatabaseException(SQLITE_NOTADB: file is not a database) sql 'PRAGMA user_version'";
 
   await openDashboard(page, () => writePrivateFile(page, DATABASE_FILE, garbage));
-  await expect(page.getByText('No items available!', { exact: true })).toBeVisible();
-  // The failed load is left to the browser's report of unhandled errors.
-  await expect.poll(() => pageErrors).toContain(failure);
+  // The failed load is shown for what it is, not as an empty shop.
+  await expect(page.getByText('Could not read the catalogue')).toBeVisible();
+  await expect(page.getByText(failure, { exact: true })).toBeVisible();
 
   const typed = { name: 'Samosa', price: '12', description: 'Crisp, with chutney' };
   await openAddForm(page);
@@ -40,12 +40,17 @@ test('a catalogue file of random bytes: both dashboards stay empty, a save shows
   await expect(itemForm(page).filledPictureBox.locator('img')).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByText('No items available!', { exact: true })).toBeVisible();
+  await expect(page.getByText('Could not read the catalogue')).toBeVisible();
   await page.goBack();
   const shop = new Shop(page);
   await shop.enter();
-  await expect(page.getByText('No items available!', { exact: true })).toBeVisible();
-  await expect.poll(() => pageErrors.filter((error) => error === failure).length).toBe(2);
+  await expect(page.getByText('Could not read the catalogue')).toBeVisible();
+  await expect(page.getByText(failure, { exact: true })).toBeVisible();
+  await expect(page.getByText('No items available!', { exact: true })).toHaveCount(0);
+  // "Try again" reads again, and fails the same way.
+  await page.getByRole('button', { name: 'Try again' }).tap();
+  await expect(page.getByText('Could not read the catalogue')).toBeVisible();
+  expect(pageErrors).toEqual([]);
 
   // Neither overwritten nor deleted, and nothing written beside it.
   expect((await readPrivateFile(page, DATABASE_FILE))?.equals(garbage)).toBe(true);

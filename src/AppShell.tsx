@@ -1,10 +1,11 @@
-// Everything the app needs once the splash is gone: the theme, the app-wide message bar, the
+// Everything the app needs once the splash is gone: the theme, the browser's services, the app-wide message bar, the
 // update prompt and the screen stack. It is loaded while the splash shows, so the first paint
 // waits for none of it.
 import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { ServicesProvider } from './app/services';
 import { MessageBarProvider } from './platform/messageBar';
 import { ScreenStackProvider } from './platform/screenStack';
 import { storageSupportProblem } from './platform/storageSupport';
@@ -23,9 +24,11 @@ export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolea
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <MessageBarProvider>
-        <ScreenStackProvider initial={initial} />
-      </MessageBarProvider>
+      <ServicesProvider>
+        <MessageBarProvider>
+          <ScreenStackProvider initial={initial} />
+        </MessageBarProvider>
+      </ServicesProvider>
       {/* With the first screen: the precache must not compete with the files of the splash. */}
       {shown && <UpdatePrompt />}
       {storageProblem && (

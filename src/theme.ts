@@ -3,6 +3,10 @@ import { createTheme } from '@mui/material/styles';
 
 export const AMBER = '#ffc107';
 export const DARK_GREY = '#212121';
+/** A filled field under the finger or the caret. */
+export const FIELD_ACTIVE = '#2c2c2c';
+/** Long text on a dark card: white, a little dimmed. */
+export const DESCRIPTION_TEXT = 'rgba(255, 255, 255, 0.7)';
 /** The big amber action button the screens share: black bold label, 50 high. */
 export const AMBER_BUTTON_SX = {
   height: 50,
@@ -13,15 +17,18 @@ export const AMBER_BUTTON_SX = {
   '&:hover': { bgcolor: '#ffb300' },
 } as const;
 
+/** The smallest side of anything a finger taps, in CSS pixels. */
+export const TOUCH_TARGET = 44;
+
 export const PAGE_GRADIENT = 'linear-gradient(to bottom, #000000, #303030)';
 
 export const theme = createTheme({
   palette: {
     mode: 'dark',
-    primary: { main: AMBER, contrastText: '#000000' },
+    primary: { main: AMBER, dark: '#ffb300', contrastText: '#000000' },
     secondary: { main: '#ffffff' },
-    error: { main: '#ef5350' },
-    success: { main: '#2e7d32' },
+    error: { main: '#ef5350', light: '#ff8a80' },
+    success: { main: '#2e7d32', dark: '#1b5e20' },
     background: { default: '#000000', paper: '#1e1e1e' },
     text: { primary: '#ffffff', secondary: '#bdbdbd' },
   },
@@ -31,10 +38,10 @@ export const theme = createTheme({
       defaultProps: { position: 'static', color: 'primary' },
     },
     MuiButton: {
-      styleOverrides: { root: { minHeight: 44, textTransform: 'none' } },
+      styleOverrides: { root: { minHeight: TOUCH_TARGET, textTransform: 'none' } },
     },
     MuiIconButton: {
-      styleOverrides: { root: { minWidth: 44, minHeight: 44 } },
+      styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
     },
     MuiInputBase: {
       // The default half-strength hint is too faint to read on a dark field.

@@ -1,7 +1,6 @@
 // The cart: one row per line with its amounts and quantity controls, the total, and the way on
 // to checkout. The lines are the catalogue's own array; every change here is made in it.
 
-import { useReducer } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,46 +10,38 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import type { ReactNode } from 'react';
 import { CheckoutScreen } from '../CheckoutScreen/checkout';
 import { formatAmount, parsePrice } from '../Model/item_model';
-import { decrementQuantity, getTotal, incrementQuantity, lineTotal, type CartEntry, type CartItems } from '../ordering/cart';
-import { useIsTopScreen, useScreenStack } from '../platform/screenStack';
-import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
+import { useCart } from '../app/cart';
+import { getTotal, lineTotal, type Cart, type CartEntry } from '../ordering/cart';
+import { useScreenStack } from '../platform/screenStack';
+import { AMBER, AMBER_BUTTON_SX, DARK_GREY, TOUCH_TARGET } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { VirtualList } from '../widgets/VirtualList';
 
 export interface CartScreenProps {
-  cartItems: CartItems;
+  cart: Cart;
 }
 
-export function CartScreen({ cartItems }: CartScreenProps) {
+export function CartScreen({ cart }: CartScreenProps) {
   const stack = useScreenStack();
-  // The lines live in the shared array; this only asks for a new render after changing it.
-  const [, rebuild] = useReducer((version: number) => version + 1, 0);
-  // Read so that coming back from checkout renders from the array again.
-  useIsTopScreen();
+  const cartItems = useCart(cart);
 
-  const _incrementQuantity = (index: number) => {
-    incrementQuantity(cartItems, index);
-    rebuild();
-  };
-
-  const _decrementQuantity = (index: number) => {
-    decrementQuantity(cartItems, index);
-    rebuild();
-  };
+  const _incrementQuantity = (index: number) => cart.increment(index);
+  const _decrementQuantity = (index: number) => cart.decrement(index);
 
   const _goToCheckout = () => {
-    void stack.push(<CheckoutScreen cartItems={cartItems} />);
+    void stack.push(<CheckoutScreen cart={cart} />);
   };
 
   const empty = cartItems.length === 0;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <ScreenPage>
       <ScreenAppBar title="Your Cart" flat />
       {empty ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: '#fff', fontSize: 18 }}>🛒 Cart is empty</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>🛒 Cart is empty</Typography>
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1.5, px: 1.5 }}>
@@ -72,9 +63,9 @@ export function CartScreen({ cartItems }: CartScreenProps) {
           />
         </Box>
       )}
-      <Box sx={{ flexShrink: 0, px: 2, pt: 1.5, pb: 2, bgcolor: '#000' }}>
+      <Box sx={{ flexShrink: 0, px: 2, pt: 1.5, pb: 2, bgcolor: 'primary.contrastText' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-          <Typography sx={{ color: '#fff', fontSize: 18 }}>Total</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>Total</Typography>
           <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>{formatAmount(getTotal(cartItems))}</Typography>
         </Box>
         <Button
@@ -84,13 +75,13 @@ export function CartScreen({ cartItems }: CartScreenProps) {
           onClick={_goToCheckout}
           sx={{
             ...AMBER_BUTTON_SX,
-            '&.Mui-disabled': { bgcolor: '#424242', color: '#9e9e9e' },
+            '&.Mui-disabled': { bgcolor: 'grey.800', color: 'grey.500' },
           }}
         >
           Proceed to Checkout
         </Button>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
 
@@ -106,8 +97,8 @@ function CartRow({ entry, onDecrease, onIncrease }: CartRowProps) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}>
       <ItemPicture imagePath={item.imagePath} alt={item.name} width={60} height={60} radius={8} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>{item.name}</Typography>
-        <Typography sx={{ color: '#bdbdbd', fontSize: 14 }}>{formatAmount(parsePrice(item.price))} each</Typography>
+        <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{formatAmount(parsePrice(item.price))} each</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
         <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, pr: 1 }}>{formatAmount(lineTotal(entry))}</Typography>
@@ -115,7 +106,7 @@ function CartRow({ entry, onDecrease, onIncrease }: CartRowProps) {
           <QuantityControl label="Decrease quantity" onClick={onDecrease}>
             <RemoveIcon sx={{ fontSize: 18 }} />
           </QuantityControl>
-          <Typography sx={{ color: '#fff', fontSize: 16, minWidth: 24, textAlign: 'center' }}>{quantity}</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 16, minWidth: 24, textAlign: 'center' }}>{quantity}</Typography>
           <QuantityControl label="Increase quantity" onClick={onIncrease}>
             <AddIcon sx={{ fontSize: 18 }} />
           </QuantityControl>
@@ -128,7 +119,7 @@ function CartRow({ entry, onDecrease, onIncrease }: CartRowProps) {
 /** A small amber circle drawn inside a hit area big enough for a finger. */
 function QuantityControl({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <IconButton aria-label={label} onClick={onClick} sx={{ width: 44, height: 44, p: 0 }}>
+    <IconButton aria-label={label} onClick={onClick} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET, p: 0 }}>
       <Box
         component="span"
         sx={{
@@ -136,7 +127,7 @@ function QuantityControl({ label, onClick, children }: { label: string; onClick:
           height: 28,
           borderRadius: '50%',
           bgcolor: AMBER,
-          color: '#000',
+          color: 'primary.contrastText',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -6,35 +6,29 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { config } from '../config';
 import { formatAmount, parsePrice } from '../Model/item_model';
-import { getTotal, lineTotal, type CartEntry, type CartItems } from '../ordering/cart';
+import { useCart } from '../app/cart';
+import { getTotal, lineTotal, type Cart, type CartEntry } from '../ordering/cart';
 import { PaymentScreen } from '../Payment/paymentScreen';
+import { trimAddress } from './address';
 import { useMessageBar } from '../platform/messageBar';
-import { useIsTopScreen, useScreenStack } from '../platform/screenStack';
+import { useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
 
 export interface CheckoutScreenProps {
-  cartItems: CartItems;
+  cart: Cart;
 }
 
-// Unicode's own white space; String.prototype.trim misses U+0085 and takes U+FEFF, which is none.
-const EDGE_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
-
-function trimAddress(text: string): string {
-  return text.replace(EDGE_WHITE_SPACE, '');
-}
-
-export function CheckoutScreen({ cartItems }: CheckoutScreenProps) {
+export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   const { W } = useScreenSize();
   const stack = useScreenStack();
   const messages = useMessageBar();
   const [addressController, setAddressController] = useState('');
-  // Read so that the summary is rendered from the cart again whenever this screen is back on top.
-  useIsTopScreen();
+  const cartItems = useCart(cart);
 
   const _placeOrder = () => {
     // The field keeps what was typed; only the address handed on is trimmed.
@@ -43,16 +37,14 @@ export function CheckoutScreen({ cartItems }: CheckoutScreenProps) {
       messages.showMessage('Please enter your shipping address.', { seconds: 4, tone: 'error' });
       return;
     }
-    void stack.push(
-      <PaymentScreen cartItems={cartItems} shippingAddress={shippingAddress} phoneNumber={config.merchantPhoneNumber} />,
-    );
+    void stack.push(<PaymentScreen cart={cart} shippingAddress={shippingAddress} />);
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <ScreenPage>
       <ScreenAppBar title="Checkout" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 0.06 * W, mb: 1.5 }}>
+        <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.06 * W, mb: 1.5 }}>
           Order Summary
         </Typography>
         <Box role="list" aria-label="Order lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -60,7 +52,7 @@ export function CheckoutScreen({ cartItems }: CheckoutScreenProps) {
             <SummaryCard key={entry.item.id ?? 'no-id'} entry={entry} nameSize={0.045 * W} />
           ))}
         </Box>
-        <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1.5 }}>
+        <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1.5 }}>
           Shipping Address
         </Typography>
         <TextField
@@ -71,7 +63,7 @@ export function CheckoutScreen({ cartItems }: CheckoutScreenProps) {
           onChange={(event) => setAddressController(event.target.value)}
           slotProps={{ htmlInput: { autoComplete: 'street-address', enterKeyHint: 'done' } }}
         />
-        <Typography sx={{ color: '#fff', fontSize: 0.045 * W, mt: 3 }}>Payment Method: UPI Only</Typography>
+        <Typography sx={{ color: 'text.primary', fontSize: 0.045 * W, mt: 3 }}>Payment Method: UPI Only</Typography>
       </Box>
       <Box
         sx={{
@@ -85,7 +77,7 @@ export function CheckoutScreen({ cartItems }: CheckoutScreenProps) {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-          <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: 0.05 * W }}>Total</Typography>
+          <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W }}>Total</Typography>
           <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>{formatAmount(getTotal(cartItems))}</Typography>
         </Box>
         <Button
@@ -97,7 +89,7 @@ export function CheckoutScreen({ cartItems }: CheckoutScreenProps) {
           Place Order
         </Button>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
 
@@ -110,8 +102,8 @@ function SummaryCard({ entry, nameSize }: { entry: CartEntry; nameSize: number }
     >
       <ItemPicture imagePath={item.imagePath} alt={item.name} width={70} height={70} radius={12} placeholderFit="contain" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: nameSize, overflowWrap: 'anywhere' }}>{item.name}</Typography>
-        <Typography sx={{ color: '#bdbdbd', fontSize: 14 }}>
+        <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: nameSize, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
           {formatAmount(parsePrice(item.price))} x {quantity}
         </Typography>
       </Box>

@@ -1,11 +1,8 @@
 // The admin's home screen: the whole catalogue as cards, and the one place the catalogue is
 // changed from. It is also the only code that writes diagnostic lines to the console.
 
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect } from 'react';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -13,67 +10,53 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
-import { DatabaseHelper } from '../dbhelper/dbhelper';
+import { useCatalogue } from '../app/catalogue';
+import { useServices } from '../app/services';
+import { useSlowWork } from '../app/slowWork';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import type { Item } from '../Model/item_model';
 import { releasePictures, startPictureSweep } from '../pictures/pictureFiles';
+import { loadReport } from './loadReport';
 import { useScreenStack } from '../platform/screenStack';
-import { useScreenSize } from '../platform/screenSize';
+import { CatalogueFailure, CentredState } from '../widgets/CatalogueFailure';
 import { DashboardHeader } from '../widgets/DashboardHeader';
-import { ItemPicture } from '../widgets/ItemPicture';
+import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { VirtualList } from '../widgets/VirtualList';
-import { AMBER, PAGE_GRADIENT } from '../theme';
-
-/** The lines a finished load writes, in order, once the list is on show. */
-export function loadReport(items: readonly Item[]): string[] {
-  const lines = [`Loaded ${items.length} items from database`];
-  if (items.length === 0) {
-    lines.push('No items found in the database.');
-  } else {
-    for (const item of items) lines.push(`Item loaded: ${item.name}, ${item.price}, ${item.description}`);
-  }
-  return lines;
-}
+import { ScreenPage } from '../widgets/ScreenPage';
+import { AMBER } from '../theme';
 
 export function DashboardScreen() {
   const stack = useScreenStack();
-  const [loadedItems, setLoadedItems] = useState<readonly Item[]>([]);
+  const { fileSystem } = useServices();
+  // A failing load ends after its first line; a load that finishes after the screen has gone
+  // changes nothing and writes nothing.
+  const catalogue = useCatalogue({
+    onLoadStart: () => console.log('Loading items from database...'),
+    onLoaded: (items) => {
+      for (const line of loadReport(items)) console.log(line);
+    },
+  });
+  const loadedItems = catalogue.items;
+  const _loadItemsFromDatabase = catalogue.reload;
 
-  // Cleared when the screen goes, so a load that finishes afterwards is dropped. A layout
-  // effect, so the flag drops as the screen is taken down rather than some time after.
-  const open = useRef(true);
-  useLayoutEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const deletions = useSlowWork<number>();
 
-  // Loads are not serialised: whichever finishes last decides what is shown.
-  const _loadItemsFromDatabase = useCallback(async () => {
-    console.log('Loading items from database...');
-    const items = await new DatabaseHelper().getItems();
-    if (!open.current) return;
-    setLoadedItems(items);
-    for (const line of loadReport(items)) console.log(line);
-  }, []);
-
+  // Pictures that no row names any more are swept a little after the first load.
   useEffect(() => {
-    void _loadItemsFromDatabase();
-    void startPictureSweep();
-  }, [_loadItemsFromDatabase]);
+    void startPictureSweep({ store: catalogue.store, fileSystem });
+  }, [catalogue.store, fileSystem]);
 
   const _deleteItem = async (id: number) => {
-    await new DatabaseHelper().deleteItem(id);
-    void releasePictures(loadedItems.filter((item) => item.id === id).map((item) => item.imagePath));
-    void _loadItemsFromDatabase();
+    await deletions.track(id, catalogue.store.deleteItem(id));
+    const removed = loadedItems.filter((item) => item.id === id).map((item) => item.imagePath);
+    void releasePictures(removed, { store: catalogue.store, fileSystem });
+    _loadItemsFromDatabase();
   };
 
   const _updateItem = async (item: Item) => {
     const result = await stack.push(<AddItemScreen item={item} />);
-    if (result === true) void _loadItemsFromDatabase();
+    if (result === true) _loadItemsFromDatabase();
   };
 
   const _addItem = async () => {
@@ -81,7 +64,7 @@ export function DashboardScreen() {
     const result = await stack.push(<AddItemScreen />);
     if (result === true) {
       console.log('Reloading items from database');
-      void _loadItemsFromDatabase();
+      _loadItemsFromDatabase();
     } else {
       console.log('No result received.');
     }
@@ -92,19 +75,38 @@ export function DashboardScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', background: PAGE_GRADIENT }}>
+    <ScreenPage gradient>
       <ScreenAppBar title="Dashboard" />
       <DashboardHeader greeting="Hello, Admin!!" subtitle="What do you want to add today?" />
-      {loadedItems.length === 0 ? (
+      {catalogue.failure !== null ? (
+        <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
+      ) : loadedItems.length === 0 ? (
         <EmptyCatalogue onAdd={() => void _addItem()} />
       ) : (
-        <ItemCardList
+        <ItemList
           items={loadedItems}
+          look={CARD_LOOK}
+          priceText={(item) => 'Price: ' + item.price + ' /-'}
           onOpen={_openDetails}
-          onEdit={(item) => void _updateItem(item)}
-          onDelete={(item) => {
-            if (item.id !== undefined) void _deleteItem(item.id);
-          }}
+          actions={(item) => (
+            <>
+              <IconButton aria-label="Edit" onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
+                <EditIcon />
+              </IconButton>
+              <IconButton
+                aria-label="Delete"
+                loading={item.id !== undefined && deletions.isSlow(item.id)}
+                onClick={() => {
+                  if (item.id !== undefined) void _deleteItem(item.id);
+                }}
+                sx={{ color: 'error.main' }}
+              >
+                <DeleteIcon />
+              </IconButton>
+            </>
+          )}
+          // Room for the floating add button below the last card.
+          paddingBottom={88}
         />
       )}
       <Fab
@@ -115,124 +117,38 @@ export function DashboardScreen() {
           right: 16,
           bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
           bgcolor: AMBER,
-          color: '#000',
-          '&:hover': { bgcolor: '#ffb300' },
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.dark' },
         }}
       >
         <AddIcon />
       </Fab>
-    </Box>
+    </ScreenPage>
   );
 }
 
 function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        pb: 10,
-        textAlign: 'center',
-      }}
-    >
+    <CentredState>
       <FastfoodIcon aria-hidden sx={{ fontSize: 100, color: 'grey.600' }} />
       <Typography sx={{ color: 'grey.400', fontSize: 18 }}>No items available!</Typography>
       <Button
         variant="contained"
         onClick={onAdd}
-        sx={{ bgcolor: AMBER, color: '#000', fontWeight: 'bold', '&:hover': { bgcolor: '#ffb300' } }}
+        sx={{ bgcolor: AMBER, color: 'primary.contrastText', fontWeight: 'bold', '&:hover': { bgcolor: 'primary.dark' } }}
       >
         Add Your First Item
       </Button>
-    </Box>
-  );
-}
-
-interface ItemCardListProps {
-  items: readonly Item[];
-  onOpen: (item: Item) => void;
-  onEdit: (item: Item) => void;
-  onDelete: (item: Item) => void;
-}
-
-function ItemCardList({ items, onOpen, onEdit, onDelete }: ItemCardListProps) {
-  const { W, H } = useScreenSize();
-  const picture = 0.15 * W;
-  return (
-    <VirtualList
-      items={items}
-      label="Items"
-      estimateRowHeight={picture + 16 + 0.02 * H}
-      rowKey={(item, index) => item.id ?? `new-${index}`}
-      // Room for the floating add button below the last card.
-      paddingBottom={88}
-      renderRow={(item) => (
-        <Box sx={{ px: `${0.04 * W}px`, py: `${0.01 * H}px` }}>
-          <ItemCard item={item} W={W} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />
-        </Box>
-      )}
-    />
-  );
-}
-
-interface ItemCardProps {
-  item: Item;
-  W: number;
-  onOpen: (item: Item) => void;
-  onEdit: (item: Item) => void;
-  onDelete: (item: Item) => void;
-}
-
-const BUTTONS_WIDTH = 2 * 44 + 8;
-
-function ItemCard({ item, W, onOpen, onEdit, onDelete }: ItemCardProps) {
-  const priceId = useId();
-  return (
-    <Card sx={{ position: 'relative', bgcolor: '#1e1e1e', borderRadius: 3 }}>
-      {/* The open area spans the whole card; the two buttons sit on top of it at the end. It is
-          named by the picture's text, the item's name, and described by the price; the two lines
-          of text are hidden from screen readers, which would otherwise read them a second time. */}
-      <ButtonBase
-        onClick={() => onOpen(item)}
-        aria-describedby={priceId}
-        sx={{
-          width: '100%',
-          minHeight: 44,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: 2,
-          p: 1,
-          pr: `${BUTTONS_WIDTH}px`,
-          textAlign: 'left',
-        }}
-      >
-        <ItemPicture imagePath={item.imagePath} alt={item.name} width={0.15 * W} height={0.15 * W} radius={8} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography aria-hidden sx={{ ...CARD_TEXT_SX, fontWeight: 'bold', fontSize: 0.045 * W }}>
-            {item.name}
-          </Typography>
-          <Typography id={priceId} aria-hidden sx={{ ...CARD_TEXT_SX, color: 'grey.400', fontSize: 0.04 * W }}>
-            {'Price: ' + item.price + ' /-'}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <Box sx={{ position: 'absolute', top: 0, bottom: 0, right: 4, display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label="Edit" onClick={() => onEdit(item)} sx={{ color: AMBER }}>
-          <EditIcon />
-        </IconButton>
-        <IconButton aria-label="Delete" onClick={() => onDelete(item)} sx={{ color: '#ef5350' }}>
-          <DeleteIcon />
-        </IconButton>
-      </Box>
-    </Card>
+    </CentredState>
   );
 }
 
 // Texts are shown as stored: spaces kept, long words broken rather than overflowing.
-const CARD_TEXT_SX = { color: '#fff', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+const CARD_LOOK: ItemRowLook = {
+  raised: true,
+  surface: 'background.paper',
+  padding: 1,
+  gap: 2,
+  nameSx: (W) => ({ color: 'text.primary', whiteSpace: 'pre-wrap', fontSize: 0.045 * W }),
+  priceSx: (W) => ({ color: 'grey.400', whiteSpace: 'pre-wrap', fontSize: 0.04 * W }),
+};

@@ -1,61 +1,42 @@
 // The shopper's home: the catalogue as stored, a one-tap add to the cart, and the way to the
 // cart. The cart is created here and lives exactly as long as this screen.
 
-import { useEffect, useId, useReducer, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
-import { DatabaseHelper } from '../dbhelper/dbhelper';
+import { useCatalogue } from '../app/catalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import type { Item } from '../Model/item_model';
-import { addToCart, type CartItems } from '../ordering/cart';
+import { createCart } from '../ordering/cart';
 import { useMessageBar } from '../platform/messageBar';
-import { useIsTopScreen, useScreenStack } from '../platform/screenStack';
-import { useScreenSize } from '../platform/screenSize';
-import { AMBER, DARK_GREY, PAGE_GRADIENT } from '../theme';
+import { useScreenStack } from '../platform/screenStack';
+import { AMBER, DARK_GREY } from '../theme';
+import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { DashboardHeader } from '../widgets/DashboardHeader';
-import { ItemPicture } from '../widgets/ItemPicture';
+import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { VirtualList } from '../widgets/VirtualList';
+import { ScreenPage } from '../widgets/ScreenPage';
 
 export function UserDashboardScreen() {
-  const { W, H } = useScreenSize();
   const stack = useScreenStack();
   const messages = useMessageBar();
-  const [loadedItems, setLoadedItems] = useState<readonly Item[]>([]);
-  // One array for the screen's whole life: the cart, checkout and payment screens get this very
-  // object and the cart screen changes it in place.
-  const [cartItems] = useState<CartItems>(() => []);
-  const [, rebuild] = useReducer((version: number) => version + 1, 0);
-  // Read so that the screen renders again whenever it is back on top.
-  useIsTopScreen();
-
-  useEffect(() => {
-    let open = true;
-    const _loadItemsFromDatabase = async () => {
-      const items = await new DatabaseHelper().getItems();
-      // The shopper may have gone back while the store was answering.
-      if (open) setLoadedItems(items);
-    };
-    // A failing load is not caught: the list stays as it was and the browser reports the error.
-    void _loadItemsFromDatabase();
-    return () => {
-      open = false;
-    };
-  }, []);
+  const catalogue = useCatalogue();
+  const loadedItems = catalogue.items;
+  // One cart for the screen's whole life: the cart, checkout and payment screens get this very
+  // object, and the cart screen changes its lines in place.
+  const [cart] = useState(() => createCart());
 
   const _addToCart = (item: Item) => {
-    addToCart(cartItems, item);
-    rebuild();
+    cart.add(item);
     messages.showMessage(`${item.name} added to cart`, { seconds: 1, tone: 'accent' });
   };
 
   const _goToCart = () => {
-    void stack.push(<CartScreen cartItems={cartItems} />);
+    void stack.push(<CartScreen cart={cart} />);
   };
 
   const _openDetails = (item: Item) => {
@@ -63,70 +44,45 @@ export function UserDashboardScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PAGE_GRADIENT }}>
+    <ScreenPage gradient>
       <ScreenAppBar
         title="Dashboard"
         actions={
-          <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: '#000' }}>
+          <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
             <ShoppingCartIcon />
           </IconButton>
         }
       />
       <DashboardHeader greeting="Hello, Dear!" subtitle="Browse available items" />
-      {loadedItems.length === 0 ? (
+      {catalogue.failure !== null ? (
+        <CatalogueFailure failure={catalogue.failure} onRetry={catalogue.reload} />
+      ) : loadedItems.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: '#fff', fontSize: 18 }}>No items available!</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>No items available!</Typography>
         </Box>
       ) : (
-        <VirtualList
+        <ItemList
           items={loadedItems}
-          label="Items"
-          estimateRowHeight={0.15 * W + 24 + 0.02 * H}
-          rowKey={(item, index) => item.id ?? `index-${index}`}
-          renderRow={(item) => (
-            <Box sx={{ px: `${0.04 * W}px`, py: `${0.01 * H}px` }}>
-              <CatalogueRow item={item} pictureSide={0.15 * W} onOpen={() => _openDetails(item)} onAdd={() => _addToCart(item)} />
-            </Box>
+          look={ROW_LOOK}
+          // The price text exactly as the seller typed it.
+          priceText={(item) => '₹' + item.price}
+          onOpen={_openDetails}
+          actions={(item) => (
+            <IconButton aria-label="Add to cart" onClick={() => _addToCart(item)} sx={{ color: AMBER, mr: 0.5 }}>
+              <AddShoppingCartIcon />
+            </IconButton>
           )}
         />
       )}
-    </Box>
+    </ScreenPage>
   );
 }
 
-interface CatalogueRowProps {
-  item: Item;
-  pictureSide: number;
-  onOpen: () => void;
-  onAdd: () => void;
-}
-
-function CatalogueRow({ item, pictureSide, onOpen, onAdd }: CatalogueRowProps) {
-  const priceId = useId();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: DARK_GREY, borderRadius: '12px', overflow: 'hidden' }}>
-      {/* The add button sits beside this one, not inside it, so a tap on it only adds. This one is
-          named by the picture's text, the item's name, and described by the price; the two lines
-          of text are hidden from screen readers, which would otherwise read them a second time. */}
-      <ButtonBase
-        onClick={onOpen}
-        aria-describedby={priceId}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
-      >
-        <ItemPicture imagePath={item.imagePath} alt={item.name} width={pictureSide} height={pictureSide} radius={8} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography aria-hidden sx={{ color: '#fff', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>
-            {item.name}
-          </Typography>
-          {/* The price text exactly as the seller typed it. */}
-          <Typography id={priceId} aria-hidden sx={{ color: AMBER, fontSize: 14, overflowWrap: 'anywhere' }}>
-            ₹{item.price}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <IconButton aria-label="Add to cart" onClick={onAdd} sx={{ color: AMBER, mr: 1, flexShrink: 0 }}>
-        <AddShoppingCartIcon />
-      </IconButton>
-    </Box>
-  );
-}
+const ROW_LOOK: ItemRowLook = {
+  raised: false,
+  surface: DARK_GREY,
+  padding: 1.5,
+  gap: 1.5,
+  nameSx: () => ({ color: 'text.primary', fontSize: 16 }),
+  priceSx: () => ({ color: AMBER, fontSize: 14 }),
+};

@@ -3,25 +3,22 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { formatAmount, parsePrice, type Item } from '../Model/item_model';
+import type { Item } from '../Model/item_model';
+import { priceLine } from './priceLine';
 import { useScreenSize } from '../platform/screenSize';
-import { AMBER, DARK_GREY } from '../theme';
+import { AMBER, DARK_GREY, DESCRIPTION_TEXT } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
 
 export interface ItemDetailScreenProps {
   item: Item;
 }
 
-/** The price line under the name: the price read as a number, as money, then " /-". */
-export function priceLine(price: string): string {
-  return formatAmount(parsePrice(price)) + ' /-';
-}
-
 export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
   const { W, H } = useScreenSize();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <ScreenPage>
       <ScreenAppBar title={item.name} flat />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', px: `${0.05 * W}px`, pt: '20px', pb: '30px' }}>
@@ -31,7 +28,7 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
             sx={{
               ...SHOWN_AS_STORED,
               mt: '20px',
-              color: '#fff',
+              color: 'text.primary',
               fontWeight: 'bold',
               textAlign: 'center',
               letterSpacing: '0.5px',
@@ -49,7 +46,7 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
             <Typography
               sx={{
                 ...SHOWN_AS_STORED,
-                color: 'rgba(255, 255, 255, 0.7)',
+                color: DESCRIPTION_TEXT,
                 textAlign: 'justify',
                 lineHeight: 1.5,
                 fontSize: 0.042 * W,
@@ -60,7 +57,7 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
           </Box>
         </Box>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
 

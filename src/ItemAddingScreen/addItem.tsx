@@ -1,7 +1,7 @@
 // The one form for adding an item, or updating the item it is given. It pops with true after
 // a save, so the dashboard knows to reload; the back action pops it with nothing.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,23 +11,26 @@ import Typography from '@mui/material/Typography';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
-import { DatabaseHelper } from '../dbhelper/dbhelper';
+import { useCatalogue } from '../app/catalogue';
+import { useServices } from '../app/services';
+import { useSlowWork } from '../app/slowWork';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import type { Item } from '../Model/item_model';
 import { releasePictures } from '../pictures/pictureFiles';
-import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
-import { browserGalleryPicker, PictureTooLargeError, type GalleryPicker } from '../platform/galleryPicker';
+import type { FileSystem } from '../platform/fileSystem';
+import { PictureTooLargeError } from '../platform/galleryPicker';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
-import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
+import { useHeightWithoutKeyboard } from '../platform/screenSize';
+import { AMBER, AMBER_BUTTON_SX, DARK_GREY, FIELD_ACTIVE } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { errorText, itemToSave, MISSING_INPUT_MESSAGE } from './itemForm';
+import { useFileUrl } from '../widgets/useFileUrl';
+import { ScreenPage } from '../widgets/ScreenPage';
+import { errorText, itemToSave, MISSING_INPUT_MESSAGE, priceHint } from './itemForm';
 
 export interface AddItemScreenProps {
   /** The item to update; without one the form adds a new item. */
   item?: Item;
-  galleryPicker?: GalleryPicker;
-  fileSystem?: FileSystem;
 }
 
 type InputDecoration = Pick<TextFieldProps, 'label' | 'variant' | 'slotProps' | 'sx'>;
@@ -50,10 +53,10 @@ function _inputDecoration(label: string, icon: ReactElement): InputDecoration {
           </InputAdornment>
         ),
         sx: {
-          color: '#fff',
+          color: 'text.primary',
           bgcolor: DARK_GREY,
           borderRadius: '12px',
-          '&:hover, &.Mui-focused': { bgcolor: '#2c2c2c' },
+          '&:hover, &.Mui-focused': { bgcolor: FIELD_ACTIVE },
         },
       },
       inputLabel: { sx: { color: 'grey.400', '&.Mui-focused': { color: AMBER } } },
@@ -62,11 +65,7 @@ function _inputDecoration(label: string, icon: ReactElement): InputDecoration {
   };
 }
 
-export function AddItemScreen({
-  item,
-  galleryPicker = browserGalleryPicker,
-  fileSystem = browserFileSystem,
-}: AddItemScreenProps) {
+export function AddItemScreen({ item }: AddItemScreenProps) {
   const stack = useScreenStack();
   const messages = useMessageBar();
   // The mode is fixed by what the form was opened with.
@@ -82,15 +81,12 @@ export function AddItemScreen({
     original && original.imagePath !== '' ? original.imagePath : null,
   );
 
-  const open = useRef(true);
-  useLayoutEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { galleryPicker, fileSystem } = useServices();
+  const fullHeight = useHeightWithoutKeyboard();
+  const { store, isOpen } = useCatalogue({ load: false });
   // A second tap while a save runs would store the item twice and pop twice.
   const saving = useRef(false);
+  const { track, isSlow } = useSlowWork();
 
   const _pickImage = async () => {
     // A failed pick rejects and leaves the form as it was; a refused one says why.
@@ -99,7 +95,7 @@ export function AddItemScreen({
       messages.showMessage(error.message);
       return null;
     });
-    if (path !== null && open.current) setSelectedImage(path);
+    if (path !== null && isOpen()) setSelectedImage(path);
   };
 
   const _submitItem = async () => {
@@ -114,18 +110,17 @@ export function AddItemScreen({
     }
     saving.current = true;
     try {
-      if (updating) await new DatabaseHelper().updateItem(toSave);
-      else await new DatabaseHelper().insertItem(toSave);
+      await track(true, updating ? store.updateItem(toSave) : store.insertItem(toSave));
     } catch (error) {
       saving.current = false;
-      if (open.current) messages.showMessage('Error: ' + errorText(error));
+      if (isOpen()) messages.showMessage('Error: ' + errorText(error));
       return;
     }
     // Now that the seller has something to lose, ask the browser to keep it when space runs low.
     void requestPersistentStorage();
-    if (original) void releasePictures([original.imagePath], { fileSystem });
+    if (original) void releasePictures([original.imagePath], { store, fileSystem });
     // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
-    if (!open.current) return;
+    if (!isOpen()) return;
     // Raised before the pop, so it shows on the dashboard.
     messages.showMessage(updating ? 'Item updated successfully!' : 'Item added successfully!');
     stack.pop(true);
@@ -134,14 +129,14 @@ export function AddItemScreen({
   const priceDecoration = _inputDecoration('Item Price', <CurrencyRupeeIcon />);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    // The page shrinks to what the keyboard leaves; this form alone keeps its full height, so
+    // the keyboard covers its lower part instead of squeezing it.
+    <ScreenPage height={fullHeight}>
       <ScreenAppBar title={title} />
-      {/* Sized by the layout viewport only, so the on-screen keyboard covers the form
-          instead of shrinking it. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5, p: 2.5, pb: 5 }}>
           <FastfoodIcon aria-hidden sx={{ alignSelf: 'center', fontSize: 100, color: AMBER }} />
-          <Typography component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 28, textAlign: 'center' }}>
+          <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 28, textAlign: 'center' }}>
             {title}
           </Typography>
           <TextField
@@ -152,9 +147,14 @@ export function AddItemScreen({
           <TextField
             {...priceDecoration}
             // A digits keypad; nothing stops other characters being typed or pasted.
-            slotProps={{ ...priceDecoration.slotProps, htmlInput: { inputMode: 'numeric' } }}
             value={priceText}
             onChange={(event) => setPriceText(event.target.value)}
+            helperText={priceHint(priceText)}
+            slotProps={{
+              ...priceDecoration.slotProps,
+              htmlInput: { inputMode: 'numeric' },
+              formHelperText: { sx: { color: AMBER, fontSize: 14, mx: 1.5 } },
+            }}
           />
           <TextField
             {..._inputDecoration('Item Description', <DescriptionIcon />)}
@@ -164,16 +164,12 @@ export function AddItemScreen({
             rows={3}
           />
           <PictureBox path={selectedImage} fileSystem={fileSystem} onTap={() => void _pickImage()} />
-          <Button
-            variant="contained"
-            onClick={() => void _submitItem()}
-            sx={AMBER_BUTTON_SX}
-          >
+          <Button variant="contained" onClick={() => void _submitItem()} loading={isSlow(true)} sx={AMBER_BUTTON_SX}>
             {updating ? 'Update Item' : 'Add Item'}
           </Button>
         </Box>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
 
@@ -185,7 +181,7 @@ interface PictureBoxProps {
 
 /** The tap target for picking: the prompt while nothing is chosen, else the chosen picture. */
 function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
-  const url = useFileUrl(path, fileSystem);
+  const url = useChosenPictureUrl(path, fileSystem);
   // A chosen file that is gone or no picture shows an empty box, never the prompt.
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const shown = url !== null && url !== brokenUrl ? url : null;
@@ -204,7 +200,7 @@ function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
       }}
     >
       {path === null ? (
-        <Typography sx={{ color: '#fff', fontSize: 16 }}>Tap to select an image</Typography>
+        <Typography sx={{ color: 'text.primary', fontSize: 16 }}>Tap to select an image</Typography>
       ) : (
         shown && (
           <Box
@@ -221,29 +217,11 @@ function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
 }
 
 /** The object URL of the file at path while it is shown; null while opening or when missing. */
-function useFileUrl(path: string | null, fileSystem: FileSystem): string | null {
-  const [shown, setShown] = useState<{ path: string; url: string } | null>(null);
-  useEffect(() => {
-    if (path === null) return;
-    let current = true;
-    let release: (() => void) | undefined;
-    // Asked first: another screen may still hold a URL for a file that has since gone.
-    fileSystem
-      .fileExists(path)
-      .then((exists) => (exists && current ? fileSystem.openFileUrl(path) : null))
-      .then(
-        (file) => {
-          if (!file) return;
-          if (!current) return file.release();
-          release = file.release;
-          setShown({ path, url: file.url });
-        },
-        () => undefined, // a file that cannot be read simply shows nothing
-      );
-    return () => {
-      current = false;
-      release?.();
-    };
-  }, [path, fileSystem]);
-  return shown !== null && shown.path === path ? shown.url : null;
+function useChosenPictureUrl(path: string | null, fileSystem: FileSystem): string | null {
+  // Asked first: another screen may still hold a URL for a file that has since gone. A file
+  // that cannot be read simply shows nothing.
+  const { opened } = useFileUrl(path, async (chosen) =>
+    (await fileSystem.fileExists(chosen)) ? fileSystem.openFileUrl(chosen) : null,
+  );
+  return opened !== null && opened.key === path ? opened.url : null;
 }

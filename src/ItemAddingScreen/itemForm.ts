@@ -1,6 +1,6 @@
 // What the item form saves, kept apart from the screen so the rule can be checked on its own.
 
-import { makeItem, type Item } from '../Model/item_model';
+import { formatAmount, makeItem, parsePrice, type Item } from '../Model/item_model';
 
 export const MISSING_INPUT_MESSAGE = 'Please fill all fields and select an image.';
 
@@ -27,4 +27,19 @@ export function itemToSave(input: ItemFormInput, original?: Item): Item | null {
 export function errorText(error: unknown): string {
   // The store's DatabaseException carries its whole "DatabaseException(...)" text as message.
   return error instanceof Error ? error.message : String(error);
+}
+
+// What a seller would write as a price: digits, then perhaps a point and up to two decimals.
+const PLAIN_AMOUNT = /^[0-9]+(?:\.[0-9]{0,2})?$/;
+
+/**
+ * The hint under the price field when the cart would read the text as something other than
+ * what it plainly says, or as no usable amount; null for a plain amount (or an empty field).
+ * The text is still stored as typed: this only tells the seller what the cart will count.
+ */
+export function priceHint(text: string): string | null {
+  if (text === '') return null;
+  const amount = parsePrice(text);
+  if (PLAIN_AMOUNT.test(text) && Number.isFinite(amount) && amount >= 0) return null;
+  return `The cart will count this as ${formatAmount(amount)}`;
 }

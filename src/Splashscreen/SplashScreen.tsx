@@ -43,9 +43,7 @@ function loadApp(): Promise<(shown: boolean) => ReactNode> {
 
 function prepareForRoleSelection(): void {
   // The SQLite worker and its wasm start now, so the first list does not wait for them.
-  void import('../platform/sqlite')
-    .then((module) => (module as { prepareStorage?: () => void }).prepareStorage?.())
-    .catch(() => undefined);
+  void import('../dbhelper/warmUp').then(({ warmUpCatalogueStore }) => warmUpCatalogueStore()).catch(() => undefined);
   new Image().src = 'assets/images/bg.jpg';
 }
 

@@ -1,6 +1,7 @@
 // The catalogue store: the one table of items in food_items.db. Every operation runs exactly
 // one statement on a connection shared by the whole process; nothing here catches errors.
 
+import type { CatalogueStore } from './catalogueStore';
 import { itemFromRow, toMap, type Item } from '../Model/item_model';
 import { getApplicationDocumentsDirectory } from '../platform/documents';
 import { openDatabase, type Database, type SqlValue } from '../platform/sqlite';
@@ -49,7 +50,7 @@ async function prepareSchema(db: Database): Promise<void> {
   }
 }
 
-export class DatabaseHelper {
+export class DatabaseHelper implements CatalogueStore {
   // Shared by every helper; filled once and then kept for the life of the process.
   static #connection: Database | null = null;
 

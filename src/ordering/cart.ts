@@ -64,3 +64,52 @@ function lineAt(cart: CartItems, index: number): CartEntry {
   }
   return cart[index];
 }
+
+/**
+ * The cart every shopper screen shows: the operations above on one shared array, with a signal
+ * after each change so that every screen holding the cart draws it again, on top or not.
+ */
+export interface Cart {
+  /** The one array; change it only through the operations here. */
+  readonly lines: CartItems;
+  /** Counts the changes; a screen reads it to know whether to draw again. */
+  readonly version: number;
+  add: (item: Item) => void;
+  increment: (index: number) => void;
+  decrement: (index: number) => void;
+  /** Calls `listener` after every change; returns the function that stops it. */
+  subscribe: (listener: () => void) => () => void;
+}
+
+export function createCart(lines: CartItems = []): Cart {
+  const listeners = new Set<() => void>();
+  let version = 0;
+  const changed = () => {
+    version += 1;
+    for (const listener of listeners) listener();
+  };
+  return {
+    lines,
+    get version() {
+      return version;
+    },
+    add: (item) => {
+      addToCart(lines, item);
+      changed();
+    },
+    increment: (index) => {
+      incrementQuantity(lines, index);
+      changed();
+    },
+    decrement: (index) => {
+      decrementQuantity(lines, index);
+      changed();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

@@ -28,9 +28,15 @@ export function buildProductMessage(cartItems: readonly CartEntry[], shippingAdd
   return message;
 }
 
-/** The click-to-chat link that opens a chat with `phoneNumber`, `message` already typed in. */
-export function buildChatLink(phoneNumber: string, message: string, base: string = config.chatLinkBase): string {
-  const link = `${base}${phoneNumber}?text=${encodeText(message)}`;
+/** The two settings that address the seller's chat; the checked config is one. */
+export interface ChatSettings {
+  readonly merchantPhoneNumber: string;
+  readonly chatLinkBase: string;
+}
+
+/** The click-to-chat link that opens a chat with the seller, `message` already typed in. */
+export function buildChatLink(chat: ChatSettings, message: string): string {
+  const link = `${chat.chatLinkBase}${chat.merchantPhoneNumber}?text=${encodeText(message)}`;
   // Throws on a link that is not an absolute address. The parsed form is not returned: the URL
   // parser would rewrite the apostrophe, which the encoding deliberately leaves as it is.
   new URL(link);
@@ -45,11 +51,11 @@ export function buildChatLink(phoneNumber: string, message: string, base: string
 export async function confirmOrder(
   cartItems: readonly CartEntry[],
   shippingAddress: string,
-  phoneNumber: string,
   messages: MessageBar,
   launcher: LinkLauncher = browserLinkLauncher,
+  chat: ChatSettings = config,
 ): Promise<void> {
-  const link = buildChatLink(phoneNumber, buildProductMessage(cartItems, shippingAddress));
+  const link = buildChatLink(chat, buildProductMessage(cartItems, shippingAddress));
   // A false flag means nothing opened at all (a blocked pop-up); whether the chat app then took
   // the link is more than a browser can see.
   if (!(await launcher.canLaunchUrl(link)) || !(await launcher.launchUrl(link, { external: true }))) {

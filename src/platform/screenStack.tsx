@@ -268,8 +268,8 @@ function ScreenOwnStack({
 }) {
   const own = useMemo<ScreenStack>(
     () => ({
-      push: stack.push,
-      replace: stack.replace,
+      push: (screen) => stack.push(screen),
+      replace: (screen) => stack.replace(screen),
       pop(result?: unknown) {
         if (isOnTop(entryKey)) stack.pop(result);
       },

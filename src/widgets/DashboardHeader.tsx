@@ -13,8 +13,8 @@ export function DashboardHeader({ greeting, subtitle }: { greeting: string; subt
       sx={{ display: 'flex', alignItems: 'center', gap: 2, px: `${0.08 * W}px`, py: `${0.02 * H}px`, flexShrink: 0 }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: '#fff', fontWeight: 'bold', fontSize: 20 }}>{greeting}</Typography>
-        <Typography sx={{ color: '#bdbdbd', fontSize: 15 }}>{subtitle}</Typography>
+        <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 20 }}>{greeting}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{subtitle}</Typography>
       </Box>
       <Avatar src={AVATAR_PICTURE} alt="" sx={{ width: 0.16 * W, height: 0.16 * W }} />
     </Box>

@@ -7,9 +7,11 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { browserFileSystem, type FileSystem, type FileUrl } from '../platform/fileSystem';
+import { useServices } from '../app/services';
+import type { FileSystem, FileUrl } from '../platform/fileSystem';
 import { PictureTooLargeError } from '../platform/pictureHeader';
 import { openThumbnailUrl, thumbnailSize } from '../platform/thumbnails';
+import { useFileUrl } from './useFileUrl';
 
 export const PLACEHOLDER_PICTURE = 'assets/images/app_icon.jpg';
 // Shown for the moment before the file has been found, so the placeholder does not flash up.
@@ -24,7 +26,6 @@ export interface ItemPictureProps {
   radius?: number;
   /** How the placeholder fits its box; a file's picture always covers it. */
   placeholderFit?: 'cover' | 'contain';
-  fileSystem?: FileSystem;
 }
 
 export function ItemPicture({
@@ -34,8 +35,8 @@ export function ItemPicture({
   height,
   radius = 8,
   placeholderFit = 'cover',
-  fileSystem = browserFileSystem,
 }: ItemPictureProps) {
+  const { fileSystem } = useServices();
   const box = useRef<HTMLImageElement>(null);
   const size = useThumbnailSize(box);
   const picture = usePictureUrl(imagePath, size, fileSystem);
@@ -61,7 +62,7 @@ export function ItemPicture({
         objectFit: url ? 'cover' : placeholderFit,
         borderRadius: `${radius}px`,
         overflow: 'hidden',
-        bgcolor: picture === 'unknown' ? '#1e1e1e' : undefined,
+        bgcolor: picture === 'unknown' ? 'background.paper' : undefined,
       }}
     />
   );
@@ -87,7 +88,6 @@ function useThumbnailSize(element: React.RefObject<HTMLElement | null>): number 
 
 /** The URL to show for the file at path: a URL, 'missing', or 'unknown' while it is being found. */
 function usePictureUrl(path: string, size: number, fileSystem: FileSystem): string | 'missing' | 'unknown' {
-  const [shown, setShown] = useState<{ path: string; size: number; url: string } | null>(null);
   const [missing, setMissing] = useState<boolean | null>(null);
 
   // Runs after every render: the existence test belongs to each render, not to the first one.
@@ -108,33 +108,21 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
     };
   });
 
-  useEffect(() => {
-    if (path === '' || missing !== false || size === 0) return;
-    let current = true;
-    let release: (() => void) | undefined;
-    // A copy that cannot be made (a file that is no picture, a full disk) falls back to the
-    // original, whose own decoding then decides between the picture and the placeholder; one
-    // too large to decode at all is never handed to the page.
-    openThumbnailUrl(path, size, fileSystem)
-      .catch((error: unknown): Promise<FileUrl> => {
-        if (error instanceof PictureTooLargeError) throw error;
-        return fileSystem.openFileUrl(path);
-      })
-      .then(
-        (file) => {
-          if (!current) return file.release();
-          release = file.release;
-          setShown({ path, size, url: file.url });
-        },
-        () => current && setMissing(true),
-      );
-    return () => {
-      current = false;
-      release?.();
-    };
-  }, [path, missing, size, fileSystem]);
+  // A copy that cannot be made (a file that is no picture, a full disk) falls back to the
+  // original, whose own decoding then decides between the picture and the placeholder; one
+  // too large to decode at all is never handed to the page.
+  const key = path !== '' && missing === false && size > 0 ? `${size}:${path}` : null;
+  const { opened, failedKey } = useFileUrl(key, () =>
+    openThumbnailUrl(path, size, fileSystem).catch((error: unknown): Promise<FileUrl> => {
+      if (error instanceof PictureTooLargeError) throw error;
+      return fileSystem.openFileUrl(path);
+    }),
+  );
+  // A file that cannot be opened at all counts as missing.
+  if (key !== null && failedKey === key) return 'missing';
+  const shown = opened && opened.key.slice(opened.key.indexOf(':') + 1) === path ? opened.url : null;
 
   if (missing === true) return 'missing';
-  if (missing === false && shown?.path === path) return shown.url;
+  if (missing === false && shown !== null) return shown;
   return 'unknown';
 }

@@ -1,9 +1,6 @@
-// The admin screens against the real store, for what a person cannot time by hand: work that
-// finishes after its screen has closed, taps that come faster than the store answers, and
-// loads that overlap.
-//
-// To hold store operations back, a long query on another database goes first: the SQLite
-// worker runs one request at a time, in order, so everything sent after it waits for it.
+// The admin screens for what a person cannot time by hand: work that finishes after its screen
+// has closed, taps that come faster than the store answers, and loads that overlap. A store
+// double decides when each answer comes; real SQLite gives the refusals.
 
 import type { ReactNode } from 'react';
 import { page } from 'vitest/browser';
@@ -14,6 +11,7 @@ import { makeItem, type Item } from '../../src/Model/item_model';
 import type { GalleryPicker } from '../../src/platform/galleryPicker';
 import { useScreenStack } from '../../src/platform/screenStack';
 import { openDatabase } from '../../src/platform/sqlite';
+import { FakeCatalogueStore } from '../support/catalogueStore';
 import { renderApp, unhandledRejectionsDuring, unmountApp } from '../support/render';
 
 beforeEach(async () => {
@@ -27,15 +25,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Keeps the SQLite worker busy; the returned function waits until it is free again. */
-async function holdTheStore(): Promise<() => Promise<void>> {
-  const db = await openDatabase('/admin-screens-hold.db');
-  const held = db.rawQuery(
-    'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 4000000) SELECT count(*) AS n FROM c',
-  );
-  return async () => {
-    await held;
-  };
+/** Lets every answer the store double has given reach the screen, with React's updates committed. */
+async function settled(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
 /**
@@ -81,30 +73,32 @@ function consoleLog(): string[] {
 
 describe('the item form', () => {
   test('a save still running when the form is left completes in the store, with no message and no pop', async () => {
-    const item = await storedItem({ name: 'Lassi', price: '40', description: 'Sweet', imagePath: '/pictures/lassi.png' });
+    const store = new FakeCatalogueStore();
+    const item = store.add({ name: 'Lassi', price: '40', description: 'Sweet', imagePath: '/pictures/lassi.png' });
     const results: unknown[] = [];
-    renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />);
+    renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
     await page.getByRole('button', { name: 'Open' }).click();
     await expect.element(page.getByLabelText('Item Price')).toHaveValue('40');
     await page.getByLabelText('Item Price').fill('45');
 
-    const release = await holdTheStore();
+    const release = store.hold();
     tapNow(page.getByRole('button', { name: 'Update Item', exact: true }));
     tapNow(page.getByRole('button', { name: 'Back' }));
-    await release();
-    const after = await storeSettled();
+    release();
+    await settled();
 
-    expect(after).toEqual([{ ...item, price: '45' }]);
+    expect(store.items).toEqual([{ ...item, price: '45' }]);
     expect(results).toEqual([undefined]);
     await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
     expect(messageShown()).toBeNull();
   });
 
   test('a second tap on save while the first is running stores once and pops once', async () => {
+    const store = new FakeCatalogueStore();
     const results: unknown[] = [];
     // The phone's gallery is out of reach here; this one hands back a stored picture's path.
     const gallery: GalleryPicker = { pickImage: () => Promise.resolve('/pictures/kulfi.png') };
-    renderApp(<Opener results={results} screen={<AddItemScreen galleryPicker={gallery} />} />);
+    renderApp(<Opener results={results} screen={<AddItemScreen />} />, { openStore: () => store, galleryPicker: gallery });
     await page.getByRole('button', { name: 'Open' }).click();
     await page.getByLabelText('Item Name').fill('Kulfi');
     await page.getByLabelText('Item Price').fill('60');
@@ -112,19 +106,92 @@ describe('the item form', () => {
     await page.getByRole('button', { name: 'Tap to select an image' }).click();
     await expect.element(page.getByRole('button', { name: 'Change image' })).toBeVisible();
 
-    const release = await holdTheStore();
+    const release = store.hold();
     const save = page.getByRole('button', { name: 'Add Item', exact: true });
     tapNow(save);
     tapNow(save);
-    await release();
-    const after = await storeSettled();
+    release();
+    await settled();
 
-    expect(after).toEqual([
+    expect(store.calls).toEqual(['insertItem']);
+    expect(store.items).toEqual([
       { id: expect.any(Number), name: 'Kulfi', price: '60', description: 'Pistachio', imagePath: '/pictures/kulfi.png' },
     ]);
     expect(results).toEqual([true]);
     await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
     await expect.element(page.getByRole('status')).toHaveTextContent('Item added successfully!');
+  });
+
+  test('a save that waits shows progress on its button until the store answers; taps meanwhile change nothing', async () => {
+    const store = new FakeCatalogueStore();
+    const item = store.add({ name: 'Jalebi', price: '30', description: 'Crisp', imagePath: '/pictures/j.png' });
+    const results: unknown[] = [];
+    renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByLabelText('Item Price').fill('35');
+    const save = page.getByRole('button', { name: 'Update Item', exact: true });
+
+    const release = store.hold();
+    tapNow(save);
+    // Not at once: a quick save would only flicker.
+    expect(save.getByRole('progressbar').query()).toBeNull();
+    await expect.element(save.getByRole('progressbar')).toBeVisible();
+    await expect.element(save).toBeDisabled();
+    tapNow(save);
+    release();
+    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+
+    expect(store.calls).toEqual(['updateItem']);
+    expect(store.items).toEqual([{ ...item, price: '35' }]);
+    expect(results).toEqual([true]);
+  });
+
+  test('a save that fails after waiting takes the progress away and lets the seller try again', async () => {
+    const store = new FakeCatalogueStore();
+    const item = store.add({ name: 'Rabri', price: '45', description: 'Thick', imagePath: '/pictures/r.png' });
+    renderApp(<Opener results={[]} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
+    await page.getByRole('button', { name: 'Open' }).click();
+    const save = page.getByRole('button', { name: 'Update Item', exact: true });
+
+    store.fail('updateItem', new Error('database is locked'));
+    const release = store.hold();
+    tapNow(save);
+    await expect.element(save.getByRole('progressbar')).toBeVisible();
+    release();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Error: database is locked');
+    expect(save.getByRole('progressbar').query()).toBeNull();
+    await expect.element(save).toBeEnabled();
+  });
+
+  test('a price the cart reads otherwise gets a hint while typing, and is saved exactly as typed', async () => {
+    const store = new FakeCatalogueStore();
+    const gallery: GalleryPicker = { pickImage: () => Promise.resolve('/pictures/barfi.png') };
+    renderApp(<Opener results={[]} screen={<AddItemScreen />} />, { openStore: () => store, galleryPicker: gallery });
+    await page.getByRole('button', { name: 'Open' }).click();
+    const price = page.getByLabelText('Item Price');
+    const hint = () => page.getByText(/^The cart will count this as /);
+
+    await price.fill('99.50');
+    expect(hint().query()).toBeNull();
+    await price.fill('₹1,200');
+    await expect.element(hint()).toHaveTextContent('The cart will count this as ₹0.00');
+    // Read out with the field.
+    await expect.element(price).toHaveAccessibleDescription('The cart will count this as ₹0.00');
+    await price.fill('-500');
+    await expect.element(hint()).toHaveTextContent('The cart will count this as ₹-500.00');
+    await price.fill('1e400');
+    await expect.element(hint()).toHaveTextContent('The cart will count this as ₹Infinity');
+    await price.fill('₹1,200');
+
+    await page.getByLabelText('Item Name').fill('Barfi');
+    await page.getByLabelText('Item Description').fill('Milk fudge');
+    await page.getByRole('button', { name: 'Tap to select an image' }).click();
+    await expect.element(page.getByRole('button', { name: 'Change image' })).toBeVisible();
+    await page.getByRole('button', { name: 'Add Item', exact: true }).click();
+    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    expect(store.items).toEqual([
+      { id: expect.any(Number), name: 'Barfi', price: '₹1,200', description: 'Milk fudge', imagePath: '/pictures/barfi.png' },
+    ]);
   });
 
   test('a store failure on update shows "Error: " and the store’s text, and keeps the form open', async () => {
@@ -155,43 +222,70 @@ describe('the item form', () => {
 
 describe('the admin dashboard', () => {
   test('a load that finishes after the dashboard was closed changes nothing and writes nothing more', async () => {
-    await storedItem({ name: 'Poha', price: '30', description: 'Light', imagePath: '' });
+    const store = new FakeCatalogueStore([{ name: 'Poha', price: '30', description: 'Light', imagePath: '' }]);
     const results: unknown[] = [];
-    renderApp(<Opener results={results} screen={<DashboardScreen />} />);
+    renderApp(<Opener results={results} screen={<DashboardScreen />} />, { openStore: () => store });
     await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
     const lines = consoleLog();
 
-    const release = await holdTheStore();
+    const release = store.hold();
     tapNow(page.getByRole('button', { name: 'Open' }));
     await expect.element(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
-    await release();
-    await storeSettled();
+    release();
+    await settled();
 
+    expect(store.calls).toEqual(['getItems']);
     expect(lines).toEqual(['Loading items from database...']);
     expect(results).toEqual([undefined]);
   });
 
   test('loads are not serialised: two quick deletions start two loads that overlap', async () => {
-    await storedItem({ name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' });
-    await storedItem({ name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' });
-    renderApp(<DashboardScreen />);
+    const store = new FakeCatalogueStore([
+      { name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' },
+      { name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' },
+    ]);
+    renderApp(<DashboardScreen />, { openStore: () => store });
     await expect.element(page.getByRole('button', { name: 'Sev', exact: true })).toBeVisible();
     const lines = consoleLog();
 
+    const release = store.hold();
     const [first, second] = page.getByRole('button', { name: 'Delete' }).elements() as HTMLElement[];
     first.click();
     second.click();
+    release();
     await expect.element(page.getByText('No items available!')).toBeVisible();
-    await storeSettled();
+    await settled();
 
     // Each deletion starts its load as soon as it is done; neither load waits for the other.
+    expect(store.calls).toEqual(['getItems', 'deleteItem', 'deleteItem', 'getItems', 'getItems']);
     const empty = ['Loaded 0 items from database', 'No items found in the database.'];
     expect(lines).toEqual(['Loading items from database...', 'Loading items from database...', ...empty, ...empty]);
   });
 
-  test('a failing load ends after its first line and leaves the list as it was', async () => {
+  test('a deletion that waits shows progress on that card’s delete button only, until the store answers', async () => {
+    const store = new FakeCatalogueStore([
+      { name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' },
+      { name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' },
+    ]);
+    renderApp(<DashboardScreen />, { openStore: () => store });
+    consoleLog();
+    await expect.element(page.getByRole('button', { name: 'Sev', exact: true })).toBeVisible();
+    const [bhelDelete, sevDelete] = page.getByRole('button', { name: 'Delete' }).all();
+
+    const release = store.hold();
+    tapNow(sevDelete);
+    await expect.element(sevDelete.getByRole('progressbar')).toBeVisible();
+    expect(bhelDelete.getByRole('progressbar').query()).toBeNull();
+    await expect.element(bhelDelete).toBeEnabled();
+    release();
+    await expect.element(page.getByRole('button', { name: 'Sev', exact: true })).not.toBeInTheDocument();
+    expect(page.getByRole('progressbar').query()).toBeNull();
+    expect(store.items.map((item) => item.name)).toEqual(['Bhel']);
+  });
+
+  test('a failing load ends after its first line and shows the failure in place of the list; "Try again" loads again', async () => {
     await storedItem({ name: 'Modak', price: '35', description: 'Steamed', imagePath: '' });
     renderApp(<DashboardScreen />);
     await expect.element(page.getByRole('button', { name: 'Modak', exact: true })).toBeVisible();
@@ -199,15 +293,27 @@ describe('the admin dashboard', () => {
     // A real refusal from SQLite: the row mapping meets a NULL name and fails the whole read.
     const db = await openDatabase('/food_items.db');
     await db.execute("INSERT INTO items (name, price, description, imagePath) VALUES (NULL, '1', 'x', '')");
-    const unhandled = await unhandledRejectionsDuring(async (reported) => {
+    const unhandled = await unhandledRejectionsDuring(async () => {
       await page.getByRole('button', { name: 'Delete' }).click();
-      await expect.poll(() => reported.length).toBe(1);
+      await expect.element(page.getByText('Could not read the catalogue')).toBeVisible();
     });
-    expect(unhandled[0]).toBeInstanceOf(TypeError);
+    // The screen catches it: nothing is left to the browser.
+    expect(unhandled).toEqual([]);
+    await expect.element(page.getByText('Column "name" must be text, got NULL')).toBeVisible();
+    expect(page.getByText('No items available!').query()).toBeNull();
+    expect(page.getByRole('button', { name: 'Modak', exact: true }).query()).toBeNull();
     expect(lines).toEqual(['Loading items from database...']);
-    // The card of the deleted item stays: the list is replaced only by a load that completes.
-    await expect.element(page.getByRole('button', { name: 'Modak', exact: true })).toBeVisible();
+
     await db.execute('DELETE FROM items WHERE name IS NULL');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByText('No items available!')).toBeVisible();
+    expect(page.getByText('Could not read the catalogue').query()).toBeNull();
+    expect(lines).toEqual([
+      'Loading items from database...',
+      'Loading items from database...',
+      'Loaded 0 items from database',
+      'No items found in the database.',
+    ]);
   });
 });
 
@@ -236,7 +342,7 @@ describe('the screen stack under the admin screens', () => {
     await page.getByRole('button', { name: 'Open' }).click();
     await page.getByRole('button', { name: 'Close twice' }).click();
     await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
-    await storeSettled();
+    await settled();
 
     expect(inner).toEqual(['first']);
     expect(outer).toEqual([]);

@@ -139,7 +139,7 @@ describe('hostile texts in the order message and the chat link', () => {
       `\u{1F6D2}*Order Summary*:\n\u2022 ${text} x 3 = \u20B937.50\n\u2022 Chai x 1 = \u20B910.00\n` +
         `\n\u{1F4B0}*Total Amount*: \u20B947.50\n\n\u{1F4CD}*Shipping Address*:\n${text}\n\nPlease confirm my order.`,
     );
-    const link = buildChatLink('911234567890', message, 'https://chat.example/');
+    const link = buildChatLink({ merchantPhoneNumber: '911234567890', chatLinkBase: 'https://chat.example/' }, message);
     expect(link.startsWith('https://chat.example/911234567890?text=')).toBe(true);
     const { query, text: decoded, keys, hash } = textParameter(link);
     // One parameter, nothing after it, and only unreserved characters or %XX escapes in it, so
@@ -154,7 +154,7 @@ describe('hostile texts in the order message and the chat link', () => {
   test('the 1 MB text goes into the link whole', () => {
     const cart = [{ item: makeItem({ id: 1, name: MEGABYTE_DESCRIPTION, price: '1', description: '', imagePath: '' }), quantity: 1 }];
     const message = buildProductMessage(cart, MEGABYTE_DESCRIPTION);
-    const link = buildChatLink('911234567890', message, 'https://chat.example/');
+    const link = buildChatLink({ merchantPhoneNumber: '911234567890', chatLinkBase: 'https://chat.example/' }, message);
     expect(new URL(link).searchParams.get('text')).toBe(message);
   });
 });

@@ -5,8 +5,10 @@ import { page, userEvent } from 'vitest/browser';
 import { CartScreen } from '../../src/CartScreen/cartScreen';
 import { config } from '../../src/config';
 import { makeItem, type Item } from '../../src/Model/item_model';
-import { addToCart, type CartItems } from '../../src/ordering/cart';
+import { addToCart, createCart, type CartItems } from '../../src/ordering/cart';
 import { buildChatLink, buildProductMessage } from '../../src/ordering/order_message';
+import { UserDashboardScreen } from '../../src/Dashboardscreen/user_dashboard';
+import { FakeCatalogueStore } from '../support/catalogueStore';
 import { renderApp, unhandledRejectionsDuring, unmountApp } from '../support/render';
 
 const tea = makeItem({ id: 1, name: 'Tea', price: '12.5', description: '', imagePath: '' });
@@ -37,9 +39,35 @@ const row = (name: string) => rows().filter({ hasText: name });
 const topScreen = () => page.elementLocator([...document.querySelectorAll('.screen')].at(-1)!);
 const total = () => topScreen().getByText(/^Total$/).element().nextElementSibling;
 
+describe('shopper dashboard', () => {
+  test('a failed read shows the failure with its text, not an empty shop; "Try again" reads again', async () => {
+    const store = new FakeCatalogueStore([{ name: 'Tea', price: '12.5', description: '', imagePath: '' }]);
+    store.fail('getItems', new Error('DatabaseException(SQLITE_CORRUPT: database disk image is malformed)'));
+    const unhandled = await unhandledRejectionsDuring(async () => {
+      renderApp(<UserDashboardScreen />, { openStore: () => store });
+      await expect.element(page.getByText('Could not read the catalogue')).toBeVisible();
+    });
+    expect(unhandled).toEqual([]);
+    await expect
+      .element(page.getByText('DatabaseException(SQLITE_CORRUPT: database disk image is malformed)'))
+      .toBeVisible();
+    expect(page.getByText('No items available!').query()).toBeNull();
+
+    // Still failing: the state stays, and the button keeps working.
+    await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await expect.poll(() => store.calls).toEqual(['getItems', 'getItems']);
+    await expect.element(page.getByText('Could not read the catalogue')).toBeVisible();
+
+    store.succeed('getItems');
+    await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await expect.element(page.getByRole('button', { name: 'Tea', exact: true })).toBeVisible();
+    expect(page.getByText('Could not read the catalogue').query()).toBeNull();
+  });
+});
+
 describe('cart screen', () => {
   test('an empty cart says so, totals ₹0.00 and cannot go on to checkout', async () => {
-    renderApp(<CartScreen cartItems={[]} />);
+    renderApp(<CartScreen cart={createCart([])} />);
     await expect.element(page.getByRole('heading', { name: 'Your Cart' })).toBeVisible();
     await expect.element(page.getByText('🛒 Cart is empty')).toBeVisible();
     expect(total()?.textContent).toBe('₹0.00');
@@ -48,7 +76,7 @@ describe('cart screen', () => {
 
   test('unit price, line amount and total are read from the price text, 12.5 × 3 giving ₹37.50', async () => {
     const cart = cartOf([tea, 3], [mystery, 2]);
-    renderApp(<CartScreen cartItems={cart} />);
+    renderApp(<CartScreen cart={createCart(cart)} />);
     await expect.element(row('Tea').getByText('₹12.50 each')).toBeVisible();
     await expect.element(row('Tea').getByText('₹37.50')).toBeVisible();
     // A price that is not a number counts 0 but the line stays.
@@ -60,7 +88,7 @@ describe('cart screen', () => {
 
   test('minus and plus change the shared array in place; the last minus removes the line', async () => {
     const cart = cartOf([tea, 3]);
-    renderApp(<CartScreen cartItems={cart} />);
+    renderApp(<CartScreen cart={createCart(cart)} />);
     await userEvent.click(row('Tea').getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(row('Tea').getByText('₹25.00')).toBeVisible();
     expect(cart).toEqual([{ item: tea, quantity: 2 }]);
@@ -80,7 +108,7 @@ describe('cart screen', () => {
 
   test('removing the middle line moves the third up, and its controls then act on it there', async () => {
     const cart = cartOf([tea, 1], [samosa, 1], [lassi, 1]);
-    renderApp(<CartScreen cartItems={cart} />);
+    renderApp(<CartScreen cart={createCart(cart)} />);
     await userEvent.click(row('Samosa').getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(rows()).toHaveLength(2);
     expect(rows().elements().map((element) => element.textContent?.match(/^(Tea|Lassi)/)?.[0])).toEqual(['Tea', 'Lassi']);
@@ -97,20 +125,21 @@ describe('cart screen', () => {
     expect(cart).toEqual([{ item: tea, quantity: 1 }]);
   });
 
-  test('coming back to the cart renders it afresh from the shared array', async () => {
-    const cart = cartOf([tea, 1]);
-    renderApp(<CartScreen cartItems={cart} />);
+  test('a change to the shared cart is drawn by the screens holding it, the one below checkout too', async () => {
+    const cart = createCart(cartOf([tea, 1]));
+    renderApp(<CartScreen cart={cart} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     await expect.element(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
-    // Whatever changed the array meanwhile, the screen below shows it once it is on top again.
-    addToCart(cart, lassi);
+    // A change made while the cart is below checkout: both screens draw it.
+    cart.add(lassi);
+    await expect.element(page.getByRole('list', { name: 'Order lines' }).getByRole('listitem')).toHaveLength(2);
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect.element(row('Lassi').getByText('₹40.00', { exact: true })).toBeVisible();
     expect(total()?.textContent).toBe('₹52.50');
   });
 
   test('the quantity controls are amber circles inside a hit area of at least 44 × 44', async () => {
-    renderApp(<CartScreen cartItems={cartOf([tea, 1])} />);
+    renderApp(<CartScreen cart={createCart(cartOf([tea, 1]))} />);
     await expect.element(row('Tea')).toBeVisible();
     for (const name of ['Decrease quantity', 'Increase quantity']) {
       const control = row('Tea').getByRole('button', { name }).element() as HTMLElement;
@@ -125,7 +154,7 @@ describe('cart screen', () => {
 
 describe('checkout screen', () => {
   test('the summary lists every line with unit price, quantity and amount, and the total', async () => {
-    renderApp(<CartScreen cartItems={cartOf([tea, 3], [mystery, 2])} />);
+    renderApp(<CartScreen cart={createCart(cartOf([tea, 3], [mystery, 2]))} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     await expect.element(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     const cards = page.getByRole('list', { name: 'Order lines' }).getByRole('listitem');
@@ -145,7 +174,7 @@ describe('checkout screen', () => {
   });
 
   test('an address of white space only is refused in red; the field keeps it and nothing is pushed', async () => {
-    renderApp(<CartScreen cartItems={cartOf([tea, 1])} />);
+    renderApp(<CartScreen cart={createCart(cartOf([tea, 1]))} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     const field = page.getByLabelText('Enter Address');
     // Spaces, a tab, a no-break space and U+0085, which String.prototype.trim would leave.
@@ -170,7 +199,7 @@ describe('payment screen', () => {
       opened.push(String(url));
       return null;
     });
-    renderApp(<CartScreen cartItems={cart} />);
+    renderApp(<CartScreen cart={createCart(cart)} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     const typed = '\u0085  12 Park Street, Kolkata \n';
     await userEvent.fill(page.getByLabelText('Enter Address'), typed);
@@ -190,7 +219,7 @@ describe('payment screen', () => {
     const confirm = page.getByRole('button', { name: 'Confirm Order on WhatsApp' });
     await userEvent.click(confirm);
     await userEvent.click(confirm);
-    const expected = buildChatLink(config.merchantPhoneNumber, buildProductMessage(cart, '12 Park Street, Kolkata'));
+    const expected = buildChatLink(config, buildProductMessage(cart, '12 Park Street, Kolkata'));
     await expect.poll(() => opened).toEqual([expected, expected]);
     expect(new URL(expected).searchParams.get('text')).toContain('\n📍*Shipping Address*:\n12 Park Street, Kolkata\n');
 
@@ -204,7 +233,7 @@ describe('payment screen', () => {
       throw failure;
     });
     await unhandledRejectionsDuring(async (reported) => {
-      renderApp(<CartScreen cartItems={cartOf([tea, 1])} />);
+      renderApp(<CartScreen cart={createCart(cartOf([tea, 1]))} />);
       await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
       await userEvent.fill(page.getByLabelText('Enter Address'), 'Flat 4, Hill Road');
       await userEvent.click(page.getByRole('button', { name: 'Place Order' }));

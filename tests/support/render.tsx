@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { ServicesProvider, type Services } from '../../src/app/services';
 import { MessageBarProvider } from '../../src/platform/messageBar';
 import { ScreenStackProvider } from '../../src/platform/screenStack';
 import { theme } from '../../src/theme';
@@ -12,16 +13,19 @@ import '../../src/app.css';
 let root: Root | null = null;
 let host: HTMLElement | null = null;
 
-export function renderApp(initial: ReactNode) {
+/** Renders `initial` as the bottom screen; `services` replaces the browser's own where given. */
+export function renderApp(initial: ReactNode, services?: Partial<Services>) {
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
   root.render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <MessageBarProvider>
-        <ScreenStackProvider initial={initial} />
-      </MessageBarProvider>
+      <ServicesProvider services={services}>
+        <MessageBarProvider>
+          <ScreenStackProvider initial={initial} />
+        </MessageBarProvider>
+      </ServicesProvider>
     </ThemeProvider>,
   );
 }

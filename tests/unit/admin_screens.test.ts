@@ -1,8 +1,8 @@
 // The rules of the admin screens that hold without a screen: what the item form saves, the
 // text of a refused save, the dashboard's lines for a load, and the detail screen's price line.
-import { loadReport } from '../../src/Dashboardscreen/DashboardScreen';
-import { priceLine } from '../../src/DetailItemScreen/detailItemScreen';
-import { errorText, itemToSave } from '../../src/ItemAddingScreen/itemForm';
+import { loadReport } from '../../src/Dashboardscreen/loadReport';
+import { priceLine } from '../../src/DetailItemScreen/priceLine';
+import { errorText, itemToSave, priceHint } from '../../src/ItemAddingScreen/itemForm';
 import { makeItem } from '../../src/Model/item_model';
 import { DatabaseException } from '../../src/platform/sqlite';
 
@@ -93,5 +93,29 @@ describe('the detail screen’s price line', () => {
     ['0.125', '₹0.13 /-'],
   ])('for the price %j is %j', (price, line) => {
     expect(priceLine(price)).toBe(line);
+  });
+});
+
+describe('the hint under the price field', () => {
+  it.each([['99'], ['0'], ['12.5'], ['12.50'], ['12.'], ['007'], ['']])('none for %j', (text) => {
+    expect(priceHint(text)).toBeNull();
+  });
+
+  it.each([
+    ['₹1,200', '₹0.00'],
+    ['₹99', '₹0.00'],
+    ['1,200', '₹0.00'],
+    ['forty', '₹0.00'],
+    ['-500', '₹-500.00'],
+    ['NaN', '₹NaN'],
+    ['1e400', '₹Infinity'],
+    ['1e3', '₹1000.00'],
+    ['12.345', '₹12.35'],
+    [' 35 ', '₹35.00'],
+    ['.5', '₹0.50'],
+    ['+5', '₹5.00'],
+    ['٣٥', '₹0.00'],
+  ])('%j: what the cart will count, %s', (text, counted) => {
+    expect(priceHint(text)).toBe(`The cart will count this as ${counted}`);
   });
 });

@@ -1,6 +1,7 @@
 import { makeItem, formatAmount, type Item } from '../../src/Model/item_model';
 import {
   addToCart,
+  createCart,
   decrementQuantity,
   getTotal,
   incrementQuantity,
@@ -53,13 +54,11 @@ describe('addToCart', () => {
     expect(lineTotal(cart[0])).toBe(20);
   });
 
-  it('changes the very array it is given', () => {
+  it('changes the very array it is given and hands back no other', () => {
     const cart: CartItems = [];
-    const shared = cart;
-    addToCart(cart, A);
-    addToCart(cart, B);
-    expect(shared).toBe(cart);
-    expect(lines(shared)).toEqual([['A', 1], ['B', 1]]);
+    expect(addToCart(cart, A)).toBeUndefined();
+    expect(addToCart(cart, B)).toBeUndefined();
+    expect(lines(cart)).toEqual([['A', 1], ['B', 1]]);
   });
 
   it.each([['-5'], ['abc'], [''], ['NaN']])('accepts the price text %j unchecked', (price) => {
@@ -170,5 +169,47 @@ describe('getTotal', () => {
     expect(getTotal(cart)).toBe(50);
     decrementQuantity(cart, 0);
     expect(getTotal(cart)).toBe(40);
+  });
+});
+
+describe('the shared cart', () => {
+  it('works on the array it was made with, in place, and tells every listener after each change', () => {
+    const shared: CartItems = [];
+    const cart = createCart(shared);
+    const heard: Array<[number, string[]]> = [];
+    const first = () => heard.push([cart.version, lines(shared).map(([name, quantity]) => `${name}×${quantity}`)]);
+    let second = 0;
+    cart.subscribe(first);
+    const stop = cart.subscribe(() => second++);
+
+    cart.add(A);
+    const line = shared[0];
+    cart.add(A);
+    cart.add(B);
+    stop();
+    cart.increment(1);
+    cart.decrement(0);
+
+    expect(cart.lines).toBe(shared);
+    expect(shared[0]).toBe(line);
+    expect(lines(shared)).toEqual([['A', 1], ['B', 2]]);
+    expect(heard).toEqual([
+      [1, ['A×1']],
+      [2, ['A×2']],
+      [3, ['A×2', 'B×1']],
+      [4, ['A×2', 'B×2']],
+      [5, ['A×1', 'B×2']],
+    ]);
+    expect(second).toBe(3);
+  });
+
+  it('refuses a bad index before anything is touched, and tells nobody', () => {
+    const cart = createCart(cartOf([A, 1]));
+    let heard = 0;
+    cart.subscribe(() => heard++);
+    expect(() => cart.decrement(1)).toThrow(RangeError);
+    expect(() => cart.increment(-1)).toThrow(RangeError);
+    expect(lines(cart.lines)).toEqual([['A', 1]]);
+    expect([cart.version, heard]).toEqual([0, 0]);
   });
 });

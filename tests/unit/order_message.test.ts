@@ -15,6 +15,9 @@ function cartOf(...entries: [Item, number][]): CartItems {
 const PHONE = '919876543210';
 const BASE = 'https://chat.example/';
 const PREFIX = `${BASE}${PHONE}?text=`;
+const CHAT = { merchantPhoneNumber: PHONE, chatLinkBase: BASE };
+/** The seller's number of these tests on the configured base. */
+const SHOP = { merchantPhoneNumber: PHONE, chatLinkBase: config.chatLinkBase };
 
 /** The encoded text parameter of a link built on BASE for PHONE. */
 function encodedText(link: string): string {
@@ -96,7 +99,7 @@ describe('buildProductMessage', () => {
 
 describe('buildChatLink', () => {
   it('encodes the whole one-entry order', () => {
-    const link = buildChatLink(PHONE, buildProductMessage(tea(), 'Flat 4, Hill Road'), BASE);
+    const link = buildChatLink(CHAT, buildProductMessage(tea(), 'Flat 4, Hill Road'));
     expect(encodedText(link)).toBe(
       '%F0%9F%9B%92*Order%20Summary*%3A%0A' +
         '%E2%80%A2%20Tea%20x%202%20%3D%20%E2%82%B920.00%0A' +
@@ -126,7 +129,7 @@ describe('buildChatLink', () => {
     ['💰', '%F0%9F%92%B0'],
     ['📍', '%F0%9F%93%8D'],
   ])('encodes %j as %s', (text, expected) => {
-    expect(encodedText(buildChatLink(PHONE, text, BASE))).toBe(expected);
+    expect(encodedText(buildChatLink(CHAT, text))).toBe(expected);
   });
 
   it('keeps exactly the unreserved ASCII characters and writes the rest as uppercase %XX', () => {
@@ -134,7 +137,7 @@ describe('buildChatLink', () => {
     for (let code = 0; code < 0x80; code++) {
       const char = String.fromCharCode(code);
       const expected = unreserved.test(char) ? char : `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
-      expect(encodedText(buildChatLink(PHONE, char, BASE)), `U+${code.toString(16)}`).toBe(expected);
+      expect(encodedText(buildChatLink(CHAT, char)), `U+${code.toString(16)}`).toBe(expected);
     }
   });
 
@@ -143,7 +146,7 @@ describe('buildChatLink', () => {
     (codePoint) => {
       const char = String.fromCodePoint(codePoint);
       const bytes = [...new TextEncoder().encode(char)].map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`);
-      expect(encodedText(buildChatLink(PHONE, char, BASE))).toBe(bytes.join(''));
+      expect(encodedText(buildChatLink(CHAT, char))).toBe(bytes.join(''));
     },
   );
 
@@ -153,7 +156,7 @@ describe('buildChatLink', () => {
     ['halves in the wrong order', '\uDED2\uD83D', '%EF%BF%BD%EF%BF%BD'],
     ['a lone half beside a pair', '\uD83D\uD83D\uDED2', '%EF%BF%BD%F0%9F%9B%92'],
   ])('writes %s as U+FFFD instead of failing', (_, text, expected) => {
-    expect(encodedText(buildChatLink(PHONE, text, BASE))).toBe(expected);
+    expect(encodedText(buildChatLink(CHAT, text))).toBe(expected);
   });
 
   it.each([
@@ -162,7 +165,7 @@ describe('buildChatLink', () => {
     ['parameter look-alikes', 'x&text=evil', '?a=1&b=2#frag %20 %zz'],
   ])('lets %s decode back unchanged from the single text parameter', (_, name, address) => {
     const message = buildProductMessage(cartOf([item(name, '10', 1), 1]), address);
-    const url = new URL(buildChatLink(PHONE, message, BASE));
+    const url = new URL(buildChatLink(CHAT, message));
     expect(url.origin + url.pathname).toBe(`${BASE}${PHONE}`);
     expect(url.hash).toBe('');
     expect([...url.searchParams.keys()]).toEqual(['text']);
@@ -172,15 +175,15 @@ describe('buildChatLink', () => {
     expect(decodeURIComponent(url.search.slice('?text='.length))).toBe(message);
   });
 
-  it('starts with the configured base by default', () => {
+  it('takes both settings from the checked config', () => {
     expect(config.chatLinkBase).toMatch(/^https:\/\/.+\/$/);
-    expect(buildChatLink(config.merchantPhoneNumber, 'Hi there')).toBe(
+    expect(buildChatLink(config, 'Hi there')).toBe(
       `${config.chatLinkBase}${config.merchantPhoneNumber}?text=Hi%20there`,
     );
   });
 
   it('refuses a base that does not make an absolute address', () => {
-    expect(() => buildChatLink(PHONE, 'Hi', 'chat/')).toThrow(TypeError);
+    expect(() => buildChatLink({ merchantPhoneNumber: PHONE, chatLinkBase: 'chat/' }, 'Hi')).toThrow(TypeError);
   });
 });
 
@@ -188,14 +191,14 @@ describe('confirmOrder', () => {
   const ADDRESS = 'Flat 4, Hill Road';
 
   function expectedLink(cart: CartItems): string {
-    return buildChatLink(PHONE, buildProductMessage(cart, ADDRESS));
+    return buildChatLink(SHOP, buildProductMessage(cart, ADDRESS));
   }
 
   it('asks, then opens the order link in the external app, showing nothing', async () => {
     const cart = tea();
     const launcher = new FakeLinkLauncher({ canLaunch: true, launch: true });
     const messages = new RecordingMessageBar();
-    await expect(confirmOrder(cart, ADDRESS, PHONE, messages, launcher)).resolves.toBeUndefined();
+    await expect(confirmOrder(cart, ADDRESS, messages, launcher, SHOP)).resolves.toBeUndefined();
     const link = expectedLink(cart);
     expect(launcher.calls).toEqual([
       { method: 'canLaunchUrl', url: link },
@@ -211,7 +214,7 @@ describe('confirmOrder', () => {
   ])('says "Could not open WhatsApp" for 4 seconds on the ordinary bar when %s', async (_, answers, opened) => {
     const launcher = new FakeLinkLauncher(answers);
     const messages = new RecordingMessageBar();
-    await expect(confirmOrder(tea(), ADDRESS, PHONE, messages, launcher)).resolves.toBeUndefined();
+    await expect(confirmOrder(tea(), ADDRESS, messages, launcher, SHOP)).resolves.toBeUndefined();
     expect(launcher.launched).toHaveLength(opened);
     expect(messages.shown).toHaveLength(1);
     const [{ text, options }] = messages.shown;
@@ -227,7 +230,7 @@ describe('confirmOrder', () => {
     ['opening', noApp, new FakeLinkLauncher({ launch: noApp }), 1],
   ])('rejects with the launcher error from %s and shows nothing', async (_, error, launcher, opened) => {
     const messages = new RecordingMessageBar();
-    await expect(confirmOrder(tea(), ADDRESS, PHONE, messages, launcher)).rejects.toBe(error);
+    await expect(confirmOrder(tea(), ADDRESS, messages, launcher, SHOP)).rejects.toBe(error);
     expect(launcher.launched).toHaveLength(opened);
     expect(messages.shown).toEqual([]);
   });
@@ -236,7 +239,7 @@ describe('confirmOrder', () => {
     const opening = deferred<boolean>();
     const launcher = new FakeLinkLauncher({ launch: () => opening.promise });
     let finished = false;
-    const confirming = confirmOrder(tea(), ADDRESS, PHONE, new RecordingMessageBar(), launcher).then(() => {
+    const confirming = confirmOrder(tea(), ADDRESS, new RecordingMessageBar(), launcher, SHOP).then(() => {
       finished = true;
     });
     // A macrotask turn lets every pending promise step run first.
@@ -256,12 +259,12 @@ describe('confirmOrder', () => {
     const launcher = new FakeLinkLauncher();
     const messages = new RecordingMessageBar();
 
-    await confirmOrder(cart, ADDRESS, PHONE, messages, launcher);
+    await confirmOrder(cart, ADDRESS, messages, launcher, SHOP);
     expect(cart).toEqual(before);
 
     incrementQuantity(cart, 0);
     const secondLink = expectedLink(cart);
-    await confirmOrder(cart, ADDRESS, PHONE, messages, launcher);
+    await confirmOrder(cart, ADDRESS, messages, launcher, SHOP);
     expect(launcher.launched).toHaveLength(2);
     expect(launcher.launched[1]).toBe(secondLink);
     expect(launcher.launched[0]).not.toBe(secondLink);

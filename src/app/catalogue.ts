@@ -1,0 +1,73 @@
+// The one way a screen holds the catalogue: the list from its latest load, the failure of that
+// load, and a guard that drops answers arriving after the screen has gone.
+
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CatalogueStore } from '../dbhelper/catalogueStore';
+import type { Item } from '../Model/item_model';
+import { useServices } from './services';
+
+export interface CatalogueOptions {
+  /** Load when the screen opens; a form that only writes says false. */
+  load?: boolean;
+  /** Called as each load starts. */
+  onLoadStart?: () => void;
+  /** Called once a load's list is on show (not for a load that finished after the screen went). */
+  onLoaded?: (items: readonly Item[]) => void;
+}
+
+export interface Catalogue {
+  store: CatalogueStore;
+  /** The list of the last load that completed; empty until one has. */
+  items: readonly Item[];
+  /** The text of the last finished load's failure, or null when it succeeded. */
+  failure: string | null;
+  /** Starts a load without waiting for it. Loads are not serialised: the last to finish wins. */
+  reload: () => void;
+  /** Whether the screen is still open: late answers check this before touching anything. */
+  isOpen: () => boolean;
+}
+
+export function useCatalogue({ load = true, onLoadStart, onLoaded }: CatalogueOptions = {}): Catalogue {
+  const { openStore } = useServices();
+  const store = useMemo(() => openStore(), [openStore]);
+  const [items, setItems] = useState<readonly Item[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // Cleared when the screen goes. A layout effect, so the flag drops as the screen is taken
+  // down rather than some time after.
+  const open = useRef(true);
+  useLayoutEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const isOpen = useCallback(() => open.current, []);
+
+  const callbacks = useRef({ onLoadStart, onLoaded });
+  useLayoutEffect(() => {
+    callbacks.current = { onLoadStart, onLoaded };
+  });
+
+  const reload = useCallback(() => {
+    callbacks.current.onLoadStart?.();
+    // The store catches nothing; a failed read becomes state the screen shows.
+    store.getItems().then(
+      (loaded) => {
+        if (!open.current) return;
+        setItems(loaded);
+        setFailure(null);
+        callbacks.current.onLoaded?.(loaded);
+      },
+      (error: unknown) => {
+        if (open.current) setFailure(error instanceof Error ? error.message : String(error));
+      },
+    );
+  }, [store]);
+
+  useEffect(() => {
+    if (load) reload();
+  }, [load, reload]);
+
+  return { store, items, failure, reload, isOpen };
+}

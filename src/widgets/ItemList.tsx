@@ -1,0 +1,113 @@
+// The catalogue as a list of item rows, the same on both dashboards: a picture, the name and a
+// price line that open the item, and each screen's own buttons at the row's end. Rows are built
+// only while in view.
+
+import { useId, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { Item } from '../Model/item_model';
+import { useScreenSize } from '../platform/screenSize';
+import { ItemPicture } from './ItemPicture';
+import { VirtualList } from './VirtualList';
+
+/** How one dashboard draws its rows. */
+export interface ItemRowLook {
+  /** A raised card rather than a flat row. */
+  raised: boolean;
+  surface: string;
+  /** Theme spacing units around and between the picture and the texts. */
+  padding: number;
+  gap: number;
+  nameSx: (W: number) => SxProps<Theme>;
+  priceSx: (W: number) => SxProps<Theme>;
+}
+
+export interface ItemListProps {
+  items: readonly Item[];
+  look: ItemRowLook;
+  /** The line under the name. */
+  priceText: (item: Item) => string;
+  /** The buttons at the end of the item's row. */
+  actions: (item: Item) => ReactNode;
+  onOpen: (item: Item) => void;
+  /** Room below the last row, in CSS pixels. */
+  paddingBottom?: number;
+}
+
+export function ItemList({ items, look, priceText, actions, onOpen, paddingBottom }: ItemListProps) {
+  const { W, H } = useScreenSize();
+  const pictureSide = 0.15 * W;
+  return (
+    <VirtualList
+      items={items}
+      label="Items"
+      estimateRowHeight={pictureSide + 16 * look.padding + 0.02 * H}
+      rowKey={(item, index) => item.id ?? `new-${index}`}
+      paddingBottom={paddingBottom}
+      renderRow={(item) => (
+        <Box sx={{ px: `${0.04 * W}px`, py: `${0.01 * H}px` }}>
+          <ItemRow
+            item={item}
+            W={W}
+            look={look}
+            price={priceText(item)}
+            actions={actions(item)}
+            onOpen={() => onOpen(item)}
+          />
+        </Box>
+      )}
+    />
+  );
+}
+
+interface ItemRowProps {
+  item: Item;
+  W: number;
+  look: ItemRowLook;
+  price: string;
+  actions: ReactNode;
+  onOpen: () => void;
+}
+
+function ItemRow({ item, W, look, price, actions, onOpen }: ItemRowProps) {
+  const priceId = useId();
+  return (
+    <Card
+      elevation={look.raised ? 1 : 0}
+      sx={{ display: 'flex', alignItems: 'center', bgcolor: look.surface, borderRadius: '12px', overflow: 'hidden' }}
+    >
+      {/* The buttons sit beside this one, not inside it, so a tap on them only does their own
+          work. This one is named by the picture's text, the item's name, and described by the
+          price; the two lines of text are hidden from screen readers, which would otherwise read
+          them a second time. */}
+      <ButtonBase
+        onClick={onOpen}
+        aria-describedby={priceId}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          gap: look.gap,
+          p: look.padding,
+          textAlign: 'left',
+        }}
+      >
+        <ItemPicture imagePath={item.imagePath} alt={item.name} width={0.15 * W} height={0.15 * W} radius={8} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography aria-hidden sx={[{ fontWeight: 'bold', overflowWrap: 'anywhere' }, look.nameSx(W)].flat()}>
+            {item.name}
+          </Typography>
+          <Typography id={priceId} aria-hidden sx={[{ overflowWrap: 'anywhere' }, look.priceSx(W)].flat()}>
+            {price}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, mr: 0.5 }}>{actions}</Box>
+    </Card>
+  );
+}

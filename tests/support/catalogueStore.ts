@@ -1,0 +1,79 @@
+// An in-memory catalogue store for screen tests, typed against the real contract. Calls can be
+// held back and let go from the test, and any call can be made to fail, so a test decides the
+// order in which the store answers instead of racing a real database.
+
+import type { CatalogueStore } from '../../src/dbhelper/catalogueStore';
+import { makeItem, type Item } from '../../src/Model/item_model';
+
+type Method = keyof CatalogueStore;
+
+export class FakeCatalogueStore implements CatalogueStore {
+  /** The rows, in key order. */
+  items: Item[] = [];
+  /** Every call in the order it was made, whether or not it has been answered. */
+  readonly calls: Method[] = [];
+  private nextId = 1;
+  private gate: Promise<void> | null = null;
+  private readonly failures = new Map<Method, unknown>();
+
+  constructor(items: Array<Omit<Item, 'id'>> = []) {
+    for (const item of items) this.add(item);
+  }
+
+  /** Stores an item at once, as if saved before the test, and returns it with its id. */
+  add(fields: Omit<Item, 'id'>): Item {
+    const item = makeItem({ ...fields, id: this.nextId++ });
+    this.items.push(item);
+    return item;
+  }
+
+  /** Holds every call made from now on until the returned function is called. */
+  hold(): () => void {
+    let release!: () => void;
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.gate = null;
+      release();
+    };
+  }
+
+  /** Makes every later call of `method` fail with `error`, until `succeed(method)`. */
+  fail(method: Method, error: unknown): void {
+    this.failures.set(method, error);
+  }
+
+  succeed(method: Method): void {
+    this.failures.delete(method);
+  }
+
+  getItems(): Promise<Item[]> {
+    return this.answer('getItems', () => [...this.items]);
+  }
+
+  insertItem(item: Item): Promise<void> {
+    return this.answer('insertItem', () => {
+      this.add(item);
+    });
+  }
+
+  updateItem(item: Item): Promise<void> {
+    return this.answer('updateItem', () => {
+      this.items = this.items.map((row) => (row.id === item.id ? makeItem(item) : row));
+    });
+  }
+
+  deleteItem(id: number): Promise<void> {
+    return this.answer('deleteItem', () => {
+      this.items = this.items.filter((row) => row.id !== id);
+    });
+  }
+
+  private async answer<T>(method: Method, work: () => T): Promise<T> {
+    this.calls.push(method);
+    // Whether it fails is decided when asked, what it reads or writes when answered.
+    const failure = this.failures.has(method) ? { error: this.failures.get(method) } : null;
+    if (this.gate) await this.gate;
+    if (failure) throw failure.error;
+    return work();
+  }
+}
