@@ -119,13 +119,6 @@ export default tseslint.config(
       ],
     },
   },
-  // The one known breach, being removed: sqlite.ts takes its row type from Model/item_model.
-  {
-    files: ['src/platform/sqlite.ts'],
-    rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [platformZone([...SCREENS, './src/widgets', './src/app'])] }],
-    },
-  },
   {
     files: ['src/ordering/**', 'src/Model/**', 'src/dbhelper/**'],
     rules: {

@@ -2,8 +2,8 @@
 // own server on a free loopback port, drives headless Chromium through each row, prints the
 // table and writes bench/RESULTS.md.
 //   --quick        fewer rounds (a smoke run; RESULTS.md is not written)
-//   --only=B1,B4   some rows only (B1 also measures B2; LH is Lighthouse; FV the throttled first
-//                  visit; not written either)
+//   --only=B1,B4   some rows only (B1 also measures B2 and B2b; LH is Lighthouse; FV the throttled
+//                  first visit; not written either)
 //   --no-build     reuse bench/out/dist
 //   --report       only rewrite bench/RESULTS.md from the last full run (bench/out/results.json)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

@@ -10,7 +10,7 @@ export function rowsFrom(results, errors) {
   const { store, paint, firstVisit, firstRow, scrolling, lighthouse } = results;
 
   if (store) {
-    const { b1, b2 } = store;
+    const { b1, b2, b2b } = store;
     rows.push({
       id: 'B1',
       what: 'getItems, 10,000 items, call to Item list',
@@ -25,6 +25,16 @@ export function rowsFrom(results, errors) {
       target: 'p50 ratio ≤ 5',
       met: b2.ratioP50 <= 5,
     });
+    if (b2b) {
+      const errorCount = b2b.errors.length + b2b.secondTab.errors.length;
+      rows.push({
+        id: 'B2b',
+        what: 'one insertItem while a second tab also writes (p50 / p95)',
+        figure: `${ms(b2b.browserP50)} / ${ms(b2b.browserP95)} vs native ${ms(b2b.nativeP50, 2)} = ${ratio(b2b.ratioP50)} at p50; errors: ${b2b.errors.length} here, ${b2b.secondTab.errors.length} in the second tab (${b2b.secondTab.writes} writes)`,
+        target: 'p50 ratio ≤ 6, no error',
+        met: b2b.ratioP50 <= 6 && errorCount === 0,
+      });
+    }
   } else {
     if (errors.B1) failed('B1', 'getItems, 10,000 items', 'ratio ≤ 10');
     if (errors.B1) rows.push({ id: 'B2', what: 'one insertItem', figure: 'not measured (see B1)', target: 'p50 ratio ≤ 5', met: null });
@@ -146,7 +156,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     out.push('');
   }
   if (store) {
-    const { b1, b2 } = store;
+    const { b1, b2, b2b } = store;
     const bd = b1.breakdown;
     out.push('## B1: where a read of 10,000 items goes', '');
     out.push(
@@ -192,6 +202,13 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
       `insertItem p50 ${ms(b2.browserP50)}, p95 ${ms(b2.browserP95)} over ${b2.samples} inserts; native (better-sqlite3, synchronous = FULL, journal_mode ${settings.native?.journal_mode}) p50 ${ms(b2.nativeP50, 2)}, p95 ${ms(b2.nativeP95, 2)}. Page: journal_mode ${settings.page?.journal_mode}, synchronous ${settings.page?.synchronous}, page_size ${settings.page?.page_size}, SQLite ${settings.page?.sqlite_version}; native SQLite ${settings.native?.sqlite_version}.`,
       '',
     );
+    if (b2b) {
+      out.push('## B2b: one insert while a second tab writes', '');
+      out.push(
+        `insertItem p50 ${ms(b2b.browserP50)}, p95 ${ms(b2b.browserP95)} over ${b2b.samples} inserts, while a second tab of the app inserted back to back with ${b2b.secondTab.pauseMs} ms pauses (${b2b.secondTab.writes} writes); native p50 ${ms(b2b.nativeP50, 2)} in the same blocks. Errors: ${b2b.errors.length} in the measured tab, ${b2b.secondTab.errors.length} in the second${[...b2b.errors, ...b2b.secondTab.errors].slice(0, 1).map((e) => ` (first: ${e})`).join('')}.`,
+        '',
+      );
+    }
     out.push('Probe worker, one insert timed on the main thread (p50), by journal setting, and the app\'s setting split into steps (timed inside the worker):', '');
     out.push(markdownTable(['Setting or step', 'ms'], Object.entries(bd.inserts).map(([k, v]) => [k, ms(v)])), '');
     if (bd.vfsOps?.insert) {

@@ -7,6 +7,8 @@ import { median, percentile } from './stats.mjs';
 import { TYPICAL_ITEM } from '../page/items.mjs';
 
 export const B1_ITEMS = 10_000;
+// The second tab of B2b pauses this long between its inserts: a busy seller in two windows.
+const B2B_PAUSE_MS = 5;
 
 async function openBenchPage(page, base) {
   await page.goto(new URL('bench/index.html', base).href);
@@ -61,6 +63,21 @@ export async function measureStore(newContext, base, outDir, { rounds, insertBlo
       b2.browser.push(...(await page.evaluate((n) => window.pantrioBench.timeInserts(n), insertsPerBlock)));
       for (let i = 0; i < insertsPerBlock; i++) b2.native.push(writer.insert(TYPICAL_ITEM));
     }
+
+    // B2b: the same inserts while a second tab of the app writes too, interleaved with native
+    // blocks as above.
+    const second = await context.newPage();
+    await openBenchPage(second, base);
+    await second.evaluate((pause) => window.pantrioBench.startBackgroundWrites(pause), B2B_PAUSE_MS);
+    const b2b = { browser: [], native: [], errors: [] };
+    for (let block = 0; block < insertBlocks; block++) {
+      const { times, errors } = await page.evaluate((n) => window.pantrioBench.timeInsertsCountingErrors(n), insertsPerBlock);
+      b2b.browser.push(...times);
+      b2b.errors.push(...errors);
+      for (let i = 0; i < insertsPerBlock; i++) b2b.native.push(writer.insert(TYPICAL_ITEM));
+    }
+    const secondTab = await second.evaluate(() => window.pantrioBench.stopBackgroundWrites());
+    await second.close();
     writer.close();
 
     // Where the read's time goes: a probe worker of the bench, alone on the file.
@@ -85,6 +102,15 @@ export async function measureStore(newContext, base, outDir, { rounds, insertBlo
         nativeP95: percentile(b2.native, 95),
         ratioP50: percentile(b2.browser, 50) / percentile(b2.native, 50),
         samples: b2.browser.length,
+      },
+      b2b: {
+        browserP50: percentile(b2b.browser, 50),
+        browserP95: percentile(b2b.browser, 95),
+        nativeP50: percentile(b2b.native, 50),
+        ratioP50: percentile(b2b.browser, 50) / percentile(b2b.native, 50),
+        samples: b2b.browser.length,
+        errors: b2b.errors,
+        secondTab: { writes: secondTab.count, errors: secondTab.errors, pauseMs: B2B_PAUSE_MS },
       },
       settings: { page: pageSettings, native: nativeSettings },
       fileBytes: file.length,

@@ -92,6 +92,54 @@ async function timeInserts(count: number): Promise<number[]> {
   return times;
 }
 
+/** Like timeInserts, but a failed insert is counted and reported instead of ending the run. */
+async function timeInsertsCountingErrors(count: number): Promise<{ times: number[]; errors: string[] }> {
+  const helper = new DatabaseHelper();
+  await helper.database;
+  const times: number[] = [];
+  const errors: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const t0 = performance.now();
+    try {
+      await helper.insertItem(TYPICAL_ITEM);
+      times.push(performance.now() - t0);
+    } catch (error) {
+      errors.push(String(error));
+    }
+  }
+  return { times, errors };
+}
+
+// The second tab of B2b: inserts one after another, with a short pause, until told to stop.
+let background: { stop: boolean; count: number; errors: string[]; done: Promise<void> } | null = null;
+
+async function startBackgroundWrites(pauseMs: number): Promise<void> {
+  const helper = new DatabaseHelper();
+  await helper.database;
+  const state = { stop: false, count: 0, errors: [] as string[], done: Promise.resolve() };
+  state.done = (async () => {
+    while (!state.stop) {
+      try {
+        await helper.insertItem({ ...TYPICAL_ITEM, name: 'second tab' });
+        state.count += 1;
+      } catch (error) {
+        state.errors.push(String(error));
+      }
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    }
+  })();
+  background = state;
+}
+
+async function stopBackgroundWrites(): Promise<{ count: number; errors: string[] }> {
+  if (!background) return { count: 0, errors: ['never started'] };
+  background.stop = true;
+  await background.done;
+  const { count, errors } = background;
+  background = null;
+  return { count, errors };
+}
+
 async function pragmas(): Promise<Record<string, unknown>> {
   const db = await new DatabaseHelper().database;
   const out: Record<string, unknown> = {};
@@ -432,6 +480,9 @@ const api = {
   timeGetItems,
   appParts,
   timeInserts,
+  timeInsertsCountingErrors,
+  startBackgroundWrites,
+  stopBackgroundWrites,
   pragmas,
   writePictures,
   breakdown,

@@ -1,6 +1,8 @@
 // The catalogue item, its column map, the rule that turns a stored row into an item, and the
 // two money rules every screen shares: reading a price text and writing an amount.
 
+import type { Row, SqlValue } from '../platform/sqliteProtocol';
+
 /** One catalogue item. Made whole and never changed afterwards. */
 export interface Item {
   /** The row key; absent until the database has assigned one. */
@@ -35,8 +37,7 @@ export function toMap(item: Item): ItemColumns {
   };
 }
 
-export type RowValue = string | number | bigint | null | Uint8Array;
-export type Row = Readonly<Record<string, RowValue>>;
+export type { Row };
 
 /** Reads a row of items into an Item; throws a TypeError for a row this system could not have written. */
 export function itemFromRow(row: Row): Item {
@@ -49,7 +50,7 @@ export function itemFromRow(row: Row): Item {
   });
 }
 
-function readId(value: RowValue | undefined): number | undefined {
+function readId(value: SqlValue | undefined): number | undefined {
   if (value === null) return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   // Keys beyond 2^53 cannot be held exactly by a JavaScript number; refuse rather than round.
@@ -67,7 +68,7 @@ function readText(row: Row, column: keyof ItemColumns): string {
   return value;
 }
 
-function describe(value: RowValue | undefined): string {
+function describe(value: SqlValue | undefined): string {
   if (value === undefined) return 'no value';
   if (value === null) return 'NULL';
   if (value instanceof Uint8Array) return 'a blob';

@@ -1,13 +1,15 @@
 // The catalogue store: the one table of items in food_items.db. Every operation runs exactly
-// one statement on a connection shared by the whole process; nothing here catches errors.
+// one statement on a connection shared by the whole process (the replacement of the whole
+// catalogue runs one transaction); nothing here catches errors.
 
 import type { CatalogueStore } from './catalogueStore';
 import { itemFromRow, toMap, type Item } from '../Model/item_model';
 import { getApplicationDocumentsDirectory } from '../platform/documents';
-import { openDatabase, type Database, type SqlValue } from '../platform/sqlite';
+import { DatabaseException, openDatabase, type Database, type SqlStatement, type SqlValue } from '../platform/sqlite';
 
 const DATABASE_NAME = 'food_items.db';
 const SCHEMA_VERSION = 1;
+const ITEM_GONE = 'the item no longer exists';
 
 // Passed to SQLite exactly as written; SQLite keeps this text in the file's schema.
 const CREATE_ITEMS_TABLE =
@@ -86,18 +88,46 @@ export class DatabaseHelper implements CatalogueStore {
     await db.execute(sql, Object.values(columns));
   }
 
-  /** Rewrites the four texts of the row with the item's id; no id (bound as NULL) matches no row. */
+  /**
+   * Rewrites the four texts of the row with the item's id. A row that is gone (another tab
+   * deleted it) or an item without id (bound as NULL) matches nothing: that save would be
+   * lost without a word, so it fails.
+   */
   async updateItem(item: Item): Promise<void> {
     const db = await this.database;
     const columns = toMap(item);
     const assignments = Object.keys(columns).map((name) => `${name} = ?`);
     const sql = `UPDATE items SET ${assignments.join(', ')} WHERE id = ?`;
     const args: SqlValue[] = [...Object.values(columns), item.id ?? null];
-    await db.execute(sql, args);
+    const changed = await db.execute(sql, args);
+    if (changed !== 1) throw new DatabaseException({ message: ITEM_GONE });
   }
 
   async deleteItem(id: number): Promise<void> {
     const db = await this.database;
     await db.execute('DELETE FROM items WHERE id = ?', [id]);
+  }
+
+  /**
+   * Replaces the whole catalogue with these items, keeping their ids and order, in one
+   * transaction: on any failure the old rows stay. The key counter restarts from the largest
+   * id given (from 0 for an empty list), so the next insert gets the next key after it.
+   */
+  async replaceAllItems(items: readonly Item[]): Promise<void> {
+    const db = await this.database;
+    const statements: SqlStatement[] = [
+      { sql: 'DELETE FROM items', args: [] },
+      // SQLite rebuilds its counter row from the keys inserted below.
+      { sql: "DELETE FROM sqlite_sequence WHERE name = 'items'", args: [] },
+    ];
+    for (const item of items) {
+      const columns = toMap(item);
+      const names = ['id', ...Object.keys(columns)];
+      statements.push({
+        sql: `INSERT INTO items (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        args: [item.id ?? null, ...Object.values(columns)],
+      });
+    }
+    await db.batch(statements);
   }
 }

@@ -2,16 +2,31 @@
 // sqlite.worker.ts); this module hands it requests, matches the answers by id, shares one open
 // database per file path and turns failures into DatabaseException.
 
-import type { Row } from '../Model/item_model';
-import type { SqlErrorInfo, SqliteRequestBody, SqliteResponse, SqliteResults, SqlValue, TraceEvent } from './sqliteProtocol';
+import type {
+  Row,
+  SqlErrorInfo,
+  SqliteRequestBody,
+  SqliteResponse,
+  SqliteResults,
+  SqlStatement,
+  SqlValue,
+  TraceEvent,
+} from './sqliteProtocol';
 
-export type { SqlValue, TraceEvent } from './sqliteProtocol';
+export type { Row, SqlStatement, SqlValue, TraceEvent } from './sqliteProtocol';
 
 export interface Database {
   /** The normalised absolute path the file was opened under. */
   readonly path: string;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
-  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  /** Runs one statement; resolves to the number of rows it changed. */
+  execute(sql: string, args?: SqlValue[]): Promise<number>;
+  /**
+   * Runs the statements in one transaction, in one request, so that no other statement (of
+   * this page or another tab) comes between them: all take effect or, when one fails, none,
+   * and the failure is that statement's. Resolves to the rows each one changed.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<number[]>;
   close(): Promise<void>;
 }
 
@@ -138,6 +153,20 @@ export async function terminateSqliteWorker(): Promise<void> {
   }
 }
 
+/**
+ * Starts the worker and loads SQLite's wasm without opening any file, so that the first
+ * statement does not wait for them. Safe to call any number of times; never throws.
+ */
+export function prepareStorage(): void {
+  // A running worker has loaded SQLite already, or is loading it.
+  if (worker) return;
+  try {
+    send({ type: 'prepare' }).catch(() => undefined);
+  } catch {
+    // A page that cannot start workers reports it on the first real request.
+  }
+}
+
 // ---- statement trace (tests) --------------------------------------------------------------
 
 /** Starts (or restarts) recording what the worker hands to SQLite. Records silently. */
@@ -185,9 +214,15 @@ class WorkerDatabase implements Database {
     return rowsFrom(columns, values);
   }
 
-  async execute(sql: string, args: SqlValue[] = []): Promise<void> {
+  async execute(sql: string, args: SqlValue[] = []): Promise<number> {
     this.#check(sql, args);
-    await send({ type: 'execute', handle: this.handle, sql, args: [...args] });
+    return send({ type: 'execute', handle: this.handle, sql, args: [...args] });
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<number[]> {
+    const copies = statements.map(({ sql, args }) => ({ sql, args: [...args] }));
+    this.#check(copies[0]?.sql ?? 'BEGIN IMMEDIATE', copies[0]?.args ?? []);
+    return send({ type: 'batch', handle: this.handle, statements: copies });
   }
 
   async close(): Promise<void> {

@@ -6,6 +6,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3S
 import type {
   SqlErrorInfo,
   SqlRows,
+  SqlStatement,
   SqliteRequest,
   SqliteResponse,
   SqliteResults,
@@ -158,6 +159,31 @@ function run(file: OpenFile, sql: string, args: SqlValue[]): SqlRows {
   }
 }
 
+// Each statement is a request of its own, except in a batch: there the statements run back to
+// back within one request, so nothing of this page comes between them, and the transaction's
+// write lock keeps other tabs out until COMMIT.
+function runBatch(file: OpenFile, statements: SqlStatement[]): number[] {
+  const changes: number[] = [];
+  run(file, 'BEGIN IMMEDIATE', []);
+  try {
+    for (const { sql, args } of statements) {
+      run(file, sql, args);
+      changes.push(file.db.changes());
+    }
+    run(file, 'COMMIT', []);
+  } catch (error) {
+    if (file.db.isOpen() && !file.sqlite3.capi.sqlite3_get_autocommit(file.db)) {
+      try {
+        run(file, 'ROLLBACK', []);
+      } catch {
+        // The statement's failure is the one to report.
+      }
+    }
+    throw error;
+  }
+  return changes;
+}
+
 function closeFile(handle: number): void {
   const file = openFiles.get(handle);
   if (!file) return;
@@ -191,8 +217,21 @@ async function perform(request: SqliteRequest): Promise<SqliteResults[keyof Sqli
     }
     case 'query':
       return run(fileFor(request.handle, request.sql, request.args), request.sql, request.args);
-    case 'execute':
-      run(fileFor(request.handle, request.sql, request.args), request.sql, request.args);
+    case 'execute': {
+      const file = fileFor(request.handle, request.sql, request.args);
+      run(file, request.sql, request.args);
+      return file.db.changes();
+    }
+    case 'batch': {
+      const first = request.statements[0] ?? { sql: 'BEGIN IMMEDIATE', args: [] };
+      return runBatch(fileFor(request.handle, first.sql, first.args), request.statements);
+    }
+    case 'prepare':
+      try {
+        await sqlite3Ready;
+      } catch {
+        // Reported to the first request that needs SQLite.
+      }
       return null;
     case 'close':
       closeFile(request.handle);

@@ -4,7 +4,13 @@
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
 /** A result row keyed by column name, in the statement's column order. */
-export type SqlRow = Record<string, SqlValue>;
+export type Row = Readonly<Record<string, SqlValue>>;
+
+/** One statement with its bound values, as a batch lists them. */
+export interface SqlStatement {
+  sql: string;
+  args: SqlValue[];
+}
 
 /** A statement's rows as sent between the threads: the names once, then every value row by row. */
 export interface SqlRows {
@@ -28,6 +34,10 @@ export type SqliteRequestBody =
   | { type: 'open'; path: string }
   | { type: 'query'; handle: number; sql: string; args: SqlValue[] }
   | { type: 'execute'; handle: number; sql: string; args: SqlValue[] }
+  /** Runs the statements in one transaction: all of them or, on the first failure, none. */
+  | { type: 'batch'; handle: number; statements: SqlStatement[] }
+  /** Loads SQLite without opening anything. */
+  | { type: 'prepare' }
   | { type: 'close'; handle: number }
   /** Closes every open file, so that the worker can be terminated without leaving OPFS locks. */
   | { type: 'closeAll' }
@@ -40,7 +50,11 @@ export type SqliteRequest = SqliteRequestBody & { id: number };
 export interface SqliteResults {
   open: { handle: number };
   query: SqlRows;
-  execute: null;
+  /** The number of rows the statement changed. */
+  execute: number;
+  /** The rows each statement changed, in order. */
+  batch: number[];
+  prepare: null;
   close: null;
   closeAll: null;
   traceStart: null;

@@ -4,6 +4,7 @@ import {
   DatabaseException,
   normalisePath,
   openDatabase,
+  prepareStorage,
   startSqliteTrace,
   takeSqliteTrace,
   takeSqliteTraceEvents,
@@ -11,7 +12,7 @@ import {
   type Database,
   type SqlValue,
 } from '../../src/platform/sqlite';
-import { clearOpfs, endAllProcesses, readOpfsFile, startProcess } from '../support/sqliteProcess';
+import { clearOpfs, endAllProcesses, opfsRootNames, readOpfsFile, startProcess } from '../support/sqliteProcess';
 
 const FILE = 'bridge.db';
 const PATH = '/' + FILE;
@@ -206,6 +207,70 @@ describe('trace', () => {
     ]);
     await db.rawQuery('SELECT 3');
     expect(await takeSqliteTrace()).toEqual(['SELECT 3']);
+  });
+});
+
+describe('changes and batches', () => {
+  test('execute resolves to the number of rows the statement changed', async () => {
+    const db = await openDatabase(PATH);
+    expect(await db.execute('CREATE TABLE t(v)')).toBe(0);
+    expect(await db.execute('INSERT INTO t (v) VALUES (1), (2), (3)')).toBe(3);
+    expect(await db.execute('UPDATE t SET v = v + 1 WHERE v > ?', [1])).toBe(2);
+    expect(await db.execute('DELETE FROM t WHERE v = ?', [99])).toBe(0);
+  });
+
+  test('a batch runs in one transaction and reports each statement\u2019s changes', async () => {
+    const db = await openDatabase(PATH);
+    await db.execute('CREATE TABLE t(v UNIQUE)');
+    await startSqliteTrace();
+    expect(
+      await db.batch([
+        { sql: 'INSERT INTO t (v) VALUES (?), (?)', args: ['a', 'b'] },
+        { sql: 'DELETE FROM t WHERE v = ?', args: ['a'] },
+      ]),
+    ).toEqual([2, 1]);
+    expect(await takeSqliteTrace()).toEqual(['BEGIN IMMEDIATE', 'INSERT INTO t (v) VALUES (?), (?)', 'DELETE FROM t WHERE v = ?', 'COMMIT']);
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'b' }]);
+  });
+
+  test('a failing statement undoes the whole batch and is the one reported', async () => {
+    const db = await openDatabase(PATH);
+    await db.execute('CREATE TABLE t(v UNIQUE)');
+    await db.execute("INSERT INTO t (v) VALUES ('kept')");
+    const error = (await db
+      .batch([
+        { sql: 'DELETE FROM t', args: [] },
+        { sql: 'INSERT INTO t (v) VALUES (?)', args: ['new'] },
+        { sql: 'INSERT INTO t (v) VALUES (?)', args: ['new'] },
+        { sql: 'INSERT INTO t (v) VALUES (?)', args: ['never'] },
+      ])
+      .catch((caught: unknown) => caught)) as DatabaseException;
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect(error.message).toBe("DatabaseException(SQLITE_CONSTRAINT_UNIQUE: UNIQUE constraint failed: t.v) sql 'INSERT INTO t (v) VALUES (?)' args [new]");
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    // Out of the transaction: a plain statement commits on its own.
+    await db.execute("INSERT INTO t (v) VALUES ('after')");
+    const other = await startProcess();
+    const theirs = await other.sqlite.openDatabase(PATH);
+    expect(await theirs.rawQuery('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 'kept' }, { v: 'after' }]);
+  });
+});
+
+describe('warm-up', () => {
+  test('prepareStorage loads SQLite without opening a file, any number of times', async () => {
+    await terminateSqliteWorker();
+    const before = await opfsRootNames();
+    expect(() => {
+      prepareStorage();
+      prepareStorage();
+    }).not.toThrow();
+    // Requests queue behind the warm-up; the trace shows that nothing was opened.
+    await startSqliteTrace();
+    prepareStorage();
+    expect(await takeSqliteTraceEvents()).toEqual([]);
+    expect(await opfsRootNames()).toEqual(before);
+    const db = await openDatabase(PATH);
+    expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
 });
 

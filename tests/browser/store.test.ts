@@ -90,7 +90,8 @@ describe('opening', () => {
     },
     {
       operation: 'updateItem',
-      run: () => store().updateItem(item('Samosa', 4)),
+      // An empty table has no row 4: the statement runs, then the update reports the loss.
+      run: () => expect(store().updateItem(item('Samosa', 4))).rejects.toThrow('DatabaseException(the item no longer exists)'),
       statement: { kind: 'sql', sql: UPDATE, args: [...texts(item('Samosa')), 4] as never },
     },
     { operation: 'deleteItem', run: () => store().deleteItem(4), statement: { kind: 'sql', sql: DELETE, args: [4] } },
@@ -231,19 +232,52 @@ describe('items', () => {
     expect(await store().getItems()).toEqual([item('Samosa', 1), item('Samosa', 2), { ...item('Samosa', 3), name: 'Samosa (large)' }]);
   });
 
-  test.each<{ case: string; change: () => Promise<void>; args: unknown[] }>([
-    { case: 'update of a missing id', change: () => store().updateItem(item('Ghost', 99)), args: [...texts(item('Ghost')), 99] },
-    { case: 'update of an item without id', change: () => store().updateItem(item('Ghost')), args: [...texts(item('Ghost')), null] },
-    { case: 'delete of a missing key', change: () => store().deleteItem(99), args: [99] },
-  ])('$case completes and changes nothing', async ({ change, args }) => {
+  test('delete of a missing key completes and changes nothing', async () => {
     await store().insertItem(item('Samosa'));
     await store().insertItem(item('Jalebi'));
     const before = await store().getItems();
     await app.sqlite.startSqliteTrace();
-    await change();
+    await store().deleteItem(99);
     const [statement] = await app.sqlite.takeSqliteTraceEvents();
-    expect(statement).toMatchObject({ kind: 'sql', args });
+    expect(statement).toMatchObject({ kind: 'sql', args: [99] });
     expect(await store().getItems()).toEqual(before);
+  });
+
+  test.each<{ case: string; change: () => Promise<void>; args: unknown[] }>([
+    { case: 'update of a missing id', change: () => store().updateItem(item('Ghost', 99)), args: [...texts(item('Ghost')), 99] },
+    { case: 'update of an item without id', change: () => store().updateItem(item('Ghost')), args: [...texts(item('Ghost')), null] },
+  ])('$case fails with "the item no longer exists" and changes nothing', async ({ change, args }) => {
+    await store().insertItem(item('Samosa'));
+    await store().insertItem(item('Jalebi'));
+    const before = await store().getItems();
+    await app.sqlite.startSqliteTrace();
+    const error = (await change().catch((caught: unknown) => caught)) as DatabaseException;
+    expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
+    expect(error.message).toBe('DatabaseException(the item no longer exists)');
+    const [statement] = await app.sqlite.takeSqliteTraceEvents();
+    expect(statement).toMatchObject({ kind: 'sql', sql: UPDATE, args });
+    expect(await store().getItems()).toEqual(before);
+  });
+
+  test('an update of an item another tab deleted fails; the other rows and the deleting tab are unaffected', async () => {
+    for (const name of ['Samosa', 'Jalebi']) await store().insertItem(item(name));
+    const other = await startProcess();
+    const theirs = () => new other.store.DatabaseHelper();
+    // Both tabs have the list loaded; the other one deletes Jalebi, this one then saves it.
+    expect(await theirs().getItems()).toEqual([item('Samosa', 1), item('Jalebi', 2)]);
+    await theirs().deleteItem(2);
+    const error = (await store()
+      .updateItem({ ...item('Jalebi', 2), price: '99' })
+      .catch((caught: unknown) => caught)) as DatabaseException;
+    expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
+    expect(String(error)).toBe('DatabaseException(the item no longer exists)');
+    // A delete of the row that is already gone stays quiet, in either tab.
+    await store().deleteItem(2);
+    await theirs().deleteItem(2);
+    // The same tab's save of a row that still exists goes through.
+    await store().updateItem({ ...item('Samosa', 1), price: '20' });
+    expect(await theirs().getItems()).toEqual([{ ...item('Samosa', 1), price: '20' }]);
+    expect(await store().getItems()).toEqual([{ ...item('Samosa', 1), price: '20' }]);
   });
 
   test('an update rewrites the four texts and the item keeps its place', async () => {
@@ -302,6 +336,70 @@ describe('items', () => {
     expect(await store().getItems()).toEqual([item('Samosa', 1), item('Jalebi', 2)]);
     // No reopening happened in between.
     expect((await app.sqlite.takeSqliteTraceEvents()).filter((event) => event.kind !== 'sql')).toEqual([]);
+  });
+});
+
+describe('replacing the catalogue', () => {
+  const REPLACED = [item('Kheer', 7), item("Grandma's laddoo", 3), { ...item('पनीर \u{1F336}', 12), description: '?, ?' }];
+
+  test('keeps the given ids, order and texts exactly, and the next insert follows the largest id', async () => {
+    for (const name of ['A', 'B', 'C', 'D', 'E']) await store().insertItem(item(name));
+    // The counter stands at 20 before the replacement: it must come down to 12, not stay.
+    for (let n = 0; n < 15; n++) await store().insertItem(item('filler'));
+    await app.sqlite.startSqliteTrace();
+    await store().replaceAllItems(REPLACED);
+    const trace = await app.sqlite.takeSqliteTrace();
+    expect(trace[0]).toBe('BEGIN IMMEDIATE');
+    expect(trace.at(-1)).toBe('COMMIT');
+    // Ascending id, as the full scan delivers them; every text as given.
+    expect(await store().getItems()).toEqual([REPLACED[1], REPLACED[0], REPLACED[2]]);
+    await restart();
+    await store().insertItem(item('After'));
+    expect((await store().getItems()).at(-1)).toEqual(item('After', 13));
+  });
+
+  test('an empty list empties the table and restarts the keys at 1', async () => {
+    for (const name of ['A', 'B', 'C']) await store().insertItem(item(name));
+    await store().replaceAllItems([]);
+    expect(await store().getItems()).toEqual([]);
+    await store().insertItem(item('First'));
+    expect(await store().getItems()).toEqual([item('First', 1)]);
+  });
+
+  test('a statement failing in the middle leaves every old row and the old counter', async () => {
+    for (const name of ['A', 'B', 'C']) await store().insertItem(item(name));
+    const before = await store().getItems();
+    // Two items with key 5: the second insert fails after the delete and the first insert ran.
+    const clash = [item('X', 4), item('Y', 5), item('Z', 5), item('W', 9)];
+    const error = (await store()
+      .replaceAllItems(clash)
+      .catch((caught: unknown) => caught)) as DatabaseException;
+    expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
+    expect(error.message).toMatch(/^DatabaseException\(SQLITE_CONSTRAINT_PRIMARYKEY: .*items\.id\) sql 'INSERT INTO items \(id, name, price, description, imagePath\) VALUES \(\?, \?, \?, \?, \?\)' args \[5, Z, /);
+    expect(await store().getItems()).toEqual(before);
+    // The connection is out of the transaction and keeps serving.
+    await store().insertItem(item('D'));
+    await restart();
+    expect(await store().getItems()).toEqual([...before, item('D', 4)]);
+  });
+
+  test('no statement of another tab comes between the batch\u2019s statements', async () => {
+    for (const name of ['A', 'B']) await store().insertItem(item(name));
+    const other = await startProcess();
+    const theirs = () => new other.store.DatabaseHelper();
+    await theirs().getItems();
+    const many = Array.from({ length: 300 }, (_, n) => item(`R${n}`, n + 1));
+    // Inserts from the other tab race the replacement: each lands wholly before it (and is
+    // replaced) or wholly after it (and follows the largest restored key).
+    const racing = Array.from({ length: 10 }, () => theirs().insertItem(item('Racer')));
+    await Promise.all([store().replaceAllItems(many), ...racing]);
+    const rows = await store().getItems();
+    const restored = rows.filter((row) => row.name !== 'Racer');
+    expect(restored).toEqual(many);
+    const racers = rows.filter((row) => row.name === 'Racer');
+    expect(racers.every((row) => row.id! > 300)).toBe(true);
+    expect(rows.slice(0, 300)).toEqual(many);
+    expect(await theirs().getItems()).toEqual(rows);
   });
 });
 

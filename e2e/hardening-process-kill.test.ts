@@ -1,6 +1,8 @@
-// The renderer killed in the middle of a burst of saves, over and over: the catalogue file must
-// come back whole every time, holding every save that had been acknowledged. Runs on the store
-// harness in a browser profile on disk, so the OPFS files are real files.
+// The renderer process killed in the middle of a burst of saves, over and over: the catalogue
+// file must come back whole every time, holding every save that had been acknowledged. Runs on
+// the store harness in a browser profile on disk, so the OPFS files are real files. A process
+// kill leaves what the browser had written to the operating system; it proves nothing about
+// power loss, which only a real device switched off can show.
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import type { Acknowledgement, FileReport } from './harness/harness';
@@ -74,7 +76,7 @@ function expectWholeRows(report: FileReport, acknowledged: Map<string, number>, 
   return onDisk;
 }
 
-test(`${KILLS} renderer kills during bursts of saves never tear the file or lose an acknowledged save`, async () => {
+test(`${KILLS} renderer process kills (not power loss) during bursts of saves never tear the file or lose an acknowledged save`, async () => {
   test.setTimeout(300_000);
   const next = random(20_250_101);
   // The highest version of each row whose save had resolved in the page before the kill.
