@@ -3,6 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { DATABASE_FILE } from './catalogueFile';
 import { privateNames, readPrivateFile, settledPrivateFile } from './privateFiles';
 
@@ -69,4 +70,23 @@ export async function restore(page: Page, bytes: Uint8Array, items: number) {
   await expect(page.getByRole('status').getByText(`Catalogue restored: ${items} items`, { exact: true })).toBeVisible({
     timeout: 30_000,
   });
+}
+
+// pngjs ships no types; this is the little of it we use.
+interface PngImage {
+  data: Buffer;
+}
+const { PNG } = createRequire(import.meta.url)('pngjs') as {
+  PNG: { new (size: { width: number; height: number }): PngImage; sync: { write(png: PngImage): Buffer } };
+};
+
+/** A PNG of noise made from `seed`: it decodes, and it does not compress, as a photo would not. */
+export function makeNoisePng(width: number, height: number, seed: number): Buffer {
+  let state = seed >>> 0;
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i++) {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    png.data[i] = i % 4 === 3 ? 255 : state >>> 24;
+  }
+  return PNG.sync.write(png);
 }
