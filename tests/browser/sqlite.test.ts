@@ -12,11 +12,12 @@ import {
   type Database,
   type SqlValue,
 } from '../../src/platform/sqlite';
-import { clearOpfs, endAllProcesses, opfsRootNames, readOpfsFile, startProcess } from '../support/sqliteProcess';
+import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
+import { clearOpfs, endAllProcesses, opfsRootNames, pooledFiles, readDatabaseFile, startProcess } from '../support/sqliteProcess';
 
 const FILE = 'bridge.db';
 const PATH = '/' + FILE;
-const FILES = [FILE, FILE + '-journal'];
+const FILES = [POOL_DIRECTORY, FILE, FILE + '-journal'];
 
 beforeEach(async () => {
   await clearOpfs(FILES);
@@ -114,12 +115,15 @@ describe('values and rows', () => {
     expect((await read).map((row) => row['n'])).toEqual(Array.from({ length: 40 }, (_, n) => n));
   });
 
-  test('the database is a real file at the OPFS root', async () => {
+  test('the database is a plain SQLite file in the worker\u2019s pool, under its path, with no journal left', async () => {
     const db = await openDatabase(PATH);
     await db.execute('CREATE TABLE t(v)');
     await db.close();
-    const bytes = await readOpfsFile(FILE);
+    await terminateSqliteWorker();
+    expect([...(await pooledFiles()).keys()]).toEqual([PATH]);
+    const bytes = await readDatabaseFile(PATH);
     expect(new TextDecoder().decode(bytes.subarray(0, 16))).toBe('SQLite format 3\0');
+    expect(await opfsRootNames()).not.toContain(FILE);
   });
 });
 
