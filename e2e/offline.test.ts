@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { loginAsAdmin, openApp } from './support/app';
+import { readCatalogue } from './support/catalogueFile';
 import {
   buildApp,
   entryScriptOf,
@@ -19,16 +20,6 @@ import {
 } from './support/offline';
 
 const UPDATE_PROMPT = 'A new version is available';
-
-async function opfsHasFile(page: Page, name: string): Promise<boolean> {
-  return page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    return root.getFileHandle(fileName).then(
-      () => true,
-      () => false,
-    );
-  }, name);
-}
 
 test('after one visit the app starts, stays isolated and keeps its database with the network off', async ({ page, context }) => {
   test.setTimeout(120_000);
@@ -68,7 +59,7 @@ test('after one visit the app starts, stays isolated and keeps its database with
   await page.getByRole('button', { name: 'Continue as User' }).tap();
   await expect(page.getByText('Hello, Dear!')).toBeVisible();
   await expect(page.getByText('No items available!')).toBeVisible();
-  await expect.poll(() => opfsHasFile(page, 'food_items.db')).toBe(true);
+  await expect.poll(async () => (await readCatalogue(page)) !== null).toBe(true);
   expect(pageErrors).toEqual([]);
 
   await page.goBack();
