@@ -1,5 +1,5 @@
 // The installed app with the network off, and a new version arriving while someone types.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { loginAsAdmin, openApp } from './support/app';
