@@ -313,13 +313,16 @@ async function perform(client: string, request: OwnerRequest): Promise<unknown> 
       release(client, request.path);
       return null;
     case 'query':
+      await reopen(client, request.path);
       return run(fileAt(request.path, request.sql, request.args), request.sql, request.args);
     case 'execute': {
+      await reopen(client, request.path);
       const file = fileAt(request.path, request.sql, request.args);
       run(file, request.sql, request.args);
       return file.db.changes();
     }
     case 'batch': {
+      await reopen(client, request.path);
       const first = request.statements[0] ?? { sql: 'BEGIN IMMEDIATE', args: [] };
       return runBatch(fileAt(request.path, first.sql, first.args), request.statements);
     }
@@ -368,6 +371,11 @@ async function adoptPlainFile(files: SAHPoolUtil, path: string): Promise<'ready'
   }
   await plain.remove().catch(() => undefined);
   return 'ready';
+}
+
+// A tab that opened the file under an earlier owner still has it open: open it here too.
+async function reopen(client: string, path: string): Promise<void> {
+  if (!holders.get(path)?.has(client)) await openFile(client, path);
 }
 
 async function openFile(client: string, path: string): Promise<void> {
@@ -436,20 +444,51 @@ function clientGone(client: string): void {
 
 let ownerId: string | null = null;
 let resolveOwnerKnown: () => void = () => undefined;
-const ownerKnown = new Promise<void>((resolve) => (resolveOwnerKnown = resolve));
+let ownerKnown = new Promise<void>((resolve) => (resolveOwnerKnown = resolve));
+
+function forgetOwner(): void {
+  ownerId = null;
+  ownerKnown = new Promise<void>((resolve) => (resolveOwnerKnown = resolve));
+}
+
+/**
+ * The worker that holds the files now. An owner whose tab has gone (its lock is free) is not
+ * sent anything: the next one is waited for, so only a request in flight when its owner dies
+ * can be lost, and that one fails.
+ */
+async function liveOwner(): Promise<string> {
+  for (;;) {
+    if (ownerId === null) {
+      const who: OwnerMessage = { kind: 'who' };
+      channel.postMessage(who);
+      await ownerKnown;
+    }
+    const candidate = ownerId!;
+    if (candidate === clientId) return candidate;
+    const gone = await navigator.locks.request(clientLock(candidate), { ifAvailable: true }, (lock) => lock !== null);
+    if (!gone) return candidate;
+    if (ownerId === candidate) forgetOwner();
+  }
+}
 
 interface Forwarded {
   owner: string;
+  request: OwnerRequest;
+  /** The owner said it had it: from then on it may have run. */
+  accepted: boolean;
   done(response: OwnerResponse): void;
 }
 const forwarded = new Map<number, Forwarded>();
 let nextSeq = 1;
 
+// A request the old owner never said it had never ran there: it goes to the new one. One it had
+// may have run, or not: it fails, and is never sent again.
 function failForwarded(message: string): void {
   for (const [seq, entry] of forwarded) {
     if (entry.owner === ownerId) continue;
     forwarded.delete(seq);
-    entry.done({ ok: false, error: { message }, ran: [] });
+    if (entry.accepted) entry.done({ ok: false, error: { message }, ran: [] });
+    else void askOwner(entry.request).then(entry.done);
   }
 }
 
@@ -465,13 +504,22 @@ channel.onmessage = (event: MessageEvent<OwnerMessage>) => {
     case 'who':
       if (ownerId === clientId) announceOwner();
       return;
-    case 'request':
+    case 'request': {
       if (message.to !== clientId) return;
+      // Said before the request can run, so a tab that hears nothing may send it again.
+      const accepted: OwnerMessage = { kind: 'accepted', to: message.from, seq: message.seq };
+      channel.postMessage(accepted);
       void enqueue(message.from, message.request).then((response) => {
         const reply: OwnerMessage = { kind: 'response', to: message.from, seq: message.seq, response };
         channel.postMessage(reply);
       });
       return;
+    }
+    case 'accepted': {
+      const entry = message.to === clientId ? forwarded.get(message.seq) : undefined;
+      if (entry) entry.accepted = true;
+      return;
+    }
     case 'response': {
       if (message.to !== clientId) return;
       const entry = forwarded.get(message.seq);
@@ -484,16 +532,11 @@ channel.onmessage = (event: MessageEvent<OwnerMessage>) => {
 };
 
 async function askOwner(request: OwnerRequest): Promise<OwnerResponse> {
-  if (ownerId === null) {
-    const who: OwnerMessage = { kind: 'who' };
-    channel.postMessage(who);
-    await ownerKnown;
-  }
-  if (ownerId === clientId) return enqueue(clientId, request);
-  const owner = ownerId!;
+  const owner = await liveOwner();
+  if (owner === clientId) return enqueue(clientId, request);
   return new Promise((done) => {
     const seq = nextSeq++;
-    forwarded.set(seq, { owner, done });
+    forwarded.set(seq, { owner, request, accepted: false, done });
     const message: OwnerMessage = { kind: 'request', to: owner, from: clientId, seq, request };
     channel.postMessage(message);
   });

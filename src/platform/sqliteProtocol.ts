@@ -91,4 +91,6 @@ export type OwnerMessage =
   | { kind: 'owner'; owner: string }
   | { kind: 'who' }
   | { kind: 'request'; to: string; from: string; seq: number; request: OwnerRequest }
+  /** The owner has the request (sent before it runs it). */
+  | { kind: 'accepted'; to: string; seq: number }
   | { kind: 'response'; to: string; seq: number; response: OwnerResponse };

@@ -16,6 +16,8 @@ export interface AppProcess {
   readonly window: Window & typeof globalThis;
   /** Closes the process's files and stops its worker, then discards the page. */
   end(): Promise<void>;
+  /** Discards the page at once, as a renderer that dies: its worker goes without closing anything. */
+  crash(): void;
 }
 
 const MODULES = {
@@ -68,6 +70,10 @@ export async function startProcess(): Promise<AppProcess> {
         clearTimeout(timer);
         frame.remove();
       }
+    },
+    crash() {
+      alive.delete(started);
+      frame.remove();
     },
   };
   alive.add(started);
