@@ -1,4 +1,4 @@
-// A second SQLite worker, for the benchmark only: the same library, VFS and statement as the
+// A second SQLite worker, for the benchmark only: the same library and statement as the
 // app's worker, but it can stop after each stage and answer in other shapes, so the page can see
 // where the time of a read goes. It never runs while the app's worker has the file open.
 

@@ -66,21 +66,33 @@ export async function readCatalogue(page: Page, name = DATABASE_FILE): Promise<B
   return base64 === null ? null : Buffer.from(base64, 'base64');
 }
 
-/** The paths of the files in the worker's pool; read while no worker holds the pool, else empty. */
+/**
+ * The paths of the files in the worker's pool, read from the pool files themselves: call while
+ * no worker of the app runs (a worker that has just gone may hold them a moment longer, so a
+ * held file is tried again).
+ */
 export async function pooledNames(page: Page): Promise<string[]> {
   return page.evaluate(async (pool) => {
-    const names: string[] = [];
-    try {
-      const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)).getDirectoryHandle('.opaque');
-      for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-        const end = bytes.subarray(0, 512).indexOf(0);
-        if (end > 0 && bytes.length > 4096) names.push(new TextDecoder().decode(bytes.subarray(0, end)));
+    for (let attempt = 1; ; attempt++) {
+      const names: string[] = [];
+      let folder: FileSystemDirectoryHandle;
+      try {
+        folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)).getDirectoryHandle('.opaque');
+      } catch {
+        return names;
       }
-    } catch {
-      // No pool yet, or its files are held by a running worker.
+      try {
+        for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          const end = bytes.subarray(0, 512).indexOf(0);
+          if (end > 0 && bytes.length > 4096) names.push(new TextDecoder().decode(bytes.subarray(0, end)));
+        }
+        return names.sort();
+      } catch (error) {
+        if (attempt === 150) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
     }
-    return names.sort();
   }, POOL_DIRECTORY);
 }
 
