@@ -240,7 +240,7 @@ async function becomeOwner(): Promise<void> {
     }
   }
   ownerId = clientId;
-  // Requests sent to the owner that went are lost with it: say so, never send them again.
+  // Requests the owner that went had not taken go to this one; those it had taken fail.
   failForwarded('the tab that kept the database open closed before answering; the change may not have been saved');
   announceOwner();
   resolveOwnerKnown();
