@@ -272,8 +272,11 @@ describe('warm-up', () => {
     await startSqliteTrace();
     prepareStorage();
     expect(await takeSqliteTraceEvents()).toEqual([]);
-    // The worker may have set up its pool of files, but holds no database in it.
-    expect((await opfsRootNames()).filter((name) => name !== POOL_DIRECTORY)).toEqual(before.filter((name) => name !== POOL_DIRECTORY));
+    // The worker may have set up its pool of files, but holds no database in it. The library's
+    // probe of sync access handles writes a short-lived file of its own while it starts.
+    const dataFiles = (names: string[]) =>
+      names.filter((name) => name !== POOL_DIRECTORY && !name.startsWith('.opfs-sahpool-sync-check'));
+    expect(dataFiles(await opfsRootNames())).toEqual(dataFiles(before));
     await terminateSqliteWorker();
     expect([...(await pooledFiles()).keys()]).toEqual([]);
     const db = await openDatabase(PATH);
