@@ -4,10 +4,11 @@
 import { page, userEvent } from 'vitest/browser';
 import { CartScreen } from '../../src/CartScreen/cartScreen';
 import { config } from '../../src/config';
-import { makeItem, type Item } from '../../src/Model/item_model';
-import { addToCart, createCart, type CartItems } from '../../src/ordering/cart';
+import { makeItem } from '../../src/Model/item_model';
+import { createCart } from '../../src/ordering/cart';
 import { buildChatLink, buildProductMessage } from '../../src/ordering/order_message';
 import { UserDashboardScreen } from '../../src/Dashboardscreen/user_dashboard';
+import { cartByAdding } from '../support/carts';
 import { FakeCatalogueStore } from '../support/catalogueStore';
 import { renderApp, unhandledRejectionsDuring, unmountApp } from '../support/render';
 
@@ -15,14 +16,6 @@ const tea = makeItem({ id: 1, name: 'Tea', price: '12.5', description: '', image
 const samosa = makeItem({ id: 2, name: 'Samosa', price: '20', description: '', imagePath: '' });
 const lassi = makeItem({ id: 3, name: 'Lassi', price: '40', description: '', imagePath: '' });
 const mystery = makeItem({ id: 4, name: 'Mystery', price: 'ask me', description: '', imagePath: '/pictures/gone.png' });
-
-function cartOf(...lines: Array<[Item, number]>): CartItems {
-  const cart: CartItems = [];
-  for (const [item, quantity] of lines) for (let n = 0; n < quantity; n++) addToCart(cart, item);
-  return cart;
-}
-
-
 
 beforeAll(async () => {
   await page.viewport(400, 800);
@@ -75,7 +68,7 @@ describe('cart screen', () => {
   });
 
   test('unit price, line amount and total are read from the price text, 12.5 × 3 giving ₹37.50', async () => {
-    const cart = cartOf([tea, 3], [mystery, 2]);
+    const cart = cartByAdding([tea, 3], [mystery, 2]);
     renderApp(<CartScreen cart={createCart(cart)} />);
     await expect.element(row('Tea').getByText('₹12.50 each')).toBeVisible();
     await expect.element(row('Tea').getByText('₹37.50')).toBeVisible();
@@ -87,7 +80,7 @@ describe('cart screen', () => {
   });
 
   test('minus and plus change the shared array in place; the last minus removes the line', async () => {
-    const cart = cartOf([tea, 3]);
+    const cart = cartByAdding([tea, 3]);
     renderApp(<CartScreen cart={createCart(cart)} />);
     await userEvent.click(row('Tea').getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(row('Tea').getByText('₹25.00')).toBeVisible();
@@ -107,7 +100,7 @@ describe('cart screen', () => {
   });
 
   test('removing the middle line moves the third up, and its controls then act on it there', async () => {
-    const cart = cartOf([tea, 1], [samosa, 1], [lassi, 1]);
+    const cart = cartByAdding([tea, 1], [samosa, 1], [lassi, 1]);
     renderApp(<CartScreen cart={createCart(cart)} />);
     await userEvent.click(row('Samosa').getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(rows()).toHaveLength(2);
@@ -126,7 +119,7 @@ describe('cart screen', () => {
   });
 
   test('a change to the shared cart is drawn by the screens holding it, the one below checkout too', async () => {
-    const cart = createCart(cartOf([tea, 1]));
+    const cart = createCart(cartByAdding([tea, 1]));
     renderApp(<CartScreen cart={cart} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     await expect.element(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
@@ -139,7 +132,7 @@ describe('cart screen', () => {
   });
 
   test('the quantity controls are amber circles inside a hit area of at least 44 × 44', async () => {
-    renderApp(<CartScreen cart={createCart(cartOf([tea, 1]))} />);
+    renderApp(<CartScreen cart={createCart(cartByAdding([tea, 1]))} />);
     await expect.element(row('Tea')).toBeVisible();
     for (const name of ['Decrease quantity', 'Increase quantity']) {
       const control = row('Tea').getByRole('button', { name }).element() as HTMLElement;
@@ -154,7 +147,7 @@ describe('cart screen', () => {
 
 describe('checkout screen', () => {
   test('the summary lists every line with unit price, quantity and amount, and the total', async () => {
-    renderApp(<CartScreen cart={createCart(cartOf([tea, 3], [mystery, 2]))} />);
+    renderApp(<CartScreen cart={createCart(cartByAdding([tea, 3], [mystery, 2]))} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     await expect.element(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     const cards = page.getByRole('list', { name: 'Order lines' }).getByRole('listitem');
@@ -174,7 +167,7 @@ describe('checkout screen', () => {
   });
 
   test('an address of white space only is refused in red; the field keeps it and nothing is pushed', async () => {
-    renderApp(<CartScreen cart={createCart(cartOf([tea, 1]))} />);
+    renderApp(<CartScreen cart={createCart(cartByAdding([tea, 1]))} />);
     await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
     const field = page.getByLabelText('Enter Address');
     // Spaces, a tab, a no-break space and U+0085, which String.prototype.trim would leave.
@@ -192,7 +185,7 @@ describe('checkout screen', () => {
 
 describe('payment screen', () => {
   test('the address is handed on trimmed; the QR is 0.65 of the width; each tap opens the chat link', async () => {
-    const cart = cartOf([tea, 3], [samosa, 1]);
+    const cart = cartByAdding([tea, 3], [samosa, 1]);
     const opened: string[] = [];
     // The chat app is the one thing out of reach: catch the hand-over instead.
     vi.spyOn(window, 'open').mockImplementation((url) => {
@@ -233,7 +226,7 @@ describe('payment screen', () => {
       throw failure;
     });
     await unhandledRejectionsDuring(async (reported) => {
-      renderApp(<CartScreen cart={createCart(cartOf([tea, 1]))} />);
+      renderApp(<CartScreen cart={createCart(cartByAdding([tea, 1]))} />);
       await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
       await userEvent.fill(page.getByLabelText('Enter Address'), 'Flat 4, Hill Road');
       await userEvent.click(page.getByRole('button', { name: 'Place Order' }));

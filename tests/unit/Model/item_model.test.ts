@@ -1,4 +1,5 @@
-import { formatAmount, formatAmountNumber, itemFromRow, makeItem, parsePrice, toMap, type Row } from '../../src/Model/item_model';
+import { formatAmount, formatAmountNumber, itemFromRow, makeItem, parsePrice, toMap, type Row } from '../../../src/Model/item_model';
+import { PRICE_TEXTS } from '../../support/prices';
 
 describe('parsePrice', () => {
   it.each([
@@ -75,15 +76,7 @@ describe('formatAmount', () => {
     expect(formatAmountNumber(amount)).toBe(expected.slice(1));
   });
 
-  it.each([
-    ['120', '₹120.00'],
-    ['12.5', '₹12.50'],
-    ['-5', '₹-5.00'],
-    ['NaN', '₹NaN'],
-    ['1e21', '₹1e+21'],
-    ['abc', '₹0.00'],
-    ['', '₹0.00'],
-  ])('shows the price text %j as %s', (text, expected) => {
+  it.each(PRICE_TEXTS)('shows the price text %j as %s', (text, expected) => {
     expect(formatAmount(parsePrice(text))).toBe(expected);
   });
 });
