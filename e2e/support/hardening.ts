@@ -12,6 +12,7 @@ export { DATABASE_FILE, seedCatalogue } from './catalogueFile';
 import { makeTempDir, removeDir, serveFolder, type Site } from './serve';
 
 export { makeTempDir, removeDir, type Site } from './serve';
+export { HOSTILE_TEXTS, TYPED_HOSTILE_TEXTS, type HostileTexts } from '../../tests/support/hostileTexts';
 export { privateNames, readPrivateFile, settledPrivateFile, writePrivateFile } from './privateFiles';
 
 const run = promisify(execFile);

@@ -1,4 +1,5 @@
 import { formatAmount, formatAmountNumber, itemFromRow, makeItem, parsePrice, toMap, type Row } from '../../../src/Model/item_model';
+import { HOSTILE_TEXTS } from '../../support/hostileTexts';
 import { PRICE_TEXTS } from '../../support/prices';
 
 describe('parsePrice', () => {
@@ -41,6 +42,11 @@ describe('parsePrice', () => {
     ['1_000'],
   ])('reads %j as 0', (text) => {
     expect(parsePrice(text)).toBe(0);
+  });
+
+  // The hostile-text table says what each price counts as; the e2e tests check the screens by it.
+  it.each(HOSTILE_TEXTS)('reads the price of the $label texts as $unit', ({ price, unit }) => {
+    expect(parsePrice(price)).toBe(unit);
   });
 });
 
