@@ -21,7 +21,7 @@ export interface SeedItem {
  * Fills the catalogue the way the seller does, through the admin's add form, then starts the
  * app afresh so that the shopper begins at role selection with no messages still queued.
  */
-export async function seedCatalogue(page: Page, items: readonly SeedItem[]) {
+export async function seedThroughForm(page: Page, items: readonly SeedItem[]) {
   await openApp(page);
   await loginAsAdmin(page);
   for (const [index, item] of items.entries()) {
