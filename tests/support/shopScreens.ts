@@ -12,4 +12,7 @@ export const rows = () => page.getByRole('list', { name: 'Cart lines' }).getByRo
 export const row = (name: string) => rows().filter({ hasText: name });
 // Screens below the top stay mounted (hidden), so text is looked for on the top one only.
 export const topScreen = () => page.elementLocator([...document.querySelectorAll('.screen')].at(-1)!);
-export const total = () => topScreen().getByText(/^Total$/).element().nextElementSibling;
+export const total = () =>
+  topScreen()
+    .getByText(/^Total$/)
+    .element().nextElementSibling;

@@ -35,7 +35,11 @@ describe('payment screen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Place Order' }));
 
     await expect.element(page.getByRole('heading', { name: 'Payment & Confirmation' })).toBeVisible();
-    for (const text of ['Scan to Pay', 'PhonePe | GPay | Paytm', 'Please share a screenshot of your payment via WhatsApp']) {
+    for (const text of [
+      'Scan to Pay',
+      'PhonePe | GPay | Paytm',
+      'Please share a screenshot of your payment via WhatsApp',
+    ]) {
       await expect.element(page.getByText(text)).toBeVisible();
     }
     const qr = page.getByRole('img', { name: 'Payment QR code' });

@@ -9,7 +9,13 @@ describe('the lines of a finished load', () => {
 
   it('list every item in order, texts as stored, without id or picture path', () => {
     const items = [
-      makeItem({ id: 1, name: 'Vada Pav', price: '20', description: 'Spicy, with chutney', imagePath: '/pictures/v.png' }),
+      makeItem({
+        id: 1,
+        name: 'Vada Pav',
+        price: '20',
+        description: 'Spicy, with chutney',
+        imagePath: '/pictures/v.png',
+      }),
       makeItem({ id: 7, name: '  ', price: 'free', description: '', imagePath: '' }),
     ];
     expect(loadReport(items)).toEqual([
