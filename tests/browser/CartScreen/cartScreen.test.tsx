@@ -5,17 +5,11 @@ import { page, userEvent } from 'vitest/browser';
 import { CartScreen } from '../../../src/CartScreen/cartScreen';
 import { createCart } from '../../../src/ordering/cart';
 import { cartByAdding } from '../../support/carts';
-import { renderApp, unmountApp } from '../../support/render';
+import { atPhoneSize, renderApp, unmountAfterEach } from '../../support/render';
 import { lassi, mystery, row, rows, samosa, tea, total } from '../../support/shopScreens';
 
-beforeAll(async () => {
-  await page.viewport(400, 800);
-});
-
-afterEach(() => {
-  unmountApp();
-  vi.restoreAllMocks();
-});
+atPhoneSize();
+unmountAfterEach();
 
 describe('cart screen', () => {
   test('an empty cart says so, totals ₹0.00 and cannot go on to checkout', async () => {

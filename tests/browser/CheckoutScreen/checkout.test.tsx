@@ -4,17 +4,11 @@ import { page, userEvent } from 'vitest/browser';
 import { CartScreen } from '../../../src/CartScreen/cartScreen';
 import { createCart } from '../../../src/ordering/cart';
 import { cartByAdding } from '../../support/carts';
-import { renderApp, unmountApp } from '../../support/render';
+import { atPhoneSize, renderApp, unmountAfterEach } from '../../support/render';
 import { mystery, tea, total } from '../../support/shopScreens';
 
-beforeAll(async () => {
-  await page.viewport(400, 800);
-});
-
-afterEach(() => {
-  unmountApp();
-  vi.restoreAllMocks();
-});
+atPhoneSize();
+unmountAfterEach();
 
 describe('checkout screen', () => {
   test('the summary lists every line with unit price, quantity and amount, and the total', async () => {

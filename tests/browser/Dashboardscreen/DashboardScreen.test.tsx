@@ -7,15 +7,12 @@ import { DashboardScreen } from '../../../src/Dashboardscreen/DashboardScreen';
 import { openDatabase } from '../../../src/platform/sqlite';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { Opener, settled, tapNow } from '../../support/drive';
-import { renderApp, unhandledRejectionsDuring, unmountApp } from '../../support/render';
+import { renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../support/render';
 import { emptyCatalogue, storedItem } from '../../support/sqliteCatalogue';
 
 beforeEach(emptyCatalogue);
 
-afterEach(() => {
-  unmountApp();
-  vi.restoreAllMocks();
-});
+unmountAfterEach();
 
 function consoleLog(): string[] {
   const lines: string[] = [];

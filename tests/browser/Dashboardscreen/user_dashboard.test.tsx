@@ -3,16 +3,10 @@
 import { page, userEvent } from 'vitest/browser';
 import { UserDashboardScreen } from '../../../src/Dashboardscreen/user_dashboard';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
-import { renderApp, unhandledRejectionsDuring, unmountApp } from '../../support/render';
+import { atPhoneSize, renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../support/render';
 
-beforeAll(async () => {
-  await page.viewport(400, 800);
-});
-
-afterEach(() => {
-  unmountApp();
-  vi.restoreAllMocks();
-});
+atPhoneSize();
+unmountAfterEach();
 
 describe('shopper dashboard', () => {
   test('a failed read shows the failure with its text, not an empty shop; "Try again" reads again', async () => {

@@ -8,15 +8,12 @@ import type { GalleryPicker } from '../../../src/platform/galleryPicker';
 import { openDatabase } from '../../../src/platform/sqlite';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { Opener, settled, tapNow } from '../../support/drive';
-import { renderApp, unmountApp } from '../../support/render';
+import { renderApp, unmountAfterEach } from '../../support/render';
 import { emptyCatalogue, storedItem, storeSettled } from '../../support/sqliteCatalogue';
 
 beforeEach(emptyCatalogue);
 
-afterEach(() => {
-  unmountApp();
-  vi.restoreAllMocks();
-});
+unmountAfterEach();
 
 const messageShown = () => document.querySelector('[role="status"], [role="alert"]');
 

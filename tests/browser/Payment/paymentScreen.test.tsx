@@ -7,17 +7,11 @@ import { config } from '../../../src/config';
 import { createCart } from '../../../src/ordering/cart';
 import { buildChatLink, buildProductMessage } from '../../../src/ordering/order_message';
 import { cartByAdding } from '../../support/carts';
-import { renderApp, unhandledRejectionsDuring, unmountApp } from '../../support/render';
+import { atPhoneSize, renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../support/render';
 import { samosa, tea, topScreen } from '../../support/shopScreens';
 
-beforeAll(async () => {
-  await page.viewport(400, 800);
-});
-
-afterEach(() => {
-  unmountApp();
-  vi.restoreAllMocks();
-});
+atPhoneSize();
+unmountAfterEach();
 
 describe('payment screen', () => {
   test('the address is handed on trimmed; the QR is 0.65 of the width; each tap opens the chat link', async () => {

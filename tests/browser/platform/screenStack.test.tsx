@@ -3,12 +3,9 @@
 import { page } from 'vitest/browser';
 import { useScreenStack } from '../../../src/platform/screenStack';
 import { Opener, settled } from '../../support/drive';
-import { renderApp, unmountApp } from '../../support/render';
+import { renderApp, unmountAfterEach } from '../../support/render';
 
-afterEach(() => {
-  unmountApp();
-  vi.restoreAllMocks();
-});
+unmountAfterEach();
 
 describe('the screen stack under the admin screens', () => {
   function CloseTwice() {
