@@ -11,6 +11,7 @@ export { DATABASE_FILE, pooledNames, readCatalogue, seedCatalogue } from './cata
 import { makeTempDir, removeDir, serveFolder, type Site } from './serve';
 
 export { makeTempDir, removeDir, type Site } from './serve';
+export { HOSTILE_TEXTS, TYPED_HOSTILE_TEXTS, type HostileTexts } from '../../tests/support/hostileTexts';
 export { privateNames, readPrivateFile, settledPrivateFile, writePrivateFile } from './privateFiles';
 
 const run = promisify(execFile);
