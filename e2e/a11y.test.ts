@@ -18,7 +18,7 @@ import {
   settle,
   touchTargets,
 } from './support/a11y';
-import { seedCatalogue, Shop } from './support/shop';
+import { seedThroughForm, Shop } from './support/shop';
 
 const TEA = { name: 'Masala Tea', price: '12.5', description: 'Brewed with ginger and green cardamom.' };
 const BIRYANI = {
@@ -44,7 +44,7 @@ interface Screen {
 }
 
 async function enterShopWithItems(page: Page) {
-  await seedCatalogue(page, [TEA, BIRYANI]);
+  await seedThroughForm(page, [TEA, BIRYANI]);
   const shop = new Shop(page);
   await shop.enter();
   await expect(shop.catalogueRow(BIRYANI.name)).toBeVisible();
@@ -52,7 +52,7 @@ async function enterShopWithItems(page: Page) {
 }
 
 async function adminWithItems(page: Page) {
-  await seedCatalogue(page, [TEA, BIRYANI]);
+  await seedThroughForm(page, [TEA, BIRYANI]);
   await loginAsAdmin(page);
   await expect(cards(page)).toHaveCount(2);
 }

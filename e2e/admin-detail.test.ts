@@ -2,6 +2,7 @@
 // that follow the screen, and the placeholder when the picture is missing.
 import { expect, test } from '@playwright/test';
 import { loginAsAdmin } from './support/app';
+import { writePrivateFile } from './support/privateFiles';
 import {
   addItem,
   appBarTitle,
@@ -118,12 +119,7 @@ test('a picture file that is gone shows the placeholder at the same size, on the
 
 test('a file at the picture path that is no picture shows the placeholder', async ({ page }) => {
   await openDashboard(page, async () => {
-    await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('pictures', { create: true });
-      const writable = await (await dir.getFileHandle('broken.jpg', { create: true })).createWritable();
-      await writable.write('this is text, not a picture');
-      await writable.close();
-    });
+    await writePrivateFile(page, '/pictures/broken.jpg', new TextEncoder().encode('this is text, not a picture'));
     await seedCatalogue(page, [{ name: 'Jalebi', price: '40', description: 'Crisp', imagePath: '/pictures/broken.jpg' }]);
   });
   await expect(cardFor(page, 'Jalebi').getByRole('img', { name: 'Jalebi' })).toHaveAttribute('src', PLACEHOLDER);

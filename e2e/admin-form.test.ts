@@ -2,6 +2,7 @@
 // gallery, what is stored, the messages, and a save that the store refuses.
 import { expect, test, type Page } from '@playwright/test';
 import { consoleLines } from './support/app';
+import { writePrivateFile } from './support/privateFiles';
 import {
   addItem,
   appBarTitle,
@@ -132,11 +133,7 @@ test('a pick that fails leaves the form as it was, with no message', async ({ pa
   await openAddForm(page);
   await fillItemForm(page, { name: 'Kachori', price: '25', description: 'Flaky' });
   // A file where the pictures folder belongs, so the picked file cannot be kept.
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle('pictures', { create: true })).createWritable();
-    await writable.close();
-  });
+  await writePrivateFile(page, '/pictures', new Uint8Array());
   const chooser = page.waitForEvent('filechooser');
   await itemForm(page).emptyPictureBox.tap();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: makePng(20, 20) });

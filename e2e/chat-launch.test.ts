@@ -1,7 +1,7 @@
 // Handing the order to the chat app: the launcher opens the link exactly as it was built, and a
 // pop-up that the browser blocks is told to the shopper instead of passing in silence.
 import { expect, test, type Page } from '@playwright/test';
-import { CHAT_LINK_BASE, MERCHANT_PHONE_NUMBER, chatText, seedCatalogue, Shop, standInChatApp } from './support/shop';
+import { CHAT_LINK_BASE, MERCHANT_PHONE_NUMBER, chatText, seedThroughForm, Shop, standInChatApp } from './support/shop';
 
 const ORDINARY = 'rgb(50, 50, 50)';
 
@@ -20,7 +20,7 @@ async function watchWindowOpen(page: Page, { block }: { block: boolean }) {
 }
 
 async function toPayment(page: Page, itemName: string, address: string) {
-  await seedCatalogue(page, [{ name: itemName, price: '50' }]);
+  await seedThroughForm(page, [{ name: itemName, price: '50' }]);
   const shop = new Shop(page);
   await shop.enter();
   await shop.addToCart(itemName);

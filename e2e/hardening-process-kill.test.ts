@@ -7,9 +7,12 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import type { Acknowledgement, FileReport } from './harness/harness';
 import { savedTexts, versionOf } from './harness/savePlan';
-import { checkDatabaseBytes, DATABASE_FILE, makeTempDir, removeDir, settledPrivateFile, startHarness, type Site } from './support/hardening';
+import { checkDatabaseBytes, DATABASE_FILE, makeTempDir, pooledNames, readCatalogue, removeDir, startHarness, type Site } from './support/hardening';
 
 const KILLS = 24;
+// Saves take a few milliseconds, so a kill often lands between two of them. Past KILLS, the test
+// goes on killing until at least one kill has hit a write, so that it always proves something.
+const MAX_KILLS = 96;
 
 // A fixed seed, so a failure can be replayed: it decides how many saves land before each kill.
 function random(seed: number): () => number {
@@ -40,7 +43,7 @@ test.afterAll(async () => {
 async function reopen(page: Page): Promise<{ report: FileReport; journalWasLeft: boolean }> {
   await page.goto(harness.url);
   // Looked at before SQLite opens the file: a journal left behind means the kill hit a write.
-  const journalWasLeft = (await page.evaluate(() => window.harness.rootNames())).includes(`${DATABASE_FILE}-journal`);
+  const journalWasLeft = (await pooledNames(page)).includes(`/${DATABASE_FILE}-journal`);
   const report = await page.evaluate(() => window.harness.inspect());
   return { report, journalWasLeft };
 }
@@ -76,8 +79,8 @@ function expectWholeRows(report: FileReport, acknowledged: Map<string, number>, 
   return onDisk;
 }
 
-test(`${KILLS} renderer process kills (not power loss) during bursts of saves never tear the file or lose an acknowledged save`, async () => {
-  test.setTimeout(300_000);
+test(`at least ${KILLS} renderer process kills (not power loss) during bursts of saves never tear the file or lose an acknowledged save`, async () => {
+  test.setTimeout(900_000);
   const next = random(20_250_101);
   // The highest version of each row whose save had resolved in the page before the kill.
   const acknowledged = new Map<string, number>();
@@ -94,7 +97,8 @@ test(`${KILLS} renderer process kills (not power loss) during bursts of saves ne
   });
 
   let journalsLeft = 0;
-  for (let cycle = 0; cycle < KILLS; cycle++) {
+  let kills = 0;
+  for (let cycle = 0; cycle < KILLS || (journalsLeft === 0 && cycle < MAX_KILLS); cycle++) {
     const page = await context.newPage();
     const { report, journalWasLeft } = await reopen(page);
     if (journalWasLeft) journalsLeft += 1;
@@ -114,14 +118,15 @@ test(`${KILLS} renderer process kills (not power loss) during bursts of saves ne
     void cdp.send('Page.crash').catch(() => undefined);
     await crashed;
     await page.close();
+    kills += 1;
   }
 
   const page = await context.newPage();
   const { report, journalWasLeft } = await reopen(page);
   if (journalWasLeft) journalsLeft += 1;
-  const onDisk = expectWholeRows(report, acknowledged, KILLS);
+  const onDisk = expectWholeRows(report, acknowledged, kills);
   // A SQLite of our own reads the same file the same way.
-  const bytes = await settledPrivateFile(page, DATABASE_FILE);
+  const bytes = await readCatalogue(page);
   const independent = checkDatabaseBytes(bytes!);
   expect(independent.integrity).toEqual(['ok']);
   expect(independent.rows).toHaveLength(report.items.length);
@@ -131,7 +136,7 @@ test(`${KILLS} renderer process kills (not power loss) during bursts of saves ne
   const updated = [...onDisk.values()].filter((version) => version > 1).length;
   test.info().annotations.push({
     type: 'figures',
-    description: `${KILLS} kills; ${report.items.length} rows (${updated} updated at least once); ${acknowledgedSaves} acknowledged saves, all present; a journal was left by ${journalsLeft} kills and rolled back on reopening`,
+    description: `${kills} kills; ${report.items.length} rows (${updated} updated at least once); ${acknowledgedSaves} acknowledged saves, all present; a journal was left by ${journalsLeft} kills and rolled back on reopening`,
   });
   // No save failed either: a killed page leaves no lock behind that the next one trips over.
   expect(failures).toEqual([]);

@@ -3,7 +3,7 @@
 // what the page then gets.
 import { expect, test, type Page } from '@playwright/test';
 import { loginAsAdmin, openApp } from './support/app';
-import { seedCatalogue, Shop } from './support/shop';
+import { seedThroughForm, Shop } from './support/shop';
 
 const PHONE = { width: 400, height: 800 };
 const WITH_KEYBOARD = { width: 400, height: 460 };
@@ -19,7 +19,7 @@ test('the browser is told that the keyboard resizes the page, not only what is s
 });
 
 test('while typing the address, "Total" and "Place Order" stay in sight above the keyboard', async ({ page }) => {
-  await seedCatalogue(page, [{ name: 'Samosa', price: '20' }]);
+  await seedThroughForm(page, [{ name: 'Samosa', price: '20' }]);
   const shop = new Shop(page);
   await shop.enter();
   await shop.addToCart('Samosa');

@@ -2,7 +2,7 @@
 // screens, then browsing, the cart, checkout and the hand-over to the chat app.
 import { expect, test, type Locator } from '@playwright/test';
 import { openApp } from './support/app';
-import { chatText, recordedMessages, recordMessages, seedCatalogue, Shop, standInChatApp } from './support/shop';
+import { chatText, recordedMessages, recordMessages, seedThroughForm, Shop, standInChatApp } from './support/shop';
 
 const AMBER = 'rgb(255, 193, 7)';
 const RED = 'rgb(198, 40, 40)';
@@ -36,7 +36,7 @@ test('the catalogue shows prices as typed; three adds make one line of 3, each c
 }) => {
   test.slow(); // the seeding goes through the admin's form
   await recordMessages(page);
-  await seedCatalogue(page, [
+  await seedThroughForm(page, [
     { name: 'Masala Tea', price: '12.5' },
     { name: 'Chef Special', price: 'ask us' },
   ]);
@@ -82,7 +82,7 @@ test('quantities change in the shared cart: the middle line goes, the rest move 
   page,
 }) => {
   test.slow(); // a long walk, and the seeding goes through the admin's form
-  await seedCatalogue(page, [
+  await seedThroughForm(page, [
     { name: 'Masala Tea', price: '12.5' },
     { name: 'Samosa', price: '20' },
     { name: 'Lassi', price: '40' },
@@ -154,7 +154,7 @@ test('checkout asks for an address, payment shows the QR code, and confirming ha
 }) => {
   test.slow(); // a long walk, and the seeding goes through the admin's form
   const opened = await standInChatApp(context);
-  await seedCatalogue(page, [
+  await seedThroughForm(page, [
     { name: 'Masala Tea', price: '12.5' },
     { name: 'Samosa & Chutney #2', price: '20' },
   ]);

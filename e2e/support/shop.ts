@@ -1,30 +1,14 @@
 // Page models for the shopper's path, and the seeding of a catalogue through the admin screens.
-import { createRequire } from 'node:module';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { makePng } from '../../tests/support/pictures';
 import { BUILD_SETTINGS, loginAsAdmin, openApp } from './app';
-
-// pngjs ships no type declarations; this is the little of it that is used here.
-interface PngImage {
-  data: Buffer;
-}
-interface PngModule {
-  PNG: { new (options: { width: number; height: number }): PngImage; sync: { write(png: PngImage): Buffer } };
-}
-const { PNG } = createRequire(import.meta.url)('pngjs') as PngModule;
 
 export const MERCHANT_PHONE_NUMBER = BUILD_SETTINGS.merchantPhoneNumber;
 export const CHAT_LINK_BASE = BUILD_SETTINGS.chatLinkBase;
 
 /** A small single-colour picture, as a phone's gallery would hand one over. */
 export function picture(name: string, rgb: [number, number, number] = [200, 120, 40]) {
-  const png = new PNG({ width: 8, height: 8 });
-  for (let i = 0; i < png.data.length; i += 4) {
-    png.data[i] = rgb[0];
-    png.data[i + 1] = rgb[1];
-    png.data[i + 2] = rgb[2];
-    png.data[i + 3] = 255;
-  }
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+  return { name, mimeType: 'image/png', buffer: Buffer.from(makePng(8, 8, rgb)) };
 }
 
 export interface SeedItem {
@@ -37,7 +21,7 @@ export interface SeedItem {
  * Fills the catalogue the way the seller does, through the admin's add form, then starts the
  * app afresh so that the shopper begins at role selection with no messages still queued.
  */
-export async function seedCatalogue(page: Page, items: readonly SeedItem[]) {
+export async function seedThroughForm(page: Page, items: readonly SeedItem[]) {
   await openApp(page);
   await loginAsAdmin(page);
   for (const [index, item] of items.entries()) {

@@ -2,6 +2,7 @@
 // and takes it away again after each test.
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { page } from 'vitest/browser';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider, type Services } from '../../src/app/services';
@@ -34,6 +35,21 @@ export function unmountApp() {
   root?.unmount();
   host?.remove();
   root = host = null;
+}
+
+/** For a file of screen tests: after each test, its app is taken away and every spy restored. */
+export function unmountAfterEach() {
+  afterEach(() => {
+    unmountApp();
+    vi.restoreAllMocks();
+  });
+}
+
+/** For a file of screen tests at a phone's size, as the shopper's screens are drawn. */
+export function atPhoneSize() {
+  beforeAll(async () => {
+    await page.viewport(400, 800);
+  });
 }
 
 /**

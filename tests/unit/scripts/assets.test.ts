@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
-import { paymentQrText, renderQrJpeg } from '../../scripts/assets/qr.mjs';
+import { paymentQrText, renderQrJpeg } from '../../../scripts/assets/qr.mjs';
 
-const script = fileURLToPath(new URL('../../scripts/make-assets.mjs', import.meta.url));
+const script = fileURLToPath(new URL('../../../scripts/make-assets.mjs', import.meta.url));
 
 async function generate(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'pantrio-assets-'));

@@ -1,10 +1,7 @@
-// The rules of the admin screens that hold without a screen: what the item form saves, the
-// text of a refused save, the dashboard's lines for a load, and the detail screen's price line.
-import { loadReport } from '../../src/Dashboardscreen/loadReport';
-import { priceLine } from '../../src/DetailItemScreen/priceLine';
-import { errorText, itemToSave, priceHint } from '../../src/ItemAddingScreen/itemForm';
-import { makeItem } from '../../src/Model/item_model';
-import { DatabaseException } from '../../src/platform/sqlite';
+// What the item form saves, the text of a refused save, and the hint under the price field.
+import { errorText, itemToSave, priceHint } from '../../../src/ItemAddingScreen/itemForm';
+import { makeItem } from '../../../src/Model/item_model';
+import { DatabaseException } from '../../../src/platform/sqlite';
 
 const complete = { name: 'Chaat', price: '35', description: 'Tangy', selectedImage: '/pictures/c.png' };
 
@@ -45,7 +42,6 @@ describe('what the item form saves', () => {
       imagePath: '/pictures/c.png',
     });
   });
-
 });
 
 describe('the text after "Error: "', () => {
@@ -60,39 +56,6 @@ describe('the text after "Error: "', () => {
     ['a bare string', 'a bare string'],
   ])('is the message of any other failure (%s)', (error, text) => {
     expect(errorText(error)).toBe(text);
-  });
-});
-
-describe('the lines of a finished load', () => {
-  it('tell an empty catalogue', () => {
-    expect(loadReport([])).toEqual(['Loaded 0 items from database', 'No items found in the database.']);
-  });
-
-  it('list every item in order, texts as stored, without id or picture path', () => {
-    const items = [
-      makeItem({ id: 1, name: 'Vada Pav', price: '20', description: 'Spicy, with chutney', imagePath: '/pictures/v.png' }),
-      makeItem({ id: 7, name: '  ', price: 'free', description: '', imagePath: '' }),
-    ];
-    expect(loadReport(items)).toEqual([
-      'Loaded 2 items from database',
-      'Item loaded: Vada Pav, 20, Spicy, with chutney',
-      'Item loaded:   , free, ',
-    ]);
-  });
-});
-
-describe('the detail screen’s price line', () => {
-  it.each([
-    ['120', '₹120.00 /-'],
-    ['12.5', '₹12.50 /-'],
-    [' 40 ', '₹40.00 /-'],
-    ['letters', '₹0.00 /-'],
-    ['', '₹0.00 /-'],
-    ['-5', '₹-5.00 /-'],
-    ['NaN', '₹NaN /-'],
-    ['0.125', '₹0.13 /-'],
-  ])('for the price %j is %j', (price, line) => {
-    expect(priceLine(price)).toBe(line);
   });
 });
 

@@ -1,7 +1,7 @@
 // Sizes read from headers alone: each fixture is only the bytes a reader must look at, made up
 // here, so a 200-megapixel PNG costs 24 bytes.
 
-import { isTooLarge, PictureTooLargeError, readPictureSize } from '../../src/platform/pictureHeader';
+import { isTooLarge, PictureTooLargeError, readPictureSize } from '../../../src/platform/pictureHeader';
 
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 const be16 = (n: number) => [(n >> 8) & 0xff, n & 0xff];

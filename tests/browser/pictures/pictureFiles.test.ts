@@ -2,10 +2,10 @@
 // page has picked stays, the rest goes with its small copies. The catalogue is a plain double
 // here; the screens' e2e runs use the real one.
 
-import { makeItem, type Item } from '../../src/Model/item_model';
-import { releasePictures, sweepPictures, UNSAVED_PICTURE_GRACE_MS, type PictureStore } from '../../src/pictures/pictureFiles';
-import { browserFileSystem as files } from '../../src/platform/fileSystem';
-import { thumbnailPath } from '../../src/platform/thumbnails';
+import { makeItem, type Item } from '../../../src/Model/item_model';
+import { releasePictures, sweepPictures, UNSAVED_PICTURE_GRACE_MS, type PictureStore } from '../../../src/pictures/pictureFiles';
+import { browserFileSystem as files } from '../../../src/platform/fileSystem';
+import { thumbnailPath } from '../../../src/platform/thumbnails';
 
 const rowsNaming = (...paths: string[]): PictureStore => ({
   getItems: async () => paths.map((imagePath, i): Item => makeItem({ id: i + 1, name: `Item ${i}`, price: '1', description: 'd', imagePath })),

@@ -1,4 +1,4 @@
-import { trimAddress } from '../../src/CheckoutScreen/address';
+import { trimAddress } from '../../../src/CheckoutScreen/address';
 
 describe('the address checkout hands on', () => {
   it.each([

@@ -1,4 +1,6 @@
-import { formatAmount, formatAmountNumber, itemFromRow, makeItem, parsePrice, toMap, type Row } from '../../src/Model/item_model';
+import { formatAmount, formatAmountNumber, itemFromRow, makeItem, parsePrice, toMap, type Row } from '../../../src/Model/item_model';
+import { HOSTILE_TEXTS } from '../../support/hostileTexts';
+import { PRICE_TEXTS } from '../../support/prices';
 
 describe('parsePrice', () => {
   it.each([
@@ -41,6 +43,11 @@ describe('parsePrice', () => {
   ])('reads %j as 0', (text) => {
     expect(parsePrice(text)).toBe(0);
   });
+
+  // The hostile-text table says what each price counts as; the e2e tests check the screens by it.
+  it.each(HOSTILE_TEXTS)('reads the price of the $label texts as $unit', ({ price, unit }) => {
+    expect(parsePrice(price)).toBe(unit);
+  });
 });
 
 describe('formatAmount', () => {
@@ -75,15 +82,7 @@ describe('formatAmount', () => {
     expect(formatAmountNumber(amount)).toBe(expected.slice(1));
   });
 
-  it.each([
-    ['120', '₹120.00'],
-    ['12.5', '₹12.50'],
-    ['-5', '₹-5.00'],
-    ['NaN', '₹NaN'],
-    ['1e21', '₹1e+21'],
-    ['abc', '₹0.00'],
-    ['', '₹0.00'],
-  ])('shows the price text %j as %s', (text, expected) => {
+  it.each(PRICE_TEXTS)('shows the price text %j as %s', (text, expected) => {
     expect(formatAmount(parsePrice(text))).toBe(expected);
   });
 });

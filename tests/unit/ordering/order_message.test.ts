@@ -1,16 +1,9 @@
-import { config } from '../../src/config';
-import { makeItem, type Item } from '../../src/Model/item_model';
-import { addToCart, incrementQuantity, type CartEntry, type CartItems } from '../../src/ordering/cart';
-import { buildChatLink, buildProductMessage, confirmOrder } from '../../src/ordering/order_message';
-import { deferred, FakeLinkLauncher, RecordingMessageBar } from '../support/fakes';
-
-function item(name: string, price: string, id?: number): Item {
-  return makeItem({ id, name, price, description: '', imagePath: '' });
-}
-
-function cartOf(...entries: [Item, number][]): CartItems {
-  return entries.map(([record, quantity]) => ({ item: record, quantity }));
-}
+import { config } from '../../../src/config';
+import { addToCart, incrementQuantity, type CartEntry, type CartItems } from '../../../src/ordering/cart';
+import { buildChatLink, buildProductMessage, confirmOrder } from '../../../src/ordering/order_message';
+import { deferred, FakeLinkLauncher, RecordingMessageBar } from '../../support/fakes';
+import { cartOf } from '../../support/carts';
+import { item } from '../../support/items';
 
 const PHONE = '919876543210';
 const BASE = 'https://chat.example/';

@@ -1,4 +1,4 @@
-import { makeItem, formatAmount, type Item } from '../../src/Model/item_model';
+import { formatAmount, type Item } from '../../../src/Model/item_model';
 import {
   addToCart,
   createCart,
@@ -7,19 +7,13 @@ import {
   incrementQuantity,
   lineTotal,
   type CartItems,
-} from '../../src/ordering/cart';
-
-function item(name: string, price = '10', id?: number): Item {
-  return makeItem({ id, name, price, description: `about ${name}`, imagePath: '' });
-}
+} from '../../../src/ordering/cart';
+import { cartOf } from '../../support/carts';
+import { item } from '../../support/items';
 
 /** The lines as [name, quantity] pairs, for compact comparisons. */
 function lines(cart: CartItems): [string, number][] {
   return cart.map((entry) => [entry.item.name, entry.quantity]);
-}
-
-function cartOf(...entries: [Item, number][]): CartItems {
-  return entries.map(([record, quantity]) => ({ item: record, quantity }));
 }
 
 const A = item('A', '10', 1);

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { build } from 'vite';
-import { makeItem, type Item } from '../../src/Model/item_model';
-import { readCatalogueFile, readCatalogueJson, type CheckedCatalogue } from '../../src/catalogueFile/readCatalogueFile';
-import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile';
-import { writePublishedCatalogue, type PublishedCatalogue } from '../../scripts/publishCatalogue';
-import { HOSTILE_TEXTS } from '../support/hostileTexts';
-import { makePng } from '../support/pictures';
+import { makeItem, type Item } from '../../../src/Model/item_model';
+import { readCatalogueFile, readCatalogueJson, type CheckedCatalogue } from '../../../src/catalogueFile/readCatalogueFile';
+import { writeCatalogueFile } from '../../../src/catalogueFile/writeCatalogueFile';
+import { writePublishedCatalogue, type PublishedCatalogue } from '../../../scripts/publishCatalogue';
+import { HOSTILE_TEXTS } from '../../support/hostileTexts';
+import { makePng } from '../../support/pictures';
 
 // A camera photo: 4000 × 3000, held turned (orientation 6), so its upright shape is 3000 × 4000.
 async function cameraPhoto(): Promise<Uint8Array> {

@@ -3,9 +3,9 @@
 
 import { createRoot, type Root } from 'react-dom/client';
 import { page } from 'vitest/browser';
-import { browserFileSystem } from '../../src/platform/fileSystem';
-import { THUMBNAILS_DIRECTORY, thumbnailPath, thumbnailSize } from '../../src/platform/thumbnails';
-import { ItemPicture, PLACEHOLDER_PICTURE } from '../../src/widgets/ItemPicture';
+import { browserFileSystem } from '../../../src/platform/fileSystem';
+import { THUMBNAILS_DIRECTORY, thumbnailPath, thumbnailSize } from '../../../src/platform/thumbnails';
+import { ItemPicture, PLACEHOLDER_PICTURE } from '../../../src/widgets/ItemPicture';
 
 // Making the small copy decodes the whole photo once; on a busy machine that takes a while.
 const SLOW = { timeout: 15_000 };

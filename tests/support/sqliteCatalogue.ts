@@ -1,0 +1,26 @@
+// The app's real catalogue in the test page's private file system, for screen tests whose
+// refusals have to come from real SQLite.
+import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
+import { makeItem, type Item } from '../../src/Model/item_model';
+
+/** Empties the catalogue, whatever an earlier test file left in it. */
+export async function emptyCatalogue(): Promise<void> {
+  const db = await new DatabaseHelper().database;
+  await db.execute('DELETE FROM items');
+}
+
+/**
+ * The catalogue once every store operation sent before this call has completed and its caller
+ * has carried on (statements are answered in order), with React's updates committed.
+ */
+export async function storeSettled(): Promise<Item[]> {
+  const items = await new DatabaseHelper().getItems();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  return items;
+}
+
+export async function storedItem(fields: Omit<Item, 'id'>): Promise<Item> {
+  await new DatabaseHelper().insertItem(makeItem(fields));
+  const items = await new DatabaseHelper().getItems();
+  return items[items.length - 1];
+}

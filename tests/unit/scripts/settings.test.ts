@@ -1,0 +1,78 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { checkSettings } from '../../../src/config';
+import { isAdminPassword } from '../../../src/Roleselection/adminPassword';
+import {
+  hashAdminPassword,
+  parseEnvFile,
+  PASSWORD_HASH_ITERATIONS,
+  readSettings,
+  SETTING_DEFAULTS,
+} from '../../../scripts/settings.mjs';
+import { GOOD_SETTINGS as good } from '../../support/settings';
+
+describe('reading the settings', () => {
+  let root = '';
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'pantrio-settings-'));
+  });
+  afterEach(async () => {
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('takes the defaults when there is no .env, and the defaults pass the check', () => {
+    const settings = readSettings({ root, env: {} });
+    expect(settings).toEqual(SETTING_DEFAULTS);
+    expect(checkSettings(settings)).toEqual(SETTING_DEFAULTS);
+  });
+
+  it('lets .env override a default and the environment override .env', async () => {
+    await writeFile(
+      join(root, '.env'),
+      '# a comment\nadminPassword="long enough password"\nmerchantPhoneNumber=911111111111\nmerchantUpiId = shop@okaxis \n',
+    );
+    expect(readSettings({ root, env: { merchantPhoneNumber: '912222222222' } })).toEqual({
+      ...SETTING_DEFAULTS,
+      adminPassword: 'long enough password',
+      merchantPhoneNumber: '912222222222',
+      merchantUpiId: 'shop@okaxis',
+    });
+  });
+
+  it('documents exactly the defaults in .env.example', async () => {
+    expect(parseEnvFile(await readFile('.env.example', 'utf8'))).toEqual(SETTING_DEFAULTS);
+  });
+});
+
+describe('the hash the build ships', () => {
+  // The build's own function, at its own round count.
+  const shipped = hashAdminPassword(good);
+
+  it('admits exactly the password, at the full round count', async () => {
+    expect(shipped.iterations).toBe(PASSWORD_HASH_ITERATIONS);
+    expect(PASSWORD_HASH_ITERATIONS).toBeGreaterThanOrEqual(600_000);
+    expect(Buffer.from(shipped.salt, 'base64')).toHaveLength(16);
+    expect(Buffer.from(shipped.hash, 'base64')).toHaveLength(32);
+    expect(await isAdminPassword('admin', shipped)).toBe(true);
+    expect(await isAdminPassword('admin ', shipped)).toBe(false);
+  });
+
+  it('admits an empty password when the setting is empty', async () => {
+    const empty = hashAdminPassword({ ...good, adminPassword: '' }, 1000);
+    expect(await isAdminPassword('', empty)).toBe(true);
+    expect(await isAdminPassword(' ', empty)).toBe(false);
+  });
+
+  it('is the same for the same settings, so rebuilding changes no file', () => {
+    expect(hashAdminPassword({ ...good }, 1000)).toEqual(hashAdminPassword({ ...good }, 1000));
+  });
+
+  it.each([
+    ['adminPassword', 'another password'],
+    ['merchantPhoneNumber', '911111111111'],
+    ['merchantUpiId', 'other@okaxis'],
+  ])('takes a new salt when %s changes', (name, value) => {
+    expect(hashAdminPassword({ ...good, [name]: value }, 1000).salt).not.toBe(hashAdminPassword(good, 1000).salt);
+  });
+});
