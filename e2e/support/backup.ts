@@ -4,15 +4,15 @@ import { expect, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { DATABASE_FILE } from './catalogueFile';
-import { privateNames, readPrivateFile, settledPrivateFile } from './privateFiles';
+import { DATABASE_FILE, readCatalogue } from './catalogueFile';
+import { privateNames, readPrivateFile } from './privateFiles';
 
 /**
  * The catalogue's bytes as they are at rest. The one place tests read them: should the storage
  * change how the catalogue is kept, only this changes.
  */
 export async function catalogueBytes(page: Page): Promise<Buffer> {
-  const bytes = await settledPrivateFile(page, DATABASE_FILE);
+  const bytes = await readCatalogue(page);
   if (!bytes) throw new Error(`no ${DATABASE_FILE}`);
   return bytes;
 }

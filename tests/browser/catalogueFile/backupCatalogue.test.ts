@@ -2,13 +2,12 @@
 // read one at a time, those that are missing or do not decode left out, and no clean-up in any
 // tab removing a picture of the snapshot while the backup runs.
 
-import { backUpCatalogue } from '../../src/catalogueFile/backupCatalogue';
-import { readCatalogueFile } from '../../src/catalogueFile/readCatalogueFile';
-import { sweepPictures } from '../../src/pictures/pictureFiles';
-import { blobOfChunks, type Downloader } from '../../src/platform/download';
-import { browserFileSystem as files, type FileSystem } from '../../src/platform/fileSystem';
-import { FakeCatalogueStore } from '../support/catalogueStore';
-import { deferred } from '../support/fakes';
+import { backUpCatalogue } from '../../../src/catalogueFile/backupCatalogue';
+import { readCatalogueFile } from '../../../src/catalogueFile/readCatalogueFile';
+import { sweepPictures } from '../../../src/pictures/pictureFiles';
+import { browserFileSystem as files, type FileSystem } from '../../../src/platform/fileSystem';
+import { FakeCatalogueStore } from '../../support/catalogueStore';
+import { deferred, KeepingDownloader } from '../../support/fakes';
 
 /** A real PNG, drawn here, so the browser decodes it. */
 async function png(width: number, height: number): Promise<Blob> {
@@ -17,20 +16,6 @@ async function png(width: number, height: number): Promise<Blob> {
   context.fillStyle = '#c85014';
   context.fillRect(0, 0, width, height);
   return canvas.convertToBlob({ type: 'image/png' });
-}
-
-/** Keeps what it is given instead of offering it to the person. */
-class KeepingDownloader implements Downloader {
-  saved: { name: string; blob: Blob } | null = null;
-  async saveFile(
-    name: string,
-    chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
-    type: string,
-  ): Promise<number> {
-    const blob = await blobOfChunks(chunks, type);
-    this.saved = { name, blob };
-    return blob.size;
-  }
 }
 
 async function removePictureFolders() {
