@@ -3,6 +3,8 @@
 // is found by its name, each picture has its text alternative, each touch target is at least
 // 44 × 44, and text has AA contrast, measured from the pixels where a picture is behind it.
 import { expect, test, type Page } from '@playwright/test';
+import { good } from '../tests/support/catalogueFiles.ts';
+import { chooseBackup, restoreDialog } from './support/backup';
 import { ADMIN_PASSWORD, loginAsAdmin, openApp } from './support/app';
 import { appBarTitle, cards, itemForm, openAddForm, openDetailFor, openEditFor, pickPicture } from './support/admin';
 import {
@@ -107,13 +109,23 @@ const SCREENS: Screen[] = [
       await loginAsAdmin(page);
       await expect(page.getByText('No items available!')).toBeVisible();
     },
-    controls: [BACK, 'button: Add Your First Item', 'button: Add item'],
+    controls: [BACK, 'button: More options', 'button: Add Your First Item', 'button: Add item'],
     pictures: [AVATAR],
+  },
+  {
+    name: 'Restore catalogue dialog',
+    reach: async (page) => {
+      await adminWithItems(page);
+      await chooseBackup(page, good());
+      await expect(restoreDialog(page)).toBeVisible();
+    },
+    controls: ['button: Cancel', 'button: Replace'],
+    pictures: [],
   },
   {
     name: 'admin dashboard with items',
     reach: adminWithItems,
-    controls: [BACK, `button: ${TEA.name}`, 'button: Edit', 'button: Delete', `button: ${BIRYANI.name}`, 'button: Edit', 'button: Delete', 'button: Add item'],
+    controls: [BACK, 'button: More options', `button: ${TEA.name}`, 'button: Edit', 'button: Delete', `button: ${BIRYANI.name}`, 'button: Edit', 'button: Delete', 'button: Add item'],
     pictures: [AVATAR, TEA.name, BIRYANI.name],
   },
   {
