@@ -1,6 +1,7 @@
 // Recording doubles for the platform services, typed against the real interfaces so they
 // cannot drift from them.
 
+import { blobOfChunks, type Downloader } from '../../src/platform/download';
 import type { LaunchOptions, LinkLauncher } from '../../src/platform/linkLauncher';
 import type { MessageBar, MessageOptions } from '../../src/platform/messageBar.types';
 
@@ -51,6 +52,20 @@ export class FakeLinkLauncher implements LinkLauncher {
 function settle(answer: LauncherAnswer): Promise<boolean> {
   if (typeof answer === 'function') return answer();
   return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}
+
+/** Keeps what it is given instead of offering it as a download. */
+export class KeepingDownloader implements Downloader {
+  saved: { name: string; blob: Blob } | null = null;
+  async saveFile(
+    name: string,
+    chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
+    type: string,
+  ): Promise<number> {
+    const blob = await blobOfChunks(chunks, type);
+    this.saved = { name, blob };
+    return blob.size;
+  }
 }
 
 /** A promise together with the means to settle it from outside. */
