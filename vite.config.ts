@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { checkSettings, type AppConfig, type Settings } from './src/config.ts';
-import { parseHeadersFile, withoutContentSecurityPolicy } from './scripts/headers.mjs';
+import { metaContentSecurityPolicy, parseHeadersFile, withoutContentSecurityPolicy } from './scripts/headers.mjs';
 import { publishCatalogue } from './scripts/publishCatalogue.ts';
 import { hashAdminPassword, readSettings, SHORT_PASSWORD } from './scripts/settings.mjs';
 import { NO_PAYEE_TEXT, paymentQrText, renderQrJpeg } from './scripts/assets/qr.mjs';
@@ -56,6 +56,21 @@ const allHeaders = parseHeadersFile(readFileSync(new URL('./public/_headers', im
 // The dev and test servers inject inline scripts, so they get every header but the CSP.
 const devHeaders = withoutContentSecurityPolicy(allHeaders);
 
+// The built page carries the policy itself too, so a host that sends no headers still applies it.
+// Right after the charset: a <meta> policy covers only what comes after it.
+function contentSecurityPolicyTag(): Plugin {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${metaContentSecurityPolicy(allHeaders)}" />`;
+  return {
+    name: 'pantrio-csp-meta',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html must start its head with ${charset}`);
+      return html.replace(charset, `${charset}\n    ${tag}`);
+    },
+  };
+}
+
 // The service worker: the whole app (shell, pictures, SQLite wasm and its workers) is precached,
 // so after one visit it starts with no network. A new version waits until the user asks for it.
 function pwa() {
@@ -99,7 +114,7 @@ export default defineConfig((): UserConfig => {
   const settings = checkSettings(readSettings());
   return {
     base: './',
-    plugins: [react(), settingsPlugin(settings), pwa(), publishCatalogue()],
+    plugins: [react(), settingsPlugin(settings), contentSecurityPolicyTag(), pwa(), publishCatalogue()],
     define: {
       __PANTRIO_CONFIG__: JSON.stringify(appConfig(settings)),
     },

@@ -50,3 +50,19 @@ test('served with no headers, two tabs save items and both keep them after a rel
   expect(file.integrity).toEqual(['ok']);
   expect(file.rows.map((row) => row.name)).toEqual(['Samosa', 'Jalebi']);
 });
+
+test('served with no headers, the page still applies its content security policy', async ({ page }) => {
+  await page.goto(site.url);
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
+  const outcome = await page.evaluate(async () => {
+    const violation = new Promise<string>((resolve) => {
+      document.addEventListener('securitypolicyviolation', (event) => resolve(event.violatedDirective), { once: true });
+      setTimeout(() => resolve('none'), 2000);
+    });
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineScriptRan = true';
+    document.head.append(script);
+    return { violated: await violation, ran: (window as { __inlineScriptRan?: boolean }).__inlineScriptRan === true };
+  });
+  expect(outcome).toEqual({ violated: 'script-src-elem', ran: false });
+});

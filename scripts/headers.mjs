@@ -25,3 +25,20 @@ export function withoutContentSecurityPolicy(headers) {
   const { 'Content-Security-Policy': _csp, ...rest } = headers;
   return rest;
 }
+
+// A <meta> policy cannot carry these; the browser ignores them there with a console error.
+const HEADER_ONLY_DIRECTIVES = new Set(['frame-ancestors', 'report-uri', 'report-to', 'sandbox']);
+
+/**
+ * The CSP as a <meta> tag can hold it, for hosts that send no headers at all. Where the header
+ * arrives too, both apply, and this one is no stricter than it.
+ * @param {Record<string, string>} headers
+ */
+export function metaContentSecurityPolicy(headers) {
+  const policy = headers['Content-Security-Policy'] ?? '';
+  return policy
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '' && !HEADER_ONLY_DIRECTIVES.has(directive.split(/\s+/)[0]))
+    .join('; ');
+}
