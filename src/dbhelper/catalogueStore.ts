@@ -11,4 +11,9 @@ export interface CatalogueStore {
   /** Rewrites the row with the item's id. */
   updateItem(item: Item): Promise<void>;
   deleteItem(id: number): Promise<void>;
+  /**
+   * Makes the catalogue exactly these items, ids and order kept, in one transaction; the next
+   * new item gets a key after the largest of them.
+   */
+  replaceAllItems(items: readonly Item[]): Promise<void>;
 }

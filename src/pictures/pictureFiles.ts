@@ -31,6 +31,18 @@ export interface SweepOptions extends PictureFileServices {
 // as left behind only once it is this old: no form stays open that long.
 export const UNSAVED_PICTURE_GRACE_MS = 24 * 60 * 60 * 1000;
 
+// Held while picture files are removed (exclusive) and while a backup reads the pictures its
+// snapshot names (shared), in every tab: a picture that a snapshot names is never removed before
+// the backup has read it. A restore holds it exclusive from its first new picture to the removal
+// of the old ones, so that no sweep sees a new picture before a row names it.
+export const PICTURE_FILES_LOCK = 'pantrio-picture-files';
+
+/** Runs `work` holding the picture files lock; where the browser has no Web Locks, just runs it. */
+export function withPictureFilesLock<T>(mode: LockMode, work: () => Promise<T>): Promise<T> {
+  if (typeof navigator === 'undefined' || !navigator.locks) return work();
+  return navigator.locks.request(PICTURE_FILES_LOCK, { mode }, work) as Promise<T>;
+}
+
 /** Only the app's own picture files are ever removed, never a file elsewhere that a row names. */
 function isPictureFile(path: string): boolean {
   const prefix = PICTURES_DIRECTORY + '/';
@@ -54,7 +66,12 @@ async function removeWithCopies(fileSystem: FileSystem, path: string): Promise<v
  * After an update or a delete: removes each of these pictures, with its small copies, unless a
  * row still names it. Never fails; what it could not remove is left for the next sweep.
  */
-export async function releasePictures(
+export function releasePictures(paths: readonly string[], services: PictureFileServices = {}): Promise<void> {
+  return withPictureFilesLock('exclusive', () => releasePicturesHoldingLock(paths, services));
+}
+
+/** releasePictures for a caller that holds the picture files lock already. */
+export async function releasePicturesHoldingLock(
   paths: readonly string[],
   { store = new DatabaseHelper(), fileSystem = browserFileSystem }: PictureFileServices = {},
 ): Promise<void> {
@@ -74,12 +91,16 @@ export async function releasePictures(
  * Removes every file under the pictures and small-copies folders that no row names and no open
  * page has picked. Returns how many files it removed.
  */
-export async function sweepPictures({
+export function sweepPictures(options: SweepOptions = {}): Promise<number> {
+  return withPictureFilesLock('exclusive', () => sweepHoldingLock(options));
+}
+
+async function sweepHoldingLock({
   store = new DatabaseHelper(),
   fileSystem = browserFileSystem,
   pickedPictures = picturesPickedInOpenPages,
   now = Date.now(),
-}: SweepOptions = {}): Promise<number> {
+}: SweepOptions): Promise<number> {
   const pictures = await fileSystem.listFiles(PICTURES_DIRECTORY);
   const copies = await fileSystem.listFiles(THUMBNAILS_DIRECTORY);
   // Nothing to free: leave the database unopened.

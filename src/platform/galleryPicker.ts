@@ -58,6 +58,20 @@ function newPicturePath(extension: string): string {
   return `${PICTURES_DIRECTORY}/${Date.now()}-${id}.${extension}`;
 }
 
+/**
+ * Keeps these bytes as a picture file of its own, under a fresh name, and returns its path: a
+ * picture that arrives from elsewhere (a backup) is stored the way a pick is.
+ */
+export async function storeNewPicture(
+  bytes: Uint8Array,
+  extension: string,
+  fileSystem: FileSystem = browserFileSystem,
+): Promise<string> {
+  const path = newPicturePath(extension);
+  await fileSystem.writeFile(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  return path;
+}
+
 /** What to keep for a picked file: the file itself, or a smaller copy of it. */
 async function pictureToKeep(file: File): Promise<Blob> {
   const size = await pictureSizeOf(file);

@@ -68,6 +68,13 @@ export class FakeCatalogueStore implements CatalogueStore {
     });
   }
 
+  replaceAllItems(items: readonly Item[]): Promise<void> {
+    return this.answer('replaceAllItems', () => {
+      this.items = items.map((item) => makeItem(item));
+      this.nextId = Math.max(0, ...items.map((item) => item.id ?? 0)) + 1;
+    });
+  }
+
   private async answer<T>(method: Method, work: () => T): Promise<T> {
     this.calls.push(method);
     // Whether it fails is decided when asked, what it reads or writes when answered.

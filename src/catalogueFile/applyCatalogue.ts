@@ -1,0 +1,62 @@
+// Makes a checked catalogue the phone's own: the one replacement step of a restore and of a
+// published catalogue. Pictures are written first under new names, then the rows are replaced in
+// one transaction, and only then are the old pictures removed. A kill at any point leaves the old
+// catalogue or the new one, each with every picture it names; what a kill leaves behind is only
+// unnamed files, which the next sweep removes.
+
+import type { CatalogueStore } from '../dbhelper/catalogueStore';
+import { makeItem, type Item } from '../Model/item_model';
+import { releasePicturesHoldingLock, withPictureFilesLock } from '../pictures/pictureFiles';
+import type { FileSystem } from '../platform/fileSystem';
+import { storeNewPicture } from '../platform/galleryPicker';
+import { PICTURE_EXTENSIONS, pictureKind, type CatalogueItem } from './format.ts';
+
+export interface IncomingCatalogue {
+  /** Checked items; `picture` is an entry name or "". */
+  readonly items: readonly CatalogueItem[];
+  /** The bytes of a picture entry that an item names. */
+  readPicture(name: string): Promise<Uint8Array>;
+}
+
+export interface ApplyServices {
+  store: CatalogueStore;
+  fileSystem: FileSystem;
+}
+
+/**
+ * Replaces the catalogue with `incoming`. On a failure before the rows are replaced, the pictures
+ * written so far are removed and the error is thrown: the catalogue stays as it was. `onProgress`
+ * counts the pictures written and, last, the replacement of the rows.
+ */
+export function applyCatalogue(
+  incoming: IncomingCatalogue,
+  { store, fileSystem }: ApplyServices,
+  onProgress?: (done: number, total: number) => void,
+): Promise<void> {
+  const names = [...new Set(incoming.items.map((item) => item.picture).filter((name) => name !== ''))];
+  const total = names.length + 1;
+  // Held throughout, so no sweep in any tab takes a new picture for an abandoned one before a row
+  // names it, and no backup reads a picture this removes.
+  return withPictureFilesLock('exclusive', async () => {
+    onProgress?.(0, total);
+    const oldPictures = (await store.getItems()).map((item) => item.imagePath);
+    const written = new Map<string, string>();
+    try {
+      for (const name of names) {
+        const bytes = await incoming.readPicture(name);
+        const kind = pictureKind(bytes);
+        written.set(name, await storeNewPicture(bytes, kind ? PICTURE_EXTENSIONS[kind] : 'img', fileSystem));
+        onProgress?.(written.size, total);
+      }
+      const items: Item[] = incoming.items.map(({ id, name, price, description, picture }) =>
+        makeItem({ id, name, price, description, imagePath: picture === '' ? '' : written.get(picture)! }),
+      );
+      await store.replaceAllItems(items);
+    } catch (error) {
+      for (const path of written.values()) await fileSystem.removeFile(path).catch(() => undefined);
+      throw error;
+    }
+    onProgress?.(total, total);
+    await releasePicturesHoldingLock(oldPictures, { store, fileSystem });
+  });
+}
