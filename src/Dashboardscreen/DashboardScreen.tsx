@@ -17,11 +17,13 @@ import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import type { Item } from '../Model/item_model';
 import { releasePictures, startPictureSweep } from '../pictures/pictureFiles';
+import { useCatalogueBackup } from './catalogueBackup';
 import { loadReport } from './loadReport';
 import { useScreenStack } from '../platform/screenStack';
 import { CatalogueFailure, CentredState } from '../widgets/CatalogueFailure';
 import { DashboardHeader } from '../widgets/DashboardHeader';
 import { ItemList, type ItemRowLook } from '../widgets/ItemList';
+import { MoreOptionsMenu } from '../widgets/MoreOptionsMenu';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { AMBER } from '../theme';
@@ -41,6 +43,7 @@ export function DashboardScreen() {
   const _loadItemsFromDatabase = catalogue.reload;
 
   const deletions = useSlowWork<number>();
+  const backup = useCatalogueBackup(catalogue);
 
   // Pictures that no row names any more are swept a little after the first load.
   useEffect(() => {
@@ -76,7 +79,7 @@ export function DashboardScreen() {
 
   return (
     <ScreenPage gradient>
-      <ScreenAppBar title="Dashboard" />
+      <ScreenAppBar title="Dashboard" actions={<MoreOptionsMenu entries={backup.menuEntries} />} />
       <DashboardHeader greeting="Hello, Admin!!" subtitle="What do you want to add today?" />
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
@@ -123,6 +126,7 @@ export function DashboardScreen() {
       >
         <AddIcon />
       </Fab>
+      {backup.view}
     </ScreenPage>
   );
 }
@@ -135,7 +139,12 @@ function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
       <Button
         variant="contained"
         onClick={onAdd}
-        sx={{ bgcolor: AMBER, color: 'primary.contrastText', fontWeight: 'bold', '&:hover': { bgcolor: 'primary.dark' } }}
+        sx={{
+          bgcolor: AMBER,
+          color: 'primary.contrastText',
+          fontWeight: 'bold',
+          '&:hover': { bgcolor: 'primary.dark' },
+        }}
       >
         Add Your First Item
       </Button>

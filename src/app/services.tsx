@@ -4,6 +4,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import { DatabaseHelper } from '../dbhelper/dbhelper';
+import { browserDownloader, type Downloader } from '../platform/download';
+import { browserFileChooser, type FileChooser } from '../platform/fileChooser';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
 import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
 import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
@@ -14,6 +16,8 @@ export interface Services {
   fileSystem: FileSystem;
   galleryPicker: GalleryPicker;
   linkLauncher: LinkLauncher;
+  downloader: Downloader;
+  fileChooser: FileChooser;
 }
 
 export const browserServices: Services = {
@@ -21,6 +25,8 @@ export const browserServices: Services = {
   fileSystem: browserFileSystem,
   galleryPicker: browserGalleryPicker,
   linkLauncher: browserLinkLauncher,
+  downloader: browserDownloader,
+  fileChooser: browserFileChooser,
 };
 
 const ServicesContext = createContext<Services>(browserServices);

@@ -6,6 +6,7 @@
 // megabytes is not needed at the sizes the screens show. The size is read from the file's
 // header first, and a picture too large to decode safely is refused before anything decodes it.
 
+import { chooseFile } from './fileChooser';
 import { browserFileSystem, type FileSystem } from './fileSystem';
 import { isTooLarge, PictureTooLargeError } from './pictureHeader';
 import { pictureSizeOf, resizePicture } from './pictureWorker';
@@ -21,23 +22,6 @@ export interface GalleryPicker {
 }
 
 export const PICTURES_DIRECTORY = '/pictures';
-
-function chooseFile(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
-}
 
 /** The longer side of the copy that is kept. */
 export const PICTURE_MAX_SIDE = 2048;
@@ -122,7 +106,7 @@ export async function picturesPickedInOpenPages(): Promise<ReadonlySet<string> |
 export function createGalleryPicker(fileSystem: FileSystem = browserFileSystem): GalleryPicker {
   return {
     async pickImage() {
-      const file = await chooseFile();
+      const file = await chooseFile('image/*');
       if (!file) return null;
       const kept = await pictureToKeep(file);
       const path = newPicturePath(extensionOf(kept === file ? file : { type: kept.type }));

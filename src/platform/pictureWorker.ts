@@ -2,7 +2,7 @@
 // size are made there, so a large decode never holds up the page. Callers check the size in the
 // file's header first (pictureSizeOf), since even a worker shares the tab's memory.
 
-import { PICTURE_HEADER_BYTES, readPictureSize, type PictureSize } from './pictureHeader';
+import { isTooLarge, PICTURE_HEADER_BYTES, readPictureSize, type PictureSize } from './pictureHeader';
 import type { PictureFit, ResizeRequest, ResizeResponse } from './pictureProtocol';
 
 export type { PictureFit } from './pictureProtocol';
@@ -59,4 +59,19 @@ export function resizePicture(
     waiting.set(id, { resolve, reject });
     currentWorker().postMessage({ id, picture, fit, type, quality } satisfies ResizeRequest);
   });
+}
+
+export type PictureCheck = 'shows' | 'too large' | 'does not decode';
+
+/**
+ * Whether the browser can show this picture: decoded for real, in the worker. One whose header
+ * declares more pixels than the app decodes is refused without decoding it.
+ */
+export async function checkPicture(picture: Blob): Promise<PictureCheck> {
+  const size = await pictureSizeOf(picture);
+  if (size && isTooLarge(size)) return 'too large';
+  return resizePicture(picture, { side: 'longer', pixels: 8 }).then(
+    () => 'shows',
+    () => 'does not decode',
+  );
 }

@@ -1,0 +1,161 @@
+// The dashboard's "Back up catalogue" and "Restore from backup": the menu entries, the progress
+// while they run, the confirmation before a restore and the messages after. One runs at a time.
+
+import { useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { Catalogue } from '../app/catalogue';
+import { useServices } from '../app/services';
+import { backUpCatalogue } from '../catalogueFile/backupCatalogue';
+import type { CheckedCatalogue } from '../catalogueFile/readCatalogueFile';
+import { checkBackup, plainReason, restoreCatalogue } from '../catalogueFile/restoreCatalogue';
+import { useMessageBar } from '../platform/messageBar';
+import { useBackAction } from '../platform/screenStack';
+import { AMBER } from '../theme';
+import type { MenuEntry } from '../widgets/MoreOptionsMenu';
+import { ProgressDialog, type Progress } from '../widgets/ProgressDialog';
+
+export const BACKUP_ACCEPT = '.zip,application/zip,application/x-zip-compressed';
+
+interface PendingRestore {
+  catalogue: CheckedCatalogue;
+  itemsNow: number;
+}
+
+export function useCatalogueBackup(catalogue: Catalogue): { menuEntries: MenuEntry[]; view: ReactNode } {
+  const { fileSystem, downloader, fileChooser } = useServices();
+  const messages = useMessageBar();
+  const { store } = catalogue;
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const [pending, setPending] = useState<PendingRestore | null>(null);
+  const busy = useRef(false);
+
+  const show = (title: string) => (done: number, total: number) => {
+    if (catalogue.isOpen()) setProgress({ title, fraction: total > 0 ? Math.min(1, done / total) : null });
+  };
+
+  const run = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      if (catalogue.isOpen()) setProgress(null);
+    }
+  };
+
+  const _backUpCatalogue = () =>
+    run(async () => {
+      setProgress({ title: 'Backing up catalogue', fraction: null });
+      try {
+        const { items } = await backUpCatalogue({ store, fileSystem, downloader }, show('Backing up catalogue'));
+        messages.showMessage(`Backup saved: ${items} items`);
+      } catch (error) {
+        messages.showMessage(`Could not back up: ${plainReason(error)}`, { tone: 'error' });
+      }
+    });
+
+  const _chooseBackup = () =>
+    run(async () => {
+      const file = await fileChooser.chooseFile(BACKUP_ACCEPT);
+      if (!file) return;
+      setProgress({ title: 'Checking backup', fraction: null });
+      try {
+        const checked = await checkBackup(file, show('Checking backup'));
+        if (!checked.ok) {
+          messages.showMessage(`Could not restore: ${checked.reason}`, { tone: 'error' });
+          return;
+        }
+        const itemsNow = (await store.getItems()).length;
+        if (catalogue.isOpen()) setPending({ catalogue: checked.catalogue, itemsNow });
+      } catch (error) {
+        messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
+      }
+    });
+
+  const _restore = (chosen: CheckedCatalogue) =>
+    run(async () => {
+      setProgress({ title: 'Restoring catalogue', fraction: null });
+      try {
+        await restoreCatalogue(chosen, { store, fileSystem }, show('Restoring catalogue'));
+      } catch (error) {
+        messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
+        return;
+      }
+      catalogue.reload();
+      messages.showMessage(`Catalogue restored: ${chosen.items.length} items`);
+    });
+
+  const menuEntries: MenuEntry[] = [
+    { label: 'Back up catalogue', onSelect: () => void _backUpCatalogue() },
+    { label: 'Restore from backup', onSelect: () => void _chooseBackup() },
+  ];
+
+  const view = (
+    <>
+      <ProgressDialog progress={progress} />
+      <RestoreDialog
+        pending={pending}
+        onCancel={() => setPending(null)}
+        onReplace={(chosen) => {
+          setPending(null);
+          void _restore(chosen);
+        }}
+      />
+    </>
+  );
+  return { menuEntries, view };
+}
+
+function RestoreDialog({
+  pending,
+  onCancel,
+  onReplace,
+}: {
+  pending: PendingRestore | null;
+  onCancel: () => void;
+  onReplace: (catalogue: CheckedCatalogue) => void;
+}) {
+  useBackAction(pending !== null, onCancel);
+  // Kept through the closing fade, so the text does not go blank as it goes.
+  const shown = useRef<PendingRestore | null>(null);
+  if (pending) shown.current = pending;
+  const texts = shown.current;
+  return (
+    <Dialog
+      open={pending !== null}
+      onClose={onCancel}
+      aria-labelledby="restore-title"
+      aria-describedby="restore-text"
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id="restore-title">Restore catalogue</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="restore-text">
+          {texts &&
+            `Replace the ${texts.itemsNow} items on this phone with the ${texts.catalogue.items.length} items in the backup?`}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel} sx={{ color: AMBER }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => {
+            if (pending) onReplace(pending.catalogue);
+          }}
+          sx={{ bgcolor: AMBER, color: 'primary.contrastText' }}
+        >
+          Replace
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

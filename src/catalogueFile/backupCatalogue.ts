@@ -1,0 +1,55 @@
+// Back up: the catalogue as one file, offered as a download. The rows are one read, so a save in
+// another tab is wholly in the file or wholly not; the picture files lock is held shared until
+// the last picture is read, so no clean-up in any tab removes a picture this snapshot names.
+
+import type { CatalogueStore } from '../dbhelper/catalogueStore';
+import { withPictureFilesLock } from '../pictures/pictureFiles';
+import type { Downloader } from '../platform/download';
+import type { FileSystem } from '../platform/fileSystem';
+import { checkPicture } from '../platform/pictureWorker';
+import { catalogueFileName } from './format.ts';
+import { writeCatalogueFile, type PictureSource } from './writeCatalogueFile.ts';
+
+export interface BackupServices {
+  store: CatalogueStore;
+  fileSystem: FileSystem;
+  downloader: Downloader;
+}
+
+export interface BackupResult {
+  fileName: string;
+  items: number;
+  bytes: number;
+}
+
+/** The picture files as the writer asks for them: one that is missing or does not decode is none. */
+function picturesFrom(fileSystem: FileSystem): PictureSource {
+  return {
+    async size(path) {
+      try {
+        if (!(await fileSystem.fileExists(path))) return null;
+        const file = await fileSystem.readFile(path);
+        return (await checkPicture(file)) === 'shows' ? file.size : null;
+      } catch {
+        return null;
+      }
+    },
+    async read(path) {
+      return new Uint8Array(await (await fileSystem.readFile(path)).arrayBuffer());
+    },
+  };
+}
+
+export function backUpCatalogue(
+  { store, fileSystem, downloader }: BackupServices,
+  onProgress?: (done: number, total: number) => void,
+  now: Date = new Date(),
+): Promise<BackupResult> {
+  return withPictureFilesLock('shared', async () => {
+    const items = await store.getItems();
+    const fileName = catalogueFileName(now);
+    const chunks = writeCatalogueFile({ items, pictures: picturesFrom(fileSystem), exportedAt: now, onProgress });
+    const bytes = await downloader.saveFile(fileName, chunks, 'application/zip');
+    return { fileName, items: items.length, bytes };
+  });
+}
