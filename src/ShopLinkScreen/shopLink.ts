@@ -25,7 +25,6 @@ export function qrCodePng(text: string): Promise<string> {
 export const QR_FILE_NAME = 'pantrio-shop-link.png';
 
 /** The PNG file inside a data URL made by qrCodePng (decoded here: the CSP lets no fetch read data: URLs). */
-export function pngOfDataUrl(dataUrl: string): Blob {
-  const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
-  return new Blob([Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))], { type: 'image/png' });
+export function pngOfDataUrl(dataUrl: string): Uint8Array {
+  return Uint8Array.from(atob(dataUrl.slice(dataUrl.indexOf(',') + 1)), (char) => char.charCodeAt(0));
 }

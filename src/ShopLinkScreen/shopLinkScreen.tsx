@@ -10,7 +10,8 @@ import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenSize } from '../platform/screenSize';
-import { canShare, copyText, downloadFile, shareLink } from '../platform/sharing';
+import { useServices } from '../app/services';
+import { canShare, copyText, shareLink } from '../platform/sharing';
 import { AMBER_BUTTON_SX } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
@@ -19,6 +20,7 @@ import { pngOfDataUrl, QR_FILE_NAME, qrCodePng, shopAddress } from './shopLink';
 export function ShopLinkScreen() {
   const { W } = useScreenSize();
   const messages = useMessageBar();
+  const { downloader } = useServices();
   const [address] = useState(() => shopAddress());
   const [qr, setQr] = useState<string | null>(null);
 
@@ -45,7 +47,8 @@ export function ShopLinkScreen() {
   };
 
   const _saveQr = () => {
-    if (qr) downloadFile(pngOfDataUrl(qr), QR_FILE_NAME);
+    if (!qr) return;
+    downloader.saveFile(QR_FILE_NAME, [pngOfDataUrl(qr)], 'image/png').catch(() => messages.showMessage('Could not save the QR code', { tone: 'error' }));
   };
 
   const qrSide = Math.min(0.7 * W, 360);
