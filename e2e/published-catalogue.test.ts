@@ -203,10 +203,10 @@ test("the seller's phone, whose own backup the site publishes, gets no notice an
   await replaceContents(served, first);
   await page.goto(site.url);
   await loginAsAdmin(page);
-  await expect(cardFor(page, 'Lassi')).toBeVisible();
+  await expect(cardFor(page, 'Masala chai')).toBeVisible();
   // The seller's own catalogue from now on: an edit, then a backup of it.
-  await openEditFor(page, 'Lassi');
-  await fillItemForm(page, { description: 'Sweet, in a clay cup' });
+  await openEditFor(page, 'Masala chai');
+  await fillItemForm(page, { description: 'With ginger and cardamom' });
   await itemForm(page).updateButton.tap();
   await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
   await page.getByRole('button', { name: 'More options' }).tap();
@@ -219,12 +219,13 @@ test("the seller's phone, whose own backup the site publishes, gets no notice an
   await replaceContents(served, own);
   await page.reload();
   await loginAsAdmin(page);
-  await expect(cardFor(page, 'Lassi')).toBeVisible();
+  await expect(cardFor(page, 'Masala chai')).toBeVisible();
   await expect(page.getByRole('alert').filter({ hasText: "The shop's site has a different catalogue." })).toHaveCount(0);
   // A later edit on the seller's phone still finds the site's copy its own.
   await openEditFor(page, 'Samosa');
   await fillItemForm(page, { price: '16' });
   await itemForm(page).updateButton.tap();
+  await expect(cardFor(page, 'Samosa')).toContainText('Price: 16 /-');
   await page.reload();
   await loginAsAdmin(page);
   await expect(cardFor(page, 'Samosa')).toContainText('Price: 16 /-');
