@@ -3,6 +3,7 @@
 // the admin dashboard offers the site's catalogue when the rule says so.
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { config } from '../config';
 import { DatabaseHelper } from '../dbhelper/dbhelper';
 import { browserFileSystem } from '../platform/fileSystem';
 import { browserSiteFiles } from '../platform/siteFiles';
@@ -27,7 +28,8 @@ function setStatus(next: SiteCatalogueStatus) {
 
 /** Starts the check once per page; the splash calls it, and nothing waits for it. */
 export function startSiteCatalogueCheck(): Promise<SiteCatalogueStatus> {
-  started ??= checkSiteCatalogue(services()).then((result) => {
+  // A site built without a catalogue is not asked for one on every start.
+  started ??= (config.publishesCatalogue ? checkSiteCatalogue(services()) : Promise.resolve<SiteCatalogueStatus>({ kind: 'none' })).then((result) => {
     setStatus(result);
     return result;
   });
