@@ -118,7 +118,10 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
     }
     // Now that the seller has something to lose, ask the browser to keep it when space runs low.
     void requestPersistentStorage();
-    if (original) void releasePictures([original.imagePath], { store, fileSystem });
+    // The picture it replaced may now be named by no row.
+    if (original && original.imagePath !== toSave.imagePath) {
+      void releasePictures([original.imagePath], { store, fileSystem });
+    }
     // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
     if (!isOpen()) return;
     // Raised before the pop, so it shows on the dashboard.

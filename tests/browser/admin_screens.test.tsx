@@ -15,9 +15,9 @@ import { FakeCatalogueStore } from '../support/catalogueStore';
 import { renderApp, unhandledRejectionsDuring, unmountApp } from '../support/render';
 
 beforeEach(async () => {
-  // Every test starts from an empty catalogue, whatever ran before it.
-  const store = new DatabaseHelper();
-  for (const item of await store.getItems()) await store.deleteItem(item.id!);
+  // Every test starts from an empty catalogue, whatever an earlier test file left in it.
+  const db = await new DatabaseHelper().database;
+  await db.execute('DELETE FROM items');
 });
 
 afterEach(() => {

@@ -80,6 +80,11 @@ afterEach(async () => {
   await endAllProcesses();
 });
 
+// The next test file shares this origin's private files: leave no damaged catalogue behind.
+afterAll(async () => {
+  await clearOpfs();
+});
+
 describe('opening', () => {
   test.each<{ operation: string; run: () => Promise<unknown>; statement: TraceEvent }>([
     { operation: 'getItems', run: () => store().getItems(), statement: { kind: 'sql', sql: SELECT, args: [] } },

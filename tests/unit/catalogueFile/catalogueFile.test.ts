@@ -1,12 +1,12 @@
-import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { makeItem, type Item } from '../../../src/Model/item_model';
 import { catalogueFileName, LIMITS } from '../../../src/catalogueFile/format';
 import { readCatalogueFile, type CheckedCatalogue } from '../../../src/catalogueFile/readCatalogueFile';
 import { CatalogueTooLargeError, writeCatalogueFile, type PictureSource } from '../../../src/catalogueFile/writeCatalogueFile';
+import { catalogueJson, declareSize, good, item, RED, REFUSED_CATALOGUE_FILES, zeros } from '../../support/catalogueFiles';
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
 import { makeJpeg, makePng } from '../../support/pictures';
 
-const RED = makePng(3, 2, [255, 0, 0]);
 const GREEN = makeJpeg(4, 4);
 
 /** Pictures held in memory, as the app's private files would hold them. */
@@ -115,87 +115,8 @@ describe('a catalogue file written and read back', () => {
 
 // ---- files made by other tools, and hostile ones -------------------------------------------------
 
-const item = (fields: Record<string, unknown> = {}) => ({ id: 1, name: 'Tea', price: '10', description: 'hot', picture: 'pictures/a.png', ...fields });
-
-function catalogueJson(fields: Record<string, unknown> = {}): string {
-  return JSON.stringify({ format: 'pantrio-catalogue', version: 1, exportedAt: '2026-12-20T00:00:00.000Z', items: [item()], ...fields });
-}
-
-/** A ZIP of these entries; `level` 0 stores them as they are, as the app stores pictures. */
-function zipOf(entries: Record<string, string | Uint8Array>, level: 0 | 6 = 6): Uint8Array {
-  const files: Zippable = {};
-  for (const [name, content] of Object.entries(entries)) files[name] = typeof content === 'string' ? strToU8(content) : content;
-  return zipSync(files, { level });
-}
-
-const good = (entries: Record<string, string | Uint8Array> = {}) => zipOf({ 'catalogue.json': catalogueJson(), 'pictures/a.png': RED, ...entries });
-
-/** Sets the size that the central directory declares for an entry, as a lying tool would. */
-function declareSize(zip: Uint8Array, name: string, size: number): Uint8Array {
-  const bytes = zip.slice();
-  const view = new DataView(bytes.buffer);
-  for (let at = 0; at + 46 <= bytes.length; at++) {
-    if (view.getUint32(at, true) !== 0x02014b50) continue;
-    const nameLength = view.getUint16(at + 28, true);
-    if (new TextDecoder().decode(bytes.subarray(at + 46, at + 46 + nameLength)) === name) {
-      view.setUint32(at + 24, size, true);
-      return bytes;
-    }
-  }
-  throw new Error(`no entry ${name}`);
-}
-
-const MB = 1024 * 1024;
-const zeros = (megabytes: number) => new Uint8Array(megabytes * MB);
-const stored = (entries: Record<string, string | Uint8Array> = {}) => zipOf({ 'catalogue.json': catalogueJson(), 'pictures/a.png': RED, ...entries }, 0);
-
 describe('a catalogue file that is refused', () => {
-  const items = (list: unknown[]) => zipOf({ 'catalogue.json': catalogueJson({ items: list }), 'pictures/a.png': RED });
-
-  it.each<[string, () => Uint8Array, RegExp]>([
-    ['an empty file', () => new Uint8Array(0), /^the file is not a ZIP file$/],
-    ['a text file', () => strToU8('format: pantrio-catalogue'), /^the file is not a ZIP file$/],
-    ['a picture', () => RED, /^the file is not a ZIP file$/],
-    ['a ZIP cut short', () => good().subarray(0, good().length - 40), /^the ZIP file is damaged or cut off$/],
-    ['a ZIP cut to its first entry', () => good().subarray(0, 60), /^the ZIP file is damaged or cut off$/],
-    ['a picture that declares 60 MB', () => declareSize(stored(), 'pictures/a.png', 60 * MB), /picture "pictures\/a.png" unpacks to more than 50 MB/],
-    ['a real picture bomb', () => good({ 'pictures/b.png': zeros(51) }), /picture "pictures\/b.png" unpacks to more than 50 MB/],
-    ['pictures past 200 MB in all', () => [1, 2, 3, 4, 5].reduce((zip, n) => declareSize(zip, `pictures/${n}.png`, 45 * MB), stored(Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`pictures/${n}.png`, RED])))), /^the file unpacks to more than 200 MB$/],
-    ['a catalogue.json that declares 21 MB', () => declareSize(stored(), 'catalogue.json', 21 * MB), /^catalogue.json unpacks to more than 20 MB$/],
-    ['an entry that declares more than deflate can give', () => declareSize(good(), 'catalogue.json', 10 * MB), /^the ZIP file is damaged or cut off$/],
-    ['no catalogue.json', () => zipOf({ 'pictures/a.png': RED }), /^the file holds no catalogue.json; it is not a Pantrio backup$/],
-    ['catalogue.json in a folder', () => zipOf({ 'backup/catalogue.json': catalogueJson(), 'pictures/a.png': RED }), /holds no catalogue.json/],
-    ['JSON that does not parse', () => good({ 'catalogue.json': catalogueJson().slice(0, -2) }), /^catalogue.json is not valid JSON$/],
-    ['a catalogue.json that declares less than it holds', () => declareSize(good(), 'catalogue.json', 20), /^catalogue.json is not valid JSON$/],
-    ['text that is not UTF-8', () => good({ 'catalogue.json': new Uint8Array([0x7b, 0xff, 0x7d]) }), /^catalogue.json is not UTF-8 text$/],
-    ['a JSON list', () => good({ 'catalogue.json': '[]' }), /^catalogue.json does not hold a catalogue$/],
-    ['another format', () => good({ 'catalogue.json': catalogueJson({ format: 'other-shop' }) }), /not a Pantrio catalogue \(its format is "other-shop"\)/],
-    ['no format', () => good({ 'catalogue.json': catalogueJson({ format: undefined }) }), /its format is missing/],
-    ['an unknown version', () => good({ 'catalogue.json': catalogueJson({ version: 2 }) }), /^the file is a catalogue of version 2, which this app cannot read$/],
-    ['a version as text', () => good({ 'catalogue.json': catalogueJson({ version: '1' }) }), /does not say which catalogue version/],
-    ['no list of items', () => good({ 'catalogue.json': catalogueJson({ items: { 1: item() } }) }), /holds no list of items/],
-    ['an item that is a number', () => items([7]), /^item 1 is not an item$/],
-    ['an item with no name', () => items([item({ name: undefined })]), /^item 1 \(id 1\) has no name$/],
-    ['a price that is a number', () => items([item({ price: 10 })]), /^item 1 \(id 1\) has a price that is not text$/],
-    ['a description that is null', () => items([item({ description: null })]), /has a description that is not text/],
-    ['no picture field', () => items([item({ picture: undefined })]), /has no picture/],
-    ['no id', () => items([item({ id: undefined })]), /^item 1 has no id that is a whole number from 1 up$/],
-    ['an id as text', () => items([item({ id: '1' })]), /no id that is a whole number/],
-    ['a fractional id', () => items([item({ id: 1.5 })]), /no id that is a whole number/],
-    ['an id of 0', () => items([item({ id: 0 })]), /no id that is a whole number/],
-    ['an unsafe integer id', () => items([item({ id: 2 ** 53 })]), /no id that is a whole number/],
-    ['a duplicate id', () => items([item(), item({ id: 2 }), item()]), /^two items have the id 1$/],
-    ['a picture that names no entry', () => items([item({ picture: 'pictures/b.png' })]), /^the picture "pictures\/b.png" is not in the file$/],
-    ['a picture outside the folder', () => zipOf({ 'catalogue.json': catalogueJson({ items: [item({ picture: 'a.png' })] }), 'a.png': RED }), /names a picture outside the pictures folder, "a.png"/],
-    ['a picture in a subfolder', () => zipOf({ 'catalogue.json': catalogueJson({ items: [item({ picture: 'pictures/x/a.png' })] }), 'pictures/x/a.png': RED }), /outside the pictures folder/],
-    ['an entry name with ..', () => good({ 'pictures/../../evil.png': RED }), /unsafe name, "pictures\/..\/..\/evil.png"/],
-    ['an entry name with a leading /', () => good({ '/etc/evil.png': RED }), /unsafe name, "\/etc\/evil.png"/],
-    ['an entry name with a backslash', () => good({ 'pictures\\..\\evil.png': RED }), /unsafe name/],
-    ['an entry name with a drive', () => good({ 'C:/evil.png': RED }), /unsafe name/],
-    ['an entry that is not a picture', () => good({ 'pictures/a.png': strToU8('<svg onload="alert(1)"/>') }), /^"pictures\/a.png" is not a picture$/],
-    ['a PNG with no size', () => good({ 'pictures/a.png': (() => { const bad = RED.slice(); bad.fill(0, 16, 24); return bad; })() }), /is not a picture/],
-    ['too many items', () => items(Array.from({ length: LIMITS.items + 1 }, (_, i) => item({ id: i + 1 }))), /^the file holds 10001 items; at most 10,000 can be restored$/],
-  ])('%s', async (_label, make, reason) => {
+  it.each(REFUSED_CATALOGUE_FILES)('%s', async (_label, make, reason) => {
     const result = await readCatalogueFile(make());
     expect(result.ok).toBe(false);
     expect(!result.ok && result.reason).toMatch(reason);

@@ -1,0 +1,72 @@
+// Page models for "Back up catalogue" and "Restore from backup", and what the tests compare
+// around them: the catalogue's bytes and the picture folders, read from outside the app.
+import { expect, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { DATABASE_FILE } from './catalogueFile';
+import { privateNames, readPrivateFile, settledPrivateFile } from './privateFiles';
+
+/**
+ * The catalogue's bytes as they are at rest. The one place tests read them: should the storage
+ * change how the catalogue is kept, only this changes.
+ */
+export async function catalogueBytes(page: Page): Promise<Buffer> {
+  const bytes = await settledPrivateFile(page, DATABASE_FILE);
+  if (!bytes) throw new Error(`no ${DATABASE_FILE}`);
+  return bytes;
+}
+
+const PICTURE_FOLDERS = ['pictures', 'thumbnails'];
+
+/** Every file in the picture folders, by path, with a hash of its bytes. */
+export async function pictureFolders(page: Page): Promise<Record<string, string>> {
+  const listing: Record<string, string> = {};
+  for (const folder of PICTURE_FOLDERS) {
+    for (const name of await privateNames(page, folder)) {
+      const bytes = await readPrivateFile(page, `${folder}/${name}`);
+      listing[`/${folder}/${name}`] = bytes ? sha(bytes) : 'gone';
+    }
+  }
+  return listing;
+}
+
+export const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+
+export async function openMoreOptions(page: Page) {
+  await page.getByRole('button', { name: 'More options', exact: true }).tap();
+  await expect(page.getByRole('menu')).toBeVisible();
+}
+
+export async function chooseMenuEntry(page: Page, label: string) {
+  await openMoreOptions(page);
+  await page.getByRole('menuitem', { name: label, exact: true }).tap();
+}
+
+/** Backs up through the menu; returns the downloaded file's name and bytes. */
+export async function backUp(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const download = page.waitForEvent('download');
+  await chooseMenuEntry(page, 'Back up catalogue');
+  const file = await download;
+  const path = await file.path();
+  return { name: file.suggestedFilename(), bytes: await readFile(path) };
+}
+
+/** Taps "Restore from backup" and chooses these bytes in the file chooser. */
+export async function chooseBackup(page: Page, bytes: Uint8Array, name = 'pantrio-catalogue-2026-12-20.zip') {
+  const chooser = page.waitForEvent('filechooser');
+  await chooseMenuEntry(page, 'Restore from backup');
+  await (await chooser).setFiles({ name, mimeType: 'application/zip', buffer: Buffer.from(bytes) });
+}
+
+export function restoreDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Restore catalogue' });
+}
+
+/** Restores the backup through the menu and the confirmation, and waits for the message. */
+export async function restore(page: Page, bytes: Uint8Array, items: number) {
+  await chooseBackup(page, bytes);
+  await restoreDialog(page).getByRole('button', { name: 'Replace', exact: true }).tap();
+  await expect(page.getByRole('status').getByText(`Catalogue restored: ${items} items`, { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+}
