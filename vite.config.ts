@@ -58,9 +58,7 @@ const allHeaders = parseHeadersFile(readFileSync(new URL('./public/_headers', im
 const devHeaders = withoutContentSecurityPolicy(allHeaders);
 
 // The service worker: the whole app (shell, pictures, SQLite wasm and its workers) is precached,
-// so after one visit it starts with no network. Precached responses keep the headers they were
-// fetched with, so the offline page is still cross-origin isolated. A new version waits until
-// the user asks for it.
+// so after one visit it starts with no network. A new version waits until the user asks for it.
 function pwa() {
   return VitePWA({
     registerType: 'prompt',
@@ -87,19 +85,6 @@ function pwa() {
       globPatterns: ['**/*.{html,js,css,wasm,json,png,jpg,jpeg,svg,ico}'],
       // The SQLite wasm is close to a megabyte; pictures may be large too.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-      // sqlite-wasm starts its OPFS helper as `assets/sqlite3-opfs-async-proxy-<hash>.js?vfs=opfs` and
-      // the helper reads that query from its own URL, which is the URL of the response it is given.
-      // So it is precached under exactly that URL. (A runtime cache would fill only on a later
-      // visit: the first page, and the workers it starts, is not yet controlled.)
-      manifestTransforms: [
-        (entries) => ({
-          manifest: entries.map((entry) =>
-            /^assets\/sqlite3-opfs-async-proxy-[\w-]+\.js$/.test(entry.url)
-              ? { ...entry, url: `${entry.url}?vfs=opfs`, revision: null }
-              : entry,
-          ),
-        }),
-      ],
       // Only Vite's hashed files can go without a revision; public/assets keep their names.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
       navigateFallback: 'index.html',

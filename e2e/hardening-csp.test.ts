@@ -23,7 +23,7 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
-test('every file is served with the hosting file\u2019s policy and the isolation headers, and the policy allows only what the app needs', async ({
+test('every file is served with the hosting file\u2019s policy and no isolation headers, and the policy allows only what the app needs', async ({
   page,
   request,
 }) => {
@@ -65,11 +65,12 @@ test('every file is served with the hosting file\u2019s policy and the isolation
         nosniff: headers['x-content-type-options'],
       },
       path,
-    ).toEqual({ csp: policy, coop: 'same-origin', coep: 'require-corp', corp: 'same-origin', nosniff: 'nosniff' });
+    ).toEqual({ csp: policy, coop: undefined, coep: undefined, corp: 'same-origin', nosniff: 'nosniff' });
   }
 
+  // The storage needs no cross-origin isolation.
   await openApp(page);
-  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
 });
 
 test('the admin and shopper flows run under the policy without a violation or a console error', async ({ page, context }) => {

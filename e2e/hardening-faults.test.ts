@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { addItem, appBarTitle, expectMessage, fillItemForm, itemForm, openAddForm, openDashboard, pickPicture } from './support/admin';
 import { Shop } from './support/shop';
-import { checkedCatalogue, DATABASE_FILE, privateNames, readPrivateFile, settledPrivateFile, writePrivateFile } from './support/hardening';
+import { checkedCatalogue, DATABASE_FILE, privateNames, readPrivateFile, readCatalogue, writePrivateFile } from './support/hardening';
 
 // The full-disk test measures the origin's usage; a service worker filling its cache meanwhile
 // would move it.
@@ -95,8 +95,8 @@ test('a save on a full disk shows "Error: \u2026", keeps what was typed and leav
     const shown = page.getByRole('status').getByText(/^Error: /);
     // It may wait for the earlier "Item added successfully!" to close.
     await expect(shown).toBeVisible({ timeout: 10_000 });
-    // The OPFS layer reports a refused write as SQLITE_IOERR_WRITE; SQLite's own word would be SQLITE_FULL.
-    expect(await shown.textContent()).toMatch(/^Error: DatabaseException\(SQLITE_(FULL|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO items /);
+    // The pool VFS reports a refused write as an I/O error; SQLite's own word would be SQLITE_FULL.
+    expect(await shown.textContent()).toMatch(/^Error: DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO items /);
     await expect(appBarTitle(page, 'Add New Item')).toBeVisible();
     expect(await itemForm(page).name.inputValue()).toBe(typed.name);
     expect(await itemForm(page).price.inputValue()).toBe(typed.price);
@@ -105,7 +105,8 @@ test('a save on a full disk shows "Error: \u2026", keeps what was typed and leav
     // Nothing half-written: the file is whole, holds what it held, and no journal is left over.
     const after = await checkedCatalogue(page);
     expect(after).toEqual(before);
-    expect((await privateNames(page)).filter((name) => name.startsWith(DATABASE_FILE))).toEqual([DATABASE_FILE]);
+    expect(await readCatalogue(page, `${DATABASE_FILE}-journal`)).toBeNull();
+    expect((await privateNames(page)).filter((name) => name.startsWith(DATABASE_FILE))).toEqual([]);
 
     // A photo picked while the disk is full is not kept either; the form keeps the earlier one.
     // (The picker copies bytes; whether they decode does not matter to it.)
@@ -151,7 +152,7 @@ test('storage is asked to be kept after the first save only, once, and a reporte
   await addItem(page, { name: 'Samosa', price: '12', description: 'Crisp' });
   await expectMessage(page, 'Item added successfully!');
   // On disk as soon as the form says so, in a rollback-journal file (format bytes 1, not WAL's 2).
-  const bytes = await settledPrivateFile(page, DATABASE_FILE);
+  const bytes = await readCatalogue(page);
   expect([bytes![18], bytes![19]]).toEqual([1, 1]);
   expect((await checkedCatalogue(page)).rows.map((row) => row.name)).toEqual(['Samosa']);
   await expect.poll(asks).toBe(1);

@@ -7,7 +7,7 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import type { Acknowledgement, FileReport } from './harness/harness';
 import { savedTexts, versionOf } from './harness/savePlan';
-import { checkDatabaseBytes, DATABASE_FILE, makeTempDir, removeDir, settledPrivateFile, startHarness, type Site } from './support/hardening';
+import { checkDatabaseBytes, DATABASE_FILE, makeTempDir, pooledNames, readCatalogue, removeDir, startHarness, type Site } from './support/hardening';
 
 const KILLS = 24;
 
@@ -40,7 +40,7 @@ test.afterAll(async () => {
 async function reopen(page: Page): Promise<{ report: FileReport; journalWasLeft: boolean }> {
   await page.goto(harness.url);
   // Looked at before SQLite opens the file: a journal left behind means the kill hit a write.
-  const journalWasLeft = (await page.evaluate(() => window.harness.rootNames())).includes(`${DATABASE_FILE}-journal`);
+  const journalWasLeft = (await pooledNames(page)).includes(`/${DATABASE_FILE}-journal`);
   const report = await page.evaluate(() => window.harness.inspect());
   return { report, journalWasLeft };
 }
@@ -121,7 +121,7 @@ test(`${KILLS} renderer process kills (not power loss) during bursts of saves ne
   if (journalWasLeft) journalsLeft += 1;
   const onDisk = expectWholeRows(report, acknowledged, KILLS);
   // A SQLite of our own reads the same file the same way.
-  const bytes = await settledPrivateFile(page, DATABASE_FILE);
+  const bytes = await readCatalogue(page);
   const independent = checkDatabaseBytes(bytes!);
   expect(independent.integrity).toEqual(['ok']);
   expect(independent.rows).toHaveLength(report.items.length);

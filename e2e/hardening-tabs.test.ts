@@ -32,8 +32,8 @@ async function use(tab: Page): Promise<Page> {
   return tab;
 }
 
-// Longer than the file system's own retries of a locked file (about 4.5 s), so a save that
-// does not wait for the lock (a busy timeout of 0) fails instead of slipping through.
+// Long enough that a save which does not wait for the other tab's open write would show: it
+// would either fail on the lock or come back while the write is still open.
 const HOLD_MS = 7000;
 
 /**
@@ -117,6 +117,10 @@ test('two tabs both add items; after reloads both list the union in key order, a
   await fillItemForm(tabB, item('Kulfi B4'));
   await pickPicture(tabB);
   await itemForm(tabB).addButton.tap();
+  // Still waiting: the save neither failed nor slipped into A's transaction.
+  await tabB.waitForTimeout(2000);
+  await expect(appBarTitle(tabB, 'Add New Item')).toBeVisible();
+  await expect(tabB.getByText(/^Error: /)).toHaveCount(0);
   await commitHeld();
   await expect(appBarTitle(tabB, 'Dashboard')).toBeVisible({ timeout: 20_000 });
   await expect(tabB.getByText(/^Error: /)).toHaveCount(0);

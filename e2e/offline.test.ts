@@ -1,8 +1,9 @@
 // The installed app with the network off, and a new version arriving while someone types.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { loginAsAdmin, openApp } from './support/app';
+import { readCatalogue } from './support/catalogueFile';
 import {
   buildApp,
   entryScriptOf,
@@ -20,29 +21,16 @@ import {
 
 const UPDATE_PROMPT = 'A new version is available';
 
-async function opfsHasFile(page: Page, name: string): Promise<boolean> {
-  return page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    return root.getFileHandle(fileName).then(
-      () => true,
-      () => false,
-    );
-  }, name);
-}
-
-test('after one visit the app starts, stays isolated and keeps its database with the network off', async ({ page, context }) => {
+test('after one visit the app starts and keeps its database with the network off', async ({ page, context }) => {
   test.setTimeout(120_000);
   const wanted = await precacheList(SERVED_DIST);
-  // The shell, the code, the SQLite wasm and its workers, and every picture are precached; the
-  // OPFS helper under the URL sqlite-wasm asks for.
+  // The shell, the code, the SQLite wasm and its worker, and every picture are precached.
   const assets = await readdir(join(SERVED_DIST, 'assets'), { recursive: true, withFileTypes: true });
   const files = assets.filter((entry) => entry.isFile()).map((entry) => relative(SERVED_DIST, join(entry.parentPath, entry.name)));
-  const proxy = files.filter((file) => /sqlite3-opfs-async-proxy-.*\.js$/.test(file));
-  expect(proxy).toHaveLength(1);
   expect(files.some((file) => file.endsWith('.wasm'))).toBe(true);
   expect(files.some((file) => file.startsWith('assets/images/'))).toBe(true);
-  const requested = files.map((file) => (proxy.includes(file) ? `${file}?vfs=opfs` : file));
-  expect(wanted).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', ...requested]));
+  expect(files.some((file) => /sqlite\.worker-.*\.js$/.test(file))).toBe(true);
+  expect(wanted).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', ...files]));
 
   // The screens leave a failed load to the browser, so a broken database shows up here.
   const pageErrors: string[] = [];
@@ -61,14 +49,13 @@ test('after one visit the app starts, stays isolated and keeps its database with
   await page.reload();
   await expect(page.getByText('P a n t r i o')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
-  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   // The shopper's catalogue comes from SQLite in OPFS.
   await page.getByRole('button', { name: 'Continue as User' }).tap();
   await expect(page.getByText('Hello, Dear!')).toBeVisible();
   await expect(page.getByText('No items available!')).toBeVisible();
-  await expect.poll(() => opfsHasFile(page, 'food_items.db')).toBe(true);
+  await expect.poll(async () => (await readCatalogue(page)) !== null).toBe(true);
   expect(pageErrors).toEqual([]);
 
   await page.goBack();

@@ -1,6 +1,7 @@
 // Serves the built app (dist/) with the headers from dist/_headers, compressed as static hosts
 // do (brotli or gzip, whichever the browser takes; pictures as they are).
-// PORT (default 4173) and HOST (default localhost) choose where it listens.
+// PORT (default 4173) and HOST (default localhost) choose where it listens; NO_HEADERS=1 sends
+// none of the headers file's lines, as a static host that cannot set headers.
 import { createServer } from 'node:http';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -11,7 +12,7 @@ import { parseHeadersFile } from './headers.mjs';
 const root = resolve(process.argv[2] ?? 'dist');
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? 'localhost';
-const headers = parseHeadersFile(await readFile(join(root, '_headers'), 'utf8'));
+const headers = process.env.NO_HEADERS === '1' ? {} : parseHeadersFile(await readFile(join(root, '_headers'), 'utf8'));
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

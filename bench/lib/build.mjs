@@ -1,5 +1,6 @@
 // Builds the app and the benchmark page into bench/out/dist (never dist/, which others use).
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 function run(repo, args) {
@@ -20,4 +21,12 @@ export function buildAll(repo, outDir) {
   run(repo, ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn']);
   // The bench page goes under the app's folder: same origin, hence the same private files.
   run(repo, ['build', '-c', 'bench/vite.config.mjs', '--outDir', join(outDir, 'bench'), '--bypass-lock']);
+  // The bench's probe worker measures the earlier "opfs" VFS, which needs cross-origin isolation;
+  // the app runs the same with or without it.
+  const headersFile = join(outDir, '_headers');
+  const headers = readFileSync(headersFile, 'utf8').replace(
+    /^\/\*\n/m,
+    '/*\n  Cross-Origin-Opener-Policy: same-origin\n  Cross-Origin-Embedder-Policy: require-corp\n',
+  );
+  writeFileSync(headersFile, headers);
 }

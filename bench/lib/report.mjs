@@ -205,7 +205,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     if (b2b) {
       out.push('## B2b: one insert while a second tab writes', '');
       out.push(
-        `insertItem p50 ${ms(b2b.browserP50)}, p95 ${ms(b2b.browserP95)} over ${b2b.samples} inserts, while a second tab of the app inserted back to back with ${b2b.secondTab.pauseMs} ms pauses (${b2b.secondTab.writes} writes); native p50 ${ms(b2b.nativeP50, 2)} in the same blocks. Errors: ${b2b.errors.length} in the measured tab, ${b2b.secondTab.errors.length} in the second${[...b2b.errors, ...b2b.secondTab.errors].slice(0, 1).map((e) => ` (first: ${e})`).join('')}.`,
+        `insertItem p50 ${ms(b2b.browserP50)}, p95 ${ms(b2b.browserP95)} over ${b2b.samples} inserts, while a second tab of the app inserted back to back with ${b2b.secondTab.pauseMs} ms pauses (${b2b.secondTab.writes} writes, p50 ${ms(b2b.secondTab.p50)} each, timed in that tab); native p50 ${ms(b2b.nativeP50, 2)} in the same blocks. Errors: ${b2b.errors.length} in the measured tab, ${b2b.secondTab.errors.length} in the second${[...b2b.errors, ...b2b.secondTab.errors].slice(0, 1).map((e) => ` (first: ${e})`).join('')}.`,
         '',
       );
     }

@@ -82,8 +82,11 @@ export async function measureStore(newContext, base, outDir, { rounds, insertBlo
 
     // Where the read's time goes: a probe worker of the bench, alone on the file.
     await openBenchPage(page, base);
+    // The probe reads the file through the "opfs" VFS, as a plain file at the root: give it one.
+    await page.evaluate((base64) => window.pantrioBench.writeRootFile('food_items.db', base64), file.toString('base64'));
     const breakdown = await page.evaluate((n) => window.pantrioBench.breakdown(n), rounds);
     breakdown.cold = await page.evaluate((n) => window.pantrioBench.coldReads(n), Math.max(3, Math.ceil(rounds / 2)));
+    await page.evaluate(() => window.pantrioBench.removeRootFile('food_items.db'));
 
     return {
       b1: {
@@ -110,7 +113,7 @@ export async function measureStore(newContext, base, outDir, { rounds, insertBlo
         ratioP50: percentile(b2b.browser, 50) / percentile(b2b.native, 50),
         samples: b2b.browser.length,
         errors: b2b.errors,
-        secondTab: { writes: secondTab.count, errors: secondTab.errors, pauseMs: B2B_PAUSE_MS },
+        secondTab: { writes: secondTab.count, errors: secondTab.errors, p50: secondTab.p50, pauseMs: B2B_PAUSE_MS },
       },
       settings: { page: pageSettings, native: nativeSettings },
       fileBytes: file.length,

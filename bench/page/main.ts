@@ -4,6 +4,7 @@
 import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
 import { itemFromRow, type Item, type Row } from '../../src/Model/item_model';
 import { terminateSqliteWorker } from '../../src/platform/sqlite';
+import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
 import { pictureName, seedItem, TYPICAL_ITEM } from './items.mjs';
 import type { ProbeRequestBody, ProbeResponse, Shape } from './probe.worker';
 
@@ -49,12 +50,33 @@ async function seedItems(n: number, pictureKind: string | null = null): Promise<
   return count;
 }
 
+/**
+ * The database's bytes from the SQLite worker's pool file (a 4096-byte header naming it, then
+ * the file as SQLite wrote it). Call while no worker of the app runs.
+ */
 async function readFileBase64(name: string): Promise<string> {
-  const root = await opfsRoot();
-  const bytes = new Uint8Array(await (await (await root.getFileHandle(name)).getFile()).arrayBuffer());
+  const folder = await (await (await opfsRoot()).getDirectoryHandle(POOL_DIRECTORY)).getDirectoryHandle('.opaque');
+  let bytes: Uint8Array | null = null;
+  for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+    const file = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    const end = file.subarray(0, 512).indexOf(0);
+    if (end > 0 && file.length > 4096 && new TextDecoder().decode(file.subarray(0, end)) === `/${name}`) bytes = file.subarray(4096);
+  }
+  if (!bytes) throw new Error(`no /${name} in the pool`);
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
+}
+
+/** A plain file at the root, for the probe worker (which uses the "opfs" VFS). */
+async function writeRootFile(name: string, base64: string): Promise<void> {
+  const writable = await (await (await opfsRoot()).getFileHandle(name, { create: true })).createWritable();
+  await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+  await writable.close();
+}
+
+async function removeRootFile(name: string): Promise<void> {
+  await (await opfsRoot()).removeEntry(name);
 }
 
 async function timeGetItems(): Promise<{ ms: number; count: number }> {
@@ -111,16 +133,18 @@ async function timeInsertsCountingErrors(count: number): Promise<{ times: number
 }
 
 // The second tab of B2b: inserts one after another, with a short pause, until told to stop.
-let background: { stop: boolean; count: number; errors: string[]; done: Promise<void> } | null = null;
+let background: { stop: boolean; count: number; errors: string[]; times: number[]; done: Promise<void> } | null = null;
 
 async function startBackgroundWrites(pauseMs: number): Promise<void> {
   const helper = new DatabaseHelper();
   await helper.database;
-  const state = { stop: false, count: 0, errors: [] as string[], done: Promise.resolve() };
+  const state = { stop: false, count: 0, errors: [] as string[], times: [] as number[], done: Promise.resolve() };
   state.done = (async () => {
     while (!state.stop) {
       try {
+        const t0 = performance.now();
         await helper.insertItem({ ...TYPICAL_ITEM, name: 'second tab' });
+        state.times.push(performance.now() - t0);
         state.count += 1;
       } catch (error) {
         state.errors.push(String(error));
@@ -131,13 +155,13 @@ async function startBackgroundWrites(pauseMs: number): Promise<void> {
   background = state;
 }
 
-async function stopBackgroundWrites(): Promise<{ count: number; errors: string[] }> {
-  if (!background) return { count: 0, errors: ['never started'] };
+async function stopBackgroundWrites(): Promise<{ count: number; errors: string[]; p50: number }> {
+  if (!background) return { count: 0, errors: ['never started'], p50: NaN };
   background.stop = true;
   await background.done;
-  const { count, errors } = background;
+  const { count, errors, times } = background;
   background = null;
-  return { count, errors };
+  return { count, errors, p50: median(times) };
 }
 
 async function pragmas(): Promise<Record<string, unknown>> {
@@ -477,6 +501,8 @@ const api = {
   clearStorage,
   seedItems,
   readFileBase64,
+  writeRootFile,
+  removeRootFile,
   timeGetItems,
   appParts,
   timeInserts,

@@ -1,5 +1,5 @@
-// A second SQLite worker, for the benchmark only: the same library, VFS and statement as the
-// app's worker, but it can stop after each stage and answer in other shapes, so the page can see
+// A second SQLite worker, for the benchmark only: the same library and statement as the
+// app's worker, on the "opfs" VFS of the earlier design (a plain file at the root), but it can stop after each stage and answer in other shapes, so the page can see
 // where the time of a read goes. It never runs while the app's worker has the file open.
 
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';

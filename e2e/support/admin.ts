@@ -5,9 +5,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import { loginAsAdmin, openApp } from './app';
-import { readPrivateFile, writePrivateFile } from './privateFiles';
+import { writePrivateFile } from './privateFiles';
 
-import { DATABASE_FILE } from './catalogueFile';
+import { DATABASE_FILE, readCatalogue } from './catalogueFile';
 
 export { DATABASE_FILE, seedCatalogue } from './catalogueFile';
 
@@ -83,7 +83,7 @@ export async function privateFileExists(page: Page, path: string): Promise<boole
  * Use it inside expect.poll: while the app is writing, the file may be briefly unreadable.
  */
 export async function storedItems(page: Page): Promise<StoredItem[]> {
-  const bytes = await readPrivateFile(page, DATABASE_FILE);
+  const bytes = await readCatalogue(page);
   if (!bytes) throw new Error(`${DATABASE_FILE} does not exist yet`);
   const db = new Database(bytes, { readonly: true });
   try {

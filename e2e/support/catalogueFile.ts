@@ -4,6 +4,97 @@ import Database from 'better-sqlite3';
 import { writePrivateFile } from './privateFiles';
 
 export const DATABASE_FILE = 'food_items.db';
+// Where the app's SQLite worker keeps its databases (a pool of files with a header each), and
+// the channel on which the worker that holds them answers the other tabs.
+const POOL_DIRECTORY = '.sqlite-pool';
+const OWNER_CHANNEL = 'pantrio-sqlite';
+
+/**
+ * The catalogue database (or another file of the worker's, such as its journal) as a plain
+ * file, or null when there is none: asked of the
+ * worker that holds it (as another tab of the app would), or, with no app running, read from
+ * its pool file (the header of 4096 bytes names the database; its bytes follow).
+ */
+export async function readCatalogue(page: Page, name = DATABASE_FILE): Promise<Buffer | null> {
+  const base64 = await page.evaluate(
+    async ({ path, pool, channelName }) => {
+      const toBase64 = (bytes: Uint8Array) => {
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      };
+      const channel = new BroadcastChannel(channelName);
+      try {
+        const owner = await new Promise<string | null>((resolve) => {
+          const timer = setTimeout(() => resolve(null), 1500);
+          channel.onmessage = (event) => {
+            if (event.data.kind !== 'owner') return;
+            clearTimeout(timer);
+            resolve(event.data.owner);
+          };
+          channel.postMessage({ kind: 'who' });
+        });
+        if (owner) {
+          const from = `test-${crypto.randomUUID()}`;
+          const response = await new Promise<{ ok: boolean; result?: Uint8Array | null; error?: { message: string } }>((resolve) => {
+            channel.onmessage = (event) => {
+              if (event.data.kind === 'response' && event.data.to === from) resolve(event.data.response);
+            };
+            channel.postMessage({ kind: 'request', to: owner, from, seq: 1, request: { op: 'export', path } });
+          });
+          if (!response.ok) throw new Error(response.error?.message);
+          return response.result ? toBase64(response.result) : null;
+        }
+      } finally {
+        channel.close();
+      }
+      let folder: FileSystemDirectoryHandle;
+      try {
+        folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)).getDirectoryHandle('.opaque');
+      } catch {
+        return null;
+      }
+      for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        const end = bytes.subarray(0, 512).indexOf(0);
+        if (end > 0 && bytes.length > 4096 && new TextDecoder().decode(bytes.subarray(0, end)) === path) return toBase64(bytes.subarray(4096));
+      }
+      return null;
+    },
+    { path: `/${name}`, pool: POOL_DIRECTORY, channelName: OWNER_CHANNEL },
+  );
+  return base64 === null ? null : Buffer.from(base64, 'base64');
+}
+
+/**
+ * The paths of the files in the worker's pool, read from the pool files themselves: call while
+ * no worker of the app runs (a worker that has just gone may hold them a moment longer, so a
+ * held file is tried again).
+ */
+export async function pooledNames(page: Page): Promise<string[]> {
+  return page.evaluate(async (pool) => {
+    for (let attempt = 1; ; attempt++) {
+      const names: string[] = [];
+      let folder: FileSystemDirectoryHandle;
+      try {
+        folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)).getDirectoryHandle('.opaque');
+      } catch {
+        return names;
+      }
+      try {
+        for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          const end = bytes.subarray(0, 512).indexOf(0);
+          if (end > 0 && bytes.length > 4096) names.push(new TextDecoder().decode(bytes.subarray(0, end)));
+        }
+        return names.sort();
+      } catch (error) {
+        if (attempt === 150) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }, POOL_DIRECTORY);
+}
 
 // The catalogue table as the app creates it (spelled out here, not imported, so that a test
 // notices when the app's text changes).
@@ -24,7 +115,10 @@ export interface CatalogueRow {
   imagePath: string;
 }
 
-/** Puts a catalogue file with these rows (keys 1, 2, … in order) where the app will open it. */
+/**
+ * Puts a catalogue file with these rows (keys 1, 2, … in order) where the app will open it: a
+ * plain file, as earlier versions kept it, which the app takes into its pool on first open.
+ */
 export async function seedCatalogue(page: Page, rows: readonly CatalogueRow[]) {
   const db = new Database(':memory:');
   try {

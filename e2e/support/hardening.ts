@@ -5,10 +5,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { DATABASE_FILE } from './catalogueFile';
-import { settledPrivateFile } from './privateFiles';
+import { DATABASE_FILE, readCatalogue } from './catalogueFile';
 
-export { DATABASE_FILE, seedCatalogue } from './catalogueFile';
+export { DATABASE_FILE, pooledNames, readCatalogue, seedCatalogue } from './catalogueFile';
 import { makeTempDir, removeDir, serveFolder, type Site } from './serve';
 
 export { makeTempDir, removeDir, type Site } from './serve';
@@ -70,7 +69,7 @@ export function checkDatabaseBytes(bytes: Buffer): FileCheck {
 
 /** The catalogue file as it is now, checked by our own SQLite. */
 export async function checkedCatalogue(page: Page): Promise<FileCheck> {
-  const bytes = await settledPrivateFile(page, DATABASE_FILE);
+  const bytes = await readCatalogue(page);
   if (!bytes) throw new Error(`no ${DATABASE_FILE}`);
   return checkDatabaseBytes(bytes);
 }

@@ -29,11 +29,14 @@ export interface Site {
   stop(): Promise<void>;
 }
 
-/** Serves a folder with the app's own server (and so its _headers) on a port of its own. */
-export async function serveFolder(dir: string): Promise<Site> {
+/**
+ * Serves a folder with the app's own server on a port of its own: with its _headers, or with
+ * none of them (as a host that can set no headers).
+ */
+export async function serveFolder(dir: string, { headers = true }: { headers?: boolean } = {}): Promise<Site> {
   const port = await freePort();
   const server: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', dir], {
-    env: { ...process.env, PORT: String(port), HOST: 'localhost' },
+    env: { ...process.env, PORT: String(port), HOST: 'localhost', NO_HEADERS: headers ? '0' : '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((ready, fail) => {

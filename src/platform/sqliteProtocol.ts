@@ -64,3 +64,33 @@ export interface SqliteResults {
 export type SqliteResponse =
   | { id: number; ok: true; result: SqliteResults[keyof SqliteResults] }
   | { id: number; ok: false; error: SqlErrorInfo };
+
+// ---- between the tabs' workers (BroadcastChannel) -----------------------------------------
+
+/** Where the database files live: sqlite-wasm's pool of files, kept by the owning worker. */
+export const POOL_DIRECTORY = '.sqlite-pool';
+export const OWNER_CHANNEL = 'pantrio-sqlite';
+
+/** What a tab's worker asks of the owner, naming the file by its path. */
+export type OwnerRequest =
+  | { op: 'open'; path: string }
+  | { op: 'close'; path: string }
+  | { op: 'query'; path: string; sql: string; args: SqlValue[] }
+  | { op: 'execute'; path: string; sql: string; args: SqlValue[] }
+  | { op: 'batch'; path: string; statements: SqlStatement[] }
+  /** The file's bytes as a plain SQLite file, or null when the pool has no such file. */
+  | { op: 'export'; path: string };
+
+/** An answer, with the statements the owner handed to SQLite for it (the asking tab's trace). */
+export type OwnerResponse =
+  | { ok: true; result: unknown; ran: TraceEvent[] }
+  | { ok: false; error: SqlErrorInfo; ran: TraceEvent[] };
+
+export type OwnerMessage =
+  /** Sent by a worker that has taken the files over, and in answer to "who". */
+  | { kind: 'owner'; owner: string }
+  | { kind: 'who' }
+  | { kind: 'request'; to: string; from: string; seq: number; request: OwnerRequest }
+  /** The owner has the request (sent before it runs it). */
+  | { kind: 'accepted'; to: string; seq: number }
+  | { kind: 'response'; to: string; seq: number; response: OwnerResponse };

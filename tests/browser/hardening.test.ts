@@ -10,7 +10,8 @@ import { makeItem } from '../../src/Model/item_model';
 import type { DatabaseException } from '../../src/platform/sqlite';
 import { buildChatLink, buildProductMessage } from '../../src/ordering/order_message';
 import { browserFileSystem } from '../../src/platform/fileSystem';
-import { clearOpfs, endAllProcesses, opfsRootNames, readOpfsFile, startProcess, type AppProcess } from '../support/sqliteProcess';
+import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
+import { clearOpfs, endAllProcesses, opfsRootNames, pooledFiles, readOpfsFile, startProcess, type AppProcess } from '../support/sqliteProcess';
 
 const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)';
 const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
@@ -190,8 +191,11 @@ describe('a file that is no database', () => {
       }
       await restart();
     }
-    expect(await opfsRootNames()).toEqual(namesBefore);
+    // The plain file stays as it was, and nothing took its place in the worker's pool.
+    expect((await opfsRootNames()).filter((name) => name !== POOL_DIRECTORY)).toEqual(namesBefore);
     expect(await readOpfsFile('food_items.db')).toEqual(garbage);
+    await app.end();
+    expect([...(await pooledFiles()).keys()]).toEqual([]);
   });
 });
 
@@ -220,8 +224,8 @@ describe('a full disk', () => {
       .insertItem(big)
       .catch((caught: unknown) => caught)) as DatabaseException;
     expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
-    // The OPFS layer reports a refused write as SQLITE_IOERR_WRITE; SQLite's own word would be SQLITE_FULL.
-    expect(error.message).toMatch(/^DatabaseException\(SQLITE_(FULL|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO items /);
+    // The pool VFS reports a refused write as an I/O error; SQLite's own word would be SQLITE_FULL.
+    expect(error.message).toMatch(/^DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO items /);
     // The failed save rolled back: only the first row, and the connection still serves.
     expect(await store().getItems()).toEqual([{ id: 1, ...first }]);
 
@@ -232,7 +236,9 @@ describe('a full disk', () => {
     expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     // The failed insert had taken key 2 only inside its rolled-back transaction.
     expect(await store().getItems()).toEqual([{ id: 1, ...first }, { id: 2, ...big }]);
-    expect((await opfsRootNames()).filter((name) => name.startsWith('food_items.db'))).toEqual(['food_items.db']);
+    // No journal left behind in the pool.
+    await app.end();
+    expect([...(await pooledFiles()).keys()]).toEqual(['/food_items.db']);
   });
 
   test('a picture that does not fit is not kept half-written', async () => {

@@ -12,11 +12,12 @@ import {
   type Database,
   type SqlValue,
 } from '../../src/platform/sqlite';
-import { clearOpfs, endAllProcesses, opfsRootNames, readOpfsFile, startProcess } from '../support/sqliteProcess';
+import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
+import { clearOpfs, endAllProcesses, opfsRootNames, pooledFiles, readDatabaseFile, startProcess } from '../support/sqliteProcess';
 
 const FILE = 'bridge.db';
 const PATH = '/' + FILE;
-const FILES = [FILE, FILE + '-journal'];
+const FILES = [POOL_DIRECTORY, FILE, FILE + '-journal'];
 
 beforeEach(async () => {
   await clearOpfs(FILES);
@@ -114,12 +115,15 @@ describe('values and rows', () => {
     expect((await read).map((row) => row['n'])).toEqual(Array.from({ length: 40 }, (_, n) => n));
   });
 
-  test('the database is a real file at the OPFS root', async () => {
+  test('the database is a plain SQLite file in the worker\u2019s pool, under its path, with no journal left', async () => {
     const db = await openDatabase(PATH);
     await db.execute('CREATE TABLE t(v)');
     await db.close();
-    const bytes = await readOpfsFile(FILE);
+    await terminateSqliteWorker();
+    expect([...(await pooledFiles()).keys()]).toEqual([PATH]);
+    const bytes = await readDatabaseFile(PATH);
     expect(new TextDecoder().decode(bytes.subarray(0, 16))).toBe('SQLite format 3\0');
+    expect(await opfsRootNames()).not.toContain(FILE);
   });
 });
 
@@ -268,13 +272,76 @@ describe('warm-up', () => {
     await startSqliteTrace();
     prepareStorage();
     expect(await takeSqliteTraceEvents()).toEqual([]);
-    expect(await opfsRootNames()).toEqual(before);
+    // The worker may have set up its pool of files, but holds no database in it. The library's
+    // probe of sync access handles writes a short-lived file of its own while it starts.
+    const dataFiles = (names: string[]) =>
+      names.filter((name) => name !== POOL_DIRECTORY && !name.startsWith('.opfs-sahpool-sync-check'));
+    expect(dataFiles(await opfsRootNames())).toEqual(dataFiles(before));
+    await terminateSqliteWorker();
+    expect([...(await pooledFiles()).keys()]).toEqual([]);
     const db = await openDatabase(PATH);
     expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
 });
 
 describe('two tabs on one file', () => {
+  async function twoTabs() {
+    // The first tab to start holds the files; the second hands its statements to it.
+    const holder = await startProcess();
+    const held = await holder.sqlite.openDatabase(PATH);
+    await held.execute('CREATE TABLE t(v TEXT)');
+    const other = await startProcess();
+    const theirs = await other.sqlite.openDatabase(PATH);
+    return { holder, held, other, theirs };
+  }
+
+  const values = async (db: Database) => (await db.rawQuery('SELECT v FROM t ORDER BY rowid')).map((row) => row['v']);
+
+  test.each(['closes', 'crashes'])('when the tab that holds the files %s, the other takes over with its connection', async (how) => {
+    const { holder, held, other, theirs } = await twoTabs();
+    await held.execute('INSERT INTO t (v) VALUES (?)', ['from the first tab']);
+    await theirs.execute('INSERT INTO t (v) VALUES (?)', ['from the second tab']);
+    if (how === 'closes') await holder.end();
+    else holder.crash();
+    await theirs.execute('INSERT INTO t (v) VALUES (?)', ['after the first went']);
+    expect(await values(theirs)).toEqual(['from the first tab', 'from the second tab', 'after the first went']);
+    // A third tab joins the new holder.
+    const third = await startProcess();
+    expect(await values(await third.sqlite.openDatabase(PATH))).toEqual(await values(theirs));
+    await other.end();
+  });
+
+  test('another tab\u2019s statements wait while a tab has a transaction open, and run after it', async () => {
+    const { held, theirs } = await twoTabs();
+    await held.execute('BEGIN IMMEDIATE');
+    await held.execute('INSERT INTO t (v) VALUES (?)', ['inside the transaction']);
+    let settled = false;
+    const waiting = theirs.execute('INSERT INTO t (v) VALUES (?)', ['waited']).finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(settled).toBe(false);
+    // The holder's own statements go on inside its transaction.
+    expect(await values(held)).toEqual(['inside the transaction']);
+    await held.execute('COMMIT');
+    await waiting;
+    expect(await values(theirs)).toEqual(['inside the transaction', 'waited']);
+  });
+
+  test('a statement sent to a tab that dies before answering fails clearly, is not run again, and the transaction is undone', async () => {
+    const { holder, held, other, theirs } = await twoTabs();
+    await held.execute('INSERT INTO t (v) VALUES (?)', ['committed']);
+    await held.execute('BEGIN IMMEDIATE');
+    await held.execute('INSERT INTO t (v) VALUES (?)', ['never committed']);
+    const lost = theirs.execute('INSERT INTO t (v) VALUES (?)', ['sent to the dying tab']).catch((caught: unknown) => caught);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    holder.crash();
+    const error = (await lost) as DatabaseException;
+    expect(error).toBeInstanceOf(other.sqlite.DatabaseException);
+    expect(error.message).toBe(
+      'DatabaseException(the tab that kept the database open closed before answering; the change may not have been saved)',
+    );
+    expect(await values(theirs)).toEqual(['committed']);
+  });
+
   test('each sees what the other committed', async () => {
     const other = await startProcess();
     const mine = await openDatabase(PATH);

@@ -4,7 +4,7 @@
 
 import type { Item, Row } from '../../src/Model/item_model';
 import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
-import { clearOpfs, endAllProcesses, opfsRootNames, readOpfsFile, startProcess, type AppProcess } from '../support/sqliteProcess';
+import { clearOpfs, endAllProcesses, opfsRootNames, pooledFiles, readDatabaseFile, startProcess, type AppProcess } from '../support/sqliteProcess';
 
 const PATH = '/food_items.db';
 
@@ -114,13 +114,40 @@ describe('opening', () => {
     ]);
   });
 
-  test('the first getItems leaves food_items.db at the OPFS root and returns an empty list', async () => {
+  test('the first getItems leaves food_items.db in the pool and returns an empty list', async () => {
     await expect(store().getItems()).resolves.toEqual([]);
     await app.end();
     // The file, and no journal left behind.
-    expect((await opfsRootNames()).filter((name) => name.startsWith('food_items.db'))).toEqual(['food_items.db']);
-    const header = (await readOpfsFile('food_items.db')).subarray(0, 16);
+    expect([...(await pooledFiles()).keys()]).toEqual([PATH]);
+    const header = (await readDatabaseFile(PATH)).subarray(0, 16);
     expect(new TextDecoder().decode(header)).toBe('SQLite format 3\0');
+    expect((await opfsRootNames()).filter((name) => name.startsWith('food_items.db'))).toEqual([]);
+  });
+
+  test('a plain food_items.db of the earlier storage is taken into the pool with its rows, and removed', async () => {
+    await app.end();
+    // Written as the earlier versions kept it: a plain file at the root.
+    const writer = await startProcess();
+    const db = await writer.sqlite.openDatabase('/scratch.db');
+    await db.execute(CREATE_ITEMS);
+    await db.execute('PRAGMA user_version = 1');
+    await db.execute(INSERT, texts(item('Kept')) as never);
+    await db.close();
+    await writer.end();
+    const bytes = await readDatabaseFile('/scratch.db');
+    await clearOpfs();
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle('food_items.db', { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+
+    app = await startProcess();
+    expect(await store().getItems()).toEqual([item('Kept', 1)]);
+    await store().insertItem(item('New'));
+    await app.end();
+    expect((await opfsRootNames()).filter((name) => name.startsWith('food_items.db'))).toEqual([]);
+    app = await startProcess();
+    expect(await store().getItems()).toEqual([item('Kept', 1), item('New', 2)]);
   });
 
   test('a later start runs only the version check and returns what was stored, in ascending id', async () => {

@@ -2,6 +2,8 @@
 // own DatabaseHelper slot, its own bridge and SQLite worker). Ending it and starting another
 // is a restart; two alive at once are two tabs on the same OPFS file.
 
+import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
+
 type StoreModule = typeof import('../../src/dbhelper/dbhelper');
 type SqliteModule = typeof import('../../src/platform/sqlite');
 type DocumentsModule = typeof import('../../src/platform/documents');
@@ -14,6 +16,8 @@ export interface AppProcess {
   readonly window: Window & typeof globalThis;
   /** Closes the process's files and stops its worker, then discards the page. */
   end(): Promise<void>;
+  /** Discards the page at once, as a renderer that dies: its worker goes without closing anything. */
+  crash(): void;
 }
 
 const MODULES = {
@@ -67,6 +71,10 @@ export async function startProcess(): Promise<AppProcess> {
         frame.remove();
       }
     },
+    crash() {
+      alive.delete(started);
+      frame.remove();
+    },
   };
   alive.add(started);
   return started;
@@ -76,9 +84,15 @@ export async function endAllProcesses(): Promise<void> {
   await Promise.all([...alive].map((running) => running.end()));
 }
 
-const DATABASE_FILES = ['food_items.db', 'food_items.db-journal', 'food_items.db-wal', 'food_items.db-shm'];
+// The worker's pool of files holds every database; the others are plain files of earlier
+// versions or put there by a test.
+const POOL = POOL_DIRECTORY;
+const DATABASE_FILES = [POOL, 'food_items.db', 'food_items.db-journal', 'food_items.db-wal', 'food_items.db-shm'];
 
-/** Removes the named files (by default the catalogue file and its journals) from the OPFS root. */
+/**
+ * Removes the named files (by default the worker's pool and the plain catalogue files) from the
+ * OPFS root. Removing the pool removes every database in it.
+ */
 export async function clearOpfs(names: string[] = DATABASE_FILES): Promise<void> {
   const root = await navigator.storage.getDirectory();
   for (const name of names) await removeWhenUnlocked(root, name);
@@ -114,4 +128,36 @@ export async function readOpfsFile(name: string): Promise<Uint8Array> {
   const root = await navigator.storage.getDirectory();
   const file = await (await root.getFileHandle(name)).getFile();
   return new Uint8Array(await file.arrayBuffer());
+}
+
+// A pool file: a 4096-byte header (the database's path, NUL-terminated, first), then the
+// file's bytes as SQLite wrote them.
+const POOL_HEADER = 4096;
+const POOL_PATH_SIZE = 512;
+
+/** The databases in the worker's pool by path (call once no process holds the pool open). */
+export async function pooledFiles(): Promise<Map<string, Uint8Array<ArrayBuffer>>> {
+  const found = new Map<string, Uint8Array<ArrayBuffer>>();
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL)).getDirectoryHandle('.opaque');
+  } catch {
+    return found;
+  }
+  for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file') continue;
+    const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+    const header = bytes.subarray(0, POOL_PATH_SIZE);
+    const end = header.indexOf(0);
+    if (end <= 0 || bytes.length <= POOL_HEADER) continue;
+    found.set(new TextDecoder().decode(header.subarray(0, end)), bytes.slice(POOL_HEADER));
+  }
+  return found;
+}
+
+/** The bytes of the database at this path in the pool (call once no process holds it open). */
+export async function readDatabaseFile(path: string): Promise<Uint8Array<ArrayBuffer>> {
+  const bytes = (await pooledFiles()).get(path);
+  if (!bytes) throw new Error(`no ${path} in the pool`);
+  return bytes;
 }
