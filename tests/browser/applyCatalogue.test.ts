@@ -9,7 +9,7 @@ import type { Item } from '../../src/Model/item_model';
 import { PICTURE_FILES_LOCK } from '../../src/pictures/pictureFiles';
 import { browserFileSystem as files } from '../../src/platform/fileSystem';
 import { thumbnailPath } from '../../src/platform/thumbnails';
-import { clearOpfs, endAllProcesses, readOpfsFile, startProcess, type AppProcess } from '../support/sqliteProcess';
+import { clearOpfs, endAllProcesses, readDatabaseFile, startProcess, type AppProcess } from '../support/sqliteProcess';
 
 let app: AppProcess;
 const store = (): CatalogueStore => new app.store.DatabaseHelper();
@@ -174,7 +174,7 @@ describe('applyCatalogue', () => {
       const before = await seedOld();
       const folder = await pictureFolder();
       await app.end();
-      const bytes = await readOpfsFile('food_items.db');
+      const bytes = await readDatabaseFile('/food_items.db');
       app = await startProcess();
 
       const source = incoming(
@@ -195,7 +195,7 @@ describe('applyCatalogue', () => {
       expect(await store().getItems()).toEqual(before);
       expect(await pictureFolder()).toEqual(folder);
       await app.end();
-      expect(await readOpfsFile('food_items.db')).toEqual(bytes);
+      expect(await readDatabaseFile('/food_items.db')).toEqual(bytes);
     },
   );
 
