@@ -3,17 +3,20 @@
 import { expect, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { DATABASE_FILE } from './catalogueFile';
-import { privateNames, readPrivateFile, settledPrivateFile } from './privateFiles';
+import { DATABASE_FILE, readCatalogue } from './catalogueFile';
+import { privateNames, readPrivateFile } from './privateFiles';
 
 /**
  * The catalogue's bytes as they are at rest. The one place tests read them: should the storage
  * change how the catalogue is kept, only this changes.
  */
 export async function catalogueBytes(page: Page): Promise<Buffer> {
-  const bytes = await settledPrivateFile(page, DATABASE_FILE);
-  if (!bytes) throw new Error(`no ${DATABASE_FILE}`);
-  return bytes;
+  let bytes: Buffer | null = null;
+  // The database lives in the storage pool now; it is read through the app's own export.
+  await expect
+    .poll(async () => (bytes = await readCatalogue(page).catch(() => null)) !== null, { message: `no ${DATABASE_FILE}` })
+    .toBe(true);
+  return bytes!;
 }
 
 const PICTURE_FOLDERS = ['pictures', 'thumbnails'];
