@@ -123,6 +123,18 @@ const SCREENS: Screen[] = [
     pictures: [],
   },
   {
+    name: 'shop link',
+    reach: async (page) => {
+      await openApp(page);
+      await loginAsAdmin(page);
+      await page.getByRole('button', { name: 'More options' }).tap();
+      await page.getByRole('menuitem', { name: 'Shop link' }).tap();
+      await expect(page.getByRole('img', { name: 'QR code of the shop link' })).toBeVisible();
+    },
+    controls: [BACK, 'button: Copy link', 'button: Save QR code'],
+    pictures: ['QR code of the shop link'],
+  },
+  {
     name: 'admin dashboard with items',
     reach: adminWithItems,
     controls: [BACK, 'button: More options', `button: ${TEA.name}`, 'button: Edit', 'button: Delete', `button: ${BIRYANI.name}`, 'button: Edit', 'button: Delete', 'button: Add item'],
