@@ -20,6 +20,9 @@ export default defineConfig((env) =>
         },
         {
           extends: true,
+          // Every dependency the app can load, found before the first test file runs: one found
+          // later makes Vite bundle again and reload the page under a running file.
+          optimizeDeps: { entries: ['src/**/*.{ts,tsx}', 'tests/browser/**/*.test.{ts,tsx}'] },
           test: {
             name: 'browser',
             include: ['tests/browser/**/*.test.{ts,tsx}'],
