@@ -38,7 +38,12 @@ async function shownCards(page: Page): Promise<Array<{ texts: string; picture: u
     const card = cards(page).nth(i);
     const picture = card.locator('img').first();
     await expect.poll(() => pictureSize(picture)).not.toBeNull();
-    shown.push({ texts: (await card.innerText()).trim(), picture: await pictureSize(picture) });
+    // The placeholder shows until the row's own picture has loaded.
+    const placeholder = ((await picture.getAttribute('src')) ?? '').endsWith('app_icon.jpg');
+    shown.push({
+      texts: (await card.innerText()).trim(),
+      picture: placeholder ? 'placeholder' : await pictureSize(picture),
+    });
   }
   return shown;
 }
@@ -75,6 +80,10 @@ test('a backup restored in another profile gives the same dashboard, row for row
   await page.reload();
   await loginAsAdmin(page);
   await expect(cards(page)).toHaveCount(3);
+  // Only Jalebi, whose file is gone, keeps the placeholder.
+  await expect
+    .poll(async () => (await shownCards(page)).filter((card) => card.picture === 'placeholder').length)
+    .toBe(1);
   const before = await shownCards(page);
   const rowsBefore = await rowsWithPictures(page);
 
@@ -96,7 +105,7 @@ test('a backup restored in another profile gives the same dashboard, row for row
   await restoreDialog(phone).getByRole('button', { name: 'Replace', exact: true }).tap();
   await expect(phone.getByRole('status').getByText('Catalogue restored: 3 items', { exact: true })).toBeVisible();
   await expect(cards(phone)).toHaveCount(3);
-  expect(await shownCards(phone)).toEqual(before);
+  await expect.poll(() => shownCards(phone)).toEqual(before);
   expect(await rowsWithPictures(phone)).toEqual(
     rowsBefore.map((row) => (row.name === 'Jalebi' ? { ...row, picture: 'none' } : row)),
   );
@@ -106,7 +115,7 @@ test('a backup restored in another profile gives the same dashboard, row for row
   await loginAsAdmin(phone);
   await expect(appBarTitle(phone, 'Dashboard')).toBeVisible();
   await expect(cards(phone)).toHaveCount(3);
-  expect(await shownCards(phone)).toEqual(before);
+  await expect.poll(() => shownCards(phone)).toEqual(before);
   await addItem(phone, { name: 'Kulfi', price: '20', description: 'Cold' });
   await expect.poll(async () => (await storedItems(phone)).map((row) => row.id)).toEqual([1, 2, 3, 4]);
   await phone.context().close();
