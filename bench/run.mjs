@@ -29,7 +29,11 @@ const DIST = join(OUT, 'dist');
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
-const only = args.find((a) => a.startsWith('--only='))?.slice('--only='.length).toUpperCase().split(',');
+const only = args
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .toUpperCase()
+  .split(',');
 const wanted = (id) => !only || only.includes(id);
 
 // Bounded so that the whole run takes a few minutes.
@@ -61,7 +65,11 @@ async function step(id, errors, work) {
  */
 async function persistentContext(options) {
   const profile = mkdtempSync(join(tmpdir(), 'pantrio-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions(), headless: true, ...options });
+  const context = await chromium.launchPersistentContext(profile, {
+    ...chromiumLaunchOptions(),
+    headless: true,
+    ...options,
+  });
   const close = context.close.bind(context);
   context.close = async () => {
     await close();
@@ -86,7 +94,11 @@ async function main() {
   try {
     if (wanted('B1') || wanted('B2')) {
       results.store = await step('B1', errors, () =>
-        measureStore(persistentContext, server.url, OUT, { rounds: ROUNDS.b1, insertBlocks: ROUNDS.insertBlocks, insertsPerBlock: ROUNDS.insertsPerBlock }),
+        measureStore(persistentContext, server.url, OUT, {
+          rounds: ROUNDS.b1,
+          insertBlocks: ROUNDS.insertBlocks,
+          insertsPerBlock: ROUNDS.insertsPerBlock,
+        }),
       );
     }
     if (wanted('B3')) {
@@ -101,14 +113,24 @@ async function main() {
         return paint;
       });
     }
-    if (wanted('FV')) results.firstVisit = await step('FV', errors, () => measureFirstVisit(browser, server.url, { rounds: ROUNDS.firstVisit }));
-    if (wanted('B4')) results.firstRow = await step('B4', errors, () => measureFirstRow(persistentContext, server.url, { rounds: ROUNDS.b4 }));
-    if (wanted('B5')) results.scrolling = await step('B5', errors, () => measureScrolling(persistentContext, server.url, { rounds: ROUNDS.b5 }));
+    if (wanted('FV'))
+      results.firstVisit = await step('FV', errors, () =>
+        measureFirstVisit(browser, server.url, { rounds: ROUNDS.firstVisit }),
+      );
+    if (wanted('B4'))
+      results.firstRow = await step('B4', errors, () =>
+        measureFirstRow(persistentContext, server.url, { rounds: ROUNDS.b4 }),
+      );
+    if (wanted('B5'))
+      results.scrolling = await step('B5', errors, () =>
+        measureScrolling(persistentContext, server.url, { rounds: ROUNDS.b5 }),
+      );
   } finally {
     await browser.close();
   }
   try {
-    if (wanted('LH')) results.lighthouse = await step('LH', errors, () => measureLighthouse(server.url, { runs: ROUNDS.lighthouse }));
+    if (wanted('LH'))
+      results.lighthouse = await step('LH', errors, () => measureLighthouse(server.url, { runs: ROUNDS.lighthouse }));
   } finally {
     server.stop();
   }
@@ -123,7 +145,10 @@ async function main() {
     load: { start: loadAtStart, end: loadavg()[0] },
   };
   const full = !quick && !only;
-  writeFileSync(join(OUT, full ? 'results.json' : 'results.partial.json'), JSON.stringify({ meta, results, errors }, null, 1));
+  writeFileSync(
+    join(OUT, full ? 'results.json' : 'results.partial.json'),
+    JSON.stringify({ meta, results, errors }, null, 1),
+  );
   // A partial or quick run must not replace the committed table.
   report({ meta, results, errors }, full ? join(here, 'RESULTS.md') : join(OUT, 'RESULTS.partial.md'));
   if (Object.keys(errors).length > 0) process.exitCode = 1;
@@ -136,5 +161,6 @@ function report({ meta, results, errors }, target) {
   log(`wrote ${target.slice(repo.length + 1)} (${meta.seconds.toFixed(0)} s)`);
 }
 
-if (args.includes('--report')) report(JSON.parse(readFileSync(join(OUT, 'results.json'), 'utf8')), join(here, 'RESULTS.md'));
+if (args.includes('--report'))
+  report(JSON.parse(readFileSync(join(OUT, 'results.json'), 'utf8')), join(here, 'RESULTS.md'));
 else await main();

@@ -137,7 +137,17 @@ const SCREENS: Screen[] = [
   {
     name: 'admin dashboard with items',
     reach: adminWithItems,
-    controls: [BACK, 'button: More options', `button: ${TEA.name}`, 'button: Edit', 'button: Delete', `button: ${BIRYANI.name}`, 'button: Edit', 'button: Delete', 'button: Add item'],
+    controls: [
+      BACK,
+      'button: More options',
+      `button: ${TEA.name}`,
+      'button: Edit',
+      'button: Delete',
+      `button: ${BIRYANI.name}`,
+      'button: Edit',
+      'button: Delete',
+      'button: Add item',
+    ],
     pictures: [AVATAR, TEA.name, BIRYANI.name],
   },
   {
@@ -147,7 +157,14 @@ const SCREENS: Screen[] = [
       await loginAsAdmin(page);
       await openAddForm(page);
     },
-    controls: [BACK, 'textbox: Item Name', 'textbox: Item Price', 'textbox: Item Description', 'button: Tap to select an image', 'button: Add Item'],
+    controls: [
+      BACK,
+      'textbox: Item Name',
+      'textbox: Item Price',
+      'textbox: Item Description',
+      'button: Tap to select an image',
+      'button: Add Item',
+    ],
     pictures: [],
   },
   {
@@ -159,7 +176,14 @@ const SCREENS: Screen[] = [
       await itemForm(page).name.fill(TEA.name);
       await pickPicture(page);
     },
-    controls: [BACK, 'textbox: Item Name', 'textbox: Item Price', 'textbox: Item Description', 'button: Change image', 'button: Add Item'],
+    controls: [
+      BACK,
+      'textbox: Item Name',
+      'textbox: Item Price',
+      'textbox: Item Description',
+      'button: Change image',
+      'button: Add Item',
+    ],
     // Inside the button named "Change image", which says all there is to say.
     pictures: [''],
   },
@@ -170,7 +194,14 @@ const SCREENS: Screen[] = [
       await openEditFor(page, BIRYANI.name);
       await expect(itemForm(page).filledPictureBox.locator('img')).toBeVisible();
     },
-    controls: [BACK, 'textbox: Item Name', 'textbox: Item Price', 'textbox: Item Description', 'button: Change image', 'button: Update Item'],
+    controls: [
+      BACK,
+      'textbox: Item Name',
+      'textbox: Item Price',
+      'textbox: Item Description',
+      'button: Change image',
+      'button: Update Item',
+    ],
     pictures: [''],
   },
   {
@@ -195,7 +226,14 @@ const SCREENS: Screen[] = [
   {
     name: 'shopper catalogue with items',
     reach: async (page) => void (await enterShopWithItems(page)),
-    controls: [BACK, 'button: Cart', `button: ${TEA.name}`, 'button: Add to cart', `button: ${BIRYANI.name}`, 'button: Add to cart'],
+    controls: [
+      BACK,
+      'button: Cart',
+      `button: ${TEA.name}`,
+      'button: Add to cart',
+      `button: ${BIRYANI.name}`,
+      'button: Add to cart',
+    ],
     pictures: [AVATAR, TEA.name, BIRYANI.name],
   },
   {
@@ -264,7 +302,14 @@ const SCREENS: Screen[] = [
       await holdTime(page);
       await itemForm(page).addButton.tap();
     },
-    controls: [BACK, 'textbox: Item Name', 'textbox: Item Price', 'textbox: Item Description', 'button: Tap to select an image', 'button: Add Item'],
+    controls: [
+      BACK,
+      'textbox: Item Name',
+      'textbox: Item Price',
+      'textbox: Item Description',
+      'button: Tap to select an image',
+      'button: Add Item',
+    ],
     pictures: [],
   },
   {
@@ -277,7 +322,14 @@ const SCREENS: Screen[] = [
       await holdTime(page);
       await shop.addToCart(TEA.name);
     },
-    controls: [BACK, 'button: Cart', `button: ${TEA.name}`, 'button: Add to cart', `button: ${BIRYANI.name}`, 'button: Add to cart'],
+    controls: [
+      BACK,
+      'button: Cart',
+      `button: ${TEA.name}`,
+      'button: Add to cart',
+      `button: ${BIRYANI.name}`,
+      'button: Add to cart',
+    ],
     pictures: [AVATAR, TEA.name, BIRYANI.name],
   },
 ];
@@ -304,9 +356,13 @@ for (const screen of SCREENS) {
     for (const node of result.contrastUndecided) {
       const contrast = await measureContrast(page, node.target.join(' '));
       if (contrast) measured.push(contrast);
-      else console.log(`[${screen.name}] contrast not measured, no text shown or behind the dialog: ${node.target.join(' ')}`);
+      else
+        console.log(
+          `[${screen.name}] contrast not measured, no text shown or behind the dialog: ${node.target.join(' ')}`,
+        );
     }
-    for (const { text, ratio, required } of measured) console.log(`[${screen.name}] contrast measured ${ratio}:1 (needs ${required}) "${text}"`);
+    for (const { text, ratio, required } of measured)
+      console.log(`[${screen.name}] contrast measured ${ratio}:1 (needs ${required}) "${text}"`);
     expect(measured.filter(({ ratio, required }) => ratio < required)).toEqual([]);
     expect(result.contrastDecided + measured.length, 'text whose contrast was checked').toBeGreaterThan(0);
 

@@ -21,7 +21,11 @@ import {
   type AddControl,
 } from './support/admin';
 
-const LOAD_OF_NOTHING = ['Loading items from database...', 'Loaded 0 items from database', 'No items found in the database.'];
+const LOAD_OF_NOTHING = [
+  'Loading items from database...',
+  'Loaded 0 items from database',
+  'No items found in the database.',
+];
 
 test('an empty store: the load lines, the empty state and the floating add button', async ({ page }) => {
   const lines = consoleLines(page);
@@ -106,10 +110,17 @@ test('editing: saving reloads with no line of its own; leaving by back writes no
   await expect(cardFor(page, 'Dosa')).toHaveCount(0);
   await expect
     .poll(() => lines)
-    .toEqual([...firstLoad, 'Loading items from database...', 'Loaded 1 items from database', 'Item loaded: Idli, 40, Soft']);
+    .toEqual([
+      ...firstLoad,
+      'Loading items from database...',
+      'Loaded 1 items from database',
+      'Item loaded: Idli, 40, Soft',
+    ]);
 });
 
-test('each card shows its picture, its name and the price as stored, with edit and delete buttons', async ({ page }) => {
+test('each card shows its picture, its name and the price as stored, with edit and delete buttons', async ({
+  page,
+}) => {
   await openDashboard(page, () =>
     seedCatalogue(page, [
       { name: 'Lassi', price: 'forty rupees', description: 'Sweet', imagePath: '' },
@@ -138,7 +149,9 @@ test('each card shows its picture, its name and the price as stored, with edit a
 
 test('deleting the only item brings back the empty state, with no confirmation or message', async ({ page }) => {
   const lines = consoleLines(page);
-  await openDashboard(page, () => seedCatalogue(page, [{ name: 'Samosa', price: '20', description: 'Hot', imagePath: '' }]));
+  await openDashboard(page, () =>
+    seedCatalogue(page, [{ name: 'Samosa', price: '20', description: 'Hot', imagePath: '' }]),
+  );
   await expect(cardFor(page, 'Samosa')).toBeVisible();
 
   await cardFor(page, 'Samosa').getByRole('button', { name: 'Delete' }).tap();
@@ -180,7 +193,9 @@ test('the list survives a reload of the app in the same order, an updated item k
 
 test('a tap on a card opens its details; coming back reloads nothing', async ({ page }) => {
   const lines = consoleLines(page);
-  await openDashboard(page, () => seedCatalogue(page, [{ name: 'Kheer', price: '70', description: 'Rice pudding', imagePath: '' }]));
+  await openDashboard(page, () =>
+    seedCatalogue(page, [{ name: 'Kheer', price: '70', description: 'Rice pudding', imagePath: '' }]),
+  );
   await expect.poll(() => lines).toHaveLength(3);
 
   // Tapping the card's text, away from its buttons.
@@ -214,7 +229,9 @@ test('the list builds only the cards in view, and scrolling brings the last one'
 });
 
 test('every control on the dashboard is at least 44 × 44 pixels', async ({ page }) => {
-  await openDashboard(page, () => seedCatalogue(page, [{ name: 'Vada', price: '25', description: 'Crisp', imagePath: '' }]));
+  await openDashboard(page, () =>
+    seedCatalogue(page, [{ name: 'Vada', price: '25', description: 'Crisp', imagePath: '' }]),
+  );
   await expect(cardFor(page, 'Vada')).toBeVisible();
   const controls = [
     page.getByRole('button', { name: 'Back' }),

@@ -83,7 +83,9 @@ test('a long name wraps over centred lines; an empty description leaves only the
   page,
 }) => {
   const longName = 'Hyderabadi chicken dum biryani with raita and mirchi ka salan';
-  await openDashboard(page, () => seedCatalogue(page, [{ name: longName, price: '300', description: '', imagePath: '' }]));
+  await openDashboard(page, () =>
+    seedCatalogue(page, [{ name: longName, price: '300', description: '', imagePath: '' }]),
+  );
   await openDetailFor(page, longName);
   const name = page.getByRole('heading', { level: 2, name: longName });
   expect((await name.boundingBox())!.height).toBeGreaterThan(2 * 26);
@@ -120,7 +122,9 @@ test('a picture file that is gone shows the placeholder at the same size, on the
 test('a file at the picture path that is no picture shows the placeholder', async ({ page }) => {
   await openDashboard(page, async () => {
     await writePrivateFile(page, '/pictures/broken.jpg', new TextEncoder().encode('this is text, not a picture'));
-    await seedCatalogue(page, [{ name: 'Jalebi', price: '40', description: 'Crisp', imagePath: '/pictures/broken.jpg' }]);
+    await seedCatalogue(page, [
+      { name: 'Jalebi', price: '40', description: 'Crisp', imagePath: '/pictures/broken.jpg' },
+    ]);
   });
   await expect(cardFor(page, 'Jalebi').getByRole('img', { name: 'Jalebi' })).toHaveAttribute('src', PLACEHOLDER);
   await openDetailFor(page, 'Jalebi');

@@ -54,7 +54,10 @@ test('the form in add mode: title, fields, the empty picture box and the save bu
 
   // Layout sizes, not the box on screen: the screen may still be sliding in.
   for (const control of [page.getByRole('button', { name: 'Back' }), form.emptyPictureBox, form.addButton]) {
-    const size = await control.evaluate((element: HTMLElement) => ({ width: element.offsetWidth, height: element.offsetHeight }));
+    const size = await control.evaluate((element: HTMLElement) => ({
+      width: element.offsetWidth,
+      height: element.offsetHeight,
+    }));
     expect(size.width).toBeGreaterThanOrEqual(44);
     expect(size.height).toBeGreaterThanOrEqual(44);
   }
@@ -90,7 +93,9 @@ test('adding with a picture stores the picked file’s path and lists the item w
   await openAddForm(page);
   await fillItemForm(page, { name: 'Masala Dosa', price: '90', description: 'With chutney' });
   await pickPicture(page, picture);
-  await expect.poll(() => pictureSize(itemForm(page).filledPictureBox.locator('img'))).toEqual({ width: 64, height: 48 });
+  await expect
+    .poll(() => pictureSize(itemForm(page).filledPictureBox.locator('img')))
+    .toEqual({ width: 64, height: 48 });
   await itemForm(page).addButton.tap();
 
   await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
@@ -109,7 +114,11 @@ test('cancelling the gallery leaves the picture box as it was', async ({ page })
   await openDashboard(page);
   await openAddForm(page);
   const form = itemForm(page);
-  const pickDone = () => page.locator('input[type=file]').count().then((count) => count === 0);
+  const pickDone = () =>
+    page
+      .locator('input[type=file]')
+      .count()
+      .then((count) => count === 0);
 
   let chooser = page.waitForEvent('filechooser');
   await form.emptyPictureBox.tap();
@@ -185,7 +194,9 @@ test('update mode opens filled in; saving without a new pick keeps the stored pi
   await expect.poll(() => storedItems(page)).toEqual([before]);
 });
 
-test('update mode: a new pick and new texts replace the stored ones; the old picture file is freed', async ({ page }) => {
+test('update mode: a new pick and new texts replace the stored ones; the old picture file is freed', async ({
+  page,
+}) => {
   const lines = consoleLines(page);
   await openDashboard(page);
   await addItem(page, { name: 'Pani Puri', price: '30', description: 'Six' }, { picture: makePng(64, 48) });
@@ -219,9 +230,9 @@ test('update mode for an item without a picture path is refused until a picture 
   await form.updateButton.tap();
   await expectMessage(page, MISSING);
   await expect(appBarTitle(page, 'Update Item')).toBeVisible();
-  await expect.poll(() => storedItems(page)).toEqual([
-    { id: 1, name: 'Upma', price: '45', description: 'Semolina', imagePath: '' },
-  ]);
+  await expect
+    .poll(() => storedItems(page))
+    .toEqual([{ id: 1, name: 'Upma', price: '45', description: 'Semolina', imagePath: '' }]);
 
   await pickPicture(page);
   await form.updateButton.tap();
@@ -273,7 +284,9 @@ test('a store failure on save shows "Error: " with the store’s text and keeps 
   await expect(itemForm(page).name).toHaveValue('Biryani');
   await expect(itemForm(page).price).toHaveValue('220');
   await expect(itemForm(page).description).toHaveValue('Dum style');
-  await expect.poll(() => pictureSize(itemForm(page).filledPictureBox.locator('img'))).toEqual({ width: 50, height: 30 });
+  await expect
+    .poll(() => pictureSize(itemForm(page).filledPictureBox.locator('img')))
+    .toEqual({ width: 50, height: 30 });
 
   // With the broken file gone the store starts a fresh catalogue, and the same form saves.
   await removeDatabaseFile(page);

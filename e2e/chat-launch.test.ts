@@ -31,7 +31,10 @@ async function toPayment(page: Page, itemName: string, address: string) {
   await expect(shop.heading('Payment & Confirmation')).toBeVisible();
 }
 
-test('the chat link is opened exactly as built, apostrophes and all, and nothing is said', async ({ page, context }) => {
+test('the chat link is opened exactly as built, apostrophes and all, and nothing is said', async ({
+  page,
+  context,
+}) => {
   test.slow(); // the seeding goes through the admin's form
   const reached = await standInChatApp(context);
   const asked = await watchWindowOpen(page, { block: false });

@@ -6,7 +6,17 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { parseHeadersFile } from '../scripts/headers.mjs';
 import { openApp } from './support/app';
-import { addItem, appBarTitle, cardFor, expectMessage, fillItemForm, itemForm, openDashboard, openDetailFor, openEditFor } from './support/admin';
+import {
+  addItem,
+  appBarTitle,
+  cardFor,
+  expectMessage,
+  fillItemForm,
+  itemForm,
+  openDashboard,
+  openDetailFor,
+  openEditFor,
+} from './support/admin';
 import { chatText, Shop, standInChatApp } from './support/shop';
 import { watchForProblems } from './support/hardening';
 
@@ -44,10 +54,14 @@ test('every file is served with the hosting file\u2019s policy and no isolation 
   const everySource = [...csp.values()].flat();
   expect(everySource).not.toContain("'unsafe-eval'");
   // Nothing from elsewhere: no wildcard, no other host, no scheme-wide source but blob: and data:.
-  expect(everySource.filter((source) => !/^'[\w-]+'$/.test(source) && !['blob:', 'data:'].includes(source))).toEqual([]);
+  expect(everySource.filter((source) => !/^'[\w-]+'$/.test(source) && !['blob:', 'data:'].includes(source))).toEqual(
+    [],
+  );
 
   const assets = await readdir(join(DIST, 'assets'), { recursive: true, withFileTypes: true });
-  const files = assets.filter((entry) => entry.isFile()).map((entry) => relative(DIST, join(entry.parentPath, entry.name)));
+  const files = assets
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(DIST, join(entry.parentPath, entry.name)));
   // The page, the manifest, the service worker, every script, worker, wasm and picture.
   const paths = ['', 'index.html', 'manifest.webmanifest', 'sw.js', 'icons/icon-192.png', ...files];
   expect(files.some((file) => file.endsWith('.wasm'))).toBe(true);
@@ -73,7 +87,10 @@ test('every file is served with the hosting file\u2019s policy and no isolation 
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
 });
 
-test('the admin and shopper flows run under the policy without a violation or a console error', async ({ page, context }) => {
+test('the admin and shopper flows run under the policy without a violation or a console error', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   const problems = await watchForProblems(page);
   const opened = await standInChatApp(context);

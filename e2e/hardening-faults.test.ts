@@ -3,9 +3,25 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
-import { addItem, appBarTitle, expectMessage, fillItemForm, itemForm, openAddForm, openDashboard, pickPicture } from './support/admin';
+import {
+  addItem,
+  appBarTitle,
+  expectMessage,
+  fillItemForm,
+  itemForm,
+  openAddForm,
+  openDashboard,
+  pickPicture,
+} from './support/admin';
 import { Shop } from './support/shop';
-import { checkedCatalogue, DATABASE_FILE, privateNames, readPrivateFile, readCatalogue, writePrivateFile } from './support/hardening';
+import {
+  checkedCatalogue,
+  DATABASE_FILE,
+  privateNames,
+  readPrivateFile,
+  readCatalogue,
+  writePrivateFile,
+} from './support/hardening';
 
 // The full-disk test measures the origin's usage; a service worker filling its cache meanwhile
 // would move it.
@@ -32,11 +48,11 @@ test('a catalogue file of random bytes: both dashboards say they could not read 
   await expectMessage(page, `Error: ${failure}`);
   // The form stays, with everything as typed, and can be tried again.
   await expect(appBarTitle(page, 'Add New Item')).toBeVisible();
-  expect([await itemForm(page).name.inputValue(), await itemForm(page).price.inputValue(), await itemForm(page).description.inputValue()]).toEqual([
-    typed.name,
-    typed.price,
-    typed.description,
-  ]);
+  expect([
+    await itemForm(page).name.inputValue(),
+    await itemForm(page).price.inputValue(),
+    await itemForm(page).description.inputValue(),
+  ]).toEqual([typed.name, typed.price, typed.description]);
   await expect(itemForm(page).filledPictureBox.locator('img')).toBeVisible();
 
   await page.goBack();
@@ -96,7 +112,9 @@ test('a save on a full disk shows "Error: \u2026", keeps what was typed and leav
     // It may wait for the earlier "Item added successfully!" to close.
     await expect(shown).toBeVisible({ timeout: 10_000 });
     // The pool VFS reports a refused write as an I/O error; SQLite's own word would be SQLITE_FULL.
-    expect(await shown.textContent()).toMatch(/^Error: DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO items /);
+    expect(await shown.textContent()).toMatch(
+      /^Error: DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO items /,
+    );
     await expect(appBarTitle(page, 'Add New Item')).toBeVisible();
     expect(await itemForm(page).name.inputValue()).toBe(typed.name);
     expect(await itemForm(page).price.inputValue()).toBe(typed.price);
@@ -123,13 +141,17 @@ test('a save on a full disk shows "Error: \u2026", keeps what was typed and leav
 
   await itemForm(page).addButton.tap();
   await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
-  await expect.poll(async () => (await checkedCatalogue(page)).rows.map((row) => row.name)).toEqual(['Samosa', 'Thali']);
+  await expect
+    .poll(async () => (await checkedCatalogue(page)).rows.map((row) => row.name))
+    .toEqual(['Samosa', 'Thali']);
   const file = await checkedCatalogue(page);
   expect(file.integrity).toEqual(['ok']);
   expect(file.rows[1].description === typed.description).toBe(true);
 });
 
-test('storage is asked to be kept after the first save only, once, and a reported save is in the file', async ({ page }) => {
+test('storage is asked to be kept after the first save only, once, and a reported save is in the file', async ({
+  page,
+}) => {
   // Counts the asks and passes them on to the browser.
   await page.addInitScript(() => {
     const storage = navigator.storage;

@@ -3,7 +3,15 @@
 // the chat link carries them into the order message unchanged.
 import { expect, test, type Page } from '@playwright/test';
 import { consoleLines, openApp } from './support/app';
-import { appBarTitle, fillItemForm, itemForm, itemList, openAddForm, openDashboard, pickPicture } from './support/admin';
+import {
+  appBarTitle,
+  fillItemForm,
+  itemForm,
+  itemList,
+  openAddForm,
+  openDashboard,
+  pickPicture,
+} from './support/admin';
 import { chatText, Shop, standInChatApp } from './support/shop';
 import {
   checkedCatalogue,
@@ -40,14 +48,62 @@ function sameText(actual: string | undefined, expected: string): string {
 
 // Names stay on one line: the name field is a single-line input, which drops line breaks.
 const ITEMS: readonly HostileItem[] = [
-  { label: 'SQL', name: "'); DROP TABLE items; --", price: "12.5' OR '1'='1", description: 'x"); DELETE FROM items; -- \\ back\\slash', unit: 0 },
-  { label: 'markup', name: '<script>window.pantrioPwned = 1</script>', price: '<b>9</b>', description: '<img src=x onerror="window.pantrioPwned = 1"> &amp; </textarea>', unit: 0 },
-  { label: 'a javascript: name, a 1 MB description', name: 'javascript:alert(document.cookie)', price: '1e2', description: MEGABYTE, unit: 100 },
-  { label: 'a 10,000-character name', name: 'Thali '.repeat(2000).slice(0, 10_000), price: '  40  ', description: 'short', unit: 40 },
-  { label: 'emoji with joiners, right-to-left', name: '👩‍👩‍👧‍👦 Family Thali 👨🏽‍🍳', price: '₹99', description: 'שקשוקה חריפה · فلافل ١٢٣', unit: 0 },
-  { label: 'NUL and control characters', name: 'NUL\u0000here \u0001\u0007\u001B[31m', price: '0x1F', description: 'line one\nline two\ttab\u0000end', unit: 0 },
-  { label: 'link syntax', name: '&text=hijacked&phone=000 %0A + #top', price: '+5', description: '%0A%0D + # & ?a=1', unit: 5 },
-  { label: 'invisible and direction marks', name: '\uFEFFzero\u200Bwidth \u202Eevil\u202C \u2067iso\u2069', price: '3.999', description: '{{7*7}} ${7*7}', unit: 3.999 },
+  {
+    label: 'SQL',
+    name: "'); DROP TABLE items; --",
+    price: "12.5' OR '1'='1",
+    description: 'x"); DELETE FROM items; -- \\ back\\slash',
+    unit: 0,
+  },
+  {
+    label: 'markup',
+    name: '<script>window.pantrioPwned = 1</script>',
+    price: '<b>9</b>',
+    description: '<img src=x onerror="window.pantrioPwned = 1"> &amp; </textarea>',
+    unit: 0,
+  },
+  {
+    label: 'a javascript: name, a 1 MB description',
+    name: 'javascript:alert(document.cookie)',
+    price: '1e2',
+    description: MEGABYTE,
+    unit: 100,
+  },
+  {
+    label: 'a 10,000-character name',
+    name: 'Thali '.repeat(2000).slice(0, 10_000),
+    price: '  40  ',
+    description: 'short',
+    unit: 40,
+  },
+  {
+    label: 'emoji with joiners, right-to-left',
+    name: '👩‍👩‍👧‍👦 Family Thali 👨🏽‍🍳',
+    price: '₹99',
+    description: 'שקשוקה חריפה · فلافل ١٢٣',
+    unit: 0,
+  },
+  {
+    label: 'NUL and control characters',
+    name: 'NUL\u0000here \u0001\u0007\u001B[31m',
+    price: '0x1F',
+    description: 'line one\nline two\ttab\u0000end',
+    unit: 0,
+  },
+  {
+    label: 'link syntax',
+    name: '&text=hijacked&phone=000 %0A + #top',
+    price: '+5',
+    description: '%0A%0D + # & ?a=1',
+    unit: 5,
+  },
+  {
+    label: 'invisible and direction marks',
+    name: '\uFEFFzero\u200Bwidth \u202Eevil\u202C \u2067iso\u2069',
+    price: '3.999',
+    description: '{{7*7}} ${7*7}',
+    unit: 3.999,
+  },
 ];
 
 // Typed into the address field, and what the order message must carry: trimmed at the edges only.
@@ -72,12 +128,17 @@ async function expectDetailScreen(page: Page, item: HostileItem) {
   await expect.poll(() => title.evaluate((element) => element.textContent)).toBe(item.name);
   const texts = await shownTexts(topScreen(page));
   // The name in the bar and under the picture, the price as money, the description whole.
-  expect(texts.filter((text) => text === item.name), item.label).toHaveLength(2);
+  expect(
+    texts.filter((text) => text === item.name),
+    item.label,
+  ).toHaveLength(2);
   expect(texts, item.label).toContain(`₹${money(item.unit)} /-`);
   expect(sameText(texts.at(-1), item.description), item.label).toBe('as stored');
 }
 
-test('hostile texts typed into the item form are stored exactly and shown as stored on the admin screens', async ({ page }) => {
+test('hostile texts typed into the item form are stored exactly and shown as stored on the admin screens', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const problems = await watchForProblems(page);
   const lines = consoleLines(page);
@@ -108,23 +169,35 @@ test('hostile texts typed into the item form are stored exactly and shown as sto
 
   const file = await checkedCatalogue(page);
   expect(file.integrity).toEqual(['ok']);
-  expect(file.rows.map(({ name, price, description }, index) => ({ name, price, description: sameText(description, ITEMS[index].description) }))).toEqual(
-    ITEMS.map(({ name, price }) => ({ name, price, description: 'as stored' })),
-  );
+  expect(
+    file.rows.map(({ name, price, description }, index) => ({
+      name,
+      price,
+      description: sameText(description, ITEMS[index].description),
+    })),
+  ).toEqual(ITEMS.map(({ name, price }) => ({ name, price, description: 'as stored' })));
   // The dashboard's report of its last load has each text as stored too.
   const loaded = lines.filter((line) => line.startsWith('Item loaded: ')).slice(-ITEMS.length);
-  expect(ITEMS.map((item, index) => sameText(loaded[index], `Item loaded: ${item.name}, ${item.price}, ${item.description}`))).toEqual(
-    ITEMS.map(() => 'as stored'),
-  );
+  expect(
+    ITEMS.map((item, index) =>
+      sameText(loaded[index], `Item loaded: ${item.name}, ${item.price}, ${item.description}`),
+    ),
+  ).toEqual(ITEMS.map(() => 'as stored'));
   expect(problems.pageErrors).toEqual([]);
 });
 
-test('the shopper sees hostile texts as stored; the cart, checkout and chat link carry them unchanged', async ({ page, context }) => {
+test('the shopper sees hostile texts as stored; the cart, checkout and chat link carry them unchanged', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(180_000);
   const problems = await watchForProblems(page);
   const opened = await standInChatApp(context);
   await openApp(page);
-  await seedCatalogue(page, ITEMS.map(({ name, price, description }) => ({ name, price, description, imagePath: '' })));
+  await seedCatalogue(
+    page,
+    ITEMS.map(({ name, price, description }) => ({ name, price, description, imagePath: '' })),
+  );
   const shop = new Shop(page);
   await shop.enter();
 
@@ -138,7 +211,11 @@ test('the shopper sees hostile texts as stored; the cart, checkout and chat link
     for (let n = 0; n < (index === 0 ? 2 : 1); n++) await row.getByRole('button', { name: 'Add to cart' }).tap();
   }
   const quantities = ITEMS.map((_, index) => (index === 0 ? 2 : 1));
-  const order: OrderLine[] = ITEMS.map((item, index) => ({ name: item.name, quantity: quantities[index], amount: money(item.unit * quantities[index]) }));
+  const order: OrderLine[] = ITEMS.map((item, index) => ({
+    name: item.name,
+    quantity: quantities[index],
+    amount: money(item.unit * quantities[index]),
+  }));
   const total = money(ITEMS.reduce((sum, item, index) => sum + item.unit * quantities[index], 0));
 
   // One detail from the shopper's side: the screen is the admin's, opened from here.
@@ -151,7 +228,14 @@ test('the shopper sees hostile texts as stored; the cart, checkout and chat link
   await expectListSize(cartList, ITEMS.length);
   for (const [index, item] of ITEMS.entries()) {
     const texts = await shownTexts(await showRow(cartList, index));
-    expect(texts, item.label).toEqual(expect.arrayContaining([item.name, `₹${money(item.unit)} each`, `₹${order[index].amount}`, String(quantities[index])]));
+    expect(texts, item.label).toEqual(
+      expect.arrayContaining([
+        item.name,
+        `₹${money(item.unit)} each`,
+        `₹${order[index].amount}`,
+        String(quantities[index]),
+      ]),
+    );
     await expectNothingInterpreted(page, problems);
   }
   await expect(shop.total()).toHaveText(`₹${total}`);
@@ -161,7 +245,11 @@ test('the shopper sees hostile texts as stored; the cart, checkout and chat link
   const summary = topScreen(page).getByRole('list', { name: 'Order lines' }).getByRole('listitem');
   await expect(summary).toHaveCount(ITEMS.length);
   for (const [index, item] of ITEMS.entries()) {
-    expect(await shownTexts(summary.nth(index)), item.label).toEqual([item.name, `₹${money(item.unit)} x ${quantities[index]}`, `₹${order[index].amount}`]);
+    expect(await shownTexts(summary.nth(index)), item.label).toEqual([
+      item.name,
+      `₹${money(item.unit)} x ${quantities[index]}`,
+      `₹${order[index].amount}`,
+    ]);
   }
   await expectNothingInterpreted(page, problems);
 

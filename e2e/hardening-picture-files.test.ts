@@ -43,14 +43,22 @@ async function replacePicture(page: Page, name: string, picture: Buffer) {
 
 /** Waits until the card shows a picture drawn from a file, so its small copy exists. */
 async function expectCardPicture(page: Page, name: string) {
-  await expect(cardFor(page, name).getByRole('img', { name, exact: true })).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
+  await expect(cardFor(page, name).getByRole('img', { name, exact: true })).toHaveAttribute('src', /^blob:/, {
+    timeout: 15_000,
+  });
 }
 
-test('add, replace twice, delete, leave a form: only the pictures items name remain, with their copies', async ({ page }) => {
+test('add, replace twice, delete, leave a form: only the pictures items name remain, with their copies', async ({
+  page,
+}) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await openDashboard(page);
-  await addItem(page, { name: 'Samosa', price: '12', description: 'Crisp' }, { picture: makePng(64, 48, [200, 80, 20]) });
+  await addItem(
+    page,
+    { name: 'Samosa', price: '12', description: 'Crisp' },
+    { picture: makePng(64, 48, [200, 80, 20]) },
+  );
   await addItem(page, { name: 'Chai', price: '10', description: 'Hot' }, { picture: makePng(40, 40, [120, 60, 10]) });
   await expectCardPicture(page, 'Samosa');
   await expectCardPicture(page, 'Chai');

@@ -8,9 +8,29 @@ import { createDeflate, crc32 } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { readPictureSize } from '../src/platform/pictureHeader';
 import { openApp } from './support/app';
-import { addItem, appBarTitle, cardFor, expectMessage, fillItemForm, itemForm, makePng, openAddForm, openDashboard, openDetailFor, pickPicture, pictureSize } from './support/admin';
+import {
+  addItem,
+  appBarTitle,
+  cardFor,
+  expectMessage,
+  fillItemForm,
+  itemForm,
+  makePng,
+  openAddForm,
+  openDashboard,
+  openDetailFor,
+  pickPicture,
+  pictureSize,
+} from './support/admin';
 import { Shop } from './support/shop';
-import { checkedCatalogue, pictureSources, privateNames, readPrivateFile, recordPictureSources, topScreen } from './support/hardening';
+import {
+  checkedCatalogue,
+  pictureSources,
+  privateNames,
+  readPrivateFile,
+  recordPictureSources,
+  topScreen,
+} from './support/hardening';
 
 const PLACEHOLDER = 'assets/images/app_icon.jpg';
 
@@ -31,7 +51,7 @@ function hugePng(): Buffer {
   const png = new PNG({ width: side, height: side });
   for (let i = 0; i < png.data.length; i += 4) {
     const pixel = i / 4;
-    png.data[i] = pixel % side & 0xff;
+    png.data[i] = (pixel % side) & 0xff;
     png.data[i + 1] = Math.floor(pixel / side) & 0xff;
     png.data[i + 2] = 90;
     png.data[i + 3] = 255;
@@ -84,10 +104,13 @@ async function pickFile(page: Page, file: { name: string; mimeType: string; buff
 async function expectFilePicture(picture: Locator) {
   await expect(picture).toHaveAttribute('src', /^blob:/, { timeout: 30_000 });
   await expect
-    .poll(async () => {
-      const size = await pictureSize(picture);
-      return size !== null && size.width === size.height && size.width > 0;
-    }, { timeout: 30_000 })
+    .poll(
+      async () => {
+        const size = await pictureSize(picture);
+        return size !== null && size.width === size.height && size.width > 0;
+      },
+      { timeout: 30_000 },
+    )
     .toBe(true);
 }
 
@@ -96,7 +119,9 @@ function cardPicture(page: Page, name: string) {
   return cardFor(page, name).getByRole('img', { name, exact: true });
 }
 
-test('a picked file that is no picture: the form shows an empty box, the item is saved, every screen shows the placeholder', async ({ page }) => {
+test('a picked file that is no picture: the form shows an empty box, the item is saved, every screen shows the placeholder', async ({
+  page,
+}) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const notes = Buffer.from('Shopping list: onions, chillies, paneer.\n');
@@ -133,14 +158,22 @@ test('a picked file that is no picture: the form shows an empty box, the item is
   await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
   const shop = new Shop(page);
   await shop.enter();
-  await expect(shop.catalogueRow('Paneer Tikka').getByRole('img', { name: 'Paneer Tikka' })).toHaveAttribute('src', PLACEHOLDER);
+  await expect(shop.catalogueRow('Paneer Tikka').getByRole('img', { name: 'Paneer Tikka' })).toHaveAttribute(
+    'src',
+    PLACEHOLDER,
+  );
   await shop.addToCart('Paneer Tikka');
   await shop.openCart();
-  await expect(shop.cartRow('Paneer Tikka').getByRole('img', { name: 'Paneer Tikka' })).toHaveAttribute('src', PLACEHOLDER);
+  await expect(shop.cartRow('Paneer Tikka').getByRole('img', { name: 'Paneer Tikka' })).toHaveAttribute(
+    'src',
+    PLACEHOLDER,
+  );
   expect(pageErrors).toEqual([]);
 });
 
-test('a 30 MB picture is kept as a copy of 2048 pixels and shown on the form, the dashboard and the detail; the app goes on', async ({ page }, testInfo) => {
+test('a 30 MB picture is kept as a copy of 2048 pixels and shown on the form, the dashboard and the detail; the app goes on', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(120_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -173,7 +206,9 @@ test('a 30 MB picture is kept as a copy of 2048 pixels and shown on the form, th
   await page.goBack();
   await addItem(page, { name: 'Chai', price: '10', description: 'Hot' }, { picture: makePng(40, 30) });
   await expect(cardFor(page, 'Chai')).toBeVisible();
-  await expect.poll(async () => (await checkedCatalogue(page)).rows.map((stored) => stored.name)).toEqual(['Wedding Feast', 'Chai']);
+  await expect
+    .poll(async () => (await checkedCatalogue(page)).rows.map((stored) => stored.name))
+    .toEqual(['Wedding Feast', 'Chai']);
 
   await openApp(page);
   const shop = new Shop(page);
@@ -182,7 +217,9 @@ test('a 30 MB picture is kept as a copy of 2048 pixels and shown on the form, th
   expect(pageErrors).toEqual([]);
 });
 
-test('a picture of 200 megapixels is refused before anything decodes it; the form keeps its picture and saves', async ({ page }, testInfo) => {
+test('a picture of 200 megapixels is refused before anything decodes it; the form keeps its picture and saves', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(120_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -202,7 +239,9 @@ test('a picture of 200 megapixels is refused before anything decodes it; the for
   await pickFile(page, path);
   await expectMessage(page, 'This picture is too large (200 megapixels). Choose one under 50 megapixels.');
   // The earlier pick is still the form's picture, and nothing was kept of the refused one.
-  await expect.poll(() => pictureSize(itemForm(page).filledPictureBox.locator('img'))).toEqual({ width: 64, height: 64 });
+  await expect
+    .poll(() => pictureSize(itemForm(page).filledPictureBox.locator('img')))
+    .toEqual({ width: 64, height: 64 });
   expect(await privateNames(page, '/pictures')).toEqual(pictures);
 
   await itemForm(page).addButton.tap();
@@ -225,7 +264,10 @@ function photoJpeg(width: number, height: number): Buffer {
 
 /** A PNG whose header says width × height, followed by bytes that are no picture data. */
 function brokenPng(width: number, height: number): Buffer {
-  const header = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 0, 0, 0, 0, 0, 8, 2, 0, 0, 0]);
+  const header = Buffer.from([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 0, 0, 0, 0, 0, 8, 2,
+    0, 0, 0,
+  ]);
   header.writeUInt32BE(width, 16);
   header.writeUInt32BE(height, 20);
   return Buffer.concat([header, Buffer.alloc(2_000_000, 0x5a)]);

@@ -7,7 +7,16 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import type { Acknowledgement, FileReport } from './harness/harness';
 import { savedTexts, versionOf } from './harness/savePlan';
-import { checkDatabaseBytes, DATABASE_FILE, makeTempDir, pooledNames, readCatalogue, removeDir, startHarness, type Site } from './support/hardening';
+import {
+  checkDatabaseBytes,
+  DATABASE_FILE,
+  makeTempDir,
+  pooledNames,
+  readCatalogue,
+  removeDir,
+  startHarness,
+  type Site,
+} from './support/hardening';
 
 const KILLS = 24;
 // Saves take a few milliseconds, so a kill often lands between two of them. Past KILLS, the test
@@ -67,13 +76,16 @@ function expectWholeRows(report: FileReport, acknowledged: Map<string, number>, 
     const version = versionOf(description);
     const planned = version === null ? null : savedTexts(name, version);
     if (!planned || planned.price !== price || planned.description !== description || planned.imagePath !== imagePath) {
-      problems.push(`${name}: not as any save wrote it (${description.length} characters, "${description.slice(0, 40)}")`);
+      problems.push(
+        `${name}: not as any save wrote it (${description.length} characters, "${description.slice(0, 40)}")`,
+      );
     }
     onDisk.set(name, version ?? 0);
   }
   for (const [name, version] of acknowledged) {
     const found = onDisk.get(name);
-    if (found === undefined || found < version) problems.push(`${name}: acknowledged v${version}, on disk ${found ?? 'nothing'}`);
+    if (found === undefined || found < version)
+      problems.push(`${name}: acknowledged v${version}, on disk ${found ?? 'nothing'}`);
   }
   expect(problems, `rows after kill ${cycle}`).toEqual([]);
   return onDisk;
@@ -130,7 +142,9 @@ test(`at least ${KILLS} renderer process kills (not power loss) during bursts of
   const independent = checkDatabaseBytes(bytes!);
   expect(independent.integrity).toEqual(['ok']);
   expect(independent.rows).toHaveLength(report.items.length);
-  const differing = independent.rows.filter((row, index) => JSON.stringify(row) !== JSON.stringify(report.items[index]));
+  const differing = independent.rows.filter(
+    (row, index) => JSON.stringify(row) !== JSON.stringify(report.items[index]),
+  );
   expect(differing.map((row) => row.name)).toEqual([]);
 
   const updated = [...onDisk.values()].filter((version) => version > 1).length;

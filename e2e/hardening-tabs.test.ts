@@ -5,7 +5,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loginAsAdmin } from './support/app';
-import { addItem, appBarTitle, fillItemForm, itemForm, itemList, openAddForm, openDashboard, pickPicture } from './support/admin';
+import {
+  addItem,
+  appBarTitle,
+  fillItemForm,
+  itemForm,
+  itemList,
+  openAddForm,
+  openDashboard,
+  pickPicture,
+} from './support/admin';
 import { Shop } from './support/shop';
 import { checkedCatalogue, expectListSize } from './support/hardening';
 
@@ -40,7 +49,10 @@ const HOLD_MS = 7000;
  * Starts a second SQLite worker of the app's own build in `tab` (as another tab's worker would
  * be) and inserts a row in an open transaction; the returned promise commits it after HOLD_MS.
  */
-async function holdWrite(tab: Page, texts: { name: string; price: string; description: string }): Promise<() => Promise<void>> {
+async function holdWrite(
+  tab: Page,
+  texts: { name: string; price: string; description: string },
+): Promise<() => Promise<void>> {
   const dist = process.env.E2E_DIST ?? 'dist';
   const script = readdirSync(join(dist, 'assets')).find((name) => /^sqlite\.worker-.*\.js$/.test(name));
   if (!script) throw new Error(`no SQLite worker in ${dist}/assets`);
@@ -84,7 +96,9 @@ async function holdWrite(tab: Page, texts: { name: string; price: string; descri
 
 const item = (name: string) => ({ name, price: String(10 + name.length), description: `${name}, made in this tab` });
 
-test('two tabs both add items; after reloads both list the union in key order, and the file stays whole', async ({ context }) => {
+test('two tabs both add items; after reloads both list the union in key order, and the file stays whole', async ({
+  context,
+}) => {
   test.setTimeout(120_000);
   const tabA = await context.newPage();
   const tabB = await context.newPage();
@@ -101,7 +115,10 @@ test('two tabs both add items; after reloads both list the union in key order, a
   await expectListed(tabA, ['Samosa A1', 'Jalebi B1', 'Dosa A2']);
 
   // Both forms ready, then both saved at once: the two saves meet on the file's lock.
-  for (const [tab, name] of [[tabA, 'Idli A3'], [tabB, 'Vada B2']] as const) {
+  for (const [tab, name] of [
+    [tabA, 'Idli A3'],
+    [tabB, 'Vada B2'],
+  ] as const) {
     await openAddForm(await use(tab));
     await fillItemForm(tab, item(name));
     await pickPicture(tab);

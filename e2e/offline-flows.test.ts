@@ -1,11 +1,24 @@
 // With the network off after one visit, the seller and the shopper do all their work.
 import { expect, test } from '@playwright/test';
-import { addItem, appBarTitle, cardFor, cards, fillItemForm, itemForm, openDetailFor, openEditFor, pickPicture } from './support/admin';
+import {
+  addItem,
+  appBarTitle,
+  cardFor,
+  cards,
+  fillItemForm,
+  itemForm,
+  openDetailFor,
+  openEditFor,
+  pickPicture,
+} from './support/admin';
 import { loginAsAdmin, openApp } from './support/app';
 import { waitForServiceWorker } from './support/offline';
 import { chatText, Shop, standInChatApp } from './support/shop';
 
-test('offline after one visit: add, edit and delete with pictures, then shop, check out and confirm', async ({ page, context }) => {
+test('offline after one visit: add, edit and delete with pictures, then shop, check out and confirm', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(180_000);
   const opened = await standInChatApp(context);
   await openApp(page);

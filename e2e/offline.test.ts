@@ -26,7 +26,9 @@ test('after one visit the app starts and keeps its database with the network off
   const wanted = await precacheList(SERVED_DIST);
   // The shell, the code, the SQLite wasm and its worker, and every picture are precached.
   const assets = await readdir(join(SERVED_DIST, 'assets'), { recursive: true, withFileTypes: true });
-  const files = assets.filter((entry) => entry.isFile()).map((entry) => relative(SERVED_DIST, join(entry.parentPath, entry.name)));
+  const files = assets
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(SERVED_DIST, join(entry.parentPath, entry.name)));
   expect(files.some((file) => file.endsWith('.wasm'))).toBe(true);
   expect(files.some((file) => file.startsWith('assets/images/'))).toBe(true);
   expect(files.some((file) => /sqlite\.worker-.*\.js$/.test(file))).toBe(true);
@@ -42,9 +44,23 @@ test('after one visit the app starts and keeps its database with the network off
 
   await context.setOffline(true);
   // Really offline, for the page and for its service worker.
-  await expect(page.evaluate(() => fetch(`./not-cached-${Date.now()}`).then(() => 'fetched', () => 'failed'))).resolves.toBe('failed');
+  await expect(
+    page.evaluate(() =>
+      fetch(`./not-cached-${Date.now()}`).then(
+        () => 'fetched',
+        () => 'failed',
+      ),
+    ),
+  ).resolves.toBe('failed');
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-  await expect(worker.evaluate(() => fetch(`./not-cached-${Date.now()}`).then(() => 'fetched', () => 'failed'))).resolves.toBe('failed');
+  await expect(
+    worker.evaluate(() =>
+      fetch(`./not-cached-${Date.now()}`).then(
+        () => 'fetched',
+        () => 'failed',
+      ),
+    ),
+  ).resolves.toBe('failed');
 
   await page.reload();
   await expect(page.getByText('P a n t r i o')).toBeVisible();

@@ -7,10 +7,33 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { appBarTitle, cardFor, fillItemForm, itemForm, openEditFor, privateFileExists, storedItems, type StoredItem } from './support/admin';
+import {
+  appBarTitle,
+  cardFor,
+  fillItemForm,
+  itemForm,
+  openEditFor,
+  privateFileExists,
+  storedItems,
+  type StoredItem,
+} from './support/admin';
 import { loginAsAdmin } from './support/app';
-import { makeTempDir, removeDir, replaceContents, serveFolder, waitForServiceWorker, type Site } from './support/offline';
-import { buildPublishing, makeBackup, openAsShopper, publishedJson, shownRows, type BackupItem } from './support/publish';
+import {
+  makeTempDir,
+  removeDir,
+  replaceContents,
+  serveFolder,
+  waitForServiceWorker,
+  type Site,
+} from './support/offline';
+import {
+  buildPublishing,
+  makeBackup,
+  openAsShopper,
+  publishedJson,
+  shownRows,
+  type BackupItem,
+} from './support/publish';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -53,28 +76,42 @@ test.afterAll(async () => {
 
 const withPictures = (items: readonly BackupItem[]) =>
   [...items].sort((a, b) => a.id - b.id).map((item) => ({ name: item.name, picture: item.colour !== undefined }));
-const asShown = (rows: { name: string; pictureWidth: number }[]) => rows.map((row) => ({ name: row.name, picture: row.pictureWidth > 0 }));
+const asShown = (rows: { name: string; pictureWidth: number }[]) =>
+  rows.map((row) => ({ name: row.name, picture: row.pictureWidth > 0 }));
 
 /** The texts of the rows stored, and whether every picture a row names is a file on the phone. */
 async function storedCatalogue(page: Page) {
   let rows: StoredItem[] = [];
   await expect.poll(async () => (rows = await storedItems(page).catch(() => [])).length > 0).toBe(true);
   const missing = [];
-  for (const row of rows) if (row.imagePath !== '' && !(await privateFileExists(page, row.imagePath))) missing.push(row.imagePath);
-  return { texts: rows.map(({ id, name, price, description }) => ({ id, name, price, description })), pictures: rows.map((row) => row.imagePath !== ''), missing };
+  for (const row of rows)
+    if (row.imagePath !== '' && !(await privateFileExists(page, row.imagePath))) missing.push(row.imagePath);
+  return {
+    texts: rows.map(({ id, name, price, description }) => ({ id, name, price, description })),
+    pictures: rows.map((row) => row.imagePath !== ''),
+    missing,
+  };
 }
-const textsOf = (items: readonly BackupItem[]) => items.map(({ id, name, price, description }) => ({ id, name, price, description }));
+const textsOf = (items: readonly BackupItem[]) =>
+  items.map(({ id, name, price, description }) => ({ id, name, price, description }));
 
 async function detailPictureWidth(page: Page, name: string): Promise<number> {
   await page.getByRole('list', { name: 'Items' }).getByRole('button', { name, exact: true }).tap();
   await expect(appBarTitle(page, name)).toBeVisible();
   const picture = page.getByRole('main').last().getByRole('img', { name });
   let width = 0;
-  await expect.poll(async () => (width = await picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))).toBeGreaterThan(1);
+  await expect
+    .poll(
+      async () => (width = await picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))),
+    )
+    .toBeGreaterThan(1);
   return width;
 }
 
-test('a shopper sees every published item with its picture, keeps them offline, and gets the next version on reopening', async ({ page, context }) => {
+test('a shopper sees every published item with its picture, keeps them offline, and gets the next version on reopening', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await replaceContents(served, first);
   await openAsShopper(page, site.url);
@@ -115,7 +152,9 @@ test('a shopper sees every published item with its picture, keeps them offline, 
   expect(stored.missing).toEqual([]);
 });
 
-test("an admin's edit stays when a new version is published; the notice offers the site's catalogue through Restore's question", async ({ page }) => {
+test("an admin's edit stays when a new version is published; the notice offers the site's catalogue through Restore's question", async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await replaceContents(served, first);
   await page.goto(site.url);
@@ -134,7 +173,9 @@ test("an admin's edit stays when a new version is published; the notice offers t
   await expect(notice).toBeVisible();
   await expect(cardFor(page, 'Samosa')).toContainText('Price: 13 /-');
   await expect(cardFor(page, 'Jalebi')).toHaveCount(0);
-  expect((await storedCatalogue(page)).texts).toEqual(textsOf(FIRST).map((item) => (item.name === 'Samosa' ? { ...item, price: '13' } : item)));
+  expect((await storedCatalogue(page)).texts).toEqual(
+    textsOf(FIRST).map((item) => (item.name === 'Samosa' ? { ...item, price: '13' } : item)),
+  );
 
   await notice.getByRole('button', { name: "Use the site's catalogue" }).tap();
   const dialog = page.getByRole('dialog', { name: 'Restore catalogue' });
@@ -159,7 +200,10 @@ test("an admin's edit stays when a new version is published; the notice offers t
   await expect(page.getByText("The shop's site has a different catalogue.")).toHaveCount(0);
 });
 
-test('a published catalogue that fails, is damaged or is cut off changes nothing on the phone', async ({ page, context }) => {
+test('a published catalogue that fails, is damaged or is cut off changes nothing on the phone', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(150_000);
   await replaceContents(served, first);
   await openAsShopper(page, site.url);
@@ -169,17 +213,43 @@ test('a published catalogue that fails, is damaged or is cut off changes nothing
   // Behind each of these the site has the second catalogue, which a good answer would apply.
   await replaceContents(served, second);
   const json = await readFile(publishedJson(second));
-  const jalebi = (JSON.parse(json.toString()) as { items: { id: number; rowPicture: string }[] }).items.find((item) => item.id === 11)!;
+  const jalebi = (JSON.parse(json.toString()) as { items: { id: number; rowPicture: string }[] }).items.find(
+    (item) => item.id === 11,
+  )!;
   const jalebiRow = await readFile(join(second, 'catalogue', jalebi.rowPicture));
   const cases: [string, string, Parameters<Page['route']>[1]][] = [
-    ['cut off', '**/catalogue/catalogue.json', (route) => route.fulfill({ body: json.subarray(0, json.length >> 1), contentType: 'application/json' })],
-    ['not JSON', '**/catalogue/catalogue.json', (route) => route.fulfill({ body: 'Not a catalogue', contentType: 'application/json' })],
-    ['not a catalogue', '**/catalogue/catalogue.json', (route) => route.fulfill({ body: '{"format":"other","version":1,"items":[]}', contentType: 'application/json' })],
+    [
+      'cut off',
+      '**/catalogue/catalogue.json',
+      (route) => route.fulfill({ body: json.subarray(0, json.length >> 1), contentType: 'application/json' }),
+    ],
+    [
+      'not JSON',
+      '**/catalogue/catalogue.json',
+      (route) => route.fulfill({ body: 'Not a catalogue', contentType: 'application/json' }),
+    ],
+    [
+      'not a catalogue',
+      '**/catalogue/catalogue.json',
+      (route) => route.fulfill({ body: '{"format":"other","version":1,"items":[]}', contentType: 'application/json' }),
+    ],
     ['not there', '**/catalogue/catalogue.json', (route) => route.fulfill({ status: 404, body: 'Not found' })],
     ['unreachable', '**/catalogue/catalogue.json', (route) => route.abort('internetdisconnected')],
-    ['a row picture cut off', `**/catalogue/${jalebi.rowPicture}`, (route) => route.fulfill({ body: jalebiRow.subarray(0, jalebiRow.length >> 1), contentType: 'image/webp' })],
-    ['a row picture damaged', `**/catalogue/${jalebi.rowPicture}`, (route) => route.fulfill({ body: Buffer.from(jalebiRow).fill(7, 40), contentType: 'image/webp' })],
-    ['a row picture missing', `**/catalogue/${jalebi.rowPicture}`, (route) => route.fulfill({ status: 404, body: 'Not found' })],
+    [
+      'a row picture cut off',
+      `**/catalogue/${jalebi.rowPicture}`,
+      (route) => route.fulfill({ body: jalebiRow.subarray(0, jalebiRow.length >> 1), contentType: 'image/webp' }),
+    ],
+    [
+      'a row picture damaged',
+      `**/catalogue/${jalebi.rowPicture}`,
+      (route) => route.fulfill({ body: Buffer.from(jalebiRow).fill(7, 40), contentType: 'image/webp' }),
+    ],
+    [
+      'a row picture missing',
+      `**/catalogue/${jalebi.rowPicture}`,
+      (route) => route.fulfill({ status: 404, body: 'Not found' }),
+    ],
   ];
   for (const [name, url, handler] of cases) {
     await context.route(url, handler);
@@ -198,7 +268,9 @@ test('a published catalogue that fails, is damaged or is cut off changes nothing
   await expect.poll(async () => asShown(await shownRows(page))).toEqual(withPictures(SECOND));
 });
 
-test("the seller's phone, whose own backup the site publishes, gets no notice and keeps its catalogue", async ({ page }) => {
+test("the seller's phone, whose own backup the site publishes, gets no notice and keeps its catalogue", async ({
+  page,
+}) => {
   test.setTimeout(150_000);
   await replaceContents(served, first);
   await page.goto(site.url);
@@ -220,7 +292,9 @@ test("the seller's phone, whose own backup the site publishes, gets no notice an
   await page.reload();
   await loginAsAdmin(page);
   await expect(cardFor(page, 'Masala chai')).toBeVisible();
-  await expect(page.getByRole('alert').filter({ hasText: "The shop's site has a different catalogue." })).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: "The shop's site has a different catalogue." })).toHaveCount(
+    0,
+  );
   // A later edit on the seller's phone still finds the site's copy its own.
   await openEditFor(page, 'Samosa');
   await fillItemForm(page, { price: '16' });
@@ -236,7 +310,11 @@ test('renderer kills while a published catalogue is applied leave the old catalo
   test.setTimeout(300_000);
   const KILLS = 8;
   const profile = await makeTempDir('published-kill');
-  const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions(), headless: true, viewport: { width: 400, height: 800 } });
+  const context = await chromium.launchPersistentContext(profile, {
+    ...chromiumLaunchOptions(),
+    headless: true,
+    viewport: { width: 400, height: 800 },
+  });
   let inside = 0;
   try {
     await replaceContents(served, first);
@@ -257,7 +335,9 @@ test('renderer kills while a published catalogue is applied leave the old catalo
           const end = performance.now() + timeout;
           while (performance.now() < end) {
             try {
-              const file = await (await (await navigator.storage.getDirectory()).getFileHandle('published-catalogue.json')).getFile();
+              const file = await (
+                await (await navigator.storage.getDirectory()).getFileHandle('published-catalogue.json')
+              ).getFile();
               if ((await file.text()).includes('"pending":{')) return true;
             } catch {
               // not written yet
@@ -279,18 +359,24 @@ test('renderer kills while a published catalogue is applied leave the old catalo
       await openAsShopper(reopened, site.url);
       const found = await storedCatalogue(reopened);
       expect(found.missing, `cycle ${cycle}`).toEqual([]);
-      expect([JSON.stringify(textsOf(FIRST)), JSON.stringify(textsOf(SECOND))], `cycle ${cycle}`).toContain(JSON.stringify(found.texts));
-      await expect.poll(async () => (await storedCatalogue(reopened)).texts, { timeout: 20_000 }).toEqual(textsOf(next));
+      expect([JSON.stringify(textsOf(FIRST)), JSON.stringify(textsOf(SECOND))], `cycle ${cycle}`).toContain(
+        JSON.stringify(found.texts),
+      );
+      await expect
+        .poll(async () => (await storedCatalogue(reopened)).texts, { timeout: 20_000 })
+        .toEqual(textsOf(next));
       await expect.poll(async () => asShown(await shownRows(reopened))).toEqual(withPictures(next));
       expect((await storedCatalogue(reopened)).missing).toEqual([]);
       onPhone = next;
       await reopened.close();
     }
-    test.info().annotations.push({ type: 'figures', description: `${KILLS} kills, ${inside} of them after the apply had begun` });
+    test.info().annotations.push({
+      type: 'figures',
+      description: `${KILLS} kills, ${inside} of them after the apply had begun`,
+    });
     expect(inside).toBeGreaterThan(0);
   } finally {
     await context.close();
     await removeDir(profile);
   }
 });
-

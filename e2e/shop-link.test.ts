@@ -13,7 +13,10 @@ const { PNG } = createRequire(import.meta.url)('pngjs') as {
 
 function readQr(png: Buffer): string | null {
   const image = PNG.sync.read(png);
-  return jsQR(new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length), image.width, image.height)?.data ?? null;
+  return (
+    jsQR(new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length), image.width, image.height)
+      ?.data ?? null
+  );
 }
 
 async function openShopLink(page: Page) {
@@ -24,7 +27,11 @@ async function openShopLink(page: Page) {
   await expect(page.getByRole('heading', { name: 'Shop link' })).toBeVisible();
 }
 
-test('shows the address and a QR code of it, copies it and saves the QR code as a PNG', async ({ page, context, baseURL }) => {
+test('shows the address and a QR code of it, copies it and saves the QR code as a PNG', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openShopLink(page);
   const address = new URL('./', baseURL).href;
@@ -59,7 +66,10 @@ test('Share hands the address to the share sheet where the browser has one', asy
   await page.addInitScript(() => {
     const shared: ShareData[] = [];
     Object.assign(window, { shared });
-    Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data), configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => void shared.push(data),
+      configurable: true,
+    });
   });
   await openShopLink(page);
   await page.getByRole('button', { name: 'Share' }).tap();

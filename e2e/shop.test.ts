@@ -54,7 +54,9 @@ test('the catalogue shows prices as typed; three adds make one line of 3, each c
   await shop.addToCart('Masala Tea', 3);
   // The three messages are equal, so the log tells them apart; each waits for the one before.
   await expect
-    .poll(async () => (await recordedMessages(page)).filter((message) => message.goneAt !== null).length, { timeout: 15_000 })
+    .poll(async () => (await recordedMessages(page)).filter((message) => message.goneAt !== null).length, {
+      timeout: 15_000,
+    })
     .toBe(3);
   const messages = await recordedMessages(page);
   expect(messages.map(({ text, background }) => ({ text, background }))).toEqual(
@@ -95,7 +97,11 @@ test('quantities change in the shared cart: the middle line goes, the rest move 
   await shop.addToCart('Masala Tea');
 
   await shop.openCart();
-  await shop.expectCartLines([['Masala Tea', 2, '₹25.00'], ['Samosa', 1, '₹20.00'], ['Lassi', 1, '₹40.00']]);
+  await shop.expectCartLines([
+    ['Masala Tea', 2, '₹25.00'],
+    ['Samosa', 1, '₹20.00'],
+    ['Lassi', 1, '₹40.00'],
+  ]);
   await expect(shop.total()).toHaveText('₹85.00');
   const tea = shop.cartRow('Masala Tea');
   await expectTouchTarget(tea.getByRole('button', { name: 'Decrease quantity' }));
@@ -109,15 +115,24 @@ test('quantities change in the shared cart: the middle line goes, the rest move 
 
   // Samosa has quantity 1, so minus removes it and Lassi takes its place.
   await shop.cartRow('Samosa').getByRole('button', { name: 'Decrease quantity' }).tap();
-  await shop.expectCartLines([['Masala Tea', 2, '₹25.00'], ['Lassi', 1, '₹40.00']]);
+  await shop.expectCartLines([
+    ['Masala Tea', 2, '₹25.00'],
+    ['Lassi', 1, '₹40.00'],
+  ]);
   await shop.cartRow('Lassi').getByRole('button', { name: 'Increase quantity' }).tap();
-  await shop.expectCartLines([['Masala Tea', 2, '₹25.00'], ['Lassi', 2, '₹80.00']]);
+  await shop.expectCartLines([
+    ['Masala Tea', 2, '₹25.00'],
+    ['Lassi', 2, '₹80.00'],
+  ]);
   await expect(shop.total()).toHaveText('₹105.00');
 
   // Back and in again: the same cart.
   await shop.back('Dashboard');
   await shop.openCart();
-  await shop.expectCartLines([['Masala Tea', 2, '₹25.00'], ['Lassi', 2, '₹80.00']]);
+  await shop.expectCartLines([
+    ['Masala Tea', 2, '₹25.00'],
+    ['Lassi', 2, '₹80.00'],
+  ]);
   await expect(shop.total()).toHaveText('₹105.00');
 
   // The removed item comes back as a new last line.
@@ -128,12 +143,21 @@ test('quantities change in the shared cart: the middle line goes, the rest move 
   await expect(page.getByText('₹40.00 /-')).toBeVisible();
   await shop.back('Dashboard');
   await shop.openCart();
-  await shop.expectCartLines([['Masala Tea', 2, '₹25.00'], ['Lassi', 2, '₹80.00'], ['Samosa', 1, '₹20.00']]);
+  await shop.expectCartLines([
+    ['Masala Tea', 2, '₹25.00'],
+    ['Lassi', 2, '₹80.00'],
+    ['Samosa', 1, '₹20.00'],
+  ]);
   await expect(shop.total()).toHaveText('₹125.00');
 
   // Down to nothing: the empty state and a disabled way on.
-  for (const [name, times] of [['Masala Tea', 2], ['Lassi', 2], ['Samosa', 1]] as const) {
-    for (let n = 0; n < times; n++) await shop.cartRow(name).getByRole('button', { name: 'Decrease quantity' }).first().tap();
+  for (const [name, times] of [
+    ['Masala Tea', 2],
+    ['Lassi', 2],
+    ['Samosa', 1],
+  ] as const) {
+    for (let n = 0; n < times; n++)
+      await shop.cartRow(name).getByRole('button', { name: 'Decrease quantity' }).first().tap();
   }
   await expect(page.getByText('🛒 Cart is empty')).toBeVisible();
   await expect(shop.total()).toHaveText('₹0.00');
@@ -229,7 +253,10 @@ test('checkout asks for an address, payment shows the QR code, and confirming ha
   await expect(address).toHaveValue('   12 Park Street, Kolkata 700016   ');
   await expect(shop.total()).toHaveText('₹57.50');
   await shop.back('Your Cart');
-  await shop.expectCartLines([['Masala Tea', 3, '₹37.50'], ['Samosa & Chutney #2', 1, '₹20.00']]);
+  await shop.expectCartLines([
+    ['Masala Tea', 3, '₹37.50'],
+    ['Samosa & Chutney #2', 1, '₹20.00'],
+  ]);
 
   // A changed cart is confirmed as changed; a new checkout starts with an empty field.
   await shop.cartRow('Samosa').getByRole('button', { name: 'Increase quantity' }).tap();

@@ -99,7 +99,9 @@ test('when role selection cannot be loaded, the splash says so and Reload starts
   await page.route('**/assets/roleselection-*.js', (route) => route.abort('internetdisconnected'));
   await page.goto('./');
   const failure = page.getByRole('alert');
-  await expect(failure).toHaveText(/Pantrio could not load\. Check your connection and try again\./, { timeout: 15_000 });
+  await expect(failure).toHaveText(/Pantrio could not load\. Check your connection and try again\./, {
+    timeout: 15_000,
+  });
   await expect(page.getByText('P a n t r i o')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue as User' })).toHaveCount(0);
 

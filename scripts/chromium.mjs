@@ -27,7 +27,13 @@ export function chromiumLaunchOptions() {
   if (!executablePath) throw new Error(INSTALL_HINT);
   return {
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   };
 }
 

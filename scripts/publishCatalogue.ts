@@ -9,7 +9,12 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { type Plugin, type ResolvedConfig } from 'vite';
 import { readSetting } from './settings.mjs';
-import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER, type CatalogueItem } from '../src/catalogueFile/format.ts';
+import {
+  CATALOGUE_FORMAT,
+  CATALOGUE_VERSION,
+  PICTURES_FOLDER,
+  type CatalogueItem,
+} from '../src/catalogueFile/format.ts';
 import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile.ts';
 
 export const PUBLISHED_FOLDER = 'catalogue';
@@ -49,7 +54,10 @@ async function resized(bytes: Uint8Array, size: number): Promise<Buffer> {
 }
 
 /** Writes the published catalogue into `folder`; throws with a plain reason when a picture cannot be read. */
-export async function writePublishedCatalogue(catalogue: CheckedCatalogue, folder: string): Promise<PublishedCatalogue> {
+export async function writePublishedCatalogue(
+  catalogue: CheckedCatalogue,
+  folder: string,
+): Promise<PublishedCatalogue> {
   const pictures = join(folder, PICTURES_FOLDER);
   await mkdir(pictures, { recursive: true });
   const published = new Map<string, { picture: string; rowPicture: string }>();
@@ -61,7 +69,10 @@ export async function writePublishedCatalogue(catalogue: CheckedCatalogue, folde
       try {
         output = await resized(bytes, size);
       } catch (error) {
-        throw new Error(`the picture ${JSON.stringify(name)} cannot be read as a picture (${(error as Error).message})`, { cause: error });
+        throw new Error(
+          `the picture ${JSON.stringify(name)} cannot be read as a picture (${(error as Error).message})`,
+          { cause: error },
+        );
       }
       const file = `${PICTURES_FOLDER}${hash(output)}.webp`;
       await writeFile(join(folder, file), output);
@@ -127,7 +138,9 @@ export function publishCatalogue(): Plugin {
         const folder = resolve(config.root, config.build.outDir, PUBLISHED_FOLDER);
         try {
           const published = await writePublishedCatalogue(checked, folder);
-          config.logger.info(`Published catalogue ${published.catalogueVersion}: ${published.items.length} items, from ${setting}`);
+          config.logger.info(
+            `Published catalogue ${published.catalogueVersion}: ${published.items.length} items, from ${setting}`,
+          );
         } catch (failure) {
           fail((failure as Error).message);
         } finally {

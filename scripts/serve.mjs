@@ -31,7 +31,18 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.ico', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.ico',
+  '.txt',
+]);
 const ENCODERS = {
   br: (body) =>
     promisify(brotliCompress)(body, {
@@ -94,7 +105,10 @@ const server = createServer(async (req, res) => {
     // The page and the service worker must be revalidated so that a new version is noticed.
     // So must the published catalogue, which keeps its name from one version to the next.
     const revalidate =
-      name.endsWith('.html') || name.endsWith('sw.js') || name.endsWith('.webmanifest') || name.endsWith('catalogue.json');
+      name.endsWith('.html') ||
+      name.endsWith('sw.js') ||
+      name.endsWith('.webmanifest') ||
+      name.endsWith('catalogue.json');
     const compressible = COMPRESSIBLE.has(extname(path));
     const encoding = compressible ? encodingFor(req.headers['accept-encoding']) : undefined;
     if (encoding) body = await compressedBody(path, info, body, encoding);

@@ -32,7 +32,12 @@ export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolea
       {/* With the first screen: the precache must not compete with the files of the splash. */}
       {shown && <UpdatePrompt />}
       {storageProblem && (
-        <Alert severity="error" variant="filled" role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}>
+        <Alert
+          severity="error"
+          variant="filled"
+          role="alert"
+          sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}
+        >
           {storageProblem}
         </Alert>
       )}

@@ -38,7 +38,10 @@ function* segments(mappings) {
 
 function groupOf(path) {
   const at = path.lastIndexOf('node_modules/');
-  if (at < 0) return path.includes('/src/') || path.startsWith('src/') || path.startsWith('../src/') ? 'app code (src/)' : 'other';
+  if (at < 0)
+    return path.includes('/src/') || path.startsWith('src/') || path.startsWith('../src/')
+      ? 'app code (src/)'
+      : 'other';
   const parts = path.slice(at + 'node_modules/'.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
@@ -48,7 +51,18 @@ export function bundleComposition(repo, outDir, chunkPaths) {
   const dir = resolve(repo, outDir);
   const result = spawnSync(
     process.execPath,
-    [join(repo, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--sourcemap', 'hidden', '--logLevel', 'error'],
+    [
+      join(repo, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      dir,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--sourcemap',
+      'hidden',
+      '--logLevel',
+      'error',
+    ],
     { cwd: repo, encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`source-map build failed: ${result.stderr}`);
@@ -57,7 +71,10 @@ export function bundleComposition(repo, outDir, chunkPaths) {
   let total = 0;
   for (const chunk of chunkPaths) {
     // The build's settings are salted afresh each time, so match the chunk by its name, not hash.
-    const stem = chunk.split('/').pop().replace(/-[\w-]{8}\.js$/, '');
+    const stem = chunk
+      .split('/')
+      .pop()
+      .replace(/-[\w-]{8}\.js$/, '');
     const name = assets.find((file) => file.endsWith('.js') && file.replace(/-[\w-]{8}\.js$/, '') === stem);
     if (!name || !assets.includes(`${name}.map`)) continue;
     const code = readFileSync(join(dir, 'assets', name), 'utf8').split('\n');
@@ -66,7 +83,7 @@ export function bundleComposition(repo, outDir, chunkPaths) {
     for (let i = 0; i < all.length; i++) {
       const here = all[i];
       const next = all[i + 1];
-      const end = next && next.line === here.line ? next.column : code[here.line]?.length ?? here.column;
+      const end = next && next.line === here.line ? next.column : (code[here.line]?.length ?? here.column);
       const text = code[here.line]?.slice(here.column, end) ?? '';
       const group = here.source >= 0 ? groupOf(map.sources[here.source]) : 'other';
       (groups[group] ??= []).push(text);

@@ -13,7 +13,15 @@ function pageHelpers(placeholder) {
   const shown = (el) => {
     if (el.closest('[inert], [aria-hidden="true"], [hidden]')) return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && el.checkVisibility();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.top < innerHeight &&
+      r.right > 0 &&
+      r.left < innerWidth &&
+      el.checkVisibility()
+    );
   };
   const rows = () => [...document.querySelectorAll('[role="listitem"]')];
   window.__bench = {
@@ -37,7 +45,9 @@ function pageHelpers(placeholder) {
     /** Resolves at the first frame in which the cart screen's title is in view after the next tap. */
     watchCartScreen(timeoutMs) {
       return window.__bench.watchAfterTap(timeoutMs, 'cart screen', () =>
-        [...document.querySelectorAll('h1')].some((el) => el.textContent.trim() === 'Your Cart' && shown(el)) ? {} : null,
+        [...document.querySelectorAll('h1')].some((el) => el.textContent.trim() === 'Your Cart' && shown(el))
+          ? {}
+          : null,
       );
     },
     watchAfterTap(timeoutMs, what, found) {
@@ -60,7 +70,11 @@ function pageHelpers(placeholder) {
             }
           }
           if (performance.now() > deadline) {
-            reject(new Error(`no ${what} in view ${timeoutMs} ms after ${tapAt === null ? 'the page was ready (no tap seen)' : 'the tap'}`));
+            reject(
+              new Error(
+                `no ${what} in view ${timeoutMs} ms after ${tapAt === null ? 'the page was ready (no tap seen)' : 'the tap'}`,
+              ),
+            );
             return;
           }
           requestAnimationFrame(tick);
@@ -130,7 +144,8 @@ export async function measureFirstRow(newContext, base, { rounds, sizes = [10, 1
       for (const n of r % 2 ? [...sizes].reverse() : sizes) {
         await seed(page, base, n, null);
         const first = await openCatalogue(page, base);
-        if (first.setSize !== null && first.setSize !== n) throw new Error(`the list shows ${first.setSize} items, ${n} stored`);
+        if (first.setSize !== null && first.setSize !== n)
+          throw new Error(`the list shows ${first.setSize} items, ${n} stored`);
         times[n].push(first.ms);
         // Let the list settle (measuring, pictures) before counting what it built.
         await page.waitForTimeout(800);
@@ -210,7 +225,11 @@ function scrollThrough({ stepFraction, settleTimeoutMs }) {
       const scale = Math.min(img.naturalWidth / boxW, img.naturalHeight / boxH);
       const before = seen.get(key);
       if (!before || scale > before.scale) {
-        seen.set(key, { scale, natural: `${img.naturalWidth}×${img.naturalHeight}`, box: `${Math.round(boxW)}×${Math.round(boxH)}` });
+        seen.set(key, {
+          scale,
+          natural: `${img.naturalWidth}×${img.naturalHeight}`,
+          box: `${Math.round(boxW)}×${Math.round(boxH)}`,
+        });
       }
     }
   };
@@ -224,7 +243,9 @@ function scrollThrough({ stepFraction, settleTimeoutMs }) {
       stops++;
       await settle();
     }
-    const lastRow = bench.rows().some((row) => Number(row.getAttribute('aria-posinset')) === Number(row.getAttribute('aria-setsize')));
+    const lastRow = bench
+      .rows()
+      .some((row) => Number(row.getAttribute('aria-posinset')) === Number(row.getAttribute('aria-setsize')));
     while (scroller.scrollTop > 0 && stops < 4000) {
       scroller.scrollTop -= step;
       stops++;
@@ -246,7 +267,12 @@ function scrollThrough({ stepFraction, settleTimeoutMs }) {
   })();
 }
 
-const DECODE_EVENTS = new Set(['Decode Image', 'ImageDecodeTask', 'Decode LazyPixelRef', 'ImageFrameGenerator::decode']);
+const DECODE_EVENTS = new Set([
+  'Decode Image',
+  'ImageDecodeTask',
+  'Decode LazyPixelRef',
+  'ImageFrameGenerator::decode',
+]);
 
 /** A Chromium trace of the page's renderer through CDP (persistent contexts have no Browser). */
 async function startTracing(context, page) {
@@ -287,12 +313,18 @@ export async function measureScrolling(newContext, base, { rounds, count = 200 }
     await page.evaluate(() => window.pantrioBench.clearStorage());
     const fileBytes = {};
     for (const [kind, [w, h]] of Object.entries(kinds)) {
-      fileBytes[kind] = await page.evaluate(([k, width, height, n]) => window.pantrioBench.writePictures(k, width, height, n), [kind, w, h, count]);
+      fileBytes[kind] = await page.evaluate(
+        ([k, width, height, n]) => window.pantrioBench.writePictures(k, width, height, n),
+        [kind, w, h, count],
+      );
     }
     // What a small copy would cost to make once, at 2× the row box of this phone (device px).
     const thumbnail = await page.evaluate(
       ([paths, side]) => window.pantrioBench.thumbnailCost(paths, side),
-      [[0, 1, 2, 3].map((i) => pictureName('large', i)), 2 * Math.round(0.15 * PHONE.viewport.width * PHONE.deviceScaleFactor)],
+      [
+        [0, 1, 2, 3].map((i) => pictureName('large', i)),
+        2 * Math.round(0.15 * PHONE.viewport.width * PHONE.deviceScaleFactor),
+      ],
     );
     for (let r = 0; r < rounds; r++) {
       for (const kind of r % 2 ? ['small', 'large'] : ['large', 'small']) {

@@ -3,14 +3,22 @@
 // link to the first frame in which role selection's "Continue as User" is in view.
 import { median } from './stats.mjs';
 
-const PROFILE = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpuSlowdown: 4 };
+const PROFILE = {
+  latency: 150,
+  downloadThroughput: (1638.4 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+  cpuSlowdown: 4,
+};
 
 function watchRoleSelection() {
   const tick = () => {
     const button = [...document.querySelectorAll('button')].find((el) => el.textContent === 'Continue as User');
     const box = button?.getBoundingClientRect();
     // Built under the splash first, unseen: it counts once it can be seen and tapped.
-    const reachable = button && !button.closest('[inert]') && button.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const reachable =
+      button &&
+      !button.closest('[inert]') &&
+      button.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     if (reachable && box.width > 0 && box.top < innerHeight) {
       window.__roleSelectionAt = performance.now();
       return;
@@ -43,7 +51,12 @@ async function visit(browser, url) {
         const resources = performance
           .getEntriesByType('resource')
           .filter((entry) => entry.startTime < at)
-          .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd, bytes: entry.transferSize }));
+          .map((entry) => ({
+            path: new URL(entry.name).pathname,
+            start: entry.startTime,
+            end: entry.responseEnd,
+            bytes: entry.transferSize,
+          }));
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
         return { at, fcp, resources };
       },

@@ -25,7 +25,10 @@ async function startChromium() {
   const child = spawn(executablePath, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
   const port = await new Promise((resolve, reject) => {
     let text = '';
-    const timer = setTimeout(() => reject(new Error(`Chromium did not open its debugging port: ${text.slice(-500)}`)), 20_000);
+    const timer = setTimeout(
+      () => reject(new Error(`Chromium did not open its debugging port: ${text.slice(-500)}`)),
+      20_000,
+    );
     child.stderr.on('data', (chunk) => {
       text += chunk;
       const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
@@ -59,7 +62,12 @@ export async function measureLighthouse(url, { runs }) {
   const metrics = {};
   try {
     for (let r = 0; r < runs; r++) {
-      const result = await lighthouse(url, { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+      const result = await lighthouse(url, {
+        port: chromium.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: CATEGORIES,
+      });
       const lhr = result?.lhr;
       if (!lhr) throw new Error('Lighthouse returned no report');
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -69,11 +77,19 @@ export async function measureLighthouse(url, { runs }) {
         for (const ref of entry?.auditRefs ?? []) {
           const audit = lhr.audits[ref.id];
           if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) {
-            (failing[category] ??= {})[ref.id] = audit.displayValue ? `${audit.title} (${audit.displayValue})` : audit.title;
+            (failing[category] ??= {})[ref.id] = audit.displayValue
+              ? `${audit.title} (${audit.displayValue})`
+              : audit.title;
           }
         }
       }
-      for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+      for (const id of [
+        'first-contentful-paint',
+        'largest-contentful-paint',
+        'total-blocking-time',
+        'cumulative-layout-shift',
+        'speed-index',
+      ]) {
         (metrics[id] ??= []).push(lhr.audits[id]?.numericValue ?? NaN);
       }
     }

@@ -6,7 +6,8 @@ const n = (value) => value.toLocaleString('en-US');
 
 export function rowsFrom(results, errors) {
   const rows = [];
-  const failed = (id, what, target) => rows.push({ id, what, figure: `not measured: ${errors[id]}`, target, met: null });
+  const failed = (id, what, target) =>
+    rows.push({ id, what, figure: `not measured: ${errors[id]}`, target, met: null });
   const { store, paint, firstVisit, firstRow, scrolling, lighthouse } = results;
 
   if (store) {
@@ -37,7 +38,14 @@ export function rowsFrom(results, errors) {
     }
   } else {
     if (errors.B1) failed('B1', 'getItems, 10,000 items', 'ratio ≤ 10');
-    if (errors.B1) rows.push({ id: 'B2', what: 'one insertItem', figure: 'not measured (see B1)', target: 'p50 ratio ≤ 5', met: null });
+    if (errors.B1)
+      rows.push({
+        id: 'B2',
+        what: 'one insertItem',
+        figure: 'not measured (see B1)',
+        target: 'p50 ratio ≤ 5',
+        met: null,
+      });
   }
   if (paint) {
     rows.push({
@@ -95,7 +103,10 @@ export function rowsFrom(results, errors) {
       target: 'ratio ≤ 1.5',
       met: scrolling.ratio <= 1.5,
     });
-    const worst = scrolling.worst.scale > 0 ? `; worst ${scrolling.worst.natural} for a ${scrolling.worst.box} box = ${scrolling.worst.scale.toFixed(1)}×` : '';
+    const worst =
+      scrolling.worst.scale > 0
+        ? `; worst ${scrolling.worst.natural} for a ${scrolling.worst.box} box = ${scrolling.worst.scale.toFixed(1)}×`
+        : '';
     rows.push({
       id: 'B5',
       what: 'row pictures decoded above 2× their box (device px)',
@@ -132,21 +143,45 @@ export function terminalTable(rows) {
 
 function markdownTable(head, body) {
   const esc = (cell) => String(cell).replaceAll('|', '\\|');
-  return [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`, ...body.map((cells) => `| ${cells.map(esc).join(' | ')} |`)].join('\n');
+  return [
+    `| ${head.join(' | ')} |`,
+    `|${head.map(() => '---').join('|')}|`,
+    ...body.map((cells) => `| ${cells.map(esc).join(' | ')} |`),
+  ].join('\n');
 }
 
 export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, results, settings, seconds, load }) {
   const out = [];
   out.push('# Benchmark results', '');
-  out.push(`${date}; ${cores} cores (${cpu}); Node ${node}; Chromium ${chromium}; the run took ${seconds.toFixed(0)} s.`);
-  if (load) out.push(`Machine load average (1 min) at the start and end of the run: ${load.start.toFixed(1)} and ${load.end.toFixed(1)}; absolute times grow with it, the side-by-side ratios much less.`);
-  out.push('Every figure is a median over the rounds of one run, with both sides of each ratio measured side by side, round by round. `npm run bench` writes this file.', '');
-  out.push(markdownTable(['Row', 'What', 'Figure', 'Target', 'Result'], rows.map((r) => [r.id, r.what, r.figure, r.target, metText(r.met)])), '');
+  out.push(
+    `${date}; ${cores} cores (${cpu}); Node ${node}; Chromium ${chromium}; the run took ${seconds.toFixed(0)} s.`,
+  );
+  if (load)
+    out.push(
+      `Machine load average (1 min) at the start and end of the run: ${load.start.toFixed(1)} and ${load.end.toFixed(1)}; absolute times grow with it, the side-by-side ratios much less.`,
+    );
+  out.push(
+    'Every figure is a median over the rounds of one run, with both sides of each ratio measured side by side, round by round. `npm run bench` writes this file.',
+    '',
+  );
+  out.push(
+    markdownTable(
+      ['Row', 'What', 'Figure', 'Target', 'Result'],
+      rows.map((r) => [r.id, r.what, r.figure, r.target, metText(r.met)]),
+    ),
+    '',
+  );
 
   const { store, paint, firstVisit, firstRow, scrolling, lighthouse } = results;
   if (lighthouse) {
     out.push('## Lighthouse', '');
-    out.push(markdownTable(['Category', 'Score (median)', 'Every run'], Object.entries(lighthouse.scores).map(([c, s]) => [c, s, lighthouse.all[c].join(', ')])), '');
+    out.push(
+      markdownTable(
+        ['Category', 'Score (median)', 'Every run'],
+        Object.entries(lighthouse.scores).map(([c, s]) => [c, s, lighthouse.all[c].join(', ')]),
+      ),
+      '',
+    );
     out.push(
       `Metrics (median, simulated mobile): FCP ${ms(lighthouse.metrics['first-contentful-paint'])}, LCP ${ms(lighthouse.metrics['largest-contentful-paint'])}, TBT ${ms(lighthouse.metrics['total-blocking-time'])}, CLS ${lighthouse.metrics['cumulative-layout-shift'].toFixed(3)}, Speed Index ${ms(lighthouse.metrics['speed-index'])}.`,
     );
@@ -167,7 +202,10 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
       `Hence the app's worker spends about ${ms(b1.parts.rawQuery - b1.parts.clone - b1.parts.roundTrip)} in the query and its decoding (rawQuery less the clone and a round trip).`,
       '',
     );
-    out.push("In a probe worker of the bench (same library, VFS, file and statement), each stage alone; the library's readers, then a direct one:", '');
+    out.push(
+      "In a probe worker of the bench (same library, VFS, file and statement), each stage alone; the library's readers, then a direct one:",
+      '',
+    );
     out.push(
       markdownTable(
         ['Stage', 'ms'],
@@ -191,12 +229,31 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     ];
     out.push(
       markdownTable(
-        ['Shape', 'total', 'query + decode', 'shape', 'postMessage (serialise)', 'hop', 'deserialise', 'parse', 'Items built'],
-        shapes.filter(([k]) => bd[k]).map(([k, label]) => [label, ...['total', 'exec', 'shape', 'post', 'hop', 'deserialise', 'parse', 'map'].map((f) => ms(bd[k][f]))]),
+        [
+          'Shape',
+          'total',
+          'query + decode',
+          'shape',
+          'postMessage (serialise)',
+          'hop',
+          'deserialise',
+          'parse',
+          'Items built',
+        ],
+        shapes
+          .filter(([k]) => bd[k])
+          .map(([k, label]) => [
+            label,
+            ...['total', 'exec', 'shape', 'post', 'hop', 'deserialise', 'parse', 'map'].map((f) => ms(bd[k][f])),
+          ]),
       ),
       '',
     );
-    if (bd.cold) out.push(`First read in a new worker (cold JIT), call to Item list: row objects ${ms(bd.cold.objects)}, raw-export reader + columns ${ms(bd.cold.direct)}.`, '');
+    if (bd.cold)
+      out.push(
+        `First read in a new worker (cold JIT), call to Item list: row objects ${ms(bd.cold.objects)}, raw-export reader + columns ${ms(bd.cold.direct)}.`,
+        '',
+      );
     out.push('## B2: one insert', '');
     out.push(
       `insertItem p50 ${ms(b2.browserP50)}, p95 ${ms(b2.browserP95)} over ${b2.samples} inserts; native (better-sqlite3, synchronous = FULL, journal_mode ${settings.native?.journal_mode}) p50 ${ms(b2.nativeP50, 2)}, p95 ${ms(b2.nativeP95, 2)}. Page: journal_mode ${settings.page?.journal_mode}, synchronous ${settings.page?.synchronous}, page_size ${settings.page?.page_size}, SQLite ${settings.page?.sqlite_version}; native SQLite ${settings.native?.sqlite_version}.`,
@@ -205,18 +262,42 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     if (b2b) {
       out.push('## B2b: one insert while a second tab writes', '');
       out.push(
-        `insertItem p50 ${ms(b2b.browserP50)}, p95 ${ms(b2b.browserP95)} over ${b2b.samples} inserts, while a second tab of the app inserted back to back with ${b2b.secondTab.pauseMs} ms pauses (${b2b.secondTab.writes} writes, p50 ${ms(b2b.secondTab.p50)} each, timed in that tab); native p50 ${ms(b2b.nativeP50, 2)} in the same blocks. Errors: ${b2b.errors.length} in the measured tab, ${b2b.secondTab.errors.length} in the second${[...b2b.errors, ...b2b.secondTab.errors].slice(0, 1).map((e) => ` (first: ${e})`).join('')}.`,
+        `insertItem p50 ${ms(b2b.browserP50)}, p95 ${ms(b2b.browserP95)} over ${b2b.samples} inserts, while a second tab of the app inserted back to back with ${b2b.secondTab.pauseMs} ms pauses (${b2b.secondTab.writes} writes, p50 ${ms(b2b.secondTab.p50)} each, timed in that tab); native p50 ${ms(b2b.nativeP50, 2)} in the same blocks. Errors: ${b2b.errors.length} in the measured tab, ${b2b.secondTab.errors.length} in the second${[
+          ...b2b.errors,
+          ...b2b.secondTab.errors,
+        ]
+          .slice(0, 1)
+          .map((e) => ` (first: ${e})`)
+          .join('')}.`,
         '',
       );
     }
-    out.push('Probe worker, one insert timed on the main thread (p50), by journal setting, and the app\'s setting split into steps (timed inside the worker):', '');
-    out.push(markdownTable(['Setting or step', 'ms'], Object.entries(bd.inserts).map(([k, v]) => [k, ms(v)])), '');
+    out.push(
+      "Probe worker, one insert timed on the main thread (p50), by journal setting, and the app's setting split into steps (timed inside the worker):",
+      '',
+    );
+    out.push(
+      markdownTable(
+        ['Setting or step', 'ms'],
+        Object.entries(bd.inserts).map(([k, v]) => [k, ms(v)]),
+      ),
+      '',
+    );
     if (bd.vfsOps?.insert) {
       const ops = bd.vfsOps;
       const names = [...new Set([...Object.keys(ops.insert), ...Object.keys(ops.read ?? {})])];
       const cell = (entry) => (entry ? `${entry.count.toFixed(1)} × = ${ms(entry.ms, 2)}` : '–');
-      out.push("OPFS calls made by sqlite-wasm's proxy worker (counted in the probe), per insert and per full read of the table:", '');
-      out.push(markdownTable(['OPFS call', 'per insert', 'per read'], names.map((k) => [k, cell(ops.insert[k]), cell(ops.read?.[k])])), '');
+      out.push(
+        "OPFS calls made by sqlite-wasm's proxy worker (counted in the probe), per insert and per full read of the table:",
+        '',
+      );
+      out.push(
+        markdownTable(
+          ['OPFS call', 'per insert', 'per read'],
+          names.map((k) => [k, cell(ops.insert[k]), cell(ops.read?.[k])]),
+        ),
+        '',
+      );
     }
     out.push(
       `OPFS primitives alone in a worker (median): open + close a sync access handle ${ms(bd.opfs.openClose, 2)}; write 8 KB ${ms(bd.opfs.write, 2)}; write 8 KB + flush ${ms(bd.opfs.writeFlush, 2)}; create a file, write 8 KB, flush, close, remove ${ms(bd.opfs.createWriteRemove, 2)}.`,
@@ -225,11 +306,31 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
   }
   if (paint) {
     out.push('## B3: the splash', '');
-    out.push(markdownTable(['File fetched before first paint', 'bytes', 'gzip -9', 'finished before paint'], paint.files.map((f) => [f.path, n(f.bytes), n(f.gzip), f.doneBeforePaint ? 'yes' : 'no'])), '');
-    out.push(`First contentful paint (median of ${paint.rounds} cold loads each): splash ${ms(paint.fcpApp)}, bare static page ${ms(paint.fcpBare)}. 1 KB = 1000 bytes.`, '');
+    out.push(
+      markdownTable(
+        ['File fetched before first paint', 'bytes', 'gzip -9', 'finished before paint'],
+        paint.files.map((f) => [f.path, n(f.bytes), n(f.gzip), f.doneBeforePaint ? 'yes' : 'no']),
+      ),
+      '',
+    );
+    out.push(
+      `First contentful paint (median of ${paint.rounds} cold loads each): splash ${ms(paint.fcpApp)}, bare static page ${ms(paint.fcpBare)}. 1 KB = 1000 bytes.`,
+      '',
+    );
     if (paint.composition) {
-      out.push('What the first-paint JavaScript is made of (a twin build with source maps; each package compressed alone):', '');
-      out.push(markdownTable(['Package', 'bytes', 'gzip -9', 'share'], paint.composition.filter((c) => c.share >= 0.005).map((c) => [c.group, n(c.bytes), n(c.gzip), `${(c.share * 100).toFixed(1)} %`])), '');
+      out.push(
+        'What the first-paint JavaScript is made of (a twin build with source maps; each package compressed alone):',
+        '',
+      );
+      out.push(
+        markdownTable(
+          ['Package', 'bytes', 'gzip -9', 'share'],
+          paint.composition
+            .filter((c) => c.share >= 0.005)
+            .map((c) => [c.group, n(c.bytes), n(c.gzip), `${(c.share * 100).toFixed(1)} %`]),
+        ),
+        '',
+      );
     }
   }
   if (firstVisit) {
@@ -239,7 +340,13 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
       `${p.latency} ms latency per request, ${((p.downloadThroughput * 8) / 1024).toFixed(0)} kbps down, ${p.cpuSlowdown}× CPU, a new context each time (nothing cached, no service worker). Samples (ms): ${firstVisit.samples.map((v) => v.toFixed(0)).join(', ')}; splash painted at ${ms(firstVisit.fcp)} (median). Requests that started before role selection in the median visit, ${n(firstVisit.bytes)} bytes on the wire:`,
       '',
     );
-    out.push(markdownTable(['Request', 'start', 'end', 'bytes on the wire'], firstVisit.resources.map((r) => [r.path, ms(r.start), ms(r.end), n(r.bytes)])), '');
+    out.push(
+      markdownTable(
+        ['Request', 'start', 'end', 'bytes on the wire'],
+        firstVisit.resources.map((r) => [r.path, ms(r.start), ms(r.end), n(r.bytes)]),
+      ),
+      '',
+    );
     const lastEnd = Math.max(...firstVisit.resources.map((r) => r.end));
     out.push(
       `Where the time goes: the splash lasts four seconds from its own paint, so role selection cannot come before paint + 4 s (${ms(firstVisit.fcp + 4000)} here); it came ${ms(firstVisit.roleSelection - firstVisit.fcp - 4000)} after that. Everything it needed had arrived ${ms(4000 + firstVisit.fcp - lastEnd)} before the four seconds were over. The paint itself waits for the page: one request at this latency and bandwidth.`,
@@ -248,13 +355,19 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
   }
   if (firstRow) {
     out.push('## B4: first row', '');
-    out.push(`Samples (ms), 10 items: ${firstRow.samples[10].map((v) => v.toFixed(0)).join(', ')}; 10,000 items: ${firstRow.samples[10000].map((v) => v.toFixed(0)).join(', ')}; the cart screen, opened right after the 10-item list: ${firstRow.cartSamples.map((v) => v.toFixed(0)).join(', ')}; the 10-item list again after back to role selection (worker, wasm and connection ready): ${firstRow.warmSamples.map((v) => v.toFixed(0)).join(', ')}, median ${ms(firstRow.warm)}, so the first tap's worker start, wasm compile and database open cost about ${ms(firstRow.small - firstRow.warm)}. Even then the list takes ${ratio(firstRow.warm / firstRow.cart)} the cart screen's time: a getItems round trip to the worker and the list's first build (virtual list measuring, row pictures), where the cart screen reads nothing. Rows in the page: ${firstRow.rowsInDomSmall} with 10 items, ${firstRow.rowsInDom} with 10,000.`, '');
+    out.push(
+      `Samples (ms), 10 items: ${firstRow.samples[10].map((v) => v.toFixed(0)).join(', ')}; 10,000 items: ${firstRow.samples[10000].map((v) => v.toFixed(0)).join(', ')}; the cart screen, opened right after the 10-item list: ${firstRow.cartSamples.map((v) => v.toFixed(0)).join(', ')}; the 10-item list again after back to role selection (worker, wasm and connection ready): ${firstRow.warmSamples.map((v) => v.toFixed(0)).join(', ')}, median ${ms(firstRow.warm)}, so the first tap's worker start, wasm compile and database open cost about ${ms(firstRow.small - firstRow.warm)}. Even then the list takes ${ratio(firstRow.warm / firstRow.cart)} the cart screen's time: a getItems round trip to the worker and the list's first build (virtual list measuring, row pictures), where the cart screen reads nothing. Rows in the page: ${firstRow.rowsInDomSmall} with 10 items, ${firstRow.rowsInDom} with 10,000.`,
+      '',
+    );
   }
   if (scrolling) {
     out.push('## B5: scrolling with pictures', '');
     const line = (kind) =>
       scrolling.passes[kind]
-        .map((p) => `${ms(p.ms)} (${p.stops} stops, ${p.longFrames} frames > 50 ms, decode work ${ms(p.decode['Decode Image'] ?? NaN)})`)
+        .map(
+          (p) =>
+            `${ms(p.ms)} (${p.stops} stops, ${p.longFrames} frames > 50 ms, decode work ${ms(p.decode['Decode Image'] ?? NaN)})`,
+        )
         .join('; ');
     out.push(`4000×3000 pictures (${n(scrolling.fileBytes.large[0])} bytes each): ${line('large')}.`, '');
     out.push(`200×150 pictures (${n(scrolling.fileBytes.small[0])} bytes each): ${line('small')}.`, '');

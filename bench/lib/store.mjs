@@ -71,7 +71,10 @@ export async function measureStore(newContext, base, outDir, { rounds, insertBlo
     await second.evaluate((pause) => window.pantrioBench.startBackgroundWrites(pause), B2B_PAUSE_MS);
     const b2b = { browser: [], native: [], errors: [] };
     for (let block = 0; block < insertBlocks; block++) {
-      const { times, errors } = await page.evaluate((n) => window.pantrioBench.timeInsertsCountingErrors(n), insertsPerBlock);
+      const { times, errors } = await page.evaluate(
+        (n) => window.pantrioBench.timeInsertsCountingErrors(n),
+        insertsPerBlock,
+      );
       b2b.browser.push(...times);
       b2b.errors.push(...errors);
       for (let i = 0; i < insertsPerBlock; i++) b2b.native.push(writer.insert(TYPICAL_ITEM));
@@ -83,7 +86,10 @@ export async function measureStore(newContext, base, outDir, { rounds, insertBlo
     // Where the read's time goes: a probe worker of the bench, alone on the file.
     await openBenchPage(page, base);
     // The probe reads the file through the "opfs" VFS, as a plain file at the root: give it one.
-    await page.evaluate((base64) => window.pantrioBench.writeRootFile('food_items.db', base64), file.toString('base64'));
+    await page.evaluate(
+      (base64) => window.pantrioBench.writeRootFile('food_items.db', base64),
+      file.toString('base64'),
+    );
     const breakdown = await page.evaluate((n) => window.pantrioBench.breakdown(n), rounds);
     breakdown.cold = await page.evaluate((n) => window.pantrioBench.coldReads(n), Math.max(3, Math.ceil(rounds / 2)));
     await page.evaluate(() => window.pantrioBench.removeRootFile('food_items.db'));

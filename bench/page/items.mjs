@@ -1,8 +1,30 @@
 // Catalogue rows the benchmark stores: deterministic, of the lengths a seller types. Shared by
 // the bench page and the Node side, hence plain JavaScript.
 
-const DISHES = ['Paneer Tikka', 'Veg Biryani', 'Masala Dosa', 'Chole Bhature', 'Butter Naan', 'Dal Makhani', 'Gulab Jamun', 'Mango Lassi'];
-const WORDS = ['fresh', 'spiced', 'slow-cooked', 'crisp', 'tandoor', 'house', 'creamy', 'smoky', 'tangy', 'homestyle', 'golden', 'mild'];
+const DISHES = [
+  'Paneer Tikka',
+  'Veg Biryani',
+  'Masala Dosa',
+  'Chole Bhature',
+  'Butter Naan',
+  'Dal Makhani',
+  'Gulab Jamun',
+  'Mango Lassi',
+];
+const WORDS = [
+  'fresh',
+  'spiced',
+  'slow-cooked',
+  'crisp',
+  'tandoor',
+  'house',
+  'creamy',
+  'smoky',
+  'tangy',
+  'homestyle',
+  'golden',
+  'mild',
+];
 
 /** @typedef {{ name: string, price: string, description: string, imagePath: string }} SeedItem */
 

@@ -60,7 +60,8 @@ async function readFileBase64(name: string): Promise<string> {
   for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
     const file = new Uint8Array(await (await handle.getFile()).arrayBuffer());
     const end = file.subarray(0, 512).indexOf(0);
-    if (end > 0 && file.length > 4096 && new TextDecoder().decode(file.subarray(0, end)) === `/${name}`) bytes = file.subarray(4096);
+    if (end > 0 && file.length > 4096 && new TextDecoder().decode(file.subarray(0, end)) === `/${name}`)
+      bytes = file.subarray(4096);
   }
   if (!bytes) throw new Error(`no /${name} in the pool`);
   let text = '';
@@ -186,7 +187,7 @@ async function photo(width: number, height: number, seed: number): Promise<Blob>
   g.fillStyle = sky;
   g.fillRect(0, 0, width, height);
   let r = seed * 9301 + 49297;
-  const rand = () => ((r = (r * 9301 + 49297) % 233280) / 233280);
+  const rand = () => (r = (r * 9301 + 49297) % 233280) / 233280;
   for (let k = 0; k < 60; k++) {
     g.fillStyle = `hsl(${rand() * 360} ${40 + rand() * 40}% ${30 + rand() * 40}% / 0.6)`;
     g.beginPath();
@@ -196,7 +197,7 @@ async function photo(width: number, height: number, seed: number): Promise<Blob>
   const image = g.getImageData(0, 0, width, height);
   const px = image.data;
   for (let i = 0; i < px.length; i += 4) {
-    const n = ((i * 2654435761) >>> 24) % 24 - 12;
+    const n = (((i * 2654435761) >>> 24) % 24) - 12;
     px[i] += n;
     px[i + 1] += n;
     px[i + 2] += n;
@@ -206,7 +207,13 @@ async function photo(width: number, height: number, seed: number): Promise<Blob>
 }
 
 /** Writes count files /pictures/bench-<kind>-NNNN.jpg, from a few distinct photos. */
-async function writePictures(kind: string, width: number, height: number, count: number, distinct = 4): Promise<number[]> {
+async function writePictures(
+  kind: string,
+  width: number,
+  height: number,
+  count: number,
+  distinct = 4,
+): Promise<number[]> {
   const blobs: Blob[] = [];
   for (let s = 0; s < distinct; s++) blobs.push(await photo(width, height, s + 1));
   const root = await opfsRoot();
@@ -223,7 +230,7 @@ async function writePictures(kind: string, width: number, height: number, count:
 /** Width and height from a JPEG's frame header, without decoding it. */
 async function jpegSize(file: Blob): Promise<{ width: number; height: number }> {
   const bytes = new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer());
-  for (let i = 2; i + 9 < bytes.length; ) {
+  for (let i = 2; i + 9 < bytes.length;) {
     if (bytes[i] !== 0xff) break;
     const marker = bytes[i + 1];
     const length = (bytes[i + 2] << 8) | bytes[i + 3];
@@ -367,7 +374,16 @@ async function breakdown(rounds: number, insertsPerVariant = 20): Promise<Record
         if (items.length === 0) throw new Error('no rows');
         if (r < 2) continue;
         const timing = answer.timing;
-        const parts = (shapeTimes[shape] ??= { total: [], exec: [], shape: [], post: [], hop: [], deserialise: [], parse: [], map: [] });
+        const parts = (shapeTimes[shape] ??= {
+          total: [],
+          exec: [],
+          shape: [],
+          post: [],
+          hop: [],
+          deserialise: [],
+          parse: [],
+          map: [],
+        });
         parts.total.push(t3 - t0);
         parts.exec.push(timing.exec);
         parts.shape.push(timing.shape);
@@ -380,7 +396,10 @@ async function breakdown(rounds: number, insertsPerVariant = 20): Promise<Record
     }
     const stages = Object.fromEntries(Object.entries(stageTimes).map(([k, v]) => [k, median(v)]));
     const shapes = Object.fromEntries(
-      Object.entries(shapeTimes).map(([shape, parts]) => [shape, Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, median(v)]))]),
+      Object.entries(shapeTimes).map(([shape, parts]) => [
+        shape,
+        Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, median(v)])),
+      ]),
     );
     const opfs = (await probe.ask({ type: 'opfs', reps: 15 })).result as Record<string, number>;
     const inserts = await insertVariants(probe.ask, insertsPerVariant);

@@ -102,7 +102,10 @@ interface RawExports {
  * and a length decoded straight from the heap, instead of the wrapper's per-byte length scan and
  * argument/result conversions. Integers within 2^53 come exactly through the double accessor.
  */
-function readDirect(sqlite3: Sqlite3Static, database: Database): { columns: string[]; values: Value[][]; count: number } {
+function readDirect(
+  sqlite3: Sqlite3Static,
+  database: Database,
+): { columns: string[]; values: Value[][]; count: number } {
   const raw = sqlite3.wasm.exports as unknown as RawExports;
   const stmt = database.prepare(SQL);
   try {
@@ -222,7 +225,12 @@ function fetchShape(shape: Shape): { exec: number; shape: number; result: unknow
     return { exec: performance.now() - t0, shape: 0, result: rows };
   }
   const columns: string[] = [];
-  const rows = database.exec({ sql: SQL, rowMode: 'array', returnValue: 'resultRows', columnNames: columns }) as Value[][];
+  const rows = database.exec({
+    sql: SQL,
+    rowMode: 'array',
+    returnValue: 'resultRows',
+    columnNames: columns,
+  }) as Value[][];
   const t1 = performance.now();
   let result: unknown;
   if (shape === 'arrays') result = { columns, rows };
@@ -248,7 +256,12 @@ async function handle(request: ProbeRequest): Promise<void> {
       out.result = await opfsOps(request.reps);
     } else if (request.type === 'exec') {
       const t0 = performance.now();
-      out.result = db!.exec({ sql: request.sql, bind: request.args?.length ? request.args : undefined, rowMode: 'array', returnValue: 'resultRows' });
+      out.result = db!.exec({
+        sql: request.sql,
+        bind: request.args?.length ? request.args : undefined,
+        rowMode: 'array',
+        returnValue: 'resultRows',
+      });
       out.exec = performance.now() - t0;
     } else if (request.type === 'stage') {
       out.exec = stage(request.stage);

@@ -49,7 +49,9 @@ async function inspect(): Promise<FileReport> {
 }
 
 async function rootNames(): Promise<string[]> {
-  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+    keys(): AsyncIterable<string>;
+  };
   const names: string[] = [];
   for await (const name of root.keys()) names.push(name);
   return names.sort();

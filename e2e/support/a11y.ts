@@ -100,13 +100,28 @@ export async function audit(page: Page): Promise<Audit> {
 
 export function describeRules(rules: Result[]): string[] {
   return rules.map(
-    (rule) => `${rule.impact ?? 'n/a'} ${rule.id}: ${rule.help} — ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    (rule) =>
+      `${rule.impact ?? 'n/a'} ${rule.id}: ${rule.help} — ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`,
   );
 }
 
 // ---- what a screen reader reads out ----------------------------------------------------------
 
-const CONTROL_ROLES = ['button', 'link', 'textbox', 'searchbox', 'combobox', 'checkbox', 'radio', 'switch', 'slider', 'spinbutton', 'tab', 'menuitem', 'option'];
+const CONTROL_ROLES = [
+  'button',
+  'link',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'checkbox',
+  'radio',
+  'switch',
+  'slider',
+  'spinbutton',
+  'tab',
+  'menuitem',
+  'option',
+];
 const SNAPSHOT_LINE = /^\s*- (\w+)(?: "((?:[^"\\]|\\.)*)")?/;
 
 /** Every control in the accessibility tree, in page order, as "role: name". */
@@ -127,7 +142,10 @@ export async function controls(page: Page): Promise<string[]> {
 export function pictures(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('img, svg, [role="img"], canvas'))
-      .filter((element) => !element.closest('[inert], [aria-hidden="true"]') && element.checkVisibility({ visibilityProperty: true }))
+      .filter(
+        (element) =>
+          !element.closest('[inert], [aria-hidden="true"]') && element.checkVisibility({ visibilityProperty: true }),
+      )
       .map((element) => element.getAttribute(element instanceof HTMLImageElement ? 'alt' : 'aria-label') ?? '?')
       .sort(),
   );
@@ -158,7 +176,11 @@ export function touchTargets(page: Page): Promise<Target[]> {
       .map((element) => {
         const box = element.getBoundingClientRect();
         const what = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
-        return { what: `${element.tagName.toLowerCase()} "${what.slice(0, 40)}"`, width: box.width, height: box.height };
+        return {
+          what: `${element.tagName.toLowerCase()} "${what.slice(0, 40)}"`,
+          width: box.width,
+          height: box.height,
+        };
       });
   }, INTERACTIVE);
 }
@@ -212,7 +234,12 @@ export async function measureContrast(page: Page, target: string): Promise<Measu
       alpha = (shown[3] ?? 1) * (node.value ? 1 : Number(placeholder.opacity));
       const outer = node.getBoundingClientRect();
       const pad = (side: string) => parseFloat(style.getPropertyValue(`padding-${side}`));
-      box = new DOMRect(outer.x + pad('left'), outer.y + pad('top'), outer.width - pad('left') - pad('right'), outer.height - pad('top') - pad('bottom'));
+      box = new DOMRect(
+        outer.x + pad('left'),
+        outer.y + pad('top'),
+        outer.width - pad('left') - pad('right'),
+        outer.height - pad('top') - pad('bottom'),
+      );
     } else {
       // The union of the boxes of the element's own text, not its padding or rounded corners.
       const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
@@ -223,7 +250,12 @@ export async function measureContrast(page: Page, target: string): Promise<Measu
         range.selectNodeContents(textNode);
         for (const rect of Array.from(range.getClientRects())) {
           if (rect.width === 0 || rect.height === 0) continue;
-          [left, top, right, bottom] = [Math.min(left, rect.left), Math.min(top, rect.top), Math.max(right, rect.right), Math.max(bottom, rect.bottom)];
+          [left, top, right, bottom] = [
+            Math.min(left, rect.left),
+            Math.min(top, rect.top),
+            Math.max(right, rect.right),
+            Math.max(bottom, rect.bottom),
+          ];
         }
       }
       text = node.textContent ?? '';
@@ -260,7 +292,9 @@ export async function measureContrast(page: Page, target: string): Promise<Measu
   } finally {
     await hide.evaluate((tag) => (tag as Element).remove());
     await page.evaluate(() => {
-      for (const node of Array.from(document.querySelectorAll<HTMLElement>('[data-contrast-probe], [data-contrast-aside]'))) {
+      for (const node of Array.from(
+        document.querySelectorAll<HTMLElement>('[data-contrast-probe], [data-contrast-aside]'),
+      )) {
         delete node.dataset.contrastProbe;
         delete node.dataset.contrastAside;
       }

@@ -93,7 +93,6 @@ export async function storedItems(page: Page): Promise<StoredItem[]> {
   }
 }
 
-
 /** Replaces the database file with bytes that are no database, so every store operation fails. */
 export async function breakDatabaseFile(page: Page) {
   await writePrivateFile(page, DATABASE_FILE, Buffer.from('Not a database at all. '.repeat(64)));
@@ -110,7 +109,9 @@ export async function removeDatabaseFile(page: Page) {
  * appears at once, its history entry follows after any earlier history step has finished.
  */
 export async function goBackFrom(page: Page, depth: number) {
-  await expect.poll(() => page.evaluate(() => (history.state as { pantrioDepth?: number } | null)?.pantrioDepth)).toBe(depth);
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { pantrioDepth?: number } | null)?.pantrioDepth))
+    .toBe(depth);
   await page.goBack();
 }
 
@@ -215,5 +216,7 @@ export async function openDetailFor(page: Page, name: string) {
 /** Where a control is, rounded to whole pixels (screens slide in, so poll for it). */
 export async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
   const box = await locator.boundingBox();
-  return box && { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
+  return (
+    box && { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) }
+  );
 }

@@ -15,7 +15,9 @@ export async function catalogueBytes(page: Page): Promise<Buffer> {
   let bytes: Buffer | null = null;
   // The database lives in the storage pool now; it is read through the app's own export.
   await expect
-    .poll(async () => (bytes = await readCatalogue(page).catch(() => null)) !== null, { message: `no ${DATABASE_FILE}` })
+    .poll(async () => (bytes = await readCatalogue(page).catch(() => null)) !== null, {
+      message: `no ${DATABASE_FILE}`,
+    })
     .toBe(true);
   return bytes!;
 }

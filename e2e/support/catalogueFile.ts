@@ -36,12 +36,14 @@ export async function readCatalogue(page: Page, name = DATABASE_FILE): Promise<B
         });
         if (owner) {
           const from = `test-${crypto.randomUUID()}`;
-          const response = await new Promise<{ ok: boolean; result?: Uint8Array | null; error?: { message: string } }>((resolve) => {
-            channel.onmessage = (event) => {
-              if (event.data.kind === 'response' && event.data.to === from) resolve(event.data.response);
-            };
-            channel.postMessage({ kind: 'request', to: owner, from, seq: 1, request: { op: 'export', path } });
-          });
+          const response = await new Promise<{ ok: boolean; result?: Uint8Array | null; error?: { message: string } }>(
+            (resolve) => {
+              channel.onmessage = (event) => {
+                if (event.data.kind === 'response' && event.data.to === from) resolve(event.data.response);
+              };
+              channel.postMessage({ kind: 'request', to: owner, from, seq: 1, request: { op: 'export', path } });
+            },
+          );
           if (!response.ok) throw new Error(response.error?.message);
           return response.result ? toBase64(response.result) : null;
         }
@@ -50,14 +52,17 @@ export async function readCatalogue(page: Page, name = DATABASE_FILE): Promise<B
       }
       let folder: FileSystemDirectoryHandle;
       try {
-        folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)).getDirectoryHandle('.opaque');
+        folder = await (
+          await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)
+        ).getDirectoryHandle('.opaque');
       } catch {
         return null;
       }
       for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
         const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
         const end = bytes.subarray(0, 512).indexOf(0);
-        if (end > 0 && bytes.length > 4096 && new TextDecoder().decode(bytes.subarray(0, end)) === path) return toBase64(bytes.subarray(4096));
+        if (end > 0 && bytes.length > 4096 && new TextDecoder().decode(bytes.subarray(0, end)) === path)
+          return toBase64(bytes.subarray(4096));
       }
       return null;
     },
@@ -77,7 +82,9 @@ export async function pooledNames(page: Page): Promise<string[]> {
       const names: string[] = [];
       let folder: FileSystemDirectoryHandle;
       try {
-        folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)).getDirectoryHandle('.opaque');
+        folder = await (
+          await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)
+        ).getDirectoryHandle('.opaque');
       } catch {
         return names;
       }

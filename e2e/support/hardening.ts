@@ -26,7 +26,18 @@ export async function startHarness(): Promise<Site> {
   const outDir = await makeTempDir('harness');
   await run(
     'npx',
-    ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
+    [
+      'vite',
+      'build',
+      '--config',
+      'e2e/harness/vite.config.ts',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'error',
+    ],
     { maxBuffer: 16 * 1024 * 1024 },
   );
   const site = await serveFolder(outDir);
@@ -40,8 +51,6 @@ export async function startHarness(): Promise<Site> {
 }
 
 // ---- the app's private files -------------------------------------------------------------------
-
-
 
 export interface StoredRow {
   id: number;
@@ -60,8 +69,12 @@ export interface FileCheck {
 export function checkDatabaseBytes(bytes: Buffer): FileCheck {
   const db = new Database(bytes, { readonly: true });
   try {
-    const integrity = (db.pragma('integrity_check') as Array<{ integrity_check: string }>).map((row) => row.integrity_check);
-    const rows = db.prepare('SELECT id, name, price, description, imagePath FROM items ORDER BY id').all() as StoredRow[];
+    const integrity = (db.pragma('integrity_check') as Array<{ integrity_check: string }>).map(
+      (row) => row.integrity_check,
+    );
+    const rows = db
+      .prepare('SELECT id, name, price, description, imagePath FROM items ORDER BY id')
+      .all() as StoredRow[];
     return { integrity, rows };
   } finally {
     db.close();
@@ -74,7 +87,6 @@ export async function checkedCatalogue(page: Page): Promise<FileCheck> {
   if (!bytes) throw new Error(`no ${DATABASE_FILE}`);
   return checkDatabaseBytes(bytes);
 }
-
 
 // ---- what the page reports -------------------------------------------------------------------
 
@@ -98,12 +110,15 @@ export async function watchForProblems(page: Page): Promise<PageProblems> {
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
       const report = (window as unknown as { pantrioViolation(text: string): void }).pantrioViolation;
-      report(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`);
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+      );
     });
   });
   const cdp = await page.context().newCDPSession(page);
   cdp.on('Audits.issueAdded', ({ issue }) => {
-    if (issue.code === 'ContentSecurityPolicyIssue') problems.violations.push(`issue: ${JSON.stringify(issue.details)}`);
+    if (issue.code === 'ContentSecurityPolicyIssue')
+      problems.violations.push(`issue: ${JSON.stringify(issue.details)}`);
   });
   cdp.on('Log.entryAdded', ({ entry }) => {
     if (/Content Security Policy/i.test(entry.text)) problems.violations.push(`log (${entry.source}): ${entry.text}`);
@@ -146,7 +161,9 @@ export async function showRow(list: Locator, index: number): Promise<Locator> {
   for (let step = 0; step < 400 && (await row.count()) === 0; step++) {
     await list.evaluate(async (element, index) => {
       const scroller = element.parentElement!;
-      const built = Array.from(element.querySelectorAll<HTMLElement>(':scope > [data-index]'), (row) => Number(row.dataset.index));
+      const built = Array.from(element.querySelectorAll<HTMLElement>(':scope > [data-index]'), (row) =>
+        Number(row.dataset.index),
+      );
       scroller.scrollTop += (built.length === 0 || index > Math.max(...built) ? 0.8 : -0.8) * scroller.clientHeight;
       // Two frames: one for the scroll event, one for the rows it builds.
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -182,8 +199,8 @@ export async function recordPictureSources(page: Page) {
 export function pictureSources(page: Page, alt: string): Promise<string[]> {
   return page.evaluate(
     (alt) =>
-      ((window as unknown as { pantrioPictureSources: Record<string, string[]> }).pantrioPictureSources[alt] ?? []).map((src) =>
-        src.startsWith('blob:') ? 'blob:' : src,
+      ((window as unknown as { pantrioPictureSources: Record<string, string[]> }).pantrioPictureSources[alt] ?? []).map(
+        (src) => (src.startsWith('blob:') ? 'blob:' : src),
       ),
     alt,
   );
@@ -197,7 +214,8 @@ export function topScreen(page: Page): Locator {
 /** Elements that only interpreted markup would have made: scripts, images, bold text, frames. */
 export function injectedElements(root: Locator): Promise<number> {
   return root.evaluate(
-    (element) => element.querySelectorAll('script, b, iframe, svg[onload], [onerror], [onload], textarea textarea').length,
+    (element) =>
+      element.querySelectorAll('script, b, iframe, svg[onload], [onerror], [onload], textarea textarea').length,
   );
 }
 

@@ -62,7 +62,9 @@ export async function entryScriptOf(dist: string): Promise<string> {
 }
 
 export async function runningEntryScript(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src.split('/').pop());
+  return page.evaluate(() =>
+    document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src.split('/').pop(),
+  );
 }
 
 /** Builds the app into `outDir` with extra build settings, the way a deployment would. */
@@ -80,4 +82,3 @@ export async function replaceContents(dir: string, from: string) {
   for (const name of await readdir(dir)) await rm(join(dir, name), { recursive: true, force: true });
   await cp(from, dir, { recursive: true });
 }
-

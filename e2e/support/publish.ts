@@ -18,7 +18,10 @@ export interface BackupItem {
 }
 
 /** A backup file as the phone's "Back up catalogue" writes it. */
-export async function makeBackup(items: readonly BackupItem[], exportedAt = new Date('2026-12-20T06:00:00Z')): Promise<Uint8Array> {
+export async function makeBackup(
+  items: readonly BackupItem[],
+  exportedAt = new Date('2026-12-20T06:00:00Z'),
+): Promise<Uint8Array> {
   const files = new Map<string, Uint8Array>();
   const rows = items.map(({ id, name, price, description, colour }) => {
     const imagePath = colour ? `/pictures/item-${id}.png` : '';
@@ -26,7 +29,10 @@ export async function makeBackup(items: readonly BackupItem[], exportedAt = new 
     if (colour) files.set(imagePath, makePng(1600, 1200, colour));
     return makeItem({ id, name, price, description, imagePath });
   });
-  const pictures = { size: async (path: string) => files.get(path)?.length ?? null, read: async (path: string) => files.get(path)! };
+  const pictures = {
+    size: async (path: string) => files.get(path)?.length ?? null,
+    read: async (path: string) => files.get(path)!,
+  };
   const parts: Uint8Array[] = [];
   for await (const chunk of writeCatalogueFile({ items: rows, pictures, exportedAt })) parts.push(chunk);
   return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
@@ -74,6 +80,5 @@ export async function openAsShopper(page: Page, url: string) {
   await page.getByRole('button', { name: 'Continue as User' }).tap({ timeout: 15_000 });
   await expect(page.getByText('Hello, Dear!')).toBeVisible();
 }
-
 
 export const publishedJson = (dir: string) => join(dir, 'catalogue', 'catalogue.json');

@@ -54,7 +54,8 @@ export interface RecordedMessage {
  */
 export async function recordMessages(page: Page) {
   await page.addInitScript(() => {
-    const log: Array<{ text: string; background: string; shownAt: number; goneAt: number | null; element: Element }> = [];
+    const log: Array<{ text: string; background: string; shownAt: number; goneAt: number | null; element: Element }> =
+      [];
     let step = 0;
     (window as unknown as { pantrioMessages: () => unknown }).pantrioMessages = () =>
       log.map(({ text, background, shownAt, goneAt }) => ({ text, background, shownAt, goneAt }));
@@ -149,7 +150,10 @@ export class Shop {
 
   /** The amount beside "Total" on the screen on top. */
   total() {
-    return this.page.locator('.screen:not([aria-hidden])').getByText(/^Total$/).locator('xpath=following-sibling::*[1]');
+    return this.page
+      .locator('.screen:not([aria-hidden])')
+      .getByText(/^Total$/)
+      .locator('xpath=following-sibling::*[1]');
   }
 
   async back(toHeading: string) {

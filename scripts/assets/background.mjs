@@ -1,6 +1,20 @@
 // The start-screen background: a dark table with a salad plate, tomatoes and herbs under warm
 // bokeh, fading to near-black so the lower half carries white text and amber buttons.
-import { Canvas, capsule, circle, ellipse, leaf, linear, polygon, radial, ring, rotate, roundRect, translate, union } from './raster.mjs';
+import {
+  Canvas,
+  capsule,
+  circle,
+  ellipse,
+  leaf,
+  linear,
+  polygon,
+  radial,
+  ring,
+  rotate,
+  roundRect,
+  translate,
+  union,
+} from './raster.mjs';
 
 export const WIDTH = 1080;
 export const HEIGHT = 1920;
@@ -9,12 +23,34 @@ export const HEIGHT = 1920;
 const frac = (v) => v - Math.floor(v);
 const spread = (i, a) => frac(0.5 + i * a);
 
-const GREENS = [['#4E9A3E', '#2E6B2C'], ['#6DB04C', '#3C7F33'], ['#3F8540', '#245A26']];
+const GREENS = [
+  ['#4E9A3E', '#2E6B2C'],
+  ['#6DB04C', '#3C7F33'],
+  ['#3F8540', '#245A26'],
+];
 
 export function renderBackground() {
   const c = new Canvas(WIDTH, HEIGHT);
-  c.fillAll(linear(0, 0, 0, HEIGHT, [[0, '#1E1610'], [0.35, '#17110D'], [0.6, '#0D0B0A'], [1, '#080808']]));
-  c.fillAll(radial(540, 560, 760, [[0, '#FF8F2E30'], [1, '#FF8F2E00']], 620));
+  c.fillAll(
+    linear(0, 0, 0, HEIGHT, [
+      [0, '#1E1610'],
+      [0.35, '#17110D'],
+      [0.6, '#0D0B0A'],
+      [1, '#080808'],
+    ]),
+  );
+  c.fillAll(
+    radial(
+      540,
+      560,
+      760,
+      [
+        [0, '#FF8F2E30'],
+        [1, '#FF8F2E00'],
+      ],
+      620,
+    ),
+  );
   bokeh(c);
 
   // Herbs and tomatoes scattered on the table, partly off the edges.
@@ -29,15 +65,37 @@ export function renderBackground() {
   for (let i = 0; i < 9; i++) {
     const x = i < 5 ? 200 + spread(i, 0.618) * 120 : 400 + spread(i, 0.618) * 180;
     const y = i < 5 ? 950 + spread(i, 0.755) * 90 : 100 + spread(i, 0.755) * 110;
-    c.fill(circle(x, y, 9 + spread(i, 0.414) * 5), radial(x - 3, y - 3, 14, [[0, '#4A3A30'], [1, '#1A1310']]));
+    c.fill(
+      circle(x, y, 9 + spread(i, 0.414) * 5),
+      radial(x - 3, y - 3, 14, [
+        [0, '#4A3A30'],
+        [1, '#1A1310'],
+      ]),
+    );
   }
   fork(c, 1010, 560);
 
   plate(c, 540, 640, 360);
 
   // Fade everything below the plate into the text area, and darken the corners.
-  c.fillAll(linear(0, 880, 0, 1200, [[0, '#08080800'], [1, '#080808EB']]));
-  c.fillAll(radial(540, 760, 1100, [[0.55, '#00000000'], [1, '#000000A0']], 1300));
+  c.fillAll(
+    linear(0, 880, 0, 1200, [
+      [0, '#08080800'],
+      [1, '#080808EB'],
+    ]),
+  );
+  c.fillAll(
+    radial(
+      540,
+      760,
+      1100,
+      [
+        [0.55, '#00000000'],
+        [1, '#000000A0'],
+      ],
+      1300,
+    ),
+  );
   return c;
 }
 
@@ -61,13 +119,31 @@ function herbLeaf(c, x, y, length, width, angle, shade) {
   const [light, dark] = GREENS[shade];
   const [ax, ay, bx, by] = tips;
   c.fill(shape, '#000000', { opacity: 0.35, blur: 10 });
-  c.fill(shape, linear(ax, ay, bx, by, [[0, dark], [0.6, light], [1, dark]]));
-  c.fill(capsule(ax + (bx - ax) * 0.08, ay + (by - ay) * 0.08, bx - (bx - ax) * 0.1, by - (by - ay) * 0.1, 2), '#B8E08A', { opacity: 0.45 });
+  c.fill(
+    shape,
+    linear(ax, ay, bx, by, [
+      [0, dark],
+      [0.6, light],
+      [1, dark],
+    ]),
+  );
+  c.fill(
+    capsule(ax + (bx - ax) * 0.08, ay + (by - ay) * 0.08, bx - (bx - ax) * 0.1, by - (by - ay) * 0.1, 2),
+    '#B8E08A',
+    { opacity: 0.45 },
+  );
 }
 
 function tomato(c, x, y, r) {
   c.fill(circle(x + r * 0.08, y + r * 0.14, r), '#000000', { opacity: 0.5, blur: r * 0.2 });
-  c.fill(circle(x, y, r), radial(x - r * 0.35, y - r * 0.4, r * 1.5, [[0, '#FF6A4D'], [0.45, '#D9301F'], [1, '#7A140C']]));
+  c.fill(
+    circle(x, y, r),
+    radial(x - r * 0.35, y - r * 0.4, r * 1.5, [
+      [0, '#FF6A4D'],
+      [0.45, '#D9301F'],
+      [1, '#7A140C'],
+    ]),
+  );
   c.fill(ellipse(x - r * 0.38, y - r * 0.42, r * 0.22, r * 0.13), '#FFFFFF', { opacity: 0.35, blur: r * 0.06 });
   // Star-shaped calyx and a short stem.
   const star = [];
@@ -82,7 +158,13 @@ function tomato(c, x, y, r) {
 
 function tomatoHalf(c, x, y, r, angle) {
   c.fill(circle(x, y, r), '#C4281B');
-  c.fill(circle(x, y, r * 0.86), radial(x, y, r * 0.86, [[0, '#FF8A6A'], [1, '#E8462E']]));
+  c.fill(
+    circle(x, y, r * 0.86),
+    radial(x, y, r * 0.86, [
+      [0, '#FF8A6A'],
+      [1, '#E8462E'],
+    ]),
+  );
   for (let k = 0; k < 3; k++) {
     const a = angle + (k * 2 * Math.PI) / 3;
     const sx = x + Math.cos(a) * r * 0.42;
@@ -94,15 +176,33 @@ function tomatoHalf(c, x, y, r, angle) {
 
 function cucumber(c, x, y, r) {
   c.fill(circle(x, y, r), '#2F6B2A');
-  c.fill(circle(x, y, r * 0.88), radial(x, y, r, [[0, '#E6F2C2'], [1, '#A9D07A']]));
+  c.fill(
+    circle(x, y, r * 0.88),
+    radial(x, y, r, [
+      [0, '#E6F2C2'],
+      [1, '#A9D07A'],
+    ]),
+  );
   c.fill(ring(x, y, r * 0.45, r * 0.08), '#D4E8A8', { opacity: 0.8 });
 }
 
 function plate(c, x, y, r) {
   c.fill(circle(x + 14, y + 28, r), '#000000', { opacity: 0.6, blur: 36 });
-  c.fill(circle(x, y, r), radial(x - r * 0.4, y - r * 0.5, r * 1.8, [[0, '#3C3732'], [1, '#1C1A18']]));
+  c.fill(
+    circle(x, y, r),
+    radial(x - r * 0.4, y - r * 0.5, r * 1.8, [
+      [0, '#3C3732'],
+      [1, '#1C1A18'],
+    ]),
+  );
   c.fill(ring(x, y, r - 2, 3), '#6A6058', { opacity: 0.6 });
-  c.fill(circle(x, y, r * 0.76), radial(x - r * 0.2, y - r * 0.25, r, [[0, '#2C2825'], [1, '#171513']]));
+  c.fill(
+    circle(x, y, r * 0.76),
+    radial(x - r * 0.2, y - r * 0.25, r, [
+      [0, '#2C2825'],
+      [1, '#171513'],
+    ]),
+  );
   c.fill(ring(x, y, r * 0.76, 3), '#000000', { opacity: 0.35, blur: 2 });
 
   // A salad mound: leaves fanned around the centre, then slices on top.
@@ -123,12 +223,21 @@ function plate(c, x, y, r) {
 }
 
 function fork(c, x, y) {
-  const steel = linear(x - 40, 0, x + 40, 0, [[0, '#8E8781'], [0.5, '#D8D2CA'], [1, '#7A746E']]);
+  const steel = linear(x - 40, 0, x + 40, 0, [
+    [0, '#8E8781'],
+    [0.5, '#D8D2CA'],
+    [1, '#7A746E'],
+  ]);
   const tilt = -0.12;
   const parts = union(
     ...[-27, -9, 9, 27].map((dx) => capsule(x + dx, y - 240, x + dx, y - 120, 7)),
     roundRect(x - 34, y - 130, 68, 40, 18),
-    polygon([[x - 34, y - 110], [x + 34, y - 110], [x + 12, y - 30], [x - 12, y - 30]]),
+    polygon([
+      [x - 34, y - 110],
+      [x + 34, y - 110],
+      [x + 12, y - 30],
+      [x - 12, y - 30],
+    ]),
     capsule(x, y - 40, x, y + 330, 16),
   );
   const shape = rotate(parts, tilt, x, y);

@@ -31,15 +31,32 @@ const path = (points) => ({
 const fill = (hex, opacity = 100) => ({ ty: 'fl', c: fixed(rgb(hex)), o: fixed(opacity), r: 1, bm: 0 });
 
 function group(nm, shapes, { p = [0, 0], r = 0, s = [100, 100] } = {}) {
-  const tr = { ty: 'tr', p: fixed(p), a: fixed([0, 0]), s: fixed(s), r: fixed(r), o: fixed(100), sk: fixed(0), sa: fixed(0) };
+  const tr = {
+    ty: 'tr',
+    p: fixed(p),
+    a: fixed([0, 0]),
+    s: fixed(s),
+    r: fixed(r),
+    o: fixed(100),
+    sk: fixed(0),
+    sa: fixed(0),
+  };
   return { ty: 'gr', nm, it: [...shapes, tr] };
 }
 
 // Each ingredient's origin is its bottom centre, so scaling squashes it onto the layer below.
 const bunTop = [
-  ...[[-62, -52, -30], [-30, -66, 10], [4, -72, -15], [38, -62, 25], [66, -44, -40], [-80, -30, 35], [-40, -34, -10], [12, -44, 40], [48, -30, 5]].map(
-    ([x, y, r], i) => group(`seed ${i + 1}`, [ellipse(7, 14, 0, 0), fill('#FFF3D6')], { p: [x, y], r }),
-  ),
+  ...[
+    [-62, -52, -30],
+    [-30, -66, 10],
+    [4, -72, -15],
+    [38, -62, 25],
+    [66, -44, -40],
+    [-80, -30, 35],
+    [-40, -34, -10],
+    [12, -44, 40],
+    [48, -30, 5],
+  ].map(([x, y, r], i) => group(`seed ${i + 1}`, [ellipse(7, 14, 0, 0), fill('#FFF3D6')], { p: [x, y], r })),
   group('shine', [ellipse(58, 20, 0, 0), fill('#FFE2A6', 65)], { p: [-46, -62], r: -22 }),
   group('crust', [domePath(0.9, -6), fill('#F5B04E')]),
   group('bun', [domePath(1, 0), fill('#E08D2C')]),
@@ -53,9 +70,21 @@ function domePath(k, dy) {
     d: 1,
     ks: fixed({
       c: true,
-      v: [[-w, dy], [0, dy - h], [w, dy]],
-      i: [[10, 10], [-w * 0.56, 0], [0, -h * 0.58]],
-      o: [[0, -h * 0.58], [w * 0.56, 0], [-10, 10]],
+      v: [
+        [-w, dy],
+        [0, dy - h],
+        [w, dy],
+      ],
+      i: [
+        [10, 10],
+        [-w * 0.56, 0],
+        [0, -h * 0.58],
+      ],
+      o: [
+        [0, -h * 0.58],
+        [w * 0.56, 0],
+        [-10, 10],
+      ],
     }),
   };
 }
@@ -70,14 +99,37 @@ const lettuce = [lettuceEdge(-6, 30, 16, '#7BCB55'), lettuceEdge(-2, 32, 18, '#4
 
 const cheese = [
   group('slice', [
-    path([[-120, -16], [120, -16], [120, 0], [100, 0], [88, 18], [76, 0], [20, 0], [6, 24], [-8, 0], [-58, 0], [-70, 16], [-82, 0], [-120, 0]]),
+    path([
+      [-120, -16],
+      [120, -16],
+      [120, 0],
+      [100, 0],
+      [88, 18],
+      [76, 0],
+      [20, 0],
+      [6, 24],
+      [-8, 0],
+      [-58, 0],
+      [-70, 16],
+      [-82, 0],
+      [-120, 0],
+    ]),
     fill('#FFC23A'),
   ]),
   group('rind', [rect(240, 3, 0, -4, 1.5), fill('#F0A82A')]),
 ];
 
 const patty = [
-  ...[[-80, -26], [-40, -30], [0, -24], [44, -29], [84, -24], [-60, -14], [22, -14], [64, -12]].map(([x, y], i) =>
+  ...[
+    [-80, -26],
+    [-40, -30],
+    [0, -24],
+    [44, -29],
+    [84, -24],
+    [-60, -14],
+    [22, -14],
+    [64, -12],
+  ].map(([x, y], i) =>
     group(`speck ${i + 1}`, [ellipse(10, 4, 0, 0), fill(i % 2 ? '#8E5535' : '#4A2614')], { p: [x, y] }),
   ),
   group('sear', [rect(226, 14, 0, -8, 7), fill('#4C2715')]),
@@ -104,9 +156,18 @@ function hopLayer(ind, nm, shapes, bottomY, level) {
 
 function layer(ind, nm, shapes, { p, s, o = fixed(100) }) {
   return {
-    ddd: 0, ind, ty: 4, nm, sr: 1,
+    ddd: 0,
+    ind,
+    ty: 4,
+    nm,
+    sr: 1,
     ks: { o, r: fixed(0), p, a: fixed([0, 0, 0]), s },
-    ao: 0, shapes, ip: 0, op: LOOP, st: 0, bm: 0,
+    ao: 0,
+    shapes,
+    ip: 0,
+    op: LOOP,
+    st: 0,
+    bm: 0,
   };
 }
 
@@ -119,7 +180,15 @@ export function makeBurger() {
     o: keyed(shadowTimes.map((t, i) => [t, [[35, 38, 18, 36, 35][i]]])),
   });
   return {
-    v: '5.7.4', fr: FPS, ip: 0, op: LOOP, w: SIZE, h: SIZE, nm: 'Burger', ddd: 0, assets: [],
+    v: '5.7.4',
+    fr: FPS,
+    ip: 0,
+    op: LOOP,
+    w: SIZE,
+    h: SIZE,
+    nm: 'Burger',
+    ddd: 0,
+    assets: [],
     layers: [
       hopLayer(1, 'bun top', bunTop, base - 88, 4),
       hopLayer(2, 'lettuce', lettuce, base - 84, 3),

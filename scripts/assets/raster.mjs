@@ -92,7 +92,10 @@ export function capsule(x0, y0, x1, y1, r) {
 
 export function ring(cx, cy, r, width) {
   const outer = r + width / 2;
-  return { sdf: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2, box: box(cx - outer, cy - outer, cx + outer, cy + outer) };
+  return {
+    sdf: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2,
+    box: box(cx - outer, cy - outer, cx + outer, cy + outer),
+  };
 }
 
 /** points: [[x, y], ...]; any simple polygon. */
@@ -139,7 +142,12 @@ export function union(...shapes) {
 export function intersect(a, b) {
   return {
     sdf: (x, y) => Math.max(a.sdf(x, y), b.sdf(x, y)),
-    box: box(Math.max(a.box.x0, b.box.x0), Math.max(a.box.y0, b.box.y0), Math.min(a.box.x1, b.box.x1), Math.min(a.box.y1, b.box.y1)),
+    box: box(
+      Math.max(a.box.x0, b.box.x0),
+      Math.max(a.box.y0, b.box.y0),
+      Math.min(a.box.x1, b.box.x1),
+      Math.min(a.box.y1, b.box.y1),
+    ),
   };
 }
 
@@ -157,10 +165,12 @@ export function rotate(shape, angle, cx, cy) {
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
   const { x0, y0, x1, y1 } = shape.box;
-  const corners = [[x0, y0], [x1, y0], [x0, y1], [x1, y1]].map(([x, y]) => [
-    cx + (x - cx) * cos - (y - cy) * sin,
-    cy + (x - cx) * sin + (y - cy) * cos,
-  ]);
+  const corners = [
+    [x0, y0],
+    [x1, y0],
+    [x0, y1],
+    [x1, y1],
+  ].map(([x, y]) => [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos]);
   return {
     sdf: (x, y) => shape.sdf(cx + (x - cx) * cos + (y - cy) * sin, cy - (x - cx) * sin + (y - cy) * cos),
     box: box(

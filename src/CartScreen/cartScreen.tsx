@@ -66,7 +66,9 @@ export function CartScreen({ cart }: CartScreenProps) {
       <Box sx={{ flexShrink: 0, px: 2, pt: 1.5, pb: 2, bgcolor: 'primary.contrastText' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <Typography sx={{ color: 'text.primary', fontSize: 18 }}>Total</Typography>
-          <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>{formatAmount(getTotal(cartItems))}</Typography>
+          <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>
+            {formatAmount(getTotal(cartItems))}
+          </Typography>
         </Box>
         <Button
           variant="contained"
@@ -97,16 +99,24 @@ function CartRow({ entry, onDecrease, onIncrease }: CartRowProps) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}>
       <ItemPicture imagePath={item.imagePath} alt={item.name} width={60} height={60} radius={8} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>{item.name}</Typography>
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{formatAmount(parsePrice(item.price))} each</Typography>
+        <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>
+          {item.name}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+          {formatAmount(parsePrice(item.price))} each
+        </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-        <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, pr: 1 }}>{formatAmount(lineTotal(entry))}</Typography>
+        <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, pr: 1 }}>
+          {formatAmount(lineTotal(entry))}
+        </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <QuantityControl label="Decrease quantity" onClick={onDecrease}>
             <RemoveIcon sx={{ fontSize: 18 }} />
           </QuantityControl>
-          <Typography sx={{ color: 'text.primary', fontSize: 16, minWidth: 24, textAlign: 'center' }}>{quantity}</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 16, minWidth: 24, textAlign: 'center' }}>
+            {quantity}
+          </Typography>
           <QuantityControl label="Increase quantity" onClick={onIncrease}>
             <AddIcon sx={{ fontSize: 18 }} />
           </QuantityControl>

@@ -52,7 +52,10 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
             <SummaryCard key={entry.item.id ?? 'no-id'} entry={entry} nameSize={0.045 * W} />
           ))}
         </Box>
-        <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1.5 }}>
+        <Typography
+          component="h2"
+          sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1.5 }}
+        >
           Shipping Address
         </Typography>
         <TextField
@@ -78,14 +81,11 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W }}>Total</Typography>
-          <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>{formatAmount(getTotal(cartItems))}</Typography>
+          <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>
+            {formatAmount(getTotal(cartItems))}
+          </Typography>
         </Box>
-        <Button
-          variant="contained"
-          fullWidth
-          onClick={_placeOrder}
-          sx={{ ...AMBER_BUTTON_SX, fontSize: 0.045 * W }}
-        >
+        <Button variant="contained" fullWidth onClick={_placeOrder} sx={{ ...AMBER_BUTTON_SX, fontSize: 0.045 * W }}>
           Place Order
         </Button>
       </Box>
@@ -100,14 +100,25 @@ function SummaryCard({ entry, nameSize }: { entry: CartEntry; nameSize: number }
       role="listitem"
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}
     >
-      <ItemPicture imagePath={item.imagePath} alt={item.name} width={70} height={70} radius={12} placeholderFit="contain" />
+      <ItemPicture
+        imagePath={item.imagePath}
+        alt={item.name}
+        width={70}
+        height={70}
+        radius={12}
+        placeholderFit="contain"
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: nameSize, overflowWrap: 'anywhere' }}>{item.name}</Typography>
+        <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: nameSize, overflowWrap: 'anywhere' }}>
+          {item.name}
+        </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
           {formatAmount(parsePrice(item.price))} x {quantity}
         </Typography>
       </Box>
-      <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, flexShrink: 0 }}>{formatAmount(lineTotal(entry))}</Typography>
+      <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, flexShrink: 0 }}>
+        {formatAmount(lineTotal(entry))}
+      </Typography>
     </Box>
   );
 }

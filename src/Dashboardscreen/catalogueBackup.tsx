@@ -85,7 +85,12 @@ export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
         const itemsNow = (await store.getItems()).length;
         const chosen = checked.catalogue;
         if (catalogue.isOpen()) {
-          setPending({ itemsNow, itemsIncoming: chosen.items.length, source: 'in the backup', replace: () => void _restore(chosen) });
+          setPending({
+            itemsNow,
+            itemsIncoming: chosen.items.length,
+            source: 'in the backup',
+            replace: () => void _restore(chosen),
+          });
         }
       } catch (error) {
         messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
@@ -108,10 +113,16 @@ export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
   const confirmReplace = async (itemsIncoming: number, source: string, replace: () => Promise<void>) => {
     const itemsNow = (await store.getItems()).length;
     if (catalogue.isOpen()) {
-      setPending({ itemsNow, itemsIncoming, source, replace: () => void run(async () => {
-        setProgress({ title: 'Replacing catalogue', fraction: null });
-        await replace();
-      }) });
+      setPending({
+        itemsNow,
+        itemsIncoming,
+        source,
+        replace: () =>
+          void run(async () => {
+            setProgress({ title: 'Replacing catalogue', fraction: null });
+            await replace();
+          }),
+      });
     }
   };
 

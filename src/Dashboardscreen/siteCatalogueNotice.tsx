@@ -18,7 +18,9 @@ export function SiteCatalogueNotice({ catalogue, backup }: { catalogue: Catalogu
     backup.confirmReplace(count, "on the shop's site", async () => {
       const taken = await takeSiteCatalogue().catch(() => false);
       if (!taken) {
-        messages.showMessage("Could not use the site's catalogue: it could not be fetched whole. Try again online.", { tone: 'error' });
+        messages.showMessage("Could not use the site's catalogue: it could not be fetched whole. Try again online.", {
+          tone: 'error',
+        });
         return;
       }
       catalogue.reload();
@@ -31,7 +33,12 @@ export function SiteCatalogueNotice({ catalogue, backup }: { catalogue: Catalogu
       variant="outlined"
       sx={{ mx: 2, mb: 1, flexShrink: 0, alignItems: 'center' }}
       action={
-        <Button color="inherit" size="small" onClick={() => void _useSiteCatalogue()} sx={{ fontWeight: 'bold', minHeight: 44 }}>
+        <Button
+          color="inherit"
+          size="small"
+          onClick={() => void _useSiteCatalogue()}
+          sx={{ fontWeight: 'bold', minHeight: 44 }}
+        >
           Use the site's catalogue
         </Button>
       }

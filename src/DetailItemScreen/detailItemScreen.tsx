@@ -40,9 +40,7 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
           >
             {item.name}
           </Typography>
-          <Typography
-            sx={{ mt: '10px', color: AMBER, fontWeight: 'bold', textAlign: 'center', fontSize: 0.06 * W }}
-          >
+          <Typography sx={{ mt: '10px', color: AMBER, fontWeight: 'bold', textAlign: 'center', fontSize: 0.06 * W }}>
             {priceLine(item.price)}
           </Typography>
           <Box sx={{ mt: '20px', p: '16px', bgcolor: DARK_GREY, borderRadius: '16px' }}>

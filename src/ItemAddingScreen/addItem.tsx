@@ -139,7 +139,10 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5, p: 2.5, pb: 5 }}>
           <FastfoodIcon aria-hidden sx={{ alignSelf: 'center', fontSize: 100, color: AMBER }} />
-          <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 28, textAlign: 'center' }}>
+          <Typography
+            component="h2"
+            sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 28, textAlign: 'center' }}
+          >
             {title}
           </Typography>
           <TextField

@@ -24,7 +24,9 @@ export type ItemColumns = {
 
 export function makeItem(fields: Item): Item {
   const { id, name, price, description, imagePath } = fields;
-  return Object.freeze(id === undefined ? { name, price, description, imagePath } : { id, name, price, description, imagePath });
+  return Object.freeze(
+    id === undefined ? { name, price, description, imagePath } : { id, name, price, description, imagePath },
+  );
 }
 
 /** The four text columns in statement order; the key never goes into a statement's values. */
@@ -54,7 +56,11 @@ function readId(value: SqlValue | undefined): number | undefined {
   if (value === null) return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   // Keys beyond 2^53 cannot be held exactly by a JavaScript number; refuse rather than round.
-  if (typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
+  if (
+    typeof value === 'bigint' &&
+    value >= BigInt(Number.MIN_SAFE_INTEGER) &&
+    value <= BigInt(Number.MAX_SAFE_INTEGER)
+  ) {
     return Number(value);
   }
   throw new TypeError(`Column "id" must be an integer or NULL, got ${describe(value)}`);

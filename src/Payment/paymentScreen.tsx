@@ -38,7 +38,17 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
   return (
     <ScreenPage>
       <ScreenAppBar title="Payment & Confirmation" flat />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <Paper
           elevation={8}
           sx={{
@@ -62,7 +72,14 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
             src={QR_PICTURE}
             alt="Payment QR code"
             draggable={false}
-            sx={{ width: qrSide, height: qrSide, flexShrink: 0, display: 'block', objectFit: 'cover', borderRadius: '16px' }}
+            sx={{
+              width: qrSide,
+              height: qrSide,
+              flexShrink: 0,
+              display: 'block',
+              objectFit: 'cover',
+              borderRadius: '16px',
+            }}
           />
           <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16 }}>PhonePe | GPay | Paytm</Typography>
           <Typography sx={{ color: 'error.light', fontStyle: 'italic', fontSize: 14, textAlign: 'center' }}>

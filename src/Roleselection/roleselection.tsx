@@ -19,7 +19,13 @@ import { useScreenSize } from '../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX } from '../theme';
 import { isAdminPassword } from './adminPassword';
 
-const BIG_TEXT_SX = { color: 'text.primary', fontWeight: 'bold', fontSize: 30, lineHeight: 1.2, whiteSpace: 'pre' } as const;
+const BIG_TEXT_SX = {
+  color: 'text.primary',
+  fontWeight: 'bold',
+  fontSize: 30,
+  lineHeight: 1.2,
+  whiteSpace: 'pre',
+} as const;
 
 export function RoleSelectionScreen() {
   const { W, H } = useScreenSize();
@@ -58,7 +64,11 @@ export function RoleSelectionScreen() {
       </Box>
       <Typography sx={{ ...at(0.72), color: 'text.primary', fontSize: 16 }}>More than 10,000 recipes</Typography>
       <Typography sx={{ ...at(0.75), color: 'text.primary', fontSize: 16 }}>For everyday and taste</Typography>
-      <Button variant="contained" onClick={_showAdminPasswordDialog} sx={{ ...at(0.83), right: 0.05 * W, ...AMBER_BUTTON_SX }}>
+      <Button
+        variant="contained"
+        onClick={_showAdminPasswordDialog}
+        sx={{ ...at(0.83), right: 0.05 * W, ...AMBER_BUTTON_SX }}
+      >
         Login as Admin
       </Button>
       <Button
@@ -125,7 +135,11 @@ function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogP
         <Button onClick={onClose} sx={{ color: AMBER }}>
           Cancel
         </Button>
-        <Button variant="contained" onClick={() => void submit()} sx={{ bgcolor: AMBER, color: 'primary.contrastText' }}>
+        <Button
+          variant="contained"
+          onClick={() => void submit()}
+          sx={{ bgcolor: AMBER, color: 'primary.contrastText' }}
+        >
           Submit
         </Button>
       </DialogActions>

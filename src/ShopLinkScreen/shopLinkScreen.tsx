@@ -48,25 +48,51 @@ export function ShopLinkScreen() {
 
   const _saveQr = () => {
     if (!qr) return;
-    downloader.saveFile(QR_FILE_NAME, [pngOfDataUrl(qr)], 'image/png').catch(() => messages.showMessage('Could not save the QR code', { tone: 'error' }));
+    downloader
+      .saveFile(QR_FILE_NAME, [pngOfDataUrl(qr)], 'image/png')
+      .catch(() => messages.showMessage('Could not save the QR code', { tone: 'error' }));
   };
 
   const qrSide = Math.min(0.7 * W, 360);
   return (
     <ScreenPage>
       <ScreenAppBar title="Shop link" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+        }}
+      >
         <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
           Shoppers open this address on their own phones to see your catalogue.
         </Typography>
         <Typography
           data-testid="shop-address"
-          sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 18, textAlign: 'center', overflowWrap: 'anywhere' }}
+          sx={{
+            color: 'text.primary',
+            fontWeight: 'bold',
+            fontSize: 18,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
         >
           {address}
         </Typography>
         <Box
-          sx={{ width: qrSide, height: qrSide, flexShrink: 0, bgcolor: '#fff', borderRadius: '12px', overflow: 'hidden' }}
+          sx={{
+            width: qrSide,
+            height: qrSide,
+            flexShrink: 0,
+            bgcolor: '#fff',
+            borderRadius: '12px',
+            overflow: 'hidden',
+          }}
         >
           {qr && (
             <Box

@@ -46,7 +46,9 @@ function prepareForRoleSelection(): void {
   void import('../dbhelper/warmUp').then(({ warmUpCatalogueStore }) => warmUpCatalogueStore()).catch(() => undefined);
   new Image().src = 'assets/images/bg.jpg';
   // The site's catalogue is asked for now; nothing waits for it, the hand-over least of all.
-  void import('../app/siteCatalogue').then(({ startSiteCatalogueCheck }) => startSiteCatalogueCheck()).catch(() => undefined);
+  void import('../app/siteCatalogue')
+    .then(({ startSiteCatalogueCheck }) => startSiteCatalogueCheck())
+    .catch(() => undefined);
 }
 
 const loadAnimationPlayer = () => import('lottie-web/build/player/lottie_light');
@@ -191,5 +193,12 @@ function BurgerAnimation() {
     };
   }, []);
 
-  return <div ref={area} aria-hidden="true" data-testid="splash-animation" style={{ width: 350, height: 350, flexShrink: 0 }} />;
+  return (
+    <div
+      ref={area}
+      aria-hidden="true"
+      data-testid="splash-animation"
+      style={{ width: 350, height: 350, flexShrink: 0 }}
+    />
+  );
 }

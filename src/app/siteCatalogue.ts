@@ -15,7 +15,11 @@ import {
   type SiteCatalogueStatus,
 } from '../publishedCatalogue/siteCatalogue';
 
-const services = (): SiteCatalogueServices => ({ store: new DatabaseHelper(), fileSystem: browserFileSystem, site: browserSiteFiles });
+const services = (): SiteCatalogueServices => ({
+  store: new DatabaseHelper(),
+  fileSystem: browserFileSystem,
+  site: browserSiteFiles,
+});
 
 let status: SiteCatalogueStatus | null = null;
 let started: Promise<SiteCatalogueStatus> | null = null;
@@ -29,7 +33,9 @@ function setStatus(next: SiteCatalogueStatus) {
 /** Starts the check once per page; the splash calls it, and nothing waits for it. */
 export function startSiteCatalogueCheck(): Promise<SiteCatalogueStatus> {
   // A site built without a catalogue is not asked for one on every start.
-  started ??= (config.publishesCatalogue ? checkSiteCatalogue(services()) : Promise.resolve<SiteCatalogueStatus>({ kind: 'none' })).then((result) => {
+  started ??= (
+    config.publishesCatalogue ? checkSiteCatalogue(services()) : Promise.resolve<SiteCatalogueStatus>({ kind: 'none' })
+  ).then((result) => {
     setStatus(result);
     return result;
   });

@@ -55,8 +55,7 @@ export async function readCatalogueFile(input: CatalogueInput): Promise<ReadCata
 }
 
 export type ReadCatalogueJsonResult =
-  | { ok: true; exportedAt: string | null; items: readonly CatalogueItem[] }
-  | { ok: false; reason: string };
+  { ok: true; exportedAt: string | null; items: readonly CatalogueItem[] } | { ok: false; reason: string };
 
 /**
  * Checks a catalogue.json on its own, as the site publishes it beside its pictures: the same
@@ -64,7 +63,8 @@ export type ReadCatalogueJsonResult =
  */
 export function readCatalogueJson(bytes: Uint8Array): ReadCatalogueJsonResult {
   try {
-    if (bytes.length > LIMITS.catalogueJsonBytes) refuse(`${CATALOGUE_ENTRY} is larger than ${LIMITS.catalogueJsonBytes / MB} MB`);
+    if (bytes.length > LIMITS.catalogueJsonBytes)
+      refuse(`${CATALOGUE_ENTRY} is larger than ${LIMITS.catalogueJsonBytes / MB} MB`);
     return { ok: true, ...parseCatalogue(bytes) };
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, reason: error.message };
@@ -75,7 +75,8 @@ export function readCatalogueJson(bytes: Uint8Array): ReadCatalogueJsonResult {
 async function bytesOf(input: CatalogueInput): Promise<Uint8Array> {
   if (input instanceof Uint8Array) return input;
   if (input instanceof ArrayBuffer) return new Uint8Array(input);
-  if (input.size !== undefined && input.size > LIMITS.totalBytes) refuse(`the file is larger than ${LIMITS.totalBytes / MB} MB`);
+  if (input.size !== undefined && input.size > LIMITS.totalBytes)
+    refuse(`the file is larger than ${LIMITS.totalBytes / MB} MB`);
   return new Uint8Array(await input.arrayBuffer());
 }
 
@@ -88,7 +89,8 @@ function check(bytes: Uint8Array): CheckedCatalogue {
   if (bytes.length > LIMITS.totalBytes) refuse(`the file is larger than ${LIMITS.totalBytes / MB} MB`);
   const entries = listEntries(bytes);
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
-  const catalogueEntry = byName.get(CATALOGUE_ENTRY) ?? refuse(`the file holds no ${CATALOGUE_ENTRY}; it is not a Pantrio backup`);
+  const catalogueEntry =
+    byName.get(CATALOGUE_ENTRY) ?? refuse(`the file holds no ${CATALOGUE_ENTRY}; it is not a Pantrio backup`);
   if (catalogueEntry.originalSize > LIMITS.catalogueJsonBytes) {
     refuse(`${CATALOGUE_ENTRY} unpacks to more than ${LIMITS.catalogueJsonBytes / MB} MB`);
   }
@@ -126,7 +128,13 @@ function check(bytes: Uint8Array): CheckedCatalogue {
 
 function startsLikeZip(bytes: Uint8Array): boolean {
   // A local file header, or the end record of an empty archive.
-  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && (bytes[2] === 3 || bytes[2] === 5) && bytes[3] === bytes[2] + 1;
+  return (
+    bytes.length >= 4 &&
+    bytes[0] === 0x50 &&
+    bytes[1] === 0x4b &&
+    (bytes[2] === 3 || bytes[2] === 5) &&
+    bytes[3] === bytes[2] + 1
+  );
 }
 
 /** The entries by the file's central directory, checked before a byte of them is unpacked. */
@@ -141,7 +149,8 @@ function listEntries(bytes: Uint8Array): Entry[] {
     if (seen.has(name)) refuse(`the file holds two entries named ${quoted(name)}`);
     seen.add(name);
     if (seen.size > LIMITS.entries) refuse(`the file holds more than ${LIMITS.entries} entries`);
-    if (file.compression !== 0 && file.compression !== 8) refuse(`${quoted(name)} is packed in a way this app cannot unpack`);
+    if (file.compression !== 0 && file.compression !== 8)
+      refuse(`${quoted(name)} is packed in a way this app cannot unpack`);
     if (name.startsWith('pictures/') && !name.endsWith('/') && originalSize > LIMITS.pictureBytes) {
       refuse(`the picture ${quoted(name)} unpacks to more than ${LIMITS.pictureBytes / MB} MB`);
     }
@@ -207,7 +216,9 @@ function parseCatalogue(bytes: Uint8Array): { exportedAt: string | null; items: 
   }
   if (!isObject(root)) return refuse(`${CATALOGUE_ENTRY} does not hold a catalogue`);
   if (root.format !== CATALOGUE_FORMAT) {
-    refuse(`the file is not a Pantrio catalogue (its format is ${typeof root.format === 'string' ? quoted(root.format) : 'missing'})`);
+    refuse(
+      `the file is not a Pantrio catalogue (its format is ${typeof root.format === 'string' ? quoted(root.format) : 'missing'})`,
+    );
   }
   if (root.version !== CATALOGUE_VERSION) {
     refuse(
@@ -218,7 +229,8 @@ function parseCatalogue(bytes: Uint8Array): { exportedAt: string | null; items: 
   }
   const list = root.items;
   if (!Array.isArray(list)) return refuse(`${CATALOGUE_ENTRY} holds no list of items`);
-  if (list.length > LIMITS.items) refuse(`the file holds ${list.length} items; at most ${LIMITS.items.toLocaleString('en')} can be restored`);
+  if (list.length > LIMITS.items)
+    refuse(`the file holds ${list.length} items; at most ${LIMITS.items.toLocaleString('en')} can be restored`);
   const ids = new Set<number>();
   const items = list.map((value, index) => {
     const item = readItem(value, index + 1);

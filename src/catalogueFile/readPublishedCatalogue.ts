@@ -37,7 +37,8 @@ export function readPublishedCatalogue(bytes: Uint8Array): ReadPublishedResult {
   const items: PublishedItem[] = [];
   for (const item of checked.items) {
     const rowPicture = rowPictures.get(item.id);
-    const fits = item.picture === '' ? rowPicture === '' : typeof rowPicture === 'string' && isPictureEntryName(rowPicture);
+    const fits =
+      item.picture === '' ? rowPicture === '' : typeof rowPicture === 'string' && isPictureEntryName(rowPicture);
     if (!fits) return { ok: false, reason: `item ${item.id} has no row picture that goes with its picture` };
     items.push(Object.freeze({ ...item, rowPicture: rowPicture as string }));
   }

@@ -53,7 +53,9 @@ export async function* writeCatalogueFile(options: WriteCatalogueOptions): Async
   const { items, pictures, onProgress } = options;
   const exportedAt = options.exportedAt ?? new Date();
   if (items.length > LIMITS.items) {
-    throw new CatalogueTooLargeError(`A catalogue file holds at most ${LIMITS.items} items; this one has ${items.length}.`);
+    throw new CatalogueTooLargeError(
+      `A catalogue file holds at most ${LIMITS.items} items; this one has ${items.length}.`,
+    );
   }
   for (const item of items) {
     if (item.id === undefined) throw new TypeError('Only saved items (with an id) go into a catalogue file');
@@ -121,10 +123,17 @@ export async function* writeCatalogueFile(options: WriteCatalogueOptions): Async
     picture: entryOf.get(item.imagePath) ?? '',
   }));
   const json = strToU8(
-    JSON.stringify({ format: CATALOGUE_FORMAT, version: CATALOGUE_VERSION, exportedAt: exportedAt.toISOString(), items: fileItems }),
+    JSON.stringify({
+      format: CATALOGUE_FORMAT,
+      version: CATALOGUE_VERSION,
+      exportedAt: exportedAt.toISOString(),
+      items: fileItems,
+    }),
   );
   if (json.length > LIMITS.catalogueJsonBytes) {
-    throw new CatalogueTooLargeError(`The item texts come to ${megabytes(json.length)}; a catalogue file holds at most ${megabytes(LIMITS.catalogueJsonBytes)}.`);
+    throw new CatalogueTooLargeError(
+      `The item texts come to ${megabytes(json.length)}; a catalogue file holds at most ${megabytes(LIMITS.catalogueJsonBytes)}.`,
+    );
   }
   const catalogue = new ZipDeflate(CATALOGUE_ENTRY, { level: 6 });
   catalogue.mtime = mtime;

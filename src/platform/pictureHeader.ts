@@ -52,7 +52,11 @@ const be32 = (b: Uint8Array, i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b
 
 function readPng(b: Uint8Array): PictureSize | null {
   // The signature, then the first chunk, which must be IHDR: width and height, 4 bytes each.
-  if (!startsWith(b, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) || !startsWith(b, 12, 'IHDR') || b.length < 24) {
+  if (
+    !startsWith(b, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    !startsWith(b, 12, 'IHDR') ||
+    b.length < 24
+  ) {
     return null;
   }
   return { format: 'png', width: be32(b, 16), height: be32(b, 20) };

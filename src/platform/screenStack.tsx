@@ -5,16 +5,7 @@
 // screen holds none, so back there leaves the app. Screens below the top stay mounted, hidden
 // and inert, and keep their state.
 
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export interface ScreenStack {
   /** Shows a screen on top; resolves with the value it pops with, or undefined after back. */

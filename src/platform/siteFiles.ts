@@ -26,7 +26,8 @@ async function fetchWhole(path: string): Promise<Uint8Array | null> {
     // A body shorter than the server declared is cut off; where the body was compressed the
     // declared length is not the body's, and the browser reports a cut-off stream itself.
     const declared = response.headers.get('Content-Length');
-    if (declared !== null && !response.headers.has('Content-Encoding') && Number(declared) !== bytes.length) return null;
+    if (declared !== null && !response.headers.has('Content-Encoding') && Number(declared) !== bytes.length)
+      return null;
     return bytes;
   } catch {
     return null;

@@ -8,7 +8,12 @@
 // owner runs one request at a time for all tabs, and never lets another tab's statement into a
 // transaction a tab has begun.
 
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type {
   SqlErrorInfo,
   SqlRows,
@@ -19,7 +24,13 @@ import type {
   SqlValue,
   TraceEvent,
 } from './sqliteProtocol';
-import { OWNER_CHANNEL, POOL_DIRECTORY, type OwnerMessage, type OwnerRequest, type OwnerResponse } from './sqliteProtocol';
+import {
+  OWNER_CHANNEL,
+  POOL_DIRECTORY,
+  type OwnerMessage,
+  type OwnerRequest,
+  type OwnerResponse,
+} from './sqliteProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -178,7 +189,6 @@ function runBatch(file: OpenFile, statements: SqlStatement[]): number[] {
   return changes;
 }
 
-
 // ---- the owner ------------------------------------------------------------------------------
 
 interface Job {
@@ -218,7 +228,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       lastError = error;
-      if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) break;
+      if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype))
+        break;
       await new Promise((resolve) => setTimeout(resolve, TAKEOVER_PAUSE_MS));
     }
   }
@@ -289,7 +300,9 @@ async function runJob({ client, request }: Job): Promise<OwnerResponse> {
 }
 
 function noteTransaction(client: string): void {
-  const open = [...files.values()].some((file) => file.db.isOpen() && !file.sqlite3.capi.sqlite3_get_autocommit(file.db));
+  const open = [...files.values()].some(
+    (file) => file.db.isOpen() && !file.sqlite3.capi.sqlite3_get_autocommit(file.db),
+  );
   if (open) inTransaction = client;
   else if (inTransaction === client) inTransaction = null;
 }
@@ -556,7 +569,8 @@ async function viaOwner(request: OwnerRequest): Promise<unknown> {
 
 function pathFor(handle: number, sql: string, args: SqlValue[]): string {
   const path = handles.get(handle);
-  if (path === undefined) throw new RequestError({ message: 'SQLITE_MISUSE: database is closed', sql, ...withArgs(args) });
+  if (path === undefined)
+    throw new RequestError({ message: 'SQLITE_MISUSE: database is closed', sql, ...withArgs(args) });
   return path;
 }
 
@@ -594,9 +608,19 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[keyof Sqlit
       return { handle: opened };
     }
     case 'query':
-      return (await viaOwner({ op: 'query', path: pathFor(request.handle, request.sql, request.args), sql: request.sql, args: request.args })) as SqlRows;
+      return (await viaOwner({
+        op: 'query',
+        path: pathFor(request.handle, request.sql, request.args),
+        sql: request.sql,
+        args: request.args,
+      })) as SqlRows;
     case 'execute':
-      return (await viaOwner({ op: 'execute', path: pathFor(request.handle, request.sql, request.args), sql: request.sql, args: request.args })) as number;
+      return (await viaOwner({
+        op: 'execute',
+        path: pathFor(request.handle, request.sql, request.args),
+        sql: request.sql,
+        args: request.args,
+      })) as number;
     case 'batch': {
       const first = request.statements[0] ?? { sql: 'BEGIN IMMEDIATE', args: [] };
       const path = pathFor(request.handle, first.sql, first.args);

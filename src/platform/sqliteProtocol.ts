@@ -26,9 +26,7 @@ export interface SqlErrorInfo {
 }
 
 export type TraceEvent =
-  | { kind: 'open'; path: string }
-  | { kind: 'sql'; sql: string; args: SqlValue[] }
-  | { kind: 'close'; path: string };
+  { kind: 'open'; path: string } | { kind: 'sql'; sql: string; args: SqlValue[] } | { kind: 'close'; path: string };
 
 export type SqliteRequestBody =
   | { type: 'open'; path: string }
@@ -62,8 +60,7 @@ export interface SqliteResults {
 }
 
 export type SqliteResponse =
-  | { id: number; ok: true; result: SqliteResults[keyof SqliteResults] }
-  | { id: number; ok: false; error: SqlErrorInfo };
+  { id: number; ok: true; result: SqliteResults[keyof SqliteResults] } | { id: number; ok: false; error: SqlErrorInfo };
 
 // ---- between the tabs' workers (BroadcastChannel) -----------------------------------------
 
@@ -83,8 +80,7 @@ export type OwnerRequest =
 
 /** An answer, with the statements the owner handed to SQLite for it (the asking tab's trace). */
 export type OwnerResponse =
-  | { ok: true; result: unknown; ran: TraceEvent[] }
-  | { ok: false; error: SqlErrorInfo; ran: TraceEvent[] };
+  { ok: true; result: unknown; ran: TraceEvent[] } | { ok: false; error: SqlErrorInfo; ran: TraceEvent[] };
 
 export type OwnerMessage =
   /** Sent by a worker that has taken the files over, and in answer to "who". */

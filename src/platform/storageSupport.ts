@@ -7,7 +7,11 @@ export function storageSupportProblem(): string | null {
   if (!('storage' in navigator) || typeof navigator.storage.getDirectory !== 'function') {
     return 'This browser has no private file storage, so Pantrio cannot keep the catalogue here. Please use a current Chrome, Edge, Firefox or Safari.';
   }
-  if (!('locks' in navigator) || typeof navigator.locks.request !== 'function' || typeof BroadcastChannel !== 'function') {
+  if (
+    !('locks' in navigator) ||
+    typeof navigator.locks.request !== 'function' ||
+    typeof BroadcastChannel !== 'function'
+  ) {
     return 'This browser cannot share the catalogue between its tabs, so Pantrio cannot keep it here. Please use a current Chrome, Edge, Firefox or Safari.';
   }
   return null;

@@ -11,10 +11,12 @@ export const BACKUPS_FILE = '/backups-written.json';
 export const DETAIL_PICTURES_DIRECTORY = '/published-pictures';
 
 export interface PhoneRecord {
-  readonly applied: (AppliedRecord & {
-    /** For each row picture (a local path) the name of its detail picture on the site. */
-    readonly details: Readonly<Record<string, string>>;
-  }) | null;
+  readonly applied:
+    | (AppliedRecord & {
+        /** For each row picture (a local path) the name of its detail picture on the site. */
+        readonly details: Readonly<Record<string, string>>;
+      })
+    | null;
   /**
    * Written just before an apply and cleared after it: if the page dies in between, the next
    * start tells by the rows' texts whether the apply committed.

@@ -18,7 +18,9 @@ export function rowsFingerprint(items: readonly Item[]): Promise<string> {
  * The rows without the names of their picture files, which an apply chooses as it writes them:
  * enough to tell, after a kill, whether an apply that was under way had committed.
  */
-export function textsFingerprint(items: readonly { id?: number; name: string; price: string; description: string; hasPicture: boolean }[]): Promise<string> {
+export function textsFingerprint(
+  items: readonly { id?: number; name: string; price: string; description: string; hasPicture: boolean }[],
+): Promise<string> {
   return sha256(byId(items).map((item) => [item.id ?? null, item.name, item.price, item.description, item.hasPicture]));
 }
 
@@ -26,6 +28,9 @@ export function textsFingerprint(items: readonly { id?: number; name: string; pr
  * Which backup a catalogue comes from: its time of writing and its texts. The site keeps both
  * (its pictures are made smaller, so their bytes do not count).
  */
-export function backupKey(exportedAt: string | null, items: readonly { id?: number; name: string; price: string; description: string }[]): Promise<string> {
+export function backupKey(
+  exportedAt: string | null,
+  items: readonly { id?: number; name: string; price: string; description: string }[],
+): Promise<string> {
   return sha256([exportedAt, byId(items).map((item) => [item.id ?? null, item.name, item.price, item.description])]);
 }

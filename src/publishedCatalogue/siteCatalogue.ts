@@ -54,7 +54,8 @@ export async function readSiteCatalogue(site: SiteFiles): Promise<PublishedCatal
   return read.ok ? read.catalogue : null;
 }
 
-const hex = (bytes: ArrayBuffer) => [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+const hex = (bytes: ArrayBuffer) =>
+  [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 // The build names each picture by the start of the SHA-256 of its bytes.
 const HASHED_NAME = /^pictures\/([0-9a-f]{8,64})\.[a-z]+$/;
 
@@ -75,8 +76,19 @@ async function phoneState(store: CatalogueStore) {
   return { rows, empty: rows.length === 0, fingerprint: await rowsFingerprint(rows) };
 }
 
-const textsOf = (items: readonly { id?: number; name: string; price: string; description: string }[], hasPicture: (index: number) => boolean) =>
-  textsFingerprint(items.map((item, index) => ({ id: item.id, name: item.name, price: item.price, description: item.description, hasPicture: hasPicture(index) })));
+const textsOf = (
+  items: readonly { id?: number; name: string; price: string; description: string }[],
+  hasPicture: (index: number) => boolean,
+) =>
+  textsFingerprint(
+    items.map((item, index) => ({
+      id: item.id,
+      name: item.name,
+      price: item.price,
+      description: item.description,
+      hasPicture: hasPicture(index),
+    })),
+  );
 
 function detailsByPath(rows: readonly Item[], detailsById: Readonly<Record<string, string>>): Record<string, string> {
   const details: Record<string, string> = {};
@@ -95,7 +107,11 @@ async function settlePending(record: PhoneRecord, { store, fileSystem }: SiteCat
   const committed = (await textsOf(rows, (index) => rows[index].imagePath !== '')) === pending.texts;
   const settled: PhoneRecord = committed
     ? {
-        applied: { catalogueVersion: pending.catalogueVersion, fingerprint: await rowsFingerprint(rows), details: detailsByPath(rows, pending.detailsById) },
+        applied: {
+          catalogueVersion: pending.catalogueVersion,
+          fingerprint: await rowsFingerprint(rows),
+          details: detailsByPath(rows, pending.detailsById),
+        },
         pending: null,
       }
     : { applied: record.applied, pending: null };
@@ -124,7 +140,9 @@ async function apply(
   // The admin may have saved in another tab while the pictures came.
   if (expected !== null && (await phoneState(store)).fingerprint !== expected) return false;
 
-  const detailsById = Object.fromEntries(catalogue.items.filter((item) => item.picture !== '').map((item) => [String(item.id), item.picture]));
+  const detailsById = Object.fromEntries(
+    catalogue.items.filter((item) => item.picture !== '').map((item) => [String(item.id), item.picture]),
+  );
   const before = await readRecord(fileSystem);
   await writeRecord(fileSystem, {
     applied: before.applied,
@@ -136,7 +154,13 @@ async function apply(
   });
   await applyCatalogue(
     {
-      items: catalogue.items.map(({ id, name, price, description, rowPicture }) => ({ id, name, price, description, picture: rowPicture })),
+      items: catalogue.items.map(({ id, name, price, description, rowPicture }) => ({
+        id,
+        name,
+        price,
+        description,
+        picture: rowPicture,
+      })),
       readPicture: async (name) => pictures.get(name)!,
     },
     { store, fileSystem },
@@ -167,7 +191,10 @@ export function detailPicturePath(name: string): string {
 async function decideFor(catalogue: PublishedCatalogue, services: SiteCatalogueServices) {
   const record = await settlePending(await readRecord(services.fileSystem), services);
   const phone = await phoneState(services.store);
-  const site = { catalogueVersion: catalogue.catalogueVersion, backupKey: await backupKey(catalogue.exportedAt, catalogue.items) };
+  const site = {
+    catalogueVersion: catalogue.catalogueVersion,
+    backupKey: await backupKey(catalogue.exportedAt, catalogue.items),
+  };
   const decision: Decision = decide(site, phone, record.applied, await readOwnBackups(services.fileSystem));
   return { decision, phone };
 }
@@ -203,7 +230,10 @@ export function applySiteCatalogue(catalogue: PublishedCatalogue, services: Site
  * The picture to show large for a row picture: the site's detail picture, fetched the first time
  * and kept; the row picture itself when there is none or it cannot be had (offline, say).
  */
-export async function detailPictureFor(imagePath: string, services: Omit<SiteCatalogueServices, 'store'>): Promise<string> {
+export async function detailPictureFor(
+  imagePath: string,
+  services: Omit<SiteCatalogueServices, 'store'>,
+): Promise<string> {
   if (imagePath === '') return imagePath;
   try {
     const { applied } = await readRecord(services.fileSystem);

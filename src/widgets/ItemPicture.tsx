@@ -28,14 +28,7 @@ export interface ItemPictureProps {
   placeholderFit?: 'cover' | 'contain';
 }
 
-export function ItemPicture({
-  imagePath,
-  alt,
-  width,
-  height,
-  radius = 8,
-  placeholderFit = 'cover',
-}: ItemPictureProps) {
+export function ItemPicture({ imagePath, alt, width, height, radius = 8, placeholderFit = 'cover' }: ItemPictureProps) {
   const { fileSystem } = useServices();
   const box = useRef<HTMLImageElement>(null);
   const size = useThumbnailSize(box);

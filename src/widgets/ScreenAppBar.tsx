@@ -19,12 +19,20 @@ export function ScreenAppBar({ title, actions, flat = false }: ScreenAppBarProps
   const stack = useScreenStack();
   return (
     // A plain block, not a page banner: it belongs to the screen, which is the main landmark.
-    <AppBar component="div" elevation={flat ? 0 : 4} sx={{ bgcolor: AMBER, color: 'primary.contrastText', flexShrink: 0 }}>
+    <AppBar
+      component="div"
+      elevation={flat ? 0 : 4}
+      sx={{ bgcolor: AMBER, color: 'primary.contrastText', flexShrink: 0 }}
+    >
       <Toolbar sx={{ gap: 1 }}>
         <IconButton edge="start" aria-label="Back" onClick={() => stack.pop()} sx={{ color: 'primary.contrastText' }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 'bold', minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography
+          component="h1"
+          variant="h6"
+          sx={{ flex: 1, fontWeight: 'bold', minWidth: 0, overflowWrap: 'anywhere' }}
+        >
           {title}
         </Typography>
         {actions}

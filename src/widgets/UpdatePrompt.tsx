@@ -25,7 +25,11 @@ export function UpdatePrompt() {
   // Near the top but below the app bars, so Back and the cart stay reachable; the bottom belongs
   // to the message bar and to the screens' main buttons.
   return (
-    <Snackbar open={available} anchorOrigin={{ vertical: 'top', horizontal: 'center' }} sx={{ top: { xs: 64, sm: 72 } }}>
+    <Snackbar
+      open={available}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      sx={{ top: { xs: 64, sm: 72 } }}
+    >
       <Alert
         role="status"
         severity="info"

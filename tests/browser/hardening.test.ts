@@ -11,12 +11,23 @@ import type { DatabaseException } from '../../src/platform/sqlite';
 import { buildChatLink, buildProductMessage } from '../../src/ordering/order_message';
 import { browserFileSystem } from '../../src/platform/fileSystem';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
-import { clearOpfs, endAllProcesses, opfsRootNames, pooledFiles, readOpfsFile, startProcess, type AppProcess } from '../support/sqliteProcess';
+import {
+  clearOpfs,
+  endAllProcesses,
+  opfsRootNames,
+  pooledFiles,
+  readOpfsFile,
+  startProcess,
+  type AppProcess,
+} from '../support/sqliteProcess';
 
 const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)';
 const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
 
-const MEGABYTE_DESCRIPTION = Array.from({ length: 1 << 14 }, (_, i) => `Row ${String(i).padStart(5, '0')}: masala, '"; <b>&amp;\n`)
+const MEGABYTE_DESCRIPTION = Array.from(
+  { length: 1 << 14 },
+  (_, i) => `Row ${String(i).padStart(5, '0')}: masala, '"; <b>&amp;\n`,
+)
   .join('')
   .padEnd(1 << 20, '.')
   .slice(0, 1 << 20);
@@ -87,7 +98,12 @@ afterEach(async () => {
 describe('hostile texts in the store', () => {
   test(`all ${HOSTILE.length} texts, in every column, come back exactly, also after a restart`, async () => {
     expect(HOSTILE.length).toBeGreaterThanOrEqual(25);
-    const written: Item[] = HOSTILE.map(([, text]) => ({ name: text, price: text, description: text, imagePath: text }));
+    const written: Item[] = HOSTILE.map(([, text]) => ({
+      name: text,
+      price: text,
+      description: text,
+      imagePath: text,
+    }));
     await app.sqlite.startSqliteTrace();
     for (const item of written) await store().insertItem(item);
     const statements = (await app.sqlite.takeSqliteTrace()).slice(-written.length);
@@ -111,7 +127,13 @@ describe('hostile texts in the store', () => {
   });
 
   test('an update to each text rewrites only its row; the others stay as they were', async () => {
-    for (let n = 1; n <= 3; n++) await store().insertItem({ name: `Plain ${n}`, price: '10', description: 'plain', imagePath: `/pictures/${n}.png` });
+    for (let n = 1; n <= 3; n++)
+      await store().insertItem({
+        name: `Plain ${n}`,
+        price: '10',
+        description: 'plain',
+        imagePath: `/pictures/${n}.png`,
+      });
     const before = await store().getItems();
     await app.sqlite.startSqliteTrace();
     for (const [label, text] of HOSTILE) {
@@ -119,7 +141,9 @@ describe('hostile texts in the store', () => {
       await store().updateItem(changed);
       expect(await store().getItems(), label).toEqual([before[0], changed, before[2]]);
     }
-    expect(new Set((await app.sqlite.takeSqliteTrace()).filter((sql) => sql.startsWith('UPDATE')))).toEqual(new Set([UPDATE]));
+    expect(new Set((await app.sqlite.takeSqliteTrace()).filter((sql) => sql.startsWith('UPDATE')))).toEqual(
+      new Set([UPDATE]),
+    );
   });
 });
 
@@ -127,33 +151,49 @@ describe('hostile texts in the order message and the chat link', () => {
   // The link's text parameter read back the way the chat app reads it.
   function textParameter(link: string): { query: string; text: string | null; keys: string[]; hash: string } {
     const url = new URL(link);
-    return { query: link.slice(link.indexOf('?') + 1), text: url.searchParams.get('text'), keys: [...url.searchParams.keys()], hash: url.hash };
+    return {
+      query: link.slice(link.indexOf('?') + 1),
+      text: url.searchParams.get('text'),
+      keys: [...url.searchParams.keys()],
+      hash: url.hash,
+    };
   }
 
-  test.each(HOSTILE.filter(([label]) => !label.startsWith('a 1 MB')))('%s as a name and as the address', (_label, text) => {
-    const cart = [
-      { item: makeItem({ id: 1, name: text, price: '12.5', description: text, imagePath: '' }), quantity: 3 },
-      { item: makeItem({ id: 2, name: 'Chai', price: '10', description: '', imagePath: '' }), quantity: 1 },
-    ];
-    const message = buildProductMessage(cart, text);
-    expect(message).toBe(
-      `\u{1F6D2}*Order Summary*:\n\u2022 ${text} x 3 = \u20B937.50\n\u2022 Chai x 1 = \u20B910.00\n` +
-        `\n\u{1F4B0}*Total Amount*: \u20B947.50\n\n\u{1F4CD}*Shipping Address*:\n${text}\n\nPlease confirm my order.`,
-    );
-    const link = buildChatLink({ merchantPhoneNumber: '911234567890', chatLinkBase: 'https://chat.example/' }, message);
-    expect(link.startsWith('https://chat.example/911234567890?text=')).toBe(true);
-    const { query, text: decoded, keys, hash } = textParameter(link);
-    // One parameter, nothing after it, and only unreserved characters or %XX escapes in it, so
-    // an '&', '#', '+' or '%' of the text can't end or change it.
-    expect(keys).toEqual(['text']);
-    expect(hash).toBe('');
-    expect(query).toMatch(/^text=(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/);
-    expect(decoded).toBe(message);
-    expect(decodeURIComponent(query.slice('text='.length))).toBe(message);
-  });
+  test.each(HOSTILE.filter(([label]) => !label.startsWith('a 1 MB')))(
+    '%s as a name and as the address',
+    (_label, text) => {
+      const cart = [
+        { item: makeItem({ id: 1, name: text, price: '12.5', description: text, imagePath: '' }), quantity: 3 },
+        { item: makeItem({ id: 2, name: 'Chai', price: '10', description: '', imagePath: '' }), quantity: 1 },
+      ];
+      const message = buildProductMessage(cart, text);
+      expect(message).toBe(
+        `\u{1F6D2}*Order Summary*:\n\u2022 ${text} x 3 = \u20B937.50\n\u2022 Chai x 1 = \u20B910.00\n` +
+          `\n\u{1F4B0}*Total Amount*: \u20B947.50\n\n\u{1F4CD}*Shipping Address*:\n${text}\n\nPlease confirm my order.`,
+      );
+      const link = buildChatLink(
+        { merchantPhoneNumber: '911234567890', chatLinkBase: 'https://chat.example/' },
+        message,
+      );
+      expect(link.startsWith('https://chat.example/911234567890?text=')).toBe(true);
+      const { query, text: decoded, keys, hash } = textParameter(link);
+      // One parameter, nothing after it, and only unreserved characters or %XX escapes in it, so
+      // an '&', '#', '+' or '%' of the text can't end or change it.
+      expect(keys).toEqual(['text']);
+      expect(hash).toBe('');
+      expect(query).toMatch(/^text=(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/);
+      expect(decoded).toBe(message);
+      expect(decodeURIComponent(query.slice('text='.length))).toBe(message);
+    },
+  );
 
   test('the 1 MB text goes into the link whole', () => {
-    const cart = [{ item: makeItem({ id: 1, name: MEGABYTE_DESCRIPTION, price: '1', description: '', imagePath: '' }), quantity: 1 }];
+    const cart = [
+      {
+        item: makeItem({ id: 1, name: MEGABYTE_DESCRIPTION, price: '1', description: '', imagePath: '' }),
+        quantity: 1,
+      },
+    ];
     const message = buildProductMessage(cart, MEGABYTE_DESCRIPTION);
     const link = buildChatLink({ merchantPhoneNumber: '911234567890', chatLinkBase: 'https://chat.example/' }, message);
     expect(new URL(link).searchParams.get('text')).toBe(message);
@@ -178,8 +218,14 @@ describe('a file that is no database', () => {
 
     const operations: Array<[string, () => Promise<unknown>]> = [
       ['getItems', () => store().getItems()],
-      ['insertItem', () => store().insertItem({ name: 'Samosa', price: '12', description: 'hot', imagePath: '/pictures/s.png' })],
-      ['updateItem', () => store().updateItem({ id: 1, name: 'Samosa', price: '12', description: 'hot', imagePath: '' })],
+      [
+        'insertItem',
+        () => store().insertItem({ name: 'Samosa', price: '12', description: 'hot', imagePath: '/pictures/s.png' }),
+      ],
+      [
+        'updateItem',
+        () => store().updateItem({ id: 1, name: 'Samosa', price: '12', description: 'hot', imagePath: '' }),
+      ],
       ['deleteItem', () => store().deleteItem(1)],
     ];
     for (let round = 0; round < 2; round++) {
@@ -187,7 +233,9 @@ describe('a file that is no database', () => {
         const error = (await run().catch((caught: unknown) => caught)) as DatabaseException;
         expect(error, operation).toBeInstanceOf(app.sqlite.DatabaseException);
         // The first statement that reads the file's header is the version check.
-        expect(error.message, operation).toBe("DatabaseException(SQLITE_NOTADB: file is not a database) sql 'PRAGMA user_version'");
+        expect(error.message, operation).toBe(
+          "DatabaseException(SQLITE_NOTADB: file is not a database) sql 'PRAGMA user_version'",
+        );
       }
       await restart();
     }
@@ -225,7 +273,9 @@ describe('a full disk', () => {
       .catch((caught: unknown) => caught)) as DatabaseException;
     expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
     // The pool VFS reports a refused write as an I/O error; SQLite's own word would be SQLITE_FULL.
-    expect(error.message).toMatch(/^DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO items /);
+    expect(error.message).toMatch(
+      /^DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO items /,
+    );
     // The failed save rolled back: only the first row, and the connection still serves.
     expect(await store().getItems()).toEqual([{ id: 1, ...first }]);
 
@@ -235,7 +285,10 @@ describe('a full disk', () => {
     const db = await store().database;
     expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     // The failed insert had taken key 2 only inside its rolled-back transaction.
-    expect(await store().getItems()).toEqual([{ id: 1, ...first }, { id: 2, ...big }]);
+    expect(await store().getItems()).toEqual([
+      { id: 1, ...first },
+      { id: 2, ...big },
+    ]);
     // No journal left behind in the pool.
     await app.end();
     expect([...(await pooledFiles()).keys()]).toEqual(['/food_items.db']);

@@ -13,7 +13,14 @@ import {
   type SqlValue,
 } from '../../src/platform/sqlite';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
-import { clearOpfs, endAllProcesses, opfsRootNames, pooledFiles, readDatabaseFile, startProcess } from '../support/sqliteProcess';
+import {
+  clearOpfs,
+  endAllProcesses,
+  opfsRootNames,
+  pooledFiles,
+  readDatabaseFile,
+  startProcess,
+} from '../support/sqliteProcess';
 
 const FILE = 'bridge.db';
 const PATH = '/' + FILE;
@@ -42,7 +49,11 @@ describe('DatabaseException from a failing statement', () => {
     { case: 'a 64-bit integer', args: [2n ** 62n], text: `${failure} args [4611686018427387904]` },
     { case: 'exactly 50 units', args: [fifty], text: `${failure} args [${fifty}]` },
     { case: '51 units', args: [fifty + 'y'], text: `${failure} args [${fifty}...]` },
-    { case: 'a pair ending at unit 50', args: ['a'.repeat(48) + smile], text: `${failure} args [${'a'.repeat(48) + smile}]` },
+    {
+      case: 'a pair ending at unit 50',
+      args: ['a'.repeat(48) + smile],
+      text: `${failure} args [${'a'.repeat(48) + smile}]`,
+    },
     {
       case: 'a pair split by the cut',
       args: ['a'.repeat(49) + smile],
@@ -128,17 +139,23 @@ describe('values and rows', () => {
 });
 
 describe('opening is shared per path', () => {
-  test.each(['/bridge.db', '//bridge.db', 'bridge.db', '/./bridge.db', '/pictures/../bridge.db', '/a/b/../../bridge.db'])(
-    'normalises %j to /bridge.db',
-    (spelling) => {
-      expect(normalisePath(spelling)).toBe(PATH);
-    },
-  );
+  test.each([
+    '/bridge.db',
+    '//bridge.db',
+    'bridge.db',
+    '/./bridge.db',
+    '/pictures/../bridge.db',
+    '/a/b/../../bridge.db',
+  ])('normalises %j to /bridge.db', (spelling) => {
+    expect(normalisePath(spelling)).toBe(PATH);
+  });
 
   test('every spelling of an open path gets the same database, opened once', async () => {
     await startSqliteTrace();
     const first = await openDatabase(PATH);
-    const others = await Promise.all(['//bridge.db', 'bridge.db', '/x/../bridge.db'].map((spelling) => openDatabase(spelling)));
+    const others = await Promise.all(
+      ['//bridge.db', 'bridge.db', '/x/../bridge.db'].map((spelling) => openDatabase(spelling)),
+    );
     expect(first.path).toBe(PATH);
     for (const other of others) expect(other).toBe(first);
     expect(await takeSqliteTraceEvents()).toEqual([{ kind: 'open', path: PATH }]);
@@ -151,7 +168,11 @@ describe('opening is shared per path', () => {
       initialised += 1;
       await db.execute('CREATE TABLE t(v)');
     };
-    const [a, b, c] = await Promise.all([openDatabase(PATH, initialise), openDatabase(PATH, initialise), openDatabase(PATH)]);
+    const [a, b, c] = await Promise.all([
+      openDatabase(PATH, initialise),
+      openDatabase(PATH, initialise),
+      openDatabase(PATH),
+    ]);
     expect(b).toBe(a);
     expect(c).toBe(a);
     expect(initialised).toBe(1);
@@ -191,7 +212,9 @@ describe('opening is shared per path', () => {
     await first.close();
     const error = await first.rawQuery('SELECT ?', [1]).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(DatabaseException);
-    expect((error as DatabaseException).message).toBe("DatabaseException(SQLITE_MISUSE: database is closed) sql 'SELECT ?' args [1]");
+    expect((error as DatabaseException).message).toBe(
+      "DatabaseException(SQLITE_MISUSE: database is closed) sql 'SELECT ?' args [1]",
+    );
     const second = await openDatabase(PATH);
     expect(second).not.toBe(first);
     await expect(second.rawQuery('SELECT 1 AS one')).resolves.toEqual([{ one: 1 }]);
@@ -233,7 +256,12 @@ describe('changes and batches', () => {
         { sql: 'DELETE FROM t WHERE v = ?', args: ['a'] },
       ]),
     ).toEqual([2, 1]);
-    expect(await takeSqliteTrace()).toEqual(['BEGIN IMMEDIATE', 'INSERT INTO t (v) VALUES (?), (?)', 'DELETE FROM t WHERE v = ?', 'COMMIT']);
+    expect(await takeSqliteTrace()).toEqual([
+      'BEGIN IMMEDIATE',
+      'INSERT INTO t (v) VALUES (?), (?)',
+      'DELETE FROM t WHERE v = ?',
+      'COMMIT',
+    ]);
     expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'b' }]);
   });
 
@@ -250,7 +278,9 @@ describe('changes and batches', () => {
       ])
       .catch((caught: unknown) => caught)) as DatabaseException;
     expect(error).toBeInstanceOf(DatabaseException);
-    expect(error.message).toBe("DatabaseException(SQLITE_CONSTRAINT_UNIQUE: UNIQUE constraint failed: t.v) sql 'INSERT INTO t (v) VALUES (?)' args [new]");
+    expect(error.message).toBe(
+      "DatabaseException(SQLITE_CONSTRAINT_UNIQUE: UNIQUE constraint failed: t.v) sql 'INSERT INTO t (v) VALUES (?)' args [new]",
+    );
     expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
     // Out of the transaction: a plain statement commits on its own.
     await db.execute("INSERT INTO t (v) VALUES ('after')");
@@ -297,19 +327,22 @@ describe('two tabs on one file', () => {
 
   const values = async (db: Database) => (await db.rawQuery('SELECT v FROM t ORDER BY rowid')).map((row) => row['v']);
 
-  test.each(['closes', 'crashes'])('when the tab that holds the files %s, the other takes over with its connection', async (how) => {
-    const { holder, held, other, theirs } = await twoTabs();
-    await held.execute('INSERT INTO t (v) VALUES (?)', ['from the first tab']);
-    await theirs.execute('INSERT INTO t (v) VALUES (?)', ['from the second tab']);
-    if (how === 'closes') await holder.end();
-    else holder.crash();
-    await theirs.execute('INSERT INTO t (v) VALUES (?)', ['after the first went']);
-    expect(await values(theirs)).toEqual(['from the first tab', 'from the second tab', 'after the first went']);
-    // A third tab joins the new holder.
-    const third = await startProcess();
-    expect(await values(await third.sqlite.openDatabase(PATH))).toEqual(await values(theirs));
-    await other.end();
-  });
+  test.each(['closes', 'crashes'])(
+    'when the tab that holds the files %s, the other takes over with its connection',
+    async (how) => {
+      const { holder, held, other, theirs } = await twoTabs();
+      await held.execute('INSERT INTO t (v) VALUES (?)', ['from the first tab']);
+      await theirs.execute('INSERT INTO t (v) VALUES (?)', ['from the second tab']);
+      if (how === 'closes') await holder.end();
+      else holder.crash();
+      await theirs.execute('INSERT INTO t (v) VALUES (?)', ['after the first went']);
+      expect(await values(theirs)).toEqual(['from the first tab', 'from the second tab', 'after the first went']);
+      // A third tab joins the new holder.
+      const third = await startProcess();
+      expect(await values(await third.sqlite.openDatabase(PATH))).toEqual(await values(theirs));
+      await other.end();
+    },
+  );
 
   test('another tab\u2019s statements wait while a tab has a transaction open, and run after it', async () => {
     const { held, theirs } = await twoTabs();
@@ -331,7 +364,9 @@ describe('two tabs on one file', () => {
     await held.execute('INSERT INTO t (v) VALUES (?)', ['committed']);
     await held.execute('BEGIN IMMEDIATE');
     await held.execute('INSERT INTO t (v) VALUES (?)', ['never committed']);
-    const lost = theirs.execute('INSERT INTO t (v) VALUES (?)', ['sent to the dying tab']).catch((caught: unknown) => caught);
+    const lost = theirs
+      .execute('INSERT INTO t (v) VALUES (?)', ['sent to the dying tab'])
+      .catch((caught: unknown) => caught);
     await new Promise((resolve) => setTimeout(resolve, 200));
     holder.crash();
     const error = (await lost) as DatabaseException;

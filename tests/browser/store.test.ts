@@ -4,7 +4,15 @@
 
 import type { Item, Row } from '../../src/Model/item_model';
 import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
-import { clearOpfs, endAllProcesses, opfsRootNames, pooledFiles, readDatabaseFile, startProcess, type AppProcess } from '../support/sqliteProcess';
+import {
+  clearOpfs,
+  endAllProcesses,
+  opfsRootNames,
+  pooledFiles,
+  readDatabaseFile,
+  startProcess,
+  type AppProcess,
+} from '../support/sqliteProcess';
 
 const PATH = '/food_items.db';
 
@@ -23,7 +31,14 @@ const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath
 const DELETE = 'DELETE FROM items WHERE id = ?';
 const SELECT = 'SELECT * FROM items';
 
-const FIRST_START = ['PRAGMA user_version', 'BEGIN EXCLUSIVE', 'PRAGMA user_version', CREATE_ITEMS, 'PRAGMA user_version = 1', 'COMMIT'];
+const FIRST_START = [
+  'PRAGMA user_version',
+  'BEGIN EXCLUSIVE',
+  'PRAGMA user_version',
+  CREATE_ITEMS,
+  'PRAGMA user_version = 1',
+  'COMMIT',
+];
 
 function item(name: string, id?: number): Item {
   const texts = { name, price: '12.50', description: `${name}, freshly made`, imagePath: `/pictures/${name}.jpg` };
@@ -64,7 +79,9 @@ async function fileState(): Promise<FileState> {
   const db = await reader.sqlite.openDatabase(PATH);
   const [{ user_version: version }] = (await db.rawQuery('PRAGMA user_version')) as [Row];
   const schema = await db.rawQuery('SELECT type, name, sql FROM sqlite_master ORDER BY name');
-  const rows = schema.some((entry) => entry['name'] === 'items') ? await db.rawQuery('SELECT * FROM items ORDER BY id') : [];
+  const rows = schema.some((entry) => entry['name'] === 'items')
+    ? await db.rawQuery('SELECT * FROM items ORDER BY id')
+    : [];
   await reader.end();
   // Plain copies: the reader's objects belong to a discarded page.
   return structuredClone({ version, schema: [...schema], rows: [...rows] });
@@ -96,14 +113,19 @@ describe('opening', () => {
     {
       operation: 'updateItem',
       // An empty table has no row 4: the statement runs, then the update reports the loss.
-      run: () => expect(store().updateItem(item('Samosa', 4))).rejects.toThrow('DatabaseException(the item no longer exists)'),
+      run: () =>
+        expect(store().updateItem(item('Samosa', 4))).rejects.toThrow('DatabaseException(the item no longer exists)'),
       statement: { kind: 'sql', sql: UPDATE, args: [...texts(item('Samosa')), 4] as never },
     },
     { operation: 'deleteItem', run: () => store().deleteItem(4), statement: { kind: 'sql', sql: DELETE, args: [4] } },
   ])('a first start via $operation creates the schema, then runs the statement', async ({ run, statement }) => {
     await app.sqlite.startSqliteTrace();
     await run();
-    expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([{ kind: 'open', path: PATH }, ...sql(...FIRST_START), statement]);
+    expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([
+      { kind: 'open', path: PATH },
+      ...sql(...FIRST_START),
+      statement,
+    ]);
     await app.end();
     const state = await fileState();
     expect(state.version).toBe(1);
@@ -159,25 +181,28 @@ describe('opening', () => {
     expect(items).toEqual([item('Samosa', 1), item('Jalebi', 2), item('Dosa', 3)]);
   });
 
-  test.each([2, 7, -3])('a file at user version %i opens with no schema change and is left at version 1', async (version) => {
-    await app.end();
-    await prepareFile([[CREATE_ITEMS], [INSERT, texts(item('Samosa'))], [`PRAGMA user_version = ${version}`]]);
-    const before = await fileState();
-    expect(before.version).toBe(version);
-    app = await startProcess();
-    await app.sqlite.startSqliteTrace();
-    expect(await store().getItems()).toEqual([item('Samosa', 1)]);
-    expect(await app.sqlite.takeSqliteTrace()).toEqual([
-      'PRAGMA user_version',
-      'BEGIN EXCLUSIVE',
-      'PRAGMA user_version',
-      'PRAGMA user_version = 1',
-      'COMMIT',
-      SELECT,
-    ]);
-    await app.end();
-    expect(await fileState()).toEqual({ ...before, version: 1 });
-  });
+  test.each([2, 7, -3])(
+    'a file at user version %i opens with no schema change and is left at version 1',
+    async (version) => {
+      await app.end();
+      await prepareFile([[CREATE_ITEMS], [INSERT, texts(item('Samosa'))], [`PRAGMA user_version = ${version}`]]);
+      const before = await fileState();
+      expect(before.version).toBe(version);
+      app = await startProcess();
+      await app.sqlite.startSqliteTrace();
+      expect(await store().getItems()).toEqual([item('Samosa', 1)]);
+      expect(await app.sqlite.takeSqliteTrace()).toEqual([
+        'PRAGMA user_version',
+        'BEGIN EXCLUSIVE',
+        'PRAGMA user_version',
+        'PRAGMA user_version = 1',
+        'COMMIT',
+        SELECT,
+      ]);
+      await app.end();
+      expect(await fileState()).toEqual({ ...before, version: 1 });
+    },
+  );
 
   test('a version 0 file that already has items: every operation fails with SQLite\u2019s error and writes nothing', async () => {
     await app.end();
@@ -261,7 +286,11 @@ describe('items', () => {
     const [stored] = await store().getItems();
     await store().insertItem(stored!);
     await store().insertItem({ ...stored!, name: 'Samosa (large)' });
-    expect(await store().getItems()).toEqual([item('Samosa', 1), item('Samosa', 2), { ...item('Samosa', 3), name: 'Samosa (large)' }]);
+    expect(await store().getItems()).toEqual([
+      item('Samosa', 1),
+      item('Samosa', 2),
+      { ...item('Samosa', 3), name: 'Samosa (large)' },
+    ]);
   });
 
   test('delete of a missing key completes and changes nothing', async () => {
@@ -276,8 +305,16 @@ describe('items', () => {
   });
 
   test.each<{ case: string; change: () => Promise<void>; args: unknown[] }>([
-    { case: 'update of a missing id', change: () => store().updateItem(item('Ghost', 99)), args: [...texts(item('Ghost')), 99] },
-    { case: 'update of an item without id', change: () => store().updateItem(item('Ghost')), args: [...texts(item('Ghost')), null] },
+    {
+      case: 'update of a missing id',
+      change: () => store().updateItem(item('Ghost', 99)),
+      args: [...texts(item('Ghost')), 99],
+    },
+    {
+      case: 'update of an item without id',
+      change: () => store().updateItem(item('Ghost')),
+      args: [...texts(item('Ghost')), null],
+    },
   ])('$case fails with "the item no longer exists" and changes nothing', async ({ change, args }) => {
     await store().insertItem(item('Samosa'));
     await store().insertItem(item('Jalebi'));
@@ -320,7 +357,7 @@ describe('items', () => {
   });
 
   test.each([
-    ["an apostrophe", "Grandma's laddoo"],
+    ['an apostrophe', "Grandma's laddoo"],
     ['question marks', 'Spicy? Very?'],
     ['statement-like text', "x'); DELETE FROM items; --"],
     ['placeholders', '?, ?, ?, ?'],
@@ -372,7 +409,11 @@ describe('items', () => {
 });
 
 describe('replacing the catalogue', () => {
-  const REPLACED = [item('Kheer', 7), item("Grandma's laddoo", 3), { ...item('पनीर \u{1F336}', 12), description: '?, ?' }];
+  const REPLACED = [
+    item('Kheer', 7),
+    item("Grandma's laddoo", 3),
+    { ...item('पनीर \u{1F336}', 12), description: '?, ?' },
+  ];
 
   test('keeps the given ids, order and texts exactly, and the next insert follows the largest id', async () => {
     for (const name of ['A', 'B', 'C', 'D', 'E']) await store().insertItem(item(name));
@@ -407,7 +448,9 @@ describe('replacing the catalogue', () => {
       .replaceAllItems(clash)
       .catch((caught: unknown) => caught)) as DatabaseException;
     expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
-    expect(error.message).toMatch(/^DatabaseException\(SQLITE_CONSTRAINT_PRIMARYKEY: .*items\.id\) sql 'INSERT INTO items \(id, name, price, description, imagePath\) VALUES \(\?, \?, \?, \?, \?\)' args \[5, Z, /);
+    expect(error.message).toMatch(
+      /^DatabaseException\(SQLITE_CONSTRAINT_PRIMARYKEY: .*items\.id\) sql 'INSERT INTO items \(id, name, price, description, imagePath\) VALUES \(\?, \?, \?, \?, \?\)' args \[5, Z, /,
+    );
     expect(await store().getItems()).toEqual(before);
     // The connection is out of the transaction and keeps serving.
     await store().insertItem(item('D'));
@@ -443,7 +486,10 @@ describe('documents directory', () => {
   test.each<{ case: string; storage: () => unknown }>([
     { case: 'no storage at all', storage: () => undefined },
     { case: 'storage without a file system', storage: () => ({}) },
-    { case: 'a refused file system', storage: () => ({ getDirectory: () => Promise.reject(new DOMException('denied', 'SecurityError')) }) },
+    {
+      case: 'a refused file system',
+      storage: () => ({ getDirectory: () => Promise.reject(new DOMException('denied', 'SecurityError')) }),
+    },
   ])('with $case, operations fail with the platform message and the next one opens normally', async ({ storage }) => {
     const navigatorOfApp = app.window.navigator;
     Object.defineProperty(navigatorOfApp, 'storage', { value: storage(), configurable: true });

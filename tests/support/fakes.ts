@@ -23,8 +23,7 @@ export class RecordingMessageBar implements MessageBar {
 export type LauncherAnswer = boolean | Error | (() => Promise<boolean>);
 
 export type LauncherCall =
-  | { method: 'canLaunchUrl'; url: string }
-  | { method: 'launchUrl'; url: string; options: LaunchOptions };
+  { method: 'canLaunchUrl'; url: string } | { method: 'launchUrl'; url: string; options: LaunchOptions };
 
 /** Answers as told (yes and true unless told otherwise) and records every call, in order. */
 export class FakeLinkLauncher implements LinkLauncher {

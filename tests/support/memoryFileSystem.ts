@@ -22,7 +22,9 @@ export class MemoryFileSystem implements FileSystem {
   }
   async listFiles(folder: string) {
     const prefix = folder.replace(/\/$/, '') + '/';
-    return [...this.files.keys()].filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/')).sort();
+    return [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .sort();
   }
   async removeFile(path: string) {
     this.files.delete(path);

@@ -26,9 +26,10 @@ const MODULES = {
   documents: new URL('../../src/platform/documents.ts', import.meta.url).href,
 };
 
-type ProcessWindow = Window & typeof globalThis & {
-  pantrioImport?: (url: string) => Promise<unknown>;
-};
+type ProcessWindow = Window &
+  typeof globalThis & {
+    pantrioImport?: (url: string) => Promise<unknown>;
+  };
 
 const alive = new Set<AppProcess>();
 
@@ -43,16 +44,15 @@ export async function startProcess(): Promise<AppProcess> {
   const ready = new Promise<void>((resolve) => win.addEventListener('pantrio-ready', () => resolve(), { once: true }));
   const script = win.document.createElement('script');
   script.type = 'module';
-  script.textContent =
-    'window.pantrioImport = (url) => import(url); window.dispatchEvent(new Event("pantrio-ready"));';
+  script.textContent = 'window.pantrioImport = (url) => import(url); window.dispatchEvent(new Event("pantrio-ready"));';
   win.document.head.append(script);
   await ready;
   const load = win.pantrioImport!;
-  const [store, sqlite, documents] = (await Promise.all([load(MODULES.store), load(MODULES.sqlite), load(MODULES.documents)])) as [
-    StoreModule,
-    SqliteModule,
-    DocumentsModule,
-  ];
+  const [store, sqlite, documents] = (await Promise.all([
+    load(MODULES.store),
+    load(MODULES.sqlite),
+    load(MODULES.documents),
+  ])) as [StoreModule, SqliteModule, DocumentsModule];
   const started: AppProcess = {
     store,
     sqlite,
@@ -140,7 +140,9 @@ export async function pooledFiles(): Promise<Map<string, Uint8Array<ArrayBuffer>
   const found = new Map<string, Uint8Array<ArrayBuffer>>();
   let folder: FileSystemDirectoryHandle;
   try {
-    folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL)).getDirectoryHandle('.opaque');
+    folder = await (
+      await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL)
+    ).getDirectoryHandle('.opaque');
   } catch {
     return found;
   }

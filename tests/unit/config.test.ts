@@ -6,9 +6,12 @@ describe('checkSettings', () => {
     expect(checkSettings(good)).toEqual(good);
   });
 
-  it.each(['shop@upi', 'a.b-c_d9@okhdfcbank', '9876543210@ybl', ''])('accepts the payee %j (empty: not set yet)', (id) => {
-    expect(checkSettings({ ...good, merchantUpiId: id }).merchantUpiId).toBe(id);
-  });
+  it.each(['shop@upi', 'a.b-c_d9@okhdfcbank', '9876543210@ybl', ''])(
+    'accepts the payee %j (empty: not set yet)',
+    (id) => {
+      expect(checkSettings({ ...good, merchantUpiId: id }).merchantUpiId).toBe(id);
+    },
+  );
 
   it.each([
     ['adminPassword', { adminPassword: undefined }],
@@ -32,4 +35,3 @@ describe('checkSettings', () => {
     expect(() => checkSettings({ ...good, ...change })).toThrow(name);
   });
 });
-

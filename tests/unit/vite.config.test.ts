@@ -57,7 +57,9 @@ describe('the production build', () => {
   });
 
   it('ships the hash that the settings module makes for the same settings', async () => {
-    const expected = await withSettings({ adminPassword: password, ...payee }, async () => hashAdminPassword(readSettings()));
+    const expected = await withSettings({ adminPassword: password, ...payee }, async () =>
+      hashAdminPassword(readSettings()),
+    );
     const files = await filesUnder(outDir);
     const texts = await Promise.all(files.filter((file) => file.endsWith('.js')).map((file) => readFile(file, 'utf8')));
     // Counted, not printed: a failure would otherwise dump the whole bundle.
@@ -72,7 +74,11 @@ describe('the production build', () => {
   });
 
   it.each([
-    ['no payee and a short password', { merchantUpiId: '', adminPassword: 'tomato' }, [/merchantUpiId is not set/, /adminPassword is shorter than 12/]],
+    [
+      'no payee and a short password',
+      { merchantUpiId: '', adminPassword: 'tomato' },
+      [/merchantUpiId is not set/, /adminPassword is shorter than 12/],
+    ],
     ['a payee and a 12-character password', { merchantUpiId: 'shop@okaxis', adminPassword: 'twelve chars' }, []],
   ])('warns at build time about %s', async (_case, settings, expected) => {
     const logger = warningsLogger();

@@ -33,9 +33,11 @@
       return result;
     };
   };
-  for (const name of ['read', 'write', 'flush', 'truncate', 'getSize', 'close']) wrap(self.FileSystemSyncAccessHandle?.prototype, name);
+  for (const name of ['read', 'write', 'flush', 'truncate', 'getSize', 'close'])
+    wrap(self.FileSystemSyncAccessHandle?.prototype, name);
   wrap(self.FileSystemFileHandle?.prototype, 'createSyncAccessHandle');
-  for (const name of ['getFileHandle', 'getDirectoryHandle', 'removeEntry']) wrap(self.FileSystemDirectoryHandle?.prototype, name);
+  for (const name of ['getFileHandle', 'getDirectoryHandle', 'removeEntry'])
+    wrap(self.FileSystemDirectoryHandle?.prototype, name);
   const channel = new BroadcastChannel('pantrio-bench-opfs');
   channel.onmessage = (event) => {
     if (event.data !== 'take') return;

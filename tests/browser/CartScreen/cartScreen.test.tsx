@@ -29,7 +29,9 @@ describe('cart screen', () => {
     await expect.element(row('Mystery').getByText('₹0.00 each')).toBeVisible();
     await expect.element(row('Mystery').getByText('₹0.00', { exact: true })).toBeVisible();
     expect(total()?.textContent).toBe('₹37.50');
-    await expect.element(row('Mystery').getByRole('img', { name: 'Mystery' })).toHaveAttribute('src', 'assets/images/app_icon.jpg');
+    await expect
+      .element(row('Mystery').getByRole('img', { name: 'Mystery' }))
+      .toHaveAttribute('src', 'assets/images/app_icon.jpg');
   });
 
   test('minus and plus change the shared array in place; the last minus removes the line', async () => {
@@ -57,7 +59,11 @@ describe('cart screen', () => {
     renderApp(<CartScreen cart={createCart(cart)} />);
     await userEvent.click(row('Samosa').getByRole('button', { name: 'Decrease quantity' }));
     await expect.element(rows()).toHaveLength(2);
-    expect(rows().elements().map((element) => element.textContent?.match(/^(Tea|Lassi)/)?.[0])).toEqual(['Tea', 'Lassi']);
+    expect(
+      rows()
+        .elements()
+        .map((element) => element.textContent?.match(/^(Tea|Lassi)/)?.[0]),
+    ).toEqual(['Tea', 'Lassi']);
 
     await userEvent.click(row('Lassi').getByRole('button', { name: 'Increase quantity' }));
     await expect.element(row('Lassi').getByText('₹80.00')).toBeVisible();

@@ -44,7 +44,10 @@ describe('the item form', () => {
     const results: unknown[] = [];
     // The phone's gallery is out of reach here; this one hands back a stored picture's path.
     const gallery: GalleryPicker = { pickImage: () => Promise.resolve('/pictures/kulfi.png') };
-    renderApp(<Opener results={results} screen={<AddItemScreen />} />, { openStore: () => store, galleryPicker: gallery });
+    renderApp(<Opener results={results} screen={<AddItemScreen />} />, {
+      openStore: () => store,
+      galleryPicker: gallery,
+    });
     await page.getByRole('button', { name: 'Open' }).click();
     await page.getByLabelText('Item Name').fill('Kulfi');
     await page.getByLabelText('Item Price').fill('60');
@@ -61,7 +64,13 @@ describe('the item form', () => {
 
     expect(store.calls).toEqual(['insertItem']);
     expect(store.items).toEqual([
-      { id: expect.any(Number), name: 'Kulfi', price: '60', description: 'Pistachio', imagePath: '/pictures/kulfi.png' },
+      {
+        id: expect.any(Number),
+        name: 'Kulfi',
+        price: '60',
+        description: 'Pistachio',
+        imagePath: '/pictures/kulfi.png',
+      },
     ]);
     expect(results).toEqual([true]);
     await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
@@ -136,7 +145,13 @@ describe('the item form', () => {
     await page.getByRole('button', { name: 'Add Item', exact: true }).click();
     await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
     expect(store.items).toEqual([
-      { id: expect.any(Number), name: 'Barfi', price: '₹1,200', description: 'Milk fudge', imagePath: '/pictures/barfi.png' },
+      {
+        id: expect.any(Number),
+        name: 'Barfi',
+        price: '₹1,200',
+        description: 'Milk fudge',
+        imagePath: '/pictures/barfi.png',
+      },
     ]);
   });
 
@@ -148,7 +163,9 @@ describe('the item form', () => {
     await page.getByLabelText('Item Description').fill('Carrot, warm');
     // A real SQLite refusal: a trigger that aborts every update of the table.
     const db = await openDatabase('/food_items.db');
-    await db.execute("CREATE TEMP TRIGGER refuse BEFORE UPDATE ON items BEGIN SELECT RAISE(ABORT, 'kitchen closed'); END");
+    await db.execute(
+      "CREATE TEMP TRIGGER refuse BEFORE UPDATE ON items BEGIN SELECT RAISE(ABORT, 'kitchen closed'); END",
+    );
     try {
       await page.getByRole('button', { name: 'Update Item', exact: true }).click();
       await expect

@@ -9,7 +9,13 @@ import type { Item } from '../../../src/Model/item_model';
 import { PICTURE_FILES_LOCK } from '../../../src/pictures/pictureFiles';
 import { browserFileSystem as files } from '../../../src/platform/fileSystem';
 import { thumbnailPath } from '../../../src/platform/thumbnails';
-import { clearOpfs, endAllProcesses, readDatabaseFile, startProcess, type AppProcess } from '../../support/sqliteProcess';
+import {
+  clearOpfs,
+  endAllProcesses,
+  readDatabaseFile,
+  startProcess,
+  type AppProcess,
+} from '../../support/sqliteProcess';
 
 let app: AppProcess;
 const store = (): CatalogueStore => new app.store.DatabaseHelper();

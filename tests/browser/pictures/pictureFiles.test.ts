@@ -3,18 +3,27 @@
 // here; the screens' e2e runs use the real one.
 
 import { makeItem, type Item } from '../../../src/Model/item_model';
-import { releasePictures, sweepPictures, UNSAVED_PICTURE_GRACE_MS, type PictureStore } from '../../../src/pictures/pictureFiles';
+import {
+  releasePictures,
+  sweepPictures,
+  UNSAVED_PICTURE_GRACE_MS,
+  type PictureStore,
+} from '../../../src/pictures/pictureFiles';
 import { browserFileSystem as files } from '../../../src/platform/fileSystem';
 import { thumbnailPath } from '../../../src/platform/thumbnails';
 
 const rowsNaming = (...paths: string[]): PictureStore => ({
-  getItems: async () => paths.map((imagePath, i): Item => makeItem({ id: i + 1, name: `Item ${i}`, price: '1', description: 'd', imagePath })),
+  getItems: async () =>
+    paths.map((imagePath, i): Item =>
+      makeItem({ id: i + 1, name: `Item ${i}`, price: '1', description: 'd', imagePath }),
+    ),
 });
 const failingStore: PictureStore = { getItems: () => Promise.reject(new Error('database is locked')) };
 
 async function removeEverything() {
   const root = await navigator.storage.getDirectory();
-  for (const name of ['pictures', 'thumbnails', 'elsewhere']) await root.removeEntry(name, { recursive: true }).catch(() => undefined);
+  for (const name of ['pictures', 'thumbnails', 'elsewhere'])
+    await root.removeEntry(name, { recursive: true }).catch(() => undefined);
 }
 
 /** A picture with two of its small copies. */
@@ -47,7 +56,9 @@ describe('sweepPictures', () => {
 
     expect(removed).toBe(4);
     expect(await files.listFiles('/pictures')).toEqual(['/pictures/named.jpg', '/pictures/picked.jpg']);
-    expect(await files.listFiles('/thumbnails')).toEqual([...copies('/pictures/named.jpg'), ...copies('/pictures/picked.jpg')].sort());
+    expect(await files.listFiles('/thumbnails')).toEqual(
+      [...copies('/pictures/named.jpg'), ...copies('/pictures/picked.jpg')].sort(),
+    );
   });
 
   it('where the browser cannot tell what open pages picked, leaves a picture until it is a day old', async () => {
@@ -65,14 +76,16 @@ describe('sweepPictures', () => {
   it('removes nothing when the rows cannot be read', async () => {
     await pictureWithCopies('/pictures/left.jpg');
     const before = await everyFile();
-    await expect(sweepPictures({ store: failingStore, fileSystem: files, pickedPictures: async () => new Set() })).rejects.toThrow(
-      'database is locked',
-    );
+    await expect(
+      sweepPictures({ store: failingStore, fileSystem: files, pickedPictures: async () => new Set() }),
+    ).rejects.toThrow('database is locked');
     expect(await everyFile()).toEqual(before);
   });
 
   it('with no picture files at all, does not ask the store', async () => {
-    await expect(sweepPictures({ store: failingStore, fileSystem: files, pickedPictures: async () => new Set() })).resolves.toBe(0);
+    await expect(
+      sweepPictures({ store: failingStore, fileSystem: files, pickedPictures: async () => new Set() }),
+    ).resolves.toBe(0);
   });
 });
 
@@ -92,10 +105,13 @@ describe('releasePictures', () => {
   it('never removes a file outside the pictures folder, whatever a row named', async () => {
     await files.writeFile('/elsewhere/menu.jpg', new Blob(['x']));
     await files.writeFile('/pictures/nested/deeper.jpg', new Blob(['y']));
-    await releasePictures(['/elsewhere/menu.jpg', '/pictures/nested/deeper.jpg', '/pictures/', '', '/pictures/../menu.jpg'], {
-      store: rowsNaming(),
-      fileSystem: files,
-    });
+    await releasePictures(
+      ['/elsewhere/menu.jpg', '/pictures/nested/deeper.jpg', '/pictures/', '', '/pictures/../menu.jpg'],
+      {
+        store: rowsNaming(),
+        fileSystem: files,
+      },
+    );
     expect(await files.fileExists('/elsewhere/menu.jpg')).toBe(true);
     expect(await files.fileExists('/pictures/nested/deeper.jpg')).toBe(true);
   });
@@ -103,7 +119,9 @@ describe('releasePictures', () => {
   it('keeps everything, without failing, when the rows cannot be read', async () => {
     await pictureWithCopies('/pictures/old.jpg');
     const before = await everyFile();
-    await expect(releasePictures(['/pictures/old.jpg'], { store: failingStore, fileSystem: files })).resolves.toBeUndefined();
+    await expect(
+      releasePictures(['/pictures/old.jpg'], { store: failingStore, fileSystem: files }),
+    ).resolves.toBeUndefined();
     expect(await everyFile()).toEqual(before);
   });
 });

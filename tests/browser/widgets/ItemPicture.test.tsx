@@ -81,8 +81,8 @@ describe('ItemPicture', () => {
   it('never hands the page a picture whose header declares more than it may decode', async () => {
     // A PNG header for 16320 × 12240 pixels; what follows it does not matter, it is never read.
     const header = new Uint8Array([
-      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
-      0, 0, 0x3f, 0xc0, 0, 0, 0x2f, 0xd0, 8, 2, 0, 0, 0,
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x3f, 0xc0, 0, 0, 0x2f,
+      0xd0, 8, 2, 0, 0, 0,
     ]);
     await browserFileSystem.writeFile('/pictures/huge.png', new Blob([header, new Uint8Array(4096)]));
     const sources: string[] = [];

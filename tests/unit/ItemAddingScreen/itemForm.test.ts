@@ -14,7 +14,12 @@ describe('what the item form saves', () => {
     ['everything', { name: '', price: '', description: '', selectedImage: null }],
   ])('nothing when %s is missing', (_missing, change) => {
     expect(itemToSave({ ...complete, ...change })).toBeNull();
-    expect(itemToSave({ ...complete, ...change }, makeItem({ id: 3, name: 'a', price: '1', description: 'b', imagePath: 'p' }))).toBeNull();
+    expect(
+      itemToSave(
+        { ...complete, ...change },
+        makeItem({ id: 3, name: 'a', price: '1', description: 'b', imagePath: 'p' }),
+      ),
+    ).toBeNull();
   });
 
   it.each([
@@ -46,7 +51,11 @@ describe('what the item form saves', () => {
 
 describe('the text after "Error: "', () => {
   it('is the whole text of a database failure, statement and arguments included', () => {
-    const error = new DatabaseException({ message: 'SQLITE_FULL: database or disk is full', sql: 'INSERT', args: ['a', 1] });
+    const error = new DatabaseException({
+      message: 'SQLITE_FULL: database or disk is full',
+      sql: 'INSERT',
+      args: ['a', 1],
+    });
     expect(errorText(error)).toBe("DatabaseException(SQLITE_FULL: database or disk is full) sql 'INSERT' args [a, 1]");
   });
 

@@ -1,4 +1,12 @@
-import { formatAmount, formatAmountNumber, itemFromRow, makeItem, parsePrice, toMap, type Row } from '../../../src/Model/item_model';
+import {
+  formatAmount,
+  formatAmountNumber,
+  itemFromRow,
+  makeItem,
+  parsePrice,
+  toMap,
+  type Row,
+} from '../../../src/Model/item_model';
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
 import { PRICE_TEXTS } from '../../support/prices';
 
@@ -91,9 +99,29 @@ describe('toMap', () => {
   const fields = { name: 'Tea', price: '10', description: 'Hot', imagePath: '/pictures/tea.jpg' };
 
   it.each([
-    ['id 7', makeItem({ imagePath: fields.imagePath, description: fields.description, id: 7, price: fields.price, name: fields.name })],
-    ['no id', makeItem({ description: fields.description, imagePath: fields.imagePath, price: fields.price, name: fields.name })],
-    ['a plain record with id 7', { price: fields.price, id: 7, imagePath: fields.imagePath, name: fields.name, description: fields.description }],
+    [
+      'id 7',
+      makeItem({
+        imagePath: fields.imagePath,
+        description: fields.description,
+        id: 7,
+        price: fields.price,
+        name: fields.name,
+      }),
+    ],
+    [
+      'no id',
+      makeItem({
+        description: fields.description,
+        imagePath: fields.imagePath,
+        price: fields.price,
+        name: fields.name,
+      }),
+    ],
+    [
+      'a plain record with id 7',
+      { price: fields.price, id: 7, imagePath: fields.imagePath, name: fields.name, description: fields.description },
+    ],
   ])('maps an item with %s to the four text columns in column order', (_, item) => {
     const map = toMap(item);
     expect(Object.keys(map)).toEqual(['name', 'price', 'description', 'imagePath']);

@@ -2,8 +2,20 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { makeItem, type Item } from '../../../src/Model/item_model';
 import { catalogueFileName, LIMITS } from '../../../src/catalogueFile/format';
 import { readCatalogueFile, type CheckedCatalogue } from '../../../src/catalogueFile/readCatalogueFile';
-import { CatalogueTooLargeError, writeCatalogueFile, type PictureSource } from '../../../src/catalogueFile/writeCatalogueFile';
-import { catalogueJson, declareSize, good, item, RED, REFUSED_CATALOGUE_FILES, zeros } from '../../support/catalogueFiles';
+import {
+  CatalogueTooLargeError,
+  writeCatalogueFile,
+  type PictureSource,
+} from '../../../src/catalogueFile/writeCatalogueFile';
+import {
+  catalogueJson,
+  declareSize,
+  good,
+  item,
+  RED,
+  REFUSED_CATALOGUE_FILES,
+  zeros,
+} from '../../support/catalogueFiles';
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
 import { makeJpeg, makePng } from '../../support/pictures';
 
@@ -37,7 +49,13 @@ async function readOk(bytes: Uint8Array | Blob): Promise<CheckedCatalogue> {
 describe('a catalogue file written and read back', () => {
   it('keeps every hostile text exactly, in key order, with each picture once', async () => {
     const items: Item[] = HOSTILE_TEXTS.map((texts, i) =>
-      makeItem({ id: i * 3 + 1, name: texts.name, price: texts.price, description: texts.description, imagePath: i % 2 ? '/pictures/red.png' : '/pictures/green.jpg' }),
+      makeItem({
+        id: i * 3 + 1,
+        name: texts.name,
+        price: texts.price,
+        description: texts.description,
+        imagePath: i % 2 ? '/pictures/red.png' : '/pictures/green.jpg',
+      }),
     );
     const bytes = await collect(
       writeCatalogueFile({
@@ -77,7 +95,10 @@ describe('a catalogue file written and read back', () => {
       makeItem({ id: 3, name: 'odd', price: '3', description: '', imagePath: '/pictures/../..\\my photo.png' }),
       makeItem({ id: 4, name: 'none', price: '4', description: '', imagePath: '' }),
     ];
-    const pictures = memoryPictures({ '/pictures/notes.png': strToU8('shopping list'), '/pictures/../..\\my photo.png': RED });
+    const pictures = memoryPictures({
+      '/pictures/notes.png': strToU8('shopping list'),
+      '/pictures/../..\\my photo.png': RED,
+    });
     const catalogue = await readOk(await collect(writeCatalogueFile({ items, pictures })));
     expect(catalogue.items.map((item) => item.picture)).toEqual(['', '', 'pictures/picture-1.png', '']);
     expect(catalogue.readPicture('pictures/picture-1.png')).toEqual(RED);
@@ -86,9 +107,15 @@ describe('a catalogue file written and read back', () => {
   it('reads one picture at a time and hands its bytes on before reading the next', async () => {
     const log: string[] = [];
     const files = { '/pictures/a.png': RED, '/pictures/b.jpg': GREEN, '/pictures/c.png': makePng(5, 5) };
-    const items = Object.keys(files).map((imagePath, i) => makeItem({ id: i + 1, name: `n${i}`, price: '1', description: '', imagePath }));
+    const items = Object.keys(files).map((imagePath, i) =>
+      makeItem({ id: i + 1, name: `n${i}`, price: '1', description: '', imagePath }),
+    );
     const progress: Array<[number, number]> = [];
-    const writer = writeCatalogueFile({ items, pictures: memoryPictures(files, log), onProgress: (done, total) => progress.push([done, total]) });
+    const writer = writeCatalogueFile({
+      items,
+      pictures: memoryPictures(files, log),
+      onProgress: (done, total) => progress.push([done, total]),
+    });
     for await (const chunk of writer) log.push(`chunk ${chunk.length > 0}`);
     const reads = log.flatMap((line, i) => (line.startsWith('read') ? [i] : []));
     expect(reads).toHaveLength(3);
@@ -102,10 +129,16 @@ describe('a catalogue file written and read back', () => {
   });
 
   it('refuses to write a file that no reader would take', async () => {
-    const many = Array.from({ length: LIMITS.items + 1 }, (_, i) => makeItem({ id: i + 1, name: '', price: '', description: '', imagePath: '' }));
-    await expect(collect(writeCatalogueFile({ items: many, pictures: memoryPictures({}) }))).rejects.toThrow(CatalogueTooLargeError);
+    const many = Array.from({ length: LIMITS.items + 1 }, (_, i) =>
+      makeItem({ id: i + 1, name: '', price: '', description: '', imagePath: '' }),
+    );
+    await expect(collect(writeCatalogueFile({ items: many, pictures: memoryPictures({}) }))).rejects.toThrow(
+      CatalogueTooLargeError,
+    );
     const unsaved = [makeItem({ name: '', price: '', description: '', imagePath: '' })];
-    await expect(collect(writeCatalogueFile({ items: unsaved, pictures: memoryPictures({}) }))).rejects.toThrow(TypeError);
+    await expect(collect(writeCatalogueFile({ items: unsaved, pictures: memoryPictures({}) }))).rejects.toThrow(
+      TypeError,
+    );
   });
 
   it('is named after the day it was written', () => {
@@ -124,7 +157,11 @@ describe('a catalogue file that is refused', () => {
 
   it('never unpacks an entry to more than it declares', async () => {
     // catalogue.json is fine; the picture holds 1 MB but declares 30 bytes.
-    const lying = declareSize(good({ 'pictures/a.png': new Uint8Array([...RED, ...zeros(1)]) }), 'pictures/a.png', RED.length);
+    const lying = declareSize(
+      good({ 'pictures/a.png': new Uint8Array([...RED, ...zeros(1)]) }),
+      'pictures/a.png',
+      RED.length,
+    );
     const result = await readCatalogueFile(lying);
     expect(result.ok && result.catalogue.readPicture('pictures/a.png')).toEqual(RED);
   });
@@ -134,10 +171,18 @@ describe('a catalogue file made by another tool', () => {
   it('is read with its extra fields and entries ignored, its items sorted by id, from a Blob', async () => {
     const json = catalogueJson({
       generator: 'a spreadsheet',
-      items: [item({ id: 9, name: 'Nine', picture: '', colour: 'red' }), item({ id: 2, name: 'Two' }), item({ id: 5, picture: 'pictures/a.png' })],
+      items: [
+        item({ id: 9, name: 'Nine', picture: '', colour: 'red' }),
+        item({ id: 2, name: 'Two' }),
+        item({ id: 5, picture: 'pictures/a.png' }),
+      ],
     });
     // With a byte-order mark, as some editors write one.
-    const zip = zipSync({ 'catalogue.json': strToU8('\uFEFF' + json), pictures: { 'a.png': RED }, 'README.txt': strToU8('hello') });
+    const zip = zipSync({
+      'catalogue.json': strToU8('\uFEFF' + json),
+      pictures: { 'a.png': RED },
+      'README.txt': strToU8('hello'),
+    });
     const catalogue = await readOk(new Blob([zip]));
     expect(catalogue.items.map((entry) => [entry.id, entry.name, entry.picture])).toEqual([
       [2, 'Two', 'pictures/a.png'],

@@ -23,11 +23,40 @@ const C = item('C', '30', 3);
 describe('addToCart', () => {
   it.each<[string, Item[], [string, number][]]>([
     ['a new item gets a line with quantity 1', [A], [['A', 1]]],
-    ['lines keep the order of first addition', [A, B, A], [['A', 2], ['B', 1]]],
-    ['every addition counts', [B, A, B, B, C], [['B', 3], ['A', 1], ['C', 1]]],
+    [
+      'lines keep the order of first addition',
+      [A, B, A],
+      [
+        ['A', 2],
+        ['B', 1],
+      ],
+    ],
+    [
+      'every addition counts',
+      [B, A, B, B, C],
+      [
+        ['B', 3],
+        ['A', 1],
+        ['C', 1],
+      ],
+    ],
     ['items without id merge with each other', [item('x'), item('y')], [['x', 2]]],
-    ['an item without id is not the one with id 0', [item('no id'), item('zero', '1', 0), item('no id')], [['no id', 2], ['zero', 1]]],
-    ['ids 1 and 10 stay apart', [item('one', '1', 1), item('ten', '1', 10)], [['one', 1], ['ten', 1]]],
+    [
+      'an item without id is not the one with id 0',
+      [item('no id'), item('zero', '1', 0), item('no id')],
+      [
+        ['no id', 2],
+        ['zero', 1],
+      ],
+    ],
+    [
+      'ids 1 and 10 stay apart',
+      [item('one', '1', 1), item('ten', '1', 10)],
+      [
+        ['one', 1],
+        ['ten', 1],
+      ],
+    ],
   ])('%s', (_, added, expected) => {
     const cart: CartItems = [];
     for (const record of added) addToCart(cart, record);
@@ -52,7 +81,10 @@ describe('addToCart', () => {
     const cart: CartItems = [];
     expect(addToCart(cart, A)).toBeUndefined();
     expect(addToCart(cart, B)).toBeUndefined();
-    expect(lines(cart)).toEqual([['A', 1], ['B', 1]]);
+    expect(lines(cart)).toEqual([
+      ['A', 1],
+      ['B', 1],
+    ]);
   });
 
   it.each([['-5'], ['abc'], [''], ['NaN']])('accepts the price text %j unchecked', (price) => {
@@ -67,7 +99,10 @@ describe('incrementQuantity and decrementQuantity', () => {
   it('raises the quantity without a cap', () => {
     const cart = cartOf([A, 1], [B, 1]);
     for (let i = 0; i < 1000; i++) incrementQuantity(cart, 1);
-    expect(lines(cart)).toEqual([['A', 1], ['B', 1001]]);
+    expect(lines(cart)).toEqual([
+      ['A', 1],
+      ['B', 1001],
+    ]);
   });
 
   it('lowers a quantity above 1 and keeps the line', () => {
@@ -81,9 +116,15 @@ describe('incrementQuantity and decrementQuantity', () => {
   it('removes the line at quantity 1 and closes the gap', () => {
     const cart = cartOf([A, 1], [B, 1], [C, 1]);
     decrementQuantity(cart, 1);
-    expect(lines(cart)).toEqual([['A', 1], ['C', 1]]);
+    expect(lines(cart)).toEqual([
+      ['A', 1],
+      ['C', 1],
+    ]);
     incrementQuantity(cart, 1);
-    expect(lines(cart)).toEqual([['A', 1], ['C', 2]]);
+    expect(lines(cart)).toEqual([
+      ['A', 1],
+      ['C', 2],
+    ]);
   });
 
   it('lets a removed item come back as a fresh line', () => {
@@ -109,7 +150,11 @@ describe('incrementQuantity and decrementQuantity', () => {
       expect(() => operation(cart, index)).toThrow(RangeError);
       expect(cart).toEqual(before);
       cart.forEach((line, i) => expect(line).toBe(before[i]));
-      expect(lines(cart)).toEqual([['A', 1], ['B', 2], ['C', 3]]);
+      expect(lines(cart)).toEqual([
+        ['A', 1],
+        ['B', 2],
+        ['C', 3],
+      ]);
     },
   );
 
@@ -186,7 +231,10 @@ describe('the shared cart', () => {
 
     expect(cart.lines).toBe(shared);
     expect(shared[0]).toBe(line);
-    expect(lines(shared)).toEqual([['A', 1], ['B', 2]]);
+    expect(lines(shared)).toEqual([
+      ['A', 1],
+      ['B', 2],
+    ]);
     expect(heard).toEqual([
       [1, ['A×1']],
       [2, ['A×2']],

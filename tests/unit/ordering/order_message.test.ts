@@ -59,7 +59,12 @@ describe('buildProductMessage', () => {
     ['a NaN price', { item: item('Odd', 'NaN'), quantity: 1 }, '• Odd x 1 = ₹NaN', '₹NaN'],
     ['a huge price', { item: item('Gold', '1e21'), quantity: 1 }, '• Gold x 1 = ₹1e+21', '₹1e+21'],
     ['a negative price', { item: item('Refund', '-5'), quantity: 2 }, '• Refund x 2 = ₹-10.00', '₹-10.00'],
-    ['a name with asterisks and emoji', { item: item('*Chai* ☕ 🍪', '2.5'), quantity: 2 }, '• *Chai* ☕ 🍪 x 2 = ₹5.00', '₹5.00'],
+    [
+      'a name with asterisks and emoji',
+      { item: item('*Chai* ☕ 🍪', '2.5'), quantity: 2 },
+      '• *Chai* ☕ 🍪 x 2 = ₹5.00',
+      '₹5.00',
+    ],
   ])('writes the line for %s', (_, entry, expectedLine, expectedTotal) => {
     const lines = buildProductMessage([entry], 'Home').split('\n');
     expect(lines).toHaveLength(9);

@@ -12,7 +12,14 @@ const le32 = (n: number) => [...le16(n & 0xffff), ...le16(n >>> 16)];
 const bytes = (...parts: number[][]) => Uint8Array.from(parts.flat());
 
 function png(width: number, height: number) {
-  return bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], be32(13), ascii('IHDR'), be32(width), be32(height), [8, 6, 0, 0, 0]);
+  return bytes(
+    [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    be32(13),
+    ascii('IHDR'),
+    be32(width),
+    be32(height),
+    [8, 6, 0, 0, 0],
+  );
 }
 
 function gif(width: number, height: number, version = 'GIF89a') {
@@ -23,10 +30,12 @@ function riff(chunk: string, payload: number[]) {
   return bytes(ascii('RIFF'), le32(4 + 8 + payload.length), ascii('WEBP'), ascii(chunk), le32(payload.length), payload);
 }
 
-const webpLossy = (width: number, height: number) => riff('VP8 ', [0x30, 0x01, 0x00, 0x9d, 0x01, 0x2a, ...le16(width), ...le16(height)]);
+const webpLossy = (width: number, height: number) =>
+  riff('VP8 ', [0x30, 0x01, 0x00, 0x9d, 0x01, 0x2a, ...le16(width), ...le16(height)]);
 const webpLossless = (width: number, height: number) =>
   riff('VP8L', [0x2f, ...le32(((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14))]);
-const webpExtended = (width: number, height: number) => riff('VP8X', [0x10, 0, 0, 0, ...le24(width - 1), ...le24(height - 1)]);
+const webpExtended = (width: number, height: number) =>
+  riff('VP8X', [0x10, 0, 0, 0, ...le24(width - 1), ...le24(height - 1)]);
 
 /** A segment with its marker and length (the length counts itself). */
 const segment = (marker: number, payload: number[]) => [0xff, marker, ...be16(payload.length + 2), ...payload];
@@ -47,7 +56,11 @@ describe('readPictureSize', () => {
     ['a GIF87a', gif(640, 480, 'GIF87a'), { format: 'gif', width: 640, height: 480 }],
     ['a GIF89a', gif(65535, 65535), { format: 'gif', width: 65535, height: 65535 }],
     ['a lossy WebP', webpLossy(4000, 3000), { format: 'webp', width: 4000, height: 3000 }],
-    ['a lossy WebP with scaling bits set', webpLossy(0xc000 | 1024, 0x4000 | 768), { format: 'webp', width: 1024, height: 768 }],
+    [
+      'a lossy WebP with scaling bits set',
+      webpLossy(0xc000 | 1024, 0x4000 | 768),
+      { format: 'webp', width: 1024, height: 768 },
+    ],
     ['a lossless WebP', webpLossless(16383, 1), { format: 'webp', width: 16383, height: 1 }],
     ['an extended WebP', webpExtended(16777216, 3), { format: 'webp', width: 16777216, height: 3 }],
     ['a baseline JPEG', jpeg(4032, 3024), { format: 'jpeg', width: 4032, height: 3024 }],
@@ -55,13 +68,23 @@ describe('readPictureSize', () => {
     [
       'a JPEG whose size comes after long metadata and tables',
       jpeg(12000, 9000, {
-        before: [segment(0xe1, new Array(60_000).fill(0x45)), segment(0xc4, [0, 1, 2]), segment(0xdb, new Array(64).fill(1))],
+        before: [
+          segment(0xe1, new Array(60_000).fill(0x45)),
+          segment(0xc4, [0, 1, 2]),
+          segment(0xdb, new Array(64).fill(1)),
+        ],
       }),
       { format: 'jpeg', width: 12000, height: 9000 },
     ],
     [
       'a JPEG with fill bytes and a standalone marker before the frame',
-      bytes([0xff, 0xd8], [0xff, 0xff, 0xff], segment(0xe0, ascii('JFIF\0')), [0xff, 0xd0], Array.from(jpeg(300, 200)).slice(2)),
+      bytes(
+        [0xff, 0xd8],
+        [0xff, 0xff, 0xff],
+        segment(0xe0, ascii('JFIF\0')),
+        [0xff, 0xd0],
+        Array.from(jpeg(300, 200)).slice(2),
+      ),
       { format: 'jpeg', width: 300, height: 200 },
     ],
   ])('reads %s', (_case, header, expected) => {
@@ -72,7 +95,10 @@ describe('readPictureSize', () => {
     ['no bytes', new Uint8Array(0)],
     ['text', Uint8Array.from(ascii('Shopping list: onions, chillies, paneer.'))],
     ['a PNG cut inside its size', png(100, 100).slice(0, 20)],
-    ['a PNG whose first chunk is not IHDR', bytes(Array.from(png(10, 10)).slice(0, 12), ascii('tEXt'), be32(10), be32(10))],
+    [
+      'a PNG whose first chunk is not IHDR',
+      bytes(Array.from(png(10, 10)).slice(0, 12), ascii('tEXt'), be32(10), be32(10)),
+    ],
     ['a PNG of zero width', png(0, 100)],
     ['a GIF of zero height', gif(10, 0)],
     ['a WebP with an unknown chunk', riff('ALPH', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0])],
@@ -80,11 +106,20 @@ describe('readPictureSize', () => {
     ['a lossless WebP without its signature', riff('VP8L', [0x00, 0xff, 0xff, 0xff, 0xff])],
     ['a RIFF that is not WebP', bytes(ascii('RIFF'), le32(4), ascii('WAVE'), ascii('fmt '))],
     ['a JPEG that ends before any frame', bytes([0xff, 0xd8], segment(0xe0, [1, 2, 3]), [0xff, 0xd9])],
-    ['a JPEG whose scan comes before any frame', bytes([0xff, 0xd8], segment(0xda, [0]), Array.from(jpeg(10, 10)).slice(2))],
-    ['a JPEG cut in its metadata', jpeg(4000, 3000, { before: [segment(0xe1, new Array(1000).fill(0))] }).slice(0, 500)],
+    [
+      'a JPEG whose scan comes before any frame',
+      bytes([0xff, 0xd8], segment(0xda, [0]), Array.from(jpeg(10, 10)).slice(2)),
+    ],
+    [
+      'a JPEG cut in its metadata',
+      jpeg(4000, 3000, { before: [segment(0xe1, new Array(1000).fill(0))] }).slice(0, 500),
+    ],
     ['a JPEG with a segment of impossible length', bytes([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x01, 0, 0, 0, 0])],
     ['a JPEG with garbage where a marker belongs', bytes([0xff, 0xd8], segment(0xe0, [1]), [0x12, 0x34, 0x56, 0x78])],
-    ['a BMP (not a format read here)', bytes(ascii('BM'), le32(70), [0, 0, 0, 0], le32(54), le32(40), le32(100), le32(100))],
+    [
+      'a BMP (not a format read here)',
+      bytes(ascii('BM'), le32(70), [0, 0, 0, 0], le32(54), le32(40), le32(100), le32(100)),
+    ],
   ])('knows nothing of %s', (_case, header) => {
     expect(readPictureSize(header)).toBeNull();
   });

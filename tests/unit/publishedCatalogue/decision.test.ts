@@ -16,7 +16,11 @@ describe('whether a phone takes the published catalogue', () => {
     ['a phone untouched since the last one, which the site has replaced', [site, asApplied, appliedV1, none], 'apply'],
     ['a phone emptied since the last one, which the site has replaced', [site, empty, appliedV1, none], 'apply'],
     ['a phone untouched since it took what the site still publishes', [site, asApplied, appliedV2, none], 'keep'],
-    ['a phone whose admin edited after the last one, the site having moved on', [site, edited, appliedV1, none], 'offer'],
+    [
+      'a phone whose admin edited after the last one, the site having moved on',
+      [site, edited, appliedV1, none],
+      'offer',
+    ],
     ['a phone whose admin edited after the last one, the site unchanged', [site, edited, appliedV2, none], 'offer'],
     ['a phone whose admin emptied it, the site unchanged', [site, empty, appliedV2, none], 'offer'],
     ['a phone with its own catalogue that never came from the site', [site, edited, null, none], 'offer'],

@@ -4,7 +4,12 @@ import { makeItem } from '../../../src/Model/item_model';
 import type { SiteFiles } from '../../../src/platform/siteFiles';
 import { RECORD_FILE } from '../../../src/publishedCatalogue/appliedRecord';
 import { textsFingerprint } from '../../../src/publishedCatalogue/fingerprint';
-import { applySiteCatalogue, checkSiteCatalogue, detailPictureFor, PUBLISHED_JSON } from '../../../src/publishedCatalogue/siteCatalogue';
+import {
+  applySiteCatalogue,
+  checkSiteCatalogue,
+  detailPictureFor,
+  PUBLISHED_JSON,
+} from '../../../src/publishedCatalogue/siteCatalogue';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { MemoryFileSystem } from '../../support/memoryFileSystem';
 import { makePng } from '../../support/pictures';
@@ -18,14 +23,24 @@ const [rowRed, red] = published(makePng(4, 3, [255, 0, 0]));
 const [detailRed, bigRed] = published(makePng(40, 30, [255, 0, 0]));
 const [rowBlue, blue] = published(makePng(4, 3, [0, 0, 255]));
 
-function siteJson(version: string, items: { id: number; name: string; price?: string; rowPicture?: string; picture?: string }[]) {
+function siteJson(
+  version: string,
+  items: { id: number; name: string; price?: string; rowPicture?: string; picture?: string }[],
+) {
   return strToU8(
     JSON.stringify({
       format: 'pantrio-catalogue',
       version: 1,
       catalogueVersion: version,
       exportedAt: `2026-12-20T06:00:00.000Z`,
-      items: items.map(({ id, name, price = '10', rowPicture = '', picture = rowPicture === '' ? '' : detailRed }) => ({ id, name, price, description: '', picture, rowPicture })),
+      items: items.map(({ id, name, price = '10', rowPicture = '', picture = rowPicture === '' ? '' : detailRed }) => ({
+        id,
+        name,
+        price,
+        description: '',
+        picture,
+        rowPicture,
+      })),
     }),
   );
 }
@@ -47,7 +62,12 @@ class FakeSite implements SiteFiles {
   asked: string[] = [];
   constructor(json: Uint8Array) {
     this.publish(json);
-    for (const [name, bytes] of [[rowRed, red], [detailRed, bigRed], [rowBlue, blue]] as const) this.files.set(`catalogue/${name}`, bytes);
+    for (const [name, bytes] of [
+      [rowRed, red],
+      [detailRed, bigRed],
+      [rowBlue, blue],
+    ] as const)
+      this.files.set(`catalogue/${name}`, bytes);
   }
   publish(json: Uint8Array | null) {
     this.files.set(PUBLISHED_JSON, json);
@@ -68,12 +88,18 @@ function phone(json = V1) {
   const services = { store: new FakeCatalogueStore(), fileSystem: new MemoryFileSystem(), site: new FakeSite(json) };
   const texts = () => services.store.items.map(({ id, name, price }) => ({ id, name, price }));
   const pictureBytes = async () =>
-    Promise.all(services.store.items.map(async (item) => (item.imagePath === '' ? null : new Uint8Array(await (await services.fileSystem.readFile(item.imagePath)).arrayBuffer()))));
+    Promise.all(
+      services.store.items.map(async (item) =>
+        item.imagePath === ''
+          ? null
+          : new Uint8Array(await (await services.fileSystem.readFile(item.imagePath)).arrayBuffer()),
+      ),
+    );
   return { services, texts, pictureBytes };
 }
 
 describe("a phone and the site's catalogue", () => {
-  it('an empty phone takes it with its row pictures, in the seller\'s order, and then keeps it', async () => {
+  it("an empty phone takes it with its row pictures, in the seller's order, and then keeps it", async () => {
     const { services, texts, pictureBytes } = phone();
     expect(await checkSiteCatalogue(services)).toEqual({ kind: 'applied', items: 2 });
     expect(texts()).toEqual([
@@ -105,17 +131,28 @@ describe("a phone and the site's catalogue", () => {
 
   it.each([
     ['a damaged catalogue.json', (site: FakeSite) => site.publish(V2.subarray(0, 50))],
-    ['a row picture cut off', (site: FakeSite) => site.files.set(`catalogue/${rowBlue}`, blue.subarray(0, blue.length - 10))],
+    [
+      'a row picture cut off',
+      (site: FakeSite) => site.files.set(`catalogue/${rowBlue}`, blue.subarray(0, blue.length - 10)),
+    ],
     ['a row picture that is not what its name says', (site: FakeSite) => site.files.set(`catalogue/${rowBlue}`, red)],
     ['a row picture that does not come', (site: FakeSite) => site.files.set(`catalogue/${rowBlue}`, null)],
   ])('%s changes nothing', async (_case, damage) => {
     const { services, texts } = phone();
     await checkSiteCatalogue(services);
-    const before = { rows: texts(), files: [...services.fileSystem.files.keys()], record: await services.fileSystem.text(RECORD_FILE) };
+    const before = {
+      rows: texts(),
+      files: [...services.fileSystem.files.keys()],
+      record: await services.fileSystem.text(RECORD_FILE),
+    };
     services.site.publish(V2);
     damage(services.site);
     expect((await checkSiteCatalogue(services)).kind).not.toBe('applied');
-    expect({ rows: texts(), files: [...services.fileSystem.files.keys()], record: await services.fileSystem.text(RECORD_FILE) }).toEqual(before);
+    expect({
+      rows: texts(),
+      files: [...services.fileSystem.files.keys()],
+      record: await services.fileSystem.text(RECORD_FILE),
+    }).toEqual(before);
   });
 
   it("an admin's edit is never replaced; once confirmed, the site's catalogue is", async () => {
@@ -143,10 +180,16 @@ describe("a phone and the site's catalogue", () => {
     await checkSiteCatalogue(killedAfterRows.services);
     // The V2 rows, with the V1 record and the pending note that the apply writes first.
     committed.services.store.items = killedAfterRows.services.store.items;
-    for (const [path, blob] of killedAfterRows.services.fileSystem.files) if (path.startsWith('/pictures/')) committed.services.fileSystem.files.set(path, blob);
+    for (const [path, blob] of killedAfterRows.services.fileSystem.files)
+      if (path.startsWith('/pictures/')) committed.services.fileSystem.files.set(path, blob);
     await committed.services.fileSystem.writeFile(
       RECORD_FILE,
-      new Blob([JSON.stringify({ applied: record.applied, pending: { catalogueVersion: 'v2', texts: await textsOfPending(V2), detailsById: {} } })]),
+      new Blob([
+        JSON.stringify({
+          applied: record.applied,
+          pending: { catalogueVersion: 'v2', texts: await textsOfPending(V2), detailsById: {} },
+        }),
+      ]),
     );
     expect(await checkSiteCatalogue(committed.services)).toEqual({ kind: 'kept' });
 
@@ -156,7 +199,12 @@ describe("a phone and the site's catalogue", () => {
     const oldRecord = JSON.parse(await old.services.fileSystem.text(RECORD_FILE));
     await old.services.fileSystem.writeFile(
       RECORD_FILE,
-      new Blob([JSON.stringify({ applied: oldRecord.applied, pending: { catalogueVersion: 'v2', texts: await textsOfPending(V2), detailsById: {} } })]),
+      new Blob([
+        JSON.stringify({
+          applied: oldRecord.applied,
+          pending: { catalogueVersion: 'v2', texts: await textsOfPending(V2), detailsById: {} },
+        }),
+      ]),
     );
     old.services.site.publish(V2);
     expect(await checkSiteCatalogue(old.services)).toEqual({ kind: 'applied', items: 3 });
@@ -178,6 +226,8 @@ describe("a phone and the site's catalogue", () => {
 });
 
 async function textsOfPending(json: Uint8Array): Promise<string> {
-  const { items } = JSON.parse(new TextDecoder().decode(json)) as { items: { id: number; name: string; price: string; description: string; rowPicture: string }[] };
+  const { items } = JSON.parse(new TextDecoder().decode(json)) as {
+    items: { id: number; name: string; price: string; description: string; rowPicture: string }[];
+  };
   return textsFingerprint(items.map((item) => ({ ...item, hasPicture: item.rowPicture !== '' })));
 }

@@ -26,14 +26,19 @@ function decodeQr(bytes: Uint8Array): string | undefined {
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries.filter((e) => e.isFile()).map((e) => relative(dir, join(e.parentPath, e.name))).sort();
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)))
+    .sort();
 }
 
 /** Lottie expressions are strings under an "x" key; easing handles also use "x", but as numbers. */
 function hasExpression(node: unknown): boolean {
   if (Array.isArray(node)) return node.some(hasExpression);
   if (node === null || typeof node !== 'object') return false;
-  return Object.entries(node).some(([key, value]) => (key === 'x' && typeof value === 'string') || hasExpression(value));
+  return Object.entries(node).some(
+    ([key, value]) => (key === 'x' && typeof value === 'string') || hasExpression(value),
+  );
 }
 
 describe('the asset generator', () => {
@@ -77,9 +82,15 @@ describe('the asset generator', () => {
   });
 
   it.each([
-    [{ merchantUpiId: 'annas.kitchen@okaxis', merchantName: 'Pantrio' }, 'upi://pay?pa=annas.kitchen@okaxis&pn=Pantrio&cu=INR'],
+    [
+      { merchantUpiId: 'annas.kitchen@okaxis', merchantName: 'Pantrio' },
+      'upi://pay?pa=annas.kitchen@okaxis&pn=Pantrio&cu=INR',
+    ],
     // '&', '+' and spaces in the name must be escaped, '@' in the id may stay as it is.
-    [{ merchantUpiId: 'shop-1@ybl', merchantName: 'Tea & Toast+ Co' }, 'upi://pay?pa=shop-1@ybl&pn=Tea%20%26%20Toast%2B%20Co&cu=INR'],
+    [
+      { merchantUpiId: 'shop-1@ybl', merchantName: 'Tea & Toast+ Co' },
+      'upi://pay?pa=shop-1@ybl&pn=Tea%20%26%20Toast%2B%20Co&cu=INR',
+    ],
     [{ merchantUpiId: '', merchantName: 'Pantrio' }, 'Set merchantUpiId before deploying'],
   ])('draws the QR the build ships for %j', (settings, expected) => {
     expect(decodeQr(renderQrJpeg(paymentQrText(settings)))).toBe(expected);

@@ -5,7 +5,11 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { build } from 'vite';
 import { makeItem, type Item } from '../../../src/Model/item_model';
-import { readCatalogueFile, readCatalogueJson, type CheckedCatalogue } from '../../../src/catalogueFile/readCatalogueFile';
+import {
+  readCatalogueFile,
+  readCatalogueJson,
+  type CheckedCatalogue,
+} from '../../../src/catalogueFile/readCatalogueFile';
 import { writeCatalogueFile } from '../../../src/catalogueFile/writeCatalogueFile';
 import { writePublishedCatalogue, type PublishedCatalogue } from '../../../scripts/publishCatalogue';
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
@@ -15,13 +19,22 @@ import { makePng } from '../../support/pictures';
 async function cameraPhoto(): Promise<Uint8Array> {
   const raw = Buffer.alloc(4000 * 3000 * 3);
   for (let i = 0; i < raw.length; i++) raw[i] = (i * 7919) % 251;
-  return new Uint8Array(await sharp(raw, { raw: { width: 4000, height: 3000, channels: 3 } }).jpeg({ quality: 85 }).withMetadata({ orientation: 6 }).toBuffer());
+  return new Uint8Array(
+    await sharp(raw, { raw: { width: 4000, height: 3000, channels: 3 } })
+      .jpeg({ quality: 85 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer(),
+  );
 }
 
 async function backupOf(items: Item[], files: Record<string, Uint8Array>): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  const pictures = { size: async (path: string) => files[path]?.length ?? null, read: async (path: string) => files[path] };
-  for await (const chunk of writeCatalogueFile({ items, pictures, exportedAt: new Date('2026-12-20T06:00:00Z') })) parts.push(chunk);
+  const pictures = {
+    size: async (path: string) => files[path]?.length ?? null,
+    read: async (path: string) => files[path],
+  };
+  for await (const chunk of writeCatalogueFile({ items, pictures, exportedAt: new Date('2026-12-20T06:00:00Z') }))
+    parts.push(chunk);
   return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
 }
 
@@ -32,7 +45,13 @@ async function checked(bytes: Uint8Array): Promise<CheckedCatalogue> {
 }
 
 const ITEMS = [
-  makeItem({ id: 2, name: HOSTILE_TEXTS[4].name, price: '120', description: HOSTILE_TEXTS[5].description, imagePath: '/pictures/photo.jpg' }),
+  makeItem({
+    id: 2,
+    name: HOSTILE_TEXTS[4].name,
+    price: '120',
+    description: HOSTILE_TEXTS[5].description,
+    imagePath: '/pictures/photo.jpg',
+  }),
   makeItem({ id: 5, name: 'Lassi', price: '40', description: 'sweet', imagePath: '/pictures/logo.png' }),
   makeItem({ id: 7, name: 'Chai', price: '15', description: '', imagePath: '' }),
   makeItem({ id: 9, name: 'Chai, large', price: '25', description: 'same picture', imagePath: '/pictures/photo.jpg' }),
@@ -44,7 +63,10 @@ describe('the published catalogue', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'pantrio-publish-'));
-    backup = await backupOf(ITEMS, { '/pictures/photo.jpg': await cameraPhoto(), '/pictures/logo.png': makePng(300, 200) });
+    backup = await backupOf(ITEMS, {
+      '/pictures/photo.jpg': await cameraPhoto(),
+      '/pictures/logo.png': makePng(300, 200),
+    });
   }, 60_000);
 
   afterAll(async () => {
@@ -92,7 +114,9 @@ describe('the published catalogue', () => {
       ['webp', 300, 200, undefined],
       ['webp', 256, 171, undefined],
     ]);
-    expect((await readdir(join(outDir, 'catalogue', 'pictures'))).sort()).toEqual([photo.picture, photo.rowPicture, logo.picture, logo.rowPicture].map((f) => f.slice('pictures/'.length)).sort());
+    expect((await readdir(join(outDir, 'catalogue', 'pictures'))).sort()).toEqual(
+      [photo.picture, photo.rowPicture, logo.picture, logo.rowPicture].map((f) => f.slice('pictures/'.length)).sort(),
+    );
     expect(await readFile(join(outDir, 'sw.js'), 'utf8')).not.toContain('catalogue/');
   }, 180_000);
 
@@ -118,19 +142,33 @@ describe('the published catalogue', () => {
   });
 
   it.each([
-    ['a file that is not a backup', async (path: string) => writeFile(path, 'hello'), /Setting catalogue \(".*bad\.zip"\): not a catalogue this app can publish: the file is not a ZIP file\./],
-    ['a missing file', async () => undefined, /Setting catalogue \(".*bad\.zip"\): the file cannot be read \(ENOENT\)\./],
-  ])('stops the build for %s, naming the setting', async (_label, make, message) => {
-    const path = join(dir, 'bad.zip');
-    await rm(path, { force: true });
-    await make(path);
-    const saved = process.env.catalogue;
-    process.env.catalogue = path;
-    try {
-      await expect(build({ logLevel: 'silent', build: { outDir: join(dir, 'never'), write: false } })).rejects.toThrow(message);
-    } finally {
-      if (saved === undefined) delete process.env.catalogue;
-      else process.env.catalogue = saved;
-    }
-  }, 60_000);
+    [
+      'a file that is not a backup',
+      async (path: string) => writeFile(path, 'hello'),
+      /Setting catalogue \(".*bad\.zip"\): not a catalogue this app can publish: the file is not a ZIP file\./,
+    ],
+    [
+      'a missing file',
+      async () => undefined,
+      /Setting catalogue \(".*bad\.zip"\): the file cannot be read \(ENOENT\)\./,
+    ],
+  ])(
+    'stops the build for %s, naming the setting',
+    async (_label, make, message) => {
+      const path = join(dir, 'bad.zip');
+      await rm(path, { force: true });
+      await make(path);
+      const saved = process.env.catalogue;
+      process.env.catalogue = path;
+      try {
+        await expect(
+          build({ logLevel: 'silent', build: { outDir: join(dir, 'never'), write: false } }),
+        ).rejects.toThrow(message);
+      } finally {
+        if (saved === undefined) delete process.env.catalogue;
+        else process.env.catalogue = saved;
+      }
+    },
+    60_000,
+  );
 });

@@ -25,26 +25,34 @@ function freePort(): Promise<number> {
 }
 
 function get(path: string, acceptEncoding?: string, method = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
-    request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    })
-      .on('error', reject)
-      .end();
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+      request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+        .on('error', reject)
+        .end();
+    },
+  );
 }
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'pantrio-serve-'));
-  writeFileSync(join(root, '_headers'), '/*\n  Cross-Origin-Opener-Policy: same-origin\n  X-Content-Type-Options: nosniff\n');
+  writeFileSync(
+    join(root, '_headers'),
+    '/*\n  Cross-Origin-Opener-Policy: same-origin\n  X-Content-Type-Options: nosniff\n',
+  );
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>');
   writeFileSync(join(root, 'app.js'), SCRIPT);
   writeFileSync(join(root, 'picture.png'), PICTURE);
   port = await freePort();
-  server = spawn(process.execPath, ['scripts/serve.mjs', root], { env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  server = spawn(process.execPath, ['scripts/serve.mjs', root], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise((resolve) => server.stdout!.once('data', resolve));
 });
 
@@ -73,12 +81,15 @@ describe('npm start’s server', () => {
     expect(decode(answer.body).toString()).toBe(SCRIPT);
   });
 
-  it.each([undefined, 'identity', 'compress'])('sends the file as it is to a client that takes none (%s)', async (accept) => {
-    const answer = await get('/app.js', accept);
-    expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.headers['vary']).toBe('Accept-Encoding');
-    expect(answer.body.toString()).toBe(SCRIPT);
-  });
+  it.each([undefined, 'identity', 'compress'])(
+    'sends the file as it is to a client that takes none (%s)',
+    async (accept) => {
+      const answer = await get('/app.js', accept);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['vary']).toBe('Accept-Encoding');
+      expect(answer.body.toString()).toBe(SCRIPT);
+    },
+  );
 
   it('sends pictures as they are, and the page compressed but revalidated', async () => {
     const picture = await get('/picture.png', 'gzip, br');
