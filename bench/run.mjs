@@ -19,6 +19,7 @@ import { measureFirstVisit } from './lib/firstVisit.mjs';
 import { measureLighthouse } from './lib/lighthouse.mjs';
 import { measurePaint } from './lib/paint.mjs';
 import { resultsMarkdown, rowsFrom, terminalTable } from './lib/report.mjs';
+import { measureRestore } from './lib/restore.mjs';
 import { serve } from './lib/server.mjs';
 import { measureStore } from './lib/store.mjs';
 
@@ -34,8 +35,8 @@ const wanted = (id) => !only || only.includes(id);
 
 // Bounded so that the whole run takes a few minutes.
 const ROUNDS = quick
-  ? { b1: 5, insertBlocks: 2, insertsPerBlock: 10, b3: 3, b4: 2, b5: 1, lighthouse: 1, firstVisit: 1 }
-  : { b1: 9, insertBlocks: 5, insertsPerBlock: 20, b3: 7, b4: 4, b5: 3, lighthouse: 3, firstVisit: 3 };
+  ? { b1: 5, insertBlocks: 2, insertsPerBlock: 10, b3: 3, b4: 2, b5: 1, b7: 1, lighthouse: 1, firstVisit: 1 }
+  : { b1: 9, insertBlocks: 5, insertsPerBlock: 20, b3: 7, b4: 4, b5: 3, b7: 5, lighthouse: 3, firstVisit: 3 };
 
 function log(text) {
   process.stderr.write(`[bench] ${text}\n`);
@@ -104,6 +105,7 @@ async function main() {
     if (wanted('FV')) results.firstVisit = await step('FV', errors, () => measureFirstVisit(browser, server.url, { rounds: ROUNDS.firstVisit }));
     if (wanted('B4')) results.firstRow = await step('B4', errors, () => measureFirstRow(persistentContext, server.url, { rounds: ROUNDS.b4 }));
     if (wanted('B5')) results.scrolling = await step('B5', errors, () => measureScrolling(persistentContext, server.url, { rounds: ROUNDS.b5 }));
+    if (wanted('B7')) results.restore = await step('B7', errors, () => measureRestore(persistentContext, server.url, { rounds: ROUNDS.b7 }));
   } finally {
     await browser.close();
   }

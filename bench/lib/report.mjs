@@ -7,7 +7,7 @@ const n = (value) => value.toLocaleString('en-US');
 export function rowsFrom(results, errors) {
   const rows = [];
   const failed = (id, what, target) => rows.push({ id, what, figure: `not measured: ${errors[id]}`, target, met: null });
-  const { store, paint, firstVisit, firstRow, scrolling, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, restore, lighthouse } = results;
 
   if (store) {
     const { b1, b2, b2b } = store;
@@ -104,6 +104,15 @@ export function rowsFrom(results, errors) {
       met: scrolling.over2x === 0 && scrolling.picturesSeen > 0,
     });
   } else if (errors.B5) failed('B5', 'scrolling with large pictures', 'ratio ≤ 1.5; each ≤ 2×');
+  if (restore) {
+    rows.push({
+      id: 'B7',
+      what: `restore of a backup, ${restore.items} items with pictures of ${kb(restore.pictureBytes)}, vs direct writes + one transaction`,
+      figure: `${ms(restore.restore.total)} vs ${ms(restore.direct.total)} = ${ratio(restore.ratio)}`,
+      target: 'ratio ≤ 2',
+      met: restore.ratio <= 2,
+    });
+  } else if (errors.B7) failed('B7', 'restore of a backup', 'ratio ≤ 2');
   if (lighthouse) {
     const targets = { performance: 95, accessibility: 100, 'best-practices': 100 };
     for (const [category, min] of Object.entries(targets)) {
@@ -143,7 +152,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
   out.push('Every figure is a median over the rounds of one run, with both sides of each ratio measured side by side, round by round. `npm run bench` writes this file.', '');
   out.push(markdownTable(['Row', 'What', 'Figure', 'Target', 'Result'], rows.map((r) => [r.id, r.what, r.figure, r.target, metText(r.met)])), '');
 
-  const { store, paint, firstVisit, firstRow, scrolling, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, restore, lighthouse } = results;
   if (lighthouse) {
     out.push('## Lighthouse', '');
     out.push(markdownTable(['Category', 'Score (median)', 'Every run'], Object.entries(lighthouse.scores).map(([c, s]) => [c, s, lighthouse.all[c].join(', ')])), '');
@@ -270,6 +279,30 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     }
     if (!scrolling.reachedEnd) out.push('Warning: a pass did not reach the last row.', '');
     if (scrolling.timeouts) out.push(`Warning: ${scrolling.timeouts} stops timed out waiting for pictures.`, '');
+  }
+  if (restore) {
+    const a = restore.restore;
+    const d = restore.direct;
+    out.push('## B7: restore of a backup', '');
+    out.push(
+      `A backup file of ${n(restore.fileBytes)} bytes (${restore.items} items, each with a photo of its own, median ${n(restore.pictureBytes)} bytes, written by the app's writer), restored over a catalogue of as many pictures. Ratio per round: ${restore.samples.map((v) => v.toFixed(2)).join(', ')}. Where the time goes (medians):`,
+      '',
+    );
+    out.push(
+      markdownTable(
+        ['Stage', 'restore (app)', 'direct'],
+        [
+          ['read the file, check entries, JSON and picture headers (readCatalogueFile)', ms(a.read), '–'],
+          ['decode check of every picture (picture worker)', ms(a.decode), '–'],
+          ['picture-files lock, the old rows read', ms(a.lockAndOldRows), '–'],
+          ['write the pictures (unpacked from the file)', ms(a.writePictures), ms(d.writePictures)],
+          ['one transaction: delete the rows, insert 200', ms(a.transaction), ms(d.transaction)],
+          ['remove the old pictures', ms(a.removeOld), '–'],
+          ['total', ms(a.total), ms(d.total)],
+        ],
+      ),
+      '',
+    );
   }
   return out.join('\n');
 }
