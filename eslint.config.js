@@ -14,11 +14,12 @@ const SCREENS = [
   './src/ItemAddingScreen',
   './src/Payment',
   './src/Roleselection',
+  './src/ShopLinkScreen',
   './src/Splashscreen',
   './src/MyApp.tsx',
   './src/main.tsx',
 ];
-const LOGIC = ['./src/ordering', './src/Model', './src/dbhelper'];
+const LOGIC = ['./src/ordering', './src/Model', './src/dbhelper', './src/publishedCatalogue'];
 
 const platformZone = (from) => ({
   target: './src/platform',

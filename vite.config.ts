@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { checkSettings, type AppConfig, type Settings } from './src/config.ts';
 import { metaContentSecurityPolicy, parseHeadersFile, withoutContentSecurityPolicy } from './scripts/headers.mjs';
 import { publishCatalogue } from './scripts/publishCatalogue.ts';
-import { hashAdminPassword, readSettings, SHORT_PASSWORD } from './scripts/settings.mjs';
+import { hashAdminPassword, readSetting, readSettings, SHORT_PASSWORD } from './scripts/settings.mjs';
 import { NO_PAYEE_TEXT, paymentQrText, renderQrJpeg } from './scripts/assets/qr.mjs';
 
 function appConfig(settings: Settings): AppConfig {
@@ -13,6 +13,7 @@ function appConfig(settings: Settings): AppConfig {
     adminPasswordHash: hashAdminPassword(settings),
     merchantPhoneNumber: settings.merchantPhoneNumber,
     chatLinkBase: settings.chatLinkBase,
+    publishesCatalogue: (readSetting('catalogue') ?? '').trim() !== '',
   };
 }
 

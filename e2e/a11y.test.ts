@@ -107,13 +107,25 @@ const SCREENS: Screen[] = [
       await loginAsAdmin(page);
       await expect(page.getByText('No items available!')).toBeVisible();
     },
-    controls: [BACK, 'button: Add Your First Item', 'button: Add item'],
+    controls: [BACK, 'button: More options', 'button: Add Your First Item', 'button: Add item'],
     pictures: [AVATAR],
+  },
+  {
+    name: 'shop link',
+    reach: async (page) => {
+      await openApp(page);
+      await loginAsAdmin(page);
+      await page.getByRole('button', { name: 'More options' }).tap();
+      await page.getByRole('menuitem', { name: 'Shop link' }).tap();
+      await expect(page.getByRole('img', { name: 'QR code of the shop link' })).toBeVisible();
+    },
+    controls: [BACK, 'button: Copy link', 'button: Save QR code'],
+    pictures: ['QR code of the shop link'],
   },
   {
     name: 'admin dashboard with items',
     reach: adminWithItems,
-    controls: [BACK, `button: ${TEA.name}`, 'button: Edit', 'button: Delete', `button: ${BIRYANI.name}`, 'button: Edit', 'button: Delete', 'button: Add item'],
+    controls: [BACK, 'button: More options', `button: ${TEA.name}`, 'button: Edit', 'button: Delete', `button: ${BIRYANI.name}`, 'button: Edit', 'button: Delete', 'button: Add item'],
     pictures: [AVATAR, TEA.name, BIRYANI.name],
   },
   {

@@ -25,6 +25,7 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
@@ -91,7 +92,9 @@ const server = createServer(async (req, res) => {
     let body = await readFile(path);
     const name = path.slice(root.length);
     // The page and the service worker must be revalidated so that a new version is noticed.
-    const revalidate = name.endsWith('.html') || name.endsWith('sw.js') || name.endsWith('.webmanifest');
+    // So must the published catalogue, which keeps its name from one version to the next.
+    const revalidate =
+      name.endsWith('.html') || name.endsWith('sw.js') || name.endsWith('.webmanifest') || name.endsWith('catalogue.json');
     const compressible = COMPRESSIBLE.has(extname(path));
     const encoding = compressible ? encodingFor(req.headers['accept-encoding']) : undefined;
     if (encoding) body = await compressedBody(path, info, body, encoding);

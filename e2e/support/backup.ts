@@ -12,9 +12,12 @@ import { privateNames, readPrivateFile } from './privateFiles';
  * change how the catalogue is kept, only this changes.
  */
 export async function catalogueBytes(page: Page): Promise<Buffer> {
-  const bytes = await readCatalogue(page);
-  if (!bytes) throw new Error(`no ${DATABASE_FILE}`);
-  return bytes;
+  let bytes: Buffer | null = null;
+  // The database lives in the storage pool now; it is read through the app's own export.
+  await expect
+    .poll(async () => (bytes = await readCatalogue(page).catch(() => null)) !== null, { message: `no ${DATABASE_FILE}` })
+    .toBe(true);
+  return bytes!;
 }
 
 const PICTURE_FOLDERS = ['pictures', 'thumbnails'];

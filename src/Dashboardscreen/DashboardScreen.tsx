@@ -12,12 +12,15 @@ import EditIcon from '@mui/icons-material/Edit';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { useCatalogue } from '../app/catalogue';
 import { useServices } from '../app/services';
+import { useReloadWhenSiteCatalogueApplied } from '../app/siteCatalogue';
 import { useSlowWork } from '../app/slowWork';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import type { Item } from '../Model/item_model';
 import { releasePictures, startPictureSweep } from '../pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
+import { SiteCatalogueNotice } from './siteCatalogueNotice';
+import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
 import { loadReport } from './loadReport';
 import { useScreenStack } from '../platform/screenStack';
 import { CatalogueFailure, CentredState } from '../widgets/CatalogueFailure';
@@ -44,6 +47,7 @@ export function DashboardScreen() {
 
   const deletions = useSlowWork<number>();
   const backup = useCatalogueBackup(catalogue);
+  useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
   // Pictures that no row names any more are swept a little after the first load.
   useEffect(() => {
@@ -73,14 +77,22 @@ export function DashboardScreen() {
     }
   };
 
+  const _openShopLink = () => {
+    void stack.push(<ShopLinkScreen />);
+  };
+
   const _openDetails = (item: Item) => {
     void stack.push(<ItemDetailScreen item={item} />);
   };
 
   return (
     <ScreenPage gradient>
-      <ScreenAppBar title="Dashboard" actions={<MoreOptionsMenu entries={backup.menuEntries} />} />
+      <ScreenAppBar
+        title="Dashboard"
+        actions={<MoreOptionsMenu entries={[...backup.menuEntries, { label: 'Shop link', onSelect: _openShopLink }]} />}
+      />
       <DashboardHeader greeting="Hello, Admin!!" subtitle="What do you want to add today?" />
+      <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
       ) : loadedItems.length === 0 ? (

@@ -21,12 +21,23 @@ import { ProgressDialog, type Progress } from '../widgets/ProgressDialog';
 
 export const BACKUP_ACCEPT = '.zip,application/zip,application/x-zip-compressed';
 
+/** A replacement waiting for the seller's yes: from a backup, or the site's catalogue. */
 interface PendingRestore {
-  catalogue: CheckedCatalogue;
   itemsNow: number;
+  itemsIncoming: number;
+  /** Where the incoming items are, as the question names it. */
+  source: string;
+  replace: () => void;
 }
 
-export function useCatalogueBackup(catalogue: Catalogue): { menuEntries: MenuEntry[]; view: ReactNode } {
+export interface CatalogueBackup {
+  menuEntries: MenuEntry[];
+  view: ReactNode;
+  /** Asks Restore's question before `replace` runs; `source` names where the items come from. */
+  confirmReplace(itemsIncoming: number, source: string, replace: () => Promise<void>): Promise<void>;
+}
+
+export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
   const { fileSystem, downloader, fileChooser } = useServices();
   const messages = useMessageBar();
   const { store } = catalogue;
@@ -72,7 +83,10 @@ export function useCatalogueBackup(catalogue: Catalogue): { menuEntries: MenuEnt
           return;
         }
         const itemsNow = (await store.getItems()).length;
-        if (catalogue.isOpen()) setPending({ catalogue: checked.catalogue, itemsNow });
+        const chosen = checked.catalogue;
+        if (catalogue.isOpen()) {
+          setPending({ itemsNow, itemsIncoming: chosen.items.length, source: 'in the backup', replace: () => void _restore(chosen) });
+        }
       } catch (error) {
         messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
       }
@@ -91,6 +105,16 @@ export function useCatalogueBackup(catalogue: Catalogue): { menuEntries: MenuEnt
       messages.showMessage(`Catalogue restored: ${chosen.items.length} items`);
     });
 
+  const confirmReplace = async (itemsIncoming: number, source: string, replace: () => Promise<void>) => {
+    const itemsNow = (await store.getItems()).length;
+    if (catalogue.isOpen()) {
+      setPending({ itemsNow, itemsIncoming, source, replace: () => void run(async () => {
+        setProgress({ title: 'Replacing catalogue', fraction: null });
+        await replace();
+      }) });
+    }
+  };
+
   const menuEntries: MenuEntry[] = [
     { label: 'Back up catalogue', onSelect: () => void _backUpCatalogue() },
     { label: 'Restore from backup', onSelect: () => void _chooseBackup() },
@@ -104,12 +128,12 @@ export function useCatalogueBackup(catalogue: Catalogue): { menuEntries: MenuEnt
         onCancel={() => setPending(null)}
         onReplace={(chosen) => {
           setPending(null);
-          void _restore(chosen);
+          chosen.replace();
         }}
       />
     </>
   );
-  return { menuEntries, view };
+  return { menuEntries, view, confirmReplace };
 }
 
 function RestoreDialog({
@@ -119,7 +143,7 @@ function RestoreDialog({
 }: {
   pending: PendingRestore | null;
   onCancel: () => void;
-  onReplace: (catalogue: CheckedCatalogue) => void;
+  onReplace: (pending: PendingRestore) => void;
 }) {
   useBackAction(pending !== null, onCancel);
   // Kept through the closing fade, so the text does not go blank as it goes.
@@ -139,7 +163,7 @@ function RestoreDialog({
       <DialogContent>
         <DialogContentText id="restore-text">
           {texts &&
-            `Replace the ${texts.itemsNow} items on this phone with the ${texts.catalogue.items.length} items in the backup?`}
+            `Replace the ${texts.itemsNow} items on this phone with the ${texts.itemsIncoming} items ${texts.source}?`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
@@ -149,7 +173,7 @@ function RestoreDialog({
         <Button
           variant="contained"
           onClick={() => {
-            if (pending) onReplace(pending.catalogue);
+            if (pending) onReplace(pending);
           }}
           sx={{ bgcolor: AMBER, color: 'primary.contrastText' }}
         >

@@ -9,6 +9,7 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
 import { useCatalogue } from '../app/catalogue';
+import { useReloadWhenSiteCatalogueApplied } from '../app/siteCatalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import type { Item } from '../Model/item_model';
 import { createCart } from '../ordering/cart';
@@ -26,6 +27,8 @@ export function UserDashboardScreen() {
   const messages = useMessageBar();
   const catalogue = useCatalogue();
   const loadedItems = catalogue.items;
+  // The site's catalogue may arrive just after the screen opened on the phone's older one.
+  useReloadWhenSiteCatalogueApplied(catalogue.reload);
   // One cart for the screen's whole life: the cart, checkout and payment screens get this very
   // object, and the cart screen changes its lines in place.
   const [cart] = useState(() => createCart());

@@ -1,8 +1,10 @@
 // One item on a page of its own: the picture large, the name, the price as money and the whole
 // description. Read-only; both dashboards open it.
 
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { detailPicture } from '../app/siteCatalogue';
 import type { Item } from '../Model/item_model';
 import { priceLine } from './priceLine';
 import { useScreenSize } from '../platform/screenSize';
@@ -17,12 +19,13 @@ export interface ItemDetailScreenProps {
 
 export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
   const { W, H } = useScreenSize();
+  const picture = useDetailPicture(item.imagePath);
   return (
     <ScreenPage>
       <ScreenAppBar title={item.name} flat />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', px: `${0.05 * W}px`, pt: '20px', pb: '30px' }}>
-          <ItemPicture imagePath={item.imagePath} alt={item.name} width="100%" height={0.35 * H} radius={20} />
+          <ItemPicture imagePath={picture} alt={item.name} width="100%" height={0.35 * H} radius={20} />
           <Typography
             component="h2"
             sx={{
@@ -63,3 +66,19 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
 
 // Typed line breaks and spaces stay; an unbroken long word wraps instead of overflowing.
 const SHOWN_AS_STORED = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+
+/**
+ * A picture from the site's catalogue is shown from its detail copy, fetched the first time and
+ * kept; until then, and offline, from the row's small copy.
+ */
+function useDetailPicture(imagePath: string): string {
+  const [found, setFound] = useState<{ for: string; path: string } | null>(null);
+  useEffect(() => {
+    let current = true;
+    void detailPicture(imagePath).then((path) => current && setFound({ for: imagePath, path }));
+    return () => {
+      current = false;
+    };
+  }, [imagePath]);
+  return found?.for === imagePath ? found.path : imagePath;
+}

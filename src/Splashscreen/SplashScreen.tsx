@@ -45,6 +45,8 @@ function prepareForRoleSelection(): void {
   // The SQLite worker and its wasm start now, so the first list does not wait for them.
   void import('../dbhelper/warmUp').then(({ warmUpCatalogueStore }) => warmUpCatalogueStore()).catch(() => undefined);
   new Image().src = 'assets/images/bg.jpg';
+  // The site's catalogue is asked for now; nothing waits for it, the hand-over least of all.
+  void import('../app/siteCatalogue').then(({ startSiteCatalogueCheck }) => startSiteCatalogueCheck()).catch(() => undefined);
 }
 
 const loadAnimationPlayer = () => import('lottie-web/build/player/lottie_light');

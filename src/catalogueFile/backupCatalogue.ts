@@ -7,6 +7,8 @@ import { withPictureFilesLock } from '../pictures/pictureFiles';
 import type { Downloader } from '../platform/download';
 import type { FileSystem } from '../platform/fileSystem';
 import { checkPicture } from '../platform/pictureWorker';
+import { rememberOwnBackup } from '../publishedCatalogue/appliedRecord';
+import { backupKey } from '../publishedCatalogue/fingerprint';
 import { catalogueFileName } from './format.ts';
 import { writeCatalogueFile, type PictureSource } from './writeCatalogueFile.ts';
 
@@ -50,6 +52,8 @@ export function backUpCatalogue(
     const fileName = catalogueFileName(now);
     const chunks = writeCatalogueFile({ items, pictures: picturesFrom(fileSystem), exportedAt: now, onProgress });
     const bytes = await downloader.saveFile(fileName, chunks, 'application/zip');
+    // So that this phone knows its own catalogue when the site publishes this file: no notice then.
+    await rememberOwnBackup(fileSystem, await backupKey(now.toISOString(), items)).catch(() => undefined);
     return { fileName, items: items.length, bytes };
   });
 }

@@ -1,0 +1,42 @@
+// On the admin dashboard, when the shop's site publishes another catalogue than the one the
+// admin keeps on this phone: said, never imposed. Taking it goes through Restore's question.
+
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import type { Catalogue } from '../app/catalogue';
+import { takeSiteCatalogue, useSiteCatalogueStatus } from '../app/siteCatalogue';
+import { useMessageBar } from '../platform/messageBar';
+import type { CatalogueBackup } from './catalogueBackup';
+
+export function SiteCatalogueNotice({ catalogue, backup }: { catalogue: Catalogue; backup: CatalogueBackup }) {
+  const status = useSiteCatalogueStatus();
+  const messages = useMessageBar();
+  if (status?.kind !== 'offered') return null;
+  const count = status.catalogue.items.length;
+
+  const _useSiteCatalogue = () =>
+    backup.confirmReplace(count, "on the shop's site", async () => {
+      const taken = await takeSiteCatalogue().catch(() => false);
+      if (!taken) {
+        messages.showMessage("Could not use the site's catalogue: it could not be fetched whole. Try again online.", { tone: 'error' });
+        return;
+      }
+      catalogue.reload();
+      messages.showMessage(`Catalogue replaced: ${count} items from the site`);
+    });
+
+  return (
+    <Alert
+      severity="info"
+      variant="outlined"
+      sx={{ mx: 2, mb: 1, flexShrink: 0, alignItems: 'center' }}
+      action={
+        <Button color="inherit" size="small" onClick={() => void _useSiteCatalogue()} sx={{ fontWeight: 'bold', minHeight: 44 }}>
+          Use the site's catalogue
+        </Button>
+      }
+    >
+      The shop's site has a different catalogue.
+    </Alert>
+  );
+}

@@ -1,0 +1,103 @@
+// The shop's address, to share with shoppers: as text, as a QR code to print for the counter,
+// through the phone's share sheet, and on the clipboard.
+
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DownloadIcon from '@mui/icons-material/Download';
+import ShareIcon from '@mui/icons-material/Share';
+import { useMessageBar } from '../platform/messageBar';
+import { useScreenSize } from '../platform/screenSize';
+import { useServices } from '../app/services';
+import { canShare, copyText, shareLink } from '../platform/sharing';
+import { AMBER_BUTTON_SX } from '../theme';
+import { ScreenAppBar } from '../widgets/ScreenAppBar';
+import { ScreenPage } from '../widgets/ScreenPage';
+import { pngOfDataUrl, QR_FILE_NAME, qrCodePng, shopAddress } from './shopLink';
+
+export function ShopLinkScreen() {
+  const { W } = useScreenSize();
+  const messages = useMessageBar();
+  const { downloader } = useServices();
+  const [address] = useState(() => shopAddress());
+  const [qr, setQr] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    qrCodePng(address).then(
+      (url) => current && setQr(url),
+      () => current && messages.showMessage('Could not make the QR code', { tone: 'error' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [address, messages]);
+
+  const _share = () => {
+    shareLink(address, 'Pantrio').catch(() => messages.showMessage('Could not share the link', { tone: 'error' }));
+  };
+
+  const _copy = () => {
+    copyText(address).then(
+      () => messages.showMessage('Link copied'),
+      () => messages.showMessage('Could not copy the link', { tone: 'error' }),
+    );
+  };
+
+  const _saveQr = () => {
+    if (!qr) return;
+    downloader.saveFile(QR_FILE_NAME, [pngOfDataUrl(qr)], 'image/png').catch(() => messages.showMessage('Could not save the QR code', { tone: 'error' }));
+  };
+
+  const qrSide = Math.min(0.7 * W, 360);
+  return (
+    <ScreenPage>
+      <ScreenAppBar title="Shop link" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+          Shoppers open this address on their own phones to see your catalogue.
+        </Typography>
+        <Typography
+          data-testid="shop-address"
+          sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 18, textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
+          {address}
+        </Typography>
+        <Box
+          sx={{ width: qrSide, height: qrSide, flexShrink: 0, bgcolor: '#fff', borderRadius: '12px', overflow: 'hidden' }}
+        >
+          {qr && (
+            <Box
+              component="img"
+              src={qr}
+              alt="QR code of the shop link"
+              draggable={false}
+              sx={{ width: '100%', height: '100%', display: 'block' }}
+            />
+          )}
+        </Box>
+        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, flexShrink: 0 }}>
+          {canShare() && (
+            <Button variant="contained" startIcon={<ShareIcon />} onClick={_share} sx={AMBER_BUTTON_SX}>
+              Share
+            </Button>
+          )}
+          <Button variant="contained" startIcon={<ContentCopyIcon />} onClick={_copy} sx={AMBER_BUTTON_SX}>
+            Copy link
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<DownloadIcon />}
+            disabled={!qr}
+            onClick={_saveQr}
+            sx={{ height: 50, fontWeight: 'bold', fontSize: 16 }}
+          >
+            Save QR code
+          </Button>
+        </Box>
+      </Box>
+    </ScreenPage>
+  );
+}

@@ -1,0 +1,45 @@
+// Reads the catalogue that the site publishes (catalogue/catalogue.json, beside its pictures):
+// every check of readCatalogueJson, and then the two fields the build adds, the version and
+// each item's row picture. A file that fails any of them is refused whole.
+
+import { isPictureEntryName, type CatalogueItem } from './format.ts';
+import { readCatalogueJson } from './readCatalogueFile.ts';
+
+export interface PublishedItem extends CatalogueItem {
+  /** The list's small copy of `picture`; "" exactly when `picture` is "". */
+  readonly rowPicture: string;
+}
+
+export interface PublishedCatalogue {
+  readonly catalogueVersion: string;
+  readonly exportedAt: string | null;
+  /** In ascending id order, as the reader gives them. */
+  readonly items: readonly PublishedItem[];
+}
+
+export type ReadPublishedResult = { ok: true; catalogue: PublishedCatalogue } | { ok: false; reason: string };
+
+const VERSION = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function readPublishedCatalogue(bytes: Uint8Array): ReadPublishedResult {
+  const checked = readCatalogueJson(bytes);
+  if (!checked.ok) return checked;
+  // Parsed a second time for the fields readCatalogueJson leaves out; it has proved the JSON whole.
+  const root = JSON.parse(new TextDecoder().decode(bytes)) as {
+    catalogueVersion?: unknown;
+    items: { id: number; rowPicture?: unknown }[];
+  };
+  const { catalogueVersion } = root;
+  if (typeof catalogueVersion !== 'string' || !VERSION.test(catalogueVersion)) {
+    return { ok: false, reason: 'the published catalogue has no catalogueVersion' };
+  }
+  const rowPictures = new Map(root.items.map((item) => [item.id, item.rowPicture]));
+  const items: PublishedItem[] = [];
+  for (const item of checked.items) {
+    const rowPicture = rowPictures.get(item.id);
+    const fits = item.picture === '' ? rowPicture === '' : typeof rowPicture === 'string' && isPictureEntryName(rowPicture);
+    if (!fits) return { ok: false, reason: `item ${item.id} has no row picture that goes with its picture` };
+    items.push(Object.freeze({ ...item, rowPicture: rowPicture as string }));
+  }
+  return { ok: true, catalogue: { catalogueVersion, exportedAt: checked.exportedAt, items } };
+}

@@ -1,0 +1,52 @@
+// Files the site serves beside the app (the published catalogue). They are not in the service
+// worker's precache, so they change without a new version of the app; the app asks the network
+// first and keeps its own copy of the last good answer, for when there is no network.
+
+export interface SiteFiles {
+  /** The file's bytes from the site, or null when it cannot be had whole (offline, not there, cut off, too slow). */
+  fetch(path: string): Promise<Uint8Array | null>;
+  /** The copy kept by `keep`, or null. */
+  kept(path: string): Promise<Uint8Array | null>;
+  keep(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+const CACHE = 'pantrio-site-files';
+// A network that answers nothing (a dead connection the phone still calls online) must not keep
+// the kept copy from use for long.
+const TIMEOUT_MS = 15_000;
+
+const urlOf = (path: string) => new URL(path, document.baseURI).href;
+
+async function fetchWhole(path: string): Promise<Uint8Array | null> {
+  try {
+    // Revalidated every time: the published catalogue keeps its name across versions.
+    const response = await fetch(urlOf(path), { cache: 'no-cache', signal: AbortSignal.timeout(TIMEOUT_MS) });
+    if (!response.ok) return null;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // A body shorter than the server declared is cut off; where the body was compressed the
+    // declared length is not the body's, and the browser reports a cut-off stream itself.
+    const declared = response.headers.get('Content-Length');
+    if (declared !== null && !response.headers.has('Content-Encoding') && Number(declared) !== bytes.length) return null;
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+export const browserSiteFiles: SiteFiles = {
+  fetch: fetchWhole,
+
+  async kept(path) {
+    try {
+      const response = await (await caches.open(CACHE)).match(urlOf(path));
+      return response ? new Uint8Array(await response.arrayBuffer()) : null;
+    } catch {
+      return null;
+    }
+  },
+
+  async keep(path, bytes) {
+    const cache = await caches.open(CACHE);
+    await cache.put(urlOf(path), new Response(bytes as BlobPart));
+  },
+};

@@ -1,0 +1,48 @@
+import { strToU8 } from 'fflate';
+import { readPublishedCatalogue } from '../../../src/catalogueFile/readPublishedCatalogue';
+
+const item = (id: number, picture: string, rowPicture: unknown) => ({ id, name: `Item ${id}`, price: '10', description: '', picture, rowPicture });
+const published = (fields: Record<string, unknown>) =>
+  strToU8(
+    JSON.stringify({
+      format: 'pantrio-catalogue',
+      version: 1,
+      catalogueVersion: '3f9c0a7d51e2b846',
+      exportedAt: '2026-12-20T06:00:00.000Z',
+      items: [item(4, 'pictures/aa.webp', 'pictures/bb.webp'), item(2, '', '')],
+      ...fields,
+    }),
+  );
+
+describe('the published catalogue.json', () => {
+  it('gives the version, the backup time and each item with both pictures, in id order', () => {
+    const result = readPublishedCatalogue(published({}));
+    expect(result).toEqual({
+      ok: true,
+      catalogue: {
+        catalogueVersion: '3f9c0a7d51e2b846',
+        exportedAt: '2026-12-20T06:00:00.000Z',
+        items: [
+          { id: 2, name: 'Item 2', price: '10', description: '', picture: '', rowPicture: '' },
+          { id: 4, name: 'Item 4', price: '10', description: '', picture: 'pictures/aa.webp', rowPicture: 'pictures/bb.webp' },
+        ],
+      },
+    });
+  });
+
+  const whole = published({});
+  it.each([
+    ['cut off', whole.subarray(0, whole.length - 9), /not valid JSON/],
+    ['not a catalogue', published({ format: 'zip' }), /not a Pantrio catalogue/],
+    ['without a version', published({ catalogueVersion: undefined }), /no catalogueVersion/],
+    ['with a version that is no name', published({ catalogueVersion: '../x' }), /no catalogueVersion/],
+    ['with a row picture missing', published({ items: [item(1, 'pictures/aa.webp', undefined)] }), /item 1 has no row picture/],
+    ['with a row picture outside its folder', published({ items: [item(1, 'pictures/aa.webp', '../sw.js')] }), /item 1 has no row picture/],
+    ['with a row picture but no picture', published({ items: [item(1, '', 'pictures/bb.webp')] }), /item 1 has no row picture/],
+    ['with an item the reader refuses', published({ items: [{ id: 1, name: 'x' }] }), /has no price/],
+  ])('is refused when %s', (_case, bytes, reason) => {
+    const result = readPublishedCatalogue(bytes);
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.reason).toMatch(reason);
+  });
+});

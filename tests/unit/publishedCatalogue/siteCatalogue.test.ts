@@ -1,0 +1,183 @@
+import { createHash } from 'node:crypto';
+import { strToU8 } from 'fflate';
+import { makeItem } from '../../../src/Model/item_model';
+import type { SiteFiles } from '../../../src/platform/siteFiles';
+import { RECORD_FILE } from '../../../src/publishedCatalogue/appliedRecord';
+import { textsFingerprint } from '../../../src/publishedCatalogue/fingerprint';
+import { applySiteCatalogue, checkSiteCatalogue, detailPictureFor, PUBLISHED_JSON } from '../../../src/publishedCatalogue/siteCatalogue';
+import { FakeCatalogueStore } from '../../support/catalogueStore';
+import { MemoryFileSystem } from '../../support/memoryFileSystem';
+import { makePng } from '../../support/pictures';
+
+/** A published picture, named by its hash as the build names it. */
+function published(bytes: Uint8Array): [string, Uint8Array] {
+  return [`pictures/${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.png`, bytes];
+}
+
+const [rowRed, red] = published(makePng(4, 3, [255, 0, 0]));
+const [detailRed, bigRed] = published(makePng(40, 30, [255, 0, 0]));
+const [rowBlue, blue] = published(makePng(4, 3, [0, 0, 255]));
+
+function siteJson(version: string, items: { id: number; name: string; price?: string; rowPicture?: string; picture?: string }[]) {
+  return strToU8(
+    JSON.stringify({
+      format: 'pantrio-catalogue',
+      version: 1,
+      catalogueVersion: version,
+      exportedAt: `2026-12-20T06:00:00.000Z`,
+      items: items.map(({ id, name, price = '10', rowPicture = '', picture = rowPicture === '' ? '' : detailRed }) => ({ id, name, price, description: '', picture, rowPicture })),
+    }),
+  );
+}
+
+const V1 = siteJson('v1', [
+  { id: 3, name: 'Chai', rowPicture: rowRed },
+  { id: 7, name: 'Samosa' },
+]);
+const V2 = siteJson('v2', [
+  { id: 3, name: 'Chai', rowPicture: rowRed },
+  { id: 7, name: 'Samosa' },
+  { id: 8, name: 'Jalebi', rowPicture: rowBlue, picture: rowBlue },
+]);
+
+/** A site whose files a test changes; `null` answers as the network failing. */
+class FakeSite implements SiteFiles {
+  files = new Map<string, Uint8Array | null>();
+  keptCopies = new Map<string, Uint8Array>();
+  asked: string[] = [];
+  constructor(json: Uint8Array) {
+    this.publish(json);
+    for (const [name, bytes] of [[rowRed, red], [detailRed, bigRed], [rowBlue, blue]] as const) this.files.set(`catalogue/${name}`, bytes);
+  }
+  publish(json: Uint8Array | null) {
+    this.files.set(PUBLISHED_JSON, json);
+  }
+  async fetch(path: string) {
+    this.asked.push(path);
+    return this.files.get(path) ?? null;
+  }
+  async kept(path: string) {
+    return this.keptCopies.get(path) ?? null;
+  }
+  async keep(path: string, bytes: Uint8Array) {
+    this.keptCopies.set(path, bytes);
+  }
+}
+
+function phone(json = V1) {
+  const services = { store: new FakeCatalogueStore(), fileSystem: new MemoryFileSystem(), site: new FakeSite(json) };
+  const texts = () => services.store.items.map(({ id, name, price }) => ({ id, name, price }));
+  const pictureBytes = async () =>
+    Promise.all(services.store.items.map(async (item) => (item.imagePath === '' ? null : new Uint8Array(await (await services.fileSystem.readFile(item.imagePath)).arrayBuffer()))));
+  return { services, texts, pictureBytes };
+}
+
+describe("a phone and the site's catalogue", () => {
+  it('an empty phone takes it with its row pictures, in the seller\'s order, and then keeps it', async () => {
+    const { services, texts, pictureBytes } = phone();
+    expect(await checkSiteCatalogue(services)).toEqual({ kind: 'applied', items: 2 });
+    expect(texts()).toEqual([
+      { id: 3, name: 'Chai', price: '10' },
+      { id: 7, name: 'Samosa', price: '10' },
+    ]);
+    expect(await pictureBytes()).toEqual([red, null]);
+    // No detail picture is fetched for the rows.
+    expect(services.site.asked).not.toContain(`catalogue/${detailRed}`);
+
+    expect(await checkSiteCatalogue(services)).toEqual({ kind: 'kept' });
+    services.site.publish(V2);
+    expect(await checkSiteCatalogue(services)).toEqual({ kind: 'applied', items: 3 });
+    expect(texts().map((item) => item.name)).toEqual(['Chai', 'Samosa', 'Jalebi']);
+    expect(await pictureBytes()).toEqual([red, null, blue]);
+  });
+
+  it('offline, the kept copy stands in: a phone that has it changes nothing, an admin gets the offer', async () => {
+    const { services } = phone();
+    await checkSiteCatalogue(services);
+    services.site.publish(null);
+    expect(await checkSiteCatalogue(services)).toEqual({ kind: 'kept' });
+
+    await services.store.updateItem(makeItem({ ...services.store.items[0], price: '12' }));
+    const offered = await checkSiteCatalogue(services);
+    expect(offered.kind).toBe('offered');
+    expect(services.store.items[0].price).toBe('12');
+  });
+
+  it.each([
+    ['a damaged catalogue.json', (site: FakeSite) => site.publish(V2.subarray(0, 50))],
+    ['a row picture cut off', (site: FakeSite) => site.files.set(`catalogue/${rowBlue}`, blue.subarray(0, blue.length - 10))],
+    ['a row picture that is not what its name says', (site: FakeSite) => site.files.set(`catalogue/${rowBlue}`, red)],
+    ['a row picture that does not come', (site: FakeSite) => site.files.set(`catalogue/${rowBlue}`, null)],
+  ])('%s changes nothing', async (_case, damage) => {
+    const { services, texts } = phone();
+    await checkSiteCatalogue(services);
+    const before = { rows: texts(), files: [...services.fileSystem.files.keys()], record: await services.fileSystem.text(RECORD_FILE) };
+    services.site.publish(V2);
+    damage(services.site);
+    expect((await checkSiteCatalogue(services)).kind).not.toBe('applied');
+    expect({ rows: texts(), files: [...services.fileSystem.files.keys()], record: await services.fileSystem.text(RECORD_FILE) }).toEqual(before);
+  });
+
+  it("an admin's edit is never replaced; once confirmed, the site's catalogue is", async () => {
+    const { services, texts } = phone();
+    await checkSiteCatalogue(services);
+    await services.store.deleteItem(7);
+    services.site.publish(V2);
+    const offered = await checkSiteCatalogue(services);
+    expect(offered.kind).toBe('offered');
+    expect(texts().map((item) => item.name)).toEqual(['Chai']);
+
+    if (offered.kind !== 'offered') return;
+    expect(await applySiteCatalogue(offered.catalogue, services)).toBe(true);
+    expect(texts().map((item) => item.name)).toEqual(['Chai', 'Samosa', 'Jalebi']);
+    expect(await checkSiteCatalogue(services)).toEqual({ kind: 'kept' });
+  });
+
+  it('a phone killed inside an apply settles it on the next start: committed rows count as applied, old rows as before', async () => {
+    // Committed: the rows are the new ones, but the page died before the record said so.
+    const committed = phone();
+    await checkSiteCatalogue(committed.services);
+    const record = JSON.parse(await committed.services.fileSystem.text(RECORD_FILE));
+    committed.services.site.publish(V2);
+    const killedAfterRows = phone(V2);
+    await checkSiteCatalogue(killedAfterRows.services);
+    // The V2 rows, with the V1 record and the pending note that the apply writes first.
+    committed.services.store.items = killedAfterRows.services.store.items;
+    for (const [path, blob] of killedAfterRows.services.fileSystem.files) if (path.startsWith('/pictures/')) committed.services.fileSystem.files.set(path, blob);
+    await committed.services.fileSystem.writeFile(
+      RECORD_FILE,
+      new Blob([JSON.stringify({ applied: record.applied, pending: { catalogueVersion: 'v2', texts: await textsOfPending(V2), detailsById: {} } })]),
+    );
+    expect(await checkSiteCatalogue(committed.services)).toEqual({ kind: 'kept' });
+
+    // Not committed: the old rows, with the pending note; the apply is simply made again.
+    const old = phone();
+    await checkSiteCatalogue(old.services);
+    const oldRecord = JSON.parse(await old.services.fileSystem.text(RECORD_FILE));
+    await old.services.fileSystem.writeFile(
+      RECORD_FILE,
+      new Blob([JSON.stringify({ applied: oldRecord.applied, pending: { catalogueVersion: 'v2', texts: await textsOfPending(V2), detailsById: {} } })]),
+    );
+    old.services.site.publish(V2);
+    expect(await checkSiteCatalogue(old.services)).toEqual({ kind: 'applied', items: 3 });
+  });
+
+  it('a detail picture is fetched on first use and kept; without one, or offline, the row picture is shown', async () => {
+    const { services } = phone();
+    await checkSiteCatalogue(services);
+    const chai = services.store.items[0].imagePath;
+    const kept = await detailPictureFor(chai, services);
+    expect(kept).not.toBe(chai);
+    expect(new Uint8Array(await (await services.fileSystem.readFile(kept)).arrayBuffer())).toEqual(bigRed);
+    services.site.files.clear();
+    expect(await detailPictureFor(chai, services)).toBe(kept);
+    await services.fileSystem.removeFile(kept);
+    expect(await detailPictureFor(chai, services)).toBe(chai);
+    expect(await detailPictureFor('/pictures/own.jpg', services)).toBe('/pictures/own.jpg');
+  });
+});
+
+async function textsOfPending(json: Uint8Array): Promise<string> {
+  const { items } = JSON.parse(new TextDecoder().decode(json)) as { items: { id: number; name: string; price: string; description: string; rowPicture: string }[] };
+  return textsFingerprint(items.map((item) => ({ ...item, hasPicture: item.rowPicture !== '' })));
+}
