@@ -7,7 +7,7 @@ const n = (value) => value.toLocaleString('en-US');
 export function rowsFrom(results, errors) {
   const rows = [];
   const failed = (id, what, target) => rows.push({ id, what, figure: `not measured: ${errors[id]}`, target, met: null });
-  const { store, paint, firstVisit, firstRow, scrolling, restore, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, published, restore, lighthouse } = results;
 
   if (store) {
     const { b1, b2, b2b } = store;
@@ -104,6 +104,29 @@ export function rowsFrom(results, errors) {
       met: scrolling.over2x === 0 && scrolling.picturesSeen > 0,
     });
   } else if (errors.B5) failed('B5', 'scrolling with large pictures', 'ratio ≤ 1.5; each ≤ 2×');
+  if (published) {
+    rows.push({
+      id: 'B6',
+      what: 'first visit, site publishing 50 items (mobile profile): bytes before the first row shows its own picture',
+      figure: kb(published.bytes),
+      target: 'report',
+      met: true,
+    });
+    rows.push({
+      id: 'B6',
+      what: 'first visit: tap "Continue as User" (end of the splash) to that row',
+      figure: ms(published.first),
+      target: '≤ 1 s',
+      met: published.first <= 1000,
+    });
+    rows.push({
+      id: 'B6',
+      what: 'later visit (cached, offline): tap to that row',
+      figure: ms(published.later),
+      target: '≤ 300 ms',
+      met: published.later <= 300,
+    });
+  } else if (errors.B6) failed('B6', 'first visit to a site that publishes 50 items', '≤ 1 s; later ≤ 300 ms');
   if (restore) {
     rows.push({
       id: 'B7',
@@ -152,7 +175,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
   out.push('Every figure is a median over the rounds of one run, with both sides of each ratio measured side by side, round by round. `npm run bench` writes this file.', '');
   out.push(markdownTable(['Row', 'What', 'Figure', 'Target', 'Result'], rows.map((r) => [r.id, r.what, r.figure, r.target, metText(r.met)])), '');
 
-  const { store, paint, firstVisit, firstRow, scrolling, restore, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, published, restore, lighthouse } = results;
   if (lighthouse) {
     out.push('## Lighthouse', '');
     out.push(markdownTable(['Category', 'Score (median)', 'Every run'], Object.entries(lighthouse.scores).map(([c, s]) => [c, s, lighthouse.all[c].join(', ')])), '');
@@ -279,6 +302,16 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     }
     if (!scrolling.reachedEnd) out.push('Warning: a pass did not reach the last row.', '');
     if (scrolling.timeouts) out.push(`Warning: ${scrolling.timeouts} stops timed out waiting for pictures.`, '');
+  }
+  if (published) {
+    const p = published.profile;
+    out.push('## B6: first visit to a site that publishes 50 items', '');
+    out.push(
+      `${published.backup ? `The backup given to the build: ${n(published.backup.bytes)} bytes, 50 items with 4000 × 3000 JPEGs of ${n(Math.round(published.backup.pictureBytes))} bytes on average. ` : ''}${p.latency} ms latency, ${((p.downloadThroughput * 8) / 1024).toFixed(0)} kbps down, ${p.cpuSlowdown}× CPU, applied through the DevTools protocol; a fresh profile on disk each round, phone-sized; "Continue as User" tapped as soon as it can be. Then, once the service worker is active, the same page offline, reloaded, tapped again. Rounds (tap to row, first / later, bytes): ${published.samples.map((s) => `${s.first.toFixed(0)} / ${s.later.toFixed(0)} ms, ${n(s.bytes)}`).join('; ')}.`,
+      '',
+    );
+    out.push('Requests finished before the first row showed its own picture in the median visit (page, workers and service worker; body and headers as received):', '');
+    out.push(markdownTable(['Request', 'bytes'], published.requests.map((r) => [r.path, n(r.bytes)])), '');
   }
   if (restore) {
     const a = restore.restore;
