@@ -1,7 +1,7 @@
 // B6: the shopper's first visit to a site that publishes 50 items, under Lighthouse's mobile
 // profile, then a later visit from the cache, offline. The backup given to the build is made
 // here: 50 items with 4000 × 3000 photo-like JPEGs, as a phone's camera gives.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import sharp from 'sharp';
@@ -13,17 +13,23 @@ const PHONE = { viewport: { width: 412, height: 823 }, isMobile: true, hasTouch:
 const PLACEHOLDER = 'assets/images/app_icon.jpg';
 
 /** A 4000 × 3000 JPEG: smooth colour fields (blown-up noise) plus fine grain, a few MB like a camera's. */
+let grain = null;
+
 async function photo(seed) {
+  // One grain for all: making 12 MP of noise is the slow part.
+  grain ??= await sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 6 } } }).raw().toBuffer();
   const coarse = await sharp({ create: { width: 40, height: 30, channels: 3, noise: { type: 'gaussian', mean: 110 + (seed % 40), sigma: 50 } } })
     .png()
     .toBuffer();
   const base = await sharp(coarse).resize(4000, 3000, { kernel: 'cubic' }).raw().toBuffer();
-  const grain = await sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 0, sigma: 6 } } }).raw().toBuffer();
-  for (let i = 0; i < base.length; i++) base[i] = Math.max(0, Math.min(255, base[i] + grain[i] - (grain[i] > 127 ? 256 : 0)));
+  for (let i = 0; i < base.length; i++) base[i] = Math.max(0, Math.min(255, base[i] + grain[i] - 128));
   return sharp(base, { raw: { width: 4000, height: 3000, channels: 3 } }).jpeg({ quality: 85 }).toBuffer();
 }
 
 export async function makePublishedBackup(file, count = 50) {
+  // Kept between runs (bench/out is the bench's own): the pictures take a while to make.
+  const made = `${file}.json`;
+  if (existsSync(file) && existsSync(made)) return JSON.parse(readFileSync(made, 'utf8'));
   const entries = {};
   const items = [];
   let pictureBytes = 0;
@@ -40,7 +46,9 @@ export async function makePublishedBackup(file, count = 50) {
   const zip = zipSync(entries);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, zip);
-  return { bytes: zip.length, pictureBytes: pictureBytes / count };
+  const result = { bytes: zip.length, pictureBytes: pictureBytes / count };
+  writeFileSync(made, JSON.stringify(result));
+  return result;
 }
 
 // Installed before the app's scripts: timestamps the tap and watches for the first row that shows
@@ -54,8 +62,12 @@ function watchFirstPictureRow(placeholder) {
   addEventListener('touchstart', onTap, { capture: true });
   const ownPicture = (img) =>
     img.complete && img.naturalWidth > 1 && !img.currentSrc.endsWith(placeholder) && !img.currentSrc.startsWith('data:');
+  let textRowAt = null;
   const tick = (frameTime) => {
     if (tapAt !== null) {
+      if (textRowAt === null && [...document.querySelectorAll('[role="listitem"]')].some((el) => el.textContent.trim() !== '' && el.getBoundingClientRect().top < innerHeight)) {
+        textRowAt = frameTime;
+      }
       const row = [...document.querySelectorAll('[role="listitem"]')].find((el) => {
         if (el.closest('[inert], [aria-hidden="true"]')) return false;
         const box = el.getBoundingClientRect();
@@ -64,7 +76,7 @@ function watchFirstPictureRow(placeholder) {
         return img && ownPicture(img);
       });
       if (row) {
-        window.__firstPictureRow = { ms: frameTime - tapAt, at: frameTime, epoch: performance.timeOrigin + frameTime, src: row.querySelector('img').currentSrc.slice(0, 60) };
+        window.__firstPictureRow = { ms: frameTime - tapAt, textRow: textRowAt - tapAt, tapEpoch: performance.timeOrigin + tapAt, at: frameTime, epoch: performance.timeOrigin + frameTime, src: row.querySelector('img').currentSrc.slice(0, 60) };
         return;
       }
     }
@@ -129,8 +141,20 @@ async function visitPair(newContext, url) {
     await page.reload({ waitUntil: 'commit' });
     const later = await tapAndWait(page);
     await cdp.detach().catch(() => undefined);
+    const since = (list) => (list.length ? Math.max(...list.map((r) => r.finishedAt)) - first.tapEpoch : NaN);
+    const pictures = before.filter((r) => r.path.includes('/catalogue/pictures/'));
     return {
       first: first.ms,
+      firstTextRow: first.textRow,
+      laterTextRow: later.textRow,
+      // When the last of each kind of request finished, from the tap.
+      catalogueJsonAt: since(before.filter((r) => r.path.endsWith('/catalogue/catalogue.json'))),
+      firstPictureAt: pictures.length ? Math.min(...pictures.map((r) => r.finishedAt)) - first.tapEpoch : NaN,
+      lastPictureAt: since(pictures),
+      lastPrecacheAt: since(before.filter((r) => r.fromServiceWorker)),
+      pictureCount: pictures.length,
+      pictureBytes: pictures.reduce((sum, r) => sum + r.bytes, 0),
+      serviceWorkerBytes: before.filter((r) => r.fromServiceWorker).reduce((sum, r) => sum + r.bytes, 0),
       later: later.ms,
       laterSrc: later.src,
       bytes: before.reduce((sum, r) => sum + r.bytes, 0),
@@ -151,6 +175,7 @@ export async function measurePublishedVisit(newContext, url, { rounds, backup })
     first: median(visits.map((v) => v.first)),
     later: median(visits.map((v) => v.later)),
     bytes: median(visits.map((v) => v.bytes)),
+    middle: Object.fromEntries(Object.entries(middle).filter(([, v]) => typeof v === 'number')),
     samples: visits.map(({ first, later, bytes }) => ({ first, later, bytes })),
     requests: middle.requests,
     profile: PROFILE,

@@ -310,6 +310,11 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
       `${published.backup ? `The backup given to the build: ${n(published.backup.bytes)} bytes, 50 items with 4000 × 3000 JPEGs of ${n(Math.round(published.backup.pictureBytes))} bytes on average. ` : ''}${p.latency} ms latency, ${((p.downloadThroughput * 8) / 1024).toFixed(0)} kbps down, ${p.cpuSlowdown}× CPU, applied through the DevTools protocol; a fresh profile on disk each round, phone-sized; "Continue as User" tapped as soon as it can be. Then, once the service worker is active, the same page offline, reloaded, tapped again. Rounds (tap to row, first / later, bytes): ${published.samples.map((s) => `${s.first.toFixed(0)} / ${s.later.toFixed(0)} ms, ${n(s.bytes)}`).join('; ')}.`,
       '',
     );
+    const m = published.middle;
+    out.push(
+      `Where the time goes, in the median visit, from the tap: the first row with text in view at ${ms(m.firstTextRow)}; catalogue/catalogue.json had arrived ${ms(-m.catalogueJsonAt)} before the tap; the ${m.pictureCount} row pictures (${n(m.pictureBytes)} bytes) finished between ${ms(m.firstPictureAt)} and ${ms(m.lastPictureAt)}; the service worker's precache (${n(m.serviceWorkerBytes)} bytes before that moment) shared the same 1.6 Mbps, its last request finishing at ${ms(m.lastPrecacheAt)}; the first row showed its own picture at ${ms(m.first)}. Later visit: first row with text at ${ms(m.laterTextRow)}, with its picture at ${ms(m.later)}.`,
+      '',
+    );
     out.push('Requests finished before the first row showed its own picture in the median visit (page, workers and service worker; body and headers as received):', '');
     out.push(markdownTable(['Request', 'bytes'], published.requests.map((r) => [r.path, n(r.bytes)])), '');
   }
