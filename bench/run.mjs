@@ -12,13 +12,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { buildAll } from './lib/build.mjs';
+import { buildAll, buildPublishing } from './lib/build.mjs';
 import { bundleComposition } from './lib/bundle.mjs';
 import { measureFirstRow, measureScrolling } from './lib/catalogue.mjs';
 import { measureFirstVisit } from './lib/firstVisit.mjs';
 import { measureLighthouse } from './lib/lighthouse.mjs';
 import { measurePaint } from './lib/paint.mjs';
 import { resultsMarkdown, rowsFrom, terminalTable } from './lib/report.mjs';
+import { makePublishedBackup, measurePublishedVisit } from './lib/published.mjs';
+import { measureRestore } from './lib/restore.mjs';
 import { serve } from './lib/server.mjs';
 import { measureStore } from './lib/store.mjs';
 
@@ -26,6 +28,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '..');
 const OUT = join(here, 'out');
 const DIST = join(OUT, 'dist');
+// A second build of the app, publishing a catalogue of 50 items (B6 and LH).
+const PUBLISHED = join(OUT, 'published');
+const PUBLISHED_BACKUP = 'bench/out/publish-50.zip';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -38,8 +43,8 @@ const wanted = (id) => !only || only.includes(id);
 
 // Bounded so that the whole run takes a few minutes.
 const ROUNDS = quick
-  ? { b1: 5, insertBlocks: 2, insertsPerBlock: 10, b3: 3, b4: 2, b5: 1, lighthouse: 1, firstVisit: 1 }
-  : { b1: 9, insertBlocks: 5, insertsPerBlock: 20, b3: 7, b4: 4, b5: 3, lighthouse: 3, firstVisit: 3 };
+  ? { b1: 5, insertBlocks: 2, insertsPerBlock: 10, b3: 3, b4: 2, b5: 1, b6: 1, b7: 1, lighthouse: 1, firstVisit: 1 }
+  : { b1: 9, insertBlocks: 5, insertsPerBlock: 20, b3: 7, b4: 4, b5: 3, b6: 3, b7: 5, lighthouse: 3, firstVisit: 3 };
 
 function log(text) {
   process.stderr.write(`[bench] ${text}\n`);
@@ -85,8 +90,17 @@ async function main() {
     log('building the app and the bench page into bench/out/dist');
     buildAll(repo, DIST);
   }
+  const publishing = wanted('B6') || wanted('LH');
+  let backup = null;
+  if (publishing && !args.includes('--no-build')) {
+    log(`making ${PUBLISHED_BACKUP} (50 items, 4000 × 3000 pictures) and a build that publishes it`);
+    backup = await makePublishedBackup(join(repo, PUBLISHED_BACKUP));
+    buildPublishing(repo, PUBLISHED, PUBLISHED_BACKUP);
+  }
   const server = await serve(repo, DIST);
   log(`serving ${DIST} at ${server.url}`);
+  const publishedServer = publishing ? await serve(repo, PUBLISHED) : null;
+  if (publishedServer) log(`serving ${PUBLISHED} at ${publishedServer.url}`);
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   const results = {};
   const errors = {};
@@ -125,14 +139,26 @@ async function main() {
       results.scrolling = await step('B5', errors, () =>
         measureScrolling(persistentContext, server.url, { rounds: ROUNDS.b5 }),
       );
+    if (wanted('B6')) {
+      results.published = await step('B6', errors, () =>
+        measurePublishedVisit(persistentContext, publishedServer.url, { rounds: ROUNDS.b6, backup }),
+      );
+    }
+    if (wanted('B7'))
+      results.restore = await step('B7', errors, () =>
+        measureRestore(persistentContext, server.url, { rounds: ROUNDS.b7 }),
+      );
   } finally {
     await browser.close();
   }
   try {
     if (wanted('LH'))
-      results.lighthouse = await step('LH', errors, () => measureLighthouse(server.url, { runs: ROUNDS.lighthouse }));
+      results.lighthouse = await step('LH', errors, () =>
+        measureLighthouse(publishedServer.url, { runs: ROUNDS.lighthouse }),
+      );
   } finally {
     server.stop();
+    publishedServer?.stop();
   }
 
   const meta = {

@@ -242,7 +242,8 @@ test('every control on the dashboard is at least 44 × 44 pixels', async ({ page
   ];
   for (const control of controls) {
     const box = await control.boundingBox();
-    expect(box?.width).toBeGreaterThanOrEqual(44);
-    expect(box?.height).toBeGreaterThanOrEqual(44);
+    // Boxes sit at fractional positions, so a 44 px box can measure 43.999999.
+    expect(box?.width).toBeGreaterThanOrEqual(44 - 0.001);
+    expect(box?.height).toBeGreaterThanOrEqual(44 - 0.001);
   }
 });

@@ -3,15 +3,23 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-function run(repo, args) {
+function run(repo, args, env = process.env) {
   const result = spawnSync(process.execPath, [join(repo, 'node_modules/vite/bin/vite.js'), ...args], {
     cwd: repo,
     encoding: 'utf8',
-    env: process.env,
+    env,
   });
   if (result.status !== 0) {
     throw new Error(`vite ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
   }
+}
+
+/** The app alone, built with the setting `catalogue` naming a backup (relative to the repo). */
+export function buildPublishing(repo, outDir, catalogue) {
+  run(repo, ['build', '--outDir', resolve(repo, outDir), '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+    ...process.env,
+    catalogue,
+  });
 }
 
 export function buildAll(repo, outDir) {

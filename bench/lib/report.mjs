@@ -8,7 +8,7 @@ export function rowsFrom(results, errors) {
   const rows = [];
   const failed = (id, what, target) =>
     rows.push({ id, what, figure: `not measured: ${errors[id]}`, target, met: null });
-  const { store, paint, firstVisit, firstRow, scrolling, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, published, restore, lighthouse } = results;
 
   if (store) {
     const { b1, b2, b2b } = store;
@@ -115,6 +115,38 @@ export function rowsFrom(results, errors) {
       met: scrolling.over2x === 0 && scrolling.picturesSeen > 0,
     });
   } else if (errors.B5) failed('B5', 'scrolling with large pictures', 'ratio ≤ 1.5; each ≤ 2×');
+  if (published) {
+    rows.push({
+      id: 'B6',
+      what: 'first visit, site publishing 50 items (mobile profile): bytes before the first row shows its own picture',
+      figure: kb(published.bytes),
+      target: 'report',
+      met: true,
+    });
+    rows.push({
+      id: 'B6',
+      what: 'first visit: tap "Continue as User" (end of the splash) to that row',
+      figure: ms(published.first),
+      target: '≤ 1 s',
+      met: published.first <= 1000,
+    });
+    rows.push({
+      id: 'B6',
+      what: 'later visit (cached, offline): tap to that row',
+      figure: ms(published.later),
+      target: '≤ 300 ms',
+      met: published.later <= 300,
+    });
+  } else if (errors.B6) failed('B6', 'first visit to a site that publishes 50 items', '≤ 1 s; later ≤ 300 ms');
+  if (restore) {
+    rows.push({
+      id: 'B7',
+      what: `restore of a backup, ${restore.items} items with pictures of ${kb(restore.pictureBytes)}, vs direct writes + one transaction`,
+      figure: `${ms(restore.restore.total)} vs ${ms(restore.direct.total)} = ${ratio(restore.ratio)}`,
+      target: 'ratio ≤ 2',
+      met: restore.ratio <= 2,
+    });
+  } else if (errors.B7) failed('B7', 'restore of a backup', 'ratio ≤ 2');
   if (lighthouse) {
     const targets = { performance: 95, accessibility: 100, 'best-practices': 100 };
     for (const [category, min] of Object.entries(targets)) {
@@ -172,7 +204,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     '',
   );
 
-  const { store, paint, firstVisit, firstRow, scrolling, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, published, restore, lighthouse } = results;
   if (lighthouse) {
     out.push('## Lighthouse', '');
     out.push(
@@ -383,6 +415,54 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     }
     if (!scrolling.reachedEnd) out.push('Warning: a pass did not reach the last row.', '');
     if (scrolling.timeouts) out.push(`Warning: ${scrolling.timeouts} stops timed out waiting for pictures.`, '');
+  }
+  if (published) {
+    const p = published.profile;
+    out.push('## B6: first visit to a site that publishes 50 items', '');
+    out.push(
+      `${published.backup ? `The backup given to the build: ${n(published.backup.bytes)} bytes, 50 items with 4000 × 3000 JPEGs of ${n(Math.round(published.backup.pictureBytes))} bytes on average. ` : ''}${p.latency} ms latency, ${((p.downloadThroughput * 8) / 1024).toFixed(0)} kbps down, ${p.cpuSlowdown}× CPU, applied through the DevTools protocol; a fresh profile on disk each round, phone-sized; "Continue as User" tapped as soon as it can be. Then, once the service worker is active, the same page offline, reloaded, tapped again. Rounds (tap to row, first / later, bytes): ${published.samples.map((s) => `${s.first.toFixed(0)} / ${s.later.toFixed(0)} ms, ${n(s.bytes)}`).join('; ')}.`,
+      '',
+    );
+    const m = published.middle;
+    out.push(
+      `Where the time goes, in the median visit, from the tap: the first row with text in view at ${ms(m.firstTextRow)}; catalogue/catalogue.json had arrived ${ms(-m.catalogueJsonAt)} before the tap; the ${m.pictureCount} row pictures (${n(m.pictureBytes)} bytes) finished between ${ms(m.firstPictureAt)} and ${ms(m.lastPictureAt)}; the service worker's precache (${n(m.serviceWorkerBytes)} bytes before that moment) shared the same 1.6 Mbps, its last request finishing at ${ms(m.lastPrecacheAt)}; the first row showed its own picture at ${ms(m.first)}. Later visit: first row with text at ${ms(m.laterTextRow)}, with its picture at ${ms(m.later)}.`,
+      '',
+    );
+    out.push(
+      'Requests finished before the first row showed its own picture in the median visit (page, workers and service worker; body and headers as received):',
+      '',
+    );
+    out.push(
+      markdownTable(
+        ['Request', 'bytes'],
+        published.requests.map((r) => [r.path, n(r.bytes)]),
+      ),
+      '',
+    );
+  }
+  if (restore) {
+    const a = restore.restore;
+    const d = restore.direct;
+    out.push('## B7: restore of a backup', '');
+    out.push(
+      `A backup file of ${n(restore.fileBytes)} bytes (${restore.items} items, each with a photo of its own, median ${n(restore.pictureBytes)} bytes, written by the app's writer), restored over a catalogue of as many pictures. Ratio per round: ${restore.samples.map((v) => v.toFixed(2)).join(', ')}. Where the time goes (medians):`,
+      '',
+    );
+    out.push(
+      markdownTable(
+        ['Stage', 'restore (app)', 'direct'],
+        [
+          ['read the file, check entries, JSON and picture headers (readCatalogueFile)', ms(a.read), '–'],
+          ['decode check of every picture (picture worker)', ms(a.decode), '–'],
+          ['picture-files lock, the old rows read', ms(a.lockAndOldRows), '–'],
+          ['write the pictures (unpacked from the file)', ms(a.writePictures), ms(d.writePictures)],
+          ['one transaction: delete the rows, insert 200', ms(a.transaction), ms(d.transaction)],
+          ['remove the old pictures', ms(a.removeOld), '–'],
+          ['total', ms(a.total), ms(d.total)],
+        ],
+      ),
+      '',
+    );
   }
   return out.join('\n');
 }

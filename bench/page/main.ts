@@ -1,7 +1,10 @@
 // The benchmark's own page, served beside the app on the same origin (so it shares the app's
 // private files). It runs the app's store code directly and exposes a few steps to the driver.
 
+import { checkBackup, restoreCatalogue } from '../../src/catalogueFile/restoreCatalogue';
+import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile';
 import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
+import { browserFileSystem } from '../../src/platform/fileSystem';
 import { itemFromRow, type Item, type Row } from '../../src/Model/item_model';
 import { terminateSqliteWorker } from '../../src/platform/sqlite';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
@@ -514,7 +517,123 @@ async function coldReads(rounds: number): Promise<Record<string, number>> {
   return { objects: median(times.objects), direct: median(times.direct) };
 }
 
+// ---- B7: restore of a backup -----------------------------------------------------------------
+
+let backup: {
+  file: File;
+  pictures: Uint8Array[];
+  items: { name: string; price: string; description: string }[];
+} | null = null;
+
+/**
+ * A backup of `count` items, each with a picture of its own of about `kb` KB, written by the
+ * app's own writer. Noisy photos keep JPEG from shrinking them; each is a different photo.
+ */
+async function makeBackup(count: number, kb: number): Promise<{ bytes: number; pictureBytes: number[] }> {
+  const pictures: Uint8Array[] = [];
+  // Tuned once so that the side gives about `kb` KB at the writer's quality.
+  let side = 760;
+  for (let i = 0; i < count; i++) {
+    let blob = await photo(side, Math.round(side * 0.75), i + 11);
+    if (i === 0) {
+      side = Math.round(side * Math.sqrt((kb * 1024) / blob.size));
+      blob = await photo(side, Math.round(side * 0.75), i + 11);
+    }
+    pictures.push(new Uint8Array(await blob.arrayBuffer()));
+  }
+  const items = Array.from({ length: count }, (_, i) => seedItem(i, (k) => pictureName('b7', k)));
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of writeCatalogueFile({
+    items: items.map((item, i) => ({ ...item, id: i + 1 })),
+    pictures: {
+      size: async (path) => pictures[items.findIndex((item) => item.imagePath === path)].length,
+      read: async (path) => pictures[items.findIndex((item) => item.imagePath === path)],
+    },
+  })) {
+    chunks.push(chunk);
+  }
+  const file = new File(chunks as BlobPart[], 'pantrio-backup.zip', { type: 'application/zip' });
+  backup = { file, pictures, items };
+  return { bytes: file.size, pictureBytes: pictures.map((p) => p.length) };
+}
+
+/**
+ * The Restore action's path, from the chosen file to the rows stored: the check (the reader's,
+ * then every picture decoded), then the replacement step. Marks from the progress callbacks
+ * split it into its stages.
+ */
+async function timeRestore(): Promise<Record<string, number>> {
+  if (!backup) throw new Error('makeBackup first');
+  const store = new DatabaseHelper();
+  await store.database;
+  const marks: Record<string, number> = {};
+  const t0 = performance.now();
+  const checked = await checkBackup(backup.file, (done) => {
+    if (done === 0) marks.read ??= performance.now();
+  });
+  marks.checked = performance.now();
+  if (!checked.ok) throw new Error(`backup refused: ${checked.reason}`);
+  const pictureCount = checked.catalogue.pictureNames.length;
+  await restoreCatalogue(checked.catalogue, { store, fileSystem: browserFileSystem }, (done, total) => {
+    const now = performance.now();
+    if (done === 0) marks.locked ??= now;
+    if (done === pictureCount && done < total) marks.written ??= now;
+    if (done === total) marks.replaced ??= now;
+  });
+  const end = performance.now();
+  const rows = (await store.getItems()).length;
+  if (rows !== backup.items.length) throw new Error(`restored ${rows} rows, expected ${backup.items.length}`);
+  return {
+    total: end - t0,
+    read: marks.read - t0,
+    decode: marks.checked - marks.read,
+    lockAndOldRows: marks.locked - marks.checked,
+    writePictures: marks.written - marks.locked,
+    transaction: marks.replaced - marks.written,
+    removeOld: end - marks.replaced,
+  };
+}
+
+let directRound = 0;
+
+/**
+ * The yardstick: the same picture bytes written straight to private files, then one
+ * transaction of the same inserts through the same SQLite worker and VFS. The pictures the rows
+ * named before are removed afterwards, untimed, so each restore finds one catalogue to replace.
+ */
+async function timeDirectWrite(): Promise<Record<string, number>> {
+  if (!backup) throw new Error('makeBackup first');
+  const helper = new DatabaseHelper();
+  const db = await helper.database;
+  const before = (await helper.getItems()).map((item) => item.imagePath).filter((path) => path !== '');
+  const round = ++directRound;
+  const t0 = performance.now();
+  const dir = await (await opfsRoot()).getDirectoryHandle('pictures', { create: true });
+  const paths: string[] = [];
+  for (let i = 0; i < backup.pictures.length; i++) {
+    const name = `direct-${round}-${i}.jpg`;
+    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(backup.pictures[i] as Uint8Array<ArrayBuffer>);
+    await writable.close();
+    paths.push(`/pictures/${name}`);
+  }
+  const t1 = performance.now();
+  await db.batch([
+    { sql: 'DELETE FROM items', args: [] },
+    ...backup.items.map((item, i) => ({
+      sql: 'INSERT INTO items (id, name, price, description, imagePath) VALUES (?, ?, ?, ?, ?)',
+      args: [i + 1, item.name, item.price, item.description, paths[i]],
+    })),
+  ]);
+  const t2 = performance.now();
+  for (const path of before) await browserFileSystem.removeFile(path);
+  return { total: t2 - t0, writePictures: t1 - t0, transaction: t2 - t1 };
+}
+
 const api = {
+  makeBackup,
+  timeRestore,
+  timeDirectWrite,
   coldReads,
   thumbnailCost,
   clearStorage,

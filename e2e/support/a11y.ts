@@ -7,7 +7,8 @@ import type { NodeResult, Result } from 'axe-core';
 import type { Page } from '@playwright/test';
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
-export const MIN_TARGET = 44;
+// Boxes sit at fractional positions, so a 44 px box can measure 43.999999.
+export const MIN_TARGET = 44 - 0.001;
 
 // pngjs ships no types; this is the little of it we use.
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
