@@ -108,17 +108,11 @@ function depthOf(state: unknown): number {
 
 const StackContext = createContext<ScreenStack | null>(null);
 const HistoryContext = createContext<HistoryBackStack | null>(null);
-const TopScreenContext = createContext(true);
 
 export function useScreenStack(): ScreenStack {
   const stack = useContext(StackContext);
   if (!stack) throw new Error('useScreenStack is used outside ScreenStackProvider');
   return stack;
-}
-
-/** True while the calling screen is the one on top. */
-export function useIsTopScreen(): boolean {
-  return useContext(TopScreenContext);
 }
 
 /**
@@ -221,20 +215,18 @@ export function ScreenStackProvider({ initial }: { initial: ReactNode }) {
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
           return (
-            <TopScreenContext.Provider key={entry.key} value={isTop}>
-              <ScreenOwnStack entryKey={entry.key} stack={stack} isOnTop={isOnTop}>
-                <div
-                  className={isTop && index > 0 ? 'screen screen-entering' : 'screen'}
-                  // The screen on show is the page's main content; the ones below are put away.
-                  role={isTop ? 'main' : undefined}
-                  inert={!isTop}
-                  aria-hidden={!isTop || undefined}
-                  style={{ visibility: isTop ? 'visible' : 'hidden' }}
-                >
-                  {entry.element}
-                </div>
-              </ScreenOwnStack>
-            </TopScreenContext.Provider>
+            <ScreenOwnStack key={entry.key} entryKey={entry.key} stack={stack} isOnTop={isOnTop}>
+              <div
+                className={isTop && index > 0 ? 'screen screen-entering' : 'screen'}
+                // The screen on show is the page's main content; the ones below are put away.
+                role={isTop ? 'main' : undefined}
+                inert={!isTop}
+                aria-hidden={!isTop || undefined}
+                style={{ visibility: isTop ? 'visible' : 'hidden' }}
+              >
+                {entry.element}
+              </div>
+            </ScreenOwnStack>
           );
         })}
       </HistoryContext.Provider>
