@@ -19,9 +19,10 @@ import {
 } from './support/hardening';
 
 const KILLS = 24;
-// Saves take a few milliseconds, so a kill often lands between two of them. Past KILLS, the test
-// goes on killing until at least one kill has hit a write, so that it always proves something.
-const MAX_KILLS = 96;
+// Saves take a few milliseconds, so a random kill mostly lands between two of them. Every
+// HELD_EVERY-th kill lands instead inside a transaction that has already written to the file,
+// so that every run proves the journal puts a half-written file back.
+const HELD_EVERY = 4;
 
 // A fixed seed, so a failure can be replayed: it decides how many saves land before each kill.
 function random(seed: number): () => number {
@@ -91,7 +92,7 @@ function expectWholeRows(report: FileReport, acknowledged: Map<string, number>, 
   return onDisk;
 }
 
-test(`at least ${KILLS} renderer process kills (not power loss) during bursts of saves never tear the file or lose an acknowledged save`, async () => {
+test(`${KILLS} renderer process kills (not power loss) during bursts of saves and inside half-written transactions never tear the file or lose an acknowledged save`, async () => {
   test.setTimeout(900_000);
   const next = random(20_250_101);
   // The highest version of each row whose save had resolved in the page before the kill.
@@ -110,19 +111,28 @@ test(`at least ${KILLS} renderer process kills (not power loss) during bursts of
 
   let journalsLeft = 0;
   let kills = 0;
-  for (let cycle = 0; cycle < KILLS || (journalsLeft === 0 && cycle < MAX_KILLS); cycle++) {
+  let heldKills = 0;
+  let previousWasHeld = false;
+  for (let cycle = 0; cycle < KILLS; cycle++) {
     const page = await context.newPage();
     const { report, journalWasLeft } = await reopen(page);
     if (journalWasLeft) journalsLeft += 1;
+    if (previousWasHeld) expect(journalWasLeft, `journal after the held write of kill ${cycle - 1}`).toBe(true);
     const onDisk = expectWholeRows(report, acknowledged, cycle);
 
-    acknowledgedThisCycle = 0;
-    const savesBeforeKill = 2 + Math.floor(next() * 24);
-    const existing = [...onDisk].map(([name, version]) => ({ name, version }));
-    await page.evaluate(({ cycle, existing }) => window.harness.burst(cycle, existing), { cycle, existing });
-    await expect
-      .poll(() => acknowledgedThisCycle, { timeout: 30_000, message: `cycle ${cycle}: ${failures.join('; ')}` })
-      .toBeGreaterThanOrEqual(savesBeforeKill);
+    previousWasHeld = cycle % HELD_EVERY === HELD_EVERY - 1;
+    if (previousWasHeld) {
+      await page.evaluate((cycle) => window.harness.holdWrite(cycle), cycle);
+      heldKills += 1;
+    } else {
+      acknowledgedThisCycle = 0;
+      const savesBeforeKill = 2 + Math.floor(next() * 24);
+      const existing = [...onDisk].map(([name, version]) => ({ name, version }));
+      await page.evaluate(({ cycle, existing }) => window.harness.burst(cycle, existing), { cycle, existing });
+      await expect
+        .poll(() => acknowledgedThisCycle, { timeout: 30_000, message: `cycle ${cycle}: ${failures.join('; ')}` })
+        .toBeGreaterThanOrEqual(savesBeforeKill);
+    }
 
     const crashed = page.waitForEvent('crash');
     const cdp = await context.newCDPSession(page);
@@ -136,6 +146,7 @@ test(`at least ${KILLS} renderer process kills (not power loss) during bursts of
   const page = await context.newPage();
   const { report, journalWasLeft } = await reopen(page);
   if (journalWasLeft) journalsLeft += 1;
+  if (previousWasHeld) expect(journalWasLeft, `journal after the held write of kill ${kills - 1}`).toBe(true);
   const onDisk = expectWholeRows(report, acknowledged, kills);
   // A SQLite of our own reads the same file the same way.
   const bytes = await readCatalogue(page);
@@ -150,10 +161,8 @@ test(`at least ${KILLS} renderer process kills (not power loss) during bursts of
   const updated = [...onDisk.values()].filter((version) => version > 1).length;
   test.info().annotations.push({
     type: 'figures',
-    description: `${kills} kills; ${report.items.length} rows (${updated} updated at least once); ${acknowledgedSaves} acknowledged saves, all present; a journal was left by ${journalsLeft} kills and rolled back on reopening`,
+    description: `${kills} kills; ${report.items.length} rows (${updated} updated at least once); ${acknowledgedSaves} acknowledged saves, all present; a journal was left by ${journalsLeft} kills (${heldKills} of them inside a held write) and rolled back on reopening`,
   });
   // No save failed either: a killed page leaves no lock behind that the next one trips over.
   expect(failures).toEqual([]);
-  // Enough kills landed inside a write that a torn one would have shown.
-  expect(journalsLeft).toBeGreaterThan(0);
 });

@@ -27,6 +27,12 @@ export interface Harness {
    * and every third save a new version of one of `existing`.
    */
   burst(cycle: number, existing: Acknowledgement[]): void;
+  /**
+   * Opens a transaction, inserts rows named `held-c<cycle>-<n>` until SQLite has had to write
+   * some of them into the database file itself, and resolves without committing: a kill then
+   * lands inside a write for certain, and only the journal can put the file back.
+   */
+  holdWrite(cycle: number): Promise<void>;
 }
 
 declare global {
@@ -98,4 +104,19 @@ function burst(cycle: number, existing: Acknowledgement[]): void {
   })();
 }
 
-window.harness = { inspect, rootNames, burst };
+async function holdWrite(cycle: number): Promise<void> {
+  const db = await new DatabaseHelper().database;
+  // A cache of a few pages spills to the file long before the transaction ends.
+  await db.execute('PRAGMA cache_size = 4');
+  await db.execute('BEGIN IMMEDIATE');
+  for (let n = 0; n < 20; n++) {
+    await db.execute('INSERT INTO items(name, price, description, imagePath) VALUES(?, ?, ?, ?)', [
+      `held-c${cycle}-${n}`,
+      '1',
+      'never committed '.repeat(1_000),
+      '',
+    ]);
+  }
+}
+
+window.harness = { inspect, rootNames, burst, holdWrite };
