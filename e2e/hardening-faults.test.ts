@@ -18,9 +18,9 @@ import {
   checkedCatalogue,
   DATABASE_FILE,
   privateNames,
+  putDatabaseFile,
   readPrivateFile,
   readCatalogue,
-  writePrivateFile,
 } from './support/hardening';
 
 // The full-disk test measures the origin's usage; a service worker filling its cache meanwhile
@@ -35,7 +35,7 @@ test('a catalogue file of random bytes: both dashboards say they could not read 
   const garbage = randomBytes(96 * 1024);
   const failure = "DatabaseException(SQLITE_NOTADB: file is not a database) sql 'PRAGMA user_version'";
 
-  await openDashboard(page, () => writePrivateFile(page, DATABASE_FILE, garbage));
+  await openDashboard(page, () => putDatabaseFile(page, garbage));
   // The failed load is shown for what it is, not as an empty shop.
   await expect(page.getByText('Could not read the catalogue')).toBeVisible();
   await expect(page.getByText(failure, { exact: true })).toBeVisible();

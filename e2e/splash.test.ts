@@ -50,9 +50,12 @@ test('the four seconds count from the first paint of the splash, not from the ar
     await route.continue();
   });
   await page.addInitScript(() => {
-    // The moment the splash leaves the page.
+    // The moment the splash leaves the page (not a moment while the page is parsed before it).
+    let seen = false;
     const observer = new MutationObserver(() => {
-      if (!document.body || document.body.textContent!.includes('P a n t r i o')) return;
+      const shown = document.body?.textContent?.includes('P a n t r i o') ?? false;
+      seen ||= shown;
+      if (!seen || shown) return;
       (window as unknown as { handedOverAt: number }).handedOverAt = performance.now();
       observer.disconnect();
     });

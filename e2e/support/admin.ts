@@ -5,11 +5,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import { loginAsAdmin, openApp } from './app';
-import { writePrivateFile } from './privateFiles';
 
-import { DATABASE_FILE, readCatalogue } from './catalogueFile';
+import { DATABASE_FILE, putDatabaseFile, readCatalogue } from './catalogueFile';
 
-export { DATABASE_FILE, seedCatalogue } from './catalogueFile';
+export { DATABASE_FILE, putDatabaseFile, seedCatalogue } from './catalogueFile';
 
 export interface ItemTexts {
   name: string;
@@ -94,8 +93,9 @@ export async function storedItems(page: Page): Promise<StoredItem[]> {
 }
 
 /** Replaces the database file with bytes that are no database, so every store operation fails. */
+/** A database file that SQLite cannot read; the app is then at role selection. */
 export async function breakDatabaseFile(page: Page) {
-  await writePrivateFile(page, DATABASE_FILE, Buffer.from('Not a database at all. '.repeat(64)));
+  await putDatabaseFile(page, Buffer.from('Not a database at all. '.repeat(64)));
 }
 
 export async function removeDatabaseFile(page: Page) {

@@ -1,6 +1,7 @@
-// The catalogue's database file, written by tests before the app first opens it.
+// The catalogue's database file as tests put it in place and read it back.
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { openApp } from './app';
 import { writePrivateFile } from './privateFiles';
 
 export const DATABASE_FILE = 'food_items.db';
@@ -123,8 +124,9 @@ export interface CatalogueRow {
 }
 
 /**
- * Puts a catalogue file with these rows (keys 1, 2, … in order) where the app will open it: a
- * plain file, as earlier versions kept it, which the app takes into its pool on first open.
+ * Makes these rows (keys 1, 2, … in order) the whole catalogue, as a plain file, the way earlier
+ * versions kept it, which the app takes into its pool on first open; then opens the app at role
+ * selection.
  */
 export async function seedCatalogue(page: Page, rows: readonly CatalogueRow[]) {
   const db = new Database(':memory:');
@@ -133,8 +135,37 @@ export async function seedCatalogue(page: Page, rows: readonly CatalogueRow[]) {
     db.pragma('user_version = 1');
     const insert = db.prepare('INSERT INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)');
     for (const row of rows) insert.run(row.name, row.price, row.description, row.imagePath);
-    await writePrivateFile(page, DATABASE_FILE, db.serialize());
+    await putDatabaseFile(page, db.serialize());
   } finally {
     db.close();
   }
+}
+
+/**
+ * Puts these bytes where the app will find its database, as a plain file in place of the pool,
+ * and opens the app at role selection. The app opens its database while the splash shows, so
+ * the file goes in from a page of the site that runs no app (the manifest).
+ */
+export async function putDatabaseFile(page: Page, bytes: Uint8Array) {
+  await page.goto('./manifest.webmanifest');
+  await removePool(page);
+  await writePrivateFile(page, DATABASE_FILE, bytes);
+  await openApp(page);
+}
+
+/** Removes the worker's pool; a worker of a page just gone may hold its files a moment longer. */
+async function removePool(page: Page) {
+  await page.evaluate(async (pool) => {
+    const root = await navigator.storage.getDirectory();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await root.removeEntry(pool, { recursive: true });
+        return;
+      } catch (error) {
+        if ((error as DOMException).name === 'NotFoundError') return;
+        if (attempt === 150) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }, POOL_DIRECTORY);
 }

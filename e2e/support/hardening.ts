@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { DATABASE_FILE, readCatalogue } from './catalogueFile';
 
-export { DATABASE_FILE, pooledNames, readCatalogue, seedCatalogue } from './catalogueFile';
+export { DATABASE_FILE, pooledNames, putDatabaseFile, readCatalogue, seedCatalogue } from './catalogueFile';
 import { makeTempDir, removeDir, serveFolder, type Site } from './serve';
 
 export { makeTempDir, removeDir, type Site } from './serve';

@@ -2,6 +2,7 @@
 // changed from. It is also the only code that writes diagnostic lines to the console.
 
 import { useEffect } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -95,6 +96,9 @@ export function DashboardScreen() {
       <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
+      ) : !catalogue.loaded ? (
+        // Nothing yet rather than an empty shop that a moment later is not.
+        <Box sx={{ flex: 1 }} />
       ) : loadedItems.length === 0 ? (
         <EmptyCatalogue onAdd={() => void _addItem()} />
       ) : (

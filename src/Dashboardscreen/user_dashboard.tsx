@@ -59,6 +59,9 @@ export function UserDashboardScreen() {
       <DashboardHeader greeting="Hello, Dear!" subtitle="Browse available items" />
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={catalogue.reload} />
+      ) : !catalogue.loaded ? (
+        // Nothing yet rather than an empty shop that a moment later is not.
+        <Box sx={{ flex: 1 }} />
       ) : loadedItems.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'text.primary', fontSize: 18 }}>No items available!</Typography>

@@ -42,8 +42,9 @@ function loadApp(): Promise<(shown: boolean) => ReactNode> {
 }
 
 function prepareForRoleSelection(): void {
-  // The SQLite worker and its wasm start now, so the first list does not wait for them.
-  void import('../dbhelper/warmUp').then(({ warmUpCatalogueStore }) => warmUpCatalogueStore()).catch(() => undefined);
+  // The SQLite worker and its wasm start now and the catalogue is read, so the first list waits
+  // for none of them.
+  void import('../app/catalogue').then(({ readCatalogueAhead }) => readCatalogueAhead()).catch(() => undefined);
   new Image().src = 'assets/images/bg.jpg';
   // The site's catalogue is asked for now; nothing waits for it, the hand-over least of all.
   void import('../app/siteCatalogue')
