@@ -154,8 +154,7 @@ export async function measureFirstRow(newContext, base, { rounds, sizes = [10, 1
           const cartScreen = await openCart(page);
           cart.push(cartScreen.ms);
           ratios.push(first.ms / cartScreen.ms);
-          // Back to role selection and in again: the worker, the wasm and the connection are
-          // ready now, so this is what the list costs without them.
+          // Back to role selection and in again: a later opening of the list.
           await page.goBack();
           await page.goBack();
           warm.push((await tapContinue(page)).ms);
