@@ -3,13 +3,18 @@
 // disappears while a screen is open gives way to the placeholder at the next render.
 //
 // The file is drawn from a copy sized to the box (see thumbnails.ts), so a list of phone
-// photos holds small decodes only.
+// photos holds small decodes only; a file no larger than that copy is drawn as it is.
+//
+// A row may name a file that is still on its way (the site's pictures come after the rows):
+// it shows the placeholder until the file lands, and is told when it does.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useServices } from '../app/services';
 import type { FileSystem, FileUrl } from '../platform/fileSystem';
-import { PictureTooLargeError } from '../platform/pictureHeader';
+import { isTooLarge, PictureTooLargeError } from '../platform/pictureHeader';
+import { pictureSizeOf } from '../platform/pictureWorker';
+import { onFileLanded } from '../platform/siteFilesLanded';
 import { openThumbnailUrl, thumbnailSize } from '../platform/thumbnails';
 import { useFileUrl } from './useFileUrl';
 
@@ -82,6 +87,9 @@ function useThumbnailSize(element: React.RefObject<HTMLElement | null>): number 
 /** The URL to show for the file at path: a URL, 'missing', or 'unknown' while it is being found. */
 function usePictureUrl(path: string, size: number, fileSystem: FileSystem): string | 'missing' | 'unknown' {
   const [missing, setMissing] = useState<boolean | null>(null);
+  // A render when the file lands, which asks again whether it exists.
+  const [, setLandings] = useState(0);
+  useEffect(() => (path === '' ? undefined : onFileLanded(path, () => setLandings((count) => count + 1))), [path]);
 
   // Runs after every render: the existence test belongs to each render, not to the first one.
   // It only sets state when the answer changes, so it settles after one round.
@@ -106,10 +114,14 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
   // too large to decode at all is never handed to the page.
   const key = path !== '' && missing === false && size > 0 ? `${size}:${path}` : null;
   const { opened, failedKey } = useFileUrl(key, () =>
-    openThumbnailUrl(path, size, fileSystem).catch((error: unknown): Promise<FileUrl> => {
-      if (error instanceof PictureTooLargeError) throw error;
-      return fileSystem.openFileUrl(path);
-    }),
+    openSmallPictureUrl(path, size, fileSystem).then(
+      (small) =>
+        small ??
+        openThumbnailUrl(path, size, fileSystem).catch((error: unknown): Promise<FileUrl> => {
+          if (error instanceof PictureTooLargeError) throw error;
+          return fileSystem.openFileUrl(path);
+        }),
+    ),
   );
   // A file that cannot be opened at all counts as missing.
   if (key !== null && failedKey === key) return 'missing';
@@ -118,4 +130,16 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
   if (missing === true) return 'missing';
   if (missing === false && shown !== null) return shown;
   return 'unknown';
+}
+
+/**
+ * The file itself when its copy for `size` would be no smaller (the copy never enlarges), as the
+ * site's row pictures are: making one would only cost a decode and an encode. Null otherwise.
+ */
+async function openSmallPictureUrl(path: string, size: number, fileSystem: FileSystem): Promise<FileUrl | null> {
+  const declared = await pictureSizeOf(await fileSystem.readFile(path)).catch(() => null);
+  if (!declared || isTooLarge(declared)) return null;
+  const { width, height } = declared;
+  if (Math.min(width, height) > size || Math.max(width, height) > 4 * size) return null;
+  return fileSystem.openFileUrl(path);
 }
