@@ -23,8 +23,9 @@ function listen() {
 /** Says that the file at `path` has just been written whole. */
 export function announceFileLanded(path: string): void {
   notify(path);
+  // Posted on the channel this page listens on, which does not hear its own messages.
+  if (channel) return channel.postMessage(path);
   if (typeof BroadcastChannel === 'undefined') return;
-  // A channel of its own: a page's own channel does not hear what it posts.
   const sender = new BroadcastChannel(CHANNEL);
   sender.postMessage(path);
   sender.close();

@@ -111,8 +111,9 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
 
   // A copy that cannot be made (a file that is no picture, a full disk) falls back to the
   // original, whose own decoding then decides between the picture and the placeholder; one
-  // too large to decode at all is never handed to the page.
-  const key = path !== '' && missing === false && size > 0 ? `${size}:${path}` : null;
+  // too large to decode at all is never handed to the page. Opened while the existence test
+  // runs, not after it: an opening that finds no file counts as missing anyway.
+  const key = path !== '' && missing !== true && size > 0 ? `${size}:${path}` : null;
   const { opened, failedKey } = useFileUrl(key, () =>
     openSmallPictureUrl(path, size, fileSystem).then(
       (small) =>
@@ -128,8 +129,7 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
   const shown = opened && opened.key.slice(opened.key.indexOf(':') + 1) === path ? opened.url : null;
 
   if (missing === true) return 'missing';
-  if (missing === false && shown !== null) return shown;
-  return 'unknown';
+  return shown ?? 'unknown';
 }
 
 /**
@@ -137,9 +137,12 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
  * site's row pictures are: making one would only cost a decode and an encode. Null otherwise.
  */
 async function openSmallPictureUrl(path: string, size: number, fileSystem: FileSystem): Promise<FileUrl | null> {
-  const declared = await pictureSizeOf(await fileSystem.readFile(path)).catch(() => null);
+  // One read gives the header and the URL: at a slow phone's pace each trip to the file system counts.
+  const file = await fileSystem.readFile(path);
+  const declared = await pictureSizeOf(file).catch(() => null);
   if (!declared || isTooLarge(declared)) return null;
   const { width, height } = declared;
   if (Math.min(width, height) > size || Math.max(width, height) > 4 * size) return null;
-  return fileSystem.openFileUrl(path);
+  const url = URL.createObjectURL(file);
+  return { url, release: () => URL.revokeObjectURL(url) };
 }
