@@ -12,6 +12,7 @@ import type { FileSystem } from '../platform/fileSystem';
 import { PICTURES_DIRECTORY } from '../platform/galleryPicker';
 import type { SiteFiles } from '../platform/siteFiles';
 import { announceFileLanded } from '../platform/siteFilesLanded';
+import { preparePicture } from '../platform/siteFilesPrepared';
 import { DETAIL_PICTURES_DIRECTORY, readOwnBackups, readRecord, writeRecord, type PhoneRecord } from './appliedRecord';
 import { decide, type Decision } from './decision';
 import { backupKey, rowsFingerprint, textsFingerprint } from './fingerprint';
@@ -132,6 +133,16 @@ async function writeSitePicture(fileSystem: FileSystem, path: string, bytes: Uin
   // The same name holds the same bytes: one already there is whole (a write is swapped in whole).
   if (await fileSystem.fileExists(path)) return;
   await fileSystem.writeFile(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+}
+
+/** Reads and decodes the first screen's pictures that the phone has, for the list to show at once. */
+async function prepareFirstScreenful(catalogue: PublishedCatalogue, fileSystem: FileSystem) {
+  for (const name of rowPictureNames(catalogue).slice(0, FIRST_SCREENFUL)) {
+    const path = sitePicturePath(name);
+    if (typeof path !== 'string') continue;
+    const file = await fileSystem.readFile(path).catch(() => null);
+    if (file) void preparePicture(path, file);
+  }
 }
 
 /** Starts fetching the first screen's pictures that the phone lacks, before anything else is known. */
@@ -257,7 +268,10 @@ async function apply(
     const answer = answers.get(name);
     const bytes = answer ? await answer : null;
     if (answer && !bytes) return false;
-    pictures.set(name, { path: (await sitePicturePath(name, bytes ?? undefined))!, bytes });
+    const path = (await sitePicturePath(name, bytes ?? undefined))!;
+    pictures.set(name, { path, bytes });
+    // Made ready to show while the rows are written; shown only once a row names the path.
+    if (bytes) void preparePicture(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
   }
   // The admin may have saved in another tab while the pictures came.
   if (expected !== null && (await phoneState(store)).fingerprint !== expected) return false;
@@ -343,6 +357,7 @@ export async function checkSiteCatalogue(
   try {
     const catalogue = await readSiteCatalogue(services.site);
     if (!catalogue) return { kind: 'none' };
+    void prepareFirstScreenful(catalogue, services.fileSystem);
     const fetcher = new PictureFetcher(services.site);
     const status = await withLock(async (): Promise<SiteCatalogueStatus> => {
       // The first pictures are on their way while the database opens.

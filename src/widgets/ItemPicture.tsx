@@ -15,6 +15,7 @@ import type { FileSystem, FileUrl } from '../platform/fileSystem';
 import { isTooLarge, PictureTooLargeError } from '../platform/pictureHeader';
 import { pictureSizeOf } from '../platform/pictureWorker';
 import { onFileLanded } from '../platform/siteFilesLanded';
+import { preparedPicture } from '../platform/siteFilesPrepared';
 import { openThumbnailUrl, thumbnailSize } from '../platform/thumbnails';
 import { useFileUrl } from './useFileUrl';
 
@@ -113,7 +114,9 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
   // original, whose own decoding then decides between the picture and the placeholder; one
   // too large to decode at all is never handed to the page. Opened while the existence test
   // runs, not after it: an opening that finds no file counts as missing anyway.
-  const key = path !== '' && missing !== true && size > 0 ? `${size}:${path}` : null;
+  const prepared = path !== '' && size > 0 ? preparedPicture(path) : undefined;
+  const ready = prepared && drawnAsItIs(prepared, size) ? prepared.url : null;
+  const key = path !== '' && missing !== true && size > 0 && ready === null ? `${size}:${path}` : null;
   const { opened, failedKey } = useFileUrl(key, () =>
     openSmallPictureUrl(path, size, fileSystem).then(
       (small) =>
@@ -129,7 +132,7 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
   const shown = opened && opened.key.slice(opened.key.indexOf(':') + 1) === path ? opened.url : null;
 
   if (missing === true) return 'missing';
-  return shown ?? 'unknown';
+  return ready ?? shown ?? 'unknown';
 }
 
 /**
@@ -140,9 +143,12 @@ async function openSmallPictureUrl(path: string, size: number, fileSystem: FileS
   // One read gives the header and the URL: at a slow phone's pace each trip to the file system counts.
   const file = await fileSystem.readFile(path);
   const declared = await pictureSizeOf(file).catch(() => null);
-  if (!declared || isTooLarge(declared)) return null;
-  const { width, height } = declared;
-  if (Math.min(width, height) > size || Math.max(width, height) > 4 * size) return null;
+  if (!declared || isTooLarge(declared) || !drawnAsItIs(declared, size)) return null;
   const url = URL.createObjectURL(file);
   return { url, release: () => URL.revokeObjectURL(url) };
+}
+
+/** Whether a picture of this size is drawn as it is in a box needing a copy of `size`. */
+function drawnAsItIs({ width, height }: { width: number; height: number }, size: number): boolean {
+  return Math.min(width, height) <= size && Math.max(width, height) <= 4 * size;
 }
