@@ -61,7 +61,13 @@ export function applyCatalogue(
         onProgress?.(placed.size + written.size, total);
       }
       const items: Item[] = incoming.items.map(({ id, name, price, description, picture }) =>
-        makeItem({ id, name, price, description, imagePath: picture === '' ? '' : (placed.get(picture) ?? written.get(picture)!) }),
+        makeItem({
+          id,
+          name,
+          price,
+          description,
+          imagePath: picture === '' ? '' : (placed.get(picture) ?? written.get(picture)!),
+        }),
       );
       await store.replaceAllItems(items);
     } catch (error) {

@@ -59,7 +59,8 @@ export async function readSiteCatalogue(site: SiteFiles): Promise<PublishedCatal
 
 const hex = (bytes: ArrayBuffer) =>
   [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-const sha256 = async (bytes: Uint8Array) => hex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+const sha256 = async (bytes: Uint8Array) =>
+  hex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 // The build names each picture by the start of the SHA-256 of its bytes.
 const HASHED_NAME = /^pictures\/([0-9a-f]{8,64})\.([a-z0-9]{1,8})$/;
 

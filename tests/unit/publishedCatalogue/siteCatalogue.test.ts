@@ -324,10 +324,7 @@ describe('a catalogue longer than the first screen', () => {
     site.files.set(`catalogue/${last.rowPicture}`, many[0].bytes);
     site.files.set(`catalogue/${many[10].rowPicture}`, null);
     let fetching: Promise<number> | undefined;
-    await checkWhileAnswering(
-      site,
-      checkSiteCatalogue(services, { onPictures: (pictures) => (fetching = pictures) }),
-    );
+    await checkWhileAnswering(site, checkSiteCatalogue(services, { onPictures: (pictures) => (fetching = pictures) }));
     await checkWhileAnswering(site, fetching!);
     expect(await fetching).toBe(12 - FIRST_SCREENFUL - 2);
     expect(services.store.items).toHaveLength(12);
