@@ -49,9 +49,20 @@ const SECOND: BackupItem[] = [
   { id: 11, name: 'Jalebi', price: '30', description: 'Hot', colour: [40, 60, 200] },
 ];
 
+// Longer than the first screen, whose pictures are fetched before the rows are shown.
+const MANY: BackupItem[] = Array.from({ length: 12 }, (_, index) => ({
+  id: index + 1,
+  name: `Thali ${index + 1}`,
+  price: String(50 + index),
+  description: '',
+  colour: [20 * index, 120, 240 - 15 * index],
+}));
+const FIRST_SCREEN = 8;
+
 let temp = '';
 let first = '';
 let second = '';
+let many = '';
 let served = '';
 let site: Site;
 
@@ -61,7 +72,9 @@ test.beforeAll(async () => {
   first = join(temp, 'first');
   second = join(temp, 'second');
   served = join(temp, 'served');
+  many = join(temp, 'many');
   await Promise.all([
+    makeBackup(MANY, new Date('2026-12-22T06:00:00Z')).then((backup) => buildPublishing(many, backup)),
     makeBackup(FIRST).then((backup) => buildPublishing(first, backup)),
     makeBackup(SECOND, new Date('2026-12-21T06:00:00Z')).then((backup) => buildPublishing(second, backup)),
   ]);
@@ -83,29 +96,53 @@ const asShown = (rows: { name: string; pictureWidth: number }[]) =>
 async function storedCatalogue(page: Page) {
   let rows: StoredItem[] = [];
   await expect.poll(async () => (rows = await storedItems(page).catch(() => [])).length > 0).toBe(true);
-  const missing = [];
+  const missing: string[] = [];
   for (const row of rows)
     if (row.imagePath !== '' && !(await privateFileExists(page, row.imagePath))) missing.push(row.imagePath);
   return {
     texts: rows.map(({ id, name, price, description }) => ({ id, name, price, description })),
     pictures: rows.map((row) => row.imagePath !== ''),
     missing,
+    wrong: await wronglyNamed(
+      page,
+      rows.map((row) => row.imagePath).filter((path) => path !== '' && !missing.includes(path)),
+    ),
   };
+}
+/** The site's pictures on the phone whose bytes are not the ones their name (a hash) says: torn or of another catalogue. */
+function wronglyNamed(page: Page, paths: string[]): Promise<string[]> {
+  return page.evaluate(async (paths) => {
+    const wrong = [];
+    for (const path of paths) {
+      const hash = /\/site-([0-9a-f]+)\.\w+$/.exec(path)?.[1];
+      if (!hash) continue;
+      let dir = await navigator.storage.getDirectory();
+      const parts = path.split('/').filter(Boolean);
+      const name = parts.pop()!;
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      const bytes = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+      const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
+        .map((byte) => byte.toString(16).padStart(2, '0'))
+        .join('');
+      if (!digest.startsWith(hash)) wrong.push(path);
+    }
+    return wrong;
+  }, paths);
 }
 const textsOf = (items: readonly BackupItem[]) =>
   items.map(({ id, name, price, description }) => ({ id, name, price, description }));
 
-async function detailPictureWidth(page: Page, name: string): Promise<number> {
+/**
+ * Opens the item's detail and waits until its picture is drawn `width` pixels wide: the row's
+ * picture, at hand, may be drawn first while the detail picture is found.
+ */
+async function expectDetailPictureWidth(page: Page, name: string, width: number) {
   await page.getByRole('list', { name: 'Items' }).getByRole('button', { name, exact: true }).tap();
   await expect(appBarTitle(page, name)).toBeVisible();
   const picture = page.getByRole('main').last().getByRole('img', { name });
-  let width = 0;
   await expect
-    .poll(
-      async () => (width = await picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))),
-    )
-    .toBeGreaterThan(1);
-  return width;
+    .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBe(width);
 }
 
 test('a shopper sees every published item with its picture, keeps them offline, and gets the next version on reopening', async ({
@@ -120,7 +157,7 @@ test('a shopper sees every published item with its picture, keeps them offline, 
   // The rows carry the small copies; the detail picture comes when the detail is first opened.
   const rowWidths = (await shownRows(page)).map((row) => row.pictureWidth);
   expect(Math.max(...rowWidths)).toBeLessThanOrEqual(256);
-  await expect.poll(() => detailPictureWidth(page, 'Masala chai')).toBe(1024);
+  await expectDetailPictureWidth(page, 'Masala chai', 1024);
   await page.goBack();
 
   await waitForServiceWorker(page);
@@ -129,9 +166,9 @@ test('a shopper sees every published item with its picture, keeps them offline, 
   await page.getByRole('button', { name: 'Continue as User' }).tap({ timeout: 15_000 });
   expect(asShown(await shownRows(page))).toEqual(withPictures(FIRST));
   // Kept from its first opening; one never opened shows the row's copy, scaled.
-  expect(await detailPictureWidth(page, 'Masala chai')).toBe(1024);
+  await expectDetailPictureWidth(page, 'Masala chai', 1024);
   await page.goBack();
-  expect(await detailPictureWidth(page, 'Samosa')).toBe(256);
+  await expectDetailPictureWidth(page, 'Samosa', 256);
   await page.goBack();
   // The whole shopper path, offline.
   await page.getByRole('listitem').filter({ hasText: 'Samosa' }).getByRole('button', { name: 'Add to cart' }).tap();
@@ -306,7 +343,61 @@ test("the seller's phone, whose own backup the site publishes, gets no notice an
   await expect(page.getByText("The shop's site has a different catalogue.")).toHaveCount(0);
 });
 
-test('renderer kills while a published catalogue is applied leave the old catalogue or the new one, whole', async () => {
+test('a long catalogue shows its rows before its last pictures; a visit cut short gets them on the next one, and offline shows the placeholder', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  await replaceContents(served, many);
+  const { items } = JSON.parse((await readFile(publishedJson(many))).toString()) as {
+    items: { id: number; rowPicture: string }[];
+  };
+  const later = new Set(items.slice(FIRST_SCREEN).map((item) => item.rowPicture.slice('pictures/'.length)));
+  const isLater = (url: URL) => later.has(url.pathname.slice(url.pathname.lastIndexOf('/') + 1));
+  // The rows the list has drawn (it draws those near the screen), in order: which show their picture.
+  const pictured = (shown: { pictureWidth: number }[]) => shown.map((row) => row.pictureWidth > 0);
+  const firstScreenOnly = async () => {
+    const shown = pictured(await shownRows(page));
+    expect(shown.length).toBeGreaterThan(FIRST_SCREEN);
+    expect(shown).toEqual(shown.map((_, index) => index < FIRST_SCREEN));
+  };
+
+  // The connection drops once the first screen's pictures have come.
+  await context.route(isLater, (route) => route.abort('internetdisconnected'));
+  await openAsShopper(page, site.url);
+  await firstScreenOnly();
+  const cut = await storedCatalogue(page);
+  expect(cut.texts).toEqual(textsOf(MANY));
+  expect(cut.missing).toHaveLength(MANY.length - FIRST_SCREEN);
+
+  // Offline, the same rows; the pictures that never came show the placeholder.
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Continue as User' }).tap({ timeout: 15_000 });
+  await firstScreenOnly();
+  await context.setOffline(false);
+
+  // Back online, the rest come while the list shows, and each row shows its picture as it lands.
+  await context.unroute(isLater);
+  let letThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await context.route(isLater, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Continue as User' }).tap({ timeout: 15_000 });
+  await firstScreenOnly();
+  letThrough();
+  await expect.poll(async () => pictured(await shownRows(page)).every(Boolean)).toBe(true);
+  const completed = await storedCatalogue(page);
+  expect(completed.missing).toEqual([]);
+  expect(completed.texts).toEqual(textsOf(MANY));
+  await context.unroute(isLater);
+});
+
+test('renderer kills while a published catalogue is applied leave every row of the old catalogue or the new one, each picture whole or still to come', async () => {
   test.setTimeout(300_000);
   const KILLS = 8;
   const profile = await makeTempDir('published-kill');
@@ -358,7 +449,9 @@ test('renderer kills while a published catalogue is applied leave the old catalo
       const reopened = await context.newPage();
       await openAsShopper(reopened, site.url);
       const found = await storedCatalogue(reopened);
-      expect(found.missing, `cycle ${cycle}`).toEqual([]);
+      // Every picture a row names is there whole, or is one of the site's still to be fetched.
+      expect(found.wrong, `cycle ${cycle}`).toEqual([]);
+      for (const path of found.missing) expect(path, `cycle ${cycle}`).toMatch(/^\/pictures\/site-[0-9a-f]+\.\w+$/);
       expect([JSON.stringify(textsOf(FIRST)), JSON.stringify(textsOf(SECOND))], `cycle ${cycle}`).toContain(
         JSON.stringify(found.texts),
       );
@@ -366,7 +459,7 @@ test('renderer kills while a published catalogue is applied leave the old catalo
         .poll(async () => (await storedCatalogue(reopened)).texts, { timeout: 20_000 })
         .toEqual(textsOf(next));
       await expect.poll(async () => asShown(await shownRows(reopened))).toEqual(withPictures(next));
-      expect((await storedCatalogue(reopened)).missing).toEqual([]);
+      expect(await storedCatalogue(reopened)).toMatchObject({ missing: [], wrong: [] });
       onPhone = next;
       await reopened.close();
     }

@@ -44,7 +44,8 @@ const BAD_FILES: ReadonlyArray<[string, () => Uint8Array, RegExp]> = [
 /** A phone with two items, one with a picture shown (so its small copy exists too). */
 async function phoneWithCatalogue(page: Page) {
   await openApp(page);
-  await writePrivateFile(page, 'pictures/kept.png', makePng(40, 30, [10, 120, 200]));
+  // Larger than its box, so that the list draws it from a small copy.
+  await writePrivateFile(page, 'pictures/kept.png', makePng(800, 600, [10, 120, 200]));
   await seedCatalogue(page, [
     { name: 'Dhokla', price: '20', description: 'Spongy', imagePath: '/pictures/kept.png' },
     { name: 'Chai', price: '10', description: 'Hot', imagePath: '' },

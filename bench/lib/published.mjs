@@ -193,6 +193,8 @@ async function visitPair(newContext, url) {
       firstPictureAt: pictures.length ? Math.min(...pictures.map((r) => r.finishedAt)) - first.tapEpoch : NaN,
       lastPictureAt: since(pictures),
       lastPrecacheAt: since(before.filter((r) => r.fromServiceWorker)),
+      // The database opens only once the SQLite wasm is in, and the rows wait for it.
+      wasmAt: since(before.filter((r) => r.path.endsWith('.wasm') && !r.fromServiceWorker)),
       pictureCount: pictures.length,
       pictureBytes: pictures.reduce((sum, r) => sum + r.bytes, 0),
       serviceWorkerBytes: before.filter((r) => r.fromServiceWorker).reduce((sum, r) => sum + r.bytes, 0),

@@ -425,7 +425,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     );
     const m = published.middle;
     out.push(
-      `Where the time goes, in the median visit, from the tap: the first row with text in view at ${ms(m.firstTextRow)}; catalogue/catalogue.json had arrived ${ms(-m.catalogueJsonAt)} before the tap; the ${m.pictureCount} row pictures (${n(m.pictureBytes)} bytes) finished between ${ms(m.firstPictureAt)} and ${ms(m.lastPictureAt)}; the service worker's precache (${n(m.serviceWorkerBytes)} bytes before that moment) shared the same 1.6 Mbps, its last request finishing at ${ms(m.lastPrecacheAt)}; the first row showed its own picture at ${ms(m.first)}. Later visit: first row with text at ${ms(m.laterTextRow)}, with its picture at ${ms(m.later)}.`,
+      `Where the time goes, in the median visit, from the tap: the SQLite wasm (which the database, and so the rows, wait for) had arrived at ${ms(m.wasmAt)}; the first row with text in view at ${ms(m.firstTextRow)}; catalogue/catalogue.json had arrived ${ms(-m.catalogueJsonAt)} before the tap; the ${m.pictureCount} row pictures (${n(m.pictureBytes)} bytes) finished between ${ms(m.firstPictureAt)} and ${ms(m.lastPictureAt)}; the service worker's precache (${n(m.serviceWorkerBytes)} bytes before that moment; it waits for the catalogue and its pictures) ended its requests before that moment at ${ms(m.lastPrecacheAt)}; the first row showed its own picture at ${ms(m.first)}. Later visit: first row with text at ${ms(m.laterTextRow)}, with its picture at ${ms(m.later)}.`,
       '',
     );
     out.push(

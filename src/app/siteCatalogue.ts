@@ -23,6 +23,7 @@ const services = (): SiteCatalogueServices => ({
 
 let status: SiteCatalogueStatus | null = null;
 let started: Promise<SiteCatalogueStatus> | null = null;
+let pictures: Promise<unknown> = Promise.resolve();
 const listeners = new Set<() => void>();
 
 function setStatus(next: SiteCatalogueStatus) {
@@ -34,12 +35,26 @@ function setStatus(next: SiteCatalogueStatus) {
 export function startSiteCatalogueCheck(): Promise<SiteCatalogueStatus> {
   // A site built without a catalogue is not asked for one on every start.
   started ??= (
-    config.publishesCatalogue ? checkSiteCatalogue(services()) : Promise.resolve<SiteCatalogueStatus>({ kind: 'none' })
+    config.publishesCatalogue
+      ? checkSiteCatalogue(services(), { onPictures: (fetching) => (pictures = fetching) })
+      : Promise.resolve<SiteCatalogueStatus>({ kind: 'none' })
   ).then((result) => {
     setStatus(result);
     return result;
   });
   return started;
+}
+
+// Past this, the service worker's precache goes ahead of the pictures still coming.
+const PICTURES_FIRST_MS = 10_000;
+
+/**
+ * Settles once this page's check is done and the pictures it fetches have come (or a while has
+ * passed): what should have the connection before anything that can wait.
+ */
+export async function siteCatalogueSettled(): Promise<void> {
+  await startSiteCatalogueCheck();
+  await Promise.race([pictures, new Promise((wait) => setTimeout(wait, PICTURES_FIRST_MS))]);
 }
 
 const subscribe = (listener: () => void) => {
@@ -66,7 +81,9 @@ export function useReloadWhenSiteCatalogueApplied(reload: () => void): void {
 /** The admin's confirmed choice of the site's catalogue. False when it could not be fetched whole. */
 export async function takeSiteCatalogue(): Promise<boolean> {
   if (status?.kind !== 'offered') return false;
-  const applied = await applySiteCatalogue(status.catalogue, services());
+  const applied = await applySiteCatalogue(status.catalogue, services(), {
+    onPictures: (fetching) => (pictures = fetching),
+  });
   if (applied) setStatus({ kind: 'kept' });
   return applied;
 }

@@ -16,6 +16,11 @@ export interface IncomingCatalogue {
   readonly items: readonly CatalogueItem[];
   /** The bytes of a picture entry that an item names. */
   readPicture(name: string): Promise<Uint8Array>;
+  /**
+   * Where the caller keeps this picture itself, or null: such a file is the caller's (written
+   * by it, perhaps later), so nothing is written or removed for it here and the row names it.
+   */
+  placePicture?(name: string): Promise<string | null>;
 }
 
 export interface ApplyServices {
@@ -41,15 +46,28 @@ export function applyCatalogue(
     onProgress?.(0, total);
     const oldPictures = (await store.getItems()).map((item) => item.imagePath);
     const written = new Map<string, string>();
+    const placed = new Map<string, string>();
     try {
       for (const name of names) {
+        const own = (await incoming.placePicture?.(name)) ?? null;
+        if (own !== null) {
+          placed.set(name, own);
+          onProgress?.(placed.size + written.size, total);
+          continue;
+        }
         const bytes = await incoming.readPicture(name);
         const kind = pictureKind(bytes);
         written.set(name, await storeNewPicture(bytes, kind ? PICTURE_EXTENSIONS[kind] : 'img', fileSystem));
-        onProgress?.(written.size, total);
+        onProgress?.(placed.size + written.size, total);
       }
       const items: Item[] = incoming.items.map(({ id, name, price, description, picture }) =>
-        makeItem({ id, name, price, description, imagePath: picture === '' ? '' : written.get(picture)! }),
+        makeItem({
+          id,
+          name,
+          price,
+          description,
+          imagePath: picture === '' ? '' : (placed.get(picture) ?? written.get(picture)!),
+        }),
       );
       await store.replaceAllItems(items);
     } catch (error) {

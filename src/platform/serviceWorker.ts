@@ -23,12 +23,16 @@ function announceUpdate(): void {
 
 /**
  * Registers the service worker once, in production builds only (the dev server has none).
- * Call it after the first render: registration itself waits for the page's load event.
+ * Call it after the first render: registration itself waits for the page's load event, and for
+ * `after` (settled either way), which is what the first screens need from the network. The
+ * precache is most of the app, and on a slow connection it would hold those up.
  */
-export function startServiceWorker(): void {
+export function startServiceWorker(after: Promise<unknown> = Promise.resolve()): void {
   if (started || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   started = true;
-  void import('virtual:pwa-register')
+  void after
+    .catch(() => undefined)
+    .then(() => import('virtual:pwa-register'))
     .then(({ registerSW }) => {
       skipWaiting = registerSW({
         onNeedRefresh: announceUpdate,

@@ -4,12 +4,15 @@
 // a picture that is not what its name says) changes nothing on the phone.
 
 import { applyCatalogue } from '../catalogueFile/applyCatalogue';
-import { pictureKind } from '../catalogueFile/format';
+import { PICTURE_EXTENSIONS, pictureKind } from '../catalogueFile/format';
 import { readPublishedCatalogue, type PublishedCatalogue } from '../catalogueFile/readPublishedCatalogue';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
 import type { FileSystem } from '../platform/fileSystem';
+import { PICTURES_DIRECTORY } from '../platform/galleryPicker';
 import type { SiteFiles } from '../platform/siteFiles';
+import { announceFileLanded } from '../platform/siteFilesLanded';
+import { preparePicture } from '../platform/siteFilesPrepared';
 import { DETAIL_PICTURES_DIRECTORY, readOwnBackups, readRecord, writeRecord, type PhoneRecord } from './appliedRecord';
 import { decide, type Decision } from './decision';
 import { backupKey, rowsFingerprint, textsFingerprint } from './fingerprint';
@@ -56,19 +59,134 @@ export async function readSiteCatalogue(site: SiteFiles): Promise<PublishedCatal
 
 const hex = (bytes: ArrayBuffer) =>
   [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+const sha256 = async (bytes: Uint8Array) =>
+  hex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 // The build names each picture by the start of the SHA-256 of its bytes.
-const HASHED_NAME = /^pictures\/([0-9a-f]{8,64})\.[a-z]+$/;
+const HASHED_NAME = /^pictures\/([0-9a-f]{8,64})\.([a-z0-9]{1,8})$/;
 
 /** A published picture, whole and as its name says, or null. */
 export async function fetchPublishedPicture(site: SiteFiles, name: string): Promise<Uint8Array | null> {
   const bytes = await site.fetch(PUBLISHED_FOLDER + name);
   if (!bytes || pictureKind(bytes) === null) return null;
   const hashed = HASHED_NAME.exec(name);
-  if (hashed) {
-    const digest = hex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-    if (!digest.startsWith(hashed[1])) return null;
-  }
+  if (hashed && !(await sha256(bytes)).startsWith(hashed[1])) return null;
   return bytes;
+}
+
+// The rows of the first screen wait for their pictures; the rest follow them.
+export const FIRST_SCREENFUL = 8;
+// Enough to fill the connection, not so many that the first rows' pictures wait behind the others.
+const IN_FLIGHT = 5;
+
+/**
+ * The site's pictures, a few at a time, in the order they were first asked for; each fetched once
+ * per page. An answer is the checked bytes, or null.
+ */
+export class PictureFetcher {
+  private readonly answers = new Map<string, Promise<Uint8Array | null>>();
+  private readonly waiting: (() => void)[] = [];
+  private running = 0;
+
+  constructor(private readonly site: SiteFiles) {}
+
+  get(name: string): Promise<Uint8Array | null> {
+    let answer = this.answers.get(name);
+    if (!answer) {
+      answer = new Promise<void>((start) => this.waiting.push(start))
+        .then(() => fetchPublishedPicture(this.site, name))
+        .catch(() => null)
+        .finally(() => {
+          this.running--;
+          this.next();
+        });
+      this.answers.set(name, answer);
+      this.next();
+    }
+    return answer;
+  }
+
+  private next() {
+    while (this.running < IN_FLIGHT && this.waiting.length > 0) {
+      this.running++;
+      this.waiting.shift()!();
+    }
+  }
+}
+
+/**
+ * Where a published picture is kept on the phone, fixed by its bytes: a row can name it before it
+ * has come, and nothing but those bytes is ever written there. Known from the name alone when the
+ * name carries the hash; else from the bytes.
+ */
+function sitePicturePath(name: string, bytes?: Uint8Array): Promise<string | null> | string | null {
+  const hashed = HASHED_NAME.exec(name);
+  if (hashed) return `${PICTURES_DIRECTORY}/site-${hashed[1]}.${hashed[2]}`;
+  if (!bytes) return null;
+  const kind = pictureKind(bytes);
+  return kind && sha256(bytes).then((digest) => `${PICTURES_DIRECTORY}/site-${digest}.${PICTURE_EXTENSIONS[kind]}`);
+}
+
+const rowPictureNames = (catalogue: PublishedCatalogue) => [
+  ...new Set(catalogue.items.map((item) => item.rowPicture).filter((name) => name !== '')),
+];
+
+async function writeSitePicture(fileSystem: FileSystem, path: string, bytes: Uint8Array) {
+  // The same name holds the same bytes: one already there is whole (a write is swapped in whole).
+  if (await fileSystem.fileExists(path)) return;
+  await fileSystem.writeFile(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+}
+
+/** Reads and decodes the first screen's pictures that the phone has, for the list to show at once. */
+async function prepareFirstScreenful(catalogue: PublishedCatalogue, fileSystem: FileSystem) {
+  for (const name of rowPictureNames(catalogue).slice(0, FIRST_SCREENFUL)) {
+    const path = sitePicturePath(name);
+    if (typeof path !== 'string') continue;
+    const file = await fileSystem.readFile(path).catch(() => null);
+    if (file) void preparePicture(path, file);
+  }
+}
+
+/** Starts fetching the first screen's pictures that the phone lacks, before anything else is known. */
+async function prefetchFirstScreenful(catalogue: PublishedCatalogue, fileSystem: FileSystem, fetcher: PictureFetcher) {
+  // A phone that holds this version already needs nothing.
+  if ((await readRecord(fileSystem)).applied?.catalogueVersion === catalogue.catalogueVersion) return;
+  const onPhone = new Set(await fileSystem.listFiles(PICTURES_DIRECTORY));
+  for (const name of rowPictureNames(catalogue).slice(0, FIRST_SCREENFUL)) {
+    const path = sitePicturePath(name);
+    if (typeof path !== 'string' || !onPhone.has(path)) void fetcher.get(name);
+  }
+}
+
+/**
+ * Fetches the pictures that the rows name from this catalogue and the phone does not have yet
+ * (the rest of an apply, or a visit cut short), in the rows' order, and says as each lands.
+ * Returns how many landed; one that cannot be had stays missing, shown as the placeholder.
+ */
+async function completePictures(
+  catalogue: PublishedCatalogue,
+  { store, fileSystem }: SiteCatalogueServices,
+  fetcher: PictureFetcher,
+): Promise<number> {
+  const byPath = new Map<string, string>();
+  for (const name of rowPictureNames(catalogue)) {
+    const path = sitePicturePath(name);
+    if (typeof path === 'string') byPath.set(path, name);
+  }
+  const onPhone = new Set(await fileSystem.listFiles(PICTURES_DIRECTORY));
+  const wanted = new Set<string>();
+  for (const { imagePath } of await store.getItems())
+    if (byPath.has(imagePath) && !onPhone.has(imagePath)) wanted.add(imagePath);
+  const landed = await Promise.all(
+    [...wanted].map(async (path) => {
+      const bytes = await fetcher.get(byPath.get(path)!);
+      if (!bytes) return false;
+      // Written even if the rows changed meanwhile: a file no row names is swept later.
+      await writeSitePicture(fileSystem, path, bytes);
+      announceFileLanded(path);
+      return true;
+    }),
+  );
+  return landed.filter(Boolean).length;
 }
 
 async function phoneState(store: CatalogueStore) {
@@ -120,22 +238,41 @@ async function settlePending(record: PhoneRecord, { store, fileSystem }: SiteCat
 }
 
 /**
- * Replaces the phone's catalogue with the published one: the row pictures fetched and checked
- * first, then the one replacement step. Returns false, having changed nothing, when a picture
- * cannot be had whole or the rows changed meanwhile.
+ * Replaces the phone's catalogue with the published one: the pictures of the first screenful
+ * fetched and checked first, then the one replacement step, the rows naming every picture by
+ * its fixed local name; the others are fetched meanwhile and written as they come
+ * (completePictures). Returns false, having changed nothing, when a picture of the first
+ * screenful cannot be had whole or the rows changed meanwhile.
  */
 async function apply(
   catalogue: PublishedCatalogue,
   services: SiteCatalogueServices,
   expected: string | null,
+  fetcher: PictureFetcher,
 ): Promise<boolean> {
-  const { store, fileSystem, site } = services;
-  const pictures = new Map<string, Uint8Array>();
-  for (const { rowPicture } of catalogue.items) {
-    if (rowPicture === '' || pictures.has(rowPicture)) continue;
-    const bytes = await fetchPublishedPicture(site, rowPicture);
-    if (!bytes) return false;
-    pictures.set(rowPicture, bytes);
+  const { store, fileSystem } = services;
+  const names = rowPictureNames(catalogue);
+  const onPhone = new Set(await fileSystem.listFiles(PICTURES_DIRECTORY));
+  // A picture whose name does not say its hash has to come before its row can name it.
+  const first = names.filter((name, index) => index < FIRST_SCREENFUL || sitePicturePath(name) === null);
+  const later = names.filter((name) => !first.includes(name));
+  const needed = (name: string) => {
+    const path = sitePicturePath(name);
+    return typeof path !== 'string' || !onPhone.has(path);
+  };
+  // Asked for in this order, so the first screen's pictures come first and the rest right after.
+  const answers = new Map(first.filter(needed).map((name) => [name, fetcher.get(name)] as const));
+  for (const name of later.filter(needed)) void fetcher.get(name);
+
+  const pictures = new Map<string, { path: string; bytes: Uint8Array | null }>();
+  for (const name of names) {
+    const answer = answers.get(name);
+    const bytes = answer ? await answer : null;
+    if (answer && !bytes) return false;
+    const path = (await sitePicturePath(name, bytes ?? undefined))!;
+    pictures.set(name, { path, bytes });
+    // Made ready to show while the rows are written; shown only once a row names the path.
+    if (bytes) void preparePicture(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
   }
   // The admin may have saved in another tab while the pictures came.
   if (expected !== null && (await phoneState(store)).fingerprint !== expected) return false;
@@ -161,7 +298,13 @@ async function apply(
         description,
         picture: rowPicture,
       })),
-      readPicture: async (name) => pictures.get(name)!,
+      readPicture: () => Promise.reject(new Error('Every published picture is placed by its own name')),
+      // Under the picture files lock, so that no sweep takes one before the rows name it.
+      placePicture: async (name) => {
+        const { path, bytes } = pictures.get(name)!;
+        if (bytes) await writeSitePicture(fileSystem, path, bytes);
+        return path;
+      },
     },
     { store, fileSystem },
   );
@@ -199,19 +342,37 @@ async function decideFor(catalogue: PublishedCatalogue, services: SiteCatalogueS
   return { decision, phone };
 }
 
+export interface CheckOptions {
+  /**
+   * Called once the answer is known, with the fetching of the pictures that the rows name and
+   * the phone still lacks; it settles with how many landed, and never fails.
+   */
+  onPictures?: (fetching: Promise<number>) => void;
+}
+
 /** Asks the site for its catalogue and does what the rule says. Never throws. */
-export async function checkSiteCatalogue(services: SiteCatalogueServices): Promise<SiteCatalogueStatus> {
+export async function checkSiteCatalogue(
+  services: SiteCatalogueServices,
+  { onPictures }: CheckOptions = {},
+): Promise<SiteCatalogueStatus> {
   try {
     const catalogue = await readSiteCatalogue(services.site);
     if (!catalogue) return { kind: 'none' };
-    return await withLock(async () => {
+    void prepareFirstScreenful(catalogue, services.fileSystem);
+    const fetcher = new PictureFetcher(services.site);
+    const status = await withLock(async (): Promise<SiteCatalogueStatus> => {
+      // The first pictures are on their way while the database opens.
+      await prefetchFirstScreenful(catalogue, services.fileSystem, fetcher).catch(() => undefined);
       const { decision, phone } = await decideFor(catalogue, services);
       if (decision === 'keep') return { kind: 'kept' };
       if (decision === 'offer') return { kind: 'offered', catalogue };
-      return (await apply(catalogue, services, phone.fingerprint))
+      return (await apply(catalogue, services, phone.fingerprint, fetcher))
         ? { kind: 'applied', items: catalogue.items.length }
         : { kind: 'none' };
     });
+    const fetching = completePictures(catalogue, services, fetcher).catch(() => 0);
+    onPictures?.(fetching);
+    return status;
   } catch {
     // Storage that fails here fails for the screens too, and they say so.
     return { kind: 'none' };
@@ -220,10 +381,21 @@ export async function checkSiteCatalogue(services: SiteCatalogueServices): Promi
 
 /**
  * The admin's "Use the site's catalogue", once confirmed: applies it whatever the phone holds.
- * Returns false, having changed nothing, when its pictures cannot be had whole.
+ * Returns false, having changed nothing, when the pictures of its first screenful cannot be had
+ * whole; the rest are fetched after it, and `onPictures` is given that fetching.
  */
-export function applySiteCatalogue(catalogue: PublishedCatalogue, services: SiteCatalogueServices): Promise<boolean> {
-  return withLock(() => apply(catalogue, services, null));
+export async function applySiteCatalogue(
+  catalogue: PublishedCatalogue,
+  services: SiteCatalogueServices,
+  { onPictures }: CheckOptions = {},
+): Promise<boolean> {
+  const fetcher = new PictureFetcher(services.site);
+  const applied = await withLock(() => apply(catalogue, services, null, fetcher));
+  if (applied) {
+    const fetching = completePictures(catalogue, services, fetcher).catch(() => 0);
+    onPictures?.(fetching);
+  }
+  return applied;
 }
 
 /**

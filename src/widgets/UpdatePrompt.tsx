@@ -12,8 +12,9 @@ export function UpdatePrompt() {
   const [reloading, setReloading] = useState(false);
 
   useEffect(() => {
-    // Mounted with role selection, so the precache starts only once the first screen has its files.
-    startServiceWorker();
+    // Mounted with role selection, so the precache starts only once the first screen has its
+    // files, and only once the site's catalogue and its pictures have had the connection.
+    startServiceWorker(import('../app/siteCatalogue').then(({ siteCatalogueSettled }) => siteCatalogueSettled()));
     return appUpdates.onUpdateAvailable(() => setAvailable(true));
   }, []);
 

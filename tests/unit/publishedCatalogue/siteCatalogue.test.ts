@@ -2,12 +2,14 @@ import { createHash } from 'node:crypto';
 import { strToU8 } from 'fflate';
 import { makeItem } from '../../../src/Model/item_model';
 import type { SiteFiles } from '../../../src/platform/siteFiles';
+import { onFileLanded } from '../../../src/platform/siteFilesLanded';
 import { RECORD_FILE } from '../../../src/publishedCatalogue/appliedRecord';
 import { textsFingerprint } from '../../../src/publishedCatalogue/fingerprint';
 import {
   applySiteCatalogue,
   checkSiteCatalogue,
   detailPictureFor,
+  FIRST_SCREENFUL,
   PUBLISHED_JSON,
 } from '../../../src/publishedCatalogue/siteCatalogue';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
@@ -231,3 +233,136 @@ async function textsOfPending(json: Uint8Array): Promise<string> {
   };
   return textsFingerprint(items.map((item) => ({ ...item, hasPicture: item.rowPicture !== '' })));
 }
+
+describe('a catalogue longer than the first screen', () => {
+  // Twelve items, each with a picture of its own colour.
+  const many = Array.from({ length: 12 }, (_, index) => {
+    const [name, bytes] = published(makePng(4, 3, [index * 20, 100, 200 - index * 10]));
+    return { id: index + 1, name: `Item ${index + 1}`, rowPicture: name, picture: name, bytes };
+  });
+  const MANY = siteJson('many', many);
+
+  /** A site whose pictures answer only when the test lets them, and which counts them in flight. */
+  class SlowSite extends FakeSite {
+    held = new Map<string, () => void>();
+    inFlight = 0;
+    mostInFlight = 0;
+    /** The pictures in the order they were asked for. */
+    order: string[] = [];
+    constructor() {
+      super(MANY);
+      for (const { rowPicture, bytes } of many) this.files.set(`catalogue/${rowPicture}`, bytes);
+    }
+    override async fetch(path: string) {
+      if (path === PUBLISHED_JSON) return super.fetch(path);
+      this.order.push(path);
+      this.mostInFlight = Math.max(this.mostInFlight, ++this.inFlight);
+      await new Promise<void>((answer) => this.held.set(path, answer));
+      this.inFlight--;
+      return super.fetch(path);
+    }
+    /** Lets every picture asked for so far answer, then waits a moment for the next ones to be asked. */
+    async answerAll(only?: ReadonlySet<string>) {
+      for (const [path, answer] of [...this.held]) {
+        if (only && !only.has(path)) continue;
+        this.held.delete(path);
+        answer();
+      }
+      await new Promise((tick) => setTimeout(tick, 5));
+    }
+  }
+
+  function slowPhone() {
+    const site = new SlowSite();
+    const services = { store: new FakeCatalogueStore(), fileSystem: new MemoryFileSystem(), site };
+    const present = () =>
+      Promise.all(services.store.items.map((item) => services.fileSystem.fileExists(item.imagePath)));
+    return { site, services, present };
+  }
+
+  async function checkWhileAnswering(site: SlowSite, check: Promise<unknown>) {
+    let done = false;
+    void check.then(() => (done = true));
+    while (!done) await site.answerAll();
+  }
+
+  it('shows every row once the first screen has its pictures; the rest land after, a few at a time, in row order', async () => {
+    const { site, services, present } = slowPhone();
+    let fetching: Promise<number> | undefined;
+    const landed: string[] = [];
+    const status = checkSiteCatalogue(services, { onPictures: (pictures) => (fetching = pictures) });
+    // The first screen's answered as soon as asked, until the rows are there; the rest are held.
+    const firstScreen = new Set(many.slice(0, FIRST_SCREENFUL).map((item) => `catalogue/${item.rowPicture}`));
+    while (services.store.items.length === 0) await site.answerAll(firstScreen);
+    expect(site.held.size).toBeGreaterThan(0);
+    expect(await status).toEqual({ kind: 'applied', items: 12 });
+    expect(services.store.items.map((item) => item.name)).toEqual(many.map((item) => item.name));
+    expect((await present()).slice(0, FIRST_SCREENFUL)).toEqual(Array(FIRST_SCREENFUL).fill(true));
+    expect((await present()).includes(false)).toBe(true);
+    // A row never changes when its picture lands: it names the file's fixed place from the start.
+    const rows = services.store.items.map((item) => item.imagePath);
+    const unsubscribe = rows.map((path) => onFileLanded(path, () => landed.push(path)));
+
+    await checkWhileAnswering(site, fetching!);
+    expect(await fetching).toBe(12 - FIRST_SCREENFUL);
+    unsubscribe.forEach((stop) => stop());
+    expect(await present()).toEqual(Array(12).fill(true));
+    expect(services.store.items.map((item) => item.imagePath)).toEqual(rows);
+    expect(landed.sort()).toEqual(rows.slice(FIRST_SCREENFUL).sort());
+    expect(site.order).toEqual(many.map((item) => `catalogue/${item.rowPicture}`));
+    expect(site.mostInFlight).toBeGreaterThan(1);
+    expect(site.mostInFlight).toBeLessThanOrEqual(6);
+    for (const [index, item] of services.store.items.entries())
+      expect(new Uint8Array(await (await services.fileSystem.readFile(item.imagePath)).arrayBuffer())).toEqual(
+        many[index].bytes,
+      );
+  });
+
+  it('a later picture that is damaged or does not come never lands under its row; the next visit that can have it brings it', async () => {
+    const { site, services, present } = slowPhone();
+    const last = many[11];
+    site.files.set(`catalogue/${last.rowPicture}`, many[0].bytes);
+    site.files.set(`catalogue/${many[10].rowPicture}`, null);
+    let fetching: Promise<number> | undefined;
+    await checkWhileAnswering(site, checkSiteCatalogue(services, { onPictures: (pictures) => (fetching = pictures) }));
+    await checkWhileAnswering(site, fetching!);
+    expect(await fetching).toBe(12 - FIRST_SCREENFUL - 2);
+    expect(services.store.items).toHaveLength(12);
+    expect((await present()).slice(10)).toEqual([false, false]);
+
+    // Offline: the rows stay, the two still show the placeholder.
+    site.publish(null);
+    site.keptCopies.set(PUBLISHED_JSON, MANY);
+    const offline = site.files;
+    site.files = new Map([[PUBLISHED_JSON, null]]);
+    await checkWhileAnswering(site, checkSiteCatalogue(services, { onPictures: (pictures) => (fetching = pictures) }));
+    await checkWhileAnswering(site, fetching!);
+    expect(await fetching).toBe(0);
+    expect((await present()).slice(10)).toEqual([false, false]);
+
+    // The site answers again, whole: the same rows get their two pictures.
+    site.files = offline;
+    site.files.set(`catalogue/${last.rowPicture}`, last.bytes);
+    site.files.set(`catalogue/${many[10].rowPicture}`, many[10].bytes);
+    const rows = services.store.items.map((item) => item.imagePath);
+    let status: unknown;
+    await checkWhileAnswering(
+      site,
+      checkSiteCatalogue(services, { onPictures: (pictures) => (fetching = pictures) }).then((s) => (status = s)),
+    );
+    expect(status).toEqual({ kind: 'kept' });
+    await checkWhileAnswering(site, fetching!);
+    expect(await fetching).toBe(2);
+    expect(await present()).toEqual(Array(12).fill(true));
+    expect(services.store.items.map((item) => item.imagePath)).toEqual(rows);
+    expect(new Uint8Array(await (await services.fileSystem.readFile(rows[11])).arrayBuffer())).toEqual(last.bytes);
+  });
+
+  it('a picture of the first screen that cannot be had changes nothing', async () => {
+    const { site, services } = slowPhone();
+    site.files.set(`catalogue/${many[3].rowPicture}`, many[4].bytes);
+    await checkWhileAnswering(site, checkSiteCatalogue(services));
+    expect(services.store.items).toEqual([]);
+    expect([...services.fileSystem.files.keys()].filter((path) => path.startsWith('/pictures/'))).toEqual([]);
+  });
+});
