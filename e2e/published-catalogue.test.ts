@@ -189,6 +189,22 @@ test('a shopper sees every published item with its picture, keeps them offline, 
   expect(stored.missing).toEqual([]);
 });
 
+test('a fresh phone shows no empty shop while the site’s catalogue is on its way, then its rows', async ({ page }) => {
+  await replaceContents(served, first);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/catalogue/catalogue.json', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openAsShopper(page, site.url);
+  // Long enough for the dashboard's own read of the empty phone to have answered.
+  await page.waitForTimeout(1_000);
+  await expect(page.getByText('No items available!')).toHaveCount(0);
+  release();
+  await expect.poll(async () => asShown(await shownRows(page))).toEqual(withPictures(FIRST));
+});
+
 test("an admin's edit stays when a new version is published; the notice offers the site's catalogue through Restore's question", async ({
   page,
 }) => {

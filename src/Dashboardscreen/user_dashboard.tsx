@@ -9,7 +9,7 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
 import { useCatalogue } from '../app/catalogue';
-import { useReloadWhenSiteCatalogueApplied } from '../app/siteCatalogue';
+import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../app/siteCatalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import type { Item } from '../Model/item_model';
 import { createCart } from '../ordering/cart';
@@ -29,6 +29,7 @@ export function UserDashboardScreen() {
   const loadedItems = catalogue.items;
   // The site's catalogue may arrive just after the screen opened on the phone's older one.
   useReloadWhenSiteCatalogueApplied(catalogue.reload);
+  const siteCatalogueComing = useSiteCatalogueComing();
   // One cart for the screen's whole life: the cart, checkout and payment screens get this very
   // object, and the cart screen changes its lines in place.
   const [cart] = useState(() => createCart());
@@ -59,7 +60,7 @@ export function UserDashboardScreen() {
       <DashboardHeader greeting="Hello, Dear!" subtitle="Browse available items" />
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={catalogue.reload} />
-      ) : !catalogue.loaded ? (
+      ) : !catalogue.loaded || (loadedItems.length === 0 && siteCatalogueComing) ? (
         // Nothing yet rather than an empty shop that a moment later is not.
         <Box sx={{ flex: 1 }} />
       ) : loadedItems.length === 0 ? (

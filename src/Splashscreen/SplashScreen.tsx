@@ -32,8 +32,7 @@ function splashShownAt(): number {
 // Read at load: the splash exists once per page.
 const shownAt = splashShownAt();
 
-// Everything after the splash loads while it shows. The wasm and the pictures come after the
-// app's own code, so they do not slow it down.
+// Everything after the splash loads while it shows.
 function loadApp(): Promise<(shown: boolean) => ReactNode> {
   return Promise.all([import('../AppShell'), import('../Roleselection/roleselection')]).then(
     ([{ AppShell }, { RoleSelectionScreen }]) =>
@@ -41,15 +40,19 @@ function loadApp(): Promise<(shown: boolean) => ReactNode> {
   );
 }
 
-function prepareForRoleSelection(): void {
-  // The SQLite worker and its wasm start now and the catalogue is read, so the first list waits
-  // for none of them.
-  void import('../app/catalogue').then(({ readCatalogueAhead }) => readCatalogueAhead()).catch(() => undefined);
-  new Image().src = 'assets/images/bg.jpg';
-  // The site's catalogue is asked for now; nothing waits for it, the hand-over least of all.
+// What the first list needs that is not code of the app's own starts with it: SQLite's worker
+// and wasm, and the site's catalogue. Nothing waits for them, the hand-over least of all.
+function startStorageAndSiteCatalogue(): void {
+  void import('../dbhelper/warmUp').then(({ warmUpCatalogueStore }) => warmUpCatalogueStore()).catch(() => undefined);
   void import('../app/siteCatalogue')
     .then(({ startSiteCatalogueCheck }) => startSiteCatalogueCheck())
     .catch(() => undefined);
+}
+
+function prepareForRoleSelection(): void {
+  // The catalogue is read now, so the first list need not wait for a read.
+  void import('../app/catalogue').then(({ readCatalogueAhead }) => readCatalogueAhead()).catch(() => undefined);
+  new Image().src = 'assets/images/bg.jpg';
 }
 
 const loadAnimationPlayer = () => import('lottie-web/build/player/lottie_light');
@@ -67,6 +70,7 @@ export function Splashscreen() {
   useEffect(() => {
     let cancelled = false;
     const app = loadApp();
+    startStorageAndSiteCatalogue();
     app.then(
       (next) => {
         if (!cancelled) handOver.prepare(next);

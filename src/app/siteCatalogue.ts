@@ -4,6 +4,7 @@
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { config } from '../config';
+import { readCatalogueAhead } from './catalogue';
 import { DatabaseHelper } from '../dbhelper/dbhelper';
 import { browserFileSystem } from '../platform/fileSystem';
 import { browserSiteFiles } from '../platform/siteFiles';
@@ -39,6 +40,8 @@ export function startSiteCatalogueCheck(): Promise<SiteCatalogueStatus> {
       ? checkSiteCatalogue(services(), { onPictures: (fetching) => (pictures = fetching) })
       : Promise.resolve<SiteCatalogueStatus>({ kind: 'none' })
   ).then((result) => {
+    // The list a screen starts from is the applied catalogue, not the one it replaced.
+    if (result.kind === 'applied') readCatalogueAhead();
     setStatus(result);
     return result;
   });
@@ -67,6 +70,11 @@ const subscribe = (listener: () => void) => {
 /** The result of this page's check, null while it runs. */
 export function useSiteCatalogueStatus(): SiteCatalogueStatus | null {
   return useSyncExternalStore(subscribe, () => status);
+}
+
+/** Whether this page's check has started and not yet ended: the site's catalogue may be on its way. */
+export function useSiteCatalogueComing(): boolean {
+  return useSiteCatalogueStatus() === null && started !== null;
 }
 
 /** Calls `reload` when this page's check applies a new catalogue after the screen has opened. */
