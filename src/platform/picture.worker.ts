@@ -1,7 +1,9 @@
-// Decodes and scales pictures away from the page's thread. Requests run one at a time, so at
+// Decodes and scales pictures away from the page's thread. Resizes run one at a time, so at
 // most one full-size decode is held at once; the caller has checked the size in the header.
+// Decode checks run as they come: they decode at a small scale where the browser can, and the
+// caller keeps only a few in flight.
 
-import type { ResizeRequest, ResizeResponse } from './pictureProtocol';
+import type { DecodeCheckRequest, PictureRequest, PictureResponse, ResizeRequest } from './pictureProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -27,19 +29,50 @@ async function resize({ picture, fit, type, quality }: ResizeRequest): Promise<B
   return encoded.type === type ? encoded : canvas.convertToBlob({ type: 'image/jpeg', quality });
 }
 
+// JPEG decodes at an eighth of its size for as little work; the rest ignore the hint.
+const CHECK_SCALE = 8;
+
+async function decodeCheck({ picture, size }: DecodeCheckRequest): Promise<null> {
+  if (typeof ImageDecoder !== 'undefined' && picture.type && (await ImageDecoder.isTypeSupported(picture.type))) {
+    const decoder = new ImageDecoder({
+      data: picture.stream(),
+      type: picture.type,
+      ...(size && {
+        desiredWidth: Math.ceil(size.width / CHECK_SCALE),
+        desiredHeight: Math.ceil(size.height / CHECK_SCALE),
+      }),
+    });
+    try {
+      // Only a whole frame counts: a file cut short rejects here.
+      const { image } = await decoder.decode({ completeFramesOnly: true });
+      image.close();
+    } finally {
+      decoder.close();
+    }
+    return null;
+  }
+  (await createImageBitmap(picture)).close();
+  return null;
+}
+
 let queue: Promise<unknown> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<ResizeRequest>) => {
+self.onmessage = (event: MessageEvent<PictureRequest>) => {
   const request = event.data;
-  const done = queue.then(() => resize(request));
-  queue = done.catch(() => undefined);
+  let done: Promise<Blob | null>;
+  if (request.kind === 'check') done = decodeCheck(request);
+  else {
+    const resized = queue.then(() => resize(request));
+    queue = resized.catch(() => undefined);
+    done = resized;
+  }
   done.then(
-    (picture) => self.postMessage({ id: request.id, ok: true, picture } satisfies ResizeResponse),
+    (picture) => self.postMessage({ id: request.id, ok: true, picture } satisfies PictureResponse),
     (error: unknown) =>
       self.postMessage({
         id: request.id,
         ok: false,
         message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      } satisfies ResizeResponse),
+      } satisfies PictureResponse),
   );
 };
