@@ -37,24 +37,39 @@ function backupOf(pictures: Array<[string, Uint8Array]>, level: 0 | 6 = 0): File
   return new File([zipSync(entries, { level }) as Uint8Array<ArrayBuffer>], 'backup.zip');
 }
 
+/** The JPEG with an orientation tag saying "turned a quarter", as a phone camera writes it. */
+function turned(jpeg: Uint8Array): Uint8Array {
+  const exif = [
+    ...[0x45, 0x78, 0x69, 0x66, 0, 0], // "Exif"
+    ...[0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8], // big-endian TIFF, first directory at 8
+    ...[0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0], // one entry: orientation 6
+    ...[0, 0, 0, 0],
+  ];
+  return Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0, exif.length + 2, ...exif, ...jpeg.subarray(2)]);
+}
+
 const cut = (bytes: Uint8Array, fraction: number) => bytes.slice(0, Math.floor(bytes.length * fraction));
 
 describe('checkBackup', () => {
   test.each<[string, 0 | 6]>([
     ['stored', 0],
     ['deflated', 6],
-  ])('takes whole pictures of every format, %s, and counts each one checked', async (_label, level) => {
-    const pictures: Array<[string, Uint8Array]> = [];
-    for (const [i, type] of (['image/jpeg', 'image/png', 'image/webp'] as const).entries()) {
-      for (const copy of [0, 1, 2])
-        pictures.push([`pictures/p${i}-${copy}.${type.slice(6)}`, await picture(type, i * 3 + copy)]);
-    }
-    const progress: Array<[number, number]> = [];
-    const checked = await checkBackup(backupOf(pictures, level), (done, total) => progress.push([done, total]));
+  ])(
+    'takes whole pictures of every format (a JPEG turned by its orientation tag too), %s, and counts each one checked',
+    async (_label, level) => {
+      const pictures: Array<[string, Uint8Array]> = [];
+      for (const [i, type] of (['image/jpeg', 'image/png', 'image/webp'] as const).entries()) {
+        for (const copy of [0, 1, 2])
+          pictures.push([`pictures/p${i}-${copy}.${type.slice(6)}`, await picture(type, i * 3 + copy)]);
+      }
+      pictures.push(['pictures/turned.jpg', turned(await picture('image/jpeg', 10, 600, 200))]);
+      const progress: Array<[number, number]> = [];
+      const checked = await checkBackup(backupOf(pictures, level), (done, total) => progress.push([done, total]));
 
-    expect(checked.ok && checked.catalogue.pictureNames).toEqual(pictures.map(([name]) => name));
-    expect(progress).toEqual(Array.from({ length: 10 }, (_, done) => [done, 9]));
-  });
+      expect(checked.ok && checked.catalogue.pictureNames).toEqual(pictures.map(([name]) => name));
+      expect(progress).toEqual(Array.from({ length: 11 }, (_, done) => [done, 10]));
+    },
+  );
 
   test.each<[Format, number]>([
     ['image/jpeg', 0.5],
