@@ -32,8 +32,17 @@ async function resize({ picture, fit, type, quality }: ResizeRequest): Promise<B
 // JPEG decodes at an eighth of its size for as little work; the rest ignore the hint.
 const CHECK_SCALE = 8;
 
+const decodable = new Map<string, Promise<boolean>>();
+
+function hasDecoderFor(type: string): Promise<boolean> {
+  if (typeof ImageDecoder === 'undefined' || !type) return Promise.resolve(false);
+  let known = decodable.get(type);
+  if (!known) decodable.set(type, (known = ImageDecoder.isTypeSupported(type).catch(() => false)));
+  return known;
+}
+
 async function decodeCheck({ picture, size }: DecodeCheckRequest): Promise<null> {
-  if (typeof ImageDecoder !== 'undefined' && picture.type && (await ImageDecoder.isTypeSupported(picture.type))) {
+  if (await hasDecoderFor(picture.type)) {
     const decoder = new ImageDecoder({
       data: picture.stream(),
       type: picture.type,
@@ -51,6 +60,7 @@ async function decodeCheck({ picture, size }: DecodeCheckRequest): Promise<null>
     }
     return null;
   }
+  // No decoder that takes a size hint: a full decode, let go at once.
   (await createImageBitmap(picture)).close();
   return null;
 }
