@@ -4,6 +4,7 @@
 
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { checkBackup } from '../../../src/catalogueFile/restoreCatalogue';
+import { checkPicture } from '../../../src/platform/pictureWorker';
 
 type Format = 'image/jpeg' | 'image/png' | 'image/webp';
 
@@ -46,6 +47,23 @@ function turned(jpeg: Uint8Array): Uint8Array {
     ...[0, 0, 0, 0],
   ];
   return Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0, exif.length + 2, ...exif, ...jpeg.subarray(2)]);
+}
+
+/** A 2 × 2 BMP, a format whose size the app's header reader does not know. */
+function bmp(): Uint8Array {
+  const bytes = new Uint8Array(54 + 16);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x42, 0x4d]);
+  view.setUint32(2, bytes.length, true);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, 2, true);
+  view.setInt32(22, 2, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 24, true);
+  view.setUint32(34, 16, true);
+  bytes.fill(0x80, 54);
+  return bytes;
 }
 
 const cut = (bytes: Uint8Array, fraction: number) => bytes.slice(0, Math.floor(bytes.length * fraction));
@@ -98,5 +116,11 @@ describe('checkBackup', () => {
     // Checks stop soon after the first refusal; the good ones counted before it stay in order.
     expect(progress).toEqual(Array.from({ length: progress.length }, (_, done) => done));
     expect(progress.length).toBeLessThan(12);
+  });
+
+  test('with no type and no size known, a picture is still decoded in full, and one that is not is refused', async () => {
+    expect(await checkPicture(new Blob([bmp() as Uint8Array<ArrayBuffer>]))).toBe('shows');
+    expect(await checkPicture(new Blob([bmp().slice(0, 30) as Uint8Array<ArrayBuffer>]))).toBe('does not decode');
+    expect(await checkPicture(new Blob(['BM, but no picture at all']))).toBe('does not decode');
   });
 });
