@@ -13,7 +13,8 @@ export type CheckBackupResult = { ok: true; catalogue: CheckedCatalogue } | { ok
 
 const quoted = (name: string) => JSON.stringify(name);
 
-// Decode checks in flight at once: enough to keep a phone's cores busy, each a small-scale decode.
+// Decode checks in flight at once: enough to keep a phone's cores busy. The worker runs only
+// small-scale decodes side by side; a full-size one waits its turn there.
 const CHECKS_IN_FLIGHT = 4;
 
 // Stops the other checks once one picture is refused.

@@ -130,11 +130,18 @@ async function readFile(path: string): Promise<File> {
   return (await fileHandle(path)).getFile();
 }
 
+// Written as bytes, a piece at a time: a write the disk has no room for then fails as
+// QuotaExceededError, whereas Chromium sometimes reports a Blob refused for space as
+// NotReadableError, the error of a source that can no longer be read.
+const WRITE_PIECE_BYTES = 4 * 1024 * 1024;
+
 async function writeFile(path: string, data: Blob): Promise<void> {
   const handle = await fileHandle(path, true);
   const writable = await handle.createWritable();
   try {
-    await writable.write(data);
+    for (let at = 0; at < data.size; at += WRITE_PIECE_BYTES) {
+      await writable.write(new Uint8Array(await data.slice(at, at + WRITE_PIECE_BYTES).arrayBuffer()));
+    }
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => undefined);

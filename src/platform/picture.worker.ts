@@ -1,7 +1,7 @@
 // Decodes and scales pictures away from the page's thread. Resizes run one at a time, so at
 // most one full-size decode is held at once; the caller has checked the size in the header.
-// Decode checks run as they come: they decode at a small scale where the browser can, and the
-// caller keeps only a few in flight.
+// Decode checks that decode small (a JPEG at an eighth, or a small picture) run side by side;
+// the others wait their turn with the resizes.
 
 import type { DecodeCheckRequest, PictureRequest, PictureResponse, ResizeRequest } from './pictureProtocol';
 
@@ -29,8 +29,19 @@ async function resize({ picture, fit, type, quality }: ResizeRequest): Promise<B
   return encoded.type === type ? encoded : canvas.convertToBlob({ type: 'image/jpeg', quality });
 }
 
-// JPEG decodes at an eighth of its size for as little work; the rest ignore the hint.
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Runs `work` after every other full-size decode asked for before it. */
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const done = queue.then(work);
+  queue = done.catch(() => undefined);
+  return done;
+}
+
+// A JPEG decodes at an eighth of its size when asked to; the other formats ignore the hint.
 const CHECK_SCALE = 8;
+// Checks that decode to at most this many pixels (16 MB) may run side by side.
+const SIDE_BY_SIDE_PIXELS = 4_000_000;
 
 const decodable = new Map<string, Promise<boolean>>();
 
@@ -41,41 +52,44 @@ function hasDecoderFor(type: string): Promise<boolean> {
   return known;
 }
 
-async function decodeCheck({ picture, size }: DecodeCheckRequest): Promise<null> {
-  if (await hasDecoderFor(picture.type)) {
-    const decoder = new ImageDecoder({
-      data: picture.stream(),
-      type: picture.type,
-      ...(size && {
-        desiredWidth: Math.ceil(size.width / CHECK_SCALE),
-        desiredHeight: Math.ceil(size.height / CHECK_SCALE),
-      }),
-    });
-    try {
-      // Only a whole frame counts: a file cut short rejects here.
-      const { image } = await decoder.decode({ completeFramesOnly: true });
-      image.close();
-    } finally {
-      decoder.close();
-    }
-    return null;
+async function decodeWithHint({ picture, size }: DecodeCheckRequest): Promise<null> {
+  const decoder = new ImageDecoder({
+    data: picture.stream(),
+    type: picture.type,
+    ...(size && {
+      desiredWidth: Math.ceil(size.width / CHECK_SCALE),
+      desiredHeight: Math.ceil(size.height / CHECK_SCALE),
+    }),
+  });
+  try {
+    // Only a whole frame counts: a file cut short rejects here.
+    const { image } = await decoder.decode({ completeFramesOnly: true });
+    image.close();
+  } finally {
+    decoder.close();
   }
-  // No decoder that takes a size hint: a full decode, let go at once.
+  return null;
+}
+
+async function decodeInFull(picture: Blob): Promise<null> {
   (await createImageBitmap(picture)).close();
   return null;
 }
 
-let queue: Promise<unknown> = Promise.resolve();
+async function decodeCheck(request: DecodeCheckRequest): Promise<null> {
+  const { picture, size } = request;
+  const hinted = await hasDecoderFor(picture.type);
+  const scale = hinted && picture.type === 'image/jpeg' ? CHECK_SCALE * CHECK_SCALE : 1;
+  const pixels = size ? (size.width * size.height) / scale : Infinity;
+  const check = hinted ? () => decodeWithHint(request) : () => decodeInFull(picture);
+  return pixels <= SIDE_BY_SIDE_PIXELS ? check() : inTurn(check);
+}
 
 self.onmessage = (event: MessageEvent<PictureRequest>) => {
   const request = event.data;
   let done: Promise<Blob | null>;
   if (request.kind === 'check') done = decodeCheck(request);
-  else {
-    const resized = queue.then(() => resize(request));
-    queue = resized.catch(() => undefined);
-    done = resized;
-  }
+  else done = inTurn(() => resize(request));
   done.then(
     (picture) => self.postMessage({ id: request.id, ok: true, picture } satisfies PictureResponse),
     (error: unknown) =>

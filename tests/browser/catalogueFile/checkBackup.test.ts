@@ -123,4 +123,31 @@ describe('checkBackup', () => {
     expect(await checkPicture(new Blob([bmp().slice(0, 30) as Uint8Array<ArrayBuffer>]))).toBe('does not decode');
     expect(await checkPicture(new Blob(['BM, but no picture at all']))).toBe('does not decode');
   });
+
+  test('a picture too large to decode beside others is checked in its turn: whole it shows, cut it is refused', async () => {
+    const canvas = new OffscreenCanvas(2400, 2000);
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 2400, 2000);
+    gradient.addColorStop(0, '#c04010');
+    gradient.addColorStop(1, '#1040c0');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 2400, 2000);
+    const large = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const small = await picture('image/jpeg', 1, 320, 240);
+
+    const whole = await checkBackup(
+      backupOf([
+        ['pictures/large.png', large],
+        ['pictures/small.jpg', small],
+      ]),
+    );
+    expect(whole.ok).toBe(true);
+    const cutShort = await checkBackup(
+      backupOf([
+        ['pictures/small.jpg', small],
+        ['pictures/large.png', cut(large, 0.6)],
+      ]),
+    );
+    expect(cutShort).toEqual({ ok: false, reason: '"pictures/large.png" is not a picture that can be shown' });
+  });
 });
