@@ -153,9 +153,11 @@ test(`${KILLS} renderer process kills (not power loss) during restores leave the
     current = found!;
     const target = current === A ? B : A;
     await startRestore(page, target);
-    // Anywhere from at once to past the end: a restore over a full catalogue, with old pictures
-    // and their small copies to remove, takes up to about twice as long as the first one.
-    delays.push(Math.floor(next() * fullMs * 2.5));
+    // Every other kill within the first 40% of a restore, where its pictures are written and its
+    // rows replaced (most of the rest is the dashboard reloading); the others anywhere from at
+    // once to a little past the end, since a restore over a full catalogue, with old pictures
+    // and their small copies to remove, takes a little longer than the first one.
+    delays.push(Math.floor(next() * fullMs * (cycle % 2 === 0 ? 0.4 : 1.25)));
     await page.waitForTimeout(delays.at(-1)!);
     const crashed = page.waitForEvent('crash');
     const cdp = await context.newCDPSession(page);

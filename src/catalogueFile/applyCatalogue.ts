@@ -7,9 +7,13 @@
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import { makeItem, type Item } from '../Model/item_model';
 import { releasePicturesHoldingLock, withPictureFilesLock } from '../pictures/pictureFiles';
+import { fewAtATime } from '../platform/fewAtATime';
 import type { FileSystem } from '../platform/fileSystem';
 import { storeNewPicture } from '../platform/galleryPicker';
 import { PICTURE_EXTENSIONS, pictureKind, type CatalogueItem } from './format.ts';
+
+// Pictures written at once: the browser overlaps their round trips; each is one picture in memory.
+const WRITES_IN_FLIGHT = 4;
 
 export interface IncomingCatalogue {
   /** Checked items; `picture` is an entry name or "". */
@@ -48,18 +52,17 @@ export function applyCatalogue(
     const written = new Map<string, string>();
     const placed = new Map<string, string>();
     try {
-      for (const name of names) {
+      await fewAtATime(names, WRITES_IN_FLIGHT, async (name) => {
         const own = (await incoming.placePicture?.(name)) ?? null;
         if (own !== null) {
           placed.set(name, own);
-          onProgress?.(placed.size + written.size, total);
-          continue;
+        } else {
+          const bytes = await incoming.readPicture(name);
+          const kind = pictureKind(bytes);
+          written.set(name, await storeNewPicture(bytes, kind ? PICTURE_EXTENSIONS[kind] : 'img', fileSystem));
         }
-        const bytes = await incoming.readPicture(name);
-        const kind = pictureKind(bytes);
-        written.set(name, await storeNewPicture(bytes, kind ? PICTURE_EXTENSIONS[kind] : 'img', fileSystem));
         onProgress?.(placed.size + written.size, total);
-      }
+      });
       const items: Item[] = incoming.items.map(({ id, name, price, description, picture }) =>
         makeItem({
           id,

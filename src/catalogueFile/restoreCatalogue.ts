@@ -3,13 +3,31 @@
 
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { FileSystem } from '../platform/fileSystem';
-import { checkPicture } from '../platform/pictureWorker';
+import { fewAtATime } from '../platform/fewAtATime';
+import { checkPicture, type PictureCheck } from '../platform/pictureWorker';
 import { applyCatalogue } from './applyCatalogue.ts';
+import { pictureKind } from './format.ts';
 import { readCatalogueFile, type CatalogueInput, type CheckedCatalogue } from './readCatalogueFile.ts';
 
 export type CheckBackupResult = { ok: true; catalogue: CheckedCatalogue } | { ok: false; reason: string };
 
 const quoted = (name: string) => JSON.stringify(name);
+
+// Decode checks in flight at once: enough to keep a phone's cores busy. The worker runs only
+// small-scale decodes side by side; a full-size one waits its turn there.
+const CHECKS_IN_FLIGHT = 4;
+
+// Stops the other checks once one picture is refused.
+const REFUSED = Symbol('refused');
+
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  avif: 'image/avif',
+  bmp: 'image/bmp',
+};
 
 /**
  * The backup, checked: the reader's checks, then every picture decoded in the browser, since a
@@ -30,13 +48,24 @@ export async function checkBackup(
   const total = catalogue.pictureNames.length;
   let done = 0;
   onProgress?.(done, total);
-  for (const { name, bytes } of catalogue.pictures()) {
-    const check = await checkPicture(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    if (check === 'too large')
-      return { ok: false, reason: `the picture ${quoted(name)} has more pixels than this app shows` };
-    if (check === 'does not decode') return { ok: false, reason: `${quoted(name)} is not a picture that can be shown` };
+  // The first refused picture in the file's order is the one named, however the checks interleave.
+  const refused: { index: number; name: string; check: PictureCheck }[] = [];
+  await fewAtATime(catalogue.pictures(), CHECKS_IN_FLIGHT, async ({ name, bytes }, index) => {
+    const kind = pictureKind(bytes);
+    const picture = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: kind ? MIME_TYPES[kind] : '' });
+    const check = await checkPicture(picture);
+    if (check !== 'shows') {
+      refused.push({ index, name, check });
+      throw REFUSED;
+    }
     onProgress?.(++done, total);
-  }
+  }).catch((error: unknown) => {
+    if (error !== REFUSED) throw error;
+  });
+  const first = refused.sort((a, b) => a.index - b.index)[0];
+  if (first?.check === 'too large')
+    return { ok: false, reason: `the picture ${quoted(first.name)} has more pixels than this app shows` };
+  if (first) return { ok: false, reason: `${quoted(first.name)} is not a picture that can be shown` };
   return read;
 }
 

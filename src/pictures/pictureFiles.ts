@@ -7,6 +7,7 @@
 
 import { DatabaseHelper } from '../dbhelper/dbhelper';
 import type { Item } from '../Model/item_model';
+import { fewAtATime } from '../platform/fewAtATime';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
 import { PICTURES_DIRECTORY, picturesPickedInOpenPages } from '../platform/galleryPicker';
 import { THUMBNAIL_SIZES, THUMBNAILS_DIRECTORY, thumbnailPath } from '../platform/thumbnails';
@@ -57,9 +58,19 @@ function namedPictures(items: readonly Item[]): Set<string> {
   return new Set(items.map((item) => item.imagePath));
 }
 
-async function removeWithCopies(fileSystem: FileSystem, path: string): Promise<void> {
-  for (const copy of smallCopiesOf(path)) await fileSystem.removeFile(copy);
-  await fileSystem.removeFile(path);
+// Removals at once: each is a round trip to the browser, which serves several together.
+const REMOVALS_IN_FLIGHT = 8;
+// Past this many pictures, the small copies are found by one listing of their folder rather than
+// by trying every size of each, most of which were never made.
+const LISTED_COPIES_FROM = 4;
+
+/** Each picture's small copies, then the picture itself, so a kill never leaves a copy of a removed one. */
+async function removeWithCopies(fileSystem: FileSystem, paths: readonly string[]): Promise<void> {
+  const made = paths.length >= LISTED_COPIES_FROM ? new Set(await fileSystem.listFiles(THUMBNAILS_DIRECTORY)) : null;
+  await fewAtATime(paths, REMOVALS_IN_FLIGHT, async (path) => {
+    for (const copy of smallCopiesOf(path)) if (!made || made.has(copy)) await fileSystem.removeFile(copy);
+    await fileSystem.removeFile(path);
+  });
 }
 
 /**
@@ -79,9 +90,10 @@ export async function releasePicturesHoldingLock(
   if (candidates.size === 0) return;
   try {
     const named = namedPictures(await store.getItems());
-    for (const path of candidates) {
-      if (!named.has(path)) await removeWithCopies(fileSystem, path);
-    }
+    await removeWithCopies(
+      fileSystem,
+      [...candidates].filter((path) => !named.has(path)),
+    );
   } catch {
     // The save itself has succeeded; a picture that stays is only space, and the sweep retries.
   }

@@ -27,13 +27,53 @@ async function root(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+// Folder handles are kept once found: each lookup is a round trip to the browser, and a restore
+// touches hundreds of files in one folder. A folder removed since (site data cleared, a test
+// starting clean) leaves its handle pointing nowhere; the work is then tried once more on handles
+// looked up afresh, so a folder made again is found.
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folderHandle(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/');
+  const known = folders.get(key);
+  if (known) return known;
+  const found = (async () => {
+    const parent = parts.length === 0 ? await root() : await folderHandle(parts.slice(0, -1), create);
+    return parts.length === 0 ? parent : parent.getDirectoryHandle(parts[parts.length - 1], { create });
+  })();
+  folders.set(key, found);
+  // A folder not found now may be made later: only found ones are kept.
+  found.catch(() => {
+    if (folders.get(key) === found) folders.delete(key);
+  });
+  return found;
+}
+
+function forgetFolders(parts: readonly string[]) {
+  for (let n = 0; n <= parts.length; n++) folders.delete(parts.slice(0, n).join('/'));
+}
+
+/** `work` on the file's folder; once more on a fresh lookup when a kept handle has gone stale. */
+async function inFolder<T>(
+  path: string,
+  create: boolean,
+  work: (folder: FileSystemDirectoryHandle, name: string) => Promise<T>,
+): Promise<T> {
   const parts = pathParts(path);
   const name = parts.pop();
   if (!name || parts.includes('..')) throw new TypeError(`Not a file path: ${path}`);
-  let dir = await root();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  return dir.getFileHandle(name, { create });
+  const cached = parts.some((_, n) => folders.has(parts.slice(0, n + 1).join('/'))) || folders.has('');
+  try {
+    return await work(await folderHandle(parts, create), name);
+  } catch (error) {
+    if (!cached || !isMissing(error)) throw error;
+    forgetFolders(parts);
+    return work(await folderHandle(parts, create), name);
+  }
+}
+
+function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  return inFolder(path, create, (folder, name) => folder.getFileHandle(name, { create }));
 }
 
 function isMissing(error: unknown): boolean {
@@ -90,11 +130,18 @@ async function readFile(path: string): Promise<File> {
   return (await fileHandle(path)).getFile();
 }
 
+// Written as bytes, a piece at a time: a write the disk has no room for then fails as
+// QuotaExceededError, whereas Chromium sometimes reports a Blob refused for space as
+// NotReadableError, the error of a source that can no longer be read.
+const WRITE_PIECE_BYTES = 4 * 1024 * 1024;
+
 async function writeFile(path: string, data: Blob): Promise<void> {
   const handle = await fileHandle(path, true);
   const writable = await handle.createWritable();
   try {
-    await writable.write(data);
+    for (let at = 0; at < data.size; at += WRITE_PIECE_BYTES) {
+      await writable.write(new Uint8Array(await data.slice(at, at + WRITE_PIECE_BYTES).arrayBuffer()));
+    }
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => undefined);
@@ -105,13 +152,8 @@ async function writeFile(path: string, data: Blob): Promise<void> {
 }
 
 async function removeFile(path: string): Promise<void> {
-  const parts = pathParts(path);
-  const name = parts.pop();
-  if (!name || parts.includes('..')) throw new TypeError(`Not a file path: ${path}`);
   try {
-    let dir = await root();
-    for (const part of parts) dir = await dir.getDirectoryHandle(part);
-    await dir.removeEntry(name);
+    await inFolder(path, false, (folder, name) => folder.removeEntry(name));
   } catch (error) {
     if (!isMissing(error)) throw error;
   }
@@ -119,9 +161,11 @@ async function removeFile(path: string): Promise<void> {
 
 async function listFiles(folder: string): Promise<string[]> {
   const parts = pathParts(folder);
-  let dir = await root();
+  let dir: FileSystemDirectoryHandle;
   try {
-    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    // Always a fresh lookup: a listing is rare, and must never be of a folder since removed.
+    forgetFolders(parts);
+    dir = await folderHandle(parts, false);
   } catch (error) {
     if (isMissing(error)) return [];
     throw error;

@@ -1,7 +1,9 @@
-// Decodes and scales pictures away from the page's thread. Requests run one at a time, so at
+// Decodes and scales pictures away from the page's thread. Resizes run one at a time, so at
 // most one full-size decode is held at once; the caller has checked the size in the header.
+// Decode checks that decode small (a JPEG at an eighth, or a small picture) run side by side;
+// the others wait their turn with the resizes.
 
-import type { ResizeRequest, ResizeResponse } from './pictureProtocol';
+import type { DecodeCheckRequest, PictureRequest, PictureResponse, ResizeRequest } from './pictureProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -29,17 +31,72 @@ async function resize({ picture, fit, type, quality }: ResizeRequest): Promise<B
 
 let queue: Promise<unknown> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<ResizeRequest>) => {
-  const request = event.data;
-  const done = queue.then(() => resize(request));
+/** Runs `work` after every other full-size decode asked for before it. */
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const done = queue.then(work);
   queue = done.catch(() => undefined);
+  return done;
+}
+
+// A JPEG decodes at an eighth of its size when asked to; the other formats ignore the hint.
+const CHECK_SCALE = 8;
+// Checks that decode to at most this many pixels (16 MB) may run side by side.
+const SIDE_BY_SIDE_PIXELS = 4_000_000;
+
+const decodable = new Map<string, Promise<boolean>>();
+
+function hasDecoderFor(type: string): Promise<boolean> {
+  if (typeof ImageDecoder === 'undefined' || !type) return Promise.resolve(false);
+  let known = decodable.get(type);
+  if (!known) decodable.set(type, (known = ImageDecoder.isTypeSupported(type).catch(() => false)));
+  return known;
+}
+
+async function decodeWithHint({ picture, size }: DecodeCheckRequest): Promise<null> {
+  const decoder = new ImageDecoder({
+    data: picture.stream(),
+    type: picture.type,
+    ...(size && {
+      desiredWidth: Math.ceil(size.width / CHECK_SCALE),
+      desiredHeight: Math.ceil(size.height / CHECK_SCALE),
+    }),
+  });
+  try {
+    // Only a whole frame counts: a file cut short rejects here.
+    const { image } = await decoder.decode({ completeFramesOnly: true });
+    image.close();
+  } finally {
+    decoder.close();
+  }
+  return null;
+}
+
+async function decodeInFull(picture: Blob): Promise<null> {
+  (await createImageBitmap(picture)).close();
+  return null;
+}
+
+async function decodeCheck(request: DecodeCheckRequest): Promise<null> {
+  const { picture, size } = request;
+  const hinted = await hasDecoderFor(picture.type);
+  const scale = hinted && picture.type === 'image/jpeg' ? CHECK_SCALE * CHECK_SCALE : 1;
+  const pixels = size ? (size.width * size.height) / scale : Infinity;
+  const check = hinted ? () => decodeWithHint(request) : () => decodeInFull(picture);
+  return pixels <= SIDE_BY_SIDE_PIXELS ? check() : inTurn(check);
+}
+
+self.onmessage = (event: MessageEvent<PictureRequest>) => {
+  const request = event.data;
+  let done: Promise<Blob | null>;
+  if (request.kind === 'check') done = decodeCheck(request);
+  else done = inTurn(() => resize(request));
   done.then(
-    (picture) => self.postMessage({ id: request.id, ok: true, picture } satisfies ResizeResponse),
+    (picture) => self.postMessage({ id: request.id, ok: true, picture } satisfies PictureResponse),
     (error: unknown) =>
       self.postMessage({
         id: request.id,
         ok: false,
         message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      } satisfies ResizeResponse),
+      } satisfies PictureResponse),
   );
 };

@@ -3,7 +3,7 @@
 // file's header first (pictureSizeOf), since even a worker shares the tab's memory.
 
 import { isTooLarge, PICTURE_HEADER_BYTES, readPictureSize, type PictureSize } from './pictureHeader';
-import type { PictureFit, ResizeRequest, ResizeResponse } from './pictureProtocol';
+import type { DecodeCheckRequest, PictureFit, PictureRequest, PictureResponse, ResizeRequest } from './pictureProtocol';
 
 export type { PictureFit } from './pictureProtocol';
 
@@ -14,7 +14,7 @@ export async function pictureSizeOf(file: Blob): Promise<PictureSize | null> {
 
 let worker: Worker | null = null;
 let nextId = 1;
-const waiting = new Map<number, { resolve(picture: Blob): void; reject(error: Error): void }>();
+const waiting = new Map<number, { resolve(picture: Blob | null): void; reject(error: Error): void }>();
 
 function stopWorker(reason: string) {
   worker?.terminate();
@@ -24,10 +24,18 @@ function stopWorker(reason: string) {
   waiting.clear();
 }
 
+function ask(request: Omit<ResizeRequest, 'id'> | Omit<DecodeCheckRequest, 'id'>): Promise<Blob | null> {
+  return new Promise((resolve, reject) => {
+    const id = nextId++;
+    waiting.set(id, { resolve, reject });
+    currentWorker().postMessage({ ...request, id } satisfies PictureRequest);
+  });
+}
+
 function currentWorker(): Worker {
   if (worker) return worker;
   const started = new Worker(new URL('./picture.worker.ts', import.meta.url), { type: 'module' });
-  started.onmessage = (event: MessageEvent<ResizeResponse>) => {
+  started.onmessage = (event: MessageEvent<PictureResponse>) => {
     const response = event.data;
     const entry = waiting.get(response.id);
     if (!entry) return;
@@ -54,23 +62,31 @@ export function resizePicture(
   type: ResizeRequest['type'] = 'image/jpeg',
   quality = 0.85,
 ): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    const id = nextId++;
-    waiting.set(id, { resolve, reject });
-    currentWorker().postMessage({ id, picture, fit, type, quality } satisfies ResizeRequest);
-  });
+  return ask({ kind: 'resize', picture, fit, type, quality }) as Promise<Blob>;
 }
 
 export type PictureCheck = 'shows' | 'too large' | 'does not decode';
 
+const TYPES: Readonly<Record<PictureSize['format'], string>> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
 /**
- * Whether the browser can show this picture: decoded for real, in the worker. One whose header
- * declares more pixels than the app decodes is refused without decoding it.
+ * Whether the browser can show this picture: decoded for real, in the worker, though at a small
+ * scale where the format allows (every byte of it is still read and decoded). One whose header
+ * declares more pixels than the app decodes is refused without decoding it. Several checks may
+ * be in flight at once; each holds at most one decode.
  */
 export async function checkPicture(picture: Blob): Promise<PictureCheck> {
   const size = await pictureSizeOf(picture);
   if (size && isTooLarge(size)) return 'too large';
-  return resizePicture(picture, { side: 'longer', pixels: 8 }).then(
+  // The decoder is told the format: the header's, else whatever type the blob was given.
+  const type = size ? TYPES[size.format] : picture.type;
+  const typed = picture.type === type ? picture : new Blob([picture], { type });
+  return ask({ kind: 'check', picture: typed, size: size && { width: size.width, height: size.height } }).then(
     () => 'shows',
     () => 'does not decode',
   );

@@ -160,6 +160,20 @@ describe('applyCatalogue', () => {
       ],
     },
     {
+      // The first fails at once; the ones in flight beside it land after: none may be left behind.
+      when: 'a picture cannot be read while others are still being written',
+      breakIt: (source, target) => [
+        {
+          ...source,
+          readPicture: (name) =>
+            name === 'pictures/a.png'
+              ? Promise.reject(new Error('cut off'))
+              : new Promise((wait) => setTimeout(wait, 150)).then(() => source.readPicture(name)),
+        },
+        target,
+      ],
+    },
+    {
       when: 'the transaction fails',
       breakIt: (source, target) => [
         source,
@@ -197,6 +211,8 @@ describe('applyCatalogue', () => {
         replaceAllItems: (items) => real.replaceAllItems(items),
       } as CatalogueStore);
       await expect(applyCatalogue(broken, { store: target, fileSystem: files })).rejects.toThrow();
+      // A write still in flight when it gave up would land about now.
+      await new Promise((wait) => setTimeout(wait, 400));
 
       expect(await store().getItems()).toEqual(before);
       expect(await pictureFolder()).toEqual(folder);

@@ -10,7 +10,7 @@ import {
   type PictureStore,
 } from '../../../src/pictures/pictureFiles';
 import { browserFileSystem as files } from '../../../src/platform/fileSystem';
-import { thumbnailPath } from '../../../src/platform/thumbnails';
+import { THUMBNAIL_SIZES, thumbnailPath } from '../../../src/platform/thumbnails';
 
 const rowsNaming = (...paths: string[]): PictureStore => ({
   getItems: async () =>
@@ -100,6 +100,32 @@ describe('releasePictures', () => {
     });
 
     expect(await everyFile()).toEqual(['/pictures/shared.jpg', ...copies('/pictures/shared.jpg')]);
+  });
+
+  it('frees many pictures at once (as a restore does), each with every copy it has, and no other', async () => {
+    const old = Array.from({ length: 12 }, (_, i) => `/pictures/old-${i}.jpg`);
+    for (const path of old.slice(0, 8)) await pictureWithCopies(path);
+    // Some have no copies at all, one has every size.
+    for (const path of old.slice(8)) await files.writeFile(path, new Blob([path]));
+    for (const size of THUMBNAIL_SIZES) await files.writeFile(thumbnailPath(old[11], size), new Blob(['copy']));
+    await pictureWithCopies('/pictures/kept.jpg');
+    // A copy with no picture behind it is not this step's business: the sweep takes it.
+    await files.writeFile(thumbnailPath('/pictures/gone.jpg', 96), new Blob(['stray']));
+
+    await releasePictures([...old, '/pictures/kept.jpg'], {
+      store: rowsNaming('/pictures/kept.jpg', old[3]),
+      fileSystem: files,
+    });
+
+    expect((await everyFile()).sort()).toEqual(
+      [
+        '/pictures/kept.jpg',
+        ...copies('/pictures/kept.jpg'),
+        old[3],
+        ...copies(old[3]),
+        thumbnailPath('/pictures/gone.jpg', 96),
+      ].sort(),
+    );
   });
 
   it('never removes a file outside the pictures folder, whatever a row named', async () => {
