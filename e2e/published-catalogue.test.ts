@@ -99,20 +99,26 @@ async function storedCatalogue(page: Page) {
   const missing: string[] = [];
   for (const row of rows)
     if (row.imagePath !== '' && !(await privateFileExists(page, row.imagePath))) missing.push(row.imagePath);
+  const { wrong, empty } = await wronglyNamed(
+    page,
+    rows.map((row) => row.imagePath).filter((path) => path !== '' && !missing.includes(path)),
+  );
   return {
     texts: rows.map(({ id, name, price, description }) => ({ id, name, price, description })),
     pictures: rows.map((row) => row.imagePath !== ''),
-    missing,
-    wrong: await wronglyNamed(
-      page,
-      rows.map((row) => row.imagePath).filter((path) => path !== '' && !missing.includes(path)),
-    ),
+    // A kill between making a file and writing it leaves it empty: a picture still to come.
+    missing: [...missing, ...empty],
+    wrong,
   };
 }
-/** The site's pictures on the phone whose bytes are not the ones their name (a hash) says: torn or of another catalogue. */
-function wronglyNamed(page: Page, paths: string[]): Promise<string[]> {
+/**
+ * The site's pictures on the phone whose bytes are not the ones their name (a hash) says (torn
+ * or of another catalogue), and those that are empty.
+ */
+function wronglyNamed(page: Page, paths: string[]): Promise<{ wrong: string[]; empty: string[] }> {
   return page.evaluate(async (paths) => {
     const wrong = [];
+    const empty = [];
     for (const path of paths) {
       const hash = /\/site-([0-9a-f]+)\.\w+$/.exec(path)?.[1];
       if (!hash) continue;
@@ -121,12 +127,16 @@ function wronglyNamed(page: Page, paths: string[]): Promise<string[]> {
       const name = parts.pop()!;
       for (const part of parts) dir = await dir.getDirectoryHandle(part);
       const bytes = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+      if (bytes.byteLength === 0) {
+        empty.push(path);
+        continue;
+      }
       const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
         .map((byte) => byte.toString(16).padStart(2, '0'))
         .join('');
       if (!digest.startsWith(hash)) wrong.push(path);
     }
-    return wrong;
+    return { wrong, empty };
   }, paths);
 }
 const textsOf = (items: readonly BackupItem[]) =>

@@ -130,9 +130,22 @@ const rowPictureNames = (catalogue: PublishedCatalogue) => [
   ...new Set(catalogue.items.map((item) => item.rowPicture).filter((name) => name !== '')),
 ];
 
+/**
+ * Whether the phone has this picture whole. A write is swapped in whole as it ends, but the file
+ * is made, empty, as it starts: a kill in between leaves an empty file under the name, which
+ * counts as no picture and is written again.
+ */
+async function hasWholeFile(fileSystem: FileSystem, path: string): Promise<boolean> {
+  try {
+    return (await fileSystem.readFile(path)).size > 0;
+  } catch {
+    return false;
+  }
+}
+
 async function writeSitePicture(fileSystem: FileSystem, path: string, bytes: Uint8Array) {
-  // The same name holds the same bytes: one already there is whole (a write is swapped in whole).
-  if (await fileSystem.fileExists(path)) return;
+  // The same name holds the same bytes: one already there whole is this picture.
+  if (await hasWholeFile(fileSystem, path)) return;
   await fileSystem.writeFile(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
 }
 
@@ -174,8 +187,10 @@ async function completePictures(
   }
   const onPhone = new Set(await fileSystem.listFiles(PICTURES_DIRECTORY));
   const wanted = new Set<string>();
-  for (const { imagePath } of await store.getItems())
-    if (byPath.has(imagePath) && !onPhone.has(imagePath)) wanted.add(imagePath);
+  for (const { imagePath } of await store.getItems()) {
+    if (!byPath.has(imagePath) || wanted.has(imagePath)) continue;
+    if (!onPhone.has(imagePath) || !(await hasWholeFile(fileSystem, imagePath))) wanted.add(imagePath);
+  }
   const landed = await Promise.all(
     [...wanted].map(async (path) => {
       const bytes = await fetcher.get(byPath.get(path)!);
@@ -412,7 +427,7 @@ export async function detailPictureFor(
     const name = applied?.details[imagePath];
     if (!name) return imagePath;
     const path = detailPicturePath(name);
-    if (await services.fileSystem.fileExists(path)) return path;
+    if (await hasWholeFile(services.fileSystem, path)) return path;
     const bytes = await fetchPublishedPicture(services.site, name);
     if (!bytes) return imagePath;
     await services.fileSystem.writeFile(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));

@@ -358,6 +358,24 @@ describe('a catalogue longer than the first screen', () => {
     expect(new Uint8Array(await (await services.fileSystem.readFile(rows[11])).arrayBuffer())).toEqual(last.bytes);
   });
 
+  it('an empty file that a kill left under a picture’s name (made, never written) counts as missing and is written whole', async () => {
+    const { site, services } = slowPhone();
+    let fetching: Promise<number> | undefined;
+    await checkWhileAnswering(site, checkSiteCatalogue(services, { onPictures: (pictures) => (fetching = pictures) }));
+    await checkWhileAnswering(site, fetching!);
+    const rows = services.store.items.map((item) => item.imagePath);
+    // One of the first screen and one fetched after the rows.
+    for (const index of [0, 11]) await services.fileSystem.writeFile(rows[index], new Blob([]));
+
+    await checkWhileAnswering(site, checkSiteCatalogue(services, { onPictures: (pictures) => (fetching = pictures) }));
+    await checkWhileAnswering(site, fetching!);
+    expect(await fetching).toBe(2);
+    for (const index of [0, 11])
+      expect(new Uint8Array(await (await services.fileSystem.readFile(rows[index])).arrayBuffer())).toEqual(
+        many[index].bytes,
+      );
+  });
+
   it('a picture of the first screen that cannot be had changes nothing', async () => {
     const { site, services } = slowPhone();
     site.files.set(`catalogue/${many[3].rowPicture}`, many[4].bytes);
