@@ -40,8 +40,8 @@ function loadApp(): Promise<(shown: boolean) => ReactNode> {
   );
 }
 
-// What the first list needs that is not code of the app's own starts with it: SQLite's worker
-// and wasm, and the site's catalogue. Nothing waits for them, the hand-over least of all.
+// What the first list needs that is not code of the app's own starts right after it: SQLite's
+// wasm, worker and the site's catalogue. Nothing waits for them, the hand-over least of all.
 function startStorageAndSiteCatalogue(): void {
   void import('../dbhelper/warmUp').then(({ warmUpCatalogueStore }) => warmUpCatalogueStore()).catch(() => undefined);
   void import('../app/siteCatalogue')

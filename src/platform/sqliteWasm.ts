@@ -1,5 +1,5 @@
 // SQLite's wasm is the largest file the first list waits for, and the worker that loads it
-// starts only after two more round trips (its module, then its own script). Asked for by the
+// starts only after two more round trips (its module, then its own script). Asked for from the
 // entry instead, it arrives that much sooner: the worker's request joins this one or finds it
 // in the HTTP cache.
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
