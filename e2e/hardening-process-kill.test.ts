@@ -17,21 +17,13 @@ import {
   startHarness,
   type Site,
 } from './support/hardening';
+import { seededRandom } from './support/seeded';
 
 const KILLS = 24;
 // Saves take a few milliseconds, so a random kill mostly lands between two of them. Every
 // HELD_EVERY-th kill lands instead inside a transaction that has already written to the file,
 // so that every run proves the journal puts a half-written file back.
 const HELD_EVERY = 4;
-
-// A fixed seed, so a failure can be replayed: it decides how many saves land before each kill.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 let harness: Site;
 let profile: string;
@@ -94,7 +86,8 @@ function expectWholeRows(report: FileReport, acknowledged: Map<string, number>, 
 
 test(`${KILLS} renderer process kills (not power loss) during bursts of saves and inside half-written transactions never tear the file or lose an acknowledged save`, async () => {
   test.setTimeout(900_000);
-  const next = random(20_250_101);
+  // A fixed seed, so a failure can be replayed: it decides how many saves land before each kill.
+  const next = seededRandom(20_250_101);
   // The highest version of each row whose save had resolved in the page before the kill.
   const acknowledged = new Map<string, number>();
   let acknowledgedThisCycle = 0;

@@ -11,6 +11,7 @@ import { loginAsAdmin } from './support/app';
 import { cards } from './support/admin';
 import { catalogueBytes, chooseBackup, makeNoisePng, restoreDialog, sha } from './support/backup';
 import { checkDatabaseBytes, makeTempDir, readPrivateFile, removeDir } from './support/hardening';
+import { seededRandom } from './support/seeded';
 
 const KILLS = 10;
 
@@ -63,15 +64,6 @@ function makeBackup(label: string, count: number, firstId: number): Backup {
 
 const A = makeBackup('Alpha', 30, 1);
 const B = makeBackup('Beta', 24, 7);
-
-// A fixed seed, so a failure can be replayed: it decides when each kill comes.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 let profile: string;
 let context: BrowserContext;
@@ -129,7 +121,8 @@ test(`${KILLS} renderer process kills (not power loss) during restores leave the
 }) => {
   test.setTimeout(300_000);
   const url = baseURL!;
-  const next = random(20_261_220);
+  // A fixed seed, so a failure can be replayed: it decides when each kill comes.
+  const next = seededRandom(20_261_220);
 
   // First a restore left to finish, to learn how long one takes here.
   let page = await context.newPage();

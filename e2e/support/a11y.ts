@@ -33,8 +33,10 @@ export async function controlTime(page: Page) {
 
 /** Stops the page's time where it is, so that what is on show stays for the checks. */
 export async function holdTime(page: Page) {
-  // The page's clock runs with the real one; a moment ahead, so it never has to go back.
-  await page.clock.pauseAt(Date.now() + 100);
+  // A moment ahead of the page's own clock (not this process's, which a busy page may be
+  // ahead of), so it never has to go back.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
 }
 
 type TimerSwap = { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout };

@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { DATABASE_FILE, readCatalogue } from './catalogueFile';
 import { privateNames, readPrivateFile } from './privateFiles';
+import { seededRandom } from './seeded';
 
 /**
  * The catalogue's bytes as they are at rest. The one place tests read them: should the storage
@@ -87,11 +88,11 @@ const { PNG } = createRequire(import.meta.url)('pngjs') as {
 
 /** A PNG of noise made from `seed`: it decodes, and it does not compress, as a photo would not. */
 export function makeNoisePng(width: number, height: number, seed: number): Buffer {
-  let state = seed >>> 0;
+  const next = seededRandom(seed);
   const png = new PNG({ width, height });
   for (let i = 0; i < png.data.length; i++) {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    png.data[i] = i % 4 === 3 ? 255 : state >>> 24;
+    const byte = Math.floor(next() * 256);
+    png.data[i] = i % 4 === 3 ? 255 : byte;
   }
   return PNG.sync.write(png);
 }

@@ -12,13 +12,13 @@ const OWNER_CHANNEL = 'pantrio-sqlite';
 
 /**
  * The catalogue database (or another file of the worker's, such as its journal) as a plain
- * file, or null when there is none: asked of the
- * worker that holds it (as another tab of the app would), or, with no app running, read from
- * its pool file (the header of 4096 bytes names the database; its bytes follow).
+ * file, or null when there is none: asked of the worker that holds it (as another tab of the
+ * app would), or, with no app running, read from its pool file.
  */
 export async function readCatalogue(page: Page, name = DATABASE_FILE): Promise<Buffer | null> {
-  const base64 = await page.evaluate(
-    async ({ path, pool, channelName }) => {
+  const path = `/${name}`;
+  const answer = await page.evaluate(
+    async ({ path, channelName }) => {
       const toBase64 = (bytes: Uint8Array) => {
         let text = '';
         for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -35,73 +35,80 @@ export async function readCatalogue(page: Page, name = DATABASE_FILE): Promise<B
           };
           channel.postMessage({ kind: 'who' });
         });
-        if (owner) {
-          const from = `test-${crypto.randomUUID()}`;
-          const response = await new Promise<{ ok: boolean; result?: Uint8Array | null; error?: { message: string } }>(
-            (resolve) => {
-              channel.onmessage = (event) => {
-                if (event.data.kind === 'response' && event.data.to === from) resolve(event.data.response);
-              };
-              channel.postMessage({ kind: 'request', to: owner, from, seq: 1, request: { op: 'export', path } });
-            },
-          );
-          if (!response.ok) throw new Error(response.error?.message);
-          return response.result ? toBase64(response.result) : null;
-        }
+        if (!owner) return { owner: false as const };
+        const from = `test-${crypto.randomUUID()}`;
+        const response = await new Promise<{ ok: boolean; result?: Uint8Array | null; error?: { message: string } }>(
+          (resolve) => {
+            channel.onmessage = (event) => {
+              if (event.data.kind === 'response' && event.data.to === from) resolve(event.data.response);
+            };
+            channel.postMessage({ kind: 'request', to: owner, from, seq: 1, request: { op: 'export', path } });
+          },
+        );
+        if (!response.ok) throw new Error(response.error?.message);
+        return { owner: true as const, base64: response.result ? toBase64(response.result) : null };
       } finally {
         channel.close();
       }
-      let folder: FileSystemDirectoryHandle;
-      try {
-        folder = await (
-          await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)
-        ).getDirectoryHandle('.opaque');
-      } catch {
-        return null;
-      }
-      for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-        const end = bytes.subarray(0, 512).indexOf(0);
-        if (end > 0 && bytes.length > 4096 && new TextDecoder().decode(bytes.subarray(0, end)) === path)
-          return toBase64(bytes.subarray(4096));
-      }
-      return null;
     },
-    { path: `/${name}`, pool: POOL_DIRECTORY, channelName: OWNER_CHANNEL },
+    { path, channelName: OWNER_CHANNEL },
   );
+  const base64 = answer.owner ? answer.base64 : (await readPool(page, path)).file;
   return base64 === null ? null : Buffer.from(base64, 'base64');
 }
 
 /**
  * The paths of the files in the worker's pool, read from the pool files themselves: call while
- * no worker of the app runs (a worker that has just gone may hold them a moment longer, so a
- * held file is tried again).
+ * no worker of the app runs.
  */
 export async function pooledNames(page: Page): Promise<string[]> {
-  return page.evaluate(async (pool) => {
-    for (let attempt = 1; ; attempt++) {
-      const names: string[] = [];
-      let folder: FileSystemDirectoryHandle;
-      try {
-        folder = await (
-          await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)
-        ).getDirectoryHandle('.opaque');
-      } catch {
-        return names;
-      }
-      try {
-        for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-          const end = bytes.subarray(0, 512).indexOf(0);
-          if (end > 0 && bytes.length > 4096) names.push(new TextDecoder().decode(bytes.subarray(0, end)));
+  return (await readPool(page, null)).names;
+}
+
+/**
+ * Walks the worker's pool: the path of each file in it (a pool file's header of 4096 bytes
+ * names it; its bytes follow), and the bytes of the one at `wanted`, in base64. A worker that
+ * has just gone may hold the files a moment longer, so a held file is tried again.
+ */
+function readPool(page: Page, wanted: string | null): Promise<{ names: string[]; file: string | null }> {
+  return page.evaluate(
+    async ({ pool, wanted }) => {
+      const toBase64 = (bytes: Uint8Array) => {
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      };
+      for (let attempt = 1; ; attempt++) {
+        const names: string[] = [];
+        let file: string | null = null;
+        let folder: FileSystemDirectoryHandle;
+        try {
+          folder = await (
+            await (await navigator.storage.getDirectory()).getDirectoryHandle(pool)
+          ).getDirectoryHandle('.opaque');
+        } catch {
+          return { names, file };
         }
-        return names.sort();
-      } catch (error) {
-        if (attempt === 150) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        try {
+          for await (const handle of (
+            folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+          ).values()) {
+            const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+            const end = bytes.subarray(0, 512).indexOf(0);
+            if (end <= 0 || bytes.length <= 4096) continue;
+            const name = new TextDecoder().decode(bytes.subarray(0, end));
+            names.push(name);
+            if (name === wanted) file = toBase64(bytes.subarray(4096));
+          }
+          return { names: names.sort(), file };
+        } catch (error) {
+          if (attempt === 150) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
       }
-    }
-  }, POOL_DIRECTORY);
+    },
+    { pool: POOL_DIRECTORY, wanted },
+  );
 }
 
 // The catalogue table as the app creates it (spelled out here, not imported, so that a test

@@ -2,9 +2,7 @@
 // while they run, the confirmation before a restore and the messages after. One runs at a time.
 
 import { useRef, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -15,7 +13,7 @@ import type { CheckedCatalogue } from '../catalogueFile/readCatalogueFile';
 import { checkBackup, plainReason, restoreCatalogue } from '../catalogueFile/restoreCatalogue';
 import { useMessageBar } from '../platform/messageBar';
 import { useBackAction } from '../platform/screenStack';
-import { AMBER } from '../theme';
+import { DialogChoice } from '../widgets/DialogChoice';
 import type { MenuEntry } from '../widgets/MoreOptionsMenu';
 import { ProgressDialog, type Progress } from '../widgets/ProgressDialog';
 
@@ -177,20 +175,13 @@ function RestoreDialog({
             `Replace the ${texts.itemsNow} items on this phone with the ${texts.itemsIncoming} items ${texts.source}?`}
         </DialogContentText>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel} sx={{ color: AMBER }}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            if (pending) onReplace(pending);
-          }}
-          sx={{ bgcolor: AMBER, color: 'primary.contrastText' }}
-        >
-          Replace
-        </Button>
-      </DialogActions>
+      <DialogChoice
+        onCancel={onCancel}
+        confirmLabel="Replace"
+        onConfirm={() => {
+          if (pending) onReplace(pending);
+        }}
+      />
     </Dialog>
   );
 }

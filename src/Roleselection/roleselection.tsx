@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
@@ -17,6 +16,7 @@ import { useMessageBar } from '../platform/messageBar';
 import { useBackAction, useScreenStack, type ScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX } from '../theme';
+import { DialogChoice } from '../widgets/DialogChoice';
 import { isAdminPassword } from './adminPassword';
 
 const BIG_TEXT_SX = {
@@ -131,18 +131,7 @@ function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogP
           sx={{ '& .MuiInputBase-input': { py: '11px' } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} sx={{ color: AMBER }}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void submit()}
-          sx={{ bgcolor: AMBER, color: 'primary.contrastText' }}
-        >
-          Submit
-        </Button>
-      </DialogActions>
+      <DialogChoice onCancel={onClose} confirmLabel="Submit" onConfirm={() => void submit()} />
     </Dialog>
   );
 }

@@ -61,6 +61,15 @@ export const PICTURE_EXTENSIONS: Readonly<Record<PictureKind, string>> = {
   bmp: 'bmp',
 };
 
+export const PICTURE_MIME_TYPES: Readonly<Record<PictureKind, string>> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  avif: 'image/avif',
+  bmp: 'image/bmp',
+};
+
 const ascii = (bytes: Uint8Array, start: number, end: number) => String.fromCharCode(...bytes.subarray(start, end));
 
 /**

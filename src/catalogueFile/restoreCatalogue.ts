@@ -6,7 +6,7 @@ import type { FileSystem } from '../platform/fileSystem';
 import { fewAtATime } from '../platform/fewAtATime';
 import { checkPicture, type PictureCheck } from '../platform/pictureWorker';
 import { applyCatalogue } from './applyCatalogue.ts';
-import { pictureKind } from './format.ts';
+import { PICTURE_MIME_TYPES, pictureKind } from './format.ts';
 import { readCatalogueFile, type CatalogueInput, type CheckedCatalogue } from './readCatalogueFile.ts';
 
 export type CheckBackupResult = { ok: true; catalogue: CheckedCatalogue } | { ok: false; reason: string };
@@ -19,15 +19,6 @@ const CHECKS_IN_FLIGHT = 4;
 
 // Stops the other checks once one picture is refused.
 const REFUSED = Symbol('refused');
-
-const MIME_TYPES: Readonly<Record<string, string>> = {
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  avif: 'image/avif',
-  bmp: 'image/bmp',
-};
 
 /**
  * The backup, checked: the reader's checks, then every picture decoded in the browser, since a
@@ -52,7 +43,7 @@ export async function checkBackup(
   const refused: { index: number; name: string; check: PictureCheck }[] = [];
   await fewAtATime(catalogue.pictures(), CHECKS_IN_FLIGHT, async ({ name, bytes }, index) => {
     const kind = pictureKind(bytes);
-    const picture = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: kind ? MIME_TYPES[kind] : '' });
+    const picture = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: kind ? PICTURE_MIME_TYPES[kind] : '' });
     const check = await checkPicture(picture);
     if (check !== 'shows') {
       refused.push({ index, name, check });

@@ -317,6 +317,10 @@ function fileAt(path: string, sql: string, args: SqlValue[]): OpenFile {
   return file;
 }
 
+// The statement a batch's failures before any of its own statements ran are told with.
+const batchContext = (statements: readonly SqlStatement[]): SqlStatement =>
+  statements[0] ?? { sql: 'BEGIN IMMEDIATE', args: [] };
+
 async function perform(client: string, request: OwnerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
@@ -336,7 +340,7 @@ async function perform(client: string, request: OwnerRequest): Promise<unknown> 
     }
     case 'batch': {
       await reopen(client, request.path);
-      const first = request.statements[0] ?? { sql: 'BEGIN IMMEDIATE', args: [] };
+      const first = batchContext(request.statements);
       return runBatch(fileAt(request.path, first.sql, first.args), request.statements);
     }
     case 'export': {
@@ -622,7 +626,7 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[keyof Sqlit
         args: request.args,
       })) as number;
     case 'batch': {
-      const first = request.statements[0] ?? { sql: 'BEGIN IMMEDIATE', args: [] };
+      const first = batchContext(request.statements);
       const path = pathFor(request.handle, first.sql, first.args);
       return (await viaOwner({ op: 'batch', path, statements: request.statements })) as number[];
     }

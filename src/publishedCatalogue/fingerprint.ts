@@ -2,10 +2,13 @@
 
 import type { Item } from '../Model/item_model';
 
-async function sha256(value: unknown): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(JSON.stringify(value)));
+/** The SHA-256 of the bytes, in lower-case hex. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
+
+const sha256 = (value: unknown) => sha256Hex(new TextEncoder().encode(JSON.stringify(value)));
 
 const byId = <T extends { id?: number }>(items: readonly T[]) => [...items].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
 

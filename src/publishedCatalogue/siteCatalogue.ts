@@ -15,7 +15,7 @@ import { announceFileLanded } from '../platform/siteFilesLanded';
 import { preparePicture } from '../platform/siteFilesPrepared';
 import { DETAIL_PICTURES_DIRECTORY, readOwnBackups, readRecord, writeRecord, type PhoneRecord } from './appliedRecord';
 import { decide, type Decision } from './decision';
-import { backupKey, rowsFingerprint, textsFingerprint } from './fingerprint';
+import { backupKey, rowsFingerprint, sha256Hex, textsFingerprint } from './fingerprint';
 
 export const PUBLISHED_JSON = 'catalogue/catalogue.json';
 const PUBLISHED_FOLDER = 'catalogue/';
@@ -57,10 +57,6 @@ export async function readSiteCatalogue(site: SiteFiles): Promise<PublishedCatal
   return read.ok ? read.catalogue : null;
 }
 
-const hex = (bytes: ArrayBuffer) =>
-  [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-const sha256 = async (bytes: Uint8Array) =>
-  hex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 // The build names each picture by the start of the SHA-256 of its bytes.
 const HASHED_NAME = /^pictures\/([0-9a-f]{8,64})\.([a-z0-9]{1,8})$/;
 
@@ -69,7 +65,7 @@ export async function fetchPublishedPicture(site: SiteFiles, name: string): Prom
   const bytes = await site.fetch(PUBLISHED_FOLDER + name);
   if (!bytes || pictureKind(bytes) === null) return null;
   const hashed = HASHED_NAME.exec(name);
-  if (hashed && !(await sha256(bytes)).startsWith(hashed[1])) return null;
+  if (hashed && !(await sha256Hex(bytes)).startsWith(hashed[1])) return null;
   return bytes;
 }
 
@@ -123,7 +119,7 @@ function sitePicturePath(name: string, bytes?: Uint8Array): Promise<string | nul
   if (hashed) return `${PICTURES_DIRECTORY}/site-${hashed[1]}.${hashed[2]}`;
   if (!bytes) return null;
   const kind = pictureKind(bytes);
-  return kind && sha256(bytes).then((digest) => `${PICTURES_DIRECTORY}/site-${digest}.${PICTURE_EXTENSIONS[kind]}`);
+  return kind && sha256Hex(bytes).then((digest) => `${PICTURES_DIRECTORY}/site-${digest}.${PICTURE_EXTENSIONS[kind]}`);
 }
 
 const rowPictureNames = (catalogue: PublishedCatalogue) => [
