@@ -25,6 +25,11 @@ export interface IncomingCatalogue {
    * by it, perhaps later), so nothing is written or removed for it here and the row names it.
    */
   placePicture?(name: string): Promise<string | null>;
+  /**
+   * The rows, as read, that this is meant to replace: if they have changed by the time the rows
+   * are replaced (a save in another tab), nothing is replaced.
+   */
+  readonly replacing?: readonly Item[];
 }
 
 export interface ApplyServices {
@@ -33,15 +38,16 @@ export interface ApplyServices {
 }
 
 /**
- * Replaces the catalogue with `incoming`. On a failure before the rows are replaced, the pictures
- * written so far are removed and the error is thrown: the catalogue stays as it was. `onProgress`
- * counts the pictures written and, last, the replacement of the rows.
+ * Replaces the catalogue with `incoming`; resolves to false when the rows it was meant to replace
+ * had changed. On that, and on a failure before the rows are replaced, the pictures written so
+ * far are removed (a failure is then thrown): the catalogue stays as it was. `onProgress` counts
+ * the pictures written and, last, the replacement of the rows.
  */
 export function applyCatalogue(
   incoming: IncomingCatalogue,
   { store, fileSystem }: ApplyServices,
   onProgress?: (done: number, total: number) => void,
-): Promise<void> {
+): Promise<boolean> {
   const names = [...new Set(incoming.items.map((item) => item.picture).filter((name) => name !== ''))];
   const total = names.length + 1;
   // Held throughout, so no sweep in any tab takes a new picture for an abandoned one before a row
@@ -51,6 +57,10 @@ export function applyCatalogue(
     const oldPictures = (await store.getItems()).map((item) => item.imagePath);
     const written = new Map<string, string>();
     const placed = new Map<string, string>();
+    const removeAll = async (paths: Iterable<string>) => {
+      for (const path of paths) await fileSystem.removeFile(path).catch(() => undefined);
+    };
+    let replaced: boolean;
     try {
       await fewAtATime(names, WRITES_IN_FLIGHT, async (name) => {
         const own = (await incoming.placePicture?.(name)) ?? null;
@@ -72,12 +82,17 @@ export function applyCatalogue(
           imagePath: picture === '' ? '' : (placed.get(picture) ?? written.get(picture)!),
         }),
       );
-      await store.replaceAllItems(items);
+      replaced = await store.replaceAllItems(items, { onlyIf: incoming.replacing });
     } catch (error) {
-      for (const path of written.values()) await fileSystem.removeFile(path).catch(() => undefined);
+      await removeAll(written.values());
       throw error;
+    }
+    if (!replaced) {
+      await removeAll(written.values());
+      return false;
     }
     onProgress?.(total, total);
     await releasePicturesHoldingLock(oldPictures, { store, fileSystem });
+    return true;
   });
 }

@@ -66,12 +66,13 @@ export interface RestoreServices {
 }
 
 /** Makes the checked backup the phone's catalogue; on failure the catalogue stays as it was. */
-export function restoreCatalogue(
+export async function restoreCatalogue(
   catalogue: CheckedCatalogue,
   services: RestoreServices,
   onProgress?: (done: number, total: number) => void,
 ): Promise<void> {
-  return applyCatalogue(
+  // The seller chose to replace whatever the phone holds, so the replacement is not guarded.
+  await applyCatalogue(
     { items: catalogue.items, readPicture: async (name) => catalogue.readPicture(name) },
     services,
     onProgress,

@@ -3,6 +3,11 @@
 
 import type { Item } from '../Model/item_model';
 
+export interface ReplaceOptions {
+  /** The rows, as read, that the replacement is meant for. */
+  readonly onlyIf?: readonly Item[];
+}
+
 export interface CatalogueStore {
   /** Every item, in key order. */
   getItems(): Promise<Item[]>;
@@ -13,7 +18,9 @@ export interface CatalogueStore {
   deleteItem(id: number): Promise<void>;
   /**
    * Makes the catalogue exactly these items, ids and order kept, in one transaction; the next
-   * new item gets a key after the largest of them.
+   * new item gets a key after the largest of them. With `onlyIf`, the rows are replaced only if
+   * they are still exactly those rows when the transaction runs (no save of another tab came
+   * in between); otherwise nothing changes and it resolves to false.
    */
-  replaceAllItems(items: readonly Item[]): Promise<void>;
+  replaceAllItems(items: readonly Item[], options?: ReplaceOptions): Promise<boolean>;
 }

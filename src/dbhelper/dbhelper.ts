@@ -1,11 +1,19 @@
 // The catalogue store: the one table of items in food_items.db. Every operation runs exactly
 // one statement on a connection shared by the whole process (the replacement of the whole
-// catalogue runs one transaction); nothing here catches errors.
+// catalogue runs one transaction); nothing here catches errors, except the refusal that a
+// guarded replacement asks for and turns into its answer.
 
-import type { CatalogueStore } from './catalogueStore';
+import type { CatalogueStore, ReplaceOptions } from './catalogueStore';
 import { itemFromRow, toMap, type Item } from '../Model/item_model';
 import { getApplicationDocumentsDirectory } from '../platform/documents';
-import { DatabaseException, openDatabase, type Database, type SqlStatement, type SqlValue } from '../platform/sqlite';
+import {
+  DatabaseException,
+  openDatabase,
+  UNEXPECTED_CHANGES,
+  type Database,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/sqlite';
 
 const DATABASE_NAME = 'food_items.db';
 const SCHEMA_VERSION = 1;
@@ -113,13 +121,23 @@ export class DatabaseHelper implements CatalogueStore {
    * transaction: on any failure the old rows stay. The key counter restarts from the largest
    * id given (from 0 for an empty list), so the next insert gets the next key after it.
    */
-  async replaceAllItems(items: readonly Item[]): Promise<void> {
+  async replaceAllItems(items: readonly Item[], { onlyIf }: ReplaceOptions = {}): Promise<boolean> {
     const db = await this.database;
-    const statements: SqlStatement[] = [
-      { sql: 'DELETE FROM items', args: [] },
+    const statements: SqlStatement[] = [];
+    // Each expected row is removed only as it was read, and nothing else may be left: inside
+    // the transaction, so a save that came in between fails the whole batch.
+    for (const row of onlyIf ?? []) {
+      statements.push({
+        sql: 'DELETE FROM items WHERE id = ? AND name = ? AND price = ? AND description = ? AND imagePath = ?',
+        args: [row.id ?? null, row.name, row.price, row.description, row.imagePath],
+        expectChanges: 1,
+      });
+    }
+    statements.push(
+      { sql: 'DELETE FROM items', args: [], ...(onlyIf ? { expectChanges: 0 } : {}) },
       // SQLite rebuilds its counter row from the keys inserted below.
       { sql: "DELETE FROM sqlite_sequence WHERE name = 'items'", args: [] },
-    ];
+    );
     for (const item of items) {
       const columns = toMap(item);
       const names = ['id', ...Object.keys(columns)];
@@ -128,6 +146,12 @@ export class DatabaseHelper implements CatalogueStore {
         args: [item.id ?? null, ...Object.values(columns)],
       });
     }
-    await db.batch(statements);
+    try {
+      await db.batch(statements);
+      return true;
+    } catch (error) {
+      if (error instanceof DatabaseException && error.sqliteMessage === UNEXPECTED_CHANGES) return false;
+      throw error;
+    }
   }
 }

@@ -14,6 +14,7 @@ import type {
 } from './sqliteProtocol';
 
 export type { Row, SqlStatement, SqlValue, TraceEvent } from './sqliteProtocol';
+export { UNEXPECTED_CHANGES } from './sqliteProtocol';
 
 export interface Database {
   /** The normalised absolute path the file was opened under. */
@@ -220,7 +221,7 @@ class WorkerDatabase implements Database {
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<number[]> {
-    const copies = statements.map(({ sql, args }) => ({ sql, args: [...args] }));
+    const copies = statements.map((statement) => ({ ...statement, args: [...statement.args] }));
     this.#check(copies[0]?.sql ?? 'BEGIN IMMEDIATE', copies[0]?.args ?? []);
     return send({ type: 'batch', handle: this.handle, statements: copies });
   }

@@ -27,6 +27,7 @@ import type {
 import {
   OWNER_CHANNEL,
   POOL_DIRECTORY,
+  UNEXPECTED_CHANGES,
   type OwnerMessage,
   type OwnerRequest,
   type OwnerResponse,
@@ -171,9 +172,13 @@ function runBatch(file: OpenFile, statements: SqlStatement[]): number[] {
   const changes: number[] = [];
   run(file, 'BEGIN IMMEDIATE', []);
   try {
-    for (const { sql, args } of statements) {
+    for (const { sql, args, expectChanges } of statements) {
       run(file, sql, args);
-      changes.push(file.db.changes());
+      const changed = file.db.changes();
+      if (expectChanges !== undefined && changed !== expectChanges) {
+        throw new RequestError({ message: UNEXPECTED_CHANGES, sql, ...withArgs(args) });
+      }
+      changes.push(changed);
     }
     run(file, 'COMMIT', []);
   } catch (error) {

@@ -10,7 +10,15 @@ export type Row = Readonly<Record<string, SqlValue>>;
 export interface SqlStatement {
   sql: string;
   args: SqlValue[];
+  /**
+   * In a batch: how many rows the statement must change. Any other count fails the batch with
+   * UNEXPECTED_CHANGES and leaves nothing of it, so a batch can make sure, inside its own
+   * transaction, that what it replaces is still what its caller read.
+   */
+  expectChanges?: number;
 }
+
+export const UNEXPECTED_CHANGES = 'the rows changed meanwhile';
 
 /** A statement's rows as sent between the threads: the names once, then every value row by row. */
 export interface SqlRows {

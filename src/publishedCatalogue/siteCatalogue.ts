@@ -252,13 +252,14 @@ async function settlePending(record: PhoneRecord, { store, fileSystem }: SiteCat
  * Replaces the phone's catalogue with the published one: the pictures of the first screenful
  * fetched and checked first, then the one replacement step, the rows naming every picture by
  * its fixed local name; the others are fetched meanwhile and written as they come
- * (completePictures). Returns false, having changed nothing, when a picture of the first
- * screenful cannot be had whole or the rows changed meanwhile.
+ * (completePictures). With `replacing` (the rows as read when the rule was applied), returns
+ * false, having changed nothing, when the rows changed meanwhile; also when a picture of the
+ * first screenful cannot be had whole.
  */
 async function apply(
   catalogue: PublishedCatalogue,
   services: SiteCatalogueServices,
-  expected: string | null,
+  replacing: readonly Item[] | null,
   fetcher: PictureFetcher,
 ): Promise<boolean> {
   const { store, fileSystem } = services;
@@ -285,8 +286,10 @@ async function apply(
     // Made ready to show while the rows are written; shown only once a row names the path.
     if (bytes) void preparePicture(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
   }
-  // The admin may have saved in another tab while the pictures came.
-  if (expected !== null && (await phoneState(store)).fingerprint !== expected) return false;
+  // The admin may have saved in another tab while the pictures came. Checked again inside the
+  // replacing transaction, which is what counts; this only saves writing pictures for nothing.
+  if (replacing !== null && (await rowsFingerprint(await store.getItems())) !== (await rowsFingerprint(replacing)))
+    return false;
 
   const detailsById = Object.fromEntries(
     catalogue.items.filter((item) => item.picture !== '').map((item) => [String(item.id), item.picture]),
@@ -300,7 +303,7 @@ async function apply(
       detailsById,
     },
   });
-  await applyCatalogue(
+  const replaced = await applyCatalogue(
     {
       items: catalogue.items.map(({ id, name, price, description, rowPicture }) => ({
         id,
@@ -316,9 +319,14 @@ async function apply(
         if (bytes) await writeSitePicture(fileSystem, path, bytes);
         return path;
       },
+      replacing: replacing ?? undefined,
     },
     { store, fileSystem },
   );
+  if (!replaced) {
+    await writeRecord(fileSystem, before);
+    return false;
+  }
   const rows = await store.getItems();
   const details = detailsByPath(rows, detailsById);
   await writeRecord(fileSystem, {
@@ -377,7 +385,7 @@ export async function checkSiteCatalogue(
       const { decision, phone } = await decideFor(catalogue, services);
       if (decision === 'keep') return { kind: 'kept' };
       if (decision === 'offer') return { kind: 'offered', catalogue };
-      return (await apply(catalogue, services, phone.fingerprint, fetcher))
+      return (await apply(catalogue, services, phone.rows, fetcher))
         ? { kind: 'applied', items: catalogue.items.length }
         : { kind: 'none' };
     });

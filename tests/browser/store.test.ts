@@ -3,7 +3,9 @@
 // slot starts empty, and ending one process and starting another is a restart.
 
 import type { Item, Row } from '../../src/Model/item_model';
+import type { DatabaseHelper } from '../../src/dbhelper/dbhelper';
 import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
+import { HOSTILE_TEXTS } from '../support/hostileTexts';
 import {
   clearOpfs,
   endAllProcesses,
@@ -475,6 +477,37 @@ describe('replacing the catalogue', () => {
     expect(racers.every((row) => row.id! > 300)).toBe(true);
     expect(rows.slice(0, 300)).toEqual(many);
     expect(await theirs().getItems()).toEqual(rows);
+  });
+});
+
+describe('replacing the catalogue only if it is still as read', () => {
+  const NEW = [item('Kheer', 1), item('Barfi', 2)];
+
+  test('replaces rows that are still as read, hostile texts included, and says so', async () => {
+    for (const { name, price, description } of HOSTILE_TEXTS) {
+      await store().insertItem({ ...item(name), price, description, imagePath: '/pictures/a.jpg' });
+    }
+    const read = await store().getItems();
+    await expect(store().replaceAllItems(NEW, { onlyIf: read })).resolves.toBe(true);
+    expect(await store().getItems()).toEqual(NEW);
+  });
+
+  test.each<{ case: string; meanwhile: (theirs: () => DatabaseHelper) => Promise<void> }>([
+    { case: 'a row was edited', meanwhile: (theirs) => theirs().updateItem({ ...item('A (edited)', 1) }) },
+    { case: 'a picture was changed', meanwhile: (theirs) => theirs().updateItem({ ...item('A', 1), imagePath: '/x' }) },
+    { case: 'a row was added', meanwhile: (theirs) => theirs().insertItem(item('New')) },
+    { case: 'a row was deleted', meanwhile: (theirs) => theirs().deleteItem(2) },
+  ])('changes nothing and says so when, in another tab, $case in between', async ({ meanwhile }) => {
+    for (const name of ['A', 'B']) await store().insertItem(item(name));
+    const read = await store().getItems();
+    const other = await startProcess();
+    await meanwhile(() => new other.store.DatabaseHelper());
+    const theirs = await store().getItems();
+    await expect(store().replaceAllItems(NEW, { onlyIf: read })).resolves.toBe(false);
+    expect(await store().getItems()).toEqual(theirs);
+    // The refusal ended its transaction: the next save goes through.
+    await store().insertItem(item('After'));
+    expect((await store().getItems()).at(-1)?.name).toBe('After');
   });
 });
 

@@ -2,7 +2,7 @@
 // held back and let go from the test, and any call can be made to fail, so a test decides the
 // order in which the store answers instead of racing a real database.
 
-import type { CatalogueStore } from '../../src/dbhelper/catalogueStore';
+import type { CatalogueStore, ReplaceOptions } from '../../src/dbhelper/catalogueStore';
 import { makeItem, type Item } from '../../src/Model/item_model';
 
 type Method = keyof CatalogueStore;
@@ -68,10 +68,12 @@ export class FakeCatalogueStore implements CatalogueStore {
     });
   }
 
-  replaceAllItems(items: readonly Item[]): Promise<void> {
+  replaceAllItems(items: readonly Item[], { onlyIf }: ReplaceOptions = {}): Promise<boolean> {
     return this.answer('replaceAllItems', () => {
+      if (onlyIf && JSON.stringify(onlyIf) !== JSON.stringify(this.items)) return false;
       this.items = items.map((item) => makeItem(item));
       this.nextId = Math.max(0, ...items.map((item) => item.id ?? 0)) + 1;
+      return true;
     });
   }
 

@@ -147,6 +147,8 @@ describe('applyCatalogue', () => {
   test.each<{
     when: string;
     breakIt: (source: IncomingCatalogue, target: CatalogueStore) => [IncomingCatalogue, CatalogueStore];
+    /** Refused (resolves to false) rather than thrown. */
+    refused?: boolean;
   }>([
     {
       when: 'a picture cannot be read half-way',
@@ -188,9 +190,15 @@ describe('applyCatalogue', () => {
       when: 'the rows clash inside the transaction',
       breakIt: (source, target) => [{ ...source, items: [...source.items, row(1, 'Again')] }, target],
     },
+    {
+      // Read on an empty phone; another page has saved since.
+      when: 'the rows it was meant to replace have changed',
+      breakIt: (source, target) => [{ ...source, replacing: [] }, target],
+      refused: true,
+    },
   ])(
-    'when $when, it throws and leaves the database file and the picture folder exactly as they were',
-    async ({ breakIt }) => {
+    'when $when, it fails and leaves the database file and the picture folder exactly as they were',
+    async ({ breakIt, refused }) => {
       const before = await seedOld();
       const folder = await pictureFolder();
       await app.end();
@@ -208,9 +216,11 @@ describe('applyCatalogue', () => {
       const real = store();
       const [broken, target] = breakIt(source, {
         getItems: () => real.getItems(),
-        replaceAllItems: (items) => real.replaceAllItems(items),
+        replaceAllItems: (items, options) => real.replaceAllItems(items, options),
       } as CatalogueStore);
-      await expect(applyCatalogue(broken, { store: target, fileSystem: files })).rejects.toThrow();
+      const applying = applyCatalogue(broken, { store: target, fileSystem: files });
+      if (refused) await expect(applying).resolves.toBe(false);
+      else await expect(applying).rejects.toThrow();
       // A write still in flight when it gave up would land about now.
       await new Promise((wait) => setTimeout(wait, 400));
 

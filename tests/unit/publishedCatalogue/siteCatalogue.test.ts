@@ -172,6 +172,29 @@ describe("a phone and the site's catalogue", () => {
     expect(await checkSiteCatalogue(services)).toEqual({ kind: 'kept' });
   });
 
+  it("an admin's save that lands just before the rows are replaced is kept, and the site's catalogue then offered", async () => {
+    const { services, texts } = phone();
+    await checkSiteCatalogue(services);
+    const record = await services.fileSystem.text(RECORD_FILE);
+    services.site.publish(V2);
+    const replace = services.store.replaceAllItems.bind(services.store);
+    // Another tab's save, after the rule was applied and the pictures were written.
+    services.store.replaceAllItems = async (items, options) => {
+      await services.store.updateItem(makeItem({ ...services.store.items[0], price: '12' }));
+      return replace(items, options);
+    };
+    expect((await checkSiteCatalogue(services)).kind).toBe('none');
+    expect(texts()).toEqual([
+      { id: 3, name: 'Chai', price: '12' },
+      { id: 7, name: 'Samosa', price: '10' },
+    ]);
+    expect(await services.fileSystem.text(RECORD_FILE)).toBe(record);
+
+    services.store.replaceAllItems = replace;
+    expect((await checkSiteCatalogue(services)).kind).toBe('offered');
+    expect(services.store.items[0].price).toBe('12');
+  });
+
   it('a phone killed inside an apply settles it on the next start: committed rows count as applied, old rows as before', async () => {
     // Committed: the rows are the new ones, but the page died before the record said so.
     const committed = phone();
