@@ -1,6 +1,7 @@
 // Picture files are freed once no item names them: after the update that replaced one, after a
-// delete, and at the next start for picks in forms that were left. Nothing an item names, and
-// nothing a form in another tab has just picked, is ever lost.
+// delete, and at the next start for picks in forms that were left. Nothing an item names, nothing
+// a form in another tab has just picked, and no picture an open update form may still save, is
+// ever lost.
 import { expect, test, type Page } from '@playwright/test';
 import {
   addItem,
@@ -129,4 +130,42 @@ test("a tab that starts and sweeps while another tab's form holds a fresh pick l
   await expectCardPicture(tabB, 'Dosa');
   await expectCardPicture(tabB, 'Samosa');
   expect(await privateNames(tabB, '/pictures')).toEqual([...saved, ...picked].sort());
+});
+
+test("an update form keeps its item's picture while another tab replaces it, so its own save still shows it", async ({
+  context,
+}) => {
+  const tabA = await context.newPage();
+  await openDashboard(tabA);
+  await addItem(
+    tabA,
+    { name: 'Samosa', price: '12', description: 'Crisp' },
+    { picture: makePng(64, 48, [200, 80, 20]) },
+  );
+  await expectCardPicture(tabA, 'Samosa');
+  const [first] = await namedPictures(tabA);
+  await openEditFor(tabA, 'Samosa');
+
+  // Tab B gives the item another picture; the file tab A's form still names must stay.
+  const tabB = await context.newPage();
+  await openDashboard(tabB);
+  await expectCardPicture(tabB, 'Samosa');
+  await replacePicture(tabB, 'Samosa', makePng(30, 50, [10, 10, 200]));
+  await expectCardPicture(tabB, 'Samosa');
+  await expect.poll(() => pictureSize(cardFor(tabB, 'Samosa').getByRole('img'))).toEqual({ width: 30, height: 50 });
+  expect(await privateNames(tabB, '/pictures')).toContain(first);
+
+  // Tab A saves its own copy of the item, which names the first picture: it still shows.
+  await fillItemForm(tabA, { description: 'Crisp, with chutney' });
+  await itemForm(tabA).updateButton.tap();
+  await expectMessage(tabA, 'Item updated successfully!');
+  await expectCardPicture(tabA, 'Samosa');
+  await expect.poll(() => pictureSize(cardFor(tabA, 'Samosa').getByRole('img'))).toEqual({ width: 64, height: 48 });
+  expect(await namedPictures(tabA)).toEqual([first]);
+
+  // Once no form keeps it, a picture no row names goes: tab B's, at the next start.
+  await tabB.close();
+  await openDashboard(tabA);
+  await expectCardPicture(tabA, 'Samosa');
+  await expect.poll(() => privateNames(tabA, '/pictures'), SWEEP).toEqual([first]);
 });

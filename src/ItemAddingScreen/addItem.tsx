@@ -1,7 +1,7 @@
 // The one form for adding an item, or updating the item it is given. It pops with true after
 // a save, so the dashboard knows to reload; the back action pops it with nothing.
 
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,7 +16,7 @@ import { useServices } from '../app/services';
 import { useSlowWork } from '../app/slowWork';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import type { Item } from '../Model/item_model';
-import { releasePictures } from '../pictures/pictureFiles';
+import { keepPictureForForm, releasePictures } from '../pictures/pictureFiles';
 import type { FileSystem } from '../platform/fileSystem';
 import { PictureTooLargeError } from '../platform/galleryPicker';
 import { useMessageBar } from '../platform/messageBar';
@@ -86,6 +86,17 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
   const { store, isOpen } = useCatalogue({ load: false });
   // A second tap while a save runs would store the item twice and pop twice.
   const saving = useRef(false);
+  const runningSave = useRef<Promise<unknown>>(Promise.resolve());
+  // The item's picture stays while the form is open, even if another tab frees it meanwhile:
+  // this form may still save the item naming it.
+  const releaseOriginalPicture = useRef<() => Promise<void>>(() => Promise.resolve());
+  useEffect(() => {
+    if (!original) return;
+    const release = keepPictureForForm(original.imagePath);
+    releaseOriginalPicture.current = release;
+    // A save still running when the form goes may yet name it.
+    return () => void runningSave.current.then(release, release);
+  }, [original]);
   const { track, isSlow } = useSlowWork();
 
   const _pickImage = async () => {
@@ -110,7 +121,8 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
     }
     saving.current = true;
     try {
-      await track(true, updating ? store.updateItem(toSave) : store.insertItem(toSave));
+      runningSave.current = track(true, updating ? store.updateItem(toSave) : store.insertItem(toSave));
+      await runningSave.current;
     } catch (error) {
       saving.current = false;
       if (isOpen()) messages.showMessage('Error: ' + errorText(error));
@@ -120,7 +132,7 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
     void requestPersistentStorage();
     // The picture it replaced may now be named by no row.
     if (original && original.imagePath !== toSave.imagePath) {
-      void releasePictures([original.imagePath], { store, fileSystem });
+      void releaseOriginalPicture.current().then(() => releasePictures([original.imagePath], { store, fileSystem }));
     }
     // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
     if (!isOpen()) return;

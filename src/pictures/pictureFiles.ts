@@ -2,8 +2,9 @@
 // (galleryPicker.ts), so without this the old picture of an updated item, the picture of a
 // deleted one and every pick in a form that was left unsaved would stay on the phone for good.
 //
-// A file is removed only when no row names it, asked of the store right before. The sweep also
-// leaves alone what an open page has picked and may still save: other tabs share these folders.
+// A file is removed only when no row names it, asked of the store right before, and no open
+// update form keeps it. The sweep also leaves alone what an open page has picked and may still
+// save: other tabs share these folders.
 
 import { DatabaseHelper } from '../dbhelper/dbhelper';
 import type { Item } from '../Model/item_model';
@@ -44,6 +45,43 @@ export function withPictureFilesLock<T>(mode: LockMode, work: () => Promise<T>):
   return navigator.locks.request(PICTURE_FILES_LOCK, { mode }, work) as Promise<T>;
 }
 
+// An open update form keeps the picture its item had when the form opened: another tab may give
+// that item another picture meanwhile, which frees the old file, and this form may still save its
+// own copy of the item, naming it. Shared, so forms in several tabs can keep the same picture.
+const KEPT_BY_FORM_PREFIX = 'pantrio-picture-kept-by-form:';
+
+/**
+ * Keeps the picture at `path` from being freed, in any tab, until the returned function is
+ * called; what that returns settles once the picture is no longer kept. Where the browser has no
+ * Web Locks, nothing is kept.
+ */
+export function keepPictureForForm(path: string): () => Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.locks || path === '') return () => Promise.resolve();
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const kept = navigator.locks
+    .request(KEPT_BY_FORM_PREFIX + path, { mode: 'shared' }, () => released)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  return () => {
+    release();
+    return kept;
+  };
+}
+
+/** The pictures that open forms keep (keepPictureForForm). */
+async function picturesKeptByForms(): Promise<Set<string>> {
+  const paths = new Set<string>();
+  if (typeof navigator === 'undefined' || !navigator.locks) return paths;
+  const { held = [], pending = [] } = await navigator.locks.query();
+  for (const lock of [...held, ...pending]) {
+    if (lock.name?.startsWith(KEPT_BY_FORM_PREFIX)) paths.add(lock.name.slice(KEPT_BY_FORM_PREFIX.length));
+  }
+  return paths;
+}
+
 /** Only the app's own picture files are ever removed, never a file elsewhere that a row names. */
 function isPictureFile(path: string): boolean {
   const prefix = PICTURES_DIRECTORY + '/';
@@ -54,8 +92,11 @@ function smallCopiesOf(path: string): string[] {
   return THUMBNAIL_SIZES.map((size) => thumbnailPath(path, size));
 }
 
-function namedPictures(items: readonly Item[]): Set<string> {
-  return new Set(items.map((item) => item.imagePath));
+/** What must stay: the pictures the rows name and those that open forms keep. */
+async function picturesInUse(items: readonly Item[]): Promise<Set<string>> {
+  const inUse = await picturesKeptByForms();
+  for (const item of items) inUse.add(item.imagePath);
+  return inUse;
 }
 
 // Removals at once: each is a round trip to the browser, which serves several together.
@@ -75,7 +116,7 @@ async function removeWithCopies(fileSystem: FileSystem, paths: readonly string[]
 
 /**
  * After an update or a delete: removes each of these pictures, with its small copies, unless a
- * row still names it. Never fails; what it could not remove is left for the next sweep.
+ * row still names it or an open form keeps it. Never fails; what it could not remove is left for the next sweep.
  */
 export function releasePictures(paths: readonly string[], services: PictureFileServices = {}): Promise<void> {
   return withPictureFilesLock('exclusive', () => releasePicturesHoldingLock(paths, services));
@@ -89,10 +130,10 @@ export async function releasePicturesHoldingLock(
   const candidates = new Set(paths.filter(isPictureFile));
   if (candidates.size === 0) return;
   try {
-    const named = namedPictures(await store.getItems());
+    const inUse = await picturesInUse(await store.getItems());
     await removeWithCopies(
       fileSystem,
-      [...candidates].filter((path) => !named.has(path)),
+      [...candidates].filter((path) => !inUse.has(path)),
     );
   } catch {
     // The save itself has succeeded; a picture that stays is only space, and the sweep retries.
@@ -100,8 +141,8 @@ export async function releasePicturesHoldingLock(
 }
 
 /**
- * Removes every file under the pictures and small-copies folders that no row names and no open
- * page has picked. Returns how many files it removed.
+ * Removes every file under the pictures and small-copies folders that no row names, no open
+ * page has picked and no open form keeps. Returns how many files it removed.
  */
 export function sweepPictures(options: SweepOptions = {}): Promise<number> {
   return withPictureFilesLock('exclusive', () => sweepHoldingLock(options));
@@ -120,7 +161,7 @@ async function sweepHoldingLock({
   // Asked after listing: a page marks its pick before writing the file, so every pick listed
   // above is already marked here.
   const picked = await pickedPictures();
-  const keep = namedPictures(await store.getItems());
+  const keep = await picturesInUse(await store.getItems());
   for (const path of picked ?? []) keep.add(path);
   const keptCopies = new Set([...keep].flatMap(smallCopiesOf));
 
