@@ -25,11 +25,9 @@ import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
 import { loadReport } from './loadReport';
 import { useScreenStack } from '../platform/screenStack';
 import { CatalogueFailure, CentredState } from '../widgets/CatalogueFailure';
-import { DashboardHeader } from '../widgets/DashboardHeader';
+import { DashboardPage } from '../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 import { MoreOptionsMenu } from '../widgets/MoreOptionsMenu';
-import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { ScreenPage } from '../widgets/ScreenPage';
 import { AMBER } from '../theme';
 
 export function DashboardScreen() {
@@ -87,12 +85,11 @@ export function DashboardScreen() {
   };
 
   return (
-    <ScreenPage gradient>
-      <ScreenAppBar
-        title="Dashboard"
-        actions={<MoreOptionsMenu entries={[...backup.menuEntries, { label: 'Shop link', onSelect: _openShopLink }]} />}
-      />
-      <DashboardHeader greeting="Hello, Admin!!" subtitle="What do you want to add today?" />
+    <DashboardPage
+      greeting="Hello, Admin!!"
+      subtitle="What do you want to add today?"
+      actions={<MoreOptionsMenu entries={[...backup.menuEntries, { label: 'Shop link', onSelect: _openShopLink }]} />}
+    >
       <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
@@ -143,7 +140,7 @@ export function DashboardScreen() {
         <AddIcon />
       </Fab>
       {backup.view}
-    </ScreenPage>
+    </DashboardPage>
   );
 }
 

@@ -17,10 +17,8 @@ import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { AMBER, DARK_GREY } from '../theme';
 import { CatalogueFailure } from '../widgets/CatalogueFailure';
-import { DashboardHeader } from '../widgets/DashboardHeader';
+import { DashboardPage } from '../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../widgets/ItemList';
-import { ScreenAppBar } from '../widgets/ScreenAppBar';
-import { ScreenPage } from '../widgets/ScreenPage';
 
 export function UserDashboardScreen() {
   const stack = useScreenStack();
@@ -48,16 +46,15 @@ export function UserDashboardScreen() {
   };
 
   return (
-    <ScreenPage gradient>
-      <ScreenAppBar
-        title="Dashboard"
-        actions={
-          <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
-            <ShoppingCartIcon />
-          </IconButton>
-        }
-      />
-      <DashboardHeader greeting="Hello, Dear!" subtitle="Browse available items" />
+    <DashboardPage
+      greeting="Hello, Dear!"
+      subtitle="Browse available items"
+      actions={
+        <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
+          <ShoppingCartIcon />
+        </IconButton>
+      }
+    >
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={catalogue.reload} />
       ) : !catalogue.loaded || (loadedItems.length === 0 && siteCatalogueComing) ? (
@@ -81,7 +78,7 @@ export function UserDashboardScreen() {
           )}
         />
       )}
-    </ScreenPage>
+    </DashboardPage>
   );
 }
 
