@@ -29,7 +29,8 @@ const write = (dir, name, bytes) => {
 };
 
 write(images, 'Burger.json', JSON.stringify(makeBurger()));
-write(images, 'bg.jpg', renderBackground().toJPEG(80));
+// The start screen's background is fetched during the splash of a first visit: kept small.
+write(images, 'bg.jpg', await renderBackground().toCompactJPEG(80));
 write(images, 'img.jpeg', renderAvatar(256).toJPEG(88));
 write(images, 'app_icon.jpg', renderIcon(512).toJPEG(90));
 // The committed QR pays nobody; the build draws the seller's own from merchantUpiId.

@@ -2,6 +2,7 @@
 // so anti-aliasing and soft edges both come from the distance to the outline.
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 // ---- colours and paints ----------------------------------------------------
 
@@ -273,6 +274,15 @@ export class Canvas {
 
   toJPEG(quality) {
     return jpeg.encode({ data: this.toRGBA(), width: this.width, height: this.height }, quality).data;
+  }
+
+  /**
+   * A JPEG about half the size of toJPEG's at the same quality (mozjpeg: 4:2:0 chroma, optimised
+   * tables, progressive), for large pictures that a first visit waits for. Same input, same bytes.
+   */
+  toCompactJPEG(quality) {
+    const raw = { width: this.width, height: this.height, channels: 4 };
+    return sharp(this.toRGBA(), { raw }).jpeg({ quality, mozjpeg: true }).toBuffer();
   }
 
   toPNG() {
