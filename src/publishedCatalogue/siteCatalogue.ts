@@ -263,6 +263,28 @@ async function apply(
   fetcher: PictureFetcher,
 ): Promise<boolean> {
   const { store, fileSystem } = services;
+  const detailsById = Object.fromEntries(
+    catalogue.items.filter((item) => item.picture !== '').map((item) => [String(item.id), item.picture]),
+  );
+  // The note that an apply is under way must be on the phone before the rows change; it is
+  // written while the pictures are looked at, not after.
+  const before = readRecord(fileSystem);
+  const pendingWritten = (async () => {
+    const texts = await textsOf(catalogue.items, (index) => catalogue.items[index].rowPicture !== '');
+    const { applied } = await before;
+    await writeRecord(fileSystem, {
+      applied,
+      pending: { catalogueVersion: catalogue.catalogueVersion, texts, detailsById },
+    });
+  })();
+  // Its failure is told where it is awaited.
+  pendingWritten.catch(() => undefined);
+  const giveUp = async () => {
+    await pendingWritten;
+    await writeRecord(fileSystem, await before);
+    return false;
+  };
+
   const names = rowPictureNames(catalogue);
   const onPhone = new Set(await fileSystem.listFiles(PICTURES_DIRECTORY));
   // A picture whose name does not say its hash has to come before its row can name it.
@@ -280,29 +302,15 @@ async function apply(
   for (const name of names) {
     const answer = answers.get(name);
     const bytes = answer ? await answer : null;
-    if (answer && !bytes) return false;
+    if (answer && !bytes) return giveUp();
     const path = (await sitePicturePath(name, bytes ?? undefined))!;
     pictures.set(name, { path, bytes });
     // Made ready to show while the rows are written; shown only once a row names the path.
     if (bytes) void preparePicture(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
   }
-  // The admin may have saved in another tab while the pictures came. Checked again inside the
-  // replacing transaction, which is what counts; this only saves writing pictures for nothing.
-  if (replacing !== null && (await rowsFingerprint(await store.getItems())) !== (await rowsFingerprint(replacing)))
-    return false;
-
-  const detailsById = Object.fromEntries(
-    catalogue.items.filter((item) => item.picture !== '').map((item) => [String(item.id), item.picture]),
-  );
-  const before = await readRecord(fileSystem);
-  await writeRecord(fileSystem, {
-    applied: before.applied,
-    pending: {
-      catalogueVersion: catalogue.catalogueVersion,
-      texts: await textsOf(catalogue.items, (index) => catalogue.items[index].rowPicture !== ''),
-      detailsById,
-    },
-  });
+  await pendingWritten;
+  // With `replacing`, the rows are replaced only if the admin has not saved since they were read,
+  // in another tab, say: checked inside the replacing transaction.
   const replaced = await applyCatalogue(
     {
       items: catalogue.items.map(({ id, name, price, description, rowPicture }) => ({
@@ -323,10 +331,7 @@ async function apply(
     },
     { store, fileSystem },
   );
-  if (!replaced) {
-    await writeRecord(fileSystem, before);
-    return false;
-  }
+  if (!replaced) return giveUp();
   const rows = await store.getItems();
   const details = detailsByPath(rows, detailsById);
   await writeRecord(fileSystem, {
