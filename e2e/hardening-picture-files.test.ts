@@ -18,7 +18,6 @@ import {
   pickPicture,
   pictureSize,
 } from './support/admin';
-import { openApp } from './support/app';
 import { checkedCatalogue, privateNames, writePrivateFile } from './support/hardening';
 
 const SWEEP = { timeout: 20_000 };
@@ -169,17 +168,4 @@ test("an update form keeps its item's picture while another tab replaces it, so 
   await openDashboard(tabA);
   await expectCardPicture(tabA, 'Samosa');
   await expect.poll(() => privateNames(tabA, '/pictures'), SWEEP).toEqual([first]);
-});
-
-test('the shopper dashboard sweeps too: a file no row names goes, the pictures rows name stay', async ({ page }) => {
-  await openDashboard(page);
-  await addItem(page, { name: 'Samosa', price: '12', description: 'Crisp' });
-  await expectCardPicture(page, 'Samosa');
-  const saved = await namedPictures(page);
-  await writePrivateFile(page, '/pictures/1-left-behind.png', makePng(8, 8));
-
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continue as User' }).tap();
-  await expect(page.getByText('Samosa', { exact: true })).toBeVisible();
-  await expect.poll(() => privateNames(page, '/pictures'), SWEEP).toEqual(saved);
 });

@@ -1,7 +1,7 @@
 // The shopper's home: the catalogue as stored, a one-tap add to the cart, and the way to the
 // cart. The cart is created here and lives exactly as long as this screen.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -9,12 +9,10 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
 import { useCatalogue } from '../app/catalogue';
-import { useServices } from '../app/services';
 import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../app/siteCatalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import type { Item } from '../Model/item_model';
 import { createCart } from '../ordering/cart';
-import { startPictureSweep } from '../pictures/pictureFiles';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { AMBER, DARK_GREY } from '../theme';
@@ -25,13 +23,8 @@ import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 export function UserDashboardScreen() {
   const stack = useScreenStack();
   const messages = useMessageBar();
-  const { fileSystem } = useServices();
   const catalogue = useCatalogue();
   const loadedItems = catalogue.items;
-  // A shopper's phone gets its pictures from the site: what a kill left behind there is swept too.
-  useEffect(() => {
-    void startPictureSweep({ store: catalogue.store, fileSystem });
-  }, [catalogue.store, fileSystem]);
   // The site's catalogue may arrive just after the screen opened on the phone's older one.
   useReloadWhenSiteCatalogueApplied(catalogue.reload);
   const siteCatalogueComing = useSiteCatalogueComing();
