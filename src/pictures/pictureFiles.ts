@@ -10,6 +10,7 @@ import { DatabaseHelper } from '../dbhelper/dbhelper';
 import type { Item } from '../Model/item_model';
 import { fewAtATime } from '../platform/fewAtATime';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
+import { holdLock, lockNamesAfter, withLock } from '../platform/locks';
 import { PICTURES_DIRECTORY, picturesPickedInOpenPages } from '../platform/galleryPicker';
 import { THUMBNAIL_SIZES, THUMBNAILS_DIRECTORY, thumbnailPath } from '../platform/thumbnails';
 
@@ -41,8 +42,7 @@ export const PICTURE_FILES_LOCK = 'pantrio-picture-files';
 
 /** Runs `work` holding the picture files lock; where the browser has no Web Locks, just runs it. */
 export function withPictureFilesLock<T>(mode: LockMode, work: () => Promise<T>): Promise<T> {
-  if (typeof navigator === 'undefined' || !navigator.locks) return work();
-  return navigator.locks.request(PICTURE_FILES_LOCK, { mode }, work) as Promise<T>;
+  return withLock(PICTURE_FILES_LOCK, mode, work);
 }
 
 // An open update form keeps the picture its item had when the form opened: another tab may give
@@ -56,30 +56,13 @@ const KEPT_BY_FORM_PREFIX = 'pantrio-picture-kept-by-form:';
  * Web Locks, nothing is kept.
  */
 export function keepPictureForForm(path: string): () => Promise<void> {
-  if (typeof navigator === 'undefined' || !navigator.locks || path === '') return () => Promise.resolve();
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const kept = navigator.locks
-    .request(KEPT_BY_FORM_PREFIX + path, { mode: 'shared' }, () => released)
-    .then(
-      () => undefined,
-      () => undefined,
-    );
-  return () => {
-    release();
-    return kept;
-  };
+  if (path === '') return () => Promise.resolve();
+  return holdLock(KEPT_BY_FORM_PREFIX + path, 'shared').release;
 }
 
 /** The pictures that open forms keep (keepPictureForForm). */
 async function picturesKeptByForms(): Promise<Set<string>> {
-  const paths = new Set<string>();
-  if (typeof navigator === 'undefined' || !navigator.locks) return paths;
-  const { held = [], pending = [] } = await navigator.locks.query();
-  for (const lock of [...held, ...pending]) {
-    if (lock.name?.startsWith(KEPT_BY_FORM_PREFIX)) paths.add(lock.name.slice(KEPT_BY_FORM_PREFIX.length));
-  }
-  return paths;
+  return (await lockNamesAfter(KEPT_BY_FORM_PREFIX)) ?? new Set();
 }
 
 /** Only the app's own picture files are ever removed, never a file elsewhere that a row names. */
@@ -116,7 +99,8 @@ async function removeWithCopies(fileSystem: FileSystem, paths: readonly string[]
 
 /**
  * After an update or a delete: removes each of these pictures, with its small copies, unless a
- * row still names it or an open form keeps it. Never fails; what it could not remove is left for the next sweep.
+ * row still names it or an open form keeps it. Never fails; what it could not remove is left for
+ * the next sweep.
  */
 export function releasePictures(paths: readonly string[], services: PictureFileServices = {}): Promise<void> {
   return withPictureFilesLock('exclusive', () => releasePicturesHoldingLock(paths, services));

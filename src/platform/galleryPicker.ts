@@ -8,6 +8,7 @@
 
 import { chooseFile } from './fileChooser';
 import { browserFileSystem, type FileSystem } from './fileSystem';
+import { holdLock, lockNamesAfter } from './locks';
 import { isTooLarge, PictureTooLargeError } from './pictureHeader';
 import { pictureSizeOf, resizePicture } from './pictureWorker';
 
@@ -77,30 +78,16 @@ async function pictureToKeep(file: File): Promise<Blob> {
 // are alive; a time limit would have to guess how long a form stays open.
 const PICKED_LOCK_PREFIX = 'pantrio-picked-picture:';
 
-async function markPicked(path: string): Promise<void> {
-  if (!navigator.locks) return;
-  await new Promise<void>((granted, failed) => {
-    navigator.locks
-      .request(PICKED_LOCK_PREFIX + path, () => {
-        granted();
-        return new Promise<never>(() => {});
-      })
-      .catch(failed);
-  });
+function markPicked(path: string): Promise<void> {
+  return holdLock(PICKED_LOCK_PREFIX + path, 'exclusive').granted;
 }
 
 /**
  * The paths of pictures picked in any open page of the app and perhaps not yet saved, or null
  * where the browser keeps no such record (no Web Locks).
  */
-export async function picturesPickedInOpenPages(): Promise<ReadonlySet<string> | null> {
-  if (!navigator.locks) return null;
-  const { held = [], pending = [] } = await navigator.locks.query();
-  const paths = new Set<string>();
-  for (const lock of [...held, ...pending]) {
-    if (lock.name?.startsWith(PICKED_LOCK_PREFIX)) paths.add(lock.name.slice(PICKED_LOCK_PREFIX.length));
-  }
-  return paths;
+export function picturesPickedInOpenPages(): Promise<ReadonlySet<string> | null> {
+  return lockNamesAfter(PICKED_LOCK_PREFIX);
 }
 
 export function createGalleryPicker(fileSystem: FileSystem = browserFileSystem): GalleryPicker {

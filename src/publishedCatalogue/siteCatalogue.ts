@@ -8,7 +8,9 @@ import { PICTURE_EXTENSIONS, pictureKind } from '../catalogueFile/format';
 import { readPublishedCatalogue, type PublishedCatalogue } from '../catalogueFile/readPublishedCatalogue';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
+import { fewAtATime } from '../platform/fewAtATime';
 import type { FileSystem } from '../platform/fileSystem';
+import { withLock } from '../platform/locks';
 import { PICTURES_DIRECTORY } from '../platform/galleryPicker';
 import type { SiteFiles } from '../platform/siteFiles';
 import { announceFileLanded } from '../platform/siteFilesLanded';
@@ -36,10 +38,7 @@ export type SiteCatalogueStatus =
   /** The site has another catalogue than the admin's own on this phone. */
   | { kind: 'offered'; catalogue: PublishedCatalogue };
 
-function withLock<T>(work: () => Promise<T>): Promise<T> {
-  if (typeof navigator === 'undefined' || !navigator.locks) return work();
-  return navigator.locks.request(LOCK, work) as Promise<T>;
-}
+const withCheckLock = <T>(work: () => Promise<T>) => withLock(LOCK, 'exclusive', work);
 
 /** The published catalogue: the site's answer when it is good, else the copy kept from the last good one. */
 export async function readSiteCatalogue(site: SiteFiles): Promise<PublishedCatalogue | null> {
@@ -73,6 +72,8 @@ export async function fetchPublishedPicture(site: SiteFiles, name: string): Prom
 export const FIRST_SCREENFUL = 8;
 // Enough to fill the connection, not so many that the first rows' pictures wait behind the others.
 const IN_FLIGHT = 5;
+// Files looked at at once on the phone: each look waits on the browser, which serves several.
+const LOOKS_IN_FLIGHT = 8;
 
 /**
  * The site's pictures, a few at a time, in the order they were first asked for; each fetched once
@@ -156,9 +157,14 @@ async function prepareFirstScreenful(catalogue: PublishedCatalogue, fileSystem: 
 }
 
 /** Starts fetching the first screen's pictures that the phone lacks, before anything else is known. */
-async function prefetchFirstScreenful(catalogue: PublishedCatalogue, fileSystem: FileSystem, fetcher: PictureFetcher) {
+async function prefetchFirstScreenful(
+  catalogue: PublishedCatalogue,
+  record: PhoneRecord,
+  fileSystem: FileSystem,
+  fetcher: PictureFetcher,
+) {
   // A phone that holds this version already needs nothing.
-  if ((await readRecord(fileSystem)).applied?.catalogueVersion === catalogue.catalogueVersion) return;
+  if (record.applied?.catalogueVersion === catalogue.catalogueVersion) return;
   const onPhone = new Set(await fileSystem.listFiles(PICTURES_DIRECTORY));
   for (const name of rowPictureNames(catalogue).slice(0, FIRST_SCREENFUL)) {
     const path = sitePicturePath(name);
@@ -182,13 +188,15 @@ async function completePictures(
     if (typeof path === 'string') byPath.set(path, name);
   }
   const onPhone = new Set(await fileSystem.listFiles(PICTURES_DIRECTORY));
-  const wanted = new Set<string>();
-  for (const { imagePath } of await store.getItems()) {
-    if (!byPath.has(imagePath) || wanted.has(imagePath)) continue;
-    if (!onPhone.has(imagePath) || !(await hasWholeFile(fileSystem, imagePath))) wanted.add(imagePath);
-  }
+  const named = [...new Set((await store.getItems()).map((item) => item.imagePath))].filter((path) => byPath.has(path));
+  // Looked at side by side: on a later visit that is every row's picture, at each start.
+  const missing = named.map((path) => !onPhone.has(path));
+  await fewAtATime(named, LOOKS_IN_FLIGHT, async (path, index) => {
+    if (!missing[index]) missing[index] = !(await hasWholeFile(fileSystem, path));
+  });
+  const wanted = named.filter((_, index) => missing[index]);
   const landed = await Promise.all(
-    [...wanted].map(async (path) => {
+    wanted.map(async (path) => {
       const bytes = await fetcher.get(byPath.get(path)!);
       if (!bytes) return false;
       // Written even if the rows changed meanwhile: a file no row names is swept later.
@@ -259,6 +267,7 @@ async function settlePending(record: PhoneRecord, { store, fileSystem }: SiteCat
 async function apply(
   catalogue: PublishedCatalogue,
   services: SiteCatalogueServices,
+  before: PhoneRecord,
   replacing: readonly Item[] | null,
   fetcher: PictureFetcher,
 ): Promise<boolean> {
@@ -268,12 +277,10 @@ async function apply(
   );
   // The note that an apply is under way must be on the phone before the rows change; it is
   // written while the pictures are looked at, not after.
-  const before = readRecord(fileSystem);
   const pendingWritten = (async () => {
     const texts = await textsOf(catalogue.items, (index) => catalogue.items[index].rowPicture !== '');
-    const { applied } = await before;
     await writeRecord(fileSystem, {
-      applied,
+      applied: before.applied,
       pending: { catalogueVersion: catalogue.catalogueVersion, texts, detailsById },
     });
   })();
@@ -281,7 +288,7 @@ async function apply(
   pendingWritten.catch(() => undefined);
   const giveUp = async () => {
     await pendingWritten;
-    await writeRecord(fileSystem, await before);
+    await writeRecord(fileSystem, before);
     return false;
   };
 
@@ -355,15 +362,15 @@ export function detailPicturePath(name: string): string {
 }
 
 /** What the rule says about the published catalogue for this phone now. */
-async function decideFor(catalogue: PublishedCatalogue, services: SiteCatalogueServices) {
-  const record = await settlePending(await readRecord(services.fileSystem), services);
+async function decideFor(catalogue: PublishedCatalogue, read: PhoneRecord, services: SiteCatalogueServices) {
+  const record = await settlePending(read, services);
   const phone = await phoneState(services.store);
   const site = {
     catalogueVersion: catalogue.catalogueVersion,
     backupKey: await backupKey(catalogue.exportedAt, catalogue.items),
   };
   const decision: Decision = decide(site, phone, record.applied, await readOwnBackups(services.fileSystem));
-  return { decision, phone };
+  return { decision, phone, record };
 }
 
 export interface CheckOptions {
@@ -384,13 +391,14 @@ export async function checkSiteCatalogue(
     if (!catalogue) return { kind: 'none' };
     void prepareFirstScreenful(catalogue, services.fileSystem);
     const fetcher = new PictureFetcher(services.site);
-    const status = await withLock(async (): Promise<SiteCatalogueStatus> => {
+    const status = await withCheckLock(async (): Promise<SiteCatalogueStatus> => {
+      const read = await readRecord(services.fileSystem);
       // The first pictures are on their way while the database opens.
-      await prefetchFirstScreenful(catalogue, services.fileSystem, fetcher).catch(() => undefined);
-      const { decision, phone } = await decideFor(catalogue, services);
+      await prefetchFirstScreenful(catalogue, read, services.fileSystem, fetcher).catch(() => undefined);
+      const { decision, phone, record } = await decideFor(catalogue, read, services);
       if (decision === 'keep') return { kind: 'kept' };
       if (decision === 'offer') return { kind: 'offered', catalogue };
-      return (await apply(catalogue, services, phone.rows, fetcher))
+      return (await apply(catalogue, services, record, phone.rows, fetcher))
         ? { kind: 'applied', items: catalogue.items.length }
         : { kind: 'none' };
     });
@@ -414,7 +422,9 @@ export async function applySiteCatalogue(
   { onPictures }: CheckOptions = {},
 ): Promise<boolean> {
   const fetcher = new PictureFetcher(services.site);
-  const applied = await withLock(() => apply(catalogue, services, null, fetcher));
+  const applied = await withCheckLock(async () =>
+    apply(catalogue, services, await readRecord(services.fileSystem), null, fetcher),
+  );
   if (applied) {
     const fetching = completePictures(catalogue, services, fetcher).catch(() => 0);
     onPictures?.(fetching);
