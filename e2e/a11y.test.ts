@@ -82,6 +82,9 @@ const SCREENS: Screen[] = [
       await page.goto('./');
       // The app's own splash, not the plain copy in the page that paints before any script.
       await expect(page.getByRole('main').getByText('P a n t r i o')).toBeVisible();
+      // The app is built under the splash as soon as its code is here; the checks wait for that,
+      // so that what they look at does not change between them.
+      await expect(page.locator('[inert] h1')).toBeAttached();
     },
     controls: [],
     pictures: [],
