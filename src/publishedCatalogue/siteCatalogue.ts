@@ -156,19 +156,77 @@ async function prepareFirstScreenful(catalogue: PublishedCatalogue, fileSystem: 
   }
 }
 
-/** Starts fetching the first screen's pictures that the phone lacks, before anything else is known. */
+/**
+ * The first screen's pictures, written to their place as they land, before any row names them:
+ * the rows can then name them as soon as the database opens. Withdrawn when no rows come to.
+ */
+class EarlyPictures {
+  private readonly landed = new Map<string, Promise<void>>();
+  private readonly writes = new Set<Promise<string | null>>();
+  private withdrawn = false;
+
+  constructor(private readonly fileSystem: FileSystem) {}
+
+  write(name: string, path: string, answer: Promise<Uint8Array | null>) {
+    const landed = answer.then((bytes) => {
+      if (!bytes || this.withdrawn) return;
+      void preparePicture(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      const written = (async () => {
+        if (await hasWholeFile(this.fileSystem, path)) return null;
+        await this.fileSystem.writeFile(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        return path;
+      })().catch(() => null);
+      this.writes.add(written);
+      return written.then(() => undefined);
+    });
+    this.landed.set(
+      name,
+      landed.catch(() => undefined),
+    );
+  }
+
+  /** Settles once this picture has been written here, if it was to be. */
+  written(name: string): Promise<void> {
+    return this.landed.get(name) ?? Promise.resolve();
+  }
+
+  /** Writes no more, and removes those written that no row names: the phone is left as it was. */
+  async withdraw(store: CatalogueStore) {
+    this.withdrawn = true;
+    const written = (await Promise.all(this.writes)).filter((path) => path !== null);
+    if (written.length === 0) return;
+    const named = new Set((await store.getItems()).map((item) => item.imagePath));
+    for (const path of written) {
+      if (!named.has(path)) await this.fileSystem.removeFile(path).catch(() => undefined);
+    }
+  }
+}
+
+/**
+ * Starts fetching the first screen's pictures that the phone lacks, before anything else is known,
+ * and has each written as it lands. The seller's phone, whose own backup the site publishes,
+ * needs none of them.
+ */
 async function prefetchFirstScreenful(
   catalogue: PublishedCatalogue,
   record: PhoneRecord,
   fileSystem: FileSystem,
   fetcher: PictureFetcher,
+  early: EarlyPictures,
 ) {
   // A phone that holds this version already needs nothing.
   if (record.applied?.catalogueVersion === catalogue.catalogueVersion) return;
-  const onPhone = new Set(await fileSystem.listFiles(PICTURES_DIRECTORY));
+  const [onPhone, ownBackups, siteBackup] = await Promise.all([
+    fileSystem.listFiles(PICTURES_DIRECTORY).then((paths) => new Set(paths)),
+    readOwnBackups(fileSystem),
+    backupKey(catalogue.exportedAt, catalogue.items),
+  ]);
+  if (ownBackups.has(siteBackup)) return;
   for (const name of rowPictureNames(catalogue).slice(0, FIRST_SCREENFUL)) {
     const path = sitePicturePath(name);
-    if (typeof path !== 'string' || !onPhone.has(path)) void fetcher.get(name);
+    if (typeof path === 'string' && onPhone.has(path)) continue;
+    const answer = fetcher.get(name);
+    if (typeof path === 'string') early.write(name, path, answer);
   }
 }
 
@@ -270,6 +328,7 @@ async function apply(
   before: PhoneRecord,
   replacing: readonly Item[] | null,
   fetcher: PictureFetcher,
+  early?: EarlyPictures,
 ): Promise<boolean> {
   const { store, fileSystem } = services;
   const detailsById = Object.fromEntries(
@@ -331,6 +390,7 @@ async function apply(
       // Under the picture files lock, so that no sweep takes one before the rows name it.
       placePicture: async (name) => {
         const { path, bytes } = pictures.get(name)!;
+        await early?.written(name);
         if (bytes) await writeSitePicture(fileSystem, path, bytes);
         return path;
       },
@@ -394,13 +454,19 @@ export async function checkSiteCatalogue(
     const status = await withCheckLock(async (): Promise<SiteCatalogueStatus> => {
       const read = await readRecord(services.fileSystem);
       // The first pictures are on their way while the database opens.
-      await prefetchFirstScreenful(catalogue, read, services.fileSystem, fetcher).catch(() => undefined);
-      const { decision, phone, record } = await decideFor(catalogue, read, services);
-      if (decision === 'keep') return { kind: 'kept' };
-      if (decision === 'offer') return { kind: 'offered', catalogue };
-      return (await apply(catalogue, services, record, phone.rows, fetcher))
-        ? { kind: 'applied', items: catalogue.items.length }
-        : { kind: 'none' };
+      const early = new EarlyPictures(services.fileSystem);
+      let applied = false;
+      try {
+        await prefetchFirstScreenful(catalogue, read, services.fileSystem, fetcher, early).catch(() => undefined);
+        const { decision, phone, record } = await decideFor(catalogue, read, services);
+        if (decision === 'keep') return { kind: 'kept' };
+        if (decision === 'offer') return { kind: 'offered', catalogue };
+        applied = await apply(catalogue, services, record, phone.rows, fetcher, early);
+        return applied ? { kind: 'applied', items: catalogue.items.length } : { kind: 'none' };
+      } finally {
+        // Inside the check's lock, so no apply in another tab comes to name them meanwhile.
+        if (!applied) await early.withdraw(services.store).catch(() => undefined);
+      }
     });
     const fetching = completePictures(catalogue, services, fetcher).catch(() => 0);
     onPictures?.(fetching);

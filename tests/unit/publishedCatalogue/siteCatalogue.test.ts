@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { strToU8 } from 'fflate';
 import { makeItem } from '../../../src/Model/item_model';
+import { PICTURES_DIRECTORY } from '../../../src/platform/galleryPicker';
 import type { SiteFiles } from '../../../src/platform/siteFiles';
 import { onFileLanded } from '../../../src/platform/siteFilesLanded';
-import { RECORD_FILE } from '../../../src/publishedCatalogue/appliedRecord';
-import { textsFingerprint } from '../../../src/publishedCatalogue/fingerprint';
+import { RECORD_FILE, rememberOwnBackup } from '../../../src/publishedCatalogue/appliedRecord';
+import { backupKey, textsFingerprint } from '../../../src/publishedCatalogue/fingerprint';
 import {
   applySiteCatalogue,
   checkSiteCatalogue,
@@ -162,14 +163,30 @@ describe("a phone and the site's catalogue", () => {
     await checkSiteCatalogue(services);
     await services.store.deleteItem(7);
     services.site.publish(V2);
+    const files = [...services.fileSystem.files.keys()];
     const offered = await checkSiteCatalogue(services);
     expect(offered.kind).toBe('offered');
     expect(texts().map((item) => item.name)).toEqual(['Chai']);
+    // The new row picture, written while the phone was read, is not left behind.
+    expect([...services.fileSystem.files.keys()]).toEqual(files);
 
     if (offered.kind !== 'offered') return;
     expect(await applySiteCatalogue(offered.catalogue, services)).toBe(true);
     expect(texts().map((item) => item.name)).toEqual(['Chai', 'Samosa', 'Jalebi']);
     expect(await checkSiteCatalogue(services)).toEqual({ kind: 'kept' });
+  });
+
+  it("the seller's phone, whose own backup the site publishes, keeps its rows and fetches none of the pictures", async () => {
+    const { services, texts } = phone(V2);
+    services.store.add({ name: 'Own tea', price: '5', description: '', imagePath: '' });
+    const { exportedAt, items } = JSON.parse(new TextDecoder().decode(V2)) as {
+      exportedAt: string;
+      items: Parameters<typeof backupKey>[1];
+    };
+    await rememberOwnBackup(services.fileSystem, await backupKey(exportedAt, items));
+    expect(await checkSiteCatalogue(services)).toEqual({ kind: 'kept' });
+    expect(texts().map((item) => item.name)).toEqual(['Own tea']);
+    expect(services.site.asked).toEqual([PUBLISHED_JSON]);
   });
 
   it("an admin's save that lands just before the rows are replaced is kept, and the site's catalogue then offered", async () => {
@@ -295,6 +312,9 @@ describe('a catalogue longer than the first screen', () => {
     }
   }
 
+  /** Where the phone keeps a published picture: its fixed name, from the hash in the site's name. */
+  const sitePicture = (name: string) => name.replace(/^pictures\/(.*)$/, `${PICTURES_DIRECTORY}/site-$1`);
+
   function slowPhone() {
     const site = new SlowSite();
     const services = { store: new FakeCatalogueStore(), fileSystem: new MemoryFileSystem(), site };
@@ -397,6 +417,22 @@ describe('a catalogue longer than the first screen', () => {
       expect(new Uint8Array(await (await services.fileSystem.readFile(rows[index])).arrayBuffer())).toEqual(
         many[index].bytes,
       );
+  });
+
+  it('the first screen’s pictures are on the phone before the database answers, so the rows name them at once', async () => {
+    const { site, services, present } = slowPhone();
+    const release = services.store.hold();
+    const status = checkSiteCatalogue(services);
+    const firstScreen = many.slice(0, FIRST_SCREENFUL);
+    const written = () =>
+      Promise.all(firstScreen.map((item) => services.fileSystem.fileExists(sitePicture(item.rowPicture))));
+    for (let round = 0; round < 10 && (await written()).includes(false); round++) await site.answerAll();
+    expect(await written()).toEqual(Array(FIRST_SCREENFUL).fill(true));
+    expect(services.store.items).toEqual([]);
+    release();
+    await checkWhileAnswering(site, status);
+    expect(await status).toEqual({ kind: 'applied', items: 12 });
+    expect((await present()).slice(0, FIRST_SCREENFUL)).toEqual(Array(FIRST_SCREENFUL).fill(true));
   });
 
   it('a picture of the first screen that cannot be had changes nothing', async () => {
