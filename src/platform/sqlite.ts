@@ -12,6 +12,7 @@ import type {
   SqlValue,
   TraceEvent,
 } from './sqliteProtocol';
+import { batchContext } from './sqliteProtocol';
 
 export type { Row, SqlStatement, SqlValue, TraceEvent } from './sqliteProtocol';
 export { UNEXPECTED_CHANGES } from './sqliteProtocol';
@@ -222,7 +223,8 @@ class WorkerDatabase implements Database {
 
   async batch(statements: readonly SqlStatement[]): Promise<number[]> {
     const copies = statements.map((statement) => ({ ...statement, args: [...statement.args] }));
-    this.#check(copies[0]?.sql ?? 'BEGIN IMMEDIATE', copies[0]?.args ?? []);
+    const first = batchContext(copies);
+    this.#check(first.sql, first.args);
     return send({ type: 'batch', handle: this.handle, statements: copies });
   }
 

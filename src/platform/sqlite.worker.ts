@@ -28,6 +28,7 @@ import {
   OWNER_CHANNEL,
   POOL_DIRECTORY,
   UNEXPECTED_CHANGES,
+  batchContext,
   type OwnerMessage,
   type OwnerRequest,
   type OwnerResponse,
@@ -321,10 +322,6 @@ function fileAt(path: string, sql: string, args: SqlValue[]): OpenFile {
   if (!file) throw new RequestError({ message: 'SQLITE_MISUSE: database is closed', sql, ...withArgs(args) });
   return file;
 }
-
-// The statement a batch's failures before any of its own statements ran are told with.
-const batchContext = (statements: readonly SqlStatement[]): SqlStatement =>
-  statements[0] ?? { sql: 'BEGIN IMMEDIATE', args: [] };
 
 async function perform(client: string, request: OwnerRequest): Promise<unknown> {
   switch (request.op) {

@@ -20,6 +20,10 @@ export interface SqlStatement {
 
 export const UNEXPECTED_CHANGES = 'the rows changed meanwhile';
 
+/** The statement a batch's failures before any of its own statements ran are told with. */
+export const batchContext = (statements: readonly SqlStatement[]): SqlStatement =>
+  statements[0] ?? { sql: 'BEGIN IMMEDIATE', args: [] };
+
 /** A statement's rows as sent between the threads: the names once, then every value row by row. */
 export interface SqlRows {
   columns: string[];

@@ -29,18 +29,31 @@ export type Decision =
   /** The phone's catalogue is the admin's own and differs from the site's: offer the site's, never impose it. */
   | 'offer';
 
+/**
+ * Whether the phone may come to take the site's catalogue, whatever its rows: known before the
+ * database opens, so that only such a phone fetches the first pictures ahead.
+ */
+export function mayApply(
+  site: SiteCatalogue,
+  applied: Pick<AppliedRecord, 'catalogueVersion'> | null,
+  ownBackups: ReadonlySet<string>,
+): boolean {
+  // The seller's phone, whose backup the site publishes: its catalogue is the source, even when
+  // it has moved on since that backup.
+  if (ownBackups.has(site.backupKey)) return false;
+  // Otherwise only a site that has moved on since the last apply.
+  return applied === null || applied.catalogueVersion !== site.catalogueVersion;
+}
+
 export function decide(
   site: SiteCatalogue,
   phone: PhoneCatalogue,
   applied: AppliedRecord | null,
   ownBackups: ReadonlySet<string>,
 ): Decision {
-  // The seller's phone, whose backup the site publishes: its catalogue is the source, even when
-  // it has moved on since that backup.
   if (ownBackups.has(site.backupKey)) return 'keep';
   const unchanged = applied !== null && applied.fingerprint === phone.fingerprint;
-  const siteMovedOn = applied === null || applied.catalogueVersion !== site.catalogueVersion;
-  if (siteMovedOn && (phone.empty || unchanged)) return 'apply';
+  if (mayApply(site, applied, ownBackups) && (phone.empty || unchanged)) return 'apply';
   if (unchanged) return 'keep';
   return 'offer';
 }

@@ -16,7 +16,7 @@ import type { SiteFiles } from '../platform/siteFiles';
 import { announceFileLanded } from '../platform/siteFilesLanded';
 import { preparePicture } from '../platform/siteFilesPrepared';
 import { DETAIL_PICTURES_DIRECTORY, readOwnBackups, readRecord, writeRecord, type PhoneRecord } from './appliedRecord';
-import { decide, type Decision } from './decision';
+import { decide, mayApply, type Decision, type SiteCatalogue } from './decision';
 import { backupKey, rowsFingerprint, sha256Hex, textsFingerprint } from './fingerprint';
 
 export const PUBLISHED_JSON = 'catalogue/catalogue.json';
@@ -140,10 +140,12 @@ async function hasWholeFile(fileSystem: FileSystem, path: string): Promise<boole
   }
 }
 
-async function writeSitePicture(fileSystem: FileSystem, path: string, bytes: Uint8Array) {
+/** Writes the picture to its fixed place, unless it is there whole; says whether it wrote. */
+async function writeSitePicture(fileSystem: FileSystem, path: string, bytes: Uint8Array): Promise<boolean> {
   // The same name holds the same bytes: one already there whole is this picture.
-  if (await hasWholeFile(fileSystem, path)) return;
+  if (await hasWholeFile(fileSystem, path)) return false;
   await fileSystem.writeFile(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  return true;
 }
 
 /** Reads and decodes the first screen's pictures that the phone has, for the list to show at once. */
@@ -171,11 +173,10 @@ class EarlyPictures {
     const landed = answer.then((bytes) => {
       if (!bytes || this.withdrawn) return;
       void preparePicture(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      const written = (async () => {
-        if (await hasWholeFile(this.fileSystem, path)) return null;
-        await this.fileSystem.writeFile(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        return path;
-      })().catch(() => null);
+      const written = writeSitePicture(this.fileSystem, path, bytes).then(
+        (wrote) => (wrote ? path : null),
+        () => null,
+      );
       this.writes.add(written);
       return written.then(() => undefined);
     });
@@ -204,24 +205,15 @@ class EarlyPictures {
 
 /**
  * Starts fetching the first screen's pictures that the phone lacks, before anything else is known,
- * and has each written as it lands. The seller's phone, whose own backup the site publishes,
- * needs none of them.
+ * and has each written as it lands.
  */
 async function prefetchFirstScreenful(
   catalogue: PublishedCatalogue,
-  record: PhoneRecord,
   fileSystem: FileSystem,
   fetcher: PictureFetcher,
   early: EarlyPictures,
 ) {
-  // A phone that holds this version already needs nothing.
-  if (record.applied?.catalogueVersion === catalogue.catalogueVersion) return;
-  const [onPhone, ownBackups, siteBackup] = await Promise.all([
-    fileSystem.listFiles(PICTURES_DIRECTORY).then((paths) => new Set(paths)),
-    readOwnBackups(fileSystem),
-    backupKey(catalogue.exportedAt, catalogue.items),
-  ]);
-  if (ownBackups.has(siteBackup)) return;
+  const onPhone = new Set(await fileSystem.listFiles(PICTURES_DIRECTORY));
   for (const name of rowPictureNames(catalogue).slice(0, FIRST_SCREENFUL)) {
     const path = sitePicturePath(name);
     if (typeof path === 'string' && onPhone.has(path)) continue;
@@ -421,15 +413,28 @@ export function detailPicturePath(name: string): string {
   return `${DETAIL_PICTURES_DIRECTORY}/${name.slice(name.lastIndexOf('/') + 1)}`;
 }
 
+/** What the rule has to go on before the database opens: the site's catalogue and the phone's files. */
+interface BeforeTheRows {
+  read: PhoneRecord;
+  ownBackups: ReadonlySet<string>;
+  site: SiteCatalogue;
+}
+
+async function beforeTheRows(catalogue: PublishedCatalogue, fileSystem: FileSystem): Promise<BeforeTheRows> {
+  const [read, ownBackups, backup] = await Promise.all([
+    readRecord(fileSystem),
+    readOwnBackups(fileSystem),
+    backupKey(catalogue.exportedAt, catalogue.items),
+  ]);
+  const site: SiteCatalogue = { catalogueVersion: catalogue.catalogueVersion, backupKey: backup };
+  return { read, ownBackups, site };
+}
+
 /** What the rule says about the published catalogue for this phone now. */
-async function decideFor(catalogue: PublishedCatalogue, read: PhoneRecord, services: SiteCatalogueServices) {
+async function decideFor({ read, ownBackups, site }: BeforeTheRows, services: SiteCatalogueServices) {
   const record = await settlePending(read, services);
   const phone = await phoneState(services.store);
-  const site = {
-    catalogueVersion: catalogue.catalogueVersion,
-    backupKey: await backupKey(catalogue.exportedAt, catalogue.items),
-  };
-  const decision: Decision = decide(site, phone, record.applied, await readOwnBackups(services.fileSystem));
+  const decision: Decision = decide(site, phone, record.applied, ownBackups);
   return { decision, phone, record };
 }
 
@@ -452,13 +457,14 @@ export async function checkSiteCatalogue(
     void prepareFirstScreenful(catalogue, services.fileSystem);
     const fetcher = new PictureFetcher(services.site);
     const status = await withCheckLock(async (): Promise<SiteCatalogueStatus> => {
-      const read = await readRecord(services.fileSystem);
-      // The first pictures are on their way while the database opens.
+      const known = await beforeTheRows(catalogue, services.fileSystem);
       const early = new EarlyPictures(services.fileSystem);
       let applied = false;
       try {
-        await prefetchFirstScreenful(catalogue, read, services.fileSystem, fetcher, early).catch(() => undefined);
-        const { decision, phone, record } = await decideFor(catalogue, read, services);
+        // The first pictures are on their way while the database opens, if they may be needed.
+        if (mayApply(known.site, known.read.applied, known.ownBackups))
+          await prefetchFirstScreenful(catalogue, services.fileSystem, fetcher, early).catch(() => undefined);
+        const { decision, phone, record } = await decideFor(known, services);
         if (decision === 'keep') return { kind: 'kept' };
         if (decision === 'offer') return { kind: 'offered', catalogue };
         applied = await apply(catalogue, services, record, phone.rows, fetcher, early);
