@@ -19,7 +19,9 @@ const SCREENS = [
   './src/MyApp.tsx',
   './src/main.tsx',
 ];
-const LOGIC = ['./src/ordering', './src/Model', './src/dbhelper', './src/publishedCatalogue'];
+// Every logic folder: plain TypeScript, with no React and no screen.
+const LOGIC_FOLDERS = ['ordering', 'Model', 'dbhelper', 'catalogueFile', 'pictures', 'publishedCatalogue'];
+const LOGIC = LOGIC_FOLDERS.map((folder) => `./src/${folder}`);
 
 const platformZone = (from) => ({
   target: './src/platform',
@@ -46,6 +48,9 @@ export default tseslint.config(
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
+      // Without a parser for TypeScript, import-x reads no .ts module and no-cycle sees no cycle.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts', '.cts'] },
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.cts', '.js', '.jsx', '.mjs', '.cjs'],
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
           noWarnOnMultipleProjects: true,
@@ -57,7 +62,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   // Type-aware checks where a tsconfig covers the file.
@@ -93,6 +98,12 @@ export default tseslint.config(
               message: 'Logic knows nothing of screens.',
             },
             {
+              target: LOGIC,
+              from: ['./src/platform/*.tsx'],
+              message:
+                'Logic knows nothing of React: take the interface from a plain module (e.g. messageBar.types.ts).',
+            },
+            {
               target: [...SCREENS, './src/widgets', './src/app'],
               from: ['./src/platform/sqlite.ts', './src/platform/sqlite.worker.ts', './src/platform/sqliteProtocol.ts'],
               message: 'Screens reach the database through the catalogue store, never through the SQLite bridge.',
@@ -121,15 +132,22 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/ordering/**', 'src/Model/**', 'src/dbhelper/**'],
+    files: LOGIC_FOLDERS.map((folder) => `src/${folder}/**`),
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
               group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
               message: 'Logic is plain TypeScript, with no React.',
+            },
+            {
+              // The browser implementations of platform services; their interfaces may be imported as types.
+              group: ['**/platform/*'],
+              importNamePattern: '^browser',
+              allowTypeImports: true,
+              message: 'Logic takes a platform service as a parameter: its caller passes the browser one.',
             },
           ],
         },

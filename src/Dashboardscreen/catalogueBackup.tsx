@@ -36,102 +36,30 @@ export interface CatalogueBackup {
 }
 
 export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
-  const { fileSystem, downloader, fileChooser } = useServices();
-  const messages = useMessageBar();
-  const { store } = catalogue;
-  const [progress, setProgress] = useState<Progress | null>(null);
+  const jobs = useOneJobAtATime(catalogue.isOpen);
   const [pending, setPending] = useState<PendingRestore | null>(null);
-  const busy = useRef(false);
-
-  const show = (title: string) => (done: number, total: number) => {
-    if (catalogue.isOpen()) setProgress({ title, fraction: total > 0 ? Math.min(1, done / total) : null });
+  const ask = (question: PendingRestore) => {
+    if (catalogue.isOpen()) setPending(question);
   };
-
-  const run = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      if (catalogue.isOpen()) setProgress(null);
-    }
-  };
-
-  const _backUpCatalogue = () =>
-    run(async () => {
-      setProgress({ title: 'Backing up catalogue', fraction: null });
-      try {
-        const { items } = await backUpCatalogue({ store, fileSystem, downloader }, show('Backing up catalogue'));
-        messages.showMessage(`Backup saved: ${items} items`);
-      } catch (error) {
-        messages.showMessage(`Could not back up: ${plainReason(error)}`, { tone: 'error' });
-      }
-    });
-
-  const _chooseBackup = () =>
-    run(async () => {
-      const file = await fileChooser.chooseFile(BACKUP_ACCEPT);
-      if (!file) return;
-      setProgress({ title: 'Checking backup', fraction: null });
-      try {
-        const checked = await checkBackup(file, show('Checking backup'));
-        if (!checked.ok) {
-          messages.showMessage(`Could not restore: ${checked.reason}`, { tone: 'error' });
-          return;
-        }
-        const itemsNow = (await store.getItems()).length;
-        const chosen = checked.catalogue;
-        if (catalogue.isOpen()) {
-          setPending({
-            itemsNow,
-            itemsIncoming: chosen.items.length,
-            source: 'in the backup',
-            replace: () => void _restore(chosen),
-          });
-        }
-      } catch (error) {
-        messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
-      }
-    });
-
-  const _restore = (chosen: CheckedCatalogue) =>
-    run(async () => {
-      setProgress({ title: 'Restoring catalogue', fraction: null });
-      try {
-        await restoreCatalogue(chosen, { store, fileSystem }, show('Restoring catalogue'));
-      } catch (error) {
-        messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
-        return;
-      }
-      catalogue.reload();
-      messages.showMessage(`Catalogue restored: ${chosen.items.length} items`);
-    });
+  const menuEntries = useBackupEntries(catalogue, jobs, ask);
 
   const confirmReplace = async (itemsIncoming: number, source: string, replace: () => Promise<void>) => {
-    const itemsNow = (await store.getItems()).length;
-    if (catalogue.isOpen()) {
-      setPending({
-        itemsNow,
-        itemsIncoming,
-        source,
-        replace: () =>
-          void run(async () => {
-            setProgress({ title: 'Replacing catalogue', fraction: null });
-            await replace();
-          }),
-      });
-    }
+    const itemsNow = (await catalogue.store.getItems()).length;
+    ask({
+      itemsNow,
+      itemsIncoming,
+      source,
+      replace: () =>
+        void jobs.run(async () => {
+          jobs.begin('Replacing catalogue');
+          await replace();
+        }),
+    });
   };
-
-  const menuEntries: MenuEntry[] = [
-    { label: 'Back up catalogue', onSelect: () => void _backUpCatalogue() },
-    { label: 'Restore from backup', onSelect: () => void _chooseBackup() },
-  ];
 
   const view = (
     <>
-      <ProgressDialog progress={progress} />
+      <ProgressDialog progress={jobs.progress} />
       <RestoreDialog
         pending={pending}
         onCancel={() => setPending(null)}
@@ -143,6 +71,98 @@ export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
     </>
   );
   return { menuEntries, view, confirmReplace };
+}
+
+interface Jobs {
+  progress: Progress | null;
+  /** Shows the progress of the job titled `title`; returns what reports how far it is. */
+  begin(title: string): (done: number, total: number) => void;
+  /** Runs `work` unless a job runs already; the progress goes when it ends. */
+  run(work: () => Promise<void>): Promise<void>;
+}
+
+function useOneJobAtATime(isOpen: () => boolean): Jobs {
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const busy = useRef(false);
+
+  const begin = (title: string) => {
+    setProgress({ title, fraction: null });
+    return (done: number, total: number) => {
+      if (isOpen()) setProgress({ title, fraction: total > 0 ? Math.min(1, done / total) : null });
+    };
+  };
+
+  const run = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      if (isOpen()) setProgress(null);
+    }
+  };
+  return { progress, begin, run };
+}
+
+/** "Back up catalogue" and "Restore from backup"; a chosen backup is put to the seller by `ask`. */
+function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: PendingRestore) => void): MenuEntry[] {
+  const { fileSystem, downloader, fileChooser } = useServices();
+  const messages = useMessageBar();
+  const { store } = catalogue;
+
+  const _backUpCatalogue = () =>
+    jobs.run(async () => {
+      const progress = jobs.begin('Backing up catalogue');
+      try {
+        const { items } = await backUpCatalogue({ store, fileSystem, downloader }, progress);
+        messages.showMessage(`Backup saved: ${items} items`);
+      } catch (error) {
+        messages.showMessage(`Could not back up: ${plainReason(error)}`, { tone: 'error' });
+      }
+    });
+
+  const _chooseBackup = () =>
+    jobs.run(async () => {
+      const file = await fileChooser.chooseFile(BACKUP_ACCEPT);
+      if (!file) return;
+      const progress = jobs.begin('Checking backup');
+      try {
+        const checked = await checkBackup(file, progress);
+        if (!checked.ok) {
+          messages.showMessage(`Could not restore: ${checked.reason}`, { tone: 'error' });
+          return;
+        }
+        const itemsNow = (await store.getItems()).length;
+        const chosen = checked.catalogue;
+        ask({
+          itemsNow,
+          itemsIncoming: chosen.items.length,
+          source: 'in the backup',
+          replace: () => void _restore(chosen),
+        });
+      } catch (error) {
+        messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
+      }
+    });
+
+  const _restore = (chosen: CheckedCatalogue) =>
+    jobs.run(async () => {
+      const progress = jobs.begin('Restoring catalogue');
+      try {
+        await restoreCatalogue(chosen, { store, fileSystem }, progress);
+      } catch (error) {
+        messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
+        return;
+      }
+      catalogue.reload();
+      messages.showMessage(`Catalogue restored: ${chosen.items.length} items`);
+    });
+
+  return [
+    { label: 'Back up catalogue', onSelect: () => void _backUpCatalogue() },
+    { label: 'Restore from backup', onSelect: () => void _chooseBackup() },
+  ];
 }
 
 function RestoreDialog({

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
-import { useCatalogue } from '../app/catalogue';
+import { useCatalogue, type Catalogue } from '../app/catalogue';
 import { useServices } from '../app/services';
 import { useSlowWork } from '../app/slowWork';
 import { requestPersistentStorage } from '../platform/persistentStorage';
@@ -26,7 +26,7 @@ import { AMBER, AMBER_BUTTON_SX, DARK_GREY, FIELD_ACTIVE } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { useFileUrl } from '../widgets/useFileUrl';
 import { ScreenPage } from '../widgets/ScreenPage';
-import { errorText, itemToSave, MISSING_INPUT_MESSAGE, priceHint } from './itemForm';
+import { errorText, itemToSave, MISSING_INPUT_MESSAGE, priceHint, type ItemFormInput } from './itemForm';
 
 export interface AddItemScreenProps {
   /** The item to update; without one the form adds a new item. */
@@ -66,7 +66,6 @@ function _inputDecoration(label: string, icon: ReactElement): InputDecoration {
 }
 
 export function AddItemScreen({ item }: AddItemScreenProps) {
-  const stack = useScreenStack();
   const messages = useMessageBar();
   // The mode is fixed by what the form was opened with.
   const [original] = useState(item);
@@ -83,21 +82,8 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
 
   const { galleryPicker, fileSystem } = useServices();
   const fullHeight = useHeightWithoutKeyboard();
-  const { store, isOpen } = useCatalogue({ load: false });
-  // A second tap while a save runs would store the item twice and pop twice.
-  const saving = useRef(false);
-  const runningSave = useRef<Promise<unknown>>(Promise.resolve());
-  // The item's picture stays while the form is open, even if another tab frees it meanwhile:
-  // this form may still save the item naming it.
-  const releaseOriginalPicture = useRef<() => Promise<void>>(() => Promise.resolve());
-  useEffect(() => {
-    if (!original) return;
-    const release = keepPictureForForm(original.imagePath);
-    releaseOriginalPicture.current = release;
-    // A save still running when the form goes may yet name it.
-    return () => void runningSave.current.then(release, release);
-  }, [original]);
-  const { track, isSlow } = useSlowWork();
+  const catalogue = useCatalogue({ load: false });
+  const { save, isSaving } = useItemSave(original, catalogue);
 
   const _pickImage = async () => {
     // A failed pick rejects and leaves the form as it was; a refused one says why.
@@ -106,40 +92,10 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
       messages.showMessage(error.message);
       return null;
     });
-    if (path !== null && isOpen()) setSelectedImage(path);
+    if (path !== null && catalogue.isOpen()) setSelectedImage(path);
   };
 
-  const _submitItem = async () => {
-    if (saving.current) return;
-    const toSave = itemToSave(
-      { name: nameText, price: priceText, description: descriptionText, selectedImage },
-      original,
-    );
-    if (!toSave) {
-      messages.showMessage(MISSING_INPUT_MESSAGE);
-      return;
-    }
-    saving.current = true;
-    try {
-      runningSave.current = track(true, updating ? store.updateItem(toSave) : store.insertItem(toSave));
-      await runningSave.current;
-    } catch (error) {
-      saving.current = false;
-      if (isOpen()) messages.showMessage('Error: ' + errorText(error));
-      return;
-    }
-    // Now that the seller has something to lose, ask the browser to keep it when space runs low.
-    void requestPersistentStorage();
-    // The picture it replaced may now be named by no row.
-    if (original && original.imagePath !== toSave.imagePath) {
-      void releaseOriginalPicture.current().then(() => releasePictures([original.imagePath], { store, fileSystem }));
-    }
-    // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
-    if (!isOpen()) return;
-    // Raised before the pop, so it shows on the dashboard.
-    messages.showMessage(updating ? 'Item updated successfully!' : 'Item added successfully!');
-    stack.pop(true);
-  };
+  const _submitItem = () => save({ name: nameText, price: priceText, description: descriptionText, selectedImage });
 
   const priceDecoration = _inputDecoration('Item Price', <CurrencyRupeeIcon />);
 
@@ -182,13 +138,69 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
             rows={3}
           />
           <PictureBox path={selectedImage} fileSystem={fileSystem} onTap={() => void _pickImage()} />
-          <Button variant="contained" onClick={() => void _submitItem()} loading={isSlow(true)} sx={AMBER_BUTTON_SX}>
+          <Button variant="contained" onClick={() => void _submitItem()} loading={isSaving} sx={AMBER_BUTTON_SX}>
             {updating ? 'Update Item' : 'Add Item'}
           </Button>
         </Box>
       </Box>
     </ScreenPage>
   );
+}
+
+/**
+ * Saves the form's item, once however often it is tapped, then pops with true; frees the
+ * picture that an update replaced.
+ */
+function useItemSave(original: Item | undefined, { store, isOpen }: Pick<Catalogue, 'store' | 'isOpen'>) {
+  const stack = useScreenStack();
+  const messages = useMessageBar();
+  const { fileSystem } = useServices();
+  const updating = original !== undefined;
+  // A second tap while a save runs would store the item twice and pop twice.
+  const saving = useRef(false);
+  const runningSave = useRef<Promise<unknown>>(Promise.resolve());
+  // The item's picture stays while the form is open, even if another tab frees it meanwhile:
+  // this form may still save the item naming it.
+  const releaseOriginalPicture = useRef<() => Promise<void>>(() => Promise.resolve());
+  useEffect(() => {
+    if (!original) return;
+    const release = keepPictureForForm(original.imagePath);
+    releaseOriginalPicture.current = release;
+    // A save still running when the form goes may yet name it.
+    return () => void runningSave.current.then(release, release);
+  }, [original]);
+  const { track, isSlow } = useSlowWork();
+
+  const save = async (input: ItemFormInput) => {
+    if (saving.current) return;
+    const toSave = itemToSave(input, original);
+    if (!toSave) {
+      messages.showMessage(MISSING_INPUT_MESSAGE);
+      return;
+    }
+    saving.current = true;
+    try {
+      runningSave.current = track(true, updating ? store.updateItem(toSave) : store.insertItem(toSave));
+      await runningSave.current;
+    } catch (error) {
+      saving.current = false;
+      if (isOpen()) messages.showMessage('Error: ' + errorText(error));
+      return;
+    }
+    // Now that the seller has something to lose, ask the browser to keep it when space runs low.
+    void requestPersistentStorage();
+    // The picture it replaced may now be named by no row.
+    if (original && original.imagePath !== toSave.imagePath) {
+      void releaseOriginalPicture.current().then(() => releasePictures([original.imagePath], { store, fileSystem }));
+    }
+    // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
+    if (!isOpen()) return;
+    // Raised before the pop, so it shows on the dashboard.
+    messages.showMessage(updating ? 'Item updated successfully!' : 'Item added successfully!');
+    stack.pop(true);
+  };
+
+  return { save, isSaving: isSlow(true) };
 }
 
 interface PictureBoxProps {

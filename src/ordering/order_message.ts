@@ -3,7 +3,7 @@
 
 import { config } from '../config';
 import { formatAmountNumber } from '../Model/item_model';
-import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
+import type { LinkLauncher } from '../platform/linkLauncher';
 import type { MessageBar } from '../platform/messageBar.types';
 import { getTotal, lineTotal, type CartEntry } from './cart';
 
@@ -52,7 +52,7 @@ export async function confirmOrder(
   cartItems: readonly CartEntry[],
   shippingAddress: string,
   messages: MessageBar,
-  launcher: LinkLauncher = browserLinkLauncher,
+  launcher: LinkLauncher,
   chat: ChatSettings = config,
 ): Promise<void> {
   const link = buildChatLink(chat, buildProductMessage(cartItems, shippingAddress));

@@ -6,10 +6,9 @@
 // update form keeps it. The sweep also leaves alone what an open page has picked and may still
 // save: other tabs share these folders.
 
-import { DatabaseHelper } from '../dbhelper/dbhelper';
 import type { Item } from '../Model/item_model';
 import { fewAtATime } from '../platform/fewAtATime';
-import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
+import type { FileSystem } from '../platform/fileSystem';
 import { holdLock, lockNamesAfter, withLock } from '../platform/locks';
 import { PICTURES_DIRECTORY, picturesPickedInOpenPages } from '../platform/galleryPicker';
 import { THUMBNAIL_SIZES, THUMBNAILS_DIRECTORY, thumbnailPath } from '../platform/thumbnails';
@@ -20,8 +19,8 @@ export interface PictureStore {
 }
 
 export interface PictureFileServices {
-  store?: PictureStore;
-  fileSystem?: FileSystem;
+  store: PictureStore;
+  fileSystem: FileSystem;
 }
 
 export interface SweepOptions extends PictureFileServices {
@@ -102,14 +101,14 @@ async function removeWithCopies(fileSystem: FileSystem, paths: readonly string[]
  * row still names it or an open form keeps it. Never fails; what it could not remove is left for
  * the next sweep.
  */
-export function releasePictures(paths: readonly string[], services: PictureFileServices = {}): Promise<void> {
+export function releasePictures(paths: readonly string[], services: PictureFileServices): Promise<void> {
   return withPictureFilesLock('exclusive', () => releasePicturesHoldingLock(paths, services));
 }
 
 /** releasePictures for a caller that holds the picture files lock already. */
 export async function releasePicturesHoldingLock(
   paths: readonly string[],
-  { store = new DatabaseHelper(), fileSystem = browserFileSystem }: PictureFileServices = {},
+  { store, fileSystem }: PictureFileServices,
 ): Promise<void> {
   const candidates = new Set(paths.filter(isPictureFile));
   if (candidates.size === 0) return;
@@ -128,13 +127,13 @@ export async function releasePicturesHoldingLock(
  * Removes every file under the pictures and small-copies folders that no row names, no open
  * page has picked and no open form keeps. Returns how many files it removed.
  */
-export function sweepPictures(options: SweepOptions = {}): Promise<number> {
+export function sweepPictures(options: SweepOptions): Promise<number> {
   return withPictureFilesLock('exclusive', () => sweepHoldingLock(options));
 }
 
 async function sweepHoldingLock({
-  store = new DatabaseHelper(),
-  fileSystem = browserFileSystem,
+  store,
+  fileSystem,
   pickedPictures = picturesPickedInOpenPages,
   now = Date.now(),
 }: SweepOptions): Promise<number> {
@@ -170,7 +169,7 @@ let started: Promise<void> | null = null;
  * Sweeps once per page, a little after it is called, so the screen that starts it gets its rows
  * and pictures first. Never fails: a sweep that cannot finish is tried again at the next start.
  */
-export function startPictureSweep(options: SweepOptions = {}, delayMs = 3000): Promise<void> {
+export function startPictureSweep(options: SweepOptions, delayMs = 3000): Promise<void> {
   started ??= new Promise((wait) => setTimeout(wait, delayMs))
     .then(() => sweepPictures(options))
     .then(

@@ -144,6 +144,34 @@ export function useBackAction(open: boolean, onBack: () => void) {
 let nextKey = 1;
 
 export function ScreenStackProvider({ initial }: { initial: ReactNode }) {
+  const { entries, stack, backStack, isOnTop } = useStackEntries(initial);
+  return (
+    <StackContext.Provider value={stack}>
+      <HistoryContext.Provider value={backStack}>
+        {entries.map((entry, index) => {
+          const isTop = index === entries.length - 1;
+          return (
+            <ScreenOwnStack key={entry.key} entryKey={entry.key} stack={stack} isOnTop={isOnTop}>
+              <div
+                className={isTop && index > 0 ? 'screen screen-entering' : 'screen'}
+                // The screen on show is the page's main content; the ones below are put away.
+                role={isTop ? 'main' : undefined}
+                inert={!isTop}
+                aria-hidden={!isTop || undefined}
+                style={{ visibility: isTop ? 'visible' : 'hidden' }}
+              >
+                {entry.element}
+              </div>
+            </ScreenOwnStack>
+          );
+        })}
+      </HistoryContext.Provider>
+    </StackContext.Provider>
+  );
+}
+
+/** The screens on the stack, the stack that changes them, and the history entries behind back. */
+function useStackEntries(initial: ReactNode) {
   const [entries, setEntries] = useState<StackEntry[]>(() => [{ key: nextKey++, element: initial }]);
   const entriesRef = useRef(entries);
   const [backStack] = useState(() => new HistoryBackStack());
@@ -209,29 +237,7 @@ export function ScreenStackProvider({ initial }: { initial: ReactNode }) {
 
   const isOnTop = useCallback((key: number) => entriesRef.current.at(-1)?.key === key, []);
 
-  return (
-    <StackContext.Provider value={stack}>
-      <HistoryContext.Provider value={backStack}>
-        {entries.map((entry, index) => {
-          const isTop = index === entries.length - 1;
-          return (
-            <ScreenOwnStack key={entry.key} entryKey={entry.key} stack={stack} isOnTop={isOnTop}>
-              <div
-                className={isTop && index > 0 ? 'screen screen-entering' : 'screen'}
-                // The screen on show is the page's main content; the ones below are put away.
-                role={isTop ? 'main' : undefined}
-                inert={!isTop}
-                aria-hidden={!isTop || undefined}
-                style={{ visibility: isTop ? 'visible' : 'hidden' }}
-              >
-                {entry.element}
-              </div>
-            </ScreenOwnStack>
-          );
-        })}
-      </HistoryContext.Provider>
-    </StackContext.Provider>
-  );
+  return { entries, stack, backStack, isOnTop };
 }
 
 /**

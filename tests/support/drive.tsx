@@ -2,7 +2,9 @@
 // and waiting until React has drawn what came back.
 import type { ReactNode } from 'react';
 import { page } from 'vitest/browser';
+import type { Services } from '../../src/app/services';
 import { useScreenStack } from '../../src/platform/screenStack';
+import { renderApp } from './render';
 
 /** Lets every answer a store double has given reach the screen, with React's updates committed. */
 export async function settled(): Promise<void> {
@@ -17,6 +19,20 @@ export function Opener({ screen, results }: { screen: ReactNode; results: unknow
       Open
     </button>
   );
+}
+
+/** The Opener's button: on show again once the screen it opened has gone. */
+export const openButton = () => page.getByRole('button', { name: 'Open' });
+
+/**
+ * Renders `screen` above an Opener and taps Open; what the screen pops with is put in the
+ * returned list. `services` replaces the browser's own where given.
+ */
+export async function openOver(screen: ReactNode, services?: Partial<Services>): Promise<unknown[]> {
+  const results: unknown[] = [];
+  renderApp(<Opener results={results} screen={screen} />, services);
+  await openButton().click();
+  return results;
 }
 
 /** A tap delivered at once, without waiting for anything in between. */

@@ -1,6 +1,6 @@
-// The shopper's screens as their tests see them: the items put in carts, and where the cart
-// lines and the total are on the screen.
-import { page } from 'vitest/browser';
+// The shopper's screens as their tests see them: the items put in carts, where the cart lines
+// and the total are on the screen, and the taps from the cart on to payment.
+import { page, userEvent } from 'vitest/browser';
 import { item } from './items';
 
 export const tea = item('Tea', '12.5', 1);
@@ -16,3 +16,14 @@ export const total = () =>
   topScreen()
     .getByText(/^Total$/)
     .element().nextElementSibling;
+
+/** On the cart screen: on to checkout. */
+export async function proceedToCheckout() {
+  await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
+}
+
+/** On checkout: types the address and places the order. */
+export async function placeOrder(address: string) {
+  await userEvent.fill(page.getByLabelText('Enter Address'), address);
+  await userEvent.click(page.getByRole('button', { name: 'Place Order' }));
+}

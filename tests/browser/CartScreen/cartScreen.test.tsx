@@ -6,7 +6,7 @@ import { CartScreen } from '../../../src/CartScreen/cartScreen';
 import { createCart } from '../../../src/ordering/cart';
 import { cartByAdding } from '../../support/carts';
 import { atPhoneSize, renderApp, unmountAfterEach } from '../../support/render';
-import { lassi, mystery, row, rows, samosa, tea, total } from '../../support/shopScreens';
+import { lassi, mystery, proceedToCheckout, row, rows, samosa, tea, total } from '../../support/shopScreens';
 
 atPhoneSize();
 unmountAfterEach();
@@ -80,7 +80,7 @@ describe('cart screen', () => {
   test('a change to the shared cart is drawn by the screens holding it, the one below checkout too', async () => {
     const cart = createCart(cartByAdding([tea, 1]));
     renderApp(<CartScreen cart={cart} />);
-    await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
+    await proceedToCheckout();
     await expect.element(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     // A change made while the cart is below checkout: both screens draw it.
     cart.add(lassi);

@@ -1,11 +1,11 @@
 // The checkout screen, reached from a cart prepared in the test, at a phone's width.
 
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { CartScreen } from '../../../src/CartScreen/cartScreen';
 import { createCart } from '../../../src/ordering/cart';
 import { cartByAdding } from '../../support/carts';
 import { atPhoneSize, renderApp, unmountAfterEach } from '../../support/render';
-import { mystery, tea, total } from '../../support/shopScreens';
+import { mystery, placeOrder, proceedToCheckout, tea, total } from '../../support/shopScreens';
 
 atPhoneSize();
 unmountAfterEach();
@@ -13,7 +13,7 @@ unmountAfterEach();
 describe('checkout screen', () => {
   test('the summary lists every line with unit price, quantity and amount, and the total', async () => {
     renderApp(<CartScreen cart={createCart(cartByAdding([tea, 3], [mystery, 2]))} />);
-    await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
+    await proceedToCheckout();
     await expect.element(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     const cards = page.getByRole('list', { name: 'Order lines' }).getByRole('listitem');
     await expect.element(cards).toHaveLength(2);
@@ -33,16 +33,14 @@ describe('checkout screen', () => {
 
   test('an address of white space only is refused in red; the field keeps it and nothing is pushed', async () => {
     renderApp(<CartScreen cart={createCart(cartByAdding([tea, 1]))} />);
-    await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
-    const field = page.getByLabelText('Enter Address');
+    await proceedToCheckout();
     // Spaces, a tab, a no-break space and U+0085, which String.prototype.trim would leave.
     const blank = '  \t\u00a0\u0085 ';
-    await userEvent.fill(field, blank);
-    await userEvent.click(page.getByRole('button', { name: 'Place Order' }));
+    await placeOrder(blank);
     const alert = page.getByRole('alert');
     await expect.element(alert).toHaveTextContent('Please enter your shipping address.');
     expect(getComputedStyle(alert.element()).backgroundColor).toBe('rgb(198, 40, 40)');
-    await expect.element(field).toHaveValue(blank);
+    await expect.element(page.getByLabelText('Enter Address')).toHaveValue(blank);
     await expect.element(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     expect(page.getByRole('heading', { name: 'Payment & Confirmation' }).query()).toBeNull();
   });

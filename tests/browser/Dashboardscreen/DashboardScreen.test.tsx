@@ -6,8 +6,9 @@ import { page } from 'vitest/browser';
 import { DashboardScreen } from '../../../src/Dashboardscreen/DashboardScreen';
 import { openDatabase } from '../../../src/platform/sqlite';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
-import { Opener, settled, tapNow } from '../../support/drive';
+import { openButton, Opener, settled, tapNow } from '../../support/drive';
 import { renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../support/render';
+import { appBarTitle, itemCard } from '../../support/screens';
 import { emptyCatalogue, storedItem } from '../../support/sqliteCatalogue';
 
 beforeEach(emptyCatalogue);
@@ -27,14 +28,14 @@ describe('the admin dashboard', () => {
     const store = new FakeCatalogueStore([{ name: 'Poha', price: '30', description: 'Light', imagePath: '' }]);
     const results: unknown[] = [];
     renderApp(<Opener results={results} screen={<DashboardScreen />} />, { openStore: () => store });
-    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    await expect.element(openButton()).toBeVisible();
     const lines = consoleLog();
 
     const release = store.hold();
-    tapNow(page.getByRole('button', { name: 'Open' }));
-    await expect.element(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+    tapNow(openButton());
+    await expect.element(appBarTitle('Dashboard')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    await expect.element(openButton()).toBeVisible();
     release();
     await settled();
 
@@ -49,7 +50,7 @@ describe('the admin dashboard', () => {
       { name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' },
     ]);
     renderApp(<DashboardScreen />, { openStore: () => store });
-    await expect.element(page.getByRole('button', { name: 'Sev', exact: true })).toBeVisible();
+    await expect.element(itemCard('Sev')).toBeVisible();
     const lines = consoleLog();
 
     const release = store.hold();
@@ -73,7 +74,7 @@ describe('the admin dashboard', () => {
     ]);
     renderApp(<DashboardScreen />, { openStore: () => store });
     consoleLog();
-    await expect.element(page.getByRole('button', { name: 'Sev', exact: true })).toBeVisible();
+    await expect.element(itemCard('Sev')).toBeVisible();
     const [bhelDelete, sevDelete] = page.getByRole('button', { name: 'Delete' }).all();
 
     const release = store.hold();
@@ -82,7 +83,7 @@ describe('the admin dashboard', () => {
     expect(bhelDelete.getByRole('progressbar').query()).toBeNull();
     await expect.element(bhelDelete).toBeEnabled();
     release();
-    await expect.element(page.getByRole('button', { name: 'Sev', exact: true })).not.toBeInTheDocument();
+    await expect.element(itemCard('Sev')).not.toBeInTheDocument();
     expect(page.getByRole('progressbar').query()).toBeNull();
     expect(store.items.map((item) => item.name)).toEqual(['Bhel']);
   });
@@ -90,7 +91,7 @@ describe('the admin dashboard', () => {
   test('a failing load ends after its first line and shows the failure in place of the list; "Try again" loads again', async () => {
     await storedItem({ name: 'Modak', price: '35', description: 'Steamed', imagePath: '' });
     renderApp(<DashboardScreen />);
-    await expect.element(page.getByRole('button', { name: 'Modak', exact: true })).toBeVisible();
+    await expect.element(itemCard('Modak')).toBeVisible();
     const lines = consoleLog();
     // A real refusal from SQLite: the row mapping meets a NULL name and fails the whole read.
     const db = await openDatabase('/food_items.db');
@@ -103,7 +104,7 @@ describe('the admin dashboard', () => {
     expect(unhandled).toEqual([]);
     await expect.element(page.getByText('Column "name" must be text, got NULL')).toBeVisible();
     expect(page.getByText('No items available!').query()).toBeNull();
-    expect(page.getByRole('button', { name: 'Modak', exact: true }).query()).toBeNull();
+    expect(itemCard('Modak').query()).toBeNull();
     expect(lines).toEqual(['Loading items from database...']);
 
     await db.execute('DELETE FROM items WHERE name IS NULL');

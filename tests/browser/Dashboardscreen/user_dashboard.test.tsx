@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { UserDashboardScreen } from '../../../src/Dashboardscreen/user_dashboard';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { atPhoneSize, renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../support/render';
+import { itemCard } from '../../support/screens';
 
 atPhoneSize();
 unmountAfterEach();
@@ -29,7 +30,7 @@ describe('shopper dashboard', () => {
 
     store.succeed('getItems');
     await userEvent.click(page.getByRole('button', { name: 'Try again' }));
-    await expect.element(page.getByRole('button', { name: 'Tea', exact: true })).toBeVisible();
+    await expect.element(itemCard('Tea')).toBeVisible();
     expect(page.getByText('Could not read the catalogue').query()).toBeNull();
   });
 });

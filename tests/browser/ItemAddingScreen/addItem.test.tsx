@@ -7,8 +7,9 @@ import { AddItemScreen } from '../../../src/ItemAddingScreen/addItem';
 import type { GalleryPicker } from '../../../src/platform/galleryPicker';
 import { openDatabase } from '../../../src/platform/sqlite';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
-import { Opener, settled, tapNow } from '../../support/drive';
-import { renderApp, unmountAfterEach } from '../../support/render';
+import { openButton, openOver, settled, tapNow } from '../../support/drive';
+import { unmountAfterEach } from '../../support/render';
+import { appBarTitle, fillItemForm, itemForm, pickPicture } from '../../support/screens';
 import { emptyCatalogue, storedItem, storeSettled } from '../../support/sqliteCatalogue';
 
 beforeEach(emptyCatalogue);
@@ -21,42 +22,32 @@ describe('the item form', () => {
   test('a save still running when the form is left completes in the store, with no message and no pop', async () => {
     const store = new FakeCatalogueStore();
     const item = store.add({ name: 'Lassi', price: '40', description: 'Sweet', imagePath: '/pictures/lassi.png' });
-    const results: unknown[] = [];
-    renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
-    await page.getByRole('button', { name: 'Open' }).click();
-    await expect.element(page.getByLabelText('Item Price')).toHaveValue('40');
-    await page.getByLabelText('Item Price').fill('45');
+    const results = await openOver(<AddItemScreen item={item} />, { openStore: () => store });
+    await expect.element(itemForm().price).toHaveValue('40');
+    await fillItemForm({ price: '45' });
 
     const release = store.hold();
-    tapNow(page.getByRole('button', { name: 'Update Item', exact: true }));
+    tapNow(itemForm().updateButton);
     tapNow(page.getByRole('button', { name: 'Back' }));
     release();
     await settled();
 
     expect(store.items).toEqual([{ ...item, price: '45' }]);
     expect(results).toEqual([undefined]);
-    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    await expect.element(openButton()).toBeVisible();
     expect(messageShown()).toBeNull();
   });
 
   test('a second tap on save while the first is running stores once and pops once', async () => {
     const store = new FakeCatalogueStore();
-    const results: unknown[] = [];
     // The phone's gallery is out of reach here; this one hands back a stored picture's path.
     const gallery: GalleryPicker = { pickImage: () => Promise.resolve('/pictures/kulfi.png') };
-    renderApp(<Opener results={results} screen={<AddItemScreen />} />, {
-      openStore: () => store,
-      galleryPicker: gallery,
-    });
-    await page.getByRole('button', { name: 'Open' }).click();
-    await page.getByLabelText('Item Name').fill('Kulfi');
-    await page.getByLabelText('Item Price').fill('60');
-    await page.getByLabelText('Item Description').fill('Pistachio');
-    await page.getByRole('button', { name: 'Tap to select an image' }).click();
-    await expect.element(page.getByRole('button', { name: 'Change image' })).toBeVisible();
+    const results = await openOver(<AddItemScreen />, { openStore: () => store, galleryPicker: gallery });
+    await fillItemForm({ name: 'Kulfi', price: '60', description: 'Pistachio' });
+    await pickPicture();
 
     const release = store.hold();
-    const save = page.getByRole('button', { name: 'Add Item', exact: true });
+    const save = itemForm().addButton;
     tapNow(save);
     tapNow(save);
     release();
@@ -73,18 +64,16 @@ describe('the item form', () => {
       },
     ]);
     expect(results).toEqual([true]);
-    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    await expect.element(openButton()).toBeVisible();
     await expect.element(page.getByRole('status')).toHaveTextContent('Item added successfully!');
   });
 
   test('a save that waits shows progress on its button until the store answers; taps meanwhile change nothing', async () => {
     const store = new FakeCatalogueStore();
     const item = store.add({ name: 'Jalebi', price: '30', description: 'Crisp', imagePath: '/pictures/j.png' });
-    const results: unknown[] = [];
-    renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
-    await page.getByRole('button', { name: 'Open' }).click();
-    await page.getByLabelText('Item Price').fill('35');
-    const save = page.getByRole('button', { name: 'Update Item', exact: true });
+    const results = await openOver(<AddItemScreen item={item} />, { openStore: () => store });
+    await fillItemForm({ price: '35' });
+    const save = itemForm().updateButton;
 
     const release = store.hold();
     tapNow(save);
@@ -94,7 +83,7 @@ describe('the item form', () => {
     await expect.element(save).toBeDisabled();
     tapNow(save);
     release();
-    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    await expect.element(openButton()).toBeVisible();
 
     expect(store.calls).toEqual(['updateItem']);
     expect(store.items).toEqual([{ ...item, price: '35' }]);
@@ -104,9 +93,8 @@ describe('the item form', () => {
   test('a save that fails after waiting takes the progress away and lets the seller try again', async () => {
     const store = new FakeCatalogueStore();
     const item = store.add({ name: 'Rabri', price: '45', description: 'Thick', imagePath: '/pictures/r.png' });
-    renderApp(<Opener results={[]} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
-    await page.getByRole('button', { name: 'Open' }).click();
-    const save = page.getByRole('button', { name: 'Update Item', exact: true });
+    await openOver(<AddItemScreen item={item} />, { openStore: () => store });
+    const save = itemForm().updateButton;
 
     store.fail('updateItem', new Error('database is locked'));
     const release = store.hold();
@@ -121,9 +109,8 @@ describe('the item form', () => {
   test('a price the cart reads otherwise gets a hint while typing, and is saved exactly as typed', async () => {
     const store = new FakeCatalogueStore();
     const gallery: GalleryPicker = { pickImage: () => Promise.resolve('/pictures/barfi.png') };
-    renderApp(<Opener results={[]} screen={<AddItemScreen />} />, { openStore: () => store, galleryPicker: gallery });
-    await page.getByRole('button', { name: 'Open' }).click();
-    const price = page.getByLabelText('Item Price');
+    await openOver(<AddItemScreen />, { openStore: () => store, galleryPicker: gallery });
+    const price = itemForm().price;
     const hint = () => page.getByText(/^The cart will count this as /);
 
     await price.fill('99.50');
@@ -138,12 +125,10 @@ describe('the item form', () => {
     await expect.element(hint()).toHaveTextContent('The cart will count this as ₹Infinity');
     await price.fill('₹1,200');
 
-    await page.getByLabelText('Item Name').fill('Barfi');
-    await page.getByLabelText('Item Description').fill('Milk fudge');
-    await page.getByRole('button', { name: 'Tap to select an image' }).click();
-    await expect.element(page.getByRole('button', { name: 'Change image' })).toBeVisible();
-    await page.getByRole('button', { name: 'Add Item', exact: true }).click();
-    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    await fillItemForm({ name: 'Barfi', description: 'Milk fudge' });
+    await pickPicture();
+    await itemForm().addButton.click();
+    await expect.element(openButton()).toBeVisible();
     expect(store.items).toEqual([
       {
         id: expect.any(Number),
@@ -157,17 +142,15 @@ describe('the item form', () => {
 
   test('a store failure on update shows "Error: " and the store’s text, and keeps the form open', async () => {
     const item = await storedItem({ name: 'Halwa', price: '50', description: 'Carrot', imagePath: '/pictures/h.png' });
-    const results: unknown[] = [];
-    renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />);
-    await page.getByRole('button', { name: 'Open' }).click();
-    await page.getByLabelText('Item Description').fill('Carrot, warm');
+    const results = await openOver(<AddItemScreen item={item} />);
+    await fillItemForm({ description: 'Carrot, warm' });
     // A real SQLite refusal: a trigger that aborts every update of the table.
     const db = await openDatabase('/food_items.db');
     await db.execute(
       "CREATE TEMP TRIGGER refuse BEFORE UPDATE ON items BEGIN SELECT RAISE(ABORT, 'kitchen closed'); END",
     );
     try {
-      await page.getByRole('button', { name: 'Update Item', exact: true }).click();
+      await itemForm().updateButton.click();
       await expect
         .element(page.getByRole('status'))
         .toHaveTextContent(
@@ -176,8 +159,8 @@ describe('the item form', () => {
     } finally {
       await db.execute('DROP TRIGGER refuse');
     }
-    await expect.element(page.getByRole('heading', { level: 1, name: 'Update Item' })).toBeVisible();
-    await expect.element(page.getByLabelText('Item Description')).toHaveValue('Carrot, warm');
+    await expect.element(appBarTitle('Update Item')).toBeVisible();
+    await expect.element(itemForm().description).toHaveValue('Carrot, warm');
     expect(results).toEqual([]);
     expect(await storeSettled()).toEqual([item]);
   });

@@ -8,7 +8,7 @@ import { createCart } from '../../../src/ordering/cart';
 import { buildChatLink, buildProductMessage } from '../../../src/ordering/order_message';
 import { cartByAdding } from '../../support/carts';
 import { atPhoneSize, renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../support/render';
-import { samosa, tea, topScreen } from '../../support/shopScreens';
+import { placeOrder, proceedToCheckout, samosa, tea, topScreen } from '../../support/shopScreens';
 
 atPhoneSize();
 unmountAfterEach();
@@ -23,10 +23,8 @@ describe('payment screen', () => {
       return null;
     });
     renderApp(<CartScreen cart={createCart(cart)} />);
-    await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
-    const typed = '\u0085  12 Park Street, Kolkata \n';
-    await userEvent.fill(page.getByLabelText('Enter Address'), typed);
-    await userEvent.click(page.getByRole('button', { name: 'Place Order' }));
+    await proceedToCheckout();
+    await placeOrder('\u0085  12 Park Street, Kolkata \n');
 
     await expect.element(page.getByRole('heading', { name: 'Payment & Confirmation' })).toBeVisible();
     for (const text of [
@@ -61,9 +59,8 @@ describe('payment screen', () => {
     });
     await unhandledRejectionsDuring(async (reported) => {
       renderApp(<CartScreen cart={createCart(cartByAdding([tea, 1]))} />);
-      await userEvent.click(page.getByRole('button', { name: 'Proceed to Checkout' }));
-      await userEvent.fill(page.getByLabelText('Enter Address'), 'Flat 4, Hill Road');
-      await userEvent.click(page.getByRole('button', { name: 'Place Order' }));
+      await proceedToCheckout();
+      await placeOrder('Flat 4, Hill Road');
       const confirm = page.getByRole('button', { name: 'Confirm Order on WhatsApp' });
       await userEvent.click(confirm);
       await expect.poll(() => reported).toEqual([failure]);

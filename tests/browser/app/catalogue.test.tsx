@@ -9,11 +9,11 @@ import type { CatalogueStore } from '../../../src/dbhelper/catalogueStore';
 import { makeItem, type Item } from '../../../src/Model/item_model';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { atPhoneSize, renderApp, unmountAfterEach, unmountApp } from '../../support/render';
+import { itemCard } from '../../support/screens';
 
 atPhoneSize();
 unmountAfterEach();
 
-const row = (name: string) => page.getByRole('button', { name, exact: true });
 const tea = { name: 'Tea', price: '12', description: '', imagePath: '' };
 const coffee = { name: 'Coffee', price: '30', description: '', imagePath: '' };
 
@@ -37,13 +37,13 @@ describe('the list a screen starts from', () => {
     store.add(coffee);
     const release = store.hold();
     renderApp(<UserDashboardScreen />, services);
-    await expect.element(row('Tea')).toBeVisible();
-    expect(row('Coffee').query()).toBeNull();
+    await expect.element(itemCard('Tea')).toBeVisible();
+    expect(itemCard('Coffee').query()).toBeNull();
     expect(page.getByText('No items available!').query()).toBeNull();
 
     release();
-    await expect.element(row('Coffee')).toBeVisible();
-    await expect.element(row('Tea')).toBeVisible();
+    await expect.element(itemCard('Coffee')).toBeVisible();
+    await expect.element(itemCard('Tea')).toBeVisible();
   });
 
   test('with no read answered yet, the screen shows neither rows nor an empty shop until its own read does', async () => {
@@ -67,12 +67,12 @@ describe('the list a screen starts from', () => {
     await expect.poll(() => reads.length).toBe(2);
     // The screen's read answers first, with the newer catalogue; then the splash's, with the older.
     reads[1]([makeItem({ ...coffee, id: 2 })]);
-    await expect.element(row('Coffee')).toBeVisible();
+    await expect.element(itemCard('Coffee')).toBeVisible();
     reads[0]([makeItem({ ...tea, id: 1 })]);
     unmountApp();
 
     renderApp(<UserDashboardScreen />, services);
-    await expect.element(row('Coffee')).toBeVisible();
-    expect(row('Tea').query()).toBeNull();
+    await expect.element(itemCard('Coffee')).toBeVisible();
+    expect(itemCard('Tea').query()).toBeNull();
   });
 });

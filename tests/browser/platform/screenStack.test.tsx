@@ -2,7 +2,7 @@
 
 import { page } from 'vitest/browser';
 import { useScreenStack } from '../../../src/platform/screenStack';
-import { Opener, settled } from '../../support/drive';
+import { openButton, Opener, settled } from '../../support/drive';
 import { renderApp, unmountAfterEach } from '../../support/render';
 
 unmountAfterEach();
@@ -28,10 +28,10 @@ describe('the screen stack under the admin screens', () => {
     const outer: unknown[] = [];
     const inner: unknown[] = [];
     renderApp(<Opener results={outer} screen={<Opener results={inner} screen={<CloseTwice />} />} />);
-    await page.getByRole('button', { name: 'Open' }).click();
-    await page.getByRole('button', { name: 'Open' }).click();
+    await openButton().click();
+    await openButton().click();
     await page.getByRole('button', { name: 'Close twice' }).click();
-    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    await expect.element(openButton()).toBeVisible();
     await settled();
 
     expect(inner).toEqual(['first']);
