@@ -105,7 +105,12 @@ export default tseslint.config(
             },
             {
               target: [...SCREENS, './src/widgets', './src/app'],
-              from: ['./src/platform/sqlite.ts', './src/platform/sqlite.worker.ts', './src/platform/sqliteProtocol.ts'],
+              from: [
+                './src/platform/sqlite.ts',
+                './src/platform/sqlite.worker.ts',
+                './src/platform/sqliteWorker',
+                './src/platform/sqliteProtocol.ts',
+              ],
               message: 'Screens reach the database through the catalogue store, never through the SQLite bridge.',
             },
           ],
