@@ -69,10 +69,19 @@ describe('the hash the build ships', () => {
   });
 
   it.each([
-    ['adminPassword', 'another password'],
     ['merchantPhoneNumber', '911111111111'],
+    ['chatLinkBase', 'https://chat.example/'],
     ['merchantUpiId', 'other@okaxis'],
+    ['merchantName', 'Other Shop'],
   ])('takes a new salt when %s changes', (name, value) => {
     expect(hashAdminPassword({ ...good, [name]: value }, 1000).salt).not.toBe(hashAdminPassword(good, 1000).salt);
+  });
+
+  // A salt that held anything of the password would let the built files test a guess cheaply.
+  it('keeps the salt when only the password changes, while the hash changes', () => {
+    const other = hashAdminPassword({ ...good, adminPassword: 'another password' }, 1000);
+    const first = hashAdminPassword(good, 1000);
+    expect(other.salt).toBe(first.salt);
+    expect(other.hash).not.toBe(first.hash);
   });
 });
