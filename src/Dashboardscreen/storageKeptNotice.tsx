@@ -5,8 +5,7 @@ import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import { storageIsKept } from '../platform/persistentStorage';
 
-export const STORAGE_NOT_KEPT_TEXT =
-  'This browser may delete the catalogue when it needs space. Back up after changes.';
+const STORAGE_NOT_KEPT_TEXT = 'This browser may delete the catalogue when it needs space. Back up after changes.';
 
 /** Asks again whenever `recheck` changes (after each load), since a save asks the browser to keep it. */
 export function StorageKeptNotice({ recheck }: { recheck: unknown }) {
