@@ -13,6 +13,7 @@ function appConfig(settings: Settings): AppConfig {
     adminPasswordHash: hashAdminPassword(settings),
     merchantPhoneNumber: settings.merchantPhoneNumber,
     chatLinkBase: settings.chatLinkBase,
+    merchantName: settings.merchantName,
     publishesCatalogue: (readSetting('catalogue') ?? '').trim() !== '',
   };
 }

@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
-import { loginAsAdmin, openApp } from './support/app';
+import { BUILD_SETTINGS, loginAsAdmin } from './support/app';
+import { buildApp, makeTempDir, removeDir, serveFolder } from './support/offline';
 
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
   PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } };
@@ -19,8 +20,9 @@ function readQr(png: Buffer): string | null {
   );
 }
 
-async function openShopLink(page: Page) {
-  await openApp(page);
+async function openShopLink(page: Page, address = './') {
+  await page.goto(address);
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
   await loginAsAdmin(page);
   await page.getByRole('button', { name: 'More options' }).tap();
   await page.getByRole('menuitem', { name: 'Shop link' }).tap();
@@ -55,6 +57,9 @@ test('shows the address and a QR code of it, copies it and saves the QR code as 
   await page.getByRole('button', { name: 'Save QR code' }).tap();
   const download = await downloaded;
   expect(download.suggestedFilename()).toBe('pantrio-shop-link.png');
+  await expect(
+    page.getByRole('status').getByText('QR code saved: pantrio-shop-link.png', { exact: true }),
+  ).toBeVisible();
   expect(readQr(await readFile((await download.path())!))).toBe(address);
 
   // Back goes to the dashboard.
@@ -62,7 +67,8 @@ test('shows the address and a QR code of it, copies it and saves the QR code as 
   await expect(page.getByText('Hello, Admin!!')).toBeVisible();
 });
 
-test('Share hands the address to the share sheet where the browser has one', async ({ page, baseURL }) => {
+/** Records what the page hands to its share sheet. */
+async function recordShares(page: Page) {
   await page.addInitScript(() => {
     const shared: ShareData[] = [];
     Object.assign(window, { shared });
@@ -71,9 +77,31 @@ test('Share hands the address to the share sheet where the browser has one', asy
       configurable: true,
     });
   });
+  return () => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+}
+
+test('Share hands the address to the share sheet where the browser has one', async ({ page, baseURL }) => {
+  const shared = await recordShares(page);
   await openShopLink(page);
   await page.getByRole('button', { name: 'Share' }).tap();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
-    .toEqual([{ title: 'Pantrio', url: new URL('./', baseURL).href }]);
+  await expect.poll(shared).toEqual([{ title: BUILD_SETTINGS.merchantName, url: new URL('./', baseURL).href }]);
+});
+
+test('Share names the shop by its payee name', async ({ page }) => {
+  test.setTimeout(120_000);
+  const temp = await makeTempDir('shop-name');
+  try {
+    await buildApp(temp, { merchantName: 'Anna’s Kitchen' });
+    const site = await serveFolder(temp);
+    try {
+      const shared = await recordShares(page);
+      await openShopLink(page, site.url);
+      await page.getByRole('button', { name: 'Share' }).tap();
+      await expect.poll(shared).toEqual([{ title: 'Anna’s Kitchen', url: new URL('./', site.url).href }]);
+    } finally {
+      await site.stop();
+    }
+  } finally {
+    await removeDir(temp);
+  }
 });

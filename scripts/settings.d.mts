@@ -8,6 +8,8 @@ export function readSetting(
   options?: { root?: string; env?: Record<string, string | undefined> },
 ): string | undefined;
 export function readSettings(options?: { root?: string; env?: Record<string, string | undefined> }): RawSettings;
+export const PUBLIC_SETTING_NAMES: readonly Exclude<SettingName, 'adminPassword'>[];
+export function passwordSalt(settings: Partial<RawSettings>): Buffer;
 export const PASSWORD_HASH_ITERATIONS: number;
 export const SHORT_PASSWORD: number;
 export function hashAdminPassword(

@@ -57,17 +57,26 @@ export const PASSWORD_HASH_ITERATIONS = 600_000;
 /** Passwords shorter than this get a build warning: a hash cannot make them hard to guess. */
 export const SHORT_PASSWORD = 12;
 
+/** The settings that the built app shows anyone anyway (in its bundle or its payment QR). */
+export const PUBLIC_SETTING_NAMES = SETTING_NAMES.filter((name) => name !== 'adminPassword');
+
 /**
- * The salted hash the app ships instead of the password. The salt is derived from all the
- * settings, so the same settings give the same bundle (and the same chunk hashes) on every build,
- * while two shops with the same password still get different salts.
+ * The hash's salt: from a fixed label and the public settings only. Anything of the password in
+ * it would let a guess be tested with one SHA-256 against the built files instead of the full
+ * PBKDF2. Two shops still get different salts (their numbers differ), and the same settings give
+ * the same bundle (and the same chunk hashes) on every build.
  */
-export function hashAdminPassword(settings, iterations = PASSWORD_HASH_ITERATIONS) {
-  const salt = createHash('sha256')
-    .update('pantrio admin password salt\0')
-    .update(JSON.stringify(SETTING_NAMES.map((name) => settings[name] ?? '')))
+export function passwordSalt(settings) {
+  return createHash('sha256')
+    .update('pantrio admin password salt, public settings only\0')
+    .update(JSON.stringify(PUBLIC_SETTING_NAMES.map((name) => settings[name] ?? '')))
     .digest()
     .subarray(0, 16);
+}
+
+/** The salted hash the app ships instead of the password. */
+export function hashAdminPassword(settings, iterations = PASSWORD_HASH_ITERATIONS) {
+  const salt = passwordSalt(settings);
   const hash = pbkdf2Sync(settings.adminPassword, salt, iterations, 32, 'sha256');
   return { salt: salt.toString('base64'), iterations, hash: hash.toString('base64') };
 }

@@ -1,7 +1,7 @@
 // Everything the app needs once the splash is gone: the theme, the browser's services, the app-wide message bar, the
 // update prompt and the screen stack. It is loaded while the splash shows, so the first paint
 // waits for none of it.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -13,14 +13,19 @@ import { theme } from './theme';
 import { UpdatePrompt } from './widgets/UpdatePrompt';
 import './app.css';
 
-// Read once: whether the browser can keep the catalogue does not change while the page runs.
-const storageProblem = storageSupportProblem();
+// Asked once, while the splash shows: whether the browser can keep the catalogue does not change
+// while the page runs.
+const storageChecked = storageSupportProblem().catch(() => null);
 
 /**
  * One theme, the message bar and the screen stack, with `initial` as its bottom screen. It is
  * built while the splash still covers it; `shown` tells it when it is on screen.
  */
 export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolean }) {
+  const [storageProblem, setStorageProblem] = useState<string | null>(null);
+  useEffect(() => {
+    void storageChecked.then(setStorageProblem);
+  }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

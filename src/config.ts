@@ -15,6 +15,8 @@ export interface AppConfig {
   adminPasswordHash: PasswordHash;
   merchantPhoneNumber: string;
   chatLinkBase: string;
+  /** The payee name, also the shop's name where the app names the shop to others. */
+  merchantName: string;
   /** Whether the build published a catalogue (the setting `catalogue`): phones only ask a site that has one. */
   publishesCatalogue?: boolean;
 }

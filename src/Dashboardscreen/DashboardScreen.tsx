@@ -21,6 +21,7 @@ import type { Item } from '../Model/item_model';
 import { releasePictures, startPictureSweep } from '../pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
+import { StorageKeptNotice } from './storageKeptNotice';
 import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
 import { loadReport } from './loadReport';
 import { useScreenStack } from '../platform/screenStack';
@@ -91,6 +92,7 @@ export function DashboardScreen() {
       actions={<MoreOptionsMenu entries={[...backup.menuEntries, { label: 'Shop link', onSelect: _openShopLink }]} />}
     >
       <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
+      <StorageKeptNotice recheck={loadedItems} />
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
       ) : !catalogue.loaded ? (

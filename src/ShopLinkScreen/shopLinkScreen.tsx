@@ -11,6 +11,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenSize } from '../platform/screenSize';
 import { useServices } from '../app/services';
+import { config } from '../config';
 import { canShare, copyText, shareLink } from '../platform/sharing';
 import { AMBER_BUTTON_SX } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
@@ -36,7 +37,10 @@ export function ShopLinkScreen() {
   }, [address, messages]);
 
   const _share = () => {
-    shareLink(address, 'Pantrio').catch(() => messages.showMessage('Could not share the link', { tone: 'error' }));
+    // The shop's own name, as the payer's app shows it.
+    shareLink(address, config.merchantName).catch(() =>
+      messages.showMessage('Could not share the link', { tone: 'error' }),
+    );
   };
 
   const _copy = () => {
@@ -48,9 +52,10 @@ export function ShopLinkScreen() {
 
   const _saveQr = () => {
     if (!qr) return;
-    downloader
-      .saveFile(QR_FILE_NAME, [pngOfDataUrl(qr)], 'image/png')
-      .catch(() => messages.showMessage('Could not save the QR code', { tone: 'error' }));
+    downloader.saveFile(QR_FILE_NAME, [pngOfDataUrl(qr)], 'image/png').then(
+      () => messages.showMessage(`QR code saved: ${QR_FILE_NAME}`),
+      () => messages.showMessage('Could not save the QR code', { tone: 'error' }),
+    );
   };
 
   const qrSide = Math.min(0.7 * W, 360);

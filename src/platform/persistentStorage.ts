@@ -19,3 +19,19 @@ async function ask(): Promise<void> {
     // A refusal or a missing API is not an error the user can act on.
   }
 }
+
+/**
+ * Whether the browser has said it will keep the storage: false when it may clear it to free
+ * space (a normal tab on many browsers, a private window), null when it cannot say. Waits for an
+ * ask in flight, so the answer to it counts. Never throws.
+ */
+export async function storageIsKept(): Promise<boolean | null> {
+  try {
+    await asked;
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!storage || typeof storage.persisted !== 'function') return null;
+    return await storage.persisted();
+  } catch {
+    return null;
+  }
+}

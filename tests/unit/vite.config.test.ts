@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { build, createLogger, resolveConfig, type Logger } from 'vite';
-import { hashAdminPassword, readSettings } from '../../scripts/settings.mjs';
+import { hashAdminPassword, passwordSalt, readSettings, SETTING_NAMES } from '../../scripts/settings.mjs';
 
 /** Sets build settings in the environment for the length of `run`. */
 async function withSettings<T>(settings: Record<string, string | undefined>, run: () => Promise<T>): Promise<T> {
@@ -33,6 +34,28 @@ function warningsLogger(): Logger & { warnings: string[] } {
 function decodeQr(bytes: Buffer): string | undefined {
   const image = jpeg.decode(bytes, { useTArray: true });
   return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
+}
+
+/** The ways a build could spell some bytes: as they are, in hex, in base64 and base64url. */
+function spellings(bytes: Buffer): Buffer[] {
+  const base64 = bytes.toString('base64');
+  return [
+    bytes,
+    bytes.toString('hex'),
+    bytes.toString('hex').toUpperCase(),
+    base64,
+    base64.replace(/=+$/, ''),
+    bytes.toString('base64url'),
+  ].map((form) => (typeof form === 'string' ? Buffer.from(form, 'latin1') : form));
+}
+
+/** What a salt with the password in it looked like: SHA-256 over a label and all the settings. */
+function saltWithThePasswordInIt(settings: Record<string, string>): Buffer {
+  return createHash('sha256')
+    .update('pantrio admin password salt\0')
+    .update(JSON.stringify(SETTING_NAMES.map((name) => settings[name] ?? '')))
+    .digest()
+    .subarray(0, 16);
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -99,6 +122,37 @@ describe('the production build', () => {
     }
     expect(holding).toEqual([]);
     expect(hashSeen).toBe(true);
+  });
+
+  it('ships nothing made from the password but its PBKDF2 hash, under a salt that does not depend on it', async () => {
+    const settings = await withSettings({ adminPassword: password, ...payee }, async () => readSettings());
+    const shipped = hashAdminPassword(settings);
+    // The same public settings with another password give the very salt the build shipped.
+    expect(passwordSalt({ ...settings, adminPassword: 'a different password' }).toString('base64')).toBe(shipped.salt);
+
+    const utf8 = Buffer.from(password, 'utf8');
+    const digests = ['md5', 'sha1', 'sha256', 'sha512'].map((algorithm) => createHash(algorithm).update(utf8).digest());
+    const oldSalt = saltWithThePasswordInIt(settings);
+    const suspects = [
+      ...spellings(utf8),
+      Buffer.from(password, 'utf16le'),
+      ...digests.flatMap(spellings),
+      ...spellings(oldSalt),
+      ...spellings(
+        createHash('sha256')
+          .update(Buffer.concat([oldSalt, utf8]))
+          .digest(),
+      ),
+    ];
+    const files = await filesUnder(outDir);
+    const found: string[] = [];
+    for (const file of files) {
+      const bytes = await readFile(file);
+      suspects.forEach((suspect, i) => {
+        if (bytes.includes(suspect)) found.push(`${file}: suspect ${i}`);
+      });
+    }
+    expect(found).toEqual([]);
   });
 
   it.each([

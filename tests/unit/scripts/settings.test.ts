@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { checkSettings } from '../../../src/config';
 import { isAdminPassword } from '../../../src/Roleselection/adminPassword';
 import {
@@ -11,6 +13,8 @@ import {
   SETTING_DEFAULTS,
 } from '../../../scripts/settings.mjs';
 import { GOOD_SETTINGS as good } from '../../support/settings';
+
+const run = promisify(execFile);
 
 describe('reading the settings', () => {
   let root = '';
@@ -40,8 +44,15 @@ describe('reading the settings', () => {
     });
   });
 
+  // `catalogue` is read on its own, by the step that publishes it; empty publishes nothing.
   it('documents exactly the defaults in .env.example', async () => {
-    expect(parseEnvFile(await readFile('.env.example', 'utf8'))).toEqual(SETTING_DEFAULTS);
+    expect(parseEnvFile(await readFile('.env.example', 'utf8'))).toEqual({ ...SETTING_DEFAULTS, catalogue: '' });
+  });
+
+  // A real password, or a real catalogue put where the README suggests, must not end up in git.
+  it.each(['.env', 'shop/pantrio-catalogue-2026-12-20.zip'])('leaves %s out of git', async (path) => {
+    const { stdout } = await run('git', ['check-ignore', '--no-index', '--verbose', path]);
+    expect(stdout).toContain(path);
   });
 });
 
@@ -69,10 +80,19 @@ describe('the hash the build ships', () => {
   });
 
   it.each([
-    ['adminPassword', 'another password'],
     ['merchantPhoneNumber', '911111111111'],
+    ['chatLinkBase', 'https://chat.example/'],
     ['merchantUpiId', 'other@okaxis'],
+    ['merchantName', 'Other Shop'],
   ])('takes a new salt when %s changes', (name, value) => {
     expect(hashAdminPassword({ ...good, [name]: value }, 1000).salt).not.toBe(hashAdminPassword(good, 1000).salt);
+  });
+
+  // A salt that held anything of the password would let the built files test a guess cheaply.
+  it('keeps the salt when only the password changes, while the hash changes', () => {
+    const other = hashAdminPassword({ ...good, adminPassword: 'another password' }, 1000);
+    const first = hashAdminPassword(good, 1000);
+    expect(other.salt).toBe(first.salt);
+    expect(other.hash).not.toBe(first.hash);
   });
 });
