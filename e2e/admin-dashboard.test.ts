@@ -2,6 +2,7 @@
 // editing and deleting from it reload the list.
 import { expect, test } from '@playwright/test';
 import { consoleLines, loginAsAdmin } from './support/app';
+import { backUp } from './support/backup';
 import {
   addItem,
   appBarTitle,
@@ -246,4 +247,32 @@ test('every control on the dashboard is at least 44 × 44 pixels', async ({ page
     expect(box?.width).toBeGreaterThanOrEqual(44 - 0.001);
     expect(box?.height).toBeGreaterThanOrEqual(44 - 0.001);
   }
+});
+
+test('a card marks a price the cart counts as ₹0.00, and a backup names those items', async ({ page }) => {
+  await openDashboard(page, () =>
+    seedCatalogue(page, [
+      { name: 'Thali', price: '₹1,200', description: 'Full meal', imagePath: '' },
+      { name: 'Water', price: '0', description: 'Free', imagePath: '' },
+      { name: 'Lassi', price: '50/-', description: 'Sweet', imagePath: '' },
+      { name: 'Chai', price: '15', description: 'Hot', imagePath: '' },
+    ]),
+  );
+  await expect(cards(page)).toHaveCount(4);
+  for (const [name, marked] of [
+    ['Thali', true],
+    ['Water', false],
+    ['Lassi', true],
+    ['Chai', false],
+  ] as const) {
+    const card = cardFor(page, name);
+    await expect(card.getByText('Counts as ₹0.00', { exact: true })).toHaveCount(marked ? 1 : 0);
+    // Told to screen readers with the price, on the control that opens the item.
+    const described = marked ? /Counts as ₹0\.00/ : /^Price: [^C]*$/;
+    await expect(card.getByRole('button', { name, exact: true })).toHaveAccessibleDescription(described);
+  }
+
+  await backUp(page);
+  await expectMessage(page, 'Backup saved: 4 items');
+  await expectMessage(page, 'The cart counts these prices as ₹0.00: Thali, Lassi', 1);
 });

@@ -17,7 +17,8 @@ import { useReloadWhenSiteCatalogueApplied } from '../app/siteCatalogue';
 import { useSlowWork } from '../app/slowWork';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
-import type { Item } from '../Model/item_model';
+import { formatAmount, type Item } from '../Model/item_model';
+import { countsAsZero } from '../Model/priceText';
 import { releasePictures, startPictureSweep } from '../pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
@@ -29,6 +30,8 @@ import { DashboardPage } from '../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 import { MoreOptionsMenu } from '../widgets/MoreOptionsMenu';
 import { AMBER } from '../theme';
+
+const COUNTS_AS_ZERO = `Counts as ${formatAmount(0)}`;
 
 export function DashboardScreen() {
   const stack = useScreenStack();
@@ -103,6 +106,8 @@ export function DashboardScreen() {
           items={loadedItems}
           look={CARD_LOOK}
           priceText={(item) => 'Price: ' + item.price + ' /-'}
+          // Shown as stored, so say when the cart will read it as nothing.
+          note={(item) => (countsAsZero(item.price) ? COUNTS_AS_ZERO : null)}
           onOpen={_openDetails}
           actions={(item) => (
             <>

@@ -62,8 +62,13 @@ export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
     run(async () => {
       setProgress({ title: 'Backing up catalogue', fraction: null });
       try {
-        const { items } = await backUpCatalogue({ store, fileSystem, downloader }, show('Backing up catalogue'));
+        const { items, priceWarning } = await backUpCatalogue(
+          { store, fileSystem, downloader },
+          show('Backing up catalogue'),
+        );
         messages.showMessage(`Backup saved: ${items} items`);
+        // The published shop would sell these for nothing.
+        if (priceWarning !== null) messages.showMessage(priceWarning);
       } catch (error) {
         messages.showMessage(`Could not back up: ${plainReason(error)}`, { tone: 'error' });
       }
