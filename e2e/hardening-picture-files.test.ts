@@ -18,6 +18,7 @@ import {
   pickPicture,
   pictureSize,
 } from './support/admin';
+import { controlTime, holdTime } from './support/a11y';
 import { checkedCatalogue, privateNames, writePrivateFile } from './support/hardening';
 
 const SWEEP = { timeout: 20_000 };
@@ -77,7 +78,8 @@ test('add, replace twice, delete, leave a form: only the pictures items name rem
 
   await cardFor(page, 'Chai').getByRole('button', { name: 'Delete', exact: true }).tap();
   await expect(cardFor(page, 'Chai')).toHaveCount(0);
-  await expect.poll(async () => privateNames(page, '/pictures')).toEqual(await namedPictures(page));
+  // Freed once its Undo has gone, which may wait behind the updates' messages.
+  await expect.poll(async () => privateNames(page, '/pictures'), SWEEP).toEqual(await namedPictures(page));
   expect(await privateNames(page, '/pictures')).toHaveLength(1);
   await expect.poll(() => copiesAllNamed(page)).toBe(true);
 
@@ -96,6 +98,40 @@ test('add, replace twice, delete, leave a form: only the pictures items name rem
   expect(await privateNames(page, '/pictures')).toEqual(await namedPictures(page));
   await expect.poll(() => copiesAllNamed(page)).toBe(true);
   expect(pageErrors).toEqual([]);
+});
+
+test("a deleted item's picture stays while its Undo shows, also through a sweep in another tab, and goes after", async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await controlTime(page);
+  await openDashboard(page);
+  await addItem(page, { name: 'Samosa', price: '12', description: 'Crisp' }, { picture: makePng(64, 48) });
+  await expectCardPicture(page, 'Samosa');
+  const [samosaPicture] = await namedPictures(page);
+  await addItem(page, { name: 'Chai', price: '10', description: 'Hot' }, { picture: makePng(40, 40, [120, 60, 10]) });
+  await expectCardPicture(page, 'Chai');
+  const [chaiPicture] = (await namedPictures(page)).filter((name) => name !== samosaPicture);
+
+  await cardFor(page, 'Samosa').getByRole('button', { name: 'Delete', exact: true }).tap();
+  await expect(cardFor(page, 'Samosa')).toHaveCount(0);
+  const undo = page.getByRole('status').getByRole('button', { name: 'Undo' });
+  await expect(undo).toBeVisible({ timeout: 15_000 });
+  // The Undo stays while another tab starts and sweeps what no row names.
+  await holdTime(page);
+  await writePrivateFile(page, '/pictures/1-left-behind.png', makePng(8, 8));
+  const other = await context.newPage();
+  await openDashboard(other);
+  await expect(cardFor(other, 'Chai')).toBeVisible();
+  await expect.poll(() => privateNames(other, '/pictures'), SWEEP).not.toContain('1-left-behind.png');
+  expect(await privateNames(other, '/pictures')).toEqual([samosaPicture, chaiPicture].sort());
+  await expect(undo).toBeVisible();
+
+  // Left alone, the message closes and only then is the picture freed, with its small copies.
+  await page.clock.resume();
+  await expect(undo).toHaveCount(0, { timeout: 6_000 });
+  await expect.poll(() => privateNames(page, '/pictures')).toEqual([chaiPicture]);
+  await expect.poll(() => copiesAllNamed(page)).toBe(true);
 });
 
 test("a tab that starts and sweeps while another tab's form holds a fresh pick loses nothing", async ({ context }) => {
