@@ -304,10 +304,6 @@ test('a price the cart would count as ₹0.00 offers the plain amount in one tap
   await openAddForm(page);
   const form = itemForm(page);
   const offer = page.getByRole('button', { name: /^Use / });
-  // The field's icon is no rupee sign, which would invite typing one.
-  await expect(form.price.locator('xpath=..').locator('[data-testid="CurrencyRupeeIcon"]')).toHaveCount(0);
-  await expect(form.price.locator('xpath=..').locator('[data-testid="PaymentsIcon"]')).toHaveCount(1);
-
   for (const [typed, plain] of [
     ['₹1,200', '1200'],
     ['Rs. 50', '50'],

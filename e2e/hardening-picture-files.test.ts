@@ -104,7 +104,6 @@ test("a deleted item's picture stays while its Undo shows, also through a sweep 
   context,
 }) => {
   const page = await context.newPage();
-  await controlTime(page);
   await openDashboard(page);
   await addItem(page, { name: 'Samosa', price: '12', description: 'Crisp' }, { picture: makePng(64, 48) });
   await expectCardPicture(page, 'Samosa');
@@ -112,23 +111,27 @@ test("a deleted item's picture stays while its Undo shows, also through a sweep 
   await addItem(page, { name: 'Chai', price: '10', description: 'Hot' }, { picture: makePng(40, 40, [120, 60, 10]) });
   await expectCardPicture(page, 'Chai');
   const [chaiPicture] = (await namedPictures(page)).filter((name) => name !== samosaPicture);
+  // Another tab, whose start-up sweep waits until its time is let run.
+  const other = await context.newPage();
+  await controlTime(other);
+  await openDashboard(other);
+  await holdTime(other);
 
   await cardFor(page, 'Samosa').getByRole('button', { name: 'Delete', exact: true }).tap();
   await expect(cardFor(page, 'Samosa')).toHaveCount(0);
   const undo = page.getByRole('status').getByRole('button', { name: 'Undo' });
   await expect(undo).toBeVisible({ timeout: 15_000 });
-  // The Undo stays while another tab starts and sweeps what no row names.
-  await holdTime(page);
+  // A finger resting on the bar keeps it, while the other tab sweeps what no row names.
+  await undo.hover();
   await writePrivateFile(page, '/pictures/1-left-behind.png', makePng(8, 8));
-  const other = await context.newPage();
-  await openDashboard(other);
-  await expect(cardFor(other, 'Chai')).toBeVisible();
+  await other.clock.runFor(5_000);
+  await other.clock.resume();
   await expect.poll(() => privateNames(other, '/pictures'), SWEEP).not.toContain('1-left-behind.png');
   expect(await privateNames(other, '/pictures')).toEqual([samosaPicture, chaiPicture].sort());
   await expect(undo).toBeVisible();
 
   // Left alone, the message closes and only then is the picture freed, with its small copies.
-  await page.clock.resume();
+  await page.mouse.move(5, 5);
   await expect(undo).toHaveCount(0, { timeout: 6_000 });
   await expect.poll(() => privateNames(page, '/pictures')).toEqual([chaiPicture]);
   await expect.poll(() => copiesAllNamed(page)).toBe(true);

@@ -2,7 +2,7 @@
 // or "50/-" counts as nothing; these rules spot such texts and, where the text can mean only one
 // amount, say which, so the seller can be offered it. The stored text is never changed here.
 
-import { formatAmount, parsePrice, type Item } from './item_model';
+import { formatAmount, parsePrice, type Item } from './item_model.ts';
 
 // What the cart reads as exactly what it says: digits, then perhaps a point and up to two decimals.
 const PLAIN_AMOUNT = /^[0-9]+(?:\.[0-9]{0,2})?$/;

@@ -18,6 +18,14 @@ unmountAfterEach();
 const messageShown = () => document.querySelector('[role="status"], [role="alert"]');
 
 describe('the item form', () => {
+  test('the price field leads with a plain money icon, not a rupee sign that invites typing one', async () => {
+    renderApp(<AddItemScreen />, { openStore: () => new FakeCatalogueStore() });
+    await expect.element(page.getByLabelText('Item Price')).toBeVisible();
+    const field = page.getByLabelText('Item Price').element().closest('.MuiInputBase-root')!;
+    expect(field.querySelector('[data-testid="CurrencyRupeeIcon"]')).toBeNull();
+    expect(field.querySelector('[data-testid="PaymentsIcon"]')).not.toBeNull();
+  });
+
   test('a save still running when the form is left completes in the store, with no message and no pop', async () => {
     const store = new FakeCatalogueStore();
     const item = store.add({ name: 'Lassi', price: '40', description: 'Sweet', imagePath: '/pictures/lassi.png' });
