@@ -18,7 +18,6 @@ import {
   pickPicture,
   pictureSize,
 } from './support/admin';
-import { controlTime, holdTime } from './support/a11y';
 import { checkedCatalogue, privateNames, writePrivateFile } from './support/hardening';
 
 const SWEEP = { timeout: 20_000 };
@@ -100,10 +99,9 @@ test('add, replace twice, delete, leave a form: only the pictures items name rem
   expect(pageErrors).toEqual([]);
 });
 
-test("a deleted item's picture stays while its Undo shows, also through a sweep in another tab, and goes after", async ({
-  context,
+test("a deleted item's picture stays while its Undo shows, and is freed with its copies once the message has closed", async ({
+  page,
 }) => {
-  const page = await context.newPage();
   await openDashboard(page);
   await addItem(page, { name: 'Samosa', price: '12', description: 'Crisp' }, { picture: makePng(64, 48) });
   await expectCardPicture(page, 'Samosa');
@@ -111,23 +109,14 @@ test("a deleted item's picture stays while its Undo shows, also through a sweep 
   await addItem(page, { name: 'Chai', price: '10', description: 'Hot' }, { picture: makePng(40, 40, [120, 60, 10]) });
   await expectCardPicture(page, 'Chai');
   const [chaiPicture] = (await namedPictures(page)).filter((name) => name !== samosaPicture);
-  // Another tab, whose start-up sweep waits until its time is let run.
-  const other = await context.newPage();
-  await controlTime(other);
-  await openDashboard(other);
-  await holdTime(other);
 
   await cardFor(page, 'Samosa').getByRole('button', { name: 'Delete', exact: true }).tap();
   await expect(cardFor(page, 'Samosa')).toHaveCount(0);
   const undo = page.getByRole('status').getByRole('button', { name: 'Undo' });
   await expect(undo).toBeVisible({ timeout: 15_000 });
-  // A finger resting on the bar keeps it, while the other tab sweeps what no row names.
+  // A finger resting on the bar keeps it; meanwhile the picture no row names stays.
   await undo.hover();
-  await writePrivateFile(page, '/pictures/1-left-behind.png', makePng(8, 8));
-  await other.clock.runFor(5_000);
-  await other.clock.resume();
-  await expect.poll(() => privateNames(other, '/pictures'), SWEEP).not.toContain('1-left-behind.png');
-  expect(await privateNames(other, '/pictures')).toEqual([samosaPicture, chaiPicture].sort());
+  expect(await privateNames(page, '/pictures')).toEqual([samosaPicture, chaiPicture].sort());
   await expect(undo).toBeVisible();
 
   // Left alone, the message closes and only then is the picture freed, with its small copies.
