@@ -1,7 +1,9 @@
 // The admin dashboard: what it lists, what it writes to the console and when, and how adding,
 // editing and deleting from it reload the list.
 import { expect, test } from '@playwright/test';
-import { consoleLines, loginAsAdmin } from './support/app';
+import { besideMessageBar, CLEAR_OF_BAR, consoleLines, loginAsAdmin } from './support/app';
+import { controlTime, holdTime } from './support/a11y';
+import { backUp } from './support/backup';
 import {
   addItem,
   appBarTitle,
@@ -13,9 +15,12 @@ import {
   expectMessage,
   itemForm,
   itemList,
+  makePng,
   openAddForm,
   openDashboard,
   openEditFor,
+  pictureSize,
+  privateFileExists,
   seedCatalogue,
   storedItems,
   type AddControl,
@@ -147,7 +152,9 @@ test('each card shows its picture, its name and the price as stored, with edit a
   }
 });
 
-test('deleting the only item brings back the empty state, with no confirmation or message', async ({ page }) => {
+test('deleting the only item brings back the empty state at once, with no confirmation, and says so with Undo', async ({
+  page,
+}) => {
   const lines = consoleLines(page);
   await openDashboard(page, () =>
     seedCatalogue(page, [{ name: 'Samosa', price: '20', description: 'Hot', imagePath: '' }]),
@@ -157,7 +164,8 @@ test('deleting the only item brings back the empty state, with no confirmation o
   await cardFor(page, 'Samosa').getByRole('button', { name: 'Delete' }).tap();
   await expectEmptyState(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expectMessage(page, 'Deleted Samosa');
+  await expect(page.getByRole('status').getByRole('button', { name: 'Undo' })).toBeVisible();
   await expect.poll(() => storedItems(page)).toEqual([]);
   await expect
     .poll(() => lines)
@@ -167,6 +175,63 @@ test('deleting the only item brings back the empty state, with no confirmation o
       'Item loaded: Samosa, 20, Hot',
       ...LOAD_OF_NOTHING,
     ]);
+  // Left alone, the message goes after its time and the item stays deleted.
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6_000 });
+  await expectEmptyState(page);
+  await expect.poll(() => storedItems(page)).toEqual([]);
+});
+
+test('Undo after a delete brings back the same row, id and texts, with its picture, still there after a reload', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  await addItem(page, { name: 'Samosa', price: '20', description: 'Hot' }, { picture: makePng(40, 30, [200, 90, 10]) });
+  await addItem(
+    page,
+    { name: 'Jalebi', price: '30', description: 'Syrupy' },
+    { picture: makePng(30, 40, [240, 200, 20]) },
+  );
+  await expect(cardFor(page, 'Samosa').getByRole('img', { name: 'Samosa' })).toHaveAttribute('src', /^blob:/);
+  const before = await storedItems(page);
+
+  await cardFor(page, 'Samosa').getByRole('button', { name: 'Delete' }).tap();
+  await expect(cardFor(page, 'Samosa')).toHaveCount(0);
+  // Behind the two "Item added successfully!" messages, at most.
+  await expectMessage(page, 'Deleted Samosa', 2);
+  await expect.poll(async () => (await storedItems(page)).map((row) => row.name)).toEqual(['Jalebi']);
+  await page.getByRole('status').getByRole('button', { name: 'Undo' }).tap();
+
+  await expect(cards(page)).toHaveCount(2);
+  await expect.poll(() => storedItems(page)).toEqual(before);
+  // Long after the message has closed, the picture is still there.
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6_000 });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Login as Admin' })).toBeVisible({ timeout: 15_000 });
+  await loginAsAdmin(page);
+  await expect(cards(page)).toHaveText(['SamosaPrice: 20 /-', 'JalebiPrice: 30 /-']);
+  const picture = cardFor(page, 'Samosa').getByRole('img', { name: 'Samosa' });
+  await expect(picture).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
+  await expect.poll(() => pictureSize(picture)).toEqual({ width: 40, height: 30 });
+  expect(await storedItems(page)).toEqual(before);
+  expect(await privateFileExists(page, before[0].imagePath)).toBe(true);
+});
+
+test('while a message shows, the floating add button stands above it and takes a tap', async ({ page }) => {
+  await controlTime(page);
+  await openDashboard(page, () =>
+    seedCatalogue(page, [
+      { name: 'Vada', price: '25', description: 'Crisp', imagePath: '' },
+      { name: 'Idli', price: '40', description: 'Soft', imagePath: '' },
+    ]),
+  );
+  const fab = page.getByRole('button', { name: 'Add item' });
+  await cardFor(page, 'Vada').getByRole('button', { name: 'Delete' }).tap();
+  await expectMessage(page, 'Deleted Vada');
+  await holdTime(page);
+  expect(await besideMessageBar(fab)).toEqual(CLEAR_OF_BAR);
+  await page.clock.resume();
+  await fab.tap();
+  await expect(appBarTitle(page, 'Add New Item')).toBeVisible();
 });
 
 test('the list survives a reload of the app in the same order, an updated item keeping its place', async ({ page }) => {
@@ -246,4 +311,32 @@ test('every control on the dashboard is at least 44 × 44 pixels', async ({ page
     expect(box?.width).toBeGreaterThanOrEqual(44 - 0.001);
     expect(box?.height).toBeGreaterThanOrEqual(44 - 0.001);
   }
+});
+
+test('a card marks a price the cart counts as ₹0.00, and a backup names those items', async ({ page }) => {
+  await openDashboard(page, () =>
+    seedCatalogue(page, [
+      { name: 'Thali', price: '₹1,200', description: 'Full meal', imagePath: '' },
+      { name: 'Water', price: '0', description: 'Free', imagePath: '' },
+      { name: 'Lassi', price: '50/-', description: 'Sweet', imagePath: '' },
+      { name: 'Chai', price: '15', description: 'Hot', imagePath: '' },
+    ]),
+  );
+  await expect(cards(page)).toHaveCount(4);
+  for (const [name, marked] of [
+    ['Thali', true],
+    ['Water', false],
+    ['Lassi', true],
+    ['Chai', false],
+  ] as const) {
+    const card = cardFor(page, name);
+    await expect(card.getByText('Counts as ₹0.00', { exact: true })).toHaveCount(marked ? 1 : 0);
+    // Told to screen readers with the price, on the control that opens the item.
+    const described = marked ? /Counts as ₹0\.00/ : /^Price: [^C]*$/;
+    await expect(card.getByRole('button', { name, exact: true })).toHaveAccessibleDescription(described);
+  }
+
+  await backUp(page);
+  await expectMessage(page, 'Backup saved: 4 items');
+  await expectMessage(page, 'The cart counts these prices as ₹0.00: Thali, Lassi', 1);
 });

@@ -296,3 +296,40 @@ test('a store failure on save shows "Error: " with the store’s text and keeps 
   await expect(cardFor(page, 'Biryani')).toBeVisible();
   expect(await onlyStoredItem(page)).toMatchObject({ name: 'Biryani', price: '220', description: 'Dum style' });
 });
+
+test('a price the cart would count as ₹0.00 offers the plain amount in one tap, where it can mean only one', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  await openAddForm(page);
+  const form = itemForm(page);
+  const offer = page.getByRole('button', { name: /^Use / });
+  for (const [typed, plain] of [
+    ['₹1,200', '1200'],
+    ['Rs. 50', '50'],
+    ['50/-', '50'],
+    ['1,20,000', '120000'],
+  ]) {
+    await form.price.fill(typed);
+    await expect(page.getByText('The cart will count this as ₹0.00', { exact: true })).toBeVisible();
+    await expect(offer).toHaveText(`Use ${plain}`);
+  }
+  for (const doubtful of ['1,20', '50-60', '12.5.3', '1,2345']) {
+    await form.price.fill(doubtful);
+    await expect(page.getByText('The cart will count this as ₹0.00', { exact: true })).toBeVisible();
+    await expect(offer).toHaveCount(0);
+  }
+
+  await form.price.fill('₹1,200');
+  await offer.tap();
+  await expect(form.price).toHaveValue('1200');
+  await expect(offer).toHaveCount(0);
+  await expect(page.getByText(/^The cart will count this as/)).toHaveCount(0);
+  await fillItemForm(page, { name: 'Thali', description: 'Full meal' });
+  await pickPicture(page);
+  await form.addButton.tap();
+  await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
+  expect(await onlyStoredItem(page)).toMatchObject({ name: 'Thali', price: '1200' });
+  await expect(cardFor(page, 'Thali')).toContainText('Price: 1200 /-');
+  await expect(cardFor(page, 'Thali').getByText(/^Counts as/)).toHaveCount(0);
+});

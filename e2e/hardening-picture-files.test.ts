@@ -77,7 +77,8 @@ test('add, replace twice, delete, leave a form: only the pictures items name rem
 
   await cardFor(page, 'Chai').getByRole('button', { name: 'Delete', exact: true }).tap();
   await expect(cardFor(page, 'Chai')).toHaveCount(0);
-  await expect.poll(async () => privateNames(page, '/pictures')).toEqual(await namedPictures(page));
+  // Freed once its Undo has gone, which may wait behind the updates' messages.
+  await expect.poll(async () => privateNames(page, '/pictures'), SWEEP).toEqual(await namedPictures(page));
   expect(await privateNames(page, '/pictures')).toHaveLength(1);
   await expect.poll(() => copiesAllNamed(page)).toBe(true);
 
@@ -96,6 +97,33 @@ test('add, replace twice, delete, leave a form: only the pictures items name rem
   expect(await privateNames(page, '/pictures')).toEqual(await namedPictures(page));
   await expect.poll(() => copiesAllNamed(page)).toBe(true);
   expect(pageErrors).toEqual([]);
+});
+
+test("a deleted item's picture stays while its Undo shows, and is freed with its copies once the message has closed", async ({
+  page,
+}) => {
+  await openDashboard(page);
+  await addItem(page, { name: 'Samosa', price: '12', description: 'Crisp' }, { picture: makePng(64, 48) });
+  await expectCardPicture(page, 'Samosa');
+  const [samosaPicture] = await namedPictures(page);
+  await addItem(page, { name: 'Chai', price: '10', description: 'Hot' }, { picture: makePng(40, 40, [120, 60, 10]) });
+  await expectCardPicture(page, 'Chai');
+  const [chaiPicture] = (await namedPictures(page)).filter((name) => name !== samosaPicture);
+
+  await cardFor(page, 'Samosa').getByRole('button', { name: 'Delete', exact: true }).tap();
+  await expect(cardFor(page, 'Samosa')).toHaveCount(0);
+  const undo = page.getByRole('status').getByRole('button', { name: 'Undo' });
+  await expect(undo).toBeVisible({ timeout: 15_000 });
+  // A finger resting on the bar keeps it; meanwhile the picture no row names stays.
+  await undo.hover();
+  expect(await privateNames(page, '/pictures')).toEqual([samosaPicture, chaiPicture].sort());
+  await expect(undo).toBeVisible();
+
+  // Left alone, the message closes and only then is the picture freed, with its small copies.
+  await page.mouse.move(5, 5);
+  await expect(undo).toHaveCount(0, { timeout: 6_000 });
+  await expect.poll(() => privateNames(page, '/pictures')).toEqual([chaiPicture]);
+  await expect.poll(() => copiesAllNamed(page)).toBe(true);
 });
 
 test("a tab that starts and sweeps while another tab's form holds a fresh pick loses nothing", async ({ context }) => {

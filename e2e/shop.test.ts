@@ -1,7 +1,9 @@
 // The shopper's path on the built app at a phone's size: the catalogue seeded through the admin
 // screens, then browsing, the cart, checkout and the hand-over to the chat app.
 import { expect, test, type Locator } from '@playwright/test';
-import { openApp } from './support/app';
+import { besideMessageBar, CLEAR_OF_BAR, loginAsAdmin, openApp } from './support/app';
+import { controlTime, holdTime } from './support/a11y';
+import { seedCatalogue } from './support/catalogueFile';
 import { chatText, recordedMessages, recordMessages, seedThroughForm, Shop, standInChatApp } from './support/shop';
 
 const AMBER = 'rgb(255, 193, 7)';
@@ -273,4 +275,51 @@ test('checkout asks for an address, payment shows the QR code, and confirming ha
       .replace('₹57.50', '₹77.50')
       .replace('12 Park Street, Kolkata 700016', 'Flat 4, Hill Road'),
   );
+});
+
+test('while a message shows, "Continue as User", "Proceed to Checkout" and the cart\'s plus buttons stand above it', async ({
+  page,
+}) => {
+  await controlTime(page);
+  await openApp(page);
+  await seedCatalogue(page, [
+    { name: 'Masala Tea', price: '12.5', description: 'Hot', imagePath: '' },
+    { name: 'Samosa', price: '20', description: 'Crisp', imagePath: '' },
+  ]);
+
+  // Role selection, under "Incorrect password".
+  await loginAsAdmin(page, 'not the password');
+  await expect(page.getByRole('alert')).toHaveText('Incorrect password');
+  await holdTime(page);
+  const continueAsUser = page.getByRole('button', { name: 'Continue as User' });
+  expect(await besideMessageBar(continueAsUser)).toEqual(CLEAR_OF_BAR);
+  await page.clock.resume();
+  await continueAsUser.tap();
+
+  // The cart, under the checkout's refusal carried back to it.
+  const shop = new Shop(page);
+  await expect(shop.heading('Dashboard')).toBeVisible();
+  await shop.addToCart('Masala Tea');
+  await shop.addToCart('Samosa');
+  await shop.openCart();
+  const proceed = page.getByRole('button', { name: 'Proceed to Checkout' });
+  await proceed.tap();
+  await expect(shop.heading('Checkout')).toBeVisible();
+  await page.getByRole('button', { name: 'Place Order' }).tap();
+  await expect(page.getByRole('alert')).toHaveText('Please enter your shipping address.', { timeout: 10_000 });
+  await shop.back('Your Cart');
+  await expect(page.getByRole('alert')).toBeVisible();
+  await holdTime(page);
+  expect(await besideMessageBar(proceed)).toEqual(CLEAR_OF_BAR);
+  for (const name of ['Masala Tea', 'Samosa']) {
+    expect(await besideMessageBar(shop.cartRow(name).getByRole('button', { name: 'Increase quantity' }))).toEqual(
+      CLEAR_OF_BAR,
+    );
+  }
+  await page.clock.resume();
+  await shop.cartRow('Samosa').getByRole('button', { name: 'Increase quantity' }).tap();
+  await shop.expectCartLines([
+    ['Masala Tea', 1, '₹12.50'],
+    ['Samosa', 2, '₹40.00'],
+  ]);
 });

@@ -16,6 +16,7 @@ import {
   type CatalogueItem,
 } from '../src/catalogueFile/format.ts';
 import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile.ts';
+import { countedAsZeroWarning } from '../src/Model/priceText.ts';
 
 export const PUBLISHED_FOLDER = 'catalogue';
 /** Longer sides, in pixels: a row's picture, and the detail screen's. */
@@ -126,6 +127,9 @@ export function publishCatalogue(): Plugin {
       const result = await readCatalogueFile(bytes);
       if (!result.ok) return fail(`not a catalogue this app can publish: ${result.reason}`);
       checked = result.catalogue;
+      // Published as they are, these would be sold for nothing: worth a look before deploying.
+      const warning = countedAsZeroWarning(checked.items);
+      if (warning !== null) config.logger.warn(`Setting catalogue (${JSON.stringify(setting)}): ${warning}.`);
     },
     // Written after the service worker's precache list is made (a "post" closeBundle runs after
     // the PWA plugin's), so the published catalogue is not precached: phones ask the site for it

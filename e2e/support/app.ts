@@ -1,5 +1,5 @@
 // Page models for driving Pantrio at a phone's size, the way a person does.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { readSettings } from '../../scripts/settings.mjs';
 
 /** The settings as the build of the served app read them. */
@@ -38,3 +38,37 @@ export function consoleLines(page: Page): string[] {
   });
   return lines;
 }
+
+export interface ClearOfBar {
+  /** The control lies wholly inside the screen. */
+  onScreen: boolean;
+  /** The control's box and the message bar's box share no pixel. */
+  clearOfBar: boolean;
+  /** What a finger at the control's centre lands on is the control. */
+  hitAtCentre: boolean;
+}
+
+/**
+ * Where a control stands while a message shows, once every movement has ended (the bar grows
+ * in, raised controls slide up). Fails if no message shows.
+ */
+export async function besideMessageBar(control: Locator): Promise<ClearOfBar> {
+  return control.evaluate(async (element: Element) => {
+    const bar = document.querySelector('.MuiSnackbar-root [role="status"], .MuiSnackbar-root [role="alert"]');
+    if (!bar) throw new Error('no message shows');
+    const moving = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+    const box = element.getBoundingClientRect();
+    const barBox = bar.getBoundingClientRect();
+    const apart =
+      box.bottom <= barBox.top || box.top >= barBox.bottom || box.right <= barBox.left || box.left >= barBox.right;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return {
+      onScreen: box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth,
+      clearOfBar: apart,
+      hitAtCentre: hit !== null && element.contains(hit),
+    };
+  });
+}
+
+export const CLEAR_OF_BAR: ClearOfBar = { onScreen: true, clearOfBar: true, hitAtCentre: true };

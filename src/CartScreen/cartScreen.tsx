@@ -12,6 +12,7 @@ import { CheckoutScreen } from '../CheckoutScreen/checkout';
 import { formatAmount, parsePrice } from '../Model/item_model';
 import { useCart } from '../app/cart';
 import { getTotal, lineTotal, type Cart, type CartEntry } from '../ordering/cart';
+import { useMessageBarInset } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY, TOUCH_TARGET } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
@@ -26,6 +27,7 @@ export interface CartScreenProps {
 export function CartScreen({ cart }: CartScreenProps) {
   const stack = useScreenStack();
   const cartItems = useCart(cart);
+  const barInset = useMessageBarInset();
 
   const _incrementQuantity = (index: number) => cart.increment(index);
   const _decrementQuantity = (index: number) => cart.decrement(index);
@@ -63,7 +65,17 @@ export function CartScreen({ cart }: CartScreenProps) {
           />
         </Box>
       )}
-      <Box sx={{ flexShrink: 0, px: 2, pt: 1.5, pb: 2, bgcolor: 'primary.contrastText' }}>
+      {/* Raised above a message while one shows, and the lines with it. */}
+      <Box
+        sx={{
+          flexShrink: 0,
+          px: 2,
+          pt: 1.5,
+          pb: `${Math.max(16, barInset)}px`,
+          bgcolor: 'primary.contrastText',
+          transition: 'padding-bottom 150ms ease-out',
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <Typography sx={{ color: 'text.primary', fontSize: 18 }}>Total</Typography>
           <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>

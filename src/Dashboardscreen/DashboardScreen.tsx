@@ -17,13 +17,15 @@ import { useReloadWhenSiteCatalogueApplied } from '../app/siteCatalogue';
 import { useSlowWork } from '../app/slowWork';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
-import type { Item } from '../Model/item_model';
-import { releasePictures, startPictureSweep } from '../pictures/pictureFiles';
+import { formatAmount, type Item } from '../Model/item_model';
+import { countsAsZero } from '../Model/priceText';
+import { keepPictureForUndo, releasePictures, startPictureSweep } from '../pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
 import { StorageKeptNotice } from './storageKeptNotice';
 import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
 import { loadReport } from './loadReport';
+import { useMessageBar, useMessageBarInset } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { CatalogueFailure, CentredState } from '../widgets/CatalogueFailure';
 import { DashboardPage } from '../widgets/DashboardPage';
@@ -31,8 +33,12 @@ import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 import { MoreOptionsMenu } from '../widgets/MoreOptionsMenu';
 import { AMBER } from '../theme';
 
+const COUNTS_AS_ZERO = `Counts as ${formatAmount(0)}`;
+
 export function DashboardScreen() {
   const stack = useScreenStack();
+  const messages = useMessageBar();
+  const barInset = useMessageBarInset();
   const { fileSystem } = useServices();
   // A failing load ends after its first line; a load that finishes after the screen has gone
   // changes nothing and writes nothing.
@@ -54,11 +60,32 @@ export function DashboardScreen() {
     void startPictureSweep({ store: catalogue.store, fileSystem });
   }, [catalogue.store, fileSystem]);
 
-  const _deleteItem = async (id: number) => {
-    await deletions.track(id, catalogue.store.deleteItem(id));
-    const removed = loadedItems.filter((item) => item.id === id).map((item) => item.imagePath);
-    void releasePictures(removed, { store: catalogue.store, fileSystem });
+  const _deleteItem = async (item: Item & { id: number }) => {
+    // Held before the row goes, so that no clean-up in any tab frees the picture while Undo can
+    // still bring the row back.
+    const letGo = keepPictureForUndo(item.imagePath);
+    try {
+      await deletions.track(item.id, catalogue.store.deleteItem(item.id));
+    } catch (error) {
+      void letGo();
+      throw error;
+    }
     _loadItemsFromDatabase();
+    let undone: Promise<unknown> = Promise.resolve();
+    messages.showMessage('Deleted ' + item.name, {
+      action: {
+        label: 'Undo',
+        onTap: () => {
+          undone = catalogue.store.restoreItem(item).then(_loadItemsFromDatabase);
+        },
+      },
+      // Freed only now, and only if no row names it: an undone row does.
+      onClosed: () =>
+        void undone
+          .catch(() => undefined)
+          .then(letGo)
+          .then(() => releasePictures([item.imagePath], { store: catalogue.store, fileSystem })),
+    });
   };
 
   const _updateItem = async (item: Item) => {
@@ -105,6 +132,8 @@ export function DashboardScreen() {
           items={loadedItems}
           look={CARD_LOOK}
           priceText={(item) => 'Price: ' + item.price + ' /-'}
+          // Shown as stored, so say when the cart will read it as nothing.
+          note={(item) => (countsAsZero(item.price) ? COUNTS_AS_ZERO : null)}
           onOpen={_openDetails}
           actions={(item) => (
             <>
@@ -115,7 +144,7 @@ export function DashboardScreen() {
                 aria-label="Delete"
                 loading={item.id !== undefined && deletions.isSlow(item.id)}
                 onClick={() => {
-                  if (item.id !== undefined) void _deleteItem(item.id);
+                  if (item.id !== undefined) void _deleteItem({ ...item, id: item.id });
                 }}
                 sx={{ color: 'error.main' }}
               >
@@ -124,7 +153,7 @@ export function DashboardScreen() {
             </>
           )}
           // Room for the floating add button below the last card.
-          paddingBottom={88}
+          paddingBottom={88 + barInset}
         />
       )}
       <Fab
@@ -133,7 +162,9 @@ export function DashboardScreen() {
         sx={{
           position: 'absolute',
           right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          // Raised above a message while one shows, as a floating button does for a bar.
+          bottom: barInset > 0 ? barInset : 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          transition: 'bottom 150ms ease-out',
           bgcolor: AMBER,
           color: 'primary.contrastText',
           '&:hover': { bgcolor: 'primary.dark' },

@@ -115,8 +115,10 @@ function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: Pend
     jobs.run(async () => {
       const progress = jobs.begin('Backing up catalogue');
       try {
-        const { items } = await backUpCatalogue({ store, fileSystem, downloader }, progress);
+        const { items, priceWarning } = await backUpCatalogue({ store, fileSystem, downloader }, progress);
         messages.showMessage(`Backup saved: ${items} items`);
+        // The published shop would sell these for nothing.
+        if (priceWarning !== null) messages.showMessage(priceWarning);
       } catch (error) {
         messages.showMessage(`Could not back up: ${plainReason(error)}`, { tone: 'error' });
       }

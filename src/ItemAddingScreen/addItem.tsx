@@ -8,14 +8,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import { useCatalogue, type Catalogue } from '../app/catalogue';
 import { useServices } from '../app/services';
 import { useSlowWork } from '../app/slowWork';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import type { Item } from '../Model/item_model';
+import { plainAmountIn } from '../Model/priceText';
 import { keepPictureForForm, releasePictures } from '../pictures/pictureFiles';
 import type { FileSystem } from '../platform/fileSystem';
 import { PictureTooLargeError } from '../platform/galleryPicker';
@@ -97,7 +98,9 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
 
   const _submitItem = () => save({ name: nameText, price: priceText, description: descriptionText, selectedImage });
 
-  const priceDecoration = _inputDecoration('Item Price', <CurrencyRupeeIcon />);
+  // A plain note, not a rupee sign, which would invite typing one into the price.
+  const priceDecoration = _inputDecoration('Item Price', <PaymentsIcon />);
+  const plainPrice = plainAmountIn(priceText);
 
   return (
     // The page shrinks to what the keyboard leaves; this form alone keeps its full height, so
@@ -130,6 +133,16 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
               formHelperText: { sx: { color: AMBER, fontSize: 14, mx: 1.5 } },
             }}
           />
+          {plainPrice !== null && (
+            // One tap instead of retyping, where the text can mean only this amount.
+            <Button
+              variant="outlined"
+              onClick={() => setPriceText(plainPrice)}
+              sx={{ alignSelf: 'flex-start', mt: -1.5, color: AMBER, borderColor: AMBER }}
+            >
+              Use {plainPrice}
+            </Button>
+          )}
           <TextField
             {..._inputDecoration('Item Description', <DescriptionIcon />)}
             value={descriptionText}

@@ -1,6 +1,7 @@
 // What the item form saves, kept apart from the screen so the rule can be checked on its own.
 
 import { formatAmount, makeItem, parsePrice, type Item } from '../Model/item_model';
+import { isPlainAmount } from '../Model/priceText';
 
 export const MISSING_INPUT_MESSAGE = 'Please fill all fields and select an image.';
 
@@ -29,9 +30,6 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// What a seller would write as a price: digits, then perhaps a point and up to two decimals.
-const PLAIN_AMOUNT = /^[0-9]+(?:\.[0-9]{0,2})?$/;
-
 /**
  * The hint under the price field when the cart would read the text as something other than
  * what it plainly says, or as no usable amount; null for a plain amount (or an empty field).
@@ -39,7 +37,6 @@ const PLAIN_AMOUNT = /^[0-9]+(?:\.[0-9]{0,2})?$/;
  */
 export function priceHint(text: string): string | null {
   if (text === '') return null;
-  const amount = parsePrice(text);
-  if (PLAIN_AMOUNT.test(text) && Number.isFinite(amount) && amount >= 0) return null;
-  return `The cart will count this as ${formatAmount(amount)}`;
+  if (isPlainAmount(text)) return null;
+  return `The cart will count this as ${formatAmount(parsePrice(text))}`;
 }

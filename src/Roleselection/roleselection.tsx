@@ -12,10 +12,13 @@ import Typography from '@mui/material/Typography';
 import { config } from '../config';
 import { DashboardScreen } from '../Dashboardscreen/DashboardScreen';
 import { UserDashboardScreen } from '../Dashboardscreen/user_dashboard';
-import { useMessageBar } from '../platform/messageBar';
+import { useMessageBar, useMessageBarInset } from '../platform/messageBar';
 import { useBackAction, useScreenStack, type ScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX } from '../theme';
+
+// The two buttons stand at fixed fractions of the height; the lower one ends this far down.
+const LOWER_BUTTON_TOP = 0.9;
 import { DialogChoice } from '../widgets/DialogChoice';
 import { isAdminPassword } from './adminPassword';
 
@@ -40,6 +43,10 @@ export function RoleSelectionScreen() {
   };
 
   const at = (top: number) => ({ position: 'absolute', top: top * H, left: 0.05 * W }) as const;
+  // While a message shows, both buttons rise just enough for the lower one to clear it.
+  const roomBelow = H - LOWER_BUTTON_TOP * H - AMBER_BUTTON_SX.height;
+  const lift = Math.max(0, useMessageBarInset() - roomBelow);
+  const raised = { transform: `translateY(${-lift}px)`, transition: 'transform 150ms ease-out' };
 
   return (
     <Box
@@ -67,14 +74,14 @@ export function RoleSelectionScreen() {
       <Button
         variant="contained"
         onClick={_showAdminPasswordDialog}
-        sx={{ ...at(0.83), right: 0.05 * W, ...AMBER_BUTTON_SX }}
+        sx={{ ...at(0.83), right: 0.05 * W, ...AMBER_BUTTON_SX, ...raised }}
       >
         Login as Admin
       </Button>
       <Button
         variant="contained"
         onClick={() => void stack.push(<UserDashboardScreen />)}
-        sx={{ ...at(0.9), right: 0.05 * W, ...AMBER_BUTTON_SX }}
+        sx={{ ...at(LOWER_BUTTON_TOP), right: 0.05 * W, ...AMBER_BUTTON_SX, ...raised }}
       >
         Continue as User
       </Button>

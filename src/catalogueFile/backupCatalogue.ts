@@ -3,6 +3,7 @@
 // the last picture is read, so no clean-up in any tab removes a picture this snapshot names.
 
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
+import { countedAsZeroWarning } from '../Model/priceText';
 import { withPictureFilesLock } from '../pictures/pictureFiles';
 import type { Downloader } from '../platform/download';
 import type { FileSystem } from '../platform/fileSystem';
@@ -11,6 +12,9 @@ import { rememberOwnBackup } from '../publishedCatalogue/appliedRecord';
 import { backupKey } from '../publishedCatalogue/fingerprint';
 import { catalogueFileName } from './format.ts';
 import { writeCatalogueFile, type PictureSource } from './writeCatalogueFile.ts';
+
+// A message bar holds a line or two; the rest are counted.
+const NAMES_IN_A_MESSAGE = 5;
 
 export interface BackupServices {
   store: CatalogueStore;
@@ -22,6 +26,8 @@ export interface BackupResult {
   fileName: string;
   items: number;
   bytes: number;
+  /** What to tell the seller about prices the cart counts as ₹0.00, or null when none does. */
+  priceWarning: string | null;
 }
 
 /** The picture files as the writer asks for them: one that is missing or does not decode is none. */
@@ -54,6 +60,6 @@ export function backUpCatalogue(
     const bytes = await downloader.saveFile(fileName, chunks, 'application/zip');
     // So that this phone knows its own catalogue when the site publishes this file: no notice then.
     await rememberOwnBackup(fileSystem, await backupKey(now.toISOString(), items)).catch(() => undefined);
-    return { fileName, items: items.length, bytes };
+    return { fileName, items: items.length, bytes, priceWarning: countedAsZeroWarning(items, NAMES_IN_A_MESSAGE) };
   });
 }

@@ -16,6 +16,8 @@ export interface CatalogueStore {
   /** Rewrites the row with the item's id. */
   updateItem(item: Item): Promise<void>;
   deleteItem(id: number): Promise<void>;
+  /** Puts back a deleted row under its own id; fails if a row holds that id. */
+  restoreItem(item: Item): Promise<void>;
   /**
    * Makes the catalogue exactly these items, ids and order kept, in one transaction; the next
    * new item gets a key after the largest of them. With `onlyIf`, the rows are replaced only if

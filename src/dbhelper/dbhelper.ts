@@ -116,6 +116,18 @@ export class DatabaseHelper implements CatalogueStore {
     await db.execute('DELETE FROM items WHERE id = ?', [id]);
   }
 
+  /** Puts a deleted row back as it was, id and all; a row already under that id makes it fail. */
+  async restoreItem(item: Item): Promise<void> {
+    const db = await this.database;
+    await db.execute('INSERT INTO items (id, name, price, description, imagePath) VALUES (?, ?, ?, ?, ?)', [
+      item.id ?? null,
+      item.name,
+      item.price,
+      item.description,
+      item.imagePath,
+    ]);
+  }
+
   /**
    * Replaces the whole catalogue with these items, keeping their ids and order, in one
    * transaction: on any failure the old rows stay. The key counter restarts from the largest

@@ -59,7 +59,13 @@ export function keepPictureForForm(path: string): () => Promise<void> {
   return holdLock(KEPT_BY_FORM_PREFIX + path, 'shared').release;
 }
 
-/** The pictures that open forms keep (keepPictureForForm). */
+/**
+ * Keeps a deleted item's picture, in any tab, while the delete can still be undone; the same hold
+ * as a form's, released by calling what it returns.
+ */
+export const keepPictureForUndo = keepPictureForForm;
+
+/** The pictures that open forms and undoable deletes keep (keepPictureForForm). */
 async function picturesKeptByForms(): Promise<Set<string>> {
   return (await lockNamesAfter(KEPT_BY_FORM_PREFIX)) ?? new Set();
 }

@@ -1,22 +1,40 @@
 // The app-wide transient message bar. It sits above the screen stack, so a message raised just
 // before a screen pops stays visible on the screen below. Messages wait their turn: one asked
-// for while another shows appears after that one has closed.
+// for while another shows appears after that one has closed. While one shows, screens keep their
+// bottom actions clear of it (useMessageBarInset).
 
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { MessageBar, MessageOptions, MessageTone } from './messageBar.types';
+import type { MessageAction, MessageBar, MessageOptions, MessageTone } from './messageBar.types';
 
-export type { MessageBar, MessageOptions, MessageTone } from './messageBar.types';
+export type { MessageAction, MessageBar, MessageOptions, MessageTone } from './messageBar.types';
 
 interface QueuedMessage {
   key: number;
   text: string;
   seconds: number;
   tone: MessageTone;
+  action?: MessageAction;
+  onClosed?: () => void;
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+const InsetContext = createContext(0);
+
+export function useMessageBarInset(): number {
+  return useContext(InsetContext);
+}
 
 export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);
@@ -30,16 +48,20 @@ const TONE_STYLES: Record<MessageTone, { backgroundColor: string; color: string 
   accent: { backgroundColor: '#ffc107', color: '#000000' },
 };
 
+// Room left between the bar and a control raised above it.
+const GAP_ABOVE_BAR = 8;
+
 let nextKey = 1;
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const [open, setOpen] = useState(true);
   const current = queue[0];
+  const inset = useBarInset(current?.key);
 
   const showMessage = useCallback((text: string, options: MessageOptions = {}) => {
-    const message = { key: nextKey++, text, seconds: options.seconds ?? 4, tone: options.tone ?? 'normal' };
-    setQueue((list) => [...list, message]);
+    const { seconds = 4, tone = 'normal', action, onClosed } = options;
+    setQueue((list) => [...list, { key: nextKey++, text, seconds, tone, action, onClosed }]);
   }, []);
   const bar = useMemo<MessageBar>(() => ({ showMessage }), [showMessage]);
 
@@ -49,32 +71,74 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     setOpen(false);
   }, []);
   const showNext = useCallback(() => {
+    current?.onClosed?.();
     setQueue((list) => list.slice(1));
     setOpen(true);
-  }, []);
+  }, [current]);
+
+  const action = current?.action && (
+    <Button
+      size="small"
+      onClick={() => {
+        setOpen(false);
+        current.action?.onTap();
+      }}
+      sx={{ pointerEvents: 'auto', color: current.tone === 'accent' ? '#000000' : '#ffc107', fontWeight: 'bold' }}
+    >
+      {current.action.label}
+    </Button>
+  );
 
   return (
     <MessageBarContext.Provider value={bar}>
-      {children}
+      <InsetContext.Provider value={inset.height}>{children}</InsetContext.Provider>
       {current && (
         <Snackbar
+          ref={inset.ref}
           key={current.key}
           open={open}
           autoHideDuration={current.seconds * 1000}
           onClose={close}
           disableWindowBlurListener
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // The bar has no action of its own, so taps go through it to the buttons it covers.
+          // Taps go through the bar to the buttons it covers; only its own button takes them.
           sx={{ pointerEvents: 'none' }}
           slotProps={{ transition: { onExited: showNext } }}
         >
           <SnackbarContent
             role={current.tone === 'error' ? 'alert' : 'status'}
             message={current.text}
+            action={action}
             sx={{ ...TONE_STYLES[current.tone], backgroundImage: 'none', width: '100%', fontSize: 15 }}
           />
         </Snackbar>
       )}
     </MessageBarContext.Provider>
   );
+}
+
+/**
+ * How much of the screen's bottom the bar takes while a message shows, gap included; 0 when
+ * none does. Measured from layout, not the drawn box, which scales while the bar comes in. Kept
+ * from one queued message to the next, so what it raises does not drop in between.
+ */
+function useBarInset(shown: number | undefined) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (shown === undefined || !element) {
+      setHeight(0);
+      return;
+    }
+    const measure = () => {
+      const fromBottom = parseFloat(getComputedStyle(element).bottom) || 0;
+      setHeight(Math.ceil(fromBottom + element.offsetHeight + GAP_ABOVE_BAR));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown]);
+  return { ref, height };
 }

@@ -5,6 +5,15 @@ export interface MessageOptions {
   seconds?: number;
   /** normal: the ordinary dark bar; error: red; accent: amber. */
   tone?: MessageTone;
+  /** A button on the bar; tapping it runs `onTap` and closes the message. */
+  action?: MessageAction;
+  /** Runs once the message has gone from the screen, after its time or its action. */
+  onClosed?: () => void;
+}
+
+export interface MessageAction {
+  label: string;
+  onTap: () => void;
 }
 
 /** The app-wide transient message bar: messages are queued and shown one at a time. */

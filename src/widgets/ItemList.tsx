@@ -30,6 +30,8 @@ export interface ItemListProps {
   look: ItemRowLook;
   /** The line under the name. */
   priceText: (item: Item) => string;
+  /** A short warning under the price line, or null for none. */
+  note?: (item: Item) => string | null;
   /** The buttons at the end of the item's row. */
   actions: (item: Item) => ReactNode;
   onOpen: (item: Item) => void;
@@ -37,7 +39,7 @@ export interface ItemListProps {
   paddingBottom?: number;
 }
 
-export function ItemList({ items, look, priceText, actions, onOpen, paddingBottom }: ItemListProps) {
+export function ItemList({ items, look, priceText, note, actions, onOpen, paddingBottom }: ItemListProps) {
   const { W, H } = useScreenSize();
   const pictureSide = 0.15 * W;
   return (
@@ -54,6 +56,7 @@ export function ItemList({ items, look, priceText, actions, onOpen, paddingBotto
             W={W}
             look={look}
             price={priceText(item)}
+            note={note?.(item) ?? null}
             actions={actions(item)}
             onOpen={() => onOpen(item)}
           />
@@ -68,12 +71,14 @@ interface ItemRowProps {
   W: number;
   look: ItemRowLook;
   price: string;
+  note: string | null;
   actions: ReactNode;
   onOpen: () => void;
 }
 
-function ItemRow({ item, W, look, price, actions, onOpen }: ItemRowProps) {
+function ItemRow({ item, W, look, price, note, actions, onOpen }: ItemRowProps) {
   const priceId = useId();
+  const noteId = useId();
   return (
     <Card
       elevation={look.raised ? 1 : 0}
@@ -85,7 +90,7 @@ function ItemRow({ item, W, look, price, actions, onOpen }: ItemRowProps) {
           them a second time. */}
       <ButtonBase
         onClick={onOpen}
-        aria-describedby={priceId}
+        aria-describedby={note === null ? priceId : `${priceId} ${noteId}`}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -105,6 +110,11 @@ function ItemRow({ item, W, look, price, actions, onOpen }: ItemRowProps) {
           <Typography id={priceId} aria-hidden sx={[{ overflowWrap: 'anywhere' }, look.priceSx(W)].flat()}>
             {price}
           </Typography>
+          {note !== null && (
+            <Typography id={noteId} aria-hidden sx={{ color: 'error.light', fontSize: 13, fontWeight: 'bold' }}>
+              {note}
+            </Typography>
+          )}
         </Box>
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, mr: 0.5 }}>{actions}</Box>

@@ -295,6 +295,19 @@ describe('items', () => {
     ]);
   });
 
+  test('a deleted row put back keeps its id, texts and place; a second put-back fails and keys go on', async () => {
+    for (const name of ['A', 'B', 'C']) await store().insertItem(item(name));
+    const [, deleted] = await store().getItems();
+    await store().deleteItem(2);
+    await store().restoreItem(deleted!);
+    expect(await store().getItems()).toEqual([item('A', 1), item('B', 2), item('C', 3)]);
+    await expect(store().restoreItem({ ...deleted!, name: 'B again' })).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await store().getItems()).toEqual([item('A', 1), item('B', 2), item('C', 3)]);
+    await restart();
+    await store().insertItem(item('D'));
+    expect((await store().getItems()).map((row) => row.id)).toEqual([1, 2, 3, 4]);
+  });
+
   test('delete of a missing key completes and changes nothing', async () => {
     await store().insertItem(item('Samosa'));
     await store().insertItem(item('Jalebi'));

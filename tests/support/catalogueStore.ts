@@ -68,6 +68,15 @@ export class FakeCatalogueStore implements CatalogueStore {
     });
   }
 
+  restoreItem(item: Item): Promise<void> {
+    return this.answer('restoreItem', () => {
+      if (item.id === undefined || this.items.some((row) => row.id === item.id)) {
+        throw new Error('UNIQUE constraint failed: items.id');
+      }
+      this.items = [...this.items, makeItem(item)].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    });
+  }
+
   replaceAllItems(items: readonly Item[], { onlyIf }: ReplaceOptions = {}): Promise<boolean> {
     return this.answer('replaceAllItems', () => {
       if (onlyIf && JSON.stringify(onlyIf) !== JSON.stringify(this.items)) return false;

@@ -8,7 +8,7 @@ import type { GalleryPicker } from '../../../src/platform/galleryPicker';
 import { openDatabase } from '../../../src/platform/sqlite';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { openButton, openOver, settled, tapNow } from '../../support/drive';
-import { unmountAfterEach } from '../../support/render';
+import { renderApp, unmountAfterEach } from '../../support/render';
 import { appBarTitle, fillItemForm, itemForm, pickPicture } from '../../support/screens';
 import { emptyCatalogue, storedItem, storeSettled } from '../../support/sqliteCatalogue';
 
@@ -19,6 +19,14 @@ unmountAfterEach();
 const messageShown = () => document.querySelector('[role="status"], [role="alert"]');
 
 describe('the item form', () => {
+  test('the price field leads with a plain money icon, not a rupee sign that invites typing one', async () => {
+    renderApp(<AddItemScreen />, { openStore: () => new FakeCatalogueStore() });
+    await expect.element(page.getByLabelText('Item Price')).toBeVisible();
+    const field = page.getByLabelText('Item Price').element().closest('.MuiInputBase-root')!;
+    expect(field.querySelector('[data-testid="CurrencyRupeeIcon"]')).toBeNull();
+    expect(field.querySelector('[data-testid="PaymentsIcon"]')).not.toBeNull();
+  });
+
   test('a save still running when the form is left completes in the store, with no message and no pop', async () => {
     const store = new FakeCatalogueStore();
     const item = store.add({ name: 'Lassi', price: '40', description: 'Sweet', imagePath: '/pictures/lassi.png' });

@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { build } from 'vite';
+import { build, createLogger } from 'vite';
 import { makeItem, type Item } from '../../../src/Model/item_model';
 import {
   readCatalogueFile,
@@ -118,6 +118,36 @@ describe('the published catalogue', () => {
       [photo.picture, photo.rowPicture, logo.picture, logo.rowPicture].map((f) => f.slice('pictures/'.length)).sort(),
     );
     expect(await readFile(join(outDir, 'sw.js'), 'utf8')).not.toContain('catalogue/');
+  }, 180_000);
+
+  it('warns, naming them, of items whose price the cart counts as ₹0.00, and still builds', async () => {
+    const priced = [
+      makeItem({ id: 1, name: 'Thali', price: '₹1,200', description: '', imagePath: '' }),
+      makeItem({ id: 2, name: 'Water', price: '0', description: '', imagePath: '' }),
+      makeItem({ id: 3, name: 'Lassi', price: 'Rs. 50', description: '', imagePath: '' }),
+      makeItem({ id: 4, name: 'Chai', price: '15', description: '', imagePath: '' }),
+    ];
+    const backupPath = join(dir, 'priced.zip');
+    await writeFile(backupPath, await backupOf(priced, {}));
+    const outDir = join(dir, 'priced-dist');
+    const warnings: string[] = [];
+    const logger = createLogger('silent');
+    logger.warn = (message) => void warnings.push(message);
+    const saved = process.env.catalogue;
+    process.env.catalogue = backupPath;
+    try {
+      await build({ customLogger: logger, build: { outDir, emptyOutDir: true, write: false } });
+    } finally {
+      if (saved === undefined) delete process.env.catalogue;
+      else process.env.catalogue = saved;
+    }
+    expect(warnings.filter((line) => line.includes('₹0.00'))).toEqual([
+      `Setting catalogue (${JSON.stringify(backupPath)}): The cart counts these prices as ₹0.00: Thali, Lassi.`,
+    ]);
+    const published = JSON.parse(
+      await readFile(join(outDir, 'catalogue', 'catalogue.json'), 'utf8'),
+    ) as PublishedCatalogue;
+    expect(published.items.map((item) => item.price)).toEqual(['₹1,200', '0', 'Rs. 50', '15']);
   }, 180_000);
 
   it('has a version that follows the content, not the time of the backup', async () => {
