@@ -4,11 +4,13 @@
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import type { Catalogue } from '../app/catalogue';
-import { takeSiteCatalogue, useSiteCatalogueStatus } from '../app/siteCatalogue';
+import { useServices } from '../app/services';
+import { useSiteCatalogueStatus } from '../app/siteCatalogue';
 import { useMessageBar } from '../platform/messageBar';
 import type { CatalogueBackup } from './catalogueBackup';
 
 export function SiteCatalogueNotice({ catalogue, backup }: { catalogue: Catalogue; backup: CatalogueBackup }) {
+  const { siteCatalogue } = useServices();
   const status = useSiteCatalogueStatus();
   const messages = useMessageBar();
   if (status?.kind !== 'offered') return null;
@@ -16,7 +18,7 @@ export function SiteCatalogueNotice({ catalogue, backup }: { catalogue: Catalogu
 
   const _useSiteCatalogue = () =>
     backup.confirmReplace(count, "on the shop's site", async () => {
-      const taken = await takeSiteCatalogue().catch(() => false);
+      const taken = await siteCatalogue.take().catch(() => false);
       if (!taken) {
         messages.showMessage("Could not use the site's catalogue: it could not be fetched whole. Try again online.", {
           tone: 'error',

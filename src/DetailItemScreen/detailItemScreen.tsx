@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { detailPicture } from '../app/siteCatalogue';
+import { useServices } from '../app/services';
 import type { Item } from '../Model/item_model';
 import { priceLine } from './priceLine';
 import { useScreenSize } from '../platform/screenSize';
@@ -70,13 +70,14 @@ const SHOWN_AS_STORED = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as 
  * kept; until then, and offline, from the row's small copy.
  */
 function useDetailPicture(imagePath: string): string {
+  const { siteCatalogue } = useServices();
   const [found, setFound] = useState<{ for: string; path: string } | null>(null);
   useEffect(() => {
     let current = true;
-    void detailPicture(imagePath).then((path) => current && setFound({ for: imagePath, path }));
+    void siteCatalogue.detailPicture(imagePath).then((path) => current && setFound({ for: imagePath, path }));
     return () => {
       current = false;
     };
-  }, [imagePath]);
+  }, [imagePath, siteCatalogue]);
   return found?.for === imagePath ? found.path : imagePath;
 }

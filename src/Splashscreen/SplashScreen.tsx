@@ -3,6 +3,7 @@
 // component library: it must not make the first paint wait.
 
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { asSplashMounts, onceAppCodeIsHere } from '../startUp';
 
 export const SPLASH_SECONDS = 4;
 const ANIMATION_PATH = 'assets/images/Burger.json';
@@ -40,21 +41,6 @@ function loadApp(): Promise<(shown: boolean) => ReactNode> {
   );
 }
 
-// What the first list needs that is not code of the app's own starts right after it: SQLite's
-// wasm, worker and the site's catalogue. Nothing waits for them, the hand-over least of all.
-function startStorageAndSiteCatalogue(): void {
-  void import('../dbhelper/warmUp').then(({ warmUpCatalogueStore }) => warmUpCatalogueStore()).catch(() => undefined);
-  void import('../app/siteCatalogue')
-    .then(({ startSiteCatalogueCheck }) => startSiteCatalogueCheck())
-    .catch(() => undefined);
-}
-
-function prepareForRoleSelection(): void {
-  // The catalogue is read now, so the first list need not wait for a read.
-  void import('../app/catalogue').then(({ readCatalogueAhead }) => readCatalogueAhead()).catch(() => undefined);
-  new Image().src = 'assets/images/bg.jpg';
-}
-
 const loadAnimationPlayer = () => import('lottie-web/build/player/lottie_light');
 
 function waitUntil(time: number): Promise<void> {
@@ -70,11 +56,11 @@ export function Splashscreen() {
   useEffect(() => {
     let cancelled = false;
     const app = loadApp();
-    startStorageAndSiteCatalogue();
+    asSplashMounts();
     app.then(
       (next) => {
         if (!cancelled) handOver.prepare(next);
-        prepareForRoleSelection();
+        onceAppCodeIsHere();
       },
       () => undefined,
     );

@@ -4,42 +4,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
-import { browserServices, useServices, type Services } from './services';
-
-// The list of the latest load in this page, kept per store, for the next screen that lists the
-// catalogue to start from while its own load runs: the splash reads it ahead, so the first list
-// shows at once. It is a head start only; the screen still loads and then shows what it read.
-interface LastList {
-  items: readonly Item[] | null;
-  /** The number of the newest load started; an older load's answer does not replace a newer one's. */
-  started: number;
-  answered: number;
-}
-const lastLists = new WeakMap<() => CatalogueStore, LastList>();
-
-function lastListOf(openStore: () => CatalogueStore): LastList {
-  let last = lastLists.get(openStore);
-  if (!last) lastLists.set(openStore, (last = { items: null, started: 0, answered: 0 }));
-  return last;
-}
-
-/** Starts a load whose answer, unless a newer one came first, becomes the last list. */
-function loadInto(last: LastList, store: CatalogueStore): Promise<readonly Item[]> {
-  const number = ++last.started;
-  return store.getItems().then((items) => {
-    if (number > last.answered) {
-      last.answered = number;
-      last.items = items;
-    }
-    return items;
-  });
-}
-
-/** Reads the catalogue ahead of the first screen that lists it. Never throws. */
-export function readCatalogueAhead({ openStore }: Pick<Services, 'openStore'> = browserServices): void {
-  // A failure is the screen's own load's to show.
-  loadInto(lastListOf(openStore), openStore()).catch(() => undefined);
-}
+import { lastListOf, loadInto } from './lastList';
+import { useServices } from './services';
 
 export interface CatalogueOptions {
   /** Load when the screen opens; a form that only writes says false. */

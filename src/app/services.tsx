@@ -2,6 +2,7 @@
 // browser's own are the defaults; a test gives a screen doubles for some of them.
 
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { config } from '../config';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import { DatabaseHelper } from '../dbhelper/dbhelper';
 import { browserDownloader, type Downloader } from '../platform/download';
@@ -9,6 +10,9 @@ import { browserFileChooser, type FileChooser } from '../platform/fileChooser';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
 import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
 import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
+import { browserSiteFiles } from '../platform/siteFiles';
+import { siteSource } from '../publishedCatalogue/siteSource';
+import { siteCatalogueCheck, type SiteCatalogueCheck } from './siteCatalogueCheck';
 
 export interface Services {
   /** A store for one operation or one screen; the real ones share one connection. */
@@ -18,15 +22,25 @@ export interface Services {
   linkLauncher: LinkLauncher;
   downloader: Downloader;
   fileChooser: FileChooser;
+  /** This page's check of the catalogue the site publishes. */
+  siteCatalogue: SiteCatalogueCheck;
 }
 
+const openStore = () => new DatabaseHelper();
+
 export const browserServices: Services = {
-  openStore: () => new DatabaseHelper(),
+  openStore,
   fileSystem: browserFileSystem,
   galleryPicker: browserGalleryPicker,
   linkLauncher: browserLinkLauncher,
   downloader: browserDownloader,
   fileChooser: browserFileChooser,
+  siteCatalogue: siteCatalogueCheck({
+    openStore,
+    fileSystem: browserFileSystem,
+    source: siteSource(browserSiteFiles),
+    publishes: config.publishesCatalogue ?? false,
+  }),
 };
 
 const ServicesContext = createContext<Services>(browserServices);

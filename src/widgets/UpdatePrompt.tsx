@@ -5,18 +5,21 @@ import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { appUpdates, startServiceWorker } from '../platform/serviceWorker';
+import { useServices } from '../app/services';
+import { appUpdates } from '../platform/serviceWorker';
+import { onceRoleSelectionShows } from '../startUp';
 
 export function UpdatePrompt() {
+  const { siteCatalogue } = useServices();
   const [available, setAvailable] = useState(false);
   const [reloading, setReloading] = useState(false);
 
   useEffect(() => {
     // Mounted with role selection, so the precache starts only once the first screen has its
     // files, and only once the site's catalogue and its pictures have had the connection.
-    startServiceWorker(import('../app/siteCatalogue').then(({ siteCatalogueSettled }) => siteCatalogueSettled()));
+    onceRoleSelectionShows(siteCatalogue);
     return appUpdates.onUpdateAvailable(() => setAvailable(true));
-  }, []);
+  }, [siteCatalogue]);
 
   const reload = () => {
     setReloading(true);

@@ -1,9 +1,11 @@
 // Recording doubles for the platform services, typed against the real interfaces so they
 // cannot drift from them.
 
+import type { SiteCatalogueCheck } from '../../src/app/siteCatalogueCheck';
 import { blobOfChunks, type Downloader } from '../../src/platform/download';
 import type { LaunchOptions, LinkLauncher } from '../../src/platform/linkLauncher';
 import type { MessageBar, MessageOptions } from '../../src/platform/messageBar.types';
+import type { SiteCatalogueStatus } from '../../src/publishedCatalogue/siteCatalogue';
 
 export interface ShownMessage {
   text: string;
@@ -65,6 +67,44 @@ export class KeepingDownloader implements Downloader {
     this.saved = { name, blob };
     return blob.size;
   }
+}
+
+/**
+ * This page's check of the site's catalogue with the answer a test gives it. Taking the offered
+ * catalogue runs `taking`, which says whether it could be had; `takes` counts the calls.
+ */
+export class FakeSiteCatalogue implements SiteCatalogueCheck {
+  takes = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private current: SiteCatalogueStatus | null,
+    private readonly taking: () => Promise<boolean> = async () => true,
+  ) {}
+
+  /** Gives the check a new answer, as the real one does when it ends. */
+  answer(next: SiteCatalogueStatus): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  start = async () => this.current ?? { kind: 'none' as const };
+  status = () => this.current;
+  coming = () => this.current === null;
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  settled = async () => undefined;
+  take = async () => {
+    this.takes++;
+    const taken = await this.taking();
+    if (taken) this.answer({ kind: 'kept' });
+    return taken;
+  };
+  detailPicture = async (imagePath: string) => imagePath;
 }
 
 /** A promise together with the means to settle it from outside. */

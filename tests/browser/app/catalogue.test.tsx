@@ -3,7 +3,7 @@
 // in the end.
 
 import { page } from 'vitest/browser';
-import { readCatalogueAhead } from '../../../src/app/catalogue';
+import { readCatalogueAhead } from '../../../src/app/lastList';
 import { UserDashboardScreen } from '../../../src/Dashboardscreen/user_dashboard';
 import type { CatalogueStore } from '../../../src/dbhelper/catalogueStore';
 import { makeItem, type Item } from '../../../src/Model/item_model';
