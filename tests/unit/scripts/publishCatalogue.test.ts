@@ -134,7 +134,9 @@ describe('the published catalogue', () => {
   });
 
   it('stops at a picture that starts like one but cannot be decoded, naming it', async () => {
-    const broken = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Uint8Array(64).fill(7)]);
+    // A frame header that declares 16 × 16, then nothing a decoder can use.
+    const frame = [0xff, 0xc0, 0, 17, 8, 0, 16, 0, 16, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+    const broken = new Uint8Array([0xff, 0xd8, ...frame, ...new Uint8Array(64).fill(7)]);
     const catalogue = await checked(await backupOf(ITEMS.slice(0, 1), { '/pictures/photo.jpg': broken }));
     await expect(writePublishedCatalogue(catalogue, await mkdtemp(join(dir, 'out-')))).rejects.toThrow(
       /^the picture "pictures\/photo.jpg" cannot be read as a picture \(/,
