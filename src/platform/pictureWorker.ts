@@ -72,6 +72,8 @@ const TYPES: Readonly<Record<PictureSize['format'], string>> = {
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
+  bmp: 'image/bmp',
+  avif: 'image/avif',
 };
 
 /**
