@@ -12,6 +12,7 @@ import {
 } from '../../../src/catalogueFile/readCatalogueFile';
 import { writeCatalogueFile } from '../../../src/catalogueFile/writeCatalogueFile';
 import { writePublishedCatalogue, type PublishedCatalogue } from '../../../scripts/publishCatalogue';
+import { REFUSED_CATALOGUE_FILES } from '../../support/catalogueFiles';
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
 import { makePng } from '../../support/pictures';
 
@@ -154,6 +155,24 @@ describe('the published catalogue', () => {
       async () => undefined,
       /Setting catalogue \(".*bad\.zip"\): the file cannot be read \(ENOENT\)\./,
     ],
+    // The reader's hostile files, as the build meets them.
+    ...[
+      'a stored picture whose two sizes differ',
+      'a picture whose bytes take in the next entry',
+      '400 entries over one picture',
+      'a local header with another method',
+      'a picture whose CRC-32 does not match',
+      'a BMP whose header is of no known kind',
+    ].map((label): [string, (path: string) => Promise<void>, RegExp] => {
+      const [, make, reason] = REFUSED_CATALOGUE_FILES.find(([name]) => name === label)!;
+      return [
+        label,
+        (path) => writeFile(path, make()),
+        new RegExp(
+          `Setting catalogue \\(".*bad\\.zip"\\): not a catalogue this app can publish: ${reason.source.replace(/^\^|\$$/g, '')}\\.`,
+        ),
+      ];
+    }),
   ])(
     'stops the build for %s, naming the setting',
     async (_label, make, message) => {
