@@ -7,7 +7,8 @@ import { writeFile } from 'node:fs/promises';
 import { createDeflate, crc32 } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { readPictureSize } from '../src/platform/pictureHeader';
-import { openApp } from './support/app';
+import { loginAsAdmin, openApp } from './support/app';
+import { writePrivateFile } from './support/privateFiles';
 import {
   addItem,
   appBarTitle,
@@ -19,6 +20,8 @@ import {
   openAddForm,
   openDashboard,
   openDetailFor,
+  openEditFor,
+  seedCatalogue,
   pickPicture,
   pictureSize,
 } from './support/admin';
@@ -119,40 +122,95 @@ function cardPicture(page: Page, name: string) {
   return cardFor(page, name).getByRole('img', { name, exact: true });
 }
 
-test('a picked file that is no picture: the form shows an empty box, the item is saved, every screen shows the placeholder', async ({
+/** A BMP's headers (BITMAPINFOHEADER, or `headerSize` bytes) declaring width × height, and no pixels. */
+function bmpHeader(width: number, height: number, headerSize = 40): Buffer {
+  const bytes = Buffer.alloc(60);
+  bytes.write('BM', 0, 'ascii');
+  bytes.writeUInt32LE(bytes.length, 2);
+  bytes.writeUInt32LE(54, 10);
+  bytes.writeUInt32LE(headerSize, 14);
+  bytes.writeInt32LE(width, 18);
+  bytes.writeInt32LE(height, 22);
+  bytes.writeUInt16LE(1, 26);
+  bytes.writeUInt16LE(24, 28);
+  return bytes;
+}
+
+const UNREADABLE = 'This file is not a picture this app can read. Choose a JPEG, PNG, WebP, GIF, AVIF or BMP picture.';
+
+for (const { name, file, message } of [
+  {
+    name: 'a text file',
+    file: {
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('Shopping list: onions, chillies, paneer.\n'),
+    },
+    message: UNREADABLE,
+  },
+  {
+    name: 'a BMP whose header is of no known kind',
+    file: { name: 'odd.bmp', mimeType: 'image/bmp', buffer: bmpHeader(2, 2, 20) },
+    message: UNREADABLE,
+  },
+  {
+    name: 'a 60-byte BMP declaring 15000 × 15000',
+    file: { name: 'huge.bmp', mimeType: 'image/bmp', buffer: bmpHeader(15_000, -15_000) },
+    message: 'This picture is too large (225 megapixels). Choose one under 50 megapixels.',
+  },
+]) {
+  test(`${name} is refused when picked, keeping nothing; the form keeps its picture and saves`, async ({ page }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await openDashboard(page);
+    await openAddForm(page);
+    await fillItemForm(page, { name: 'Paneer Tikka', price: '180', description: 'From the tandoor' });
+    await pickPicture(page, makePng(64, 64));
+    const pictures = await privateNames(page, '/pictures');
+    expect(pictures).toHaveLength(1);
+
+    await pickFile(page, file);
+    await expectMessage(page, message);
+    await expect
+      .poll(() => pictureSize(itemForm(page).filledPictureBox.locator('img')))
+      .toEqual({ width: 64, height: 64 });
+    expect(await privateNames(page, '/pictures')).toEqual(pictures);
+
+    await itemForm(page).addButton.tap();
+    await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
+    const [row] = (await checkedCatalogue(page)).rows;
+    expect(row.imagePath).toBe(`/pictures/${pictures[0]}`);
+    await expectFilePicture(cardPicture(page, 'Paneer Tikka'));
+    expect(pageErrors).toEqual([]);
+  });
+}
+
+test('an item whose file gives no size (kept by an older version) shows the placeholder everywhere, never the file itself', async ({
   page,
 }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  const notes = Buffer.from('Shopping list: onions, chillies, paneer.\n');
   await recordPictureSources(page);
-  await openDashboard(page);
-  await openAddForm(page);
-  await fillItemForm(page, { name: 'Paneer Tikka', price: '180', description: 'From the tandoor' });
-  await pickFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: notes });
-  // The box counts a picture as chosen (no prompt), but has nothing it can show.
+  await openApp(page);
+  await writePrivateFile(page, 'pictures/notes.txt', Buffer.from('Shopping list: onions, chillies, paneer.\n'));
+  await writePrivateFile(page, 'pictures/odd.bmp', bmpHeader(15_000, 15_000, 20));
+  await seedCatalogue(page, [
+    { name: 'Paneer Tikka', price: '180', description: 'From the tandoor', imagePath: '/pictures/notes.txt' },
+    { name: 'Kulfi', price: '60', description: 'Pista', imagePath: '/pictures/odd.bmp' },
+  ]);
+  await loginAsAdmin(page);
+  await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
+  for (const name of ['Paneer Tikka', 'Kulfi'])
+    await expect(cardPicture(page, name)).toHaveAttribute('src', PLACEHOLDER);
+
+  await openDetailFor(page, 'Kulfi');
+  await expect(topScreen(page).getByRole('img', { name: 'Kulfi' })).toHaveAttribute('src', PLACEHOLDER);
+  await page.goBack();
+  // The update form shows no picture from the file either.
+  await openEditFor(page, 'Kulfi');
   await expect(itemForm(page).filledPictureBox).toBeVisible();
   await expect(itemForm(page).filledPictureBox.locator('img')).toHaveCount(0);
-  await expect(itemForm(page).emptyPictureBox).toHaveCount(0);
-
-  await itemForm(page).addButton.tap();
-  await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
-  // The file was tried and could not be decoded, so the placeholder came and stayed.
-  await expect.poll(async () => (await pictureSources(page, 'Paneer Tikka')).slice(-2)).toEqual(['blob:', PLACEHOLDER]);
-  await expect(cardPicture(page, 'Paneer Tikka')).toHaveAttribute('src', PLACEHOLDER);
-  // The file was kept as picked, and the item points at it.
-  const [row] = (await checkedCatalogue(page)).rows;
-  expect(row.imagePath).toMatch(/^\/pictures\/.+\.txt$/);
-  expect(await readPrivateFile(page, row.imagePath)).toEqual(notes);
-
-  await openDetailFor(page, 'Paneer Tikka');
-  await expect(topScreen(page).getByRole('img', { name: 'Paneer Tikka' })).toHaveAttribute('src', PLACEHOLDER);
   await page.goBack();
-
-  // Still usable: another item with a real picture goes in beside it.
-  await addItem(page, { name: 'Masala Dosa', price: '90', description: 'Crisp' });
-  await expect(cardPicture(page, 'Masala Dosa')).toHaveAttribute('src', /^blob:/);
-  await expect(cardPicture(page, 'Paneer Tikka')).toHaveAttribute('src', PLACEHOLDER);
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
@@ -162,12 +220,11 @@ test('a picked file that is no picture: the form shows an empty box, the item is
     'src',
     PLACEHOLDER,
   );
-  await shop.addToCart('Paneer Tikka');
+  await shop.addToCart('Kulfi');
   await shop.openCart();
-  await expect(shop.cartRow('Paneer Tikka').getByRole('img', { name: 'Paneer Tikka' })).toHaveAttribute(
-    'src',
-    PLACEHOLDER,
-  );
+  await expect(shop.cartRow('Kulfi').getByRole('img', { name: 'Kulfi' })).toHaveAttribute('src', PLACEHOLDER);
+  // Not once was either file handed to a picture.
+  for (const name of ['Paneer Tikka', 'Kulfi']) expect(await pictureSources(page, name)).not.toContain('blob:');
   expect(pageErrors).toEqual([]);
 });
 

@@ -3,7 +3,7 @@
 // exactly as they were. The reader's own table of refused files, plus what only a browser can
 // tell: pictures whose header looks right but which do not decode.
 import { expect, test, type Page } from '@playwright/test';
-import { good, RED, REFUSED_CATALOGUE_FILES } from '../tests/support/catalogueFiles.ts';
+import { bmpHeader, good, RED, REFUSED_CATALOGUE_FILES } from '../tests/support/catalogueFiles.ts';
 import { loginAsAdmin, openApp } from './support/app';
 import { cards, makePng, pictureSize, seedCatalogue } from './support/admin';
 import { backUp, catalogueBytes, chooseBackup, pictureFolders, restoreDialog } from './support/backup';
@@ -11,8 +11,11 @@ import { writePrivateFile } from './support/privateFiles';
 
 // A PNG cut after its header: the header check passes, the decode fails.
 const HEADER_ONLY_PNG = RED.slice(0, 41);
-// The start of a JPEG and nothing a decoder can use.
-const BROKEN_JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(200).fill(0x41)]);
+// The start of a JPEG, a frame header that declares 16 × 16, and nothing a decoder can use.
+const BROKEN_JPEG = Uint8Array.from([
+  ...[0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 16, 0, 16, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1],
+  ...new Array<number>(200).fill(0x41),
+]);
 // A real PNG header declaring 16000 × 12000: refused before anything decodes it.
 const HUGE_PNG = (() => {
   const bytes = makePng(2, 2);
@@ -37,6 +40,11 @@ const BAD_FILES: ReadonlyArray<[string, () => Uint8Array, RegExp]> = [
   [
     'a picture of 192 megapixels',
     () => good({ 'pictures/a.png': HUGE_PNG }),
+    /^the picture "pictures\/a.png" has more pixels than this app shows$/,
+  ],
+  [
+    'a 60-byte BMP declaring 15000 × 15000',
+    () => good({ 'pictures/a.png': bmpHeader(15_000, 15_000) }),
     /^the picture "pictures\/a.png" has more pixels than this app shows$/,
   ],
 ];

@@ -2,7 +2,9 @@
 // around them: the catalogue's bytes and the picture folders, read from outside the app.
 import { expect, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { DATABASE_FILE, readCatalogue } from './catalogueFile';
 import { privateNames, readPrivateFile } from './privateFiles';
@@ -58,11 +60,21 @@ export async function backUp(page: Page): Promise<{ name: string; bytes: Buffer 
   return { name: file.suggestedFilename(), bytes: await readFile(path) };
 }
 
+// Playwright hands over at most 50 MB from memory; a larger file goes through a file on disk.
+const LARGEST_BUFFER = 40 * 1024 * 1024;
+
 /** Taps "Restore from backup" and chooses these bytes in the file chooser. */
 export async function chooseBackup(page: Page, bytes: Uint8Array, name = 'pantrio-catalogue-2026-12-20.zip') {
   const chooser = page.waitForEvent('filechooser');
   await chooseMenuEntry(page, 'Restore from backup');
-  await (await chooser).setFiles({ name, mimeType: 'application/zip', buffer: Buffer.from(bytes) });
+  if (bytes.length <= LARGEST_BUFFER) {
+    await (await chooser).setFiles({ name, mimeType: 'application/zip', buffer: Buffer.from(bytes) });
+    return;
+  }
+  // Left in place: the page reads the chosen file from disk after the choice.
+  const folder = await mkdtemp(join(tmpdir(), 'pantrio-backup-'));
+  await writeFile(join(folder, name), bytes);
+  await (await chooser).setFiles(join(folder, name));
 }
 
 export function restoreDialog(page: Page) {

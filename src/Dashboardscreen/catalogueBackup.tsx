@@ -9,8 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { Catalogue } from '../app/catalogue';
 import { useServices } from '../app/services';
 import { backUpCatalogue } from '../catalogueFile/backupCatalogue';
-import type { CheckedCatalogue } from '../catalogueFile/readCatalogueFile';
-import { checkBackup, plainReason, restoreCatalogue } from '../catalogueFile/restoreCatalogue';
+import { checkBackup, plainReason, restoreCatalogue, type OpenedCatalogue } from '../catalogueFile/restoreCatalogue';
 import { useMessageBar } from '../platform/messageBar';
 import { useBackAction } from '../platform/screenStack';
 import { DialogChoice } from '../widgets/DialogChoice';
@@ -26,6 +25,8 @@ interface PendingRestore {
   /** Where the incoming items are, as the question names it. */
   source: string;
   replace: () => void;
+  /** Lets go of what the replacement would have used, when the seller says no. */
+  dismiss?: () => void;
 }
 
 export interface CatalogueBackup {
@@ -40,6 +41,7 @@ export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
   const [pending, setPending] = useState<PendingRestore | null>(null);
   const ask = (question: PendingRestore) => {
     if (catalogue.isOpen()) setPending(question);
+    else question.dismiss?.();
   };
   const menuEntries = useBackupEntries(catalogue, jobs, ask);
 
@@ -62,7 +64,10 @@ export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
       <ProgressDialog progress={jobs.progress} />
       <RestoreDialog
         pending={pending}
-        onCancel={() => setPending(null)}
+        onCancel={() => {
+          pending?.dismiss?.();
+          setPending(null);
+        }}
         onReplace={(chosen) => {
           setPending(null);
           chosen.replace();
@@ -142,13 +147,14 @@ function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: Pend
           itemsIncoming: chosen.items.length,
           source: 'in the backup',
           replace: () => void _restore(chosen),
+          dismiss: () => chosen.close(),
         });
       } catch (error) {
         messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
       }
     });
 
-  const _restore = (chosen: CheckedCatalogue) =>
+  const _restore = (chosen: OpenedCatalogue) =>
     jobs.run(async () => {
       const progress = jobs.begin('Restoring catalogue');
       try {

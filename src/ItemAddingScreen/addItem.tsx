@@ -19,7 +19,9 @@ import type { Item } from '../Model/item_model';
 import { plainAmountIn } from '../Model/priceText';
 import { keepPictureForForm, releasePictures } from '../pictures/pictureFiles';
 import type { FileSystem } from '../platform/fileSystem';
-import { PictureTooLargeError } from '../platform/galleryPicker';
+import { PictureTooLargeError, PictureUnreadableError } from '../platform/galleryPicker';
+import { isTooLarge } from '../platform/pictureHeader';
+import { pictureSizeOf } from '../platform/pictureWorker';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { useHeightWithoutKeyboard } from '../platform/screenSize';
@@ -89,7 +91,7 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
   const _pickImage = async () => {
     // A failed pick rejects and leaves the form as it was; a refused one says why.
     const path = await galleryPicker.pickImage().catch((error: unknown) => {
-      if (!(error instanceof PictureTooLargeError)) throw error;
+      if (!(error instanceof PictureTooLargeError || error instanceof PictureUnreadableError)) throw error;
       messages.showMessage(error.message);
       return null;
     });
@@ -262,9 +264,12 @@ function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
 /** The object URL of the file at path while it is shown; null while opening or when missing. */
 function useChosenPictureUrl(path: string | null, fileSystem: FileSystem): string | null {
   // Asked first: another screen may still hold a URL for a file that has since gone. A file
-  // that cannot be read simply shows nothing.
-  const { opened } = useFileUrl(path, async (chosen) =>
-    (await fileSystem.fileExists(chosen)) ? fileSystem.openFileUrl(chosen) : null,
-  );
+  // that cannot be read simply shows nothing, and so does one whose header gives no size or
+  // too many pixels (an older item's, or a restored one's): the page would decode it whole.
+  const { opened } = useFileUrl(path, async (chosen) => {
+    if (!(await fileSystem.fileExists(chosen))) return null;
+    const declared = await pictureSizeOf(await fileSystem.readFile(chosen)).catch(() => null);
+    return declared && !isTooLarge(declared) ? fileSystem.openFileUrl(chosen) : null;
+  });
   return opened !== null && opened.key === path ? opened.url : null;
 }

@@ -2,7 +2,6 @@
 // names, the JSON, every picture's header) before anything is kept, and each refusal says why in
 // words a seller can act on ("Could not restore: <reason>").
 
-import { unzipSync, type UnzipFileInfo } from 'fflate';
 import {
   CATALOGUE_ENTRY,
   CATALOGUE_FORMAT,
@@ -13,6 +12,8 @@ import {
   pictureKind,
   type CatalogueItem,
 } from './format.ts';
+import { PICTURE_HEADER_BYTES, readPictureSize } from '../platform/pictureHeader.ts';
+import { listZipEntries, unpackZipEntry, ZipRefusal, type ZipEntry } from './zipEntries.ts';
 
 /** The file's bytes, or something that gives them (a File or Blob). */
 export type CatalogueInput = Uint8Array | ArrayBuffer | { readonly size?: number; arrayBuffer(): Promise<ArrayBuffer> };
@@ -26,7 +27,7 @@ export interface CheckedCatalogue {
   readonly pictureNames: readonly string[];
   /** One picture's bytes, unpacked when asked for. */
   readPicture(name: string): Uint8Array;
-  /** Every named picture, unpacked a few megabytes at a time. */
+  /** Every named picture, unpacked one at a time. */
   pictures(): Generator<{ name: string; bytes: Uint8Array }, void, undefined>;
 }
 
@@ -39,9 +40,6 @@ const refuse = (reason: string): never => {
 };
 
 const MB = 1024 * 1024;
-// Pictures are unpacked in batches of about this much: few passes over the file's directory,
-// little held at once.
-const BATCH_BYTES = 16 * MB;
 
 const quoted = (text: string) => JSON.stringify(text.length > 80 ? `${text.slice(0, 80)}…` : text);
 
@@ -49,7 +47,7 @@ export async function readCatalogueFile(input: CatalogueInput): Promise<ReadCata
   try {
     return { ok: true, catalogue: check(await bytesOf(input)) };
   } catch (error) {
-    if (error instanceof Refusal) return { ok: false, reason: error.message };
+    if (error instanceof Refusal || error instanceof ZipRefusal) return { ok: false, reason: error.message };
     throw error;
   }
 }
@@ -80,33 +78,26 @@ async function bytesOf(input: CatalogueInput): Promise<Uint8Array> {
   return new Uint8Array(await input.arrayBuffer());
 }
 
-interface Entry {
-  name: string;
-  originalSize: number;
-}
-
 function check(bytes: Uint8Array): CheckedCatalogue {
   if (bytes.length > LIMITS.totalBytes) refuse(`the file is larger than ${LIMITS.totalBytes / MB} MB`);
   const entries = listEntries(bytes);
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
   const catalogueEntry =
     byName.get(CATALOGUE_ENTRY) ?? refuse(`the file holds no ${CATALOGUE_ENTRY}; it is not a Pantrio backup`);
-  if (catalogueEntry.originalSize > LIMITS.catalogueJsonBytes) {
-    refuse(`${CATALOGUE_ENTRY} unpacks to more than ${LIMITS.catalogueJsonBytes / MB} MB`);
-  }
-  const json = unpack(bytes, new Set([CATALOGUE_ENTRY])).get(CATALOGUE_ENTRY)!;
+  const json = unpackZipEntry(bytes, catalogueEntry);
   const { exportedAt, items } = parseCatalogue(json);
 
   const pictureNames = [...new Set(items.map((item) => item.picture).filter((picture) => picture !== ''))];
   for (const name of pictureNames) {
     if (!byName.has(name)) refuse(`the picture ${quoted(name)} is not in the file`);
   }
-  const batches = batchesOf(pictureNames.map((name) => byName.get(name)!));
-  // Every picture is looked at now, so a restore never stops half-way on a bad one.
-  for (const batch of batches) {
-    for (const [name, picture] of unpack(bytes, new Set(batch))) {
-      if (pictureKind(picture) === null) refuse(`${quoted(name)} is not a picture`);
-    }
+  // Every picture is looked at now, so a restore never stops half-way on a bad one. One whose
+  // size its header does not tell is refused too: nothing could tell whether it is safe to draw.
+  for (const name of pictureNames) {
+    const picture = unpackZipEntry(bytes, byName.get(name)!);
+    if (pictureKind(picture) === null) refuse(`${quoted(name)} is not a picture`);
+    if (readPictureSize(picture.subarray(0, PICTURE_HEADER_BYTES)) === null)
+      refuse(`the size of the picture ${quoted(name)} cannot be read`);
   }
 
   return {
@@ -115,13 +106,10 @@ function check(bytes: Uint8Array): CheckedCatalogue {
     pictureNames,
     readPicture(name) {
       if (!pictureNames.includes(name)) throw new RangeError(`No picture ${quoted(name)} in this catalogue`);
-      return unpack(bytes, new Set([name])).get(name)!;
+      return unpackZipEntry(bytes, byName.get(name)!);
     },
     *pictures() {
-      for (const batch of batches) {
-        const unpacked = unpack(bytes, new Set(batch));
-        for (const name of batch) yield { name, bytes: unpacked.get(name)! };
-      }
+      for (const name of pictureNames) yield { name, bytes: unpackZipEntry(bytes, byName.get(name)!) };
     },
   };
 }
@@ -138,61 +126,25 @@ function startsLikeZip(bytes: Uint8Array): boolean {
 }
 
 /** The entries by the file's central directory, checked before a byte of them is unpacked. */
-function listEntries(bytes: Uint8Array): Entry[] {
+function listEntries(bytes: Uint8Array): ZipEntry[] {
   if (!startsLikeZip(bytes)) refuse('the file is not a ZIP file');
-  const entries: Entry[] = [];
   const seen = new Set<string>();
   let total = 0;
-  const look = (file: UnzipFileInfo) => {
-    const { name, originalSize } = file;
+  // `size` is the larger of the packed and the declared size: what the entry may take unpacked.
+  return listZipEntries(bytes, ({ name, method, size }) => {
     if (!isSafeEntryName(name)) refuse(`the file holds an entry with an unsafe name, ${quoted(name)}`);
     if (seen.has(name)) refuse(`the file holds two entries named ${quoted(name)}`);
     seen.add(name);
     if (seen.size > LIMITS.entries) refuse(`the file holds more than ${LIMITS.entries} entries`);
-    if (file.compression !== 0 && file.compression !== 8)
-      refuse(`${quoted(name)} is packed in a way this app cannot unpack`);
-    if (name.startsWith('pictures/') && !name.endsWith('/') && originalSize > LIMITS.pictureBytes) {
+    if (method !== 0 && method !== 8) refuse(`${quoted(name)} is packed in a way this app cannot unpack`);
+    if (name.startsWith('pictures/') && !name.endsWith('/') && size > LIMITS.pictureBytes) {
       refuse(`the picture ${quoted(name)} unpacks to more than ${LIMITS.pictureBytes / MB} MB`);
     }
-    total += originalSize;
+    if (name === CATALOGUE_ENTRY && size > LIMITS.catalogueJsonBytes)
+      refuse(`${CATALOGUE_ENTRY} unpacks to more than ${LIMITS.catalogueJsonBytes / MB} MB`);
+    total += size;
     if (total > LIMITS.totalBytes) refuse(`the file unpacks to more than ${LIMITS.totalBytes / MB} MB`);
-    entries.push({ name, originalSize });
-    return false;
-  };
-  try {
-    unzipSync(bytes, { filter: look });
-  } catch (error) {
-    if (error instanceof Refusal) throw error;
-    refuse('the ZIP file is damaged or cut off');
-  }
-  return entries;
-}
-
-/**
- * The named entries, unpacked. Each is unpacked into a buffer of the size the directory
- * declares, which was checked against the limits: an entry that inflates to more than it
- * declares is cut there, never grown.
- */
-function unpack(bytes: Uint8Array, names: ReadonlySet<string>): Map<string, Uint8Array> {
-  try {
-    return new Map(Object.entries(unzipSync(bytes, { filter: (file) => names.has(file.name) })));
-  } catch {
-    return refuse('the ZIP file is damaged or cut off');
-  }
-}
-
-function batchesOf(entries: readonly Entry[]): string[][] {
-  const batches: string[][] = [];
-  let size = Infinity;
-  for (const entry of entries) {
-    if (size + entry.originalSize > BATCH_BYTES) {
-      batches.push([]);
-      size = 0;
-    }
-    batches.at(-1)!.push(entry.name);
-    size += entry.originalSize;
-  }
-  return batches;
+  });
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

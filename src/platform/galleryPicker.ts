@@ -9,15 +9,16 @@
 import { chooseFile } from './fileChooser';
 import { browserFileSystem, type FileSystem } from './fileSystem';
 import { holdLock, lockNamesAfter } from './locks';
-import { isTooLarge, PictureTooLargeError } from './pictureHeader';
+import { isTooLarge, PictureTooLargeError, PictureUnreadableError } from './pictureHeader';
 import { pictureSizeOf, resizePicture } from './pictureWorker';
 
-export { PictureTooLargeError } from './pictureHeader';
+export { PictureTooLargeError, PictureUnreadableError } from './pictureHeader';
 
 export interface GalleryPicker {
   /**
-   * The stored picture's path, or null when the user cancelled. Rejects with
-   * PictureTooLargeError, keeping nothing, when the picture has more pixels than the app decodes.
+   * The stored picture's path, or null when the user cancelled. Rejects, keeping nothing, with
+   * PictureTooLargeError when the picture has more pixels than the app decodes, and with
+   * PictureUnreadableError when its header gives no size.
    */
   pickImage(): Promise<string | null>;
 }
@@ -60,9 +61,9 @@ export async function storeNewPicture(
 /** What to keep for a picked file: the file itself, or a smaller copy of it. */
 async function pictureToKeep(file: File): Promise<Blob> {
   const size = await pictureSizeOf(file);
-  // A format whose size cannot be read is not decoded here; it is kept as picked, as is one
-  // that does not decode, and the screens show the placeholder for it.
-  if (!size) return file;
+  // Without a size nothing can tell whether decoding it is safe. One whose data does not decode
+  // is kept as picked, and the screens show the placeholder for it.
+  if (!size) throw new PictureUnreadableError();
   if (isTooLarge(size)) throw new PictureTooLargeError(size);
   if (Math.max(size.width, size.height) <= PICTURE_MAX_SIDE && file.size <= KEPT_AS_PICKED_BYTES) return file;
   // A JPEG has no transparency to lose; the other formats may, and WebP keeps it.

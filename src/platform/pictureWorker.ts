@@ -72,21 +72,25 @@ const TYPES: Readonly<Record<PictureSize['format'], string>> = {
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
+  bmp: 'image/bmp',
+  avif: 'image/avif',
 };
 
 /**
  * Whether the browser can show this picture: decoded for real, in the worker, though at a small
  * scale where the format allows (every byte of it is still read and decoded). One whose header
- * declares more pixels than the app decodes is refused without decoding it. Several checks may
+ * declares more pixels than the app decodes, or no size at all, is refused without decoding it. Several checks may
  * be in flight at once; each holds at most one decode.
  */
 export async function checkPicture(picture: Blob): Promise<PictureCheck> {
   const size = await pictureSizeOf(picture);
-  if (size && isTooLarge(size)) return 'too large';
-  // The decoder is told the format: the header's, else whatever type the blob was given.
-  const type = size ? TYPES[size.format] : picture.type;
+  // One whose header gives no size is not decoded: nothing can tell whether that is safe.
+  if (!size) return 'does not decode';
+  if (isTooLarge(size)) return 'too large';
+  // The decoder is told the format, as the header says.
+  const type = TYPES[size.format];
   const typed = picture.type === type ? picture : new Blob([picture], { type });
-  return ask({ kind: 'check', picture: typed, size: size && { width: size.width, height: size.height } }).then(
+  return ask({ kind: 'check', picture: typed, size: { width: size.width, height: size.height } }).then(
     () => 'shows',
     () => 'does not decode',
   );

@@ -5,7 +5,7 @@
 // its path is still what the item stores.
 
 import { browserFileSystem, type FileSystem, type FileUrl } from './fileSystem';
-import { isTooLarge, PictureTooLargeError } from './pictureHeader';
+import { isTooLarge, PictureTooLargeError, PictureUnreadableError } from './pictureHeader';
 import { pictureSizeOf, resizePicture } from './pictureWorker';
 
 export const THUMBNAILS_DIRECTORY = '/thumbnails';
@@ -32,7 +32,7 @@ async function makeThumbnail(fileSystem: FileSystem, path: string, target: strin
   const original = await fileSystem.readFile(path);
   const declared = await pictureSizeOf(original);
   // Only a picture whose header says it is small enough is decoded at all.
-  if (!declared) throw new Error(`Not a picture: ${path}`);
+  if (!declared) throw new PictureUnreadableError();
   if (isTooLarge(declared)) throw new PictureTooLargeError(declared);
   // Scaled so the shorter side fills the box when the picture covers it; never enlarged.
   const copy = await resizePicture(original, { side: 'shorter', pixels: size }, 'image/jpeg');
@@ -41,8 +41,9 @@ async function makeThumbnail(fileSystem: FileSystem, path: string, target: strin
 
 /**
  * A URL for a copy of the picture at `path` no larger than `size` pixels on its longest side.
- * Rejects when the file is not a picture the browser can decode, and with PictureTooLargeError,
- * before any decode, when its header declares more pixels than the app decodes.
+ * Rejects when the file is not a picture the browser can decode; before any decode, with
+ * PictureTooLargeError when its header declares more pixels than the app decodes, and with
+ * PictureUnreadableError when its header gives no size.
  */
 export async function openThumbnailUrl(
   path: string,

@@ -12,7 +12,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useServices } from '../app/services';
 import type { FileSystem, FileUrl } from '../platform/fileSystem';
-import { isTooLarge, PictureTooLargeError } from '../platform/pictureHeader';
+import { isTooLarge, PictureTooLargeError, PictureUnreadableError } from '../platform/pictureHeader';
 import { pictureSizeOf } from '../platform/pictureWorker';
 import { onFileLanded } from '../platform/siteFilesLanded';
 import { preparedPicture } from '../platform/siteFilesPrepared';
@@ -110,9 +110,9 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
     };
   });
 
-  // A copy that cannot be made (a file that is no picture, a full disk) falls back to the
-  // original, whose own decoding then decides between the picture and the placeholder; one
-  // too large to decode at all is never handed to the page. Opened while the existence test
+  // A copy that cannot be made (a picture that does not decode, a full disk) falls back to the
+  // original, whose own decoding then decides between the picture and the placeholder; one too
+  // large to decode at all, or whose header gives no size, is never handed to the page. Opened while the existence test
   // runs, not after it: an opening that finds no file counts as missing anyway.
   const prepared = path !== '' && size > 0 ? preparedPicture(path) : undefined;
   const ready = prepared && drawnAsItIs(prepared, size) ? prepared.url : null;
@@ -122,7 +122,7 @@ function usePictureUrl(path: string, size: number, fileSystem: FileSystem): stri
       (small) =>
         small ??
         openThumbnailUrl(path, size, fileSystem).catch((error: unknown): Promise<FileUrl> => {
-          if (error instanceof PictureTooLargeError) throw error;
+          if (error instanceof PictureTooLargeError || error instanceof PictureUnreadableError) throw error;
           return fileSystem.openFileUrl(path);
         }),
     ),

@@ -5,6 +5,7 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { LIMITS } from '../../src/catalogueFile/format.ts';
 import { makePng } from './pictures.ts';
+import { writeZip, type RawEntry } from './zipWriter.ts';
 
 export const RED = makePng(3, 2, [255, 0, 0]);
 
@@ -38,7 +39,10 @@ export function zipOf(entries: Record<string, string | Uint8Array>, level: 0 | 6
 export const good = (entries: Record<string, string | Uint8Array> = {}) =>
   zipOf({ 'catalogue.json': catalogueJson(), 'pictures/a.png': RED, ...entries });
 
-/** Sets the size that the central directory declares for an entry, as a lying tool would. */
+/**
+ * Sets the unpacked size that an entry declares, as a lying tool would: in the central directory
+ * and, where it gives one, in the local header too, so the two still agree.
+ */
 export function declareSize(zip: Uint8Array, name: string, size: number): Uint8Array {
   const bytes = zip.slice();
   const view = new DataView(bytes.buffer);
@@ -47,6 +51,8 @@ export function declareSize(zip: Uint8Array, name: string, size: number): Uint8A
     const nameLength = view.getUint16(at + 28, true);
     if (new TextDecoder().decode(bytes.subarray(at + 46, at + 46 + nameLength)) === name) {
       view.setUint32(at + 24, size, true);
+      const local = view.getUint32(at + 42, true);
+      if (view.getUint32(local + 22, true) !== 0) view.setUint32(local + 22, size, true);
       return bytes;
     }
   }
@@ -54,9 +60,36 @@ export function declareSize(zip: Uint8Array, name: string, size: number): Uint8A
 }
 
 export const MB = 1024 * 1024;
+/** The red picture with this many zero bytes after it. */
+const redWith = (extra: number) => {
+  const bytes = new Uint8Array(RED.length + extra);
+  bytes.set(RED);
+  return bytes;
+};
+const sizesOf = (bytes: Uint8Array) => ({ size: bytes.length, compressedSize: bytes.length });
 export const zeros = (megabytes: number) => new Uint8Array(megabytes * MB);
 export const stored = (entries: Record<string, string | Uint8Array> = {}) =>
   zipOf({ 'catalogue.json': catalogueJson(), 'pictures/a.png': RED, ...entries }, 0);
+
+/** catalogue.json naming pictures/a.png, then these raw entries, laid out as they say. */
+const raw = (...entries: RawEntry[]) =>
+  writeZip([{ name: 'catalogue.json', content: strToU8(catalogueJson()), method: 8 }, ...entries]);
+const picture = (fields: Partial<RawEntry> = {}): RawEntry => ({ name: 'pictures/a.png', content: RED, ...fields });
+
+/** A BMP header (BITMAPINFOHEADER) of this size and a few bytes of pixels: 60 bytes in all. */
+export function bmpHeader(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(60);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x42, 0x4d]);
+  view.setUint32(2, bytes.length, true);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 24, true);
+  return bytes;
+}
 
 const items = (list: unknown[]) => zipOf({ 'catalogue.json': catalogueJson({ items: list }), 'pictures/a.png': RED });
 
@@ -114,7 +147,101 @@ export const REFUSED_CATALOGUE_FILES: ReadonlyArray<[string, () => Uint8Array, R
   [
     'a catalogue.json that declares less than it holds',
     () => declareSize(good(), 'catalogue.json', 20),
-    /^catalogue.json is not valid JSON$/,
+    /^"catalogue.json" unpacks to more than it declares$/,
+  ],
+  [
+    'a picture that inflates to more than it declares',
+    () => declareSize(good({ 'pictures/a.png': redWith(MB) }), 'pictures/a.png', RED.length),
+    /^"pictures\/a.png" unpacks to more than it declares$/,
+  ],
+  [
+    'a stored picture that declares 1 KB and holds 51 MB',
+    () => raw(picture({ content: redWith(51 * MB), directory: { size: 1024 }, local: { size: 1024 } })),
+    /^the picture "pictures\/a.png" unpacks to more than 50 MB$/,
+  ],
+  [
+    'a stored catalogue.json that declares 1 KB and holds 21 MB',
+    () =>
+      writeZip([
+        { name: 'catalogue.json', content: zeros(21), directory: { size: 1024 }, local: { size: 1024 } },
+        picture(),
+      ]),
+    /^catalogue.json unpacks to more than 20 MB$/,
+  ],
+  [
+    'a stored picture whose two sizes differ',
+    () => raw(picture({ content: redWith(MB), directory: { size: 1024 }, local: { size: 1024 } })),
+    /^"pictures\/a.png" is stored unpacked but declares two different sizes$/,
+  ],
+  [
+    'a picture whose bytes take in the next entry',
+    () => raw(picture({ spansNext: 1 }), { name: 'pictures/b.png', content: RED }),
+    /^the entries "pictures\/a.png" and "pictures\/b.png" share bytes$/,
+  ],
+  [
+    '400 entries over one picture',
+    () =>
+      writeZip([
+        picture(),
+        ...Array.from({ length: 400 }, (_, n) =>
+          picture({
+            name: `pictures/${n}.png`,
+            content: new Uint8Array(0),
+            directory: { ...sizesOf(RED), localStart: 0 },
+          }),
+        ),
+        { name: 'catalogue.json', content: strToU8(catalogueJson()), method: 8 },
+      ]),
+    /^the entry "pictures\/0.png" does not match its local header$/,
+  ],
+  [
+    'a local header that names another entry',
+    () => raw(picture({ local: { name: 'pictures/b.png' } })),
+    /^the entry "pictures\/a.png" does not match its local header$/,
+  ],
+  [
+    'a local header with another method',
+    () => raw(picture({ local: { method: 8 } })),
+    /^the entry "pictures\/a.png" does not match its local header$/,
+  ],
+  [
+    'a local header with other sizes',
+    () => raw(picture({ local: { size: 7, compressedSize: 7 } })),
+    /^the entry "pictures\/a.png" does not match its local header$/,
+  ],
+  [
+    'a local header with other flags',
+    () => raw(picture({ local: { flags: 0 } })),
+    /^the entry "pictures\/a.png" does not match its local header$/,
+  ],
+  [
+    'a picture whose CRC-32 does not match',
+    () => raw(picture({ directory: { crc: 1234 }, local: { crc: 1234 } })),
+    /^"pictures\/a.png" is damaged \(its check value does not match\)$/,
+  ],
+  [
+    'a deflated picture whose CRC-32 does not match',
+    () => raw(picture({ method: 8, directory: { crc: 1234 }, local: { crc: 1234 } })),
+    /^"pictures\/a.png" is damaged \(its check value does not match\)$/,
+  ],
+  [
+    'a picture locked with a password',
+    () => raw(picture({ directory: { flags: 0x801 }, local: { flags: 0x801 } })),
+    /^"pictures\/a.png" is locked with a password$/,
+  ],
+  [
+    'a BMP whose header is of no known kind',
+    () => {
+      const bmp = bmpHeader(2, 2);
+      new DataView(bmp.buffer).setUint32(14, 20, true);
+      return good({ 'pictures/a.png': bmp });
+    },
+    /^the size of the picture "pictures\/a.png" cannot be read$/,
+  ],
+  [
+    'an AVIF with no size in its header',
+    () => good({ 'pictures/a.png': strToU8('\0\0\0\x18ftypavif\0\0\0\0avifmif1\0\0\0\x08free') }),
+    /^the size of the picture "pictures\/a.png" cannot be read$/,
   ],
   [
     'text that is not UTF-8',

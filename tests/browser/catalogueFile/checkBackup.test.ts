@@ -49,7 +49,7 @@ function turned(jpeg: Uint8Array): Uint8Array {
   return Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0, exif.length + 2, ...exif, ...jpeg.subarray(2)]);
 }
 
-/** A 2 × 2 BMP, a format whose size the app's header reader does not know. */
+/** A 2 × 2 BMP. */
 function bmp(): Uint8Array {
   const bytes = new Uint8Array(54 + 16);
   const view = new DataView(bytes.buffer);
@@ -118,7 +118,7 @@ describe('checkBackup', () => {
     expect(progress.length).toBeLessThan(12);
   });
 
-  test('with no type and no size known, a picture is still decoded in full, and one that is not is refused', async () => {
+  test('a BMP is decoded by the size its header gives; one cut short, or whose header gives no size, is refused', async () => {
     expect(await checkPicture(new Blob([bmp() as Uint8Array<ArrayBuffer>]))).toBe('shows');
     expect(await checkPicture(new Blob([bmp().slice(0, 30) as Uint8Array<ArrayBuffer>]))).toBe('does not decode');
     expect(await checkPicture(new Blob(['BM, but no picture at all']))).toBe('does not decode');

@@ -1,3 +1,4 @@
+import { deflateRawSync } from 'node:zlib';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { makeItem, type Item } from '../../../src/Model/item_model';
 import { catalogueFileName, LIMITS } from '../../../src/catalogueFile/format';
@@ -7,16 +8,9 @@ import {
   writeCatalogueFile,
   type PictureSource,
 } from '../../../src/catalogueFile/writeCatalogueFile';
-import {
-  catalogueJson,
-  declareSize,
-  good,
-  item,
-  RED,
-  REFUSED_CATALOGUE_FILES,
-  zeros,
-} from '../../support/catalogueFiles';
+import { catalogueJson, item, MB, RED, REFUSED_CATALOGUE_FILES } from '../../support/catalogueFiles';
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
+import { writeZip } from '../../support/zipWriter';
 import { makeJpeg, makePng } from '../../support/pictures';
 
 const GREEN = makeJpeg(4, 4);
@@ -155,15 +149,15 @@ describe('a catalogue file that is refused', () => {
     expect(!result.ok && result.reason).toMatch(reason);
   });
 
-  it('never unpacks an entry to more than it declares', async () => {
-    // catalogue.json is fine; the picture holds 1 MB but declares 30 bytes.
-    const lying = declareSize(
-      good({ 'pictures/a.png': new Uint8Array([...RED, ...zeros(1)]) }),
-      'pictures/a.png',
-      RED.length,
-    );
+  it('stops unpacking an entry as soon as it passes its declared size', async () => {
+    // A picture that declares 30 bytes and inflates to 256 MB: refused, and never held whole.
+    const bomb = new Uint8Array(deflateRawSync(Buffer.alloc(256 * MB)));
+    const lying = writeZip([
+      { name: 'catalogue.json', content: strToU8(catalogueJson()) },
+      { name: 'pictures/a.png', content: RED, method: 8, packed: bomb },
+    ]);
     const result = await readCatalogueFile(lying);
-    expect(result.ok && result.catalogue.readPicture('pictures/a.png')).toEqual(RED);
+    expect(result).toEqual({ ok: false, reason: '"pictures/a.png" unpacks to more than it declares' });
   });
 });
 

@@ -49,6 +49,30 @@ function jpeg(width: number, height: number, { frame = 0xc0, before = [] as numb
   );
 }
 
+/** A BMP's file header, then a DIB header of `headerSize` bytes that starts with this width and height. */
+function bmp(headerSize: number, width: number[], height: number[]) {
+  const start = bytes(
+    ascii('BM'),
+    le32(14 + headerSize),
+    [0, 0, 0, 0],
+    le32(14 + headerSize),
+    le32(headerSize),
+    width,
+    height,
+  );
+  return bytes(Array.from(start), new Array<number>(Math.max(0, 14 + headerSize - start.length)).fill(0));
+}
+
+/** An ISOBMFF box: its size, its type, its contents. */
+const box = (type: string, contents: number[]) => [...be32(8 + contents.length), ...ascii(type), ...contents];
+// Full boxes (meta, ispe) start with a version and flags.
+const ftyp = (brand: string) => box('ftyp', [...ascii(brand), 0, 0, 0, 0, ...ascii('mif1'), ...ascii('miaf')]);
+const ispe = (width: number, height: number) => box('ispe', [0, 0, 0, 0, ...be32(width), ...be32(height)]);
+const iprp = (properties: number[][]) => box('iprp', box('ipco', properties.flat()));
+const meta = (properties: number[][]) =>
+  box('meta', [0, 0, 0, 0, ...box('hdlr', [0, 0, 0, 0, 0, 0, 0, 0, ...ascii('pict')]), ...iprp(properties)]);
+const avif = (properties: number[][]) => bytes(ftyp('avif'), meta(properties));
+
 describe('readPictureSize', () => {
   it.each([
     ['a PNG', png(16320, 12240), { format: 'png', width: 16320, height: 12240 }],
@@ -75,6 +99,34 @@ describe('readPictureSize', () => {
         ],
       }),
       { format: 'jpeg', width: 12000, height: 9000 },
+    ],
+    ['a BMP', bmp(40, le32(15000), le32(15000)), { format: 'bmp', width: 15000, height: 15000 }],
+    ['a top-down BMP', bmp(40, le32(640), le32(-480)), { format: 'bmp', width: 640, height: 480 }],
+    ['a BMP with a version 5 header', bmp(124, le32(3000), le32(2000)), { format: 'bmp', width: 3000, height: 2000 }],
+    ['a BMP with the old core header', bmp(12, le16(1024), le16(768)), { format: 'bmp', width: 1024, height: 768 }],
+    ['an AVIF', avif([ispe(4032, 3024)]), { format: 'avif', width: 4032, height: 3024 }],
+    [
+      'an AVIF grid, its tiles and alpha beside it, by its largest image',
+      avif([ispe(512, 512), box('pixi', [0, 0, 0, 0, 1, 8]), ispe(15000, 15000), ispe(256, 256)]),
+      { format: 'avif', width: 15000, height: 15000 },
+    ],
+    [
+      'an AVIF sequence with other boxes before meta',
+      bytes(ftyp('avis'), box('free', [0, 0]), meta([ispe(1920, 1080)])),
+      { format: 'avif', width: 1920, height: 1080 },
+    ],
+    [
+      'an AVIF whose meta has a 64-bit size',
+      bytes(
+        ftyp('avif'),
+        [0, 0, 0, 1],
+        ascii('meta'),
+        be32(0),
+        be32(16 + 4 + iprp([ispe(800, 600)]).length),
+        [0, 0, 0, 0],
+        iprp([ispe(800, 600)]),
+      ),
+      { format: 'avif', width: 800, height: 600 },
     ],
     [
       'a JPEG with fill bytes and a standalone marker before the frame',
@@ -116,10 +168,14 @@ describe('readPictureSize', () => {
     ],
     ['a JPEG with a segment of impossible length', bytes([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x01, 0, 0, 0, 0])],
     ['a JPEG with garbage where a marker belongs', bytes([0xff, 0xd8], segment(0xe0, [1]), [0x12, 0x34, 0x56, 0x78])],
-    [
-      'a BMP (not a format read here)',
-      bytes(ascii('BM'), le32(70), [0, 0, 0, 0], le32(54), le32(40), le32(100), le32(100)),
-    ],
+    ['a BMP whose header is of no known kind', bmp(20, le32(100), le32(100))],
+    ['a BMP of negative width', bmp(40, le32(-100), le32(100))],
+    ['a BMP cut inside its size', bmp(40, le32(100), le32(100)).slice(0, 24)],
+    ['an AVIF with no meta', bytes(ftyp('avif'), box('mdat', [1, 2, 3]))],
+    ['an AVIF whose properties hold no ispe', avif([box('pixi', [0, 0, 0, 0, 1, 8])])],
+    ['an AVIF whose ispe is cut short', avif([box('ispe', [0, 0, 0, 0, ...be32(100)])])],
+    ['an AVIF whose meta box runs past the end', bytes(ftyp('avif'), be32(4000), ascii('meta'), [0, 0, 0, 0])],
+    ['an ISOBMFF file of another brand', bytes(ftyp('heic'), meta([ispe(4000, 3000)]))],
   ])('knows nothing of %s', (_case, header) => {
     expect(readPictureSize(header)).toBeNull();
   });

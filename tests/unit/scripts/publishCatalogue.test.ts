@@ -12,6 +12,7 @@ import {
 } from '../../../src/catalogueFile/readCatalogueFile';
 import { writeCatalogueFile } from '../../../src/catalogueFile/writeCatalogueFile';
 import { writePublishedCatalogue, type PublishedCatalogue } from '../../../scripts/publishCatalogue';
+import { REFUSED_CATALOGUE_FILES } from '../../support/catalogueFiles';
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
 import { makePng } from '../../support/pictures';
 
@@ -164,7 +165,9 @@ describe('the published catalogue', () => {
   });
 
   it('stops at a picture that starts like one but cannot be decoded, naming it', async () => {
-    const broken = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Uint8Array(64).fill(7)]);
+    // A frame header that declares 16 × 16, then nothing a decoder can use.
+    const frame = [0xff, 0xc0, 0, 17, 8, 0, 16, 0, 16, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+    const broken = new Uint8Array([0xff, 0xd8, ...frame, ...new Uint8Array(64).fill(7)]);
     const catalogue = await checked(await backupOf(ITEMS.slice(0, 1), { '/pictures/photo.jpg': broken }));
     await expect(writePublishedCatalogue(catalogue, await mkdtemp(join(dir, 'out-')))).rejects.toThrow(
       /^the picture "pictures\/photo.jpg" cannot be read as a picture \(/,
@@ -182,6 +185,24 @@ describe('the published catalogue', () => {
       async () => undefined,
       /Setting catalogue \(".*bad\.zip"\): the file cannot be read \(ENOENT\)\./,
     ],
+    // The reader's hostile files, as the build meets them.
+    ...[
+      'a stored picture whose two sizes differ',
+      'a picture whose bytes take in the next entry',
+      '400 entries over one picture',
+      'a local header with another method',
+      'a picture whose CRC-32 does not match',
+      'a BMP whose header is of no known kind',
+    ].map((label): [string, (path: string) => Promise<void>, RegExp] => {
+      const [, make, reason] = REFUSED_CATALOGUE_FILES.find(([name]) => name === label)!;
+      return [
+        label,
+        (path) => writeFile(path, make()),
+        new RegExp(
+          `Setting catalogue \\(".*bad\\.zip"\\): not a catalogue this app can publish: ${reason.source.replace(/^\^|\$$/g, '')}\\.`,
+        ),
+      ];
+    }),
   ])(
     'stops the build for %s, naming the setting',
     async (_label, make, message) => {
