@@ -3,7 +3,7 @@
 // runs side by side on one machine never share a server.
 
 import { execFile } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import process from 'node:process';
@@ -66,6 +66,7 @@ export async function startS3Server(): Promise<S3Server> {
     started,
     async stop() {
       await script('reset', port).catch(() => undefined);
+      await rm(runDir, { recursive: true, force: true }); // also when it never started
     },
   };
 }
