@@ -17,6 +17,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
+  // A real S3 server for the shop's storage (about 3 s to start), stopped when the run ends.
+  globalSetup: './e2e/support/s3Setup.ts',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 400, height: 800 },

@@ -26,6 +26,8 @@ export default defineConfig((env) =>
           test: {
             name: 'browser',
             include: ['tests/browser/**/*.test.{ts,tsx}'],
+            // A real S3 server for the shop's storage (about 3 s to start).
+            globalSetup: ['tests/support/s3VitestSetup.ts'],
             testTimeout: 30_000,
             // Test files share one origin, so one OPFS: run them one after another.
             fileParallelism: false,
