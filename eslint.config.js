@@ -20,7 +20,15 @@ const SCREENS = [
   './src/main.tsx',
 ];
 // Every logic folder: plain TypeScript, with no React and no screen.
-const LOGIC_FOLDERS = ['ordering', 'Model', 'dbhelper', 'catalogueFile', 'pictures', 'publishedCatalogue'];
+const LOGIC_FOLDERS = [
+  'ordering',
+  'Model',
+  'dbhelper',
+  'catalogueFile',
+  'pictures',
+  'publishedCatalogue',
+  'publishing',
+];
 const LOGIC = LOGIC_FOLDERS.map((folder) => `./src/${folder}`);
 
 const platformZone = (from) => ({

@@ -15,6 +15,10 @@ function appConfig(settings: Settings): AppConfig {
     chatLinkBase: settings.chatLinkBase,
     merchantName: settings.merchantName,
     publishesCatalogue: (readSetting('catalogue') ?? '').trim() !== '',
+    shopStorage:
+      settings.shopStorageUrl === ''
+        ? null
+        : { url: settings.shopStorageUrl, endpoint: settings.shopStorageEndpoint, key: settings.shopKey },
   };
 }
 

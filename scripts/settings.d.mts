@@ -1,4 +1,12 @@
-export type SettingName = 'adminPassword' | 'merchantPhoneNumber' | 'chatLinkBase' | 'merchantUpiId' | 'merchantName';
+export type SettingName =
+  | 'adminPassword'
+  | 'merchantPhoneNumber'
+  | 'chatLinkBase'
+  | 'merchantUpiId'
+  | 'merchantName'
+  | 'shopStorageUrl'
+  | 'shopStorageEndpoint'
+  | 'shopKey';
 export type RawSettings = Record<SettingName, string>;
 export const SETTING_NAMES: readonly SettingName[];
 export const SETTING_DEFAULTS: RawSettings;

@@ -12,6 +12,9 @@ export const SETTING_NAMES = /** @type {const} */ ([
   'chatLinkBase',
   'merchantUpiId',
   'merchantName',
+  'shopStorageUrl',
+  'shopStorageEndpoint',
+  'shopKey',
 ]);
 
 /** What applies when neither the environment nor `.env` says otherwise. No payee: the QR then says so. */
@@ -21,6 +24,9 @@ export const SETTING_DEFAULTS = {
   chatLinkBase: 'https://wa.me/',
   merchantUpiId: '',
   merchantName: 'Pantrio',
+  shopStorageUrl: '',
+  shopStorageEndpoint: '',
+  shopKey: '',
 };
 
 /** `name=value` lines; `#` starts a comment line; one pair of surrounding quotes is dropped. */

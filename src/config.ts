@@ -19,6 +19,17 @@ export interface AppConfig {
   merchantName: string;
   /** Whether the build published a catalogue (the setting `catalogue`): phones only ask a site that has one. */
   publishesCatalogue?: boolean;
+  /** Where the seller's phone publishes the catalogue and shoppers read it; null: the site's own catalogue/. */
+  shopStorage?: ShopStorageConfig | null;
+}
+
+export interface ShopStorageConfig {
+  /** The public address shoppers read the shop's files under, ending in "/". */
+  url: string;
+  /** The S3 API address the seller's phone writes to (an origin of its own on most storages). */
+  endpoint: string;
+  /** The public half of the seller's signing key: base64url of the uncompressed P-256 point. */
+  key: string;
 }
 
 export interface Settings {
@@ -29,6 +40,10 @@ export interface Settings {
   merchantUpiId: string;
   /** The payee name the payer's app shows. */
   merchantName: string;
+  /** The shop's storage; all three empty when the site's own catalogue/ is the source. */
+  shopStorageUrl: string;
+  shopStorageEndpoint: string;
+  shopKey: string;
 }
 
 /** Checks the raw settings; throws an Error that names the first malformed one. */
@@ -58,7 +73,51 @@ export function checkSettings(raw: Partial<Record<keyof Settings, string | undef
       `Setting merchantName must be the payee name shown to payers, not empty and on one line; got ${JSON.stringify(merchantName)}.`,
     );
   }
-  return { adminPassword, merchantPhoneNumber, chatLinkBase, merchantUpiId, merchantName };
+  const shopStorage = checkShopStorage(raw);
+  return { adminPassword, merchantPhoneNumber, chatLinkBase, merchantUpiId, merchantName, ...shopStorage };
+}
+
+type ShopStorageSettings = Pick<Settings, 'shopStorageUrl' | 'shopStorageEndpoint' | 'shopKey'>;
+
+function checkShopStorage(raw: Partial<Record<keyof Settings, string | undefined>>): ShopStorageSettings {
+  const { shopStorageUrl = '', shopStorageEndpoint = '', shopKey = '' } = raw;
+  if (shopStorageUrl === '' && shopStorageEndpoint === '' && shopKey === '') {
+    return { shopStorageUrl, shopStorageEndpoint, shopKey };
+  }
+  if (!isStorageAddress(shopStorageUrl) || !shopStorageUrl.endsWith('/')) {
+    throw new Error(
+      `Setting shopStorageUrl must be the https address shoppers read the shop's files under, ending with "/" (set all three shop storage settings, or none); got ${JSON.stringify(shopStorageUrl)}.`,
+    );
+  }
+  if (!isStorageAddress(shopStorageEndpoint) || new URL(shopStorageEndpoint).search !== '') {
+    throw new Error(
+      `Setting shopStorageEndpoint must be the https address of the storage's S3 API (set all three shop storage settings, or none); got ${JSON.stringify(shopStorageEndpoint)}.`,
+    );
+  }
+  if (!isPublicKey(shopKey)) {
+    throw new Error(
+      `Setting shopKey must be the line that \`npm run publishing-link\` printed (set all three shop storage settings, or none); got ${JSON.stringify(shopKey)}.`,
+    );
+  }
+  return { shopStorageUrl, shopStorageEndpoint, shopKey };
+}
+
+// https, or plain http on this machine's own loopback (a storage under test).
+function isStorageAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '' || url.hash !== '') return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+}
+
+// base64url of 65 bytes, the first of them 4: an uncompressed point, as WebCrypto exports it raw.
+function isPublicKey(text: string): boolean {
+  return /^B[A-P][A-Za-z0-9_-]{84}[AEIMQUYcgkosw048]$/.test(text);
 }
 
 function isHttpsBase(text: string): boolean {

@@ -1,5 +1,5 @@
 import { checkSettings } from '../../src/config';
-import { GOOD_SETTINGS as good } from '../support/settings';
+import { GOOD_SETTINGS as good, GOOD_SHOP_STORAGE as storage } from '../support/settings';
 
 describe('checkSettings', () => {
   it('accepts well-formed settings unchanged', () => {
@@ -33,5 +33,36 @@ describe('checkSettings', () => {
     ['merchantName', { merchantName: 'Anna\nKitchen' }],
   ])('refuses a malformed %s, naming it', (name, change) => {
     expect(() => checkSettings({ ...good, ...change })).toThrow(name);
+  });
+
+  it.each([
+    ['the three settings', storage],
+    [
+      'loopback http, as a storage under test is',
+      {
+        shopStorageUrl: 'http://localhost:4710/v1/AUTH_pantrio/shop/',
+        shopStorageEndpoint: 'http://127.0.0.1:4710',
+        shopKey: storage.shopKey,
+      },
+    ],
+  ])('accepts a shop storage: %s', (_, change) => {
+    expect(checkSettings({ ...good, ...change })).toEqual({ ...good, ...change });
+  });
+
+  it.each([
+    ['shopStorageUrl', { shopStorageUrl: '' }],
+    ['shopStorageUrl', { shopStorageUrl: 'http://pub-0123.r2.dev/pantrio/' }],
+    ['shopStorageUrl', { shopStorageUrl: 'https://pub-0123.r2.dev/pantrio' }],
+    ['shopStorageUrl', { shopStorageUrl: 'https://user:secret@pub-0123.r2.dev/' }],
+    ['shopStorageEndpoint', { shopStorageEndpoint: '' }],
+    ['shopStorageEndpoint', { shopStorageEndpoint: 'http://0123abcd.r2.cloudflarestorage.com' }],
+    ['shopStorageEndpoint', { shopStorageEndpoint: 'https://0123abcd.r2.cloudflarestorage.com/?x=1' }],
+    ['shopKey', { shopKey: '' }],
+    ['shopKey', { shopKey: storage.shopKey.slice(1) }],
+    ['shopKey', { shopKey: 'C' + storage.shopKey.slice(1) }],
+    ['shopKey', { shopKey: storage.shopKey.slice(0, -1) + 'B' }],
+    ['shopKey', { shopKey: storage.shopKey + 'A' }],
+  ])('refuses a shop storage with a malformed or missing %s, naming it', (name, change) => {
+    expect(() => checkSettings({ ...good, ...storage, ...change })).toThrow(name);
   });
 });
