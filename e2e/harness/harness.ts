@@ -3,7 +3,8 @@
 // only then is it reported through window.harnessAck.
 
 import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
-import type { Item, Row } from '../../src/Model/item_model';
+import type { Item } from '../../src/Model/item_model';
+import type { Row } from '../../src/dbhelper/itemRows';
 import { savedTexts } from './savePlan';
 
 export interface Acknowledgement {
