@@ -7,6 +7,8 @@ import type { Row } from '../../src/dbhelper/itemRows';
 import type { DatabaseHelper } from '../../src/dbhelper/dbhelper';
 import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
 import { HOSTILE_TEXTS } from '../support/hostileTexts';
+import { item as supportItem } from '../support/items';
+import { CREATE_ITEMS_TABLE as CREATE_ITEMS } from '../support/schema';
 import {
   clearOpfs,
   endAllProcesses,
@@ -18,16 +20,6 @@ import {
 } from '../support/sqliteProcess';
 
 const PATH = '/food_items.db';
-
-const CREATE_ITEMS =
-  '        CREATE TABLE items(\n' +
-  '          id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
-  '          name TEXT,\n' +
-  '          price TEXT,\n' +
-  '          description TEXT,\n' +
-  '          imagePath TEXT\n' +
-  '        )\n' +
-  '      ';
 
 const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)';
 const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
@@ -44,8 +36,7 @@ const FIRST_START = [
 ];
 
 function item(name: string, id?: number): Item {
-  const texts = { name, price: '12.50', description: `${name}, freshly made`, imagePath: `/pictures/${name}.jpg` };
-  return id === undefined ? texts : { id, ...texts };
+  return supportItem(name, '12.50', id, { description: `${name}, freshly made`, imagePath: `/pictures/${name}.jpg` });
 }
 
 function texts({ name, price, description, imagePath }: Item): unknown[] {
