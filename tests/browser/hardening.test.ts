@@ -6,7 +6,6 @@ import { cdp } from 'vitest/browser';
 // Gives cdp() the Playwright session's types.
 import type {} from '@vitest/browser-playwright';
 import type { Item } from '../../src/Model/item_model';
-import { makeItem } from '../../src/Model/item_model';
 import type { DatabaseException } from '../../src/platform/sqlite';
 import { buildChatLink, buildProductMessage } from '../../src/ordering/order_message';
 import { browserFileSystem } from '../../src/platform/fileSystem';
@@ -20,6 +19,7 @@ import {
   startProcess,
   type AppProcess,
 } from '../support/sqliteProcess';
+import { itemOf } from '../support/items';
 
 const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)';
 const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
@@ -163,8 +163,8 @@ describe('hostile texts in the order message and the chat link', () => {
     '%s as a name and as the address',
     (_label, text) => {
       const cart = [
-        { item: makeItem({ id: 1, name: text, price: '12.5', description: text, imagePath: '' }), quantity: 3 },
-        { item: makeItem({ id: 2, name: 'Chai', price: '10', description: '', imagePath: '' }), quantity: 1 },
+        { item: itemOf({ id: 1, name: text, price: '12.5', description: text, imagePath: '' }), quantity: 3 },
+        { item: itemOf({ id: 2, name: 'Chai', price: '10', description: '', imagePath: '' }), quantity: 1 },
       ];
       const message = buildProductMessage(cart, text);
       expect(message).toBe(
@@ -190,7 +190,7 @@ describe('hostile texts in the order message and the chat link', () => {
   test('the 1 MB text goes into the link whole', () => {
     const cart = [
       {
-        item: makeItem({ id: 1, name: MEGABYTE_DESCRIPTION, price: '1', description: '', imagePath: '' }),
+        item: itemOf({ id: 1, name: MEGABYTE_DESCRIPTION, price: '1', description: '', imagePath: '' }),
         quantity: 1,
       },
     ];
