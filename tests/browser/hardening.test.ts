@@ -137,7 +137,7 @@ describe('hostile texts in the store', () => {
     const before = await store().getItems();
     await app.sqlite.startSqliteTrace();
     for (const [label, text] of HOSTILE) {
-      const changed: Item = { id: 2, name: text, price: text, description: text, imagePath: text };
+      const changed: Item = itemOf({ id: 2, name: text, price: text, description: text, imagePath: text });
       await store().updateItem(changed);
       expect(await store().getItems(), label).toEqual([before[0], changed, before[2]]);
     }
@@ -220,11 +220,12 @@ describe('a file that is no database', () => {
       ['getItems', () => store().getItems()],
       [
         'insertItem',
-        () => store().insertItem({ name: 'Samosa', price: '12', description: 'hot', imagePath: '/pictures/s.png' }),
+        () =>
+          store().insertItem(itemOf({ name: 'Samosa', price: '12', description: 'hot', imagePath: '/pictures/s.png' })),
       ],
       [
         'updateItem',
-        () => store().updateItem({ id: 1, name: 'Samosa', price: '12', description: 'hot', imagePath: '' }),
+        () => store().updateItem(itemOf({ id: 1, name: 'Samosa', price: '12', description: 'hot', imagePath: '' })),
       ],
       ['deleteItem', () => store().deleteItem(1)],
     ];
@@ -264,7 +265,7 @@ describe('a full disk', () => {
   });
 
   test('a save that does not fit fails with SQLite\u2019s text, leaves nothing half-written, and the store goes on', async () => {
-    const first: Item = { name: 'Samosa', price: '12', description: 'hot', imagePath: '/pictures/s.png' };
+    const first: Item = itemOf({ name: 'Samosa', price: '12', description: 'hot', imagePath: '/pictures/s.png' });
     await store().insertItem(first);
     await limitQuota(32 * 1024);
     const big: Item = { ...first, name: 'Thali', description: MEGABYTE_DESCRIPTION };

@@ -4,20 +4,14 @@
 
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { LIMITS } from '../../src/catalogueFile/format.ts';
+import { item } from './fileItems.ts';
 import { makePng } from './pictures.ts';
 import type { Item } from '../../src/Model/item_model.ts';
 import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile.ts';
 
 export const RED = makePng(3, 2, [255, 0, 0]);
 
-export const item = (fields: Record<string, unknown> = {}) => ({
-  id: 1,
-  name: 'Tea',
-  price: '10',
-  description: 'hot',
-  picture: 'pictures/a.png',
-  ...fields,
-});
+export { item };
 
 export function catalogueJson(fields: Record<string, unknown> = {}): string {
   return JSON.stringify({

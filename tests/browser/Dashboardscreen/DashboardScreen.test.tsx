@@ -9,6 +9,7 @@ import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { Opener, settled, tapNow } from '../../support/drive';
 import { renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../support/render';
 import { emptyCatalogue, storedItem } from '../../support/sqliteCatalogue';
+import { itemOf } from '../../support/items';
 
 beforeEach(emptyCatalogue);
 
@@ -24,7 +25,7 @@ function consoleLog(): string[] {
 
 describe('the admin dashboard', () => {
   test('a load that finishes after the dashboard was closed changes nothing and writes nothing more', async () => {
-    const store = new FakeCatalogueStore([{ name: 'Poha', price: '30', description: 'Light', imagePath: '' }]);
+    const store = new FakeCatalogueStore([itemOf({ name: 'Poha', price: '30', description: 'Light', imagePath: '' })]);
     const results: unknown[] = [];
     renderApp(<Opener results={results} screen={<DashboardScreen />} />, { openStore: () => store });
     await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
@@ -45,8 +46,8 @@ describe('the admin dashboard', () => {
 
   test('loads are not serialised: two quick deletions start two loads that overlap', async () => {
     const store = new FakeCatalogueStore([
-      { name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' },
-      { name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' },
+      itemOf({ name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' }),
+      itemOf({ name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' }),
     ]);
     renderApp(<DashboardScreen />, { openStore: () => store });
     await expect.element(page.getByRole('button', { name: 'Sev', exact: true })).toBeVisible();
@@ -68,8 +69,8 @@ describe('the admin dashboard', () => {
 
   test('a deletion that waits shows progress on that card’s delete button only, until the store answers', async () => {
     const store = new FakeCatalogueStore([
-      { name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' },
-      { name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' },
+      itemOf({ name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' }),
+      itemOf({ name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' }),
     ]);
     renderApp(<DashboardScreen />, { openStore: () => store });
     consoleLog();
@@ -88,7 +89,7 @@ describe('the admin dashboard', () => {
   });
 
   test('a failing load ends after its first line and shows the failure in place of the list; "Try again" loads again', async () => {
-    await storedItem({ name: 'Modak', price: '35', description: 'Steamed', imagePath: '' });
+    await storedItem(itemOf({ name: 'Modak', price: '35', description: 'Steamed', imagePath: '' }));
     renderApp(<DashboardScreen />);
     await expect.element(page.getByRole('button', { name: 'Modak', exact: true })).toBeVisible();
     const lines = consoleLog();

@@ -10,6 +10,7 @@ import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { Opener, settled, tapNow } from '../../support/drive';
 import { renderApp, unmountAfterEach } from '../../support/render';
 import { emptyCatalogue, storedItem, storeSettled } from '../../support/sqliteCatalogue';
+import { itemOf } from '../../support/items';
 
 beforeEach(emptyCatalogue);
 
@@ -20,7 +21,9 @@ const messageShown = () => document.querySelector('[role="status"], [role="alert
 describe('the item form', () => {
   test('a save still running when the form is left completes in the store, with no message and no pop', async () => {
     const store = new FakeCatalogueStore();
-    const item = store.add({ name: 'Lassi', price: '40', description: 'Sweet', imagePath: '/pictures/lassi.png' });
+    const item = store.add(
+      itemOf({ name: 'Lassi', price: '40', description: 'Sweet', imagePath: '/pictures/lassi.png' }),
+    );
     const results: unknown[] = [];
     renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
     await page.getByRole('button', { name: 'Open' }).click();
@@ -79,7 +82,7 @@ describe('the item form', () => {
 
   test('a save that waits shows progress on its button until the store answers; taps meanwhile change nothing', async () => {
     const store = new FakeCatalogueStore();
-    const item = store.add({ name: 'Jalebi', price: '30', description: 'Crisp', imagePath: '/pictures/j.png' });
+    const item = store.add(itemOf({ name: 'Jalebi', price: '30', description: 'Crisp', imagePath: '/pictures/j.png' }));
     const results: unknown[] = [];
     renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
     await page.getByRole('button', { name: 'Open' }).click();
@@ -103,7 +106,7 @@ describe('the item form', () => {
 
   test('a save that fails after waiting takes the progress away and lets the seller try again', async () => {
     const store = new FakeCatalogueStore();
-    const item = store.add({ name: 'Rabri', price: '45', description: 'Thick', imagePath: '/pictures/r.png' });
+    const item = store.add(itemOf({ name: 'Rabri', price: '45', description: 'Thick', imagePath: '/pictures/r.png' }));
     renderApp(<Opener results={[]} screen={<AddItemScreen item={item} />} />, { openStore: () => store });
     await page.getByRole('button', { name: 'Open' }).click();
     const save = page.getByRole('button', { name: 'Update Item', exact: true });
@@ -156,7 +159,9 @@ describe('the item form', () => {
   });
 
   test('a store failure on update shows "Error: " and the store’s text, and keeps the form open', async () => {
-    const item = await storedItem({ name: 'Halwa', price: '50', description: 'Carrot', imagePath: '/pictures/h.png' });
+    const item = await storedItem(
+      itemOf({ name: 'Halwa', price: '50', description: 'Carrot', imagePath: '/pictures/h.png' }),
+    );
     const results: unknown[] = [];
     renderApp(<Opener results={results} screen={<AddItemScreen item={item} />} />);
     await page.getByRole('button', { name: 'Open' }).click();
