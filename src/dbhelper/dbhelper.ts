@@ -63,6 +63,9 @@ async function prepareSchema(db: Database): Promise<void> {
   }
 }
 
+// By connection: the facts table's columns, last looked at.
+const FACT_COLUMNS_SEEN = new WeakMap<Database, ReadonlySet<string>>();
+
 export class DatabaseHelper implements CatalogueStore {
   // Shared by every helper; filled once and then kept for the life of the process.
   static #connection: Database | null = null;
@@ -170,11 +173,18 @@ export class DatabaseHelper implements CatalogueStore {
     return this.#writeWithFacts(db, () => statements);
   }
 
-  /** The facts table's columns as it is now; nothing is asked while this version keeps no facts. */
-  async #factColumns(db: Database): Promise<Set<string>> {
+  /**
+   * The facts table's columns as it is now; nothing is asked while this version keeps no facts,
+   * nor once every column it knows has been seen (no version removes one).
+   */
+  async #factColumns(db: Database): Promise<ReadonlySet<string>> {
     if (this.#rows.factNames.length === 0) return new Set();
+    const seen = FACT_COLUMNS_SEEN.get(db);
+    if (seen && this.#rows.factNames.every((name) => seen.has(name))) return seen;
     const rows = await db.rawQuery(FACT_COLUMNS_SQL);
-    return new Set(rows.map((row) => String(row['name'])));
+    const columns = new Set(rows.map((row) => String(row['name'])));
+    FACT_COLUMNS_SEEN.set(db, columns);
+    return columns;
   }
 
   /**

@@ -85,11 +85,16 @@ export class ItemRows {
     return statements;
   }
 
-  /** Writes the item's facts for the row `id` names: a bound key, or an SQL expression when `args` gives none. */
+  /** The item's values for the facts table, by column. */
+  factValues(item: Item): Record<string, SqlValue> {
+    const record = item as unknown as Record<string, unknown>;
+    return Object.fromEntries(this.#facts.map(([name, spec]) => [name, toSql(record[name], spec)]));
+  }
+
+  /** Writes the item's facts for the row `id` names: a bound key, or the row inserted just before. */
   facts(item: Item, id: number | 'last_insert_rowid()'): SqlStatement[] {
     if (this.factNames.length === 0) return [];
-    const record = item as unknown as Record<string, unknown>;
-    const values = this.#facts.map(([name, spec]) => toSql(record[name], spec));
+    const values = Object.values(this.factValues(item));
     const names = ['id', ...this.factNames];
     const key = id === 'last_insert_rowid()' ? id : '?';
     return [
@@ -133,6 +138,9 @@ export const itemFromRow = (row: Row): Item => APP_ROWS.fromRow(row);
 
 /** The item's four texts for the items table, in column order. */
 export const toMap = (item: Item): Record<string, SqlValue> => APP_ROWS.columns(item);
+
+/** The item's facts, by column of the facts table. */
+export const factsOf = (item: Item): Record<string, SqlValue> => APP_ROWS.factValues(item);
 
 function readId(value: SqlValue | undefined): number | undefined {
   if (value === null) return undefined;

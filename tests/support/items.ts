@@ -2,7 +2,7 @@
 // goes through these builders, so a field added to the item changes only this file.
 import { makeItem, type Item } from '../../src/Model/item_model';
 import { ITEM_FIELDS, type FieldSet, type ItemValues } from '../../src/Model/itemFields';
-import { toMap, type Row } from '../../src/dbhelper/itemRows';
+import { factsOf, toMap, type Row } from '../../src/dbhelper/itemRows';
 
 /** An item with this name and price text; no description and no picture unless given. */
 export function item(name: string, price = '10', id?: number, { description = '', imagePath = '' } = {}): Item {
@@ -40,7 +40,7 @@ export function itemWithEveryField(
   return Object.freeze({ id, ...everyFieldValues(id, fields), imagePath });
 }
 
-/** The items table's row for a saved item, as `SELECT * FROM items` gives it. */
+/** A saved item's row as the store reads it: the items table's columns, and its facts. */
 export function rowOf(saved: Item): Row {
-  return { id: saved.id ?? null, ...toMap(saved) };
+  return { id: saved.id ?? null, ...toMap(saved), ...factsOf(saved) };
 }
