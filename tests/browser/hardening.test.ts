@@ -98,12 +98,9 @@ afterEach(async () => {
 describe('hostile texts in the store', () => {
   test(`all ${HOSTILE.length} texts, in every column, come back exactly, also after a restart`, async () => {
     expect(HOSTILE.length).toBeGreaterThanOrEqual(25);
-    const written: Item[] = HOSTILE.map(([, text]) => ({
-      name: text,
-      price: text,
-      description: text,
-      imagePath: text,
-    }));
+    const written: Item[] = HOSTILE.map(([, text]) =>
+      itemOf({ name: text, price: text, description: text, imagePath: text }),
+    );
     await app.sqlite.startSqliteTrace();
     for (const item of written) await store().insertItem(item);
     const statements = (await app.sqlite.takeSqliteTrace()).slice(-written.length);
@@ -128,12 +125,9 @@ describe('hostile texts in the store', () => {
 
   test('an update to each text rewrites only its row; the others stay as they were', async () => {
     for (let n = 1; n <= 3; n++)
-      await store().insertItem({
-        name: `Plain ${n}`,
-        price: '10',
-        description: 'plain',
-        imagePath: `/pictures/${n}.png`,
-      });
+      await store().insertItem(
+        itemOf({ name: `Plain ${n}`, price: '10', description: 'plain', imagePath: `/pictures/${n}.png` }),
+      );
     const before = await store().getItems();
     await app.sqlite.startSqliteTrace();
     for (const [label, text] of HOSTILE) {

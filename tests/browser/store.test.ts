@@ -7,7 +7,7 @@ import type { Row } from '../../src/dbhelper/itemRows';
 import type { DatabaseHelper } from '../../src/dbhelper/dbhelper';
 import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
 import { HOSTILE_TEXTS } from '../support/hostileTexts';
-import { item as supportItem } from '../support/items';
+import { item as supportItem, itemOf } from '../support/items';
 import { CREATE_ITEMS_TABLE as CREATE_ITEMS } from '../support/schema';
 import {
   clearOpfs,
@@ -345,7 +345,7 @@ describe('items', () => {
 
   test('an update rewrites the four texts and the item keeps its place', async () => {
     for (const name of ['Samosa', 'Jalebi', 'Dosa']) await store().insertItem(item(name));
-    const changed: Item = { id: 1, name: 'Samosa', price: '15', description: 'now with chutney', imagePath: '' };
+    const changed = itemOf({ id: 1, name: 'Samosa', price: '15', description: 'now with chutney', imagePath: '' });
     await store().updateItem(changed);
     expect(await store().getItems()).toEqual([changed, item('Jalebi', 2), item('Dosa', 3)]);
   });
@@ -359,7 +359,7 @@ describe('items', () => {
     ['non-Latin text and emoji', 'पनीर टिक्का \u{1F336}\uFE0F'],
     ['line breaks', 'two\nlines'],
   ])('%s is stored and read back unchanged, in every column', async (_case, text) => {
-    const written: Item = { name: text, price: text, description: text, imagePath: text };
+    const written = itemOf({ name: text, price: text, description: text, imagePath: text });
     await app.sqlite.startSqliteTrace();
     await store().insertItem(written);
     await store().updateItem({ ...written, id: 1, name: text + text });

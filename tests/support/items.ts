@@ -10,11 +10,18 @@ export function item(name: string, price = '10', id?: number, { description = ''
 }
 
 type Texts = { id?: number; name: string; price: string; description: string; imagePath: string };
+/** The fields an item has beyond the items table's texts. */
+type LaterValues = Omit<ItemValues, 'name' | 'price' | 'description'>;
 
 /** An item from its texts, as a test that spells each one out gives them; later fields as an item without them has them. */
-export function itemOf(fields: Texts & Partial<ItemValues>): Item {
+export function itemOf(fields: Texts & Partial<LaterValues>): Item {
+  return makeItem({ ...laterFields(), ...fields } as Item);
+}
+
+/** The fields added after the items table's texts, as an item without them has them. */
+export function laterFields(): LaterValues {
   const later = Object.entries(ITEM_FIELDS as FieldSet).filter(([, spec]) => spec.missing !== undefined);
-  return makeItem({ ...Object.fromEntries(later.map(([name, spec]) => [name, spec.missing])), ...fields } as Item);
+  return Object.fromEntries(later.map(([name, spec]) => [name, spec.missing])) as LaterValues;
 }
 
 /**

@@ -76,7 +76,7 @@ async function seedOld(): Promise<Item[]> {
     ['Old B', '/pictures/old-b.jpg'],
     ['Old C', ''],
   ]) {
-    await store().insertItem({ name, price: '1', description: 'old', imagePath });
+    await store().insertItem(itemOf({ name, price: '1', description: 'old', imagePath }));
   }
   return store().getItems();
 }

@@ -1,4 +1,4 @@
-import { makeItem } from '../../../src/Model/item_model';
+import { itemOf, laterFields } from '../../support/items';
 import { itemFromRow, toMap, type Row } from '../../../src/dbhelper/itemRows';
 
 describe('toMap', () => {
@@ -7,7 +7,7 @@ describe('toMap', () => {
   it.each([
     [
       'id 7',
-      makeItem({
+      itemOf({
         imagePath: fields.imagePath,
         description: fields.description,
         id: 7,
@@ -17,7 +17,7 @@ describe('toMap', () => {
     ],
     [
       'no id',
-      makeItem({
+      itemOf({
         description: fields.description,
         imagePath: fields.imagePath,
         price: fields.price,
@@ -26,7 +26,14 @@ describe('toMap', () => {
     ],
     [
       'a plain record with id 7',
-      { price: fields.price, id: 7, imagePath: fields.imagePath, name: fields.name, description: fields.description },
+      {
+        price: fields.price,
+        id: 7,
+        imagePath: fields.imagePath,
+        name: fields.name,
+        description: fields.description,
+        ...laterFields(),
+      },
     ],
   ])('maps an item with %s to the four text columns in column order', (_, item) => {
     const map = toMap(item);
@@ -36,7 +43,7 @@ describe('toMap', () => {
   });
 
   it('keeps empty texts empty', () => {
-    expect(toMap(makeItem({ name: '', price: '', description: '', imagePath: '' }))).toEqual({
+    expect(toMap(itemOf({ name: '', price: '', description: '', imagePath: '' }))).toEqual({
       name: '',
       price: '',
       description: '',
