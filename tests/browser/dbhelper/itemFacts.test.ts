@@ -1,7 +1,7 @@
 // Fields kept beside the items table, on the real SQLite worker and a real food_items.db in OPFS.
-// The app keeps none there yet, so these tests give the store a definition with two such fields,
-// as the next version will have: its rows and facts change together, a file without facts
-// opens and works, and a tab of the version before (the app's store as it is) loses nothing.
+// The tests give the store a definition with two such fields more than the app's, as a next
+// version would have: its rows and facts change together, a file without facts opens and works,
+// and a tab of a version before, which knows only the items table's texts, loses nothing.
 
 import type { Item } from '../../../src/Model/item_model';
 import { ITEM_FIELDS, type FieldSet } from '../../../src/Model/itemFields';
@@ -16,12 +16,24 @@ const LATER: FieldSet = {
   soldOut: { kind: 'flag', stored: 'facts', missing: false },
   note: { kind: 'text', stored: 'facts', missing: '' },
 };
+const BEFORE: FieldSet = Object.fromEntries(Object.entries(ITEM_FIELDS).filter(([, spec]) => spec.stored === 'row'));
+const FACTS = Object.entries(LATER).filter(([, spec]) => spec.stored === 'facts');
 
 /** A saved item of the later version, with its own value in every field. */
 const later = (id: number, changes: Record<string, unknown> = {}): Item =>
   ({ ...itemWithEveryField(id, `/pictures/${id}.png`, LATER), ...changes }) as Item;
 /** What the later version reads for a row that has no facts. */
-const withoutFacts = (row: Item): Item => ({ ...row, soldOut: false, note: '' }) as Item;
+const withoutFacts = (row: Item): Item =>
+  ({ ...row, ...Object.fromEntries(FACTS.map(([name, spec]) => [name, spec.missing])) }) as Item;
+/** An item as the version before has it: the items table's texts. */
+const textsOnly = (row: Item): Item => {
+  const facts = new Set(
+    Object.entries(ITEM_FIELDS as FieldSet)
+      .filter(([, spec]) => spec.stored === 'facts')
+      .map(([name]) => name),
+  );
+  return Object.fromEntries(Object.entries(row).filter(([name]) => !facts.has(name))) as unknown as Item;
+};
 
 let app: AppProcess;
 const newer = () => new app.store.DatabaseHelper(LATER);
@@ -109,7 +121,10 @@ describe('a file and a tab of the version before', () => {
       { ...withoutFacts(item('Chai', '8', 2)), soldOut: true },
     ]);
     // The version before reads the same file as it always did.
-    expect(await new app.store.DatabaseHelper().getItems()).toEqual([item('Samosa', '12', 1), item('Chai', '8', 2)]);
+    expect(await new app.store.DatabaseHelper(BEFORE).getItems()).toEqual([
+      textsOnly(item('Samosa', '12', 1)),
+      textsOnly(item('Chai', '8', 2)),
+    ]);
   });
 
   test('a facts table of fewer columns keeps its facts and gets the new columns', async () => {
@@ -129,8 +144,8 @@ describe('a file and a tab of the version before', () => {
   test('edits, deletes, inserts and a restore in a tab of the version before lose nothing and leave no stray facts', async () => {
     await newer().replaceAllItems([later(1), later(2), later(3)]);
     const other = await startProcess();
-    const before = new other.store.DatabaseHelper();
-    await before.updateItem(item('Edited elsewhere', '30', 1));
+    const before = new other.store.DatabaseHelper(BEFORE);
+    await before.updateItem(textsOnly(item('Edited elsewhere', '30', 1)));
     expect(await newer().getItems()).toEqual([
       later(1, { name: 'Edited elsewhere', price: '30', description: '', imagePath: '' }),
       later(2),
@@ -138,8 +153,8 @@ describe('a file and a tab of the version before', () => {
     ]);
     await before.deleteItem(3);
     // A restore there rebuilds keys 1 and 2 and the counter: the rows it writes are its own.
-    await before.replaceAllItems([item('Restored', '5', 2)]);
-    await before.insertItem(item('Added elsewhere', '6'));
+    await before.replaceAllItems([textsOnly(item('Restored', '5', 2))]);
+    await before.insertItem(textsOnly(item('Added elsewhere', '6')));
     expect(await newer().getItems()).toEqual([
       withoutFacts(item('Restored', '5', 2)),
       withoutFacts(item('Added elsewhere', '6', 3)),
