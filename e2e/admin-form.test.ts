@@ -145,7 +145,7 @@ test('a pick that fails leaves the form as it was, with no message', async ({ pa
   await writePrivateFile(page, '/pictures', new Uint8Array());
   const chooser = page.waitForEvent('filechooser');
   await itemForm(page).emptyPictureBox.tap();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: makePng(20, 20) });
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(makePng(20, 20)) });
 
   await expect.poll(() => pageErrors).toHaveLength(1);
   await expect(itemForm(page).emptyPictureBox).toHaveText('Tap to select an image');

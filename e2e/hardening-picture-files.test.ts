@@ -35,7 +35,7 @@ async function copiesAllNamed(page: Page): Promise<boolean> {
   return copies.every((copy) => named.some((name) => copy.startsWith(`pictures__${name}.`)));
 }
 
-async function replacePicture(page: Page, name: string, picture: Buffer) {
+async function replacePicture(page: Page, name: string, picture: Uint8Array) {
   await openEditFor(page, name);
   await pickPicture(page, picture);
   await itemForm(page).updateButton.tap();

@@ -338,7 +338,7 @@ for (const { name, file, kept } of [
   },
   {
     name: 'a small picture is kept exactly as picked',
-    file: () => ({ name: 'logo.png', mimeType: 'image/png', buffer: makePng(300, 200) }),
+    file: () => ({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(makePng(300, 200)) }),
     kept: 'as picked',
   },
   {

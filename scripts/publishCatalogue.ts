@@ -9,12 +9,8 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { type Plugin, type ResolvedConfig } from 'vite';
 import { readSetting } from './settings.mjs';
-import {
-  CATALOGUE_FORMAT,
-  CATALOGUE_VERSION,
-  PICTURES_FOLDER,
-  type CatalogueItem,
-} from '../src/catalogueFile/format.ts';
+import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER } from '../src/catalogueFile/format.ts';
+import { toPublishedItem, type PublishedItem } from '../src/Model/itemFields.ts';
 import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile.ts';
 import { countedAsZeroWarning } from '../src/Model/priceText.ts';
 
@@ -25,10 +21,8 @@ export const DETAIL_SIZE = 1024;
 // Above this a picture is refused rather than decoded (a 50 MB file can hold a huge PNG).
 const MAX_INPUT_PIXELS = 100_000_000;
 
-export interface PublishedItem extends CatalogueItem {
-  /** The same picture no larger than ROW_SIZE, or "" when `picture` is "". */
-  readonly rowPicture: string;
-}
+/** `rowPicture` is the same picture no larger than ROW_SIZE, or "" when `picture` is "". */
+export type { PublishedItem };
 
 export interface PublishedCatalogue {
   format: typeof CATALOGUE_FORMAT;
@@ -81,13 +75,9 @@ export async function writePublishedCatalogue(
     }
     published.set(name, { picture: names[0], rowPicture: names[1] });
   }
-  const items = catalogue.items.map(({ id, name, price, description, picture }) => ({
-    id,
-    name,
-    price,
-    description,
-    ...(published.get(picture) ?? { picture: '', rowPicture: '' }),
-  }));
+  const items = catalogue.items.map((item) =>
+    toPublishedItem(item, published.get(item.picture) ?? { picture: '', rowPicture: '' }),
+  );
   const result: PublishedCatalogue = {
     format: CATALOGUE_FORMAT,
     version: CATALOGUE_VERSION,

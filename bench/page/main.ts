@@ -5,7 +5,8 @@ import { checkBackup, restoreCatalogue } from '../../src/catalogueFile/restoreCa
 import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile';
 import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
 import { browserFileSystem } from '../../src/platform/fileSystem';
-import { itemFromRow, type Item, type Row } from '../../src/Model/item_model';
+import type { Item } from '../../src/Model/item_model';
+import { itemFromRow, type Row } from '../../src/dbhelper/itemRows';
 import { terminateSqliteWorker } from '../../src/platform/sqlite';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
 import { pictureName, seedItem, TYPICAL_ITEM } from './items.mjs';

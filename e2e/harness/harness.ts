@@ -3,8 +3,10 @@
 // only then is it reported through window.harnessAck.
 
 import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
-import type { Item, Row } from '../../src/Model/item_model';
+import type { Item } from '../../src/Model/item_model';
+import type { Row } from '../../src/dbhelper/itemRows';
 import { savedTexts } from './savePlan';
+import { itemOf } from '../../tests/support/items';
 
 export interface Acknowledgement {
   name: string;
@@ -78,13 +80,13 @@ function burst(cycle: number, existing: Acknowledgement[]): void {
       versions.set(name, version);
       const id = ids.get(name);
       if (id !== undefined) {
-        await store.updateItem({ id, name, ...savedTexts(name, version) });
+        await store.updateItem(itemOf({ id, name, ...savedTexts(name, version) }));
         await window.harnessAck?.({ name, version });
         return;
       }
     }
     const name = `c${cycle}-s${n}`;
-    await store.insertItem({ name, ...savedTexts(name, 1) });
+    await store.insertItem(itemOf({ name, ...savedTexts(name, 1) }));
     await window.harnessAck?.({ name, version: 1 });
   };
 

@@ -3,8 +3,8 @@
 // (the catalogue database and the picked pictures) from outside the app.
 import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { createRequire } from 'node:module';
 import { loginAsAdmin, openApp } from './app';
+import { makePng } from '../../tests/support/pictures';
 
 import { DATABASE_FILE, putDatabaseFile, readCatalogue } from './catalogueFile';
 
@@ -23,25 +23,7 @@ export interface StoredItem extends ItemTexts {
 
 // ---- pictures --------------------------------------------------------------------------------
 
-// pngjs ships no types; this is the little of it we use.
-interface PngImage {
-  data: Buffer;
-}
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: { new (size: { width: number; height: number }): PngImage; sync: { write(png: PngImage): Buffer } };
-};
-
-/** A small PNG of one colour, so a picked picture can be told apart by its size. */
-export function makePng(width: number, height: number, rgb: [number, number, number] = [200, 80, 20]): Buffer {
-  const png = new PNG({ width, height });
-  for (let i = 0; i < png.data.length; i += 4) {
-    png.data[i] = rgb[0];
-    png.data[i + 1] = rgb[1];
-    png.data[i + 2] = rgb[2];
-    png.data[i + 3] = 255;
-  }
-  return PNG.sync.write(png);
-}
+export { makePng };
 
 /** The natural size of a shown picture, or null while it has not loaded. */
 export function pictureSize(picture: Locator): Promise<{ width: number; height: number } | null> {
@@ -175,10 +157,10 @@ export async function fillItemForm(page: Page, texts: Partial<ItemTexts>) {
 }
 
 /** Taps the picture box and chooses the picture in the file chooser that opens. */
-export async function pickPicture(page: Page, picture: Buffer = makePng(64, 48)) {
+export async function pickPicture(page: Page, picture: Uint8Array = makePng(64, 48)) {
   const chooser = page.waitForEvent('filechooser');
   await itemForm(page).pictureBox.tap();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture });
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(picture) });
   await expect(itemForm(page).filledPictureBox.locator('img')).toBeVisible();
 }
 
@@ -194,7 +176,7 @@ export async function openAddForm(page: Page, from: AddControl = 'floating butto
 export async function addItem(
   page: Page,
   texts: ItemTexts,
-  { from = 'floating button', picture = makePng(64, 48) }: { from?: AddControl; picture?: Buffer } = {},
+  { from = 'floating button', picture = makePng(64, 48) }: { from?: AddControl; picture?: Uint8Array } = {},
 ) {
   await openAddForm(page, from);
   await fillItemForm(page, texts);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { openApp } from './app';
 import { writePrivateFile } from './privateFiles';
+import { CREATE_ITEMS_TABLE } from '../../tests/support/schema';
 
 export const DATABASE_FILE = 'food_items.db';
 // Where the app's SQLite worker keeps its databases (a pool of files with a header each), and
@@ -111,17 +112,7 @@ function readPool(page: Page, wanted: string | null): Promise<{ names: string[];
   );
 }
 
-// The catalogue table as the app creates it (spelled out here, not imported, so that a test
-// notices when the app's text changes).
-export const CREATE_ITEMS_TABLE =
-  '        CREATE TABLE items(\n' +
-  '          id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
-  '          name TEXT,\n' +
-  '          price TEXT,\n' +
-  '          description TEXT,\n' +
-  '          imagePath TEXT\n' +
-  '        )\n' +
-  '      ';
+export { CREATE_ITEMS_TABLE };
 
 export interface CatalogueRow {
   name: string;

@@ -4,9 +4,9 @@ import { expect, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile';
-import { makeItem } from '../../src/Model/item_model';
 import { makePng } from './admin';
 import { buildApp } from './offline';
+import { itemOf } from '../../tests/support/items';
 
 export interface BackupItem {
   id: number;
@@ -27,7 +27,7 @@ export async function makeBackup(
     const imagePath = colour ? `/pictures/item-${id}.png` : '';
     // Larger than the detail size, so the site's copies are smaller than the original.
     if (colour) files.set(imagePath, makePng(1600, 1200, colour));
-    return makeItem({ id, name, price, description, imagePath });
+    return itemOf({ id, name, price, description, imagePath });
   });
   const pictures = {
     size: async (path: string) => files.get(path)?.length ?? null,

@@ -5,7 +5,8 @@
 // unnamed files, which the next sweep removes.
 
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
-import { makeItem, type Item } from '../Model/item_model';
+import type { Item } from '../Model/item_model';
+import { itemFromCatalogueItem } from '../Model/itemFields';
 import { releasePicturesHoldingLock, withPictureFilesLock } from '../pictures/pictureFiles';
 import { fewAtATime } from '../platform/fewAtATime';
 import type { FileSystem } from '../platform/fileSystem';
@@ -73,14 +74,11 @@ export function applyCatalogue(
         }
         onProgress?.(placed.size + written.size, total);
       });
-      const items: Item[] = incoming.items.map(({ id, name, price, description, picture }) =>
-        makeItem({
-          id,
-          name,
-          price,
-          description,
-          imagePath: picture === '' ? '' : (placed.get(picture) ?? written.get(picture)!),
-        }),
+      const items: Item[] = incoming.items.map((item) =>
+        itemFromCatalogueItem(
+          item,
+          item.picture === '' ? '' : (placed.get(item.picture) ?? written.get(item.picture)!),
+        ),
       );
       replaced = await store.replaceAllItems(items, { onlyIf: incoming.replacing });
     } catch (error) {

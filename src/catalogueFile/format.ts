@@ -19,14 +19,7 @@ export const LIMITS = {
   entries: 20_010,
 } as const;
 
-/** One item as the file holds it. `picture` is an entry name under pictures/, or "" for none. */
-export interface CatalogueItem {
-  readonly id: number;
-  readonly name: string;
-  readonly price: string;
-  readonly description: string;
-  readonly picture: string;
-}
+export type { CatalogueItem } from '../Model/itemFields.ts';
 
 // A picture's entry name: one plain name under pictures/, no folders, no dot at the start.
 const PICTURE_NAME = /^pictures\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;

@@ -14,6 +14,7 @@ import {
 } from './format.ts';
 import { PICTURE_HEADER_BYTES, readPictureSize } from '../platform/pictureHeader.ts';
 import { listZipEntries, unpackZipEntry, ZipRefusal, type ZipEntry } from './zipEntries.ts';
+import { readValues } from '../Model/itemFields.ts';
 
 /** The file's bytes, or something that gives them (a File or Blob). */
 export type CatalogueInput = Uint8Array | ArrayBuffer | { readonly size?: number; arrayBuffer(): Promise<ArrayBuffer> };
@@ -201,18 +202,12 @@ function readItem(value: Json, position: number): CatalogueItem {
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
     refuse(`item ${position} has no id that is a whole number from 1 up`);
   }
-  const text = (field: 'name' | 'price' | 'description' | 'picture'): string => {
-    const got = value[field];
-    if (got === undefined) refuse(`item ${position} (id ${id}) has no ${field}`);
-    if (typeof got !== 'string') refuse(`item ${position} (id ${id}) has a ${field} that is not text`);
-    return got as string;
-  };
-  const name = text('name');
-  const price = text('price');
-  const description = text('description');
-  const picture = text('picture');
-  if (picture !== '' && !isPictureEntryName(picture)) {
-    refuse(`item ${position} (id ${id}) names a picture outside the pictures folder, ${quoted(picture)}`);
+  const values = readValues(value, (problem) => refuse(`item ${position} (id ${id}) ${problem}`));
+  const { picture } = value;
+  if (picture === undefined) refuse(`item ${position} (id ${id}) has no picture`);
+  if (typeof picture !== 'string') refuse(`item ${position} (id ${id}) has a picture that is not text`);
+  if (picture !== '' && !isPictureEntryName(picture as string)) {
+    refuse(`item ${position} (id ${id}) names a picture outside the pictures folder, ${quoted(picture as string)}`);
   }
-  return Object.freeze({ id: id as number, name, price, description, picture });
+  return Object.freeze({ id: id as number, ...values, picture: picture as string });
 }

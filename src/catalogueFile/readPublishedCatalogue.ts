@@ -2,13 +2,12 @@
 // every check of readCatalogueJson, and then the two fields the build adds, the version and
 // each item's row picture. A file that fails any of them is refused whole.
 
-import { isPictureEntryName, type CatalogueItem } from './format.ts';
+import { isPictureEntryName } from './format.ts';
 import { readCatalogueJson } from './readCatalogueFile.ts';
+import { toPublishedItem, type PublishedItem } from '../Model/itemFields.ts';
 
-export interface PublishedItem extends CatalogueItem {
-  /** The list's small copy of `picture`; "" exactly when `picture` is "". */
-  readonly rowPicture: string;
-}
+/** `rowPicture` is the list's small copy of `picture`; "" exactly when `picture` is "". */
+export type { PublishedItem };
 
 export interface PublishedCatalogue {
   readonly catalogueVersion: string;
@@ -40,7 +39,7 @@ export function readPublishedCatalogue(bytes: Uint8Array): ReadPublishedResult {
     const fits =
       item.picture === '' ? rowPicture === '' : typeof rowPicture === 'string' && isPictureEntryName(rowPicture);
     if (!fits) return { ok: false, reason: `item ${item.id} has no row picture that goes with its picture` };
-    items.push(Object.freeze({ ...item, rowPicture: rowPicture as string }));
+    items.push(Object.freeze(toPublishedItem(item, { picture: item.picture, rowPicture: rowPicture as string })));
   }
   return { ok: true, catalogue: { catalogueVersion, exportedAt: checked.exportedAt, items } };
 }

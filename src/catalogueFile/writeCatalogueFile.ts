@@ -4,6 +4,7 @@
 
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import type { Item } from '../Model/item_model.ts';
+import { textLength, toCatalogueItem } from '../Model/itemFields.ts';
 import {
   CATALOGUE_ENTRY,
   CATALOGUE_FORMAT,
@@ -115,13 +116,7 @@ export async function* writeCatalogueFile(options: WriteCatalogueOptions): Async
     yield* take();
   }
 
-  const fileItems: CatalogueItem[] = items.map((item) => ({
-    id: item.id!,
-    name: item.name,
-    price: item.price,
-    description: item.description,
-    picture: entryOf.get(item.imagePath) ?? '',
-  }));
+  const fileItems: CatalogueItem[] = items.map((item) => toCatalogueItem(item, entryOf.get(item.imagePath) ?? ''));
   const json = strToU8(
     JSON.stringify({
       format: CATALOGUE_FORMAT,
@@ -146,5 +141,5 @@ export async function* writeCatalogueFile(options: WriteCatalogueOptions): Async
 
 // For progress only: the texts dominate catalogue.json, and JSON escapes add a little.
 function estimateJsonBytes(items: readonly Item[]): number {
-  return items.reduce((sum, item) => sum + 100 + item.name.length + item.price.length + item.description.length, 100);
+  return items.reduce((sum, item) => sum + 100 + textLength(item), 100);
 }

@@ -1,10 +1,12 @@
-// The catalogue store: the one table of items in food_items.db. Every operation runs exactly
-// one statement on a connection shared by the whole process (the replacement of the whole
-// catalogue runs one transaction); nothing here catches errors, except the refusal that a
-// guarded replacement asks for and turns into its answer.
+// The catalogue store: the table of items in food_items.db, and the facts beside it (see
+// itemRows.ts). Every operation runs one statement, or one transaction when it writes facts too,
+// on a connection shared by the whole process (the replacement of the whole catalogue runs one
+// transaction); nothing here catches errors, except the refusal that a guarded replacement asks
+// for and turns into its answer.
 
 import type { CatalogueStore, ReplaceOptions } from './catalogueStore';
-import { itemFromRow, toMap, type Item } from '../Model/item_model';
+import type { Item } from '../Model/item_model';
+import type { FieldSet } from '../Model/itemFields';
 import { getApplicationDocumentsDirectory } from '../platform/documents';
 import {
   DatabaseException,
@@ -14,6 +16,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../platform/sqlite';
+import { FACT_COLUMNS_SQL, ItemRows } from './itemRows';
 
 const DATABASE_NAME = 'food_items.db';
 const SCHEMA_VERSION = 1;
@@ -60,9 +63,18 @@ async function prepareSchema(db: Database): Promise<void> {
   }
 }
 
+// By connection: the facts table's columns, last looked at.
+const FACT_COLUMNS_SEEN = new WeakMap<Database, ReadonlySet<string>>();
+
 export class DatabaseHelper implements CatalogueStore {
   // Shared by every helper; filled once and then kept for the life of the process.
   static #connection: Database | null = null;
+  readonly #rows: ItemRows;
+
+  /** `fields` is the app's own definition unless a test gives another. */
+  constructor(fields?: FieldSet) {
+    this.#rows = new ItemRows(fields);
+  }
 
   /** The shared open connection, opened on first use. */
   get database(): Promise<Database> {
@@ -83,32 +95,48 @@ export class DatabaseHelper implements CatalogueStore {
 
   async getItems(): Promise<Item[]> {
     const db = await this.database;
-    const rows = await db.rawQuery('SELECT * FROM items');
-    return rows.map(itemFromRow);
+    const rows = await db.rawQuery(this.#rows.select(await this.#factColumns(db)));
+    return rows.map((row) => this.#rows.fromRow(row));
   }
 
   /** Adds a new row; SQLite assigns the key, even when the item carries an id. */
   async insertItem(item: Item): Promise<void> {
     const db = await this.database;
-    const columns = toMap(item);
+    const columns = this.#rows.columns(item);
     const names = Object.keys(columns);
     const sql = `INSERT OR REPLACE INTO items (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    await db.execute(sql, Object.values(columns));
+    if (this.#rows.factNames.length === 0) {
+      await db.execute(sql, Object.values(columns));
+      return;
+    }
+    await this.#writeWithFacts(db, () => [
+      { sql, args: Object.values(columns) },
+      ...this.#rows.facts(item, 'last_insert_rowid()'),
+    ]);
   }
 
   /**
-   * Rewrites the four texts of the row with the item's id. A row that is gone (another tab
-   * deleted it) or an item without id (bound as NULL) matches nothing: that save would be
-   * lost without a word, so it fails.
+   * Rewrites the four texts of the row with the item's id, and its facts. A row that is gone
+   * (another tab deleted it) or an item without id (bound as NULL) matches nothing: that save
+   * would be lost without a word, so it fails.
    */
   async updateItem(item: Item): Promise<void> {
     const db = await this.database;
-    const columns = toMap(item);
+    const columns = this.#rows.columns(item);
     const assignments = Object.keys(columns).map((name) => `${name} = ?`);
     const sql = `UPDATE items SET ${assignments.join(', ')} WHERE id = ?`;
     const args: SqlValue[] = [...Object.values(columns), item.id ?? null];
-    const changed = await db.execute(sql, args);
-    if (changed !== 1) throw new DatabaseException({ message: ITEM_GONE });
+    if (this.#rows.factNames.length === 0 || item.id === undefined) {
+      const changed = await db.execute(sql, args);
+      if (changed !== 1) throw new DatabaseException({ message: ITEM_GONE });
+      return;
+    }
+    const id = item.id;
+    const written = await this.#writeWithFacts(db, () => [
+      { sql, args, expectChanges: 1 },
+      ...this.#rows.facts(item, id),
+    ]);
+    if (!written) throw new DatabaseException({ message: ITEM_GONE });
   }
 
   async deleteItem(id: number): Promise<void> {
@@ -138,26 +166,57 @@ export class DatabaseHelper implements CatalogueStore {
     const statements: SqlStatement[] = [];
     // Each expected row is removed only as it was read, and nothing else may be left: inside
     // the transaction, so a save that came in between fails the whole batch.
-    for (const row of onlyIf ?? []) {
-      statements.push({
-        sql: 'DELETE FROM items WHERE id = ? AND name = ? AND price = ? AND description = ? AND imagePath = ?',
-        args: [row.id ?? null, row.name, row.price, row.description, row.imagePath],
-        expectChanges: 1,
-      });
-    }
+    for (const row of onlyIf ?? []) statements.push(this.#rows.deleteAsRead(row));
     statements.push(
       { sql: 'DELETE FROM items', args: [], ...(onlyIf ? { expectChanges: 0 } : {}) },
       // SQLite rebuilds its counter row from the keys inserted below.
       { sql: "DELETE FROM sqlite_sequence WHERE name = 'items'", args: [] },
     );
     for (const item of items) {
-      const columns = toMap(item);
+      const columns = this.#rows.columns(item);
       const names = ['id', ...Object.keys(columns)];
       statements.push({
         sql: `INSERT INTO items (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
         args: [item.id ?? null, ...Object.values(columns)],
       });
+      if (item.id !== undefined) statements.push(...this.#rows.facts(item, item.id));
     }
+    if (this.#rows.factNames.length === 0) return this.#batch(db, statements);
+    return this.#writeWithFacts(db, () => statements);
+  }
+
+  /**
+   * The facts table's columns as it is now; nothing is asked while this version keeps no facts,
+   * nor once every column it knows has been seen (no version removes one).
+   */
+  async #factColumns(db: Database): Promise<ReadonlySet<string>> {
+    if (this.#rows.factNames.length === 0) return new Set();
+    const seen = FACT_COLUMNS_SEEN.get(db);
+    if (seen && this.#rows.factNames.every((name) => seen.has(name))) return seen;
+    const rows = await db.rawQuery(FACT_COLUMNS_SQL);
+    const columns = new Set(rows.map((row) => String(row['name'])));
+    FACT_COLUMNS_SEEN.set(db, columns);
+    return columns;
+  }
+
+  /**
+   * Runs the statements after the facts table's own, in one transaction. Another tab may add the
+   * same column between the look at the table and the transaction: then it is looked at again.
+   */
+  async #writeWithFacts(db: Database, statements: () => SqlStatement[]): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      const schema = this.#rows.schema(await this.#factColumns(db));
+      try {
+        return await this.#batch(db, [...schema, ...statements()]);
+      } catch (error) {
+        const raced = error instanceof DatabaseException && error.sqliteMessage.includes('duplicate column name');
+        if (!raced || attempt === 2) throw error;
+      }
+    }
+  }
+
+  /** Runs a batch; false when one of its guards found the rows changed. */
+  async #batch(db: Database, statements: SqlStatement[]): Promise<boolean> {
     try {
       await db.batch(statements);
       return true;

@@ -1,6 +1,7 @@
 // Fingerprints of a catalogue, kept to recognise it later without keeping a copy of it.
 
 import type { Item } from '../Model/item_model';
+import { fingerprintValues, type ItemValues } from '../Model/itemFields';
 
 /** The SHA-256 of the bytes, in lower-case hex. */
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
@@ -14,7 +15,7 @@ const byId = <T extends { id?: number }>(items: readonly T[]) => [...items].sort
 
 /** The rows exactly: any save, picture change or delete gives another fingerprint. */
 export function rowsFingerprint(items: readonly Item[]): Promise<string> {
-  return sha256(byId(items).map((item) => [item.id ?? null, item.name, item.price, item.description, item.imagePath]));
+  return sha256(byId(items).map((item) => [item.id ?? null, ...fingerprintValues(item), item.imagePath]));
 }
 
 /**
@@ -22,9 +23,9 @@ export function rowsFingerprint(items: readonly Item[]): Promise<string> {
  * enough to tell, after a kill, whether an apply that was under way had committed.
  */
 export function textsFingerprint(
-  items: readonly { id?: number; name: string; price: string; description: string; hasPicture: boolean }[],
+  items: readonly ({ id?: number; hasPicture: boolean } & ItemValues)[],
 ): Promise<string> {
-  return sha256(byId(items).map((item) => [item.id ?? null, item.name, item.price, item.description, item.hasPicture]));
+  return sha256(byId(items).map((item) => [item.id ?? null, ...fingerprintValues(item), item.hasPicture]));
 }
 
 /**
@@ -33,7 +34,7 @@ export function textsFingerprint(
  */
 export function backupKey(
   exportedAt: string | null,
-  items: readonly { id?: number; name: string; price: string; description: string }[],
+  items: readonly ({ id?: number } & ItemValues)[],
 ): Promise<string> {
-  return sha256([exportedAt, byId(items).map((item) => [item.id ?? null, item.name, item.price, item.description])]);
+  return sha256([exportedAt, byId(items).map((item) => [item.id ?? null, ...fingerprintValues(item)])]);
 }

@@ -6,7 +6,6 @@ import { cdp } from 'vitest/browser';
 // Gives cdp() the Playwright session's types.
 import type {} from '@vitest/browser-playwright';
 import type { Item } from '../../src/Model/item_model';
-import { makeItem } from '../../src/Model/item_model';
 import type { DatabaseException } from '../../src/platform/sqlite';
 import { buildChatLink, buildProductMessage } from '../../src/ordering/order_message';
 import { browserFileSystem } from '../../src/platform/fileSystem';
@@ -20,6 +19,7 @@ import {
   startProcess,
   type AppProcess,
 } from '../support/sqliteProcess';
+import { itemOf } from '../support/items';
 
 const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)';
 const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
@@ -98,12 +98,9 @@ afterEach(async () => {
 describe('hostile texts in the store', () => {
   test(`all ${HOSTILE.length} texts, in every column, come back exactly, also after a restart`, async () => {
     expect(HOSTILE.length).toBeGreaterThanOrEqual(25);
-    const written: Item[] = HOSTILE.map(([, text]) => ({
-      name: text,
-      price: text,
-      description: text,
-      imagePath: text,
-    }));
+    const written: Item[] = HOSTILE.map(([, text]) =>
+      itemOf({ name: text, price: text, description: text, imagePath: text }),
+    );
     await app.sqlite.startSqliteTrace();
     for (const item of written) await store().insertItem(item);
     const statements = (await app.sqlite.takeSqliteTrace()).slice(-written.length);
@@ -128,16 +125,13 @@ describe('hostile texts in the store', () => {
 
   test('an update to each text rewrites only its row; the others stay as they were', async () => {
     for (let n = 1; n <= 3; n++)
-      await store().insertItem({
-        name: `Plain ${n}`,
-        price: '10',
-        description: 'plain',
-        imagePath: `/pictures/${n}.png`,
-      });
+      await store().insertItem(
+        itemOf({ name: `Plain ${n}`, price: '10', description: 'plain', imagePath: `/pictures/${n}.png` }),
+      );
     const before = await store().getItems();
     await app.sqlite.startSqliteTrace();
     for (const [label, text] of HOSTILE) {
-      const changed: Item = { id: 2, name: text, price: text, description: text, imagePath: text };
+      const changed: Item = itemOf({ id: 2, name: text, price: text, description: text, imagePath: text });
       await store().updateItem(changed);
       expect(await store().getItems(), label).toEqual([before[0], changed, before[2]]);
     }
@@ -163,8 +157,8 @@ describe('hostile texts in the order message and the chat link', () => {
     '%s as a name and as the address',
     (_label, text) => {
       const cart = [
-        { item: makeItem({ id: 1, name: text, price: '12.5', description: text, imagePath: '' }), quantity: 3 },
-        { item: makeItem({ id: 2, name: 'Chai', price: '10', description: '', imagePath: '' }), quantity: 1 },
+        { item: itemOf({ id: 1, name: text, price: '12.5', description: text, imagePath: '' }), quantity: 3 },
+        { item: itemOf({ id: 2, name: 'Chai', price: '10', description: '', imagePath: '' }), quantity: 1 },
       ];
       const message = buildProductMessage(cart, text);
       expect(message).toBe(
@@ -190,7 +184,7 @@ describe('hostile texts in the order message and the chat link', () => {
   test('the 1 MB text goes into the link whole', () => {
     const cart = [
       {
-        item: makeItem({ id: 1, name: MEGABYTE_DESCRIPTION, price: '1', description: '', imagePath: '' }),
+        item: itemOf({ id: 1, name: MEGABYTE_DESCRIPTION, price: '1', description: '', imagePath: '' }),
         quantity: 1,
       },
     ];
@@ -220,11 +214,12 @@ describe('a file that is no database', () => {
       ['getItems', () => store().getItems()],
       [
         'insertItem',
-        () => store().insertItem({ name: 'Samosa', price: '12', description: 'hot', imagePath: '/pictures/s.png' }),
+        () =>
+          store().insertItem(itemOf({ name: 'Samosa', price: '12', description: 'hot', imagePath: '/pictures/s.png' })),
       ],
       [
         'updateItem',
-        () => store().updateItem({ id: 1, name: 'Samosa', price: '12', description: 'hot', imagePath: '' }),
+        () => store().updateItem(itemOf({ id: 1, name: 'Samosa', price: '12', description: 'hot', imagePath: '' })),
       ],
       ['deleteItem', () => store().deleteItem(1)],
     ];
@@ -264,7 +259,7 @@ describe('a full disk', () => {
   });
 
   test('a save that does not fit fails with SQLite\u2019s text, leaves nothing half-written, and the store goes on', async () => {
-    const first: Item = { name: 'Samosa', price: '12', description: 'hot', imagePath: '/pictures/s.png' };
+    const first: Item = itemOf({ name: 'Samosa', price: '12', description: 'hot', imagePath: '/pictures/s.png' });
     await store().insertItem(first);
     await limitQuota(32 * 1024);
     const big: Item = { ...first, name: 'Thali', description: MEGABYTE_DESCRIPTION };

@@ -2,10 +2,13 @@
 // runs in fresh "processes" (see tests/support/sqliteProcess.ts), so the shared connection
 // slot starts empty, and ending one process and starting another is a restart.
 
-import type { Item, Row } from '../../src/Model/item_model';
+import type { Item } from '../../src/Model/item_model';
+import type { Row } from '../../src/dbhelper/itemRows';
 import type { DatabaseHelper } from '../../src/dbhelper/dbhelper';
 import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
 import { HOSTILE_TEXTS } from '../support/hostileTexts';
+import { item as supportItem, itemOf } from '../support/items';
+import { CREATE_ITEMS_TABLE as CREATE_ITEMS } from '../support/schema';
 import {
   clearOpfs,
   endAllProcesses,
@@ -17,16 +20,6 @@ import {
 } from '../support/sqliteProcess';
 
 const PATH = '/food_items.db';
-
-const CREATE_ITEMS =
-  '        CREATE TABLE items(\n' +
-  '          id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
-  '          name TEXT,\n' +
-  '          price TEXT,\n' +
-  '          description TEXT,\n' +
-  '          imagePath TEXT\n' +
-  '        )\n' +
-  '      ';
 
 const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)';
 const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
@@ -43,8 +36,7 @@ const FIRST_START = [
 ];
 
 function item(name: string, id?: number): Item {
-  const texts = { name, price: '12.50', description: `${name}, freshly made`, imagePath: `/pictures/${name}.jpg` };
-  return id === undefined ? texts : { id, ...texts };
+  return supportItem(name, '12.50', id, { description: `${name}, freshly made`, imagePath: `/pictures/${name}.jpg` });
 }
 
 function texts({ name, price, description, imagePath }: Item): unknown[] {
@@ -366,7 +358,7 @@ describe('items', () => {
 
   test('an update rewrites the four texts and the item keeps its place', async () => {
     for (const name of ['Samosa', 'Jalebi', 'Dosa']) await store().insertItem(item(name));
-    const changed: Item = { id: 1, name: 'Samosa', price: '15', description: 'now with chutney', imagePath: '' };
+    const changed = itemOf({ id: 1, name: 'Samosa', price: '15', description: 'now with chutney', imagePath: '' });
     await store().updateItem(changed);
     expect(await store().getItems()).toEqual([changed, item('Jalebi', 2), item('Dosa', 3)]);
   });
@@ -380,7 +372,7 @@ describe('items', () => {
     ['non-Latin text and emoji', 'पनीर टिक्का \u{1F336}\uFE0F'],
     ['line breaks', 'two\nlines'],
   ])('%s is stored and read back unchanged, in every column', async (_case, text) => {
-    const written: Item = { name: text, price: text, description: text, imagePath: text };
+    const written = itemOf({ name: text, price: text, description: text, imagePath: text });
     await app.sqlite.startSqliteTrace();
     await store().insertItem(written);
     await store().updateItem({ ...written, id: 1, name: text + text });

@@ -4,19 +4,15 @@
 
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { LIMITS } from '../../src/catalogueFile/format.ts';
+import { item } from './fileItems.ts';
 import { makePng } from './pictures.ts';
 import { writeZip, type RawEntry } from './zipWriter.ts';
+import type { Item } from '../../src/Model/item_model.ts';
+import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile.ts';
 
 export const RED = makePng(3, 2, [255, 0, 0]);
 
-export const item = (fields: Record<string, unknown> = {}) => ({
-  id: 1,
-  name: 'Tea',
-  price: '10',
-  description: 'hot',
-  picture: 'pictures/a.png',
-  ...fields,
-});
+export { item };
 
 export function catalogueJson(fields: Record<string, unknown> = {}): string {
   return JSON.stringify({
@@ -331,3 +327,18 @@ export const REFUSED_CATALOGUE_FILES: ReadonlyArray<[string, () => Uint8Array, R
     /^the file holds 10001 items; at most 10,000 can be restored$/,
   ],
 ];
+
+/** What a backup of these items holds, written by the app's own writer from pictures in memory. */
+export async function writtenBackup(
+  items: readonly Item[],
+  files: Record<string, Uint8Array>,
+  exportedAt = new Date('2026-12-20T06:00:00Z'),
+): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  const pictures = {
+    size: async (path: string) => files[path]?.length ?? null,
+    read: async (path: string) => files[path],
+  };
+  for await (const chunk of writeCatalogueFile({ items, pictures, exportedAt })) parts.push(chunk);
+  return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
+}

@@ -10,6 +10,7 @@ import { openButton, Opener, settled, tapNow } from '../../support/drive';
 import { renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../support/render';
 import { appBarTitle, itemCard } from '../../support/screens';
 import { emptyCatalogue, storedItem } from '../../support/sqliteCatalogue';
+import { itemOf } from '../../support/items';
 
 beforeEach(emptyCatalogue);
 
@@ -25,7 +26,7 @@ function consoleLog(): string[] {
 
 describe('the admin dashboard', () => {
   test('a load that finishes after the dashboard was closed changes nothing and writes nothing more', async () => {
-    const store = new FakeCatalogueStore([{ name: 'Poha', price: '30', description: 'Light', imagePath: '' }]);
+    const store = new FakeCatalogueStore([itemOf({ name: 'Poha', price: '30', description: 'Light', imagePath: '' })]);
     const results: unknown[] = [];
     renderApp(<Opener results={results} screen={<DashboardScreen />} />, { openStore: () => store });
     await expect.element(openButton()).toBeVisible();
@@ -46,8 +47,8 @@ describe('the admin dashboard', () => {
 
   test('loads are not serialised: two quick deletions start two loads that overlap', async () => {
     const store = new FakeCatalogueStore([
-      { name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' },
-      { name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' },
+      itemOf({ name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' }),
+      itemOf({ name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' }),
     ]);
     renderApp(<DashboardScreen />, { openStore: () => store });
     await expect.element(itemCard('Sev')).toBeVisible();
@@ -69,8 +70,8 @@ describe('the admin dashboard', () => {
 
   test('a deletion that waits shows progress on that card’s delete button only, until the store answers', async () => {
     const store = new FakeCatalogueStore([
-      { name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' },
-      { name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' },
+      itemOf({ name: 'Bhel', price: '25', description: 'Tangy', imagePath: '' }),
+      itemOf({ name: 'Sev', price: '15', description: 'Crunchy', imagePath: '' }),
     ]);
     renderApp(<DashboardScreen />, { openStore: () => store });
     consoleLog();
@@ -89,7 +90,7 @@ describe('the admin dashboard', () => {
   });
 
   test('a failing load ends after its first line and shows the failure in place of the list; "Try again" loads again', async () => {
-    await storedItem({ name: 'Modak', price: '35', description: 'Steamed', imagePath: '' });
+    await storedItem(itemOf({ name: 'Modak', price: '35', description: 'Steamed', imagePath: '' }));
     renderApp(<DashboardScreen />);
     await expect.element(itemCard('Modak')).toBeVisible();
     const lines = consoleLog();

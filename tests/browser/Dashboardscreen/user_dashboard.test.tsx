@@ -5,13 +5,14 @@ import { UserDashboardScreen } from '../../../src/Dashboardscreen/user_dashboard
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { atPhoneSize, renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../support/render';
 import { itemCard } from '../../support/screens';
+import { itemOf } from '../../support/items';
 
 atPhoneSize();
 unmountAfterEach();
 
 describe('shopper dashboard', () => {
   test('a failed read shows the failure with its text, not an empty shop; "Try again" reads again', async () => {
-    const store = new FakeCatalogueStore([{ name: 'Tea', price: '12.5', description: '', imagePath: '' }]);
+    const store = new FakeCatalogueStore([itemOf({ name: 'Tea', price: '12.5', description: '', imagePath: '' })]);
     store.fail('getItems', new Error('DatabaseException(SQLITE_CORRUPT: database disk image is malformed)'));
     const unhandled = await unhandledRejectionsDuring(async () => {
       renderApp(<UserDashboardScreen />, { openStore: () => store });

@@ -11,6 +11,7 @@ import { openButton, openOver, settled, tapNow } from '../../support/drive';
 import { renderApp, unmountAfterEach } from '../../support/render';
 import { appBarTitle, fillItemForm, itemForm, pickPicture } from '../../support/screens';
 import { emptyCatalogue, storedItem, storeSettled } from '../../support/sqliteCatalogue';
+import { itemOf } from '../../support/items';
 
 beforeEach(emptyCatalogue);
 
@@ -29,7 +30,9 @@ describe('the item form', () => {
 
   test('a save still running when the form is left completes in the store, with no message and no pop', async () => {
     const store = new FakeCatalogueStore();
-    const item = store.add({ name: 'Lassi', price: '40', description: 'Sweet', imagePath: '/pictures/lassi.png' });
+    const item = store.add(
+      itemOf({ name: 'Lassi', price: '40', description: 'Sweet', imagePath: '/pictures/lassi.png' }),
+    );
     const results = await openOver(<AddItemScreen item={item} />, { openStore: () => store });
     await expect.element(itemForm().price).toHaveValue('40');
     await fillItemForm({ price: '45' });
@@ -78,7 +81,7 @@ describe('the item form', () => {
 
   test('a save that waits shows progress on its button until the store answers; taps meanwhile change nothing', async () => {
     const store = new FakeCatalogueStore();
-    const item = store.add({ name: 'Jalebi', price: '30', description: 'Crisp', imagePath: '/pictures/j.png' });
+    const item = store.add(itemOf({ name: 'Jalebi', price: '30', description: 'Crisp', imagePath: '/pictures/j.png' }));
     const results = await openOver(<AddItemScreen item={item} />, { openStore: () => store });
     await fillItemForm({ price: '35' });
     const save = itemForm().updateButton;
@@ -100,7 +103,7 @@ describe('the item form', () => {
 
   test('a save that fails after waiting takes the progress away and lets the seller try again', async () => {
     const store = new FakeCatalogueStore();
-    const item = store.add({ name: 'Rabri', price: '45', description: 'Thick', imagePath: '/pictures/r.png' });
+    const item = store.add(itemOf({ name: 'Rabri', price: '45', description: 'Thick', imagePath: '/pictures/r.png' }));
     await openOver(<AddItemScreen item={item} />, { openStore: () => store });
     const save = itemForm().updateButton;
 
@@ -149,7 +152,9 @@ describe('the item form', () => {
   });
 
   test('a store failure on update shows "Error: " and the store’s text, and keeps the form open', async () => {
-    const item = await storedItem({ name: 'Halwa', price: '50', description: 'Carrot', imagePath: '/pictures/h.png' });
+    const item = await storedItem(
+      itemOf({ name: 'Halwa', price: '50', description: 'Carrot', imagePath: '/pictures/h.png' }),
+    );
     const results = await openOver(<AddItemScreen item={item} />);
     await fillItemForm({ description: 'Carrot, warm' });
     // A real SQLite refusal: a trigger that aborts every update of the table.

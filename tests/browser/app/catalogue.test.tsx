@@ -9,13 +9,14 @@ import type { CatalogueStore } from '../../../src/dbhelper/catalogueStore';
 import { makeItem, type Item } from '../../../src/Model/item_model';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { atPhoneSize, renderApp, unmountAfterEach, unmountApp } from '../../support/render';
+import { itemOf } from '../../support/items';
 import { itemCard } from '../../support/screens';
 
 atPhoneSize();
 unmountAfterEach();
 
-const tea = { name: 'Tea', price: '12', description: '', imagePath: '' };
-const coffee = { name: 'Coffee', price: '30', description: '', imagePath: '' };
+const tea = itemOf({ name: 'Tea', price: '12', description: '', imagePath: '' });
+const coffee = itemOf({ name: 'Coffee', price: '30', description: '', imagePath: '' });
 
 /** A store whose reads the test answers one by one, in any order. */
 function deferredStore() {

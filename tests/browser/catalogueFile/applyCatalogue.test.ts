@@ -16,6 +16,8 @@ import {
   startProcess,
   type AppProcess,
 } from '../../support/sqliteProcess';
+import { item as fileItem } from '../../support/fileItems';
+import { itemOf } from '../../support/items';
 
 let app: AppProcess;
 const store = (): CatalogueStore => new app.store.DatabaseHelper();
@@ -47,13 +49,8 @@ function incoming(
   };
 }
 
-const row = (id: number, name: string, picture = ''): CatalogueItem => ({
-  id,
-  name,
-  price: `${id}.00`,
-  description: `About ${name}`,
-  picture,
-});
+const row = (id: number, name: string, picture = ''): CatalogueItem =>
+  fileItem({ id, name, price: `${id}.00`, description: `About ${name}`, picture }) as CatalogueItem;
 
 async function pictureFolder(): Promise<Record<string, string>> {
   const listing: Record<string, string> = {};
@@ -79,7 +76,7 @@ async function seedOld(): Promise<Item[]> {
     ['Old B', '/pictures/old-b.jpg'],
     ['Old C', ''],
   ]) {
-    await store().insertItem({ name, price: '1', description: 'old', imagePath });
+    await store().insertItem(itemOf({ name, price: '1', description: 'old', imagePath }));
   }
   return store().getItems();
 }
@@ -140,7 +137,7 @@ describe('applyCatalogue', () => {
     // New items follow the largest restored id, after a restart too.
     await app.end();
     app = await startProcess();
-    await store().insertItem({ name: 'New', price: '1', description: '', imagePath: '' });
+    await store().insertItem(itemOf({ name: 'New', price: '1', description: '', imagePath: '' }));
     expect((await store().getItems()).at(-1)?.id).toBe(41);
   });
 

@@ -8,6 +8,7 @@ import { sweepPictures } from '../../../src/pictures/pictureFiles';
 import { browserFileSystem as files, type FileSystem } from '../../../src/platform/fileSystem';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { deferred, KeepingDownloader } from '../../support/fakes';
+import { itemOf } from '../../support/items';
 
 /** A real PNG, drawn here, so the browser decodes it. */
 async function png(width: number, height: number): Promise<Blob> {
@@ -33,11 +34,11 @@ test('writes the rows of one read, each picture once, and leaves out pictures th
   const header = new Uint8Array(await (await png(30, 20)).arrayBuffer()).slice(0, 41);
   await files.writeFile('/pictures/broken.png', new Blob([header]));
   const store = new FakeCatalogueStore([
-    { name: 'Samosa', price: '15', description: 'Crisp', imagePath: '/pictures/samosa.png' },
-    { name: 'Broken', price: '1', description: 'x', imagePath: '/pictures/broken.png' },
-    { name: 'Gone', price: '2', description: 'y', imagePath: '/pictures/gone.png' },
-    { name: 'Again', price: '3', description: 'z', imagePath: '/pictures/samosa.png' },
-    { name: 'None', price: '4', description: '', imagePath: '' },
+    itemOf({ name: 'Samosa', price: '15', description: 'Crisp', imagePath: '/pictures/samosa.png' }),
+    itemOf({ name: 'Broken', price: '1', description: 'x', imagePath: '/pictures/broken.png' }),
+    itemOf({ name: 'Gone', price: '2', description: 'y', imagePath: '/pictures/gone.png' }),
+    itemOf({ name: 'Again', price: '3', description: 'z', imagePath: '/pictures/samosa.png' }),
+    itemOf({ name: 'None', price: '4', description: '', imagePath: '' }),
   ]);
   const downloader = new KeepingDownloader();
   const progress: number[] = [];
@@ -73,7 +74,7 @@ test('writes the rows of one read, each picture once, and leaves out pictures th
 test('a sweep that starts while the backup runs waits for it, so the backup keeps the picture its rows named', async () => {
   await files.writeFile('/pictures/kulfi.png', await png(16, 16));
   const store = new FakeCatalogueStore([
-    { name: 'Kulfi', price: '20', description: 'Cold', imagePath: '/pictures/kulfi.png' },
+    itemOf({ name: 'Kulfi', price: '20', description: 'Cold', imagePath: '/pictures/kulfi.png' }),
   ]);
   // The picture's read is held back until the sweep has been asked for.
   const sweepAsked = deferred<void>();

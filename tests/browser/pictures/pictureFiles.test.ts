@@ -2,7 +2,7 @@
 // page has picked stays, the rest goes with its small copies. The catalogue is a plain double
 // here; the screens' e2e runs use the real one.
 
-import { makeItem, type Item } from '../../../src/Model/item_model';
+import { type Item } from '../../../src/Model/item_model';
 import {
   releasePictures,
   sweepPictures,
@@ -11,11 +11,12 @@ import {
 } from '../../../src/pictures/pictureFiles';
 import { browserFileSystem as files } from '../../../src/platform/fileSystem';
 import { THUMBNAIL_SIZES, thumbnailPath } from '../../../src/platform/thumbnails';
+import { itemOf } from '../../support/items';
 
 const rowsNaming = (...paths: string[]): PictureStore => ({
   getItems: async () =>
     paths.map((imagePath, i): Item =>
-      makeItem({ id: i + 1, name: `Item ${i}`, price: '1', description: 'd', imagePath }),
+      itemOf({ id: i + 1, name: `Item ${i}`, price: '1', description: 'd', imagePath }),
     ),
 });
 const failingStore: PictureStore = { getItems: () => Promise.reject(new Error('database is locked')) };

@@ -1,6 +1,6 @@
 // The admin dashboard's lines for a finished load.
 import { loadReport } from '../../../src/Dashboardscreen/loadReport';
-import { makeItem } from '../../../src/Model/item_model';
+import { itemOf } from '../../support/items';
 
 describe('the lines of a finished load', () => {
   it('tell an empty catalogue', () => {
@@ -9,14 +9,14 @@ describe('the lines of a finished load', () => {
 
   it('list every item in order, texts as stored, without id or picture path', () => {
     const items = [
-      makeItem({
+      itemOf({
         id: 1,
         name: 'Vada Pav',
         price: '20',
         description: 'Spicy, with chutney',
         imagePath: '/pictures/v.png',
       }),
-      makeItem({ id: 7, name: '  ', price: 'free', description: '', imagePath: '' }),
+      itemOf({ id: 7, name: '  ', price: 'free', description: '', imagePath: '' }),
     ];
     expect(loadReport(items)).toEqual([
       'Loaded 2 items from database',

@@ -1,7 +1,7 @@
 // What the item form saves, the text of a refused save, and the hint under the price field.
 import { errorText, itemToSave, priceHint } from '../../../src/ItemAddingScreen/itemForm';
-import { makeItem } from '../../../src/Model/item_model';
 import { DatabaseException } from '../../../src/platform/sqlite';
+import { itemOf } from '../../support/items';
 
 const complete = { name: 'Chaat', price: '35', description: 'Tangy', selectedImage: '/pictures/c.png' };
 
@@ -17,7 +17,7 @@ describe('what the item form saves', () => {
     expect(
       itemToSave(
         { ...complete, ...change },
-        makeItem({ id: 3, name: 'a', price: '1', description: 'b', imagePath: 'p' }),
+        itemOf({ id: 3, name: 'a', price: '1', description: 'b', imagePath: 'p' }),
       ),
     ).toBeNull();
   });
@@ -38,7 +38,7 @@ describe('what the item form saves', () => {
 
   it('a new item has no id; an update keeps the id of the item it was opened with and nothing else of it', () => {
     expect(itemToSave(complete)).not.toHaveProperty('id');
-    const original = makeItem({ id: 42, name: 'Old', price: '1', description: 'Old', imagePath: '/pictures/old.png' });
+    const original = itemOf({ id: 42, name: 'Old', price: '1', description: 'Old', imagePath: '/pictures/old.png' });
     expect(itemToSave(complete, original)).toEqual({
       id: 42,
       name: 'Chaat',

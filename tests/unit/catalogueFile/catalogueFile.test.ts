@@ -1,6 +1,6 @@
 import { deflateRawSync } from 'node:zlib';
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { makeItem, type Item } from '../../../src/Model/item_model';
+import { type Item } from '../../../src/Model/item_model';
 import { catalogueFileName, LIMITS } from '../../../src/catalogueFile/format';
 import { readCatalogueFile, type CheckedCatalogue } from '../../../src/catalogueFile/readCatalogueFile';
 import {
@@ -12,6 +12,7 @@ import { catalogueJson, item, MB, RED, REFUSED_CATALOGUE_FILES } from '../../sup
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
 import { writeZip } from '../../support/zipWriter';
 import { makeJpeg, makePng } from '../../support/pictures';
+import { itemOf } from '../../support/items';
 
 const GREEN = makeJpeg(4, 4);
 
@@ -43,7 +44,7 @@ async function readOk(bytes: Uint8Array | Blob): Promise<CheckedCatalogue> {
 describe('a catalogue file written and read back', () => {
   it('keeps every hostile text exactly, in key order, with each picture once', async () => {
     const items: Item[] = HOSTILE_TEXTS.map((texts, i) =>
-      makeItem({
+      itemOf({
         id: i * 3 + 1,
         name: texts.name,
         price: texts.price,
@@ -84,10 +85,10 @@ describe('a catalogue file written and read back', () => {
 
   it('gives "" to a row whose picture is missing or is not a picture, and a safe name to an odd file name', async () => {
     const items = [
-      makeItem({ id: 1, name: 'gone', price: '1', description: '', imagePath: '/pictures/gone.png' }),
-      makeItem({ id: 2, name: 'text', price: '2', description: '', imagePath: '/pictures/notes.png' }),
-      makeItem({ id: 3, name: 'odd', price: '3', description: '', imagePath: '/pictures/../..\\my photo.png' }),
-      makeItem({ id: 4, name: 'none', price: '4', description: '', imagePath: '' }),
+      itemOf({ id: 1, name: 'gone', price: '1', description: '', imagePath: '/pictures/gone.png' }),
+      itemOf({ id: 2, name: 'text', price: '2', description: '', imagePath: '/pictures/notes.png' }),
+      itemOf({ id: 3, name: 'odd', price: '3', description: '', imagePath: '/pictures/../..\\my photo.png' }),
+      itemOf({ id: 4, name: 'none', price: '4', description: '', imagePath: '' }),
     ];
     const pictures = memoryPictures({
       '/pictures/notes.png': strToU8('shopping list'),
@@ -102,7 +103,7 @@ describe('a catalogue file written and read back', () => {
     const log: string[] = [];
     const files = { '/pictures/a.png': RED, '/pictures/b.jpg': GREEN, '/pictures/c.png': makePng(5, 5) };
     const items = Object.keys(files).map((imagePath, i) =>
-      makeItem({ id: i + 1, name: `n${i}`, price: '1', description: '', imagePath }),
+      itemOf({ id: i + 1, name: `n${i}`, price: '1', description: '', imagePath }),
     );
     const progress: Array<[number, number]> = [];
     const writer = writeCatalogueFile({
@@ -124,12 +125,12 @@ describe('a catalogue file written and read back', () => {
 
   it('refuses to write a file that no reader would take', async () => {
     const many = Array.from({ length: LIMITS.items + 1 }, (_, i) =>
-      makeItem({ id: i + 1, name: '', price: '', description: '', imagePath: '' }),
+      itemOf({ id: i + 1, name: '', price: '', description: '', imagePath: '' }),
     );
     await expect(collect(writeCatalogueFile({ items: many, pictures: memoryPictures({}) }))).rejects.toThrow(
       CatalogueTooLargeError,
     );
-    const unsaved = [makeItem({ name: '', price: '', description: '', imagePath: '' })];
+    const unsaved = [itemOf({ name: '', price: '', description: '', imagePath: '' })];
     await expect(collect(writeCatalogueFile({ items: unsaved, pictures: memoryPictures({}) }))).rejects.toThrow(
       TypeError,
     );

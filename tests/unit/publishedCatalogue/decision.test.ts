@@ -1,6 +1,6 @@
-import { makeItem } from '../../../src/Model/item_model';
 import { decide, type AppliedRecord, type Decision } from '../../../src/publishedCatalogue/decision';
 import { backupKey, rowsFingerprint } from '../../../src/publishedCatalogue/fingerprint';
+import { itemOf } from '../../support/items';
 
 const site = { catalogueVersion: 'v2', backupKey: 'backup-2' };
 const appliedV1: AppliedRecord = { catalogueVersion: 'v1', fingerprint: 'rows-as-applied' };
@@ -33,8 +33,8 @@ describe('whether a phone takes the published catalogue', () => {
 });
 
 describe('fingerprints', () => {
-  const chai = makeItem({ id: 1, name: 'Chai', price: '15', description: 'hot', imagePath: '/pictures/a.webp' });
-  const samosa = makeItem({ id: 2, name: 'Samosa', price: '12', description: '', imagePath: '' });
+  const chai = itemOf({ id: 1, name: 'Chai', price: '15', description: 'hot', imagePath: '/pictures/a.webp' });
+  const samosa = itemOf({ id: 2, name: 'Samosa', price: '12', description: '', imagePath: '' });
 
   it('of the rows change with any text, picture or key, and not with the order they are read in', async () => {
     const base = await rowsFingerprint([chai, samosa]);

@@ -1,12 +1,9 @@
 import { strToU8 } from 'fflate';
 import { readPublishedCatalogue } from '../../../src/catalogueFile/readPublishedCatalogue';
+import { item as fileItem } from '../../support/catalogueFiles';
 
 const item = (id: number, picture: string, rowPicture: unknown) => ({
-  id,
-  name: `Item ${id}`,
-  price: '10',
-  description: '',
-  picture,
+  ...fileItem({ id, name: `Item ${id}`, price: '10', description: '', picture }),
   rowPicture,
 });
 const published = (fields: Record<string, unknown>) =>
@@ -29,17 +26,7 @@ describe('the published catalogue.json', () => {
       catalogue: {
         catalogueVersion: '3f9c0a7d51e2b846',
         exportedAt: '2026-12-20T06:00:00.000Z',
-        items: [
-          { id: 2, name: 'Item 2', price: '10', description: '', picture: '', rowPicture: '' },
-          {
-            id: 4,
-            name: 'Item 4',
-            price: '10',
-            description: '',
-            picture: 'pictures/aa.webp',
-            rowPicture: 'pictures/bb.webp',
-          },
-        ],
+        items: [item(2, '', ''), item(4, 'pictures/aa.webp', 'pictures/bb.webp')],
       },
     });
   });

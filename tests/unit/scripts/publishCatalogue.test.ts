@@ -10,11 +10,11 @@ import {
   readCatalogueJson,
   type CheckedCatalogue,
 } from '../../../src/catalogueFile/readCatalogueFile';
-import { writeCatalogueFile } from '../../../src/catalogueFile/writeCatalogueFile';
 import { writePublishedCatalogue, type PublishedCatalogue } from '../../../scripts/publishCatalogue';
-import { REFUSED_CATALOGUE_FILES } from '../../support/catalogueFiles';
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
 import { makePng } from '../../support/pictures';
+import { REFUSED_CATALOGUE_FILES, writtenBackup } from '../../support/catalogueFiles';
+import { itemOf } from '../../support/items';
 
 // A camera photo: 4000 × 3000, held turned (orientation 6), so its upright shape is 3000 × 4000.
 async function cameraPhoto(): Promise<Uint8Array> {
@@ -28,17 +28,6 @@ async function cameraPhoto(): Promise<Uint8Array> {
   );
 }
 
-async function backupOf(items: Item[], files: Record<string, Uint8Array>): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  const pictures = {
-    size: async (path: string) => files[path]?.length ?? null,
-    read: async (path: string) => files[path],
-  };
-  for await (const chunk of writeCatalogueFile({ items, pictures, exportedAt: new Date('2026-12-20T06:00:00Z') }))
-    parts.push(chunk);
-  return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
-}
-
 async function checked(bytes: Uint8Array): Promise<CheckedCatalogue> {
   const result = await readCatalogueFile(bytes);
   if (!result.ok) throw new Error(result.reason);
@@ -46,16 +35,16 @@ async function checked(bytes: Uint8Array): Promise<CheckedCatalogue> {
 }
 
 const ITEMS = [
-  makeItem({
+  itemOf({
     id: 2,
     name: HOSTILE_TEXTS[4].name,
     price: '120',
     description: HOSTILE_TEXTS[5].description,
     imagePath: '/pictures/photo.jpg',
   }),
-  makeItem({ id: 5, name: 'Lassi', price: '40', description: 'sweet', imagePath: '/pictures/logo.png' }),
-  makeItem({ id: 7, name: 'Chai', price: '15', description: '', imagePath: '' }),
-  makeItem({ id: 9, name: 'Chai, large', price: '25', description: 'same picture', imagePath: '/pictures/photo.jpg' }),
+  itemOf({ id: 5, name: 'Lassi', price: '40', description: 'sweet', imagePath: '/pictures/logo.png' }),
+  itemOf({ id: 7, name: 'Chai', price: '15', description: '', imagePath: '' }),
+  itemOf({ id: 9, name: 'Chai, large', price: '25', description: 'same picture', imagePath: '/pictures/photo.jpg' }),
 ];
 
 describe('the published catalogue', () => {
@@ -64,7 +53,7 @@ describe('the published catalogue', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'pantrio-publish-'));
-    backup = await backupOf(ITEMS, {
+    backup = await writtenBackup(ITEMS, {
       '/pictures/photo.jpg': await cameraPhoto(),
       '/pictures/logo.png': makePng(300, 200),
     });
@@ -129,7 +118,7 @@ describe('the published catalogue', () => {
       makeItem({ id: 4, name: 'Chai', price: '15', description: '', imagePath: '' }),
     ];
     const backupPath = join(dir, 'priced.zip');
-    await writeFile(backupPath, await backupOf(priced, {}));
+    await writeFile(backupPath, await writtenBackup(priced, {}));
     const outDir = join(dir, 'priced-dist');
     const warnings: string[] = [];
     const logger = createLogger('silent');
@@ -153,7 +142,7 @@ describe('the published catalogue', () => {
 
   it('has a version that follows the content, not the time of the backup', async () => {
     const versionOf = async (items: Item[], exportedAt: string) => {
-      const catalogue = await checked(await backupOf(items, { '/pictures/logo.png': makePng(40, 30) }));
+      const catalogue = await checked(await writtenBackup(items, { '/pictures/logo.png': makePng(40, 30) }));
       const out = await mkdtemp(join(dir, 'out-'));
       return (await writePublishedCatalogue({ ...catalogue, exportedAt }, out)).catalogueVersion;
     };
@@ -168,7 +157,7 @@ describe('the published catalogue', () => {
     // A frame header that declares 16 × 16, then nothing a decoder can use.
     const frame = [0xff, 0xc0, 0, 17, 8, 0, 16, 0, 16, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
     const broken = new Uint8Array([0xff, 0xd8, ...frame, ...new Uint8Array(64).fill(7)]);
-    const catalogue = await checked(await backupOf(ITEMS.slice(0, 1), { '/pictures/photo.jpg': broken }));
+    const catalogue = await checked(await writtenBackup(ITEMS.slice(0, 1), { '/pictures/photo.jpg': broken }));
     await expect(writePublishedCatalogue(catalogue, await mkdtemp(join(dir, 'out-')))).rejects.toThrow(
       /^the picture "pictures\/photo.jpg" cannot be read as a picture \(/,
     );
