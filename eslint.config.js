@@ -106,6 +106,11 @@ export default tseslint.config(
               message: 'Logic knows nothing of screens.',
             },
             {
+              target: './src/Model',
+              from: './src/platform',
+              message: 'The item model is plain data: the store turns database rows into items.',
+            },
+            {
               target: LOGIC,
               from: ['./src/platform/*.tsx'],
               message:
