@@ -6,6 +6,7 @@ import { applyCatalogue } from '../catalogueFile/applyCatalogue';
 import type { PublishedCatalogue } from '../catalogueFile/readPublishedCatalogue';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
+import { publishedAsCatalogueItem } from '../Model/itemFields';
 import type { FileSystem } from '../platform/fileSystem';
 import { preparePicture } from '../platform/siteFilesPrepared';
 import type { PhoneRecord } from './appliedRecord';
@@ -97,13 +98,7 @@ export async function applyPublished(catalogue: PublishedCatalogue, options: App
   // checked inside the replacing transaction.
   const replaced = await applyCatalogue(
     {
-      items: catalogue.items.map(({ id, name, price, description, rowPicture }) => ({
-        id,
-        name,
-        price,
-        description,
-        picture: rowPicture,
-      })),
+      items: catalogue.items.map(publishedAsCatalogueItem),
       // Not read while every picture has a place of its own (below); the picture's bytes if it were.
       readPicture: async (name) => {
         const { path, bytes } = placed.get(name)!;
