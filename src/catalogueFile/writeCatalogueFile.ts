@@ -50,9 +50,8 @@ function entryNameFor(path: string, extension: string, taken: Set<string>): stri
   }
 }
 
-export async function* writeCatalogueFile(options: WriteCatalogueOptions): AsyncGenerator<Uint8Array, void, undefined> {
-  const { items, pictures, onProgress } = options;
-  const exportedAt = options.exportedAt ?? new Date();
+/** Refuses what no reader would take back: too many items, or an item never saved. */
+function checkItems(items: readonly Item[]): void {
   if (items.length > LIMITS.items) {
     throw new CatalogueTooLargeError(
       `A catalogue file holds at most ${LIMITS.items} items; this one has ${items.length}.`,
@@ -61,8 +60,13 @@ export async function* writeCatalogueFile(options: WriteCatalogueOptions): Async
   for (const item of items) {
     if (item.id === undefined) throw new TypeError('Only saved items (with an id) go into a catalogue file');
   }
+}
 
-  // Each picture file once, however many rows name it.
+// Room for catalogue.json, which is at most 20 MB: a reader refuses anything past 200 MB in all.
+const PICTURE_ROOM = LIMITS.totalBytes - LIMITS.catalogueJsonBytes;
+
+/** Each picture file once, however many rows name it, with its size; and what they come to. */
+async function pictureSizes(items: readonly Item[], pictures: PictureSource) {
   const sizes = new Map<string, number>();
   for (const { imagePath } of items) {
     if (imagePath === '' || sizes.has(imagePath)) continue;
@@ -70,13 +74,38 @@ export async function* writeCatalogueFile(options: WriteCatalogueOptions): Async
     if (size !== null && size > 0 && size <= LIMITS.pictureBytes) sizes.set(imagePath, size);
   }
   const pictureTotal = [...sizes.values()].reduce((sum, size) => sum + size, 0);
-  // Room for catalogue.json, which is at most 20 MB: a reader refuses anything past 200 MB in all.
-  const pictureRoom = LIMITS.totalBytes - LIMITS.catalogueJsonBytes;
-  if (pictureTotal > pictureRoom) {
+  if (pictureTotal > PICTURE_ROOM) {
     throw new CatalogueTooLargeError(
-      `The pictures come to ${megabytes(pictureTotal)}; a catalogue file holds at most ${megabytes(pictureRoom)} of them.`,
+      `The pictures come to ${megabytes(pictureTotal)}; a catalogue file holds at most ${megabytes(PICTURE_ROOM)} of them.`,
     );
   }
+  return { sizes, pictureTotal };
+}
+
+/** catalogue.json's bytes, naming each item's picture entry ("" for none or one left out). */
+function catalogueJson(items: readonly Item[], entryOf: ReadonlyMap<string, string>, exportedAt: Date): Uint8Array {
+  const fileItems: CatalogueItem[] = items.map((item) => toCatalogueItem(item, entryOf.get(item.imagePath) ?? ''));
+  const json = strToU8(
+    JSON.stringify({
+      format: CATALOGUE_FORMAT,
+      version: CATALOGUE_VERSION,
+      exportedAt: exportedAt.toISOString(),
+      items: fileItems,
+    }),
+  );
+  if (json.length > LIMITS.catalogueJsonBytes) {
+    throw new CatalogueTooLargeError(
+      `The item texts come to ${megabytes(json.length)}; a catalogue file holds at most ${megabytes(LIMITS.catalogueJsonBytes)}.`,
+    );
+  }
+  return json;
+}
+
+export async function* writeCatalogueFile(options: WriteCatalogueOptions): AsyncGenerator<Uint8Array, void, undefined> {
+  const { items, pictures, onProgress } = options;
+  const exportedAt = options.exportedAt ?? new Date();
+  checkItems(items);
+  const { sizes, pictureTotal } = await pictureSizes(items, pictures);
 
   const chunks: Uint8Array[] = [];
   let failure: Error | null = null;
@@ -100,7 +129,7 @@ export async function* writeCatalogueFile(options: WriteCatalogueOptions): Async
     const bytes = await pictures.read(path);
     const kind = pictureKind(bytes);
     // The file may have grown since its size was asked; the reader's limits still hold.
-    if (kind !== null && bytes.length <= LIMITS.pictureBytes && written + bytes.length <= pictureRoom) {
+    if (kind !== null && bytes.length <= LIMITS.pictureBytes && written + bytes.length <= PICTURE_ROOM) {
       written += bytes.length;
       const name = entryNameFor(path, PICTURE_EXTENSIONS[kind], taken);
       taken.add(name);
@@ -116,20 +145,7 @@ export async function* writeCatalogueFile(options: WriteCatalogueOptions): Async
     yield* take();
   }
 
-  const fileItems: CatalogueItem[] = items.map((item) => toCatalogueItem(item, entryOf.get(item.imagePath) ?? ''));
-  const json = strToU8(
-    JSON.stringify({
-      format: CATALOGUE_FORMAT,
-      version: CATALOGUE_VERSION,
-      exportedAt: exportedAt.toISOString(),
-      items: fileItems,
-    }),
-  );
-  if (json.length > LIMITS.catalogueJsonBytes) {
-    throw new CatalogueTooLargeError(
-      `The item texts come to ${megabytes(json.length)}; a catalogue file holds at most ${megabytes(LIMITS.catalogueJsonBytes)}.`,
-    );
-  }
+  const json = catalogueJson(items, entryOf, exportedAt);
   const catalogue = new ZipDeflate(CATALOGUE_ENTRY, { level: 6 });
   catalogue.mtime = mtime;
   zip.add(catalogue);
