@@ -14,6 +14,7 @@ import {
   pickPicture,
 } from './support/admin';
 import { Shop } from './support/shop';
+import { makeJpeg } from '../tests/support/pictures';
 import {
   checkedCatalogue,
   DATABASE_FILE,
@@ -127,10 +128,12 @@ test('a save on a full disk shows "Error: \u2026", keeps what was typed and leav
     expect((await privateNames(page)).filter((name) => name.startsWith(DATABASE_FILE))).toEqual([]);
 
     // A photo picked while the disk is full is not kept either; the form keeps the earlier one.
-    // (The picker copies bytes; whether they decode does not matter to it.)
+    // (A small JPEG whose size the picker can read, then bytes enough to pass the room left, but
+    // not so many that the picker would keep a smaller copy instead.)
+    const photo = Buffer.concat([Buffer.from(makeJpeg(64, 48)), randomBytes(512 * 1024)]);
     const chooser = page.waitForEvent('filechooser');
     await itemForm(page).pictureBox.tap();
-    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: randomBytes(2 * 1024 * 1024) });
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
     // The failed pick is left to the browser's report of unhandled errors.
     await expect.poll(() => pageErrors).toEqual([expect.stringMatching(/^QuotaExceededError: /)]);
     expect(await privateNames(page, '/pictures')).toEqual(pictures);

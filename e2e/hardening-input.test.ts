@@ -13,6 +13,7 @@ import {
   pickPicture,
 } from './support/admin';
 import { chatText, Shop, standInChatApp } from './support/shop';
+import { countsAsZero } from '../src/Model/priceText';
 import {
   checkedCatalogue,
   expectedOrderMessage,
@@ -85,7 +86,9 @@ test('hostile texts typed into the item form are stored exactly and shown as sto
     await expectListSize(itemList(page), index + 1);
     const card = await showRow(itemList(page), index);
     const texts = await shownTexts(card);
-    expect(texts, item.label).toEqual([item.name, `Price: ${item.price} /-`]);
+    // A price the cart reads as nothing is marked so; the texts themselves are as typed.
+    const mark = countsAsZero(item.price) ? ['Counts as ₹0.00'] : [];
+    expect(texts, item.label).toEqual([item.name, `Price: ${item.price} /-`, ...mark]);
     await expectNothingInterpreted(page, problems);
 
     await card.getByRole('button').first().tap();
