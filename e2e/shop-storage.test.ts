@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseHeadersFile } from '../scripts/headers.mjs';
 import { exportSigningKey, generateSigningKeyPair } from '../src/publishedCatalogue/signedCatalogue';
+import { loginAsAdmin } from './support/app';
 import { watchForProblems } from './support/hardening';
 import { waitForServiceWorker } from './support/offline';
 import { openAsShopper, shownRows, type BackupItem } from './support/publish';
@@ -143,6 +144,13 @@ test("the page may reach the storage's two origins, show pictures from the publi
   await publishToStorage(storage, FIRST);
   await openAsShopper(page, site.url);
   expect((await shownCatalogue(page)).names).toEqual(namesOf(FIRST));
+  // The seller's shop link screen says where shoppers read the catalogue.
+  await page.goto(site.url);
+  await loginAsAdmin(page);
+  await page.getByRole('button', { name: 'More options' }).tap();
+  await page.getByRole('menuitem', { name: 'Shop link' }).tap();
+  const host = new URL(storage.publicUrl).host;
+  await expect(page.getByText(`Shoppers read the catalogue from ${host}.`, { exact: true })).toBeVisible();
   expect(problems.violations).toEqual([]);
 
   // The page is served with the policy of the build's own headers file, which names both origins.
