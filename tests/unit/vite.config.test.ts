@@ -235,7 +235,7 @@ describe('the policy of a build, with and without the shop storage', () => {
   it.each([
     ['without', false],
     ['with', true],
-  ])('the service worker %s the storage keeps its pictures: %s', async (name, keeps) => {
+  ])("the service worker of the build %s the storage keeps the storage's pictures: %s", async (name, keeps) => {
     const sw = await readFile(join(builds.get(name)!, 'sw.js'), 'utf8');
     expect(sw.includes('pantrio-shop-pictures')).toBe(keeps);
     expect(sw.includes('pub-5d1e')).toBe(keeps);
