@@ -10,6 +10,8 @@ import { browserFileChooser, type FileChooser } from '../platform/fileChooser';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
 import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
 import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
+import type { PublishingAccessStore } from '../platform/publishingAccess';
+import { browserPublishingAccessStore } from '../platform/publishingAccessStore';
 import { browserSiteFiles } from '../platform/siteFiles';
 import { siteSource } from '../publishedCatalogue/siteSource';
 import { siteCatalogueCheck, type SiteCatalogueCheck } from './siteCatalogueCheck';
@@ -24,6 +26,8 @@ export interface Services {
   fileChooser: FileChooser;
   /** This page's check of the catalogue the site publishes. */
   siteCatalogue: SiteCatalogueCheck;
+  /** The seller's write access to the shop's storage, kept on this phone only. */
+  publishingAccess: PublishingAccessStore;
 }
 
 const openStore = () => new DatabaseHelper();
@@ -41,6 +45,7 @@ export const browserServices: Services = {
     source: siteSource(browserSiteFiles),
     publishes: config.publishesCatalogue ?? false,
   }),
+  publishingAccess: browserPublishingAccessStore(),
 };
 
 const ServicesContext = createContext<Services>(browserServices);
