@@ -10,7 +10,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useServices } from '../app/services';
-import { config } from '../config';
+import { config, type AppConfig } from '../config';
 import { useMessageBar } from '../platform/messageBar';
 import type { PublishingAccess } from '../platform/publishingAccess';
 import { handOverPublishingLink, onPublishingLink } from '../platform/publishingLinkFragment';
@@ -21,8 +21,10 @@ import { readPublishingLink } from './publishingLink';
 
 type Step = { kind: 'none' } | { kind: 'refused'; reason: string } | { kind: 'asking'; access: PublishingAccess };
 
+type BuildFacts = Pick<AppConfig, 'shopStorage' | 'adminPasswordHash'>;
+
 /** Mounted once the app shows; it takes the link the entry took out of the address. */
-export function PublishingLinkIntake() {
+export function PublishingLinkIntake({ build = config }: { build?: BuildFacts }) {
   const [step, setStep] = useState<Step>({ kind: 'none' });
 
   useEffect(() => {
@@ -30,7 +32,7 @@ export function PublishingLinkIntake() {
     const take = () => {
       const payload = handOverPublishingLink();
       if (payload === null) return;
-      void readPublishingLink(payload, config.shopStorage).then((verdict) => {
+      void readPublishingLink(payload, build.shopStorage).then((verdict) => {
         if (current) {
           setStep(
             verdict.ok ? { kind: 'asking', access: verdict.access } : { kind: 'refused', reason: verdict.reason },
@@ -44,7 +46,7 @@ export function PublishingLinkIntake() {
       current = false;
       stop();
     };
-  }, []);
+  }, [build]);
 
   const close = () => setStep({ kind: 'none' });
   if (step.kind === 'refused') {
@@ -62,11 +64,17 @@ export function PublishingLinkIntake() {
       </Dialog>
     );
   }
-  if (step.kind === 'asking') return <KeepAccessDialog access={step.access} onDone={close} />;
+  if (step.kind === 'asking') return <KeepAccessDialog access={step.access} build={build} onDone={close} />;
   return null;
 }
 
-function KeepAccessDialog({ access, onDone }: { access: PublishingAccess; onDone: () => void }) {
+interface KeepAccessDialogProps {
+  access: PublishingAccess;
+  build: BuildFacts;
+  onDone: () => void;
+}
+
+function KeepAccessDialog({ access, build, onDone }: KeepAccessDialogProps) {
   const { publishingAccess } = useServices();
   const messages = useMessageBar();
   const [passwordText, setPasswordText] = useState('');
@@ -83,7 +91,7 @@ function KeepAccessDialog({ access, onDone }: { access: PublishingAccess; onDone
     if (busy.current) return;
     busy.current = true;
     try {
-      if (!(await isAdminPassword(passwordText, config.adminPasswordHash))) {
+      if (!(await isAdminPassword(passwordText, build.adminPasswordHash))) {
         setWrong(true);
         setPasswordText('');
         return;
