@@ -12,9 +12,12 @@ import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPic
 import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import type { PublishingAccessStore } from '../platform/publishingAccess';
 import { browserPublishingAccessStore } from '../platform/publishingAccessStore';
-import { browserSiteFiles } from '../platform/siteFiles';
+import { browserShopFiles, browserSiteFiles } from '../platform/siteFiles';
+import type { CatalogueSource } from '../publishedCatalogue/source';
 import { siteSource } from '../publishedCatalogue/siteSource';
+import { storageSource } from '../publishedCatalogue/storageSource';
 import { siteCatalogueCheck, type SiteCatalogueCheck } from './siteCatalogueCheck';
+import { browserOnForeground } from '../platform/foreground';
 
 export interface Services {
   /** A store for one operation or one screen; the real ones share one connection. */
@@ -32,6 +35,12 @@ export interface Services {
 
 const openStore = () => new DatabaseHelper();
 
+// A shop with a storage reads the catalogue its seller publishes there; else the site's own folder.
+const shopStorage = config.shopStorage ?? null;
+const catalogueSource: CatalogueSource = shopStorage
+  ? storageSource(browserShopFiles(shopStorage.url), shopStorage.key)
+  : siteSource(browserSiteFiles);
+
 export const browserServices: Services = {
   openStore,
   fileSystem: browserFileSystem,
@@ -42,8 +51,9 @@ export const browserServices: Services = {
   siteCatalogue: siteCatalogueCheck({
     openStore,
     fileSystem: browserFileSystem,
-    source: siteSource(browserSiteFiles),
-    publishes: config.publishesCatalogue ?? false,
+    source: catalogueSource,
+    publishes: shopStorage !== null || (config.publishesCatalogue ?? false),
+    onForeground: browserOnForeground,
   }),
   publishingAccess: browserPublishingAccessStore(),
 };

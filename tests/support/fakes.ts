@@ -90,6 +90,7 @@ export class FakeSiteCatalogue implements SiteCatalogueCheck {
   }
 
   start = async () => this.current ?? { kind: 'none' as const };
+  recheck = async () => undefined;
   status = () => this.current;
   coming = () => this.current === null;
   subscribe = (listener: () => void) => {
