@@ -33,6 +33,7 @@ async function recordingRequests(work: () => Promise<void>): Promise<Sent[]> {
     await work();
   } finally {
     if (original) Object.defineProperty(window, 'fetch', original);
+    else Reflect.deleteProperty(window, 'fetch'); // the prototype's own comes back
   }
   return sent;
 }
