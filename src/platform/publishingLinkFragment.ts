@@ -6,6 +6,7 @@ const MARK = '#publishing=';
 
 let pending: string | null = null;
 const listeners = new Set<() => void>();
+const watched = new WeakSet<Window>();
 
 /** Takes a publishing fragment out of the current address, if it has one. */
 function takeFromAddress(win: Window): void {
@@ -24,6 +25,8 @@ function takeFromAddress(win: Window): void {
  */
 export function takePublishingFragment(win: Window = window): void {
   takeFromAddress(win);
+  if (watched.has(win)) return;
+  watched.add(win);
   win.addEventListener('hashchange', () => takeFromAddress(win));
 }
 
