@@ -13,6 +13,7 @@ const SCREENS = [
   './src/DetailItemScreen',
   './src/ItemAddingScreen',
   './src/Payment',
+  './src/PublishingScreen',
   './src/Roleselection',
   './src/ShopLinkScreen',
   './src/Splashscreen',

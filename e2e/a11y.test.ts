@@ -138,6 +138,18 @@ const SCREENS: Screen[] = [
     pictures: ['QR code of the shop link'],
   },
   {
+    name: 'publishing, with no key on the phone',
+    reach: async (page) => {
+      await openApp(page);
+      await loginAsAdmin(page);
+      await page.getByRole('button', { name: 'More options' }).tap();
+      await page.getByRole('menuitem', { name: 'Publishing' }).tap();
+      await expect(page.getByText('This phone has no publishing key.')).toBeVisible();
+    },
+    controls: [BACK],
+    pictures: [],
+  },
+  {
     name: 'admin dashboard with items',
     reach: adminWithItems,
     controls: [

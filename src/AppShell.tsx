@@ -8,6 +8,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider } from './app/services';
 import { MessageBarProvider } from './platform/messageBar';
 import { ScreenStackProvider } from './platform/screenStack';
+import { PublishingLinkIntake } from './PublishingScreen/publishingLinkDialog';
 import { storageSupportProblem } from './platform/storageSupport';
 import { theme } from './theme';
 import { UpdatePrompt } from './widgets/UpdatePrompt';
@@ -32,6 +33,8 @@ export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolea
       <ServicesProvider>
         <MessageBarProvider>
           <ScreenStackProvider initial={initial} />
+          {/* Not under the splash: it asks for the password, so it waits until it can be seen. */}
+          {shown && <PublishingLinkIntake />}
         </MessageBarProvider>
       </ServicesProvider>
       {/* With the first screen: the precache must not compete with the files of the splash. */}

@@ -1,9 +1,11 @@
 // The entry point: starts the UI with MyApp as its root, then the first stage of the start.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { takePublishingFragment } from './platform/publishingLinkFragment';
 import { afterSplashFirstFrame } from './startUp';
 
 function main() {
+  takePublishingFragment();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterSplashFirstFrame();
 }

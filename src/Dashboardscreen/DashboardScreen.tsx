@@ -24,6 +24,7 @@ import { useCatalogueBackup } from './catalogueBackup';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
 import { StorageKeptNotice } from './storageKeptNotice';
 import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
+import { PublishingScreen } from '../PublishingScreen/publishingScreen';
 import { loadReport } from './loadReport';
 import { useMessageBar, useMessageBarInset } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
@@ -116,7 +117,15 @@ export function DashboardScreen() {
     <DashboardPage
       greeting="Hello, Admin!!"
       subtitle="What do you want to add today?"
-      actions={<MoreOptionsMenu entries={[...backup.menuEntries, { label: 'Shop link', onSelect: _openShopLink }]} />}
+      actions={
+        <MoreOptionsMenu
+          entries={[
+            ...backup.menuEntries,
+            { label: 'Shop link', onSelect: _openShopLink },
+            { label: 'Publishing', onSelect: () => void stack.push(<PublishingScreen />) },
+          ]}
+        />
+      }
     >
       <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
       <StorageKeptNotice recheck={loadedItems} />

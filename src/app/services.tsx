@@ -10,6 +10,8 @@ import { browserFileChooser, type FileChooser } from '../platform/fileChooser';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
 import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
 import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
+import type { PublishingAccessStore } from '../platform/publishingAccess';
+import { browserPublishingAccessStore } from '../platform/publishingAccessStore';
 import { browserShopFiles, browserSiteFiles } from '../platform/siteFiles';
 import type { CatalogueSource } from '../publishedCatalogue/source';
 import { siteSource } from '../publishedCatalogue/siteSource';
@@ -27,6 +29,8 @@ export interface Services {
   fileChooser: FileChooser;
   /** This page's check of the catalogue the site publishes. */
   siteCatalogue: SiteCatalogueCheck;
+  /** The seller's write access to the shop's storage, kept on this phone only. */
+  publishingAccess: PublishingAccessStore;
 }
 
 const openStore = () => new DatabaseHelper();
@@ -51,6 +55,7 @@ export const browserServices: Services = {
     publishes: shopStorage !== null || (config.publishesCatalogue ?? false),
     onForeground: browserOnForeground,
   }),
+  publishingAccess: browserPublishingAccessStore(),
 };
 
 const ServicesContext = createContext<Services>(browserServices);

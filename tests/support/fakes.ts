@@ -5,6 +5,7 @@ import type { SiteCatalogueCheck } from '../../src/app/siteCatalogueCheck';
 import { blobOfChunks, type Downloader } from '../../src/platform/download';
 import type { LaunchOptions, LinkLauncher } from '../../src/platform/linkLauncher';
 import type { MessageBar, MessageOptions } from '../../src/platform/messageBar.types';
+import type { PublishingAccess, PublishingAccessStore } from '../../src/platform/publishingAccess';
 import type { SiteCatalogueStatus } from '../../src/publishedCatalogue/siteCatalogue';
 
 export interface ShownMessage {
@@ -117,4 +118,26 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** Keeps the publishing access in memory; `saves` and `forgets` count the calls. */
+export class MemoryPublishingAccessStore implements PublishingAccessStore {
+  saves = 0;
+  forgets = 0;
+
+  constructor(private kept: PublishingAccess | null = null) {}
+
+  async load(): Promise<PublishingAccess | null> {
+    return this.kept;
+  }
+
+  async save(access: PublishingAccess): Promise<void> {
+    this.saves++;
+    this.kept = access;
+  }
+
+  async forget(): Promise<void> {
+    this.forgets++;
+    this.kept = null;
+  }
 }
