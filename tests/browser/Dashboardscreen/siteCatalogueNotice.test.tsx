@@ -5,7 +5,7 @@
 import { page } from 'vitest/browser';
 import type { PublishedCatalogue } from '../../../src/catalogueFile/readPublishedCatalogue';
 import { DashboardScreen } from '../../../src/Dashboardscreen/DashboardScreen';
-import { makeItem } from '../../../src/Model/item_model';
+import { itemOf } from '../../support/items';
 import type { SiteCatalogueStatus } from '../../../src/publishedCatalogue/siteCatalogue';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { FakeSiteCatalogue } from '../../support/fakes';
@@ -24,6 +24,7 @@ const published: PublishedCatalogue = {
     name,
     price: '20',
     description: '',
+    soldOut: false,
     picture: '',
     rowPicture: '',
   })),
@@ -33,8 +34,8 @@ const published: PublishedCatalogue = {
 function dashboard(status: SiteCatalogueStatus | null, taking?: () => Promise<boolean>) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const store = new FakeCatalogueStore([
-    { name: 'Sev', price: '15', description: '', imagePath: '' },
-    { name: 'Modak', price: '35', description: '', imagePath: '' },
+    itemOf({ name: 'Sev', price: '15', description: '', imagePath: '' }),
+    itemOf({ name: 'Modak', price: '35', description: '', imagePath: '' }),
   ]);
   // Taking the site's catalogue makes the phone's rows the site's, as the real apply does.
   const siteCatalogue = new FakeSiteCatalogue(
@@ -43,7 +44,7 @@ function dashboard(status: SiteCatalogueStatus | null, taking?: () => Promise<bo
       (() =>
         store.replaceAllItems(
           published.items.map(({ id, name, price, description }) =>
-            makeItem({ id, name, price, description, imagePath: '' }),
+            itemOf({ id, name, price, description, imagePath: '' }),
           ),
         )),
   );

@@ -112,10 +112,10 @@ describe('the published catalogue', () => {
 
   it('warns, naming them, of items whose price the cart counts as ₹0.00, and still builds', async () => {
     const priced = [
-      makeItem({ id: 1, name: 'Thali', price: '₹1,200', description: '', imagePath: '' }),
-      makeItem({ id: 2, name: 'Water', price: '0', description: '', imagePath: '' }),
-      makeItem({ id: 3, name: 'Lassi', price: 'Rs. 50', description: '', imagePath: '' }),
-      makeItem({ id: 4, name: 'Chai', price: '15', description: '', imagePath: '' }),
+      itemOf({ id: 1, name: 'Thali', price: '₹1,200', description: '', imagePath: '' }),
+      itemOf({ id: 2, name: 'Water', price: '0', description: '', imagePath: '' }),
+      itemOf({ id: 3, name: 'Lassi', price: 'Rs. 50', description: '', imagePath: '' }),
+      itemOf({ id: 4, name: 'Chai', price: '15', description: '', imagePath: '' }),
     ];
     const backupPath = join(dir, 'priced.zip');
     await writeFile(backupPath, await writtenBackup(priced, {}));

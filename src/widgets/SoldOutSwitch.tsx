@@ -1,0 +1,24 @@
+// The seller's one tap for "gone for today", on the card and in the item form alike.
+
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+
+export const SOLD_OUT = 'Sold out';
+
+export function SoldOutSwitch({
+  checked,
+  onChange,
+  disabled = false,
+}: {
+  checked: boolean;
+  onChange: (soldOut: boolean) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <FormControlLabel
+      label={SOLD_OUT}
+      disabled={disabled}
+      control={<Switch checked={checked} onChange={(event) => onChange(event.target.checked)} color="warning" />}
+    />
+  );
+}
