@@ -11,6 +11,7 @@ import { type Plugin, type ResolvedConfig } from 'vite';
 import { readSetting } from './settings.mjs';
 import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER } from '../src/catalogueFile/format.ts';
 import { toPublishedItem, type PublishedItem } from '../src/Model/itemFields.ts';
+import type { ShopState } from '../src/Model/shopState.ts';
 import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile.ts';
 import { countedAsZeroWarning } from '../src/Model/priceText.ts';
 
@@ -31,6 +32,7 @@ export interface PublishedCatalogue {
   catalogueVersion: string;
   /** The backup's own exportedAt, which the phone that wrote it can recognise. */
   exportedAt: string | null;
+  shop: ShopState;
   items: PublishedItem[];
 }
 
@@ -82,8 +84,10 @@ export async function writePublishedCatalogue(
     format: CATALOGUE_FORMAT,
     version: CATALOGUE_VERSION,
     // Picture names are hashes of their bytes, so hashing the items covers the pictures too.
-    catalogueVersion: hash(JSON.stringify(items)),
+    // An open shop adds nothing, so a catalogue from before the shop could close keeps its version.
+    catalogueVersion: hash(JSON.stringify(catalogue.shop.closed ? [items, catalogue.shop] : items)),
     exportedAt: catalogue.exportedAt,
+    shop: catalogue.shop,
     items,
   };
   await writeFile(join(folder, 'catalogue.json'), JSON.stringify(result));

@@ -7,6 +7,7 @@
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
 import { itemFromCatalogueItem } from '../Model/itemFields';
+import type { ShopState } from '../Model/shopState';
 import { releasePicturesHoldingLock, withPictureFilesLock } from '../pictures/pictureFiles';
 import { fewAtATime } from '../platform/fewAtATime';
 import type { FileSystem } from '../platform/fileSystem';
@@ -19,6 +20,8 @@ const WRITES_IN_FLIGHT = 4;
 export interface IncomingCatalogue {
   /** Checked items; `picture` is an entry name or "". */
   readonly items: readonly CatalogueItem[];
+  /** Kept with the items in the same transaction; the phone's own is left as it is when absent. */
+  readonly shop?: ShopState;
   /** The bytes of a picture entry that an item names. */
   readPicture(name: string): Promise<Uint8Array>;
   /**
@@ -80,7 +83,7 @@ export function applyCatalogue(
           item.picture === '' ? '' : (placed.get(item.picture) ?? written.get(item.picture)!),
         ),
       );
-      replaced = await store.replaceAllItems(items, { onlyIf: incoming.replacing });
+      replaced = await store.replaceAllItems(items, { onlyIf: incoming.replacing, shop: incoming.shop });
     } catch (error) {
       await removeAll(written.values());
       throw error;

@@ -253,8 +253,28 @@ export const REFUSED_CATALOGUE_FILES: ReadonlyArray<[string, () => Uint8Array, R
   ['no format', () => good({ 'catalogue.json': catalogueJson({ format: undefined }) }), /its format is missing/],
   [
     'an unknown version',
-    () => good({ 'catalogue.json': catalogueJson({ version: 2 }) }),
-    /^the file is a catalogue of version 2, which this app cannot read$/,
+    () => good({ 'catalogue.json': catalogueJson({ version: 3 }) }),
+    /^the file is a catalogue of version 3, which this app cannot read$/,
+  ],
+  [
+    'a shop that is no object',
+    () => good({ 'catalogue.json': catalogueJson({ version: 2, shop: 'closed' }) }),
+    /^catalogue\.json has a shop that is no object$/,
+  ],
+  [
+    'a shop whose closed is no flag',
+    () => good({ 'catalogue.json': catalogueJson({ version: 2, shop: { closed: 'yes', note: '' } }) }),
+    /^catalogue\.json has a shop whose closed is not true or false$/,
+  ],
+  [
+    'a shop note that is no text',
+    () => good({ 'catalogue.json': catalogueJson({ version: 2, shop: { closed: true, note: 7 } }) }),
+    /^catalogue\.json has a shop whose note is not text$/,
+  ],
+  [
+    'an item whose sold-out is no flag',
+    () => good({ 'catalogue.json': catalogueJson({ version: 2, items: [item({ soldOut: 'yes' })] }) }),
+    /^item 1 \(id 1\) has a soldOut that is not true or false$/,
   ],
   [
     'a version as text',

@@ -4,12 +4,14 @@
 
 import type { CatalogueStore, ReplaceOptions } from '../../src/dbhelper/catalogueStore';
 import { makeItem, type Item } from '../../src/Model/item_model';
+import { OPEN_SHOP, type ShopState } from '../../src/Model/shopState';
 
 type Method = keyof CatalogueStore;
 
 export class FakeCatalogueStore implements CatalogueStore {
   /** The rows, in key order. */
   items: Item[] = [];
+  shop: ShopState = OPEN_SHOP;
   /** Every call in the order it was made, whether or not it has been answered. */
   readonly calls: Method[] = [];
   private nextId = 1;
@@ -77,12 +79,23 @@ export class FakeCatalogueStore implements CatalogueStore {
     });
   }
 
-  replaceAllItems(items: readonly Item[], { onlyIf }: ReplaceOptions = {}): Promise<boolean> {
+  replaceAllItems(items: readonly Item[], { onlyIf, shop }: ReplaceOptions = {}): Promise<boolean> {
     return this.answer('replaceAllItems', () => {
       if (onlyIf && JSON.stringify(onlyIf) !== JSON.stringify(this.items)) return false;
       this.items = items.map((item) => makeItem(item));
+      if (shop) this.shop = shop;
       this.nextId = Math.max(0, ...items.map((item) => item.id ?? 0)) + 1;
       return true;
+    });
+  }
+
+  getShop(): Promise<ShopState> {
+    return this.answer('getShop', () => this.shop);
+  }
+
+  setShop(shop: ShopState): Promise<void> {
+    return this.answer('setShop', () => {
+      this.shop = shop;
     });
   }
 

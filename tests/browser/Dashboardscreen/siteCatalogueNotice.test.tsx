@@ -19,6 +19,7 @@ const USE = "Use the site's catalogue";
 const published: PublishedCatalogue = {
   catalogueVersion: 'v2',
   exportedAt: null,
+  shop: { closed: false, note: '' },
   items: ['Poha', 'Bhel', 'Jalebi'].map((name, index) => ({
     id: index + 1,
     name,

@@ -30,6 +30,7 @@ describe('the published catalogue.json', () => {
           { ...item(2, '', ''), soldOut: false },
           { ...item(4, 'pictures/aa.webp', 'pictures/bb.webp'), soldOut: false },
         ],
+        shop: { closed: false, note: '' },
       },
     });
   });
