@@ -21,6 +21,7 @@ import { formatAmount, type Item } from '../Model/item_model';
 import { countsAsZero } from '../Model/priceText';
 import { keepPictureForUndo, releasePictures, startPictureSweep } from '../pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
+import { useShopClosing, useSoldOutSwitches } from './dayMenuControls';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
 import { StorageKeptNotice } from './storageKeptNotice';
 import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
@@ -54,6 +55,8 @@ export function DashboardScreen() {
 
   const deletions = useSlowWork<number>();
   const backup = useCatalogueBackup(catalogue);
+  const soldOutSwitch = useSoldOutSwitches(catalogue);
+  const shopClosing = useShopClosing();
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
   // Pictures that no row names any more are swept a little after the first load.
@@ -120,6 +123,7 @@ export function DashboardScreen() {
       actions={
         <MoreOptionsMenu
           entries={[
+            shopClosing.menuEntry,
             ...backup.menuEntries,
             { label: 'Shop link', onSelect: _openShopLink },
             { label: 'Publishing', onSelect: () => void stack.push(<PublishingScreen />) },
@@ -127,6 +131,7 @@ export function DashboardScreen() {
         />
       }
     >
+      {shopClosing.view}
       <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
       <StorageKeptNotice recheck={loadedItems} />
       {catalogue.failure !== null ? (
@@ -144,8 +149,10 @@ export function DashboardScreen() {
           // Shown as stored, so say when the cart will read it as nothing.
           note={(item) => (countsAsZero(item.price) ? COUNTS_AS_ZERO : null)}
           onOpen={_openDetails}
+          markSoldOut
           actions={(item) => (
             <>
+              {soldOutSwitch(item)}
               <IconButton aria-label="Edit" onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
                 <EditIcon />
               </IconButton>

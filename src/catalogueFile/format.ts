@@ -22,6 +22,7 @@ export const LIMITS = {
 } as const;
 
 export type { CatalogueItem } from '../Model/itemFields.ts';
+export type { ShopState } from '../Model/shopState.ts';
 
 // A picture's entry name: one plain name under pictures/, no folders, no dot at the start.
 const PICTURE_NAME = /^pictures\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;

@@ -28,6 +28,8 @@ export interface CatalogueStore {
    * in between); otherwise nothing changes and it resolves to false.
    */
   replaceAllItems(items: readonly Item[], options?: ReplaceOptions): Promise<boolean>;
+  /** Marks the item sold out or not, touching nothing else of it; fails when the item is gone. */
+  setSoldOut(id: number, soldOut: boolean): Promise<void>;
   /** Whether the shop is closed, and its note; an open shop until it is first closed. */
   getShop(): Promise<ShopState>;
   setShop(shop: ShopState): Promise<void>;

@@ -188,6 +188,12 @@ export class DatabaseHelper implements CatalogueStore {
     return this.#writeWithFacts(db, () => statements);
   }
 
+  async setSoldOut(id: number, soldOut: boolean): Promise<void> {
+    const db = await this.database;
+    const written = await this.#writeWithFacts(db, () => [this.#rows.setFact(id, 'soldOut', soldOut)]);
+    if (!written) throw new DatabaseException({ message: ITEM_GONE });
+  }
+
   async getShop(): Promise<ShopState> {
     const db = await this.database;
     // Asked first, so a phone that never closed its shop reads no table it does not have.

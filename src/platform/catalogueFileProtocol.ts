@@ -1,7 +1,7 @@
 // Messages between the page's side (catalogueFileWorker.ts) and the worker that reads one
 // catalogue file (catalogueFile.worker.ts).
 
-import type { ShopState } from '../Model/shopState';
+import type { ShopState } from '../catalogueFile/format.ts';
 import type { CatalogueItem } from '../catalogueFile/format.ts';
 
 export type CatalogueFileRequest =

@@ -2,7 +2,7 @@
 // and checked there, so a large or hostile one never holds up the page.
 
 import type { CatalogueItem } from '../catalogueFile/format.ts';
-import type { ShopState } from '../Model/shopState';
+import type { ShopState } from '../catalogueFile/format.ts';
 import type { CatalogueFileRequest, CatalogueFileResponse, OpenResult } from './catalogueFileProtocol';
 
 /** A checked catalogue file, held by its worker until closed. */

@@ -89,6 +89,13 @@ export class FakeCatalogueStore implements CatalogueStore {
     });
   }
 
+  setSoldOut(id: number, soldOut: boolean): Promise<void> {
+    return this.answer('setSoldOut', () => {
+      if (!this.items.some((row) => row.id === id)) throw new Error('the item no longer exists');
+      this.items = this.items.map((row) => (row.id === id ? makeItem({ ...row, soldOut }) : row));
+    });
+  }
+
   getShop(): Promise<ShopState> {
     return this.answer('getShop', () => this.shop);
   }
