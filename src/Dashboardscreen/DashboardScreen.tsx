@@ -56,7 +56,7 @@ export function DashboardScreen() {
   const deletions = useSlowWork<number>();
   const backup = useCatalogueBackup(catalogue);
   const soldOutSwitch = useSoldOutSwitches(catalogue);
-  const shopClosing = useShopClosing();
+  const shopClosing = useShopClosing(loadedItems);
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
   // Pictures that no row names any more are swept a little after the first load.

@@ -1,7 +1,7 @@
 // The seller's daily menu on the admin dashboard: each card's "Sold out" switch, saved at once,
 // and closing or opening the shop, with its note, from the menu and the banner.
 
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -68,10 +68,13 @@ export function useSoldOutSwitches(catalogue: Catalogue): (item: Item) => ReactE
 }
 
 /** "Close the shop" for the menu, and the dialog and banner that go with it. */
-export function useShopClosing(): { menuEntry: MenuEntry; view: ReactElement } {
+/** Reads the shop again whenever `recheck` changes: a restore replaces it with the items. */
+export function useShopClosing(recheck: unknown): { menuEntry: MenuEntry; view: ReactElement } {
   const messages = useMessageBar();
   const { openStore } = useServices();
   const shopState = useShopState();
+  const { reload } = shopState;
+  useEffect(reload, [recheck, reload]);
   const [asking, setAsking] = useState(false);
   const [note, setNote] = useState('');
   const save = (closed: boolean) => {
