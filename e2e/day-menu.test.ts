@@ -16,7 +16,7 @@ const MENU = [
 ];
 
 const soldOutSwitch = (page: Page, name: string) => cardFor(page, name).getByLabel('Sold out');
-const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'The shop is closed.' });
+const banner = (page: Page) => page.getByRole('note').filter({ hasText: 'The shop is closed.' });
 
 /** Taps the card's switch and waits until the list, read back from the store, shows it. */
 async function setSoldOut(page: Page, name: string, soldOut: boolean) {

@@ -90,7 +90,7 @@ export function useShopClosing(recheck: unknown): { menuEntry: MenuEntry; view: 
       {shopState.shop.closed && (
         <Alert
           severity="warning"
-          role="status"
+          role="note"
           sx={{ mx: 2, mb: 1, flexShrink: 0 }}
           action={
             <Button onClick={() => save(false)} sx={{ color: AMBER, fontWeight: 'bold' }}>

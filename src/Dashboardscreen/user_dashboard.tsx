@@ -62,7 +62,7 @@ export function UserDashboardScreen() {
       }
     >
       {shop.closed && (
-        <Alert severity="info" role="status" sx={{ mx: 2, mb: 1, flexShrink: 0 }}>
+        <Alert severity="info" role="note" sx={{ mx: 2, mb: 1, flexShrink: 0 }}>
           {closedLine(shop)}
         </Alert>
       )}

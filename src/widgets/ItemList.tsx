@@ -111,8 +111,7 @@ function ItemRow({ item, W, look, price, note, actions, onOpen }: ItemRowProps) 
           sx={{
             flexShrink: 0,
             display: 'flex',
-            opacity: item.soldOut ? 0.35 : 1,
-            filter: item.soldOut ? 'grayscale(1)' : 'none',
+            '& img': item.soldOut ? { opacity: 0.35, filter: 'grayscale(1)' } : {},
           }}
         >
           <ItemPicture imagePath={item.imagePath} alt={item.name} width={0.15 * W} height={0.15 * W} radius={8} />

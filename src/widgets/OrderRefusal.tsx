@@ -10,7 +10,7 @@ import { SOLD_OUT } from './SoldOutSwitch';
 export function OrderRefusal({ check }: { check: OrderCheck }) {
   if (check.refusal === null) return null;
   return (
-    <Alert severity="warning" role="status" sx={{ mb: 1.5 }}>
+    <Alert severity="warning" role="note" sx={{ mb: 1.5 }}>
       {check.shop.closed && <strong>{closedLine(check.shop)}. </strong>}
       {check.refusal}
     </Alert>

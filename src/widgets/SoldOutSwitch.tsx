@@ -5,6 +5,9 @@ import Switch from '@mui/material/Switch';
 
 export const SOLD_OUT = 'Sold out';
 
+// Taller than the switch drawn, so the tap area is big enough for a finger.
+const FINGER_SIZED = { height: 48, py: '17px', '& .MuiSwitch-switchBase': { py: '14px' } };
+
 export function SoldOutSwitch({
   checked,
   onChange,
@@ -18,7 +21,14 @@ export function SoldOutSwitch({
     <FormControlLabel
       label={SOLD_OUT}
       disabled={disabled}
-      control={<Switch checked={checked} onChange={(event) => onChange(event.target.checked)} color="warning" />}
+      control={
+        <Switch
+          checked={checked}
+          onChange={(event) => onChange(event.target.checked)}
+          color="warning"
+          sx={FINGER_SIZED}
+        />
+      }
     />
   );
 }
