@@ -153,6 +153,21 @@ describe('the published catalogue', () => {
     expect(await versionOf(items.slice(0, 1), 'monday')).not.toBe(first);
   });
 
+  it("carries the shop's state and each sold-out item, and a closing or a sold-out item changes the version", async () => {
+    const items = ITEMS.slice(1, 3);
+    const publish = async (shop: { closed: boolean; note: string }, list: Item[]) => {
+      const catalogue = await checked(await writtenBackup(list, { '/pictures/logo.png': makePng(40, 30) }));
+      return writePublishedCatalogue({ ...catalogue, shop }, await mkdtemp(join(dir, 'out-')));
+    };
+    const open = await publish({ closed: false, note: '' }, items);
+    const closed = await publish({ closed: true, note: 'Back on Monday at 10 am' }, items);
+    expect(closed.shop).toEqual({ closed: true, note: 'Back on Monday at 10 am' });
+    expect(closed.catalogueVersion).not.toBe(open.catalogueVersion);
+    const soldOut = await publish({ closed: false, note: '' }, [makeItem({ ...items[0], soldOut: true }), items[1]]);
+    expect(soldOut.items.map((item) => item.soldOut)).toEqual([true, false]);
+    expect(soldOut.catalogueVersion).not.toBe(open.catalogueVersion);
+  });
+
   it('stops at a picture that starts like one but cannot be decoded, naming it', async () => {
     // A frame header that declares 16 × 16, then nothing a decoder can use.
     const frame = [0xff, 0xc0, 0, 17, 8, 0, 16, 0, 16, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
