@@ -12,6 +12,7 @@ export class FakeCatalogueStore implements CatalogueStore {
   /** The rows, in key order. */
   items: Item[] = [];
   shop: ShopState = OPEN_SHOP;
+  readonly shopCalls: ('getShop' | 'setShop')[] = [];
   /** Every call in the order it was made, whether or not it has been answered. */
   readonly calls: Method[] = [];
   private nextId = 1;
@@ -96,14 +97,16 @@ export class FakeCatalogueStore implements CatalogueStore {
     });
   }
 
+  // The shop's reads and writes go in shopCalls, apart from the item operations that tests order.
   getShop(): Promise<ShopState> {
-    return this.answer('getShop', () => this.shop);
+    this.shopCalls.push('getShop');
+    return Promise.resolve(this.shop);
   }
 
   setShop(shop: ShopState): Promise<void> {
-    return this.answer('setShop', () => {
-      this.shop = shop;
-    });
+    this.shopCalls.push('setShop');
+    this.shop = shop;
+    return Promise.resolve();
   }
 
   private async answer<T>(method: Method, work: () => T): Promise<T> {
