@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { type Plugin, type ResolvedConfig } from 'vite';
 import { readSetting } from './settings.mjs';
 import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER } from '../src/catalogueFile/format.ts';
-import { toPublishedItem, type PublishedItem } from '../src/Model/itemFields.ts';
+import { toPublishedItem, type PublishedItem, type PublishedPictures } from '../src/Model/itemFields.ts';
 import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile.ts';
 import { countedAsZeroWarning } from '../src/Model/priceText.ts';
 
@@ -55,7 +55,7 @@ export async function writePublishedCatalogue(
 ): Promise<PublishedCatalogue> {
   const pictures = join(folder, PICTURES_FOLDER);
   await mkdir(pictures, { recursive: true });
-  const published = new Map<string, { picture: string; rowPicture: string }>();
+  const published = new Map<string, PublishedPictures>();
   // One batch of pictures at a time, each made at both sizes and written before the next.
   for (const { name, bytes } of catalogue.pictures()) {
     const names: string[] = [];
@@ -73,7 +73,9 @@ export async function writePublishedCatalogue(
       await writeFile(join(folder, file), output);
       names.push(file);
     }
-    published.set(name, { picture: names[0], rowPicture: names[1] });
+    // The original's hash whole, so that a phone restored from this backup is known by its pictures.
+    const originalSha256 = createHash('sha256').update(bytes).digest('hex');
+    published.set(name, { picture: names[0], rowPicture: names[1], originalSha256 });
   }
   const items = catalogue.items.map((item) =>
     toPublishedItem(item, published.get(item.picture) ?? { picture: '', rowPicture: '' }),
