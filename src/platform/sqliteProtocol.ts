@@ -35,6 +35,8 @@ export interface SqlErrorInfo {
   message: string;
   sql?: string;
   args?: SqlValue[];
+  /** Set when the request may or may not have taken effect: nobody can say which. */
+  uncertain?: true;
 }
 
 export type TraceEvent =
