@@ -112,13 +112,13 @@ export class ItemRows {
   }
 
   /**
-   * Changes nothing, and counts one change only while the row is exactly as it was read, facts
-   * included: put first in a batch, it stops the batch's own statements from writing over a row
-   * that is no longer the one read.
+   * Reads the row back only while it is exactly as it was read, facts included: put first in a
+   * batch, it stops the batch's own statements from writing over a row that is no longer the
+   * one read. It writes nothing, so no trigger on the table sees it.
    */
   stillAsRead(row: Item): SqlStatement {
     const { where, args } = this.#asRead(row);
-    return { sql: `UPDATE items SET id = id WHERE ${where}`, args, expectChanges: 1 };
+    return { sql: `SELECT id FROM items WHERE ${where}`, args, expectRows: 1 };
   }
 
   #asRead(row: Item): { where: string; args: SqlValue[] } {
