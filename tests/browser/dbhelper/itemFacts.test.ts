@@ -104,7 +104,7 @@ describe('a write only over the row as read', () => {
   test.each([
     {
       write: 'an update',
-      run: (read: Item) => newer().updateItem({ ...read, note: 'typed here' }, { onlyIf: read }),
+      run: (read: Item) => newer().updateItem({ ...read, note: 'typed here' } as Item, { onlyIf: read }),
       after: () => [later(1), later(2, { soldOut: false, note: 'typed here' })],
     },
     {
