@@ -15,6 +15,8 @@ import { useCatalogue } from '../app/catalogue';
 import { useServices } from '../app/services';
 import { useReloadWhenSiteCatalogueApplied } from '../app/siteCatalogue';
 import { useSlowWork } from '../app/slowWork';
+import { plainReason } from '../catalogueFile/restoreCatalogue';
+import { ChangedElsewhereError } from '../dbhelper/catalogueStore';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import { formatAmount, type Item } from '../Model/item_model';
@@ -66,10 +68,14 @@ export function DashboardScreen() {
     // still bring the row back.
     const letGo = keepPictureForUndo(item.imagePath);
     try {
-      await deletions.track(item.id, catalogue.store.deleteItem(item.id));
+      // Only the row as this list shows it: a new catalogue may have put another under its id.
+      await deletions.track(item.id, catalogue.store.deleteItem(item.id, { onlyIf: item }));
     } catch (error) {
       void letGo();
-      throw error;
+      if (!(error instanceof ChangedElsewhereError)) throw error;
+      if (catalogue.isOpen()) messages.showMessage(error.message, { tone: 'error' });
+      _loadItemsFromDatabase();
+      return;
     }
     _loadItemsFromDatabase();
     let undone: Promise<unknown> = Promise.resolve();
@@ -77,7 +83,10 @@ export function DashboardScreen() {
       action: {
         label: 'Undo',
         onTap: () => {
-          undone = catalogue.store.restoreItem(item).then(_loadItemsFromDatabase);
+          undone = catalogue.store.restoreItem(item).then(_loadItemsFromDatabase, (error: unknown) => {
+            // Another tab may have taken the id meanwhile.
+            if (catalogue.isOpen()) messages.showMessage(`Could not undo: ${plainReason(error)}`, { tone: 'error' });
+          });
         },
       },
       // Freed only now, and only if no row names it: an undone row does.
@@ -90,7 +99,7 @@ export function DashboardScreen() {
   };
 
   const _updateItem = async (item: Item) => {
-    const result = await stack.push(<AddItemScreen item={item} />);
+    const result = await stack.push(<AddItemScreen item={item} onChangedElsewhere={_loadItemsFromDatabase} />);
     if (result === true) _loadItemsFromDatabase();
   };
 
