@@ -21,6 +21,7 @@ import { formatAmount, type Item } from '../Model/item_model';
 import { countsAsZero } from '../Model/priceText';
 import { keepPictureForUndo, releasePictures, startPictureSweep } from '../pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
+import { useShopPublishing } from './shopPublishing';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
 import { StorageKeptNotice } from './storageKeptNotice';
 import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
@@ -53,6 +54,7 @@ export function DashboardScreen() {
 
   const deletions = useSlowWork<number>();
   const backup = useCatalogueBackup(catalogue);
+  const publishing = useShopPublishing(catalogue);
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
   // Pictures that no row names any more are swept a little after the first load.
@@ -116,10 +118,15 @@ export function DashboardScreen() {
     <DashboardPage
       greeting="Hello, Admin!!"
       subtitle="What do you want to add today?"
-      actions={<MoreOptionsMenu entries={[...backup.menuEntries, { label: 'Shop link', onSelect: _openShopLink }]} />}
+      actions={
+        <MoreOptionsMenu
+          entries={[...backup.menuEntries, ...publishing.menuEntries, { label: 'Shop link', onSelect: _openShopLink }]}
+        />
+      }
     >
       <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
       <StorageKeptNotice recheck={loadedItems} />
+      {publishing.line}
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
       ) : !catalogue.loaded ? (
@@ -173,6 +180,7 @@ export function DashboardScreen() {
         <AddIcon />
       </Fab>
       {backup.view}
+      {publishing.view}
     </DashboardPage>
   );
 }

@@ -2,7 +2,7 @@
 // browser's own are the defaults; a test gives a screen doubles for some of them.
 
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { config } from '../config';
+import { config, type ShopStorageConfig } from '../config';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import { DatabaseHelper } from '../dbhelper/dbhelper';
 import { browserDownloader, type Downloader } from '../platform/download';
@@ -10,6 +10,7 @@ import { browserFileChooser, type FileChooser } from '../platform/fileChooser';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
 import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
 import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
+import type { PublishingAccess, PublishingAccessStore } from '../platform/publishingAccess';
 import { browserSiteFiles } from '../platform/siteFiles';
 import { siteSource } from '../publishedCatalogue/siteSource';
 import { siteCatalogueCheck, type SiteCatalogueCheck } from './siteCatalogueCheck';
@@ -24,6 +25,26 @@ export interface Services {
   fileChooser: FileChooser;
   /** This page's check of the catalogue the site publishes. */
   siteCatalogue: SiteCatalogueCheck;
+  /** Where shoppers read the shop from, as built; null when the shop has no storage. */
+  shopStorage: ShopStorageConfig | null;
+  /** The seller's write access to it, kept on this phone. */
+  publishingAccess: PublishingAccessStore;
+}
+
+// Kept for this page only, until the access is kept in the phone's private storage.
+function pageAccessStore(): PublishingAccessStore {
+  let kept: PublishingAccess | null = null;
+  return {
+    load: () => Promise.resolve(kept),
+    save: (access) => {
+      kept = access;
+      return Promise.resolve();
+    },
+    forget: () => {
+      kept = null;
+      return Promise.resolve();
+    },
+  };
 }
 
 const openStore = () => new DatabaseHelper();
@@ -41,6 +62,8 @@ export const browserServices: Services = {
     source: siteSource(browserSiteFiles),
     publishes: config.publishesCatalogue ?? false,
   }),
+  shopStorage: config.shopStorage ?? null,
+  publishingAccess: pageAccessStore(),
 };
 
 const ServicesContext = createContext<Services>(browserServices);
