@@ -10,7 +10,7 @@ import { toPublishedItem, type PublishedItem } from '../Model/itemFields';
 import { fewAtATime } from '../platform/fewAtATime';
 import type { FileSystem } from '../platform/fileSystem';
 import { lockNamesAfter, withLock } from '../platform/locks';
-import type { ShopStorage } from '../platform/shopStorage';
+import { ShopStorageError, type ShopStorage } from '../platform/shopStorage';
 import { readRecord } from '../publishedCatalogue/appliedRecord';
 import { detailPicturePath } from '../publishedCatalogue/detailPictures';
 import { signCatalogue, SIGNED_CATALOGUE_NAME } from '../publishedCatalogue/signedCatalogue';
@@ -59,7 +59,19 @@ export async function publishUnderWay(): Promise<boolean> {
 
 /** Publishes the catalogue; a second call waits for the first. Rejects with the storage's failure. */
 export function publishShop(parts: PublishParts): Promise<Published> {
-  return withLock(PUBLISH_LOCK, 'exclusive', () => publishNow(parts));
+  return withLock(PUBLISH_LOCK, 'exclusive', () =>
+    publishNow(parts).catch(async (error: unknown) => {
+      throw await withStorageCode(parts.storage, error);
+    }),
+  );
+}
+
+// A HEAD's answer has no body, so a refused key comes without the storage's code: a request
+// whose answer has one asks again.
+async function withStorageCode(storage: ShopStorage, error: unknown): Promise<unknown> {
+  if (!(error instanceof ShopStorageError) || error.failure.kind !== 'refusedKey' || error.failure.code) return error;
+  const checked = await storage.check();
+  return !checked.ok && checked.failure.kind === 'refusedKey' ? new ShopStorageError(checked.failure) : error;
 }
 
 async function publishNow(parts: PublishParts): Promise<Published> {
