@@ -1,9 +1,16 @@
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
-import { checkSettings, type AppConfig, type Settings } from './src/config.ts';
-import { metaContentSecurityPolicy, parseHeadersFile, withoutContentSecurityPolicy } from './scripts/headers.mjs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkSettings, type AppConfig, type Settings, type ShopStorageConfig } from './src/config.ts';
+import {
+  metaContentSecurityPolicy,
+  parseHeadersFile,
+  rewriteHeadersFile,
+  withoutContentSecurityPolicy,
+  withShopStorage,
+} from './scripts/headers.mjs';
 import { publishCatalogue } from './scripts/publishCatalogue.ts';
 import { hashAdminPassword, readSetting, readSettings, SHORT_PASSWORD } from './scripts/settings.mjs';
 import { NO_PAYEE_TEXT, paymentQrText, renderQrJpeg } from './scripts/assets/qr.mjs';
@@ -58,14 +65,13 @@ function settingsPlugin(settings: Settings): Plugin {
 }
 
 // The same headers file serves static hosts (public/_headers) and our own servers.
-const allHeaders = parseHeadersFile(readFileSync(new URL('./public/_headers', import.meta.url), 'utf8'));
-// The dev and test servers inject inline scripts, so they get every header but the CSP.
-const devHeaders = withoutContentSecurityPolicy(allHeaders);
+const HEADERS_FILE = new URL('./public/_headers', import.meta.url);
+const hostingHeaders = parseHeadersFile(readFileSync(HEADERS_FILE, 'utf8'));
 
 // The built page carries the policy itself too, so a host that sends no headers still applies it.
 // Right after the charset: a <meta> policy covers only what comes after it.
-function contentSecurityPolicyTag(): Plugin {
-  const tag = `<meta http-equiv="Content-Security-Policy" content="${metaContentSecurityPolicy(allHeaders)}" />`;
+function contentSecurityPolicyTag(headers: Record<string, string>): Plugin {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${metaContentSecurityPolicy(headers)}" />`;
   return {
     name: 'pantrio-csp-meta',
     apply: 'build',
@@ -77,9 +83,38 @@ function contentSecurityPolicyTag(): Plugin {
   };
 }
 
+// A build that reads the shop's storage ships a headers file whose policy names its origins.
+function headersFile(headers: Record<string, string>): Plugin {
+  return {
+    name: 'pantrio-headers-file',
+    apply: 'build',
+    writeBundle(options) {
+      if (headers === hostingHeaders || !options.dir) return;
+      writeFileSync(join(options.dir, '_headers'), rewriteHeadersFile(readFileSync(HEADERS_FILE, 'utf8'), headers));
+    },
+  };
+}
+
+const escapedForRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+// A cross-origin picture fetched with CORS is a readable 200 the cache can check, never opaque.
+function shopPicturesCaching(shopStorage: ShopStorageConfig) {
+  return {
+    urlPattern: new RegExp(`^${escapedForRegExp(shopStorage.url)}pictures/`),
+    handler: 'CacheFirst' as const,
+    options: {
+      cacheName: 'pantrio-shop-pictures',
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries: 4000, purgeOnQuotaError: true },
+    },
+  };
+}
+
 // The service worker: the whole app (shell, pictures, SQLite wasm and its workers) is precached,
 // so after one visit it starts with no network. A new version waits until the user asks for it.
-function pwa() {
+// The shop storage's pictures are kept as they are first fetched: their names are hashes of their
+// bytes, so a kept one is never stale.
+function pwa(shopStorage: ShopStorageConfig | null) {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
@@ -111,6 +146,7 @@ function pwa() {
       // On the first visit there is no older version to protect, so the worker takes the page at once.
       clientsClaim: true,
       cleanupOutdatedCaches: true,
+      runtimeCaching: shopStorage ? [shopPicturesCaching(shopStorage)] : [],
     },
     devOptions: { enabled: false },
   });
@@ -118,16 +154,26 @@ function pwa() {
 
 export default defineConfig((): UserConfig => {
   const settings = checkSettings(readSettings());
+  const config = appConfig(settings);
+  const headers = withShopStorage(hostingHeaders, config.shopStorage);
   return {
     base: './',
-    plugins: [react(), settingsPlugin(settings), contentSecurityPolicyTag(), pwa(), publishCatalogue()],
+    plugins: [
+      react(),
+      settingsPlugin(settings),
+      contentSecurityPolicyTag(headers),
+      headersFile(headers),
+      pwa(config.shopStorage ?? null),
+      publishCatalogue(),
+    ],
     define: {
-      __PANTRIO_CONFIG__: JSON.stringify(appConfig(settings)),
+      __PANTRIO_CONFIG__: JSON.stringify(config),
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    server: { headers: devHeaders },
-    preview: { headers: allHeaders },
+    // The dev and test servers inject inline scripts, so they get every header but the CSP.
+    server: { headers: withoutContentSecurityPolicy(headers) },
+    preview: { headers },
     build: { target: 'es2022' },
   };
 });

@@ -3,7 +3,7 @@
 // table and writes bench/RESULTS.md.
 //   --quick        fewer rounds (a smoke run; RESULTS.md is not written)
 //   --only=B1,B4   some rows only (B1 also measures B2 and B2b; LH is Lighthouse; FV the throttled
-//                  first visit; not written either)
+//                  first visit; B9 starts an S3 test server of its own; not written either)
 //   --no-build     reuse bench/out/dist
 //   --report       only rewrite bench/RESULTS.md from the last full run (bench/out/results.json)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { buildAll, buildPublishing } from './lib/build.mjs';
+import { buildAll, buildPublishing, buildWithSettings } from './lib/build.mjs';
 import { bundleComposition } from './lib/bundle.mjs';
 import { measureFirstRow, measureScrolling } from './lib/catalogue.mjs';
 import { measureFirstVisit } from './lib/firstVisit.mjs';
@@ -22,6 +22,7 @@ import { resultsMarkdown, rowsFrom, terminalTable } from './lib/report.mjs';
 import { makePublishedBackup, measurePublishedVisit } from './lib/published.mjs';
 import { measureRestore } from './lib/restore.mjs';
 import { serve } from './lib/server.mjs';
+import { measureShopStorage, shopOnStorage, startStorage } from './lib/shopStorage.mjs';
 import { measureStore } from './lib/store.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,6 +32,8 @@ const DIST = join(OUT, 'dist');
 // A second build of the app, publishing a catalogue of 50 items (B6 and LH).
 const PUBLISHED = join(OUT, 'published');
 const PUBLISHED_BACKUP = 'bench/out/publish-50.zip';
+// A build that reads the shop's storage (B9), on an S3 test server of the run's own.
+const STORAGE_BUILD = join(OUT, 'storage');
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -43,8 +46,32 @@ const wanted = (id) => !only || only.includes(id);
 
 // Bounded so that the whole run takes a few minutes.
 const ROUNDS = quick
-  ? { b1: 5, insertBlocks: 2, insertsPerBlock: 10, b3: 3, b4: 2, b5: 1, b6: 1, b7: 1, lighthouse: 1, firstVisit: 1 }
-  : { b1: 9, insertBlocks: 5, insertsPerBlock: 20, b3: 7, b4: 4, b5: 3, b6: 3, b7: 5, lighthouse: 3, firstVisit: 3 };
+  ? {
+      b1: 5,
+      insertBlocks: 2,
+      insertsPerBlock: 10,
+      b3: 3,
+      b4: 2,
+      b5: 1,
+      b6: 1,
+      b7: 1,
+      b9: 1,
+      lighthouse: 1,
+      firstVisit: 1,
+    }
+  : {
+      b1: 9,
+      insertBlocks: 5,
+      insertsPerBlock: 20,
+      b3: 7,
+      b4: 4,
+      b5: 3,
+      b6: 3,
+      b7: 5,
+      b9: 3,
+      lighthouse: 3,
+      firstVisit: 3,
+    };
 
 function log(text) {
   process.stderr.write(`[bench] ${text}\n`);
@@ -148,6 +175,7 @@ async function main() {
       results.restore = await step('B7', errors, () =>
         measureRestore(persistentContext, server.url, { rounds: ROUNDS.b7 }),
       );
+    if (wanted('B9')) results.shopStorage = await step('B9', errors, () => measureB9());
   } finally {
     await browser.close();
   }
@@ -178,6 +206,26 @@ async function main() {
   // A partial or quick run must not replace the committed table.
   report({ meta, results, errors }, full ? join(here, 'RESULTS.md') : join(OUT, 'RESULTS.partial.md'));
   if (Object.keys(errors).length > 0) process.exitCode = 1;
+}
+
+/** B9 on a storage and a build of its own, both gone when it ends. */
+async function measureB9() {
+  const storage = await startStorage(repo);
+  try {
+    const shop = await shopOnStorage(repo, storage.settings);
+    log(`building the app for the shop's storage into ${STORAGE_BUILD}`);
+    buildWithSettings(repo, STORAGE_BUILD, shop.buildSettings);
+    const storageServer = await serve(repo, STORAGE_BUILD);
+    try {
+      return await measureShopStorage(persistentContext, storageServer.url, shop, storage.settings, {
+        rounds: ROUNDS.b9,
+      });
+    } finally {
+      storageServer.stop();
+    }
+  } finally {
+    await storage.stop();
+  }
 }
 
 function report({ meta, results, errors }, target) {

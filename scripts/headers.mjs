@@ -42,3 +42,52 @@ export function metaContentSecurityPolicy(headers) {
     .filter((directive) => directive !== '' && !HEADER_ONLY_DIRECTIVES.has(directive.split(/\s+/)[0]))
     .join('; ');
 }
+
+/**
+ * The headers of a build that reads the shop's storage: the policy lets the app reach exactly the
+ * storage's two origins (the S3 endpoint it writes to, the public address it reads from) and show
+ * pictures from the public one. Without a storage the headers are as they are.
+ * @param {Record<string, string>} headers
+ * @param {{ url: string, endpoint: string } | null | undefined} shopStorage
+ * @returns {Record<string, string>}
+ */
+export function withShopStorage(headers, shopStorage) {
+  const policy = headers['Content-Security-Policy'];
+  if (!shopStorage || policy === undefined) return headers;
+  const reading = new URL(shopStorage.url).origin;
+  const writing = new URL(shopStorage.endpoint).origin;
+  /** @type {Record<string, string[]>} */
+  const added = { 'connect-src': [...new Set([writing, reading])], 'img-src': [reading] };
+  const directives = policy
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '')
+    .map((directive) => {
+      const sources = added[directive.split(/\s+/)[0]];
+      return sources ? [directive, ...sources].join(' ') : directive;
+    });
+  return { ...headers, 'Content-Security-Policy': directives.join('; ') };
+}
+
+/**
+ * A headers file with the "/*" block's values replaced by these; every other line as it is.
+ * @param {string} text
+ * @param {Record<string, string>} headers
+ */
+export function rewriteHeadersFile(text, headers) {
+  let inAllFiles = false;
+  return text
+    .split('\n')
+    .map((line) => {
+      if (line.trim() === '' || line.trimStart().startsWith('#')) return line;
+      if (!/^\s/.test(line)) {
+        inAllFiles = line.trim() === '/*';
+        return line;
+      }
+      const colon = line.indexOf(':');
+      const name = colon > 0 ? line.slice(0, colon).trim() : '';
+      if (!inAllFiles || !(name in headers)) return line;
+      return `${line.slice(0, line.length - line.trimStart().length)}${name}: ${headers[name]}`;
+    })
+    .join('\n');
+}

@@ -14,12 +14,17 @@ function run(repo, args, env = process.env) {
   }
 }
 
-/** The app alone, built with the setting `catalogue` naming a backup (relative to the repo). */
-export function buildPublishing(repo, outDir, catalogue) {
+/** The app alone, built with these build settings. */
+export function buildWithSettings(repo, outDir, settings) {
   run(repo, ['build', '--outDir', resolve(repo, outDir), '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
     ...process.env,
-    catalogue,
+    ...settings,
   });
+}
+
+/** The app alone, built with the setting `catalogue` naming a backup (relative to the repo). */
+export function buildPublishing(repo, outDir, catalogue) {
+  buildWithSettings(repo, outDir, { catalogue });
 }
 
 export function buildAll(repo, outDir) {

@@ -8,7 +8,7 @@ export function rowsFrom(results, errors) {
   const rows = [];
   const failed = (id, what, target) =>
     rows.push({ id, what, figure: `not measured: ${errors[id]}`, target, met: null });
-  const { store, paint, firstVisit, firstRow, scrolling, published, restore, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, published, restore, shopStorage, lighthouse } = results;
 
   if (store) {
     const { b1, b2, b2b } = store;
@@ -147,6 +147,15 @@ export function rowsFrom(results, errors) {
       met: restore.ratio <= 2,
     });
   } else if (errors.B7) failed('B7', 'restore of a backup', 'ratio ≤ 2');
+  if (shopStorage) {
+    rows.push({
+      id: 'B9',
+      what: `publish to the shop's storage (signed catalogue written) to a shopper's phone showing the change when it opens, ${shopStorage.items} items`,
+      figure: ms(shopStorage.ms),
+      target: `≤ ${shopStorage.targetMs / 1000} s (the catalogue file's max-age + 5 s)`,
+      met: shopStorage.ms <= shopStorage.targetMs,
+    });
+  } else if (errors.B9) failed('B9', "publish to the shop's storage to a shopper seeing it", '≤ 65 s');
   if (lighthouse) {
     const targets = { performance: 95, accessibility: 100, 'best-practices': 100 };
     for (const [category, min] of Object.entries(targets)) {
@@ -204,7 +213,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     '',
   );
 
-  const { store, paint, firstVisit, firstRow, scrolling, published, restore, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, published, restore, shopStorage, lighthouse } = results;
   if (lighthouse) {
     out.push('## Lighthouse', '');
     out.push(
@@ -461,6 +470,13 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
           ['total', ms(a.total), ms(d.total)],
         ],
       ),
+      '',
+    );
+  }
+  if (shopStorage) {
+    out.push("## B9: from a publish to the shop's storage to a shopper seeing it", '');
+    out.push(
+      `A real S3 server on loopback (OpenStack Swift's S3 layer), a build of the app that reads it, ${shopStorage.items} items with pictures; the signed catalogue file is ${n(shopStorage.catalogueBytes)} bytes, served with \`Cache-Control: public, max-age=60\`. Each round, on one phone (a profile on disk): the shopper opens the shop (the browser now holds the file, fresh for 60 s), the seller publishes a change (pictures first, then the signed file), and from the moment that write has answered the shopper opens the shop again, taps "Continue as User" and waits for the changed row. The time includes the splash. Rounds: ${shopStorage.samples.map((s) => ms(s)).join(', ')}.`,
       '',
     );
   }

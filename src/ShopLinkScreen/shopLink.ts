@@ -9,6 +9,13 @@ export function shopAddress(location: Pick<Location, 'href'> = window.location):
   return url.href;
 }
 
+/** Where shoppers' phones read the catalogue: the shop's storage when the build names one. */
+export function catalogueHome(shopStorage: { url: string } | null | undefined): string {
+  return shopStorage
+    ? `Shoppers read the catalogue from ${new URL(shopStorage.url).host}.`
+    : 'Shoppers read the catalogue from this site.';
+}
+
 // Large enough to print sharp at the counter; the screen scales it down.
 const QR_PIXELS = 1024;
 

@@ -16,7 +16,7 @@ import { canShare, copyText, shareLink } from '../platform/sharing';
 import { AMBER_BUTTON_SX } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
-import { pngOfDataUrl, QR_FILE_NAME, qrCodePng, shopAddress } from './shopLink';
+import { catalogueHome, pngOfDataUrl, QR_FILE_NAME, qrCodePng, shopAddress } from './shopLink';
 
 export function ShopLinkScreen() {
   const { W } = useScreenSize();
@@ -76,6 +76,9 @@ export function ShopLinkScreen() {
       >
         <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
           Shoppers open this address on their own phones to see your catalogue.
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+          {catalogueHome(config.shopStorage)}
         </Typography>
         <Typography
           data-testid="shop-address"

@@ -11,9 +11,12 @@ import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
 import { browserGalleryPicker, type GalleryPicker } from '../platform/galleryPicker';
 import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import type { PublishingAccess, PublishingAccessStore } from '../platform/publishingAccess';
-import { browserSiteFiles } from '../platform/siteFiles';
+import { browserShopFiles, browserSiteFiles } from '../platform/siteFiles';
+import type { CatalogueSource } from '../publishedCatalogue/source';
 import { siteSource } from '../publishedCatalogue/siteSource';
+import { storageSource } from '../publishedCatalogue/storageSource';
 import { siteCatalogueCheck, type SiteCatalogueCheck } from './siteCatalogueCheck';
+import { browserOnForeground } from '../platform/foreground';
 
 export interface Services {
   /** A store for one operation or one screen; the real ones share one connection. */
@@ -49,6 +52,12 @@ function pageAccessStore(): PublishingAccessStore {
 
 const openStore = () => new DatabaseHelper();
 
+// A shop with a storage reads the catalogue its seller publishes there; else the site's own folder.
+const shopStorage = config.shopStorage ?? null;
+const catalogueSource: CatalogueSource = shopStorage
+  ? storageSource(browserShopFiles(shopStorage.url), shopStorage.key)
+  : siteSource(browserSiteFiles);
+
 export const browserServices: Services = {
   openStore,
   fileSystem: browserFileSystem,
@@ -59,10 +68,11 @@ export const browserServices: Services = {
   siteCatalogue: siteCatalogueCheck({
     openStore,
     fileSystem: browserFileSystem,
-    source: siteSource(browserSiteFiles),
-    publishes: config.publishesCatalogue ?? false,
+    source: catalogueSource,
+    publishes: shopStorage !== null || (config.publishesCatalogue ?? false),
+    onForeground: browserOnForeground,
   }),
-  shopStorage: config.shopStorage ?? null,
+  shopStorage,
   publishingAccess: pageAccessStore(),
 };
 

@@ -1,9 +1,11 @@
-// The app's one check of the published catalogue per page, as a service: started during the
-// splash, its answer kept for the screens (the shopper's list reloads when a new catalogue was
-// applied under it, the admin dashboard offers the site's catalogue when the rule says so).
+// The app's check of the published catalogue, as a service: started during the splash, and again
+// when the app comes back to the foreground after a while, its latest answer kept for the screens
+// (the lists reload when a new catalogue was applied under them, the admin dashboard offers the
+// site's catalogue when the rule says so).
 
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { FileSystem } from '../platform/fileSystem';
+import type { OnForeground } from '../platform/foreground';
 import { detailPictureFor } from '../publishedCatalogue/detailPictures';
 import {
   applySiteCatalogue,
@@ -17,6 +19,11 @@ import { readCatalogueAhead } from './lastList';
 export interface SiteCatalogueCheck {
   /** Starts the check once per page; later calls get the same answer. Never fails. */
   start: () => Promise<SiteCatalogueStatus>;
+  /**
+   * Checks again, by the same rules, when the last check started long enough ago (the app was in
+   * the background meanwhile); joins a check under way; else does nothing. Never fails.
+   */
+  recheck: () => Promise<void>;
   /** The check's answer, null until it has one. */
   status: () => SiteCatalogueStatus | null;
   /** Whether the check has started and not yet answered: the site's catalogue may be on its way. */
@@ -40,19 +47,28 @@ export interface SiteCatalogueCheckParts {
   source: CatalogueSource;
   /** False for a site built without a catalogue: it is then not asked for one on every start. */
   publishes: boolean;
+  /** Where the page tells it is back in the foreground; each time, `recheck` runs. */
+  onForeground?: OnForeground;
+  now?: () => number;
 }
 
 // Past this, the service worker's precache goes ahead of the pictures still coming.
 const PICTURES_FIRST_MS = 10_000;
+// A shopper back in the app after this long may be looking at a menu the seller has changed since.
+export const RECHECK_AFTER_MS = 5 * 60_000;
 
 export function siteCatalogueCheck({
   openStore,
   fileSystem,
   source,
   publishes,
+  onForeground,
+  now = Date.now,
 }: SiteCatalogueCheckParts): SiteCatalogueCheck {
   let status: SiteCatalogueStatus | null = null;
   let started: Promise<SiteCatalogueStatus> | null = null;
+  let lastCheck = 0;
+  let checking: Promise<SiteCatalogueStatus> | null = null;
   let pictures: Promise<unknown> = Promise.resolve();
   const listeners = new Set<() => void>();
   const services = (): SiteCatalogueServices => ({ store: openStore(), fileSystem, source });
@@ -63,20 +79,38 @@ export function siteCatalogueCheck({
     for (const listener of [...listeners]) listener();
   };
 
-  const start = () =>
-    (started ??= (
-      publishes
-        ? checkSiteCatalogue(services(), { onPictures })
-        : Promise.resolve<SiteCatalogueStatus>({ kind: 'none' })
-    ).then((result) => {
+  const check = (): Promise<SiteCatalogueStatus> => {
+    lastCheck = now();
+    const result = checkSiteCatalogue(services(), { onPictures }).then((result) => {
       // The list a screen starts from is the applied catalogue, not the one it replaced.
       if (result.kind === 'applied') readCatalogueAhead({ openStore });
       setStatus(result);
       return result;
-    }));
+    });
+    checking = result.finally(() => (checking = null));
+    return result;
+  };
+
+  const start = () => {
+    if (started) return started;
+    if (!publishes) {
+      started = Promise.resolve<SiteCatalogueStatus>({ kind: 'none' });
+      void started.then(setStatus);
+      return started;
+    }
+    onForeground?.(() => void recheck());
+    return (started = check());
+  };
+
+  const recheck = async () => {
+    if (!publishes || started === null) return;
+    if (checking) await checking;
+    else if (now() - lastCheck >= RECHECK_AFTER_MS) await check();
+  };
 
   return {
     start,
+    recheck,
     status: () => status,
     coming: () => status === null && started !== null,
     subscribe: (listener) => {

@@ -1,6 +1,7 @@
-// Files the site serves beside the app (the published catalogue). They are not in the service
-// worker's precache, so they change without a new version of the app; the app asks the network
-// first and keeps its own copy of the last good answer, for when there is no network.
+// Files the site serves beside the app (the published catalogue), or the shop's storage serves at
+// its public address. They are not in the service worker's precache, so they change without a new
+// version of the app; the app asks the network first and keeps its own copy of the last good
+// answer, for when there is no network.
 
 export interface SiteFiles {
   /** The file's bytes from the site, or null when it cannot be had whole (offline, not there, cut off, too slow). */
@@ -15,39 +16,49 @@ const CACHE = 'pantrio-site-files';
 // the kept copy from use for long.
 const TIMEOUT_MS = 15_000;
 
-const urlOf = (path: string) => new URL(path, document.baseURI).href;
-
-async function fetchWhole(path: string): Promise<Uint8Array | null> {
+async function fetchWhole(url: string): Promise<Uint8Array | null> {
   try {
     // Revalidated every time: the published catalogue keeps its name across versions.
-    const response = await fetch(urlOf(path), { cache: 'no-cache', signal: AbortSignal.timeout(TIMEOUT_MS) });
+    const response = await fetch(url, { cache: 'no-cache', signal: AbortSignal.timeout(TIMEOUT_MS) });
     if (!response.ok) return null;
     const bytes = new Uint8Array(await response.arrayBuffer());
     // A body shorter than the server declared is cut off; where the body was compressed the
-    // declared length is not the body's, and the browser reports a cut-off stream itself.
+    // declared length is not the body's, and the browser reports a cut-off stream itself. Another
+    // origin's answer hides Content-Encoding, so only the site's own are measured: what comes from
+    // the shop's storage is checked by its signature and its pictures' hashed names instead.
     const declared = response.headers.get('Content-Length');
-    if (declared !== null && !response.headers.has('Content-Encoding') && Number(declared) !== bytes.length)
-      return null;
+    const measurable = response.type === 'basic' && !response.headers.has('Content-Encoding');
+    if (declared !== null && measurable && Number(declared) !== bytes.length) return null;
     return bytes;
   } catch {
     return null;
   }
 }
 
-export const browserSiteFiles: SiteFiles = {
-  fetch: fetchWhole,
+/** The files under `base` (an absolute address ending in '/'), each kept under its own address. */
+function filesUnder(base: () => string): SiteFiles {
+  const urlOf = (path: string) => new URL(path, base()).href;
+  return {
+    fetch: (path) => fetchWhole(urlOf(path)),
 
-  async kept(path) {
-    try {
-      const response = await (await caches.open(CACHE)).match(urlOf(path));
-      return response ? new Uint8Array(await response.arrayBuffer()) : null;
-    } catch {
-      return null;
-    }
-  },
+    async kept(path) {
+      try {
+        const response = await (await caches.open(CACHE)).match(urlOf(path));
+        return response ? new Uint8Array(await response.arrayBuffer()) : null;
+      } catch {
+        return null;
+      }
+    },
 
-  async keep(path, bytes) {
-    const cache = await caches.open(CACHE);
-    await cache.put(urlOf(path), new Response(bytes as BlobPart));
-  },
-};
+    async keep(path, bytes) {
+      const cache = await caches.open(CACHE);
+      await cache.put(urlOf(path), new Response(bytes as BlobPart));
+    },
+  };
+}
+
+/** The site's own files, beside the app. */
+export const browserSiteFiles: SiteFiles = filesUnder(() => document.baseURI);
+
+/** The shop's files in its storage, read from the public address they are served under. */
+export const browserShopFiles = (publicUrl: string): SiteFiles => filesUnder(() => publicUrl);

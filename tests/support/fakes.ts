@@ -89,6 +89,7 @@ export class FakeSiteCatalogue implements SiteCatalogueCheck {
   }
 
   start = async () => this.current ?? { kind: 'none' as const };
+  recheck = async () => undefined;
   status = () => this.current;
   coming = () => this.current === null;
   subscribe = (listener: () => void) => {

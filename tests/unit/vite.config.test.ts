@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { build, createLogger, resolveConfig, type Logger } from 'vite';
+import { parseHeadersFile } from '../../scripts/headers.mjs';
+import { exportShopKey, generateSigningKeyPair } from '../../src/publishedCatalogue/signedCatalogue';
 import { hashAdminPassword, passwordSalt, readSettings, SETTING_NAMES } from '../../scripts/settings.mjs';
 
 /** Sets build settings in the environment for the length of `run`. */
@@ -162,5 +165,79 @@ describe('the production build', () => {
     await withSettings({ [name]: value }, async () => {
       await expect(build({ logLevel: 'silent', build: { outDir, write: false } })).rejects.toThrow(name);
     });
+  });
+});
+
+/** The policy as a map from directive to its sources, in order. */
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+const metaPolicyOf = (html: string) =>
+  html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1] ?? '';
+
+describe('the policy of a build, with and without the shop storage', () => {
+  const hosting = directives(parseHeadersFile(readFileSync('public/_headers', 'utf8'))['Content-Security-Policy']);
+  const storage = {
+    shopStorageUrl: 'https://pub-5d1e.r2.dev/anna/shop/',
+    shopStorageEndpoint: 'https://0a1b2c.r2.cloudflarestorage.com',
+  };
+  const builds = new Map<string, string>();
+
+  beforeAll(async () => {
+    const shopKey = await exportShopKey((await generateSigningKeyPair()).publicKey);
+    for (const [name, settings] of [
+      ['without', { shopStorageUrl: '', shopStorageEndpoint: '', shopKey: '' }],
+      ['with', { ...storage, shopKey }],
+    ] as const) {
+      const outDir = await mkdtemp(join(tmpdir(), `pantrio-build-${name}-`));
+      await withSettings(settings, () => build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } }));
+      builds.set(name, outDir);
+    }
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const outDir of builds.values()) await rm(outDir, { recursive: true, force: true });
+  });
+
+  const changed = {
+    without: {},
+    with: {
+      'connect-src': ["'self'", 'https://0a1b2c.r2.cloudflarestorage.com', 'https://pub-5d1e.r2.dev'],
+      'img-src': ["'self'", 'blob:', 'data:', 'https://pub-5d1e.r2.dev'],
+    },
+  };
+
+  it.each(Object.entries(changed))(
+    'the headers file and the page %s the storage allow exactly its origins',
+    async (name, expected) => {
+      const outDir = builds.get(name)!;
+      const wanted = new Map([...hosting, ...Object.entries(expected)]);
+      const served = parseHeadersFile(await readFile(join(outDir, '_headers'), 'utf8'));
+      expect(directives(served['Content-Security-Policy'])).toEqual(wanted);
+      const { 'Content-Security-Policy': _policy, ...others } = served;
+      const { 'Content-Security-Policy': _hosting, ...hostingOthers } = parseHeadersFile(
+        readFileSync('public/_headers', 'utf8'),
+      );
+      expect(others).toEqual(hostingOthers);
+      // The page's own copy holds all but what a <meta> policy cannot carry.
+      wanted.delete('frame-ancestors');
+      expect(directives(metaPolicyOf(await readFile(join(outDir, 'index.html'), 'utf8')))).toEqual(wanted);
+    },
+  );
+
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])('the service worker %s the storage keeps its pictures: %s', async (name, keeps) => {
+    const sw = await readFile(join(builds.get(name)!, 'sw.js'), 'utf8');
+    expect(sw.includes('pantrio-shop-pictures')).toBe(keeps);
+    expect(sw.includes('pub-5d1e')).toBe(keeps);
   });
 });

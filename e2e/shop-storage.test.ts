@@ -1,0 +1,207 @@
+// Shoppers' phones reading the shop's storage (the run's real S3 server): what the seller
+// publishes there is what a shopper sees on the next opening; a file written there by anyone
+// without the seller's signing key changes nothing; after one visit the shop works offline; and
+// the page may reach the storage's two origins and nothing else.
+import { expect, test, type Page } from '@playwright/test';
+import { strToU8 } from 'fflate';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { parseHeadersFile } from '../scripts/headers.mjs';
+import { exportSigningKey, generateSigningKeyPair } from '../src/publishedCatalogue/signedCatalogue';
+import { loginAsAdmin } from './support/app';
+import { watchForProblems } from './support/hardening';
+import { waitForServiceWorker } from './support/offline';
+import { openAsShopper, shownRows, type BackupItem } from './support/publish';
+import {
+  publishedFormat,
+  publishToStorage,
+  putSignedCatalogue,
+  signedCatalogueFile,
+  startShopStorageSite,
+  type ShopStorageSite,
+} from './support/shopStorageBuild';
+
+const FIRST: BackupItem[] = [
+  { id: 1, name: 'Masala chai', price: '15', description: 'With ginger', colour: [200, 120, 40] },
+  { id: 2, name: 'Samosa', price: '12', description: 'Two pieces', colour: [90, 160, 60] },
+];
+const SECOND: BackupItem[] = [
+  { id: 1, name: 'Masala chai', price: '18', description: 'With ginger', colour: [200, 120, 40] },
+  { id: 3, name: 'Jalebi', price: '30', description: 'Sold by weight', colour: [230, 180, 20] },
+];
+
+const namesOf = (items: readonly BackupItem[]) => [...items].sort((a, b) => a.id - b.id).map((item) => item.name);
+
+/** The names the shopper's list shows, once every row's picture is in, and whether each has one. */
+async function shownCatalogue(page: Page) {
+  const rows = await shownRows(page);
+  return { names: rows.map((row) => row.name), pictures: rows.map((row) => row.pictureWidth > 0) };
+}
+
+/** Opens an item's details from the list; the larger picture's width once it has loaded. */
+async function openDetails(page: Page, name: string) {
+  await page.getByRole('list', { name: 'Items' }).getByRole('button', { name, exact: true }).tap();
+  const picture = page.getByRole('main').last().getByRole('img', { name });
+  let width = 0;
+  await expect
+    .poll(
+      async () => (width = await picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))),
+    )
+    .toBeGreaterThan(256);
+  return width;
+}
+
+/** Opens the shop again, as a shopper does on the next visit. */
+async function openAgain(page: Page, site: ShopStorageSite) {
+  await openAsShopper(page, site.url);
+}
+
+let site: ShopStorageSite | undefined;
+test.afterEach(async () => {
+  await site?.stop();
+  site = undefined;
+});
+
+test('a shopper on a fresh phone sees what the seller published, and the next publish on the next opening', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  site = await startShopStorageSite('shopper-sees');
+  await publishToStorage(site.storage, FIRST);
+  await openAsShopper(page, site.url);
+  expect(await shownCatalogue(page)).toEqual({ names: namesOf(FIRST), pictures: [true, true] });
+
+  await publishToStorage(site.storage, SECOND, new Date('2026-12-21T06:00:00Z'));
+  await openAgain(page, site);
+  expect(await shownCatalogue(page)).toEqual({ names: namesOf(SECOND), pictures: [true, true] });
+  await openDetails(page, 'Masala chai');
+  await expect(page.getByText('₹18.00 /-', { exact: true })).toBeVisible();
+});
+
+test('a catalogue file written by someone without the signing key changes nothing for shoppers', async ({ page }) => {
+  test.setTimeout(120_000);
+  site = await startShopStorageSite('forged');
+  const { storage } = site;
+  await publishToStorage(storage, FIRST);
+  await openAsShopper(page, site.url);
+  expect((await shownCatalogue(page)).names).toEqual(namesOf(FIRST));
+
+  // Whoever holds the storage's write key can put pictures and any file there; not the signature.
+  const forged = await publishedFormat(SECOND, new Date('2026-12-22T06:00:00Z'));
+  const stranger = await exportSigningKey((await generateSigningKeyPair()).privateKey);
+  const genuine = JSON.parse(
+    new TextDecoder().decode(await signedCatalogueFile(storage, (await publishedFormat(FIRST)).text)),
+  );
+  const forgeries: [string, Uint8Array][] = [
+    ['signed with another key', await signedCatalogueFile(storage, forged.text, stranger)],
+    ['unsigned', strToU8(JSON.stringify({ ...genuine, signature: '' }))],
+    ['with the catalogue text edited', strToU8(JSON.stringify({ ...genuine, catalogue: forged.text }))],
+  ];
+  for (const [how, file] of forgeries) {
+    await putSignedCatalogue(storage, file);
+    await openAgain(page, site);
+    expect((await shownCatalogue(page)).names, how).toEqual(namesOf(FIRST));
+  }
+  // The seller's next real publish is taken as ever.
+  await publishToStorage(storage, SECOND, new Date('2026-12-23T06:00:00Z'));
+  await openAgain(page, site);
+  expect((await shownCatalogue(page)).names).toEqual(namesOf(SECOND));
+});
+
+test('a shopper offline after one visit still browses the shop, pictures and all, kept from the storage', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  site = await startShopStorageSite('offline');
+  const published = await publishToStorage(site.storage, FIRST);
+  await openAsShopper(page, site.url);
+  await waitForServiceWorker(page);
+  expect(await shownCatalogue(page)).toEqual({ names: namesOf(FIRST), pictures: [true, true] });
+  // A larger picture fetched once the service worker is in place is kept by it.
+  expect(await openDetails(page, 'Samosa')).toBe(1024);
+  const samosa = published.catalogue.items.find((item) => item.name === 'Samosa')!;
+  const kept = await page.evaluate(async () => {
+    const cache = await caches.open('pantrio-shop-pictures');
+    return (await cache.keys()).map((request) => request.url);
+  });
+  expect(kept).toContain(site.storage.publicUrl + samosa.picture);
+
+  await context.setOffline(true);
+  await openAgain(page, site);
+  expect(await shownCatalogue(page)).toEqual({ names: namesOf(FIRST), pictures: [true, true] });
+  expect(await openDetails(page, 'Samosa')).toBe(1024);
+  await expect(page.getByText('₹12.00 /-', { exact: true })).toBeVisible();
+});
+
+test("the page may reach the storage's two origins, show pictures from the public one, and nothing else", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  site = await startShopStorageSite('policy');
+  const { storage } = site;
+  const problems = await watchForProblems(page);
+  await publishToStorage(storage, FIRST);
+  await openAsShopper(page, site.url);
+  expect((await shownCatalogue(page)).names).toEqual(namesOf(FIRST));
+  // The seller's shop link screen says where shoppers read the catalogue.
+  await page.goto(site.url);
+  await loginAsAdmin(page);
+  await page.getByRole('button', { name: 'More options' }).tap();
+  await page.getByRole('menuitem', { name: 'Shop link' }).tap();
+  const host = new URL(storage.publicUrl).host;
+  await expect(page.getByText(`Shoppers read the catalogue from ${host}.`, { exact: true })).toBeVisible();
+  expect(problems.violations).toEqual([]);
+
+  // The page is served with the policy of the build's own headers file, which names both origins.
+  const served = parseHeadersFile(await readFile(join(site.dist, '_headers'), 'utf8'))['Content-Security-Policy'];
+  const response = await page.request.get(site.url);
+  expect(response.headers()['content-security-policy']).toBe(served);
+
+  const publicOrigin = new URL(storage.publicUrl).origin;
+  const endpointOrigin = new URL(storage.access.endpoint).origin;
+  // Another port on loopback: the same host as the endpoint, a different origin.
+  const elsewhere = new URL(storage.access.endpoint);
+  elsewhere.port = String(Number(elsewhere.port) + 1);
+  const tried = await page.evaluate(
+    async ({ publicUrl, endpoint, other }) => {
+      const blocked: string[] = [];
+      (window as unknown as { blockedByPolicy: string[] }).blockedByPolicy = blocked;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        blocked.push(`${event.effectiveDirective} ${new URL(event.blockedURI).origin}`),
+      );
+      const reach = (url: string) =>
+        fetch(url, { cache: 'no-store' }).then(
+          () => 'answered',
+          () => 'refused',
+        );
+      const show = (url: string) =>
+        new Promise<string>((done) => {
+          const img = new Image();
+          img.onload = () => done('shown');
+          img.onerror = () => done('refused');
+          img.src = url;
+        });
+      return {
+        readPublic: await reach(`${publicUrl}catalogue.signed.json`),
+        reachEndpoint: await reach(`${endpoint}/`),
+        reachOther: await reach(`${other}/`),
+        showOther: await show(`${other}/picture.png`),
+      };
+    },
+    { publicUrl: storage.publicUrl, endpoint: endpointOrigin, other: elsewhere.origin },
+  );
+  expect(tried).toEqual({
+    readPublic: 'answered',
+    reachEndpoint: 'answered',
+    reachOther: 'refused',
+    showOther: 'refused',
+  });
+  // Refused by the policy, not merely unanswered: by the header's and the page's own copy alike.
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...new Set((window as unknown as { blockedByPolicy: string[] }).blockedByPolicy)].sort()),
+    )
+    .toEqual([`connect-src ${elsewhere.origin}`, `img-src ${elsewhere.origin}`]);
+  expect(publicOrigin).not.toBe(endpointOrigin);
+});
