@@ -6,7 +6,7 @@
 
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
-import { toPublishedItem, type PublishedItem } from '../Model/itemFields';
+import type { PublishedItem } from '../Model/itemFields';
 import { fewAtATime } from '../platform/fewAtATime';
 import type { FileSystem } from '../platform/fileSystem';
 import { lockNamesAfter, withLock } from '../platform/locks';
@@ -15,7 +15,7 @@ import { readRecord } from '../publishedCatalogue/appliedRecord';
 import { detailPicturePath } from '../publishedCatalogue/detailPictures';
 import { signCatalogue, SIGNED_CATALOGUE_NAME } from '../publishedCatalogue/signedCatalogue';
 import { rememberPublished } from './ownCatalogue';
-import { publishedCatalogueOf } from './publishedFormat';
+import { publishedCatalogueOf, publishedItemsOf } from './publishedFormat';
 import { PictureMaker, type MakePicture, type PublishedPictures } from './publishedPictures';
 import { readPublishRecord, writePublishRecord, type PublishRecord } from './publishRecord';
 import { removeOldPictures } from './oldPictures';
@@ -125,10 +125,7 @@ async function publishedItems(
     onProgress?.({ stage: 'making', pictures: index, of: paths.length });
     made.set(path, await maker.picturesOf(await sourceOf(path)));
   }
-  const none = { picture: '', rowPicture: '' };
-  return [...rows]
-    .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
-    .map((row) => toPublishedItem({ ...row, id: row.id ?? 0, picture: '' }, made.get(row.imagePath) ?? none));
+  return publishedItemsOf(rows, made);
 }
 
 /** Sends the pictures the storage does not hold whole yet. */

@@ -4,7 +4,7 @@
 // since scripts/ loads this folder.
 
 import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER } from '../catalogueFile/format.ts';
-import type { PublishedItem } from '../Model/itemFields.ts';
+import { toPublishedItem, type Item, type PublishedItem } from '../Model/itemFields.ts';
 
 /** Longer sides, in pixels: a row's picture, and the detail screen's. */
 export const ROW_SIZE = 256;
@@ -47,4 +47,20 @@ export async function publishedCatalogueOf(
     exportedAt,
     items,
   };
+}
+
+export interface PicturePair {
+  readonly picture: string;
+  readonly rowPicture: string;
+}
+
+/** The phone's rows as published items, in id order, each with the pictures made of its file (none when not). */
+export function publishedItemsOf(
+  rows: readonly Item[],
+  picturesOf: ReadonlyMap<string, PicturePair | null>,
+): PublishedItem[] {
+  const none = { picture: '', rowPicture: '' };
+  return [...rows]
+    .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
+    .map((row) => toPublishedItem({ ...row, id: row.id ?? 0, picture: '' }, picturesOf.get(row.imagePath) ?? none));
 }
