@@ -4,6 +4,7 @@
 // publish cut off anywhere before it changes nothing they see. The next publish finds what was
 // sent already and sends the rest.
 
+import { PICTURES_FOLDER } from '../catalogueFile/format';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
 import type { PublishedItem } from '../Model/itemFields';
@@ -128,6 +129,17 @@ async function publishedItems(
   return publishedItemsOf(rows, made);
 }
 
+/** The size of each picture the storage holds, or null where its listing cannot be read. */
+async function heldPictures(storage: ShopStorage): Promise<Map<string, number> | null> {
+  try {
+    return new Map((await storage.list(PICTURES_FOLDER)).map(({ key, size }) => [key, size]));
+  } catch (error) {
+    // Some storages send no CORS headers on listings: each picture is then asked for by itself.
+    if (error instanceof ShopStorageError && error.failure.kind === 'unreadable') return null;
+    throw error;
+  }
+}
+
 /** Sends the pictures the storage does not hold whole yet. */
 async function sendMissing(
   storage: ShopStorage,
@@ -135,11 +147,13 @@ async function sendMissing(
   names: readonly string[],
   onProgress: PublishParts['onProgress'],
 ): Promise<{ pictures: number; bytes: number }> {
+  // One listing rather than a HEAD for each picture.
+  const held = await heldPictures(storage);
   const missing: { name: string; file: File }[] = [];
   await fewAtATime(names, IN_FLIGHT, async (name) => {
     const file = await maker.read(name);
-    const held = await storage.head(name);
-    if (held?.size !== file.size) missing.push({ name, file });
+    const size = held ? held.get(name) : (await storage.head(name))?.size;
+    if (size !== file.size) missing.push({ name, file });
   });
   const bytesOf = missing.reduce((sum, { file }) => sum + file.size, 0);
   let pictures = 0;

@@ -22,9 +22,15 @@ export interface Request {
 
 /**
  * The test server's storage under a fresh folder, every request recorded in `requests`.
- * With `failAfterPuts`, every PUT after that many fails as a lost network does.
+ * With `failAfterPuts`, every PUT after that many fails as a lost network does; without
+ * `listings`, a listing fails as one the browser may not read.
  */
-export function recordedStorage(prefix: string, requests: Request[] = [], failAfterPuts = Infinity): ShopStorage {
+export function recordedStorage(
+  prefix: string,
+  requests: Request[] = [],
+  failAfterPuts = Infinity,
+  { listings = true } = {},
+): ShopStorage {
   const real = browserShopStorage(s3Access(prefix));
   let puts = 0;
   return {
@@ -43,6 +49,8 @@ export function recordedStorage(prefix: string, requests: Request[] = [], failAf
       return real.delete(key);
     },
     list: async (key) => {
+      // As a storage answers whose listings carry no CORS headers.
+      if (!listings) throw new ShopStorageError({ kind: 'unreadable' });
       requests.push({ method: 'list', key, bytes: 0 });
       return real.list(key);
     },

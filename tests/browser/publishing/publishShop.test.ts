@@ -143,6 +143,23 @@ it('publishing again after one price change sends only the catalogue file and ma
   expect((await shopperCatalogue(prefix, shopKey)).items.find((item) => item.name === 'Ladoo')?.price).toBe('12');
 });
 
+it('where listings cannot be read, each picture is asked for by itself, and only the missing ones are sent', async () => {
+  const prefix = freshPrefix();
+  const { signingKey, shopKey } = await signingKeys();
+  await threeItems();
+  await publish(recordedStorage(prefix, [], Infinity, { listings: false }), signingKey);
+  await changePicture('Ladoo', await picture('/pictures/ladoo-3.png', 90, 70, '#445566'));
+
+  const requests: Request[] = [];
+  await publish(recordedStorage(prefix, requests, Infinity, { listings: false }), signingKey);
+
+  const catalogue = await shopperCatalogue(prefix, shopKey);
+  const ladoo = catalogue.items.find((item) => item.name === 'Ladoo')!;
+  expect(putKeys(requests)).toEqual([ladoo.picture, SIGNED_CATALOGUE_NAME]);
+  const asked = requests.filter((request) => request.method === 'head').map((request) => request.key);
+  expect(asked.sort()).toEqual([...new Set(catalogue.items.flatMap((item) => [item.picture, item.rowPicture]))].sort());
+});
+
 it('a wrong secret fails as a refused key, with the storage code, and changes nothing in the storage', async () => {
   const prefix = freshPrefix();
   const { signingKey, shopKey } = await signingKeys();
