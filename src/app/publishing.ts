@@ -1,19 +1,14 @@
 // Publishing from the seller's phone, as the screens ask for it: the kept access, the storage,
 // the picture worker and the one publish at a time, with the outcome in the seller's words.
 
-import { useCallback, useEffect, useState } from 'react';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
-import type { Item } from '../Model/item_model';
 import type { FileSystem } from '../platform/fileSystem';
 import { isTooLarge, PictureTooLargeError, PictureUnreadableError } from '../platform/pictureHeader';
 import { pictureSizeOf, resizePicture } from '../platform/pictureWorker';
 import type { PublishingAccessStore } from '../platform/publishingAccess';
 import { browserShopStorage, failureReason, ShopStorageError } from '../platform/shopStorage';
-import { rowsFingerprint } from '../publishedCatalogue/fingerprint';
 import { PICTURE_QUALITY } from '../publishing/publishedFormat';
-import { readPublishRecord } from '../publishing/publishRecord';
 import { publishShop, publishUnderWay, type PublishProgress } from '../publishing/publishShop';
-import { useServices } from './services';
 
 export const NO_ACCESS_TEXT = 'Set up publishing first: open the publishing link on this phone.';
 export const UNDER_WAY_TEXT = 'A publish is already under way.';
@@ -62,32 +57,4 @@ function publishFailure(error: unknown): string {
   // Never the error's own text from elsewhere: it could carry a request's address or headers.
   if (error instanceof Error && error.name === 'NoWebpError') return error.message;
   return 'the catalogue on this phone could not be read';
-}
-
-export interface ShopPublished {
-  /** The time of this phone's last publish, null before any. */
-  at: Date | null;
-  /** Whether the rows differ from what shoppers see. */
-  changed: boolean;
-}
-
-/** What shoppers see compared with `items`, read again after each load and each publish. */
-export function useShopPublished(items: readonly Item[], loaded: boolean): [ShopPublished | null, () => void] {
-  const { fileSystem } = useServices();
-  const [state, setState] = useState<ShopPublished | null>(null);
-  const [round, setRound] = useState(0);
-  useEffect(() => {
-    if (!loaded) return;
-    let current = true;
-    void (async () => {
-      const record = await readPublishRecord(fileSystem);
-      const changed = record === null || record.fingerprint !== (await rowsFingerprint(items));
-      if (current) setState({ at: record && new Date(record.publishedAt), changed });
-    })().catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [fileSystem, items, loaded, round]);
-  const reread = useCallback(() => setRound((n) => n + 1), []);
-  return [state, reread];
 }

@@ -80,6 +80,8 @@ async function publishNow(parts: PublishParts): Promise<Published> {
   const rows = await parts.store.getItems();
   const maker = new PictureMaker(fileSystem, parts.makePicture);
   const items = await publishedItems(rows, maker, fileSystem, onProgress);
+  // Kept now, so a retry after a failure on the way makes none of them again.
+  await maker.keepUsed().catch(() => undefined);
   const names = [...new Set(items.flatMap(({ picture, rowPicture }) => [picture, rowPicture]))].filter(Boolean);
 
   const sent = await sendMissing(storage, maker, names, onProgress);
@@ -95,7 +97,6 @@ async function publishNow(parts: PublishParts): Promise<Published> {
   });
 
   const record = await rememberPublished(fileSystem, rows, catalogue, before, names);
-  await maker.keepUsed().catch(() => undefined);
   await sweep(storage, fileSystem, record, publishedAt);
   return {
     items: items.length,

@@ -210,7 +210,10 @@ it('a publish cut off after some pictures leaves the old catalogue file; the ret
   expect(await (await shopFile(prefix, SIGNED_CATALOGUE_NAME)).text()).toBe(before);
 
   const retry: Request[] = [];
-  const done = await publish(recordedStorage(prefix, retry), signingKey);
+  const maker = countedPictureMaker();
+  const done = await publish(recordedStorage(prefix, retry), signingKey, { makePicture: maker.make });
+  // The pictures made before the cut are kept: none is made again.
+  expect(maker.count()).toBe(0);
   const sent = putKeys(retry);
   expect(sent.at(-1)).toBe(SIGNED_CATALOGUE_NAME);
   const pictures = sent.slice(0, -1);
