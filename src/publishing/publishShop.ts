@@ -152,9 +152,8 @@ async function sendMissing(
   const held = await heldPictures(storage);
   const missing: { name: string; file: File }[] = [];
   await fewAtATime(names, IN_FLIGHT, async (name) => {
-    const file = await maker.read(name);
     const size = held ? held.get(name) : (await storage.head(name))?.size;
-    if (size !== file.size) missing.push({ name, file });
+    if (size === undefined || size !== maker.sizeOf(name)) missing.push({ name, file: await maker.read(name) });
   });
   const bytesOf = missing.reduce((sum, { file }) => sum + file.size, 0);
   let pictures = 0;

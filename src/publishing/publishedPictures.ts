@@ -17,11 +17,16 @@ export interface PublishedPictures {
 export const MADE_FOLDER = '/publishing/made';
 const MADE_RECORD = '/publishing/made.json';
 
-type MadeRecord = Record<string, PublishedPictures>;
+/** What one source file gave, with the copies' sizes, so a publish need not open them to compare. */
+interface Made extends PublishedPictures {
+  readonly bytes: Readonly<Record<string, number>>;
+}
+
+type MadeRecord = Record<string, Made>;
 
 const madePath = (name: string) => `${MADE_FOLDER}/${name.slice(name.lastIndexOf('/') + 1)}`;
 
-// A picks' file is never rewritten, but a file of the same path made again (a restore) has
+// A pick's file is never rewritten, but a file of the same path made again (a restore) has
 // another size or time: either tells that the copies are not of it.
 const sourceKey = (path: string, file: File) => `${path}\n${file.size}\n${file.lastModified}`;
 
@@ -35,7 +40,9 @@ export class NoWebpError extends Error {
 
 export class PictureMaker {
   private made: MadeRecord = {};
-  private readonly used = new Map<string, PublishedPictures>();
+  private onPhone = new Set<string>();
+  private readonly used = new Map<string, Made>();
+  private readonly sizes = new Map<string, number>();
 
   constructor(
     private readonly fileSystem: FileSystem,
@@ -43,6 +50,8 @@ export class PictureMaker {
   ) {}
 
   async load(): Promise<void> {
+    // One listing rather than a look-up of each copy.
+    this.onPhone = new Set(await this.fileSystem.listFiles(MADE_FOLDER));
     try {
       const value = JSON.parse(await (await this.fileSystem.readFile(MADE_RECORD)).text()) as unknown;
       if (typeof value === 'object' && value !== null) this.made = value as MadeRecord;
@@ -56,29 +65,29 @@ export class PictureMaker {
   async picturesOf(path: string): Promise<PublishedPictures | null> {
     let file: File;
     try {
-      if (!(await this.fileSystem.fileExists(path))) return null;
       file = await this.fileSystem.readFile(path);
     } catch {
       return null;
     }
     const key = sourceKey(path, file);
-    const known = this.made[key];
-    if (known && (await this.hasBoth(known))) {
-      this.used.set(key, known);
-      return known;
+    let made: Made | undefined = this.made[key];
+    if (!made || !this.hasBoth(made)) {
+      try {
+        made = await this.makeBoth(file);
+      } catch (error) {
+        if (error instanceof NoWebpError) throw error;
+        return null;
+      }
+      this.made[key] = made;
     }
-    let names: string[];
-    try {
-      names = [];
-      for (const size of [DETAIL_SIZE, ROW_SIZE]) names.push(await this.makeOne(file, size));
-    } catch (error) {
-      if (error instanceof NoWebpError) throw error;
-      return null;
-    }
-    const pictures = { picture: names[0], rowPicture: names[1] };
-    this.made[key] = pictures;
-    this.used.set(key, pictures);
-    return pictures;
+    this.used.set(key, made);
+    for (const [name, bytes] of Object.entries(made.bytes)) this.sizes.set(name, bytes);
+    return { picture: made.picture, rowPicture: made.rowPicture };
+  }
+
+  /** The size of a picture made here, as recorded when it was made. */
+  sizeOf(name: string): number | undefined {
+    return this.sizes.get(name);
   }
 
   /** The bytes of a picture made here. */
@@ -99,16 +108,23 @@ export class PictureMaker {
     this.made = kept;
   }
 
-  private async hasBoth({ picture, rowPicture }: PublishedPictures): Promise<boolean> {
-    const paths = [picture, rowPicture].map(madePath);
-    return (await Promise.all(paths.map((path) => this.fileSystem.fileExists(path)))).every(Boolean);
+  private hasBoth(made: Made): boolean {
+    const names = [made.picture, made.rowPicture];
+    return names.every((name) => this.onPhone.has(madePath(name)) && typeof made.bytes?.[name] === 'number');
   }
 
-  private async makeOne(file: File, size: number): Promise<string> {
-    const copy = await this.make(file, size);
-    if (copy.type !== 'image/webp') throw new NoWebpError();
-    const name = await publishedPictureName(new Uint8Array(await copy.arrayBuffer()));
-    await this.fileSystem.writeFile(madePath(name), copy);
-    return name;
+  private async makeBoth(file: File): Promise<Made> {
+    const bytes: Record<string, number> = {};
+    const names: string[] = [];
+    for (const size of [DETAIL_SIZE, ROW_SIZE]) {
+      const copy = await this.make(file, size);
+      if (copy.type !== 'image/webp') throw new NoWebpError();
+      const name = await publishedPictureName(new Uint8Array(await copy.arrayBuffer()));
+      await this.fileSystem.writeFile(madePath(name), copy);
+      this.onPhone.add(madePath(name));
+      bytes[name] = copy.size;
+      names.push(name);
+    }
+    return { picture: names[0], rowPicture: names[1], bytes };
   }
 }
