@@ -91,7 +91,7 @@ export function useShopPublishing(catalogue: Catalogue): ShopPublishing {
       >
         {published.at
           ? `Shoppers see the catalogue of ${shortTime(published.at)}.`
-          : 'Shoppers do not see this catalogue: it has never been published from this phone.'}
+          : 'Shoppers do not see the changes on this phone: it has not published yet.'}
       </Alert>
     ) : null;
   return {

@@ -1,8 +1,9 @@
-// Whether shoppers see what this phone holds, for the dashboard's line: this phone's last
-// publish against its rows now.
+// Whether shoppers see what this phone holds, for the dashboard's line: the shop's catalogue as
+// this phone last knew it against its rows now.
 
 import { useCallback, useEffect, useState } from 'react';
 import type { Item } from '../Model/item_model';
+import { readRecord } from '../publishedCatalogue/appliedRecord';
 import { rowsFingerprint } from '../publishedCatalogue/fingerprint';
 import { readPublishRecord } from '../publishing/publishRecord';
 import { useServices } from './services';
@@ -23,8 +24,14 @@ export function useShopPublished(items: readonly Item[], loaded: boolean): [Shop
     if (!loaded) return;
     let current = true;
     void (async () => {
-      const record = await readPublishRecord(fileSystem);
-      const changed = record === null || record.fingerprint !== (await rowsFingerprint(items));
+      const [record, { applied }, fingerprint] = await Promise.all([
+        readPublishRecord(fileSystem),
+        readRecord(fileSystem),
+        rowsFingerprint(items),
+      ]);
+      // The shop's catalogue as this phone last published it, or took it from the shop: either way
+      // the applied record holds the rows shoppers see.
+      const changed = applied === null || applied.fingerprint !== fingerprint;
       if (current) setState({ at: record && new Date(record.publishedAt), changed });
     })().catch(() => undefined);
     return () => {

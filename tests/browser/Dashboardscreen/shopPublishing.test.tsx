@@ -23,7 +23,7 @@ beforeEach(async () => {
   await forgetPublishing();
 });
 
-const NEVER = 'Shoppers do not see this catalogue: it has never been published from this phone.';
+const NEVER = 'Shoppers do not see the changes on this phone: it has not published yet.';
 
 /** The access kept on the phone: none, or the test server's under a folder of its own. */
 function keptAccess(access: PublishingAccess | null): PublishingAccessStore {
