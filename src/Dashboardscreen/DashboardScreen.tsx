@@ -23,6 +23,7 @@ import { formatAmount, type Item } from '../Model/item_model';
 import { countsAsZero } from '../Model/priceText';
 import { keepPictureForUndo, releasePictures, startPictureSweep } from '../pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
+import { useShopPublishing } from './shopPublishing';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
 import { StorageKeptNotice } from './storageKeptNotice';
 import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
@@ -56,6 +57,7 @@ export function DashboardScreen() {
 
   const deletions = useSlowWork<number>();
   const backup = useCatalogueBackup(catalogue);
+  const publishing = useShopPublishing(catalogue);
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
   // Pictures that no row names any more are swept a little after the first load.
@@ -130,6 +132,7 @@ export function DashboardScreen() {
         <MoreOptionsMenu
           entries={[
             ...backup.menuEntries,
+            ...publishing.menuEntries,
             { label: 'Shop link', onSelect: _openShopLink },
             { label: 'Publishing', onSelect: () => void stack.push(<PublishingScreen />) },
           ]}
@@ -138,6 +141,7 @@ export function DashboardScreen() {
     >
       <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
       <StorageKeptNotice recheck={loadedItems} />
+      {publishing.line}
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
       ) : !catalogue.loaded ? (
@@ -191,6 +195,7 @@ export function DashboardScreen() {
         <AddIcon />
       </Fab>
       {backup.view}
+      {publishing.view}
     </DashboardPage>
   );
 }

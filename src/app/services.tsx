@@ -2,7 +2,7 @@
 // browser's own are the defaults; a test gives a screen doubles for some of them.
 
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { config } from '../config';
+import { config, type ShopStorageConfig } from '../config';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import { DatabaseHelper } from '../dbhelper/dbhelper';
 import { browserDownloader, type Downloader } from '../platform/download';
@@ -29,6 +29,8 @@ export interface Services {
   fileChooser: FileChooser;
   /** This page's check of the catalogue the site publishes. */
   siteCatalogue: SiteCatalogueCheck;
+  /** Where shoppers read the shop from, as built; null when the shop has no storage. */
+  shopStorage: ShopStorageConfig | null;
   /** The seller's write access to the shop's storage, kept on this phone only. */
   publishingAccess: PublishingAccessStore;
 }
@@ -55,6 +57,7 @@ export const browserServices: Services = {
     publishes: shopStorage !== null || (config.publishesCatalogue ?? false),
     onForeground: browserOnForeground,
   }),
+  shopStorage,
   publishingAccess: browserPublishingAccessStore(),
 };
 

@@ -33,6 +33,9 @@ export type SiteCatalogueStatus =
 
 const withCheckLock = <T>(work: () => Promise<T>) => withLock(LOCK, 'exclusive', work);
 
+/** Holds the check's lock: what this phone records of the published catalogue changes under it. */
+export const withPublishedCatalogueLock = withCheckLock;
+
 /** What the rule has to go on before the database opens: the site's catalogue and the phone's files. */
 interface BeforeTheRows {
   read: PhoneRecord;
