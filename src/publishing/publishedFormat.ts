@@ -52,6 +52,7 @@ export async function publishedCatalogueOf(
 export interface PicturePair {
   readonly picture: string;
   readonly rowPicture: string;
+  readonly originalSha256?: string;
 }
 
 /** The phone's rows as published items, in id order, each with the pictures made of its file (none when not). */

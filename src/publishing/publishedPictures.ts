@@ -4,6 +4,7 @@
 // pictures that did not change, and a retry sends the very same bytes.
 
 import type { FileSystem } from '../platform/fileSystem';
+import { sha256Hex } from '../publishedCatalogue/fingerprint';
 import { DETAIL_SIZE, publishedPictureName, ROW_SIZE } from './publishedFormat';
 
 /** A WebP copy of `source`, its longer side at most `longerSide`; rejects when it does not decode. */
@@ -12,6 +13,8 @@ export type MakePicture = (source: Blob, longerSide: number) => Promise<Blob>;
 export interface PublishedPictures {
   readonly picture: string;
   readonly rowPicture: string;
+  /** The SHA-256 of the phone's own file: a phone restored from its backup is known by it. */
+  readonly originalSha256?: string;
 }
 
 export const MADE_FOLDER = '/publishing/made';
@@ -80,9 +83,13 @@ export class PictureMaker {
       }
       this.made[key] = made;
     }
+    if (made.originalSha256 === undefined) {
+      made = { ...made, originalSha256: await sha256Hex(new Uint8Array(await file.arrayBuffer())) };
+      this.made[key] = made;
+    }
     this.used.set(key, made);
     for (const [name, bytes] of Object.entries(made.bytes)) this.sizes.set(name, bytes);
-    return { picture: made.picture, rowPicture: made.rowPicture };
+    return { picture: made.picture, rowPicture: made.rowPicture, originalSha256: made.originalSha256 };
   }
 
   /** The size of a picture made here, as recorded when it was made. */

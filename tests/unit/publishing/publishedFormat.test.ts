@@ -38,8 +38,8 @@ beforeAll(async () => {
   built = await writePublishedCatalogue(read.catalogue, folder);
   pictures = new Map(
     ROWS.map((row) => {
-      const { picture, rowPicture } = built.items.find((item) => item.id === row.id)!;
-      return [row.imagePath, picture ? { picture, rowPicture } : null];
+      const { picture, rowPicture, originalSha256 } = built.items.find((item) => item.id === row.id)!;
+      return [row.imagePath, picture ? { picture, rowPicture, originalSha256 } : null];
     }),
   );
 });
