@@ -77,6 +77,8 @@ export interface Cart {
   add: (item: Item) => void;
   increment: (index: number) => void;
   decrement: (index: number) => void;
+  /** Puts exactly these lines in the cart, in this order (none: an empty cart). */
+  replaceAll: (lines: ReadonlyArray<{ item: Item; quantity: number }>) => void;
   /** Calls `listener` after every change; returns the function that stops it. */
   subscribe: (listener: () => void) => () => void;
 }
@@ -103,6 +105,15 @@ export function createCart(lines: CartItems = []): Cart {
     },
     decrement: (index) => {
       decrementQuantity(lines, index);
+      changed();
+    },
+    replaceAll: (entries) => {
+      lines.splice(0, lines.length);
+      for (const { item, quantity } of entries) {
+        const line = lines.find((entry) => sameId(entry.item.id, item.id));
+        if (line === undefined) lines.push({ item, quantity });
+        else line.quantity += quantity;
+      }
       changed();
     },
     subscribe: (listener) => {

@@ -14,6 +14,8 @@ export interface ScreenStack {
   replace(screen: ReactNode): void;
   /** Removes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
+  /** Removes every screen above the first, as that many back actions would. */
+  popToBottom(): void;
 }
 
 interface StackEntry {
@@ -231,6 +233,9 @@ function useStackEntries(initial: ReactNode) {
       pop(result?: unknown) {
         removeTop(result, false);
       },
+      popToBottom() {
+        while (entriesRef.current.length > 1) removeTop(undefined, false);
+      },
     }),
     [backStack, removeTop, update],
   );
@@ -261,6 +266,9 @@ function ScreenOwnStack({
       replace: (screen) => stack.replace(screen),
       pop(result?: unknown) {
         if (isOnTop(entryKey)) stack.pop(result);
+      },
+      popToBottom() {
+        if (isOnTop(entryKey)) stack.popToBottom();
       },
     }),
     [entryKey, stack, isOnTop],
