@@ -6,11 +6,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
 import { useCatalogue } from '../app/catalogue';
 import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../app/siteCatalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
+import { OrdersScreen } from '../OrdersScreen/ordersScreen';
 import type { Item } from '../Model/item_model';
 import { createCart } from '../ordering/cart';
 import { useMessageBar } from '../platform/messageBar';
@@ -50,9 +52,18 @@ export function UserDashboardScreen() {
       greeting="Hello, Dear!"
       subtitle="Browse available items"
       actions={
-        <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
-          <ShoppingCartIcon />
-        </IconButton>
+        <>
+          <IconButton
+            aria-label="My orders"
+            onClick={() => void stack.push(<OrdersScreen cart={cart} catalogue={loadedItems} />)}
+            sx={{ color: 'primary.contrastText' }}
+          >
+            <ReceiptLongIcon />
+          </IconButton>
+          <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
+            <ShoppingCartIcon />
+          </IconButton>
+        </>
       }
     >
       {catalogue.failure !== null ? (
