@@ -27,7 +27,10 @@ async function shownQr(page: Page): Promise<string | undefined> {
   if (src.startsWith('data:image/png;base64,')) {
     return readQr(PNG.sync.read(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64')));
   }
-  const bytes = await page.evaluate(async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())), src);
+  const bytes = await page.evaluate(
+    async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
+    src,
+  );
   return readQr(jpeg.decode(Buffer.from(bytes), { useTArray: true }));
 }
 
@@ -62,93 +65,94 @@ async function toPayment(page: Page, shop: Shop, address: string) {
 
 const withPayee = base.extend<object, { payeeSite: Site }>({
   payeeSite: [
-    async ({}, use) => {
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, provide) => {
       const temp = await makeTempDir('payee');
       await buildApp(temp, PAYEE);
       const site = await serveFolder(temp);
-      await use(site);
+      await provide(site);
       await site.stop();
       await removeDir(temp);
     },
     { scope: 'worker', timeout: 180_000 },
   ],
-  baseURL: async ({ payeeSite }, use) => use(payeeSite.url),
+  baseURL: async ({ payeeSite }, provide) => provide(payeeSite.url),
 });
 
-withPayee('a paid order: the QR carries amount and code, the chat its code, and the phone keeps the order', async ({
-  page,
-  context,
-}) => {
-  withPayee.slow();
-  const reached = await standInChatApp(context);
-  const upiLinks = await standInUpiApp(page);
-  await seedThroughForm(page, [
-    { name: 'Masala Tea', price: '0.335' },
-    { name: 'Samosa', price: '20' },
-  ]);
-  const shop = new Shop(page);
-  await shop.enter();
-  await shop.addToCart('Masala Tea', 3);
-  await shop.addToCart('Samosa');
-  await toPayment(page, shop, 'Flat 4, Hill Road');
+withPayee(
+  'a paid order: the QR carries amount and code, the chat its code, and the phone keeps the order',
+  async ({ page, context }) => {
+    withPayee.slow();
+    const reached = await standInChatApp(context);
+    const upiLinks = await standInUpiApp(page);
+    await seedThroughForm(page, [
+      { name: 'Masala Tea', price: '0.335' },
+      { name: 'Samosa', price: '20' },
+    ]);
+    const shop = new Shop(page);
+    await shop.enter();
+    await shop.addToCart('Masala Tea', 3);
+    await shop.addToCart('Samosa');
+    await toPayment(page, shop, 'Flat 4, Hill Road');
 
-  // 1.005 + 20 is held just below 21.005: the total reads 21.00, as on every other screen.
-  await expect(page.getByText('Pay ₹21.00', { exact: true })).toBeVisible();
-  const code = ((await page.getByText(/^Order PT-/).textContent()) ?? '').slice('Order '.length);
-  expect(code).toMatch(/^PT-[2-9A-HJ-NP-Z]{4}$/);
-  const link = `upi://pay?pa=annas.kitchen@okaxis&pn=Anna%E2%80%99s%20Kitchen%20%26%20Co&am=21.00&tn=${code}%20Annas%20Kitchen%20Co&cu=INR`;
-  await expect.poll(() => shownQr(page)).toBe(link);
+    // 1.005 + 20 is held just below 21.005: the total reads 21.00, as on every other screen.
+    await expect(page.getByText('Pay ₹21.00', { exact: true })).toBeVisible();
+    const code = ((await page.getByText(/^Order PT-/).textContent()) ?? '').slice('Order '.length);
+    expect(code).toMatch(/^PT-[2-9A-HJ-NP-Z]{4}$/);
+    const link = `upi://pay?pa=annas.kitchen@okaxis&pn=Anna%E2%80%99s%20Kitchen%20%26%20Co&am=21.00&tn=${code}%20Annas%20Kitchen%20Co&cu=INR`;
+    await expect.poll(() => shownQr(page)).toBe(link);
 
-  await page.getByRole('button', { name: 'Pay with a UPI app' }).tap();
-  await expect.poll(upiLinks).toEqual([link]);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.getByRole('button', { name: 'Copy amount' }).tap();
-  await expect(page.getByText('Amount copied')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('21.00');
+    await page.getByRole('button', { name: 'Pay with a UPI app' }).tap();
+    await expect.poll(upiLinks).toEqual([link]);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copy amount' }).tap();
+    await expect(page.getByText('Amount copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('21.00');
 
-  const chatPage = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
-  await (await chatPage).close();
-  expect(chatText(reached[0]).endsWith('\n\nPlease confirm my order.\nOrder ' + code)).toBe(true);
-  await comeBack(page);
-  const question = page.getByRole('region', { name: 'Did the order reach the seller?' });
-  await expect(question).toBeVisible();
+    const chatPage = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+    await (await chatPage).close();
+    expect(chatText(reached[0]).endsWith('\n\nPlease confirm my order.\nOrder ' + code)).toBe(true);
+    await comeBack(page);
+    const question = page.getByRole('region', { name: 'Did the order reach the seller?' });
+    await expect(question).toBeVisible();
 
-  // Not yet: the screen stays, and the next hand-over sends the same code.
-  await question.getByRole('button', { name: 'Not yet' }).tap();
-  await expect(question).toBeHidden();
-  const secondChat = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
-  await (await secondChat).close();
-  expect(reached).toHaveLength(2);
-  expect(chatText(reached[1])).toBe(chatText(reached[0]));
-  await comeBack(page);
-  await question.getByRole('button', { name: 'Yes, start a new order' }).tap();
-  await expect(shop.heading('Dashboard')).toBeVisible();
-  await shop.openCart();
-  await expect(shop.cartRows()).toHaveCount(0);
+    // Not yet: the screen stays, and the next hand-over sends the same code.
+    await question.getByRole('button', { name: 'Not yet' }).tap();
+    await expect(question).toBeHidden();
+    const secondChat = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+    await (await secondChat).close();
+    expect(reached).toHaveLength(2);
+    expect(chatText(reached[1])).toBe(chatText(reached[0]));
+    await comeBack(page);
+    await question.getByRole('button', { name: 'Yes, start a new order' }).tap();
+    await expect(shop.heading('Dashboard')).toBeVisible();
+    await shop.openCart();
+    await expect(shop.cartRows()).toHaveCount(0);
 
-  // A restart: the app opened afresh in a new page of the same phone.
-  await page.close();
-  const again = await context.newPage();
-  await again.goto('./');
-  const restarted = new Shop(again);
-  await restarted.enter();
-  await again.getByRole('button', { name: 'My orders' }).tap();
-  const orders = again.getByRole('list', { name: 'Orders' }).getByRole('listitem', { name: /^Order / });
-  await expect(orders).toHaveCount(1);
-  const order = orders.first();
-  await expect(order.getByRole('heading', { name: `Order ${code}` })).toBeVisible();
-  for (const text of ['Masala Tea x 3', '₹1.01', 'Samosa x 1', '₹20.00', 'Total ₹21.00', 'Flat 4, Hill Road']) {
-    await expect(order.getByText(text, { exact: true })).toBeVisible();
-  }
-  await order.getByRole('button', { name: 'Order again' }).tap();
-  await expect(restarted.heading('Your Cart')).toBeVisible();
-  await restarted.expectCartLines([
-    ['Masala Tea', 3, '₹1.01'],
-    ['Samosa', 1, '₹20.00'],
-  ]);
-});
+    // A restart: the app opened afresh in a new page of the same phone.
+    await page.close();
+    const again = await context.newPage();
+    await again.goto('./');
+    const restarted = new Shop(again);
+    await restarted.enter();
+    await again.getByRole('button', { name: 'My orders' }).tap();
+    const orders = again.getByRole('list', { name: 'Orders' }).getByRole('listitem', { name: /^Order / });
+    await expect(orders).toHaveCount(1);
+    const order = orders.first();
+    await expect(order.getByRole('heading', { name: `Order ${code}` })).toBeVisible();
+    for (const text of ['Masala Tea x 3', '₹1.01', 'Samosa x 1', '₹20.00', 'Total ₹21.00', 'Flat 4, Hill Road']) {
+      await expect(order.getByText(text, { exact: true })).toBeVisible();
+    }
+    await order.getByRole('button', { name: 'Order again' }).tap();
+    await expect(restarted.heading('Your Cart')).toBeVisible();
+    await restarted.expectCartLines([
+      ['Masala Tea', 3, '₹1.01'],
+      ['Samosa', 1, '₹20.00'],
+    ]);
+  },
+);
 
 base('with no payee the static QR shows and no amount is asked anywhere', async ({ page, context }) => {
   base.slow();

@@ -1,7 +1,7 @@
 // The shopper's home: the catalogue as stored, a one-tap add to the cart, and the way to the
 // cart. The cart is created here and lives exactly as long as this screen.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -33,6 +33,8 @@ export function UserDashboardScreen() {
   // One cart for the screen's whole life: the cart, checkout and payment screens get this very
   // object, and the cart screen changes its lines in place.
   const [cart] = useState(() => createCart());
+  // A sent order brings the shopper back here, to an empty cart.
+  useEffect(() => cart.onStartOver(() => stack.popAbove()), [cart, stack]);
 
   const _addToCart = (item: Item) => {
     cart.add(item);

@@ -16,7 +16,6 @@ import { confirmOrder } from '../ordering/order_message';
 import { orderOf } from '../ordering/orders';
 import { upiAmount, type Payee } from '../ordering/upiLink';
 import { useMessageBar } from '../platform/messageBar';
-import { useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
@@ -36,7 +35,6 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
   const { linkLauncher, orders, onForeground } = useServices();
   const { W } = useScreenSize();
   const messages = useMessageBar();
-  const stack = useScreenStack();
   const qrSide = 0.65 * W;
   const total = getTotal(cart.lines);
   const { code, coming } = useOrderCode(orders);
@@ -48,16 +46,17 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
     // screen's one code.
     void coming.then((orderCode) => {
       question.handedOver();
-      orders
-        .keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now()))
-        .catch(() => messages.showMessage('Could not keep this order on the phone', { seconds: 4, tone: 'error' }));
+      orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now())).catch((error: unknown) => {
+        console.error(error);
+        messages.showMessage('Could not keep this order on the phone', { seconds: 4, tone: 'error' });
+      });
       return confirmOrder(cart.lines, shippingAddress, messages, linkLauncher, config, orderCode);
     });
   };
 
   const _startNewOrder = () => {
-    cart.replaceAll([]);
-    stack.popToBottom();
+    // The catalogue that holds the cart takes the shopper back to itself.
+    cart.startOver();
   };
 
   return (
