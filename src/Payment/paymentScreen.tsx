@@ -44,14 +44,17 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
     // Not awaited: each tap is its own confirmation, and a launcher failure is left to the
     // browser's report of unhandled rejections, outside the render tree. Every tap sends the
     // screen's one code.
-    void coming.then((orderCode) => {
-      question.handedOver();
-      orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now())).catch((error: unknown) => {
-        console.error(error);
+    void (async () => {
+      const orderCode = await coming;
+      // Kept whole before the chat app is opened: work still pending while the browser opens
+      // another context can be refused (Chromium rejects a lock granted then), and the shopper
+      // may not come back to this page at all.
+      await orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now())).catch(() => {
         messages.showMessage('Could not keep this order on the phone', { seconds: 4, tone: 'error' });
       });
-      return confirmOrder(cart.lines, shippingAddress, messages, linkLauncher, config, orderCode);
-    });
+      question.handedOver();
+      await confirmOrder(cart.lines, shippingAddress, messages, linkLauncher, config, orderCode);
+    })();
   };
 
   const _startNewOrder = () => {
