@@ -6,14 +6,12 @@ import { expect, test as base, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import jpeg from 'jpeg-js';
 import { createRequire } from 'node:module';
-import { buildApp, makeTempDir, removeDir, serveFolder, type Site } from './support/offline';
+import { withPayee } from './support/payee';
 import { chatText, seedThroughForm, Shop, standInChatApp } from './support/shop';
 
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
   PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } };
 };
-
-const PAYEE = { merchantUpiId: 'annas.kitchen@okaxis', merchantName: 'Anna’s Kitchen & Co' };
 
 function readQr(image: { width: number; height: number; data: Uint8Array }): string | undefined {
   return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
@@ -62,22 +60,6 @@ async function toPayment(page: Page, shop: Shop, address: string) {
   await page.getByRole('button', { name: 'Place Order' }).tap();
   await expect(shop.heading('Payment & Confirmation')).toBeVisible();
 }
-
-const withPayee = base.extend<object, { payeeSite: Site }>({
-  payeeSite: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
-    async ({}, provide) => {
-      const temp = await makeTempDir('payee');
-      await buildApp(temp, PAYEE);
-      const site = await serveFolder(temp);
-      await provide(site);
-      await site.stop();
-      await removeDir(temp);
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
-  baseURL: async ({ payeeSite }, provide) => provide(payeeSite.url),
-});
 
 withPayee(
   'a paid order: the QR carries amount and code, the chat its code, and the phone keeps the order',
