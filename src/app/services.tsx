@@ -17,7 +17,9 @@ import type { CatalogueSource } from '../publishedCatalogue/source';
 import { siteSource } from '../publishedCatalogue/siteSource';
 import { storageSource } from '../publishedCatalogue/storageSource';
 import { siteCatalogueCheck, type SiteCatalogueCheck } from './siteCatalogueCheck';
-import { browserOnForeground } from '../platform/foreground';
+import { browserOnForeground, type OnForeground } from '../platform/foreground';
+import { browserClipboard, type Clipboard } from '../platform/clipboard';
+import { fileOrderStore, type OrderStore } from './orderBook';
 
 export interface Services {
   /** A store for one operation or one screen; the real ones share one connection. */
@@ -33,6 +35,10 @@ export interface Services {
   shopStorage: ShopStorageConfig | null;
   /** The seller's write access to the shop's storage, kept on this phone only. */
   publishingAccess: PublishingAccessStore;
+  /** The orders this phone has sent, and their codes. */
+  orders: OrderStore;
+  clipboard: Clipboard;
+  onForeground: OnForeground;
 }
 
 const openStore = () => new DatabaseHelper();
@@ -59,6 +65,9 @@ export const browserServices: Services = {
   }),
   shopStorage,
   publishingAccess: browserPublishingAccessStore(),
+  orders: fileOrderStore(browserFileSystem),
+  clipboard: browserClipboard,
+  onForeground: browserOnForeground,
 };
 
 const ServicesContext = createContext<Services>(browserServices);
