@@ -301,7 +301,7 @@ test('while a message shows, "Continue as User", "Proceed to Checkout" and the c
   await expect(page.getByRole('alert')).toHaveText('Incorrect password');
   await holdTime(page);
   const continueAsUser = page.getByRole('button', { name: 'Continue as User' });
-  expect(await besideMessageBar(continueAsUser)).toEqual(CLEAR_OF_BAR);
+  await expect.poll(() => besideMessageBar(continueAsUser)).toEqual(CLEAR_OF_BAR);
   await page.clock.resume();
   await continueAsUser.tap();
 
@@ -319,11 +319,11 @@ test('while a message shows, "Continue as User", "Proceed to Checkout" and the c
   await shop.back('Your Cart');
   await expect(page.getByRole('alert')).toBeVisible();
   await holdTime(page);
-  expect(await besideMessageBar(proceed)).toEqual(CLEAR_OF_BAR);
+  // The bottom area rises once the bar has been measured, a frame or two after it shows.
+  await expect.poll(() => besideMessageBar(proceed)).toEqual(CLEAR_OF_BAR);
   for (const name of ['Masala Tea', 'Samosa']) {
-    expect(await besideMessageBar(shop.cartRow(name).getByRole('button', { name: 'Increase quantity' }))).toEqual(
-      CLEAR_OF_BAR,
-    );
+    const plus = shop.cartRow(name).getByRole('button', { name: 'Increase quantity' });
+    await expect.poll(() => besideMessageBar(plus)).toEqual(CLEAR_OF_BAR);
   }
   await page.clock.resume();
   await shop.cartRow('Samosa').getByRole('button', { name: 'Increase quantity' }).tap();
