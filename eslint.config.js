@@ -12,6 +12,7 @@ const SCREENS = [
   './src/Dashboardscreen',
   './src/DetailItemScreen',
   './src/ItemAddingScreen',
+  './src/OrdersScreen',
   './src/Payment',
   './src/PublishingScreen',
   './src/Roleselection',

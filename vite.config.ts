@@ -21,6 +21,7 @@ function appConfig(settings: Settings): AppConfig {
     merchantPhoneNumber: settings.merchantPhoneNumber,
     chatLinkBase: settings.chatLinkBase,
     merchantName: settings.merchantName,
+    merchantUpiId: settings.merchantUpiId,
     publishesCatalogue: (readSetting('catalogue') ?? '').trim() !== '',
     shopStorage:
       settings.shopStorageUrl === ''

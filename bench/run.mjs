@@ -3,7 +3,7 @@
 // table and writes bench/RESULTS.md.
 //   --quick        fewer rounds (a smoke run; RESULTS.md is not written)
 //   --only=B1,B4   some rows only (B1 also measures B2 and B2b; LH is Lighthouse; FV the throttled
-//                  first visit; B9 starts an S3 test server of its own; not written either)
+//                  first visit; B8 and B9 start an S3 test server of their own; not written either)
 //   --no-build     reuse bench/out/dist
 //   --report       only rewrite bench/RESULTS.md from the last full run (bench/out/results.json)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { buildAll, buildPublishing, buildWithSettings } from './lib/build.mjs';
+import { buildAll, buildBenchPages, buildPublishing, buildWithSettings } from './lib/build.mjs';
 import { bundleComposition } from './lib/bundle.mjs';
 import { measureFirstRow, measureScrolling } from './lib/catalogue.mjs';
 import { measureFirstVisit } from './lib/firstVisit.mjs';
@@ -20,6 +20,7 @@ import { measureLighthouse } from './lib/lighthouse.mjs';
 import { measurePaint } from './lib/paint.mjs';
 import { resultsMarkdown, rowsFrom, terminalTable } from './lib/report.mjs';
 import { makePublishedBackup, measurePublishedVisit } from './lib/published.mjs';
+import { measurePublishing } from './lib/publishing.mjs';
 import { measureRestore } from './lib/restore.mjs';
 import { serve } from './lib/server.mjs';
 import { measureShopStorage, shopOnStorage, startStorage } from './lib/shopStorage.mjs';
@@ -34,6 +35,8 @@ const PUBLISHED = join(OUT, 'published');
 const PUBLISHED_BACKUP = 'bench/out/publish-50.zip';
 // A build that reads the shop's storage (B9), on an S3 test server of the run's own.
 const STORAGE_BUILD = join(OUT, 'storage');
+// B8's build: its policy reaches the run's S3 server, and the bench's publishing page sits in it.
+const PUBLISHING_BUILD = join(OUT, 'publishing');
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -55,6 +58,7 @@ const ROUNDS = quick
       b5: 1,
       b6: 1,
       b7: 1,
+      b8: 1,
       b9: 1,
       lighthouse: 1,
       firstVisit: 1,
@@ -68,6 +72,7 @@ const ROUNDS = quick
       b5: 3,
       b6: 3,
       b7: 5,
+      b8: 3,
       b9: 3,
       lighthouse: 3,
       firstVisit: 3,
@@ -175,6 +180,7 @@ async function main() {
       results.restore = await step('B7', errors, () =>
         measureRestore(persistentContext, server.url, { rounds: ROUNDS.b7 }),
       );
+    if (wanted('B8')) results.publishing = await step('B8', errors, () => measureB8());
     if (wanted('B9')) results.shopStorage = await step('B9', errors, () => measureB9());
   } finally {
     await browser.close();
@@ -206,6 +212,27 @@ async function main() {
   // A partial or quick run must not replace the committed table.
   report({ meta, results, errors }, full ? join(here, 'RESULTS.md') : join(OUT, 'RESULTS.partial.md'));
   if (Object.keys(errors).length > 0) process.exitCode = 1;
+}
+
+/** B8 on a storage and a build of its own, both gone when it ends. */
+async function measureB8() {
+  const storage = await startStorage(repo);
+  try {
+    const shop = await shopOnStorage(repo, storage.settings);
+    log(`building the app for the shop's storage, with the bench pages, into ${PUBLISHING_BUILD}`);
+    buildWithSettings(repo, PUBLISHING_BUILD, shop.buildSettings);
+    buildBenchPages(repo, PUBLISHING_BUILD);
+    const publishingServer = await serve(repo, PUBLISHING_BUILD);
+    try {
+      return await measurePublishing(persistentContext, publishingServer.url, storage.settings, {
+        rounds: ROUNDS.b8,
+      });
+    } finally {
+      publishingServer.stop();
+    }
+  } finally {
+    await storage.stop();
+  }
 }
 
 /** B9 on a storage and a build of its own, both gone when it ends. */

@@ -8,5 +8,16 @@ export default defineConfig({
   logLevel: 'warn',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', emptyOutDir: true, reportCompressedSize: false },
+  build: {
+    target: 'es2022',
+    emptyOutDir: true,
+    reportCompressedSize: false,
+    // B8's page beside the main one.
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./page/index.html', import.meta.url)),
+        publish: fileURLToPath(new URL('./page/publish.html', import.meta.url)),
+      },
+    },
+  },
 });

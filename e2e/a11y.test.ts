@@ -29,7 +29,8 @@ import {
   settle,
   touchTargets,
 } from './support/a11y';
-import { seedThroughForm, Shop } from './support/shop';
+import { withPayee } from './support/payee';
+import { seedThroughForm, Shop, standInChatApp } from './support/shop';
 
 const TEA = { name: 'Masala Tea', price: '12.5', description: 'Brewed with ginger and green cardamom.' };
 const BIRYANI = {
@@ -43,6 +44,8 @@ const AVATAR = '';
 
 interface Screen {
   name: string;
+  /** Reached on a shop built with a payee, whose phone draws the order's QR. */
+  payee?: boolean;
   /** Time is the test's from the first script on; `reach` holds it so that the screen stays. */
   controlledTime?: boolean;
   /** The transient message that is on show for the checks. */
@@ -93,6 +96,26 @@ async function checkout(page: Page) {
   await cartWithLines(page);
   await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
   await expect(appBarTitle(page, 'Checkout')).toBeVisible();
+}
+
+async function payment(page: Page) {
+  await checkout(page);
+  await page.getByLabel('Enter Address').fill('Flat 4, Hill Road');
+  await page.getByRole('button', { name: 'Place Order' }).tap();
+  await expect(appBarTitle(page, 'Payment & Confirmation')).toBeVisible();
+  await expect(page.getByText(/^Order PT-/)).toBeVisible();
+}
+
+/** The order handed to the chat app (a stand-in), and the shopper back on the payment screen. */
+async function backFromTheChat(page: Page) {
+  await standInChatApp(page.context());
+  await payment(page);
+  const chat = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+  await (await chat).close();
+  await page.bringToFront();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page.getByRole('heading', { name: 'Did the order reach the seller?' })).toBeFocused();
 }
 
 const SCREENS: Screen[] = [
@@ -345,7 +368,7 @@ const SCREENS: Screen[] = [
       await new Shop(page).enter();
       await expect(page.getByText('No items available!')).toBeVisible();
     },
-    controls: [BACK, 'button: Cart'],
+    controls: [BACK, 'button: My orders', 'button: Cart'],
     pictures: [AVATAR],
   },
   {
@@ -353,6 +376,7 @@ const SCREENS: Screen[] = [
     reach: async (page) => void (await enterShopWithItems(page)),
     controls: [
       BACK,
+      'button: My orders',
       'button: Cart',
       `button: ${TEA.name}`,
       'button: Add to cart',
@@ -393,14 +417,51 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'payment',
-    reach: async (page) => {
-      await checkout(page);
-      await page.getByLabel('Enter Address').fill('Flat 4, Hill Road');
-      await page.getByRole('button', { name: 'Place Order' }).tap();
-      await expect(appBarTitle(page, 'Payment & Confirmation')).toBeVisible();
-    },
+    reach: payment,
     controls: [BACK, 'button: Confirm Order on WhatsApp'],
     pictures: ['Payment QR code'],
+  },
+  {
+    name: 'payment with the QR drawn for the order',
+    payee: true,
+    reach: payment,
+    controls: [
+      BACK,
+      'button: Pay with a UPI app',
+      'button: Save QR code',
+      'button: Copy UPI ID',
+      'button: Copy amount',
+      'button: Confirm Order on WhatsApp',
+    ],
+    pictures: ['Payment QR code'],
+  },
+  {
+    name: 'payment asking whether the order reached the seller',
+    reach: backFromTheChat,
+    controls: [BACK, 'button: Yes, start a new order', 'button: Not yet', 'button: Confirm Order on WhatsApp'],
+    pictures: ['Payment QR code'],
+  },
+  {
+    name: 'My orders, empty',
+    reach: async (page) => {
+      await openApp(page);
+      await new Shop(page).enter();
+      await page.getByRole('button', { name: 'My orders' }).tap();
+      await expect(page.getByText('No orders yet.')).toBeVisible();
+    },
+    controls: [BACK],
+    pictures: [],
+  },
+  {
+    name: 'My orders with a sent order',
+    reach: async (page) => {
+      await backFromTheChat(page);
+      await page.getByRole('button', { name: 'Yes, start a new order' }).tap();
+      await page.getByRole('button', { name: 'My orders' }).tap();
+      await expect(page.getByRole('button', { name: 'Order again' })).toBeVisible();
+    },
+    controls: [BACK, 'button: Order again'],
+    pictures: [],
   },
   {
     name: 'role selection with the red "Incorrect password" showing',
@@ -450,6 +511,7 @@ const SCREENS: Screen[] = [
     },
     controls: [
       BACK,
+      'button: My orders',
       'button: Cart',
       `button: ${TEA.name}`,
       'button: Add to cart',
@@ -461,7 +523,7 @@ const SCREENS: Screen[] = [
 ];
 
 for (const screen of SCREENS) {
-  test(`accessible: ${screen.name}`, async ({ page, context }) => {
+  (screen.payee ? withPayee : test)(`accessible: ${screen.name}`, async ({ page, context }) => {
     test.slow(); // some screens are reached through the admin's form
     if (screen.controlledTime) await controlTime(page);
     await screen.reach(page, context);

@@ -228,7 +228,7 @@ test('while a message shows, the floating add button stands above it and takes a
   await cardFor(page, 'Vada').getByRole('button', { name: 'Delete' }).tap();
   await expectMessage(page, 'Deleted Vada');
   await holdTime(page);
-  expect(await besideMessageBar(fab)).toEqual(CLEAR_OF_BAR);
+  await expect.poll(() => besideMessageBar(fab)).toEqual(CLEAR_OF_BAR);
   await page.clock.resume();
   await fab.tap();
   await expect(appBarTitle(page, 'Add New Item')).toBeVisible();

@@ -39,6 +39,8 @@ test('the chat link is opened exactly as built, apostrophes and all, and nothing
   const reached = await standInChatApp(context);
   const asked = await watchWindowOpen(page, { block: false });
   await toPayment(page, 'Chef’s "Special" Thali', "7 O'Brien Lane");
+  const code = ((await page.getByText(/^Order PT-/).textContent()) ?? '').slice('Order '.length);
+  expect(code).toMatch(/^PT-[2-9A-HJ-NP-Z]{4}$/);
 
   const chatPage = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
@@ -50,7 +52,7 @@ test('the chat link is opened exactly as built, apostrophes and all, and nothing
 
   const message =
     '🛒*Order Summary*:\n• Chef’s "Special" Thali x 1 = ₹50.00\n\n💰*Total Amount*: ₹50.00\n\n' +
-    "📍*Shipping Address*:\n7 O'Brien Lane\n\nPlease confirm my order.";
+    `📍*Shipping Address*:\n7 O'Brien Lane\n\nPlease confirm my order.\nOrder ${code}`;
   const built = `${CHAT_LINK_BASE}${MERCHANT_PHONE_NUMBER}?text=${encodeURIComponent(message)}`;
   expect(built).toContain("O'Brien");
   expect(await asked()).toEqual([built]);

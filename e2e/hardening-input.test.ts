@@ -12,7 +12,7 @@ import {
   openDashboard,
   pickPicture,
 } from './support/admin';
-import { chatText, Shop, standInChatApp } from './support/shop';
+import { chatText, Shop, shownOrderCode, standInChatApp } from './support/shop';
 import { countsAsZero } from '../src/Model/priceText';
 import {
   checkedCatalogue,
@@ -192,7 +192,8 @@ test('the shopper sees hostile texts as stored; the cart, checkout and chat link
     const before = opened.length;
     await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
     await expect.poll(() => opened.length).toBe(before + 1);
-    expect(chatText(opened[before])).toBe(expectedOrderMessage(order, total, address.sent));
+    const code = await shownOrderCode(page);
+    expect(chatText(opened[before])).toBe(`${expectedOrderMessage(order, total, address.sent)}\nOrder ${code}`);
     await shop.back('Checkout');
     // The field still holds the address as typed.
     expect(await field.inputValue()).toBe(address.typed);

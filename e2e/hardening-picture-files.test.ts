@@ -160,7 +160,7 @@ test("a tab that starts and sweeps while another tab's form holds a fresh pick l
   expect(await privateNames(tabB, '/pictures')).toEqual([...saved, ...picked].sort());
 });
 
-test("an update form keeps its item's picture while another tab replaces it, so its own save still shows it", async ({
+test("an update form keeps its item's picture while another tab replaces it; its save is refused, and the picture goes once the form has", async ({
   context,
 }) => {
   const tabA = await context.newPage();
@@ -182,18 +182,23 @@ test("an update form keeps its item's picture while another tab replaces it, so 
   await expectCardPicture(tabB, 'Samosa');
   await expect.poll(() => pictureSize(cardFor(tabB, 'Samosa').getByRole('img'))).toEqual({ width: 30, height: 50 });
   expect(await privateNames(tabB, '/pictures')).toContain(first);
+  const [second] = await namedPictures(tabB);
 
-  // Tab A saves its own copy of the item, which names the first picture: it still shows.
+  // Tab A's form was opened on the row before B changed it: its save writes nothing over B's,
+  // and the form still shows the picture it opened with.
   await fillItemForm(tabA, { description: 'Crisp, with chutney' });
   await itemForm(tabA).updateButton.tap();
-  await expectMessage(tabA, 'Item updated successfully!');
-  await expectCardPicture(tabA, 'Samosa');
-  await expect.poll(() => pictureSize(cardFor(tabA, 'Samosa').getByRole('img'))).toEqual({ width: 64, height: 48 });
-  expect(await namedPictures(tabA)).toEqual([first]);
+  await expectMessage(tabA, 'This item was changed elsewhere');
+  await expect
+    .poll(() => pictureSize(itemForm(tabA).filledPictureBox.locator('img')))
+    .toEqual({ width: 64, height: 48 });
+  expect(await privateNames(tabA, '/pictures')).toEqual([first, second].sort());
+  expect(await namedPictures(tabA)).toEqual([second]);
 
-  // Once no form keeps it, a picture no row names goes: tab B's, at the next start.
+  // Once no form keeps it, a picture no row names goes: at the next start.
   await tabB.close();
   await openDashboard(tabA);
   await expectCardPicture(tabA, 'Samosa');
-  await expect.poll(() => privateNames(tabA, '/pictures'), SWEEP).toEqual([first]);
+  await expect.poll(() => pictureSize(cardFor(tabA, 'Samosa').getByRole('img'))).toEqual({ width: 30, height: 50 });
+  await expect.poll(() => privateNames(tabA, '/pictures'), SWEEP).toEqual([second]);
 });

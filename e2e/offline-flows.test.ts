@@ -13,7 +13,7 @@ import {
 } from './support/admin';
 import { loginAsAdmin, openApp } from './support/app';
 import { waitForServiceWorker } from './support/offline';
-import { chatText, Shop, standInChatApp } from './support/shop';
+import { chatText, Shop, shownOrderCode, standInChatApp } from './support/shop';
 
 test('offline after one visit: add, edit and delete with pictures, then shop, check out and confirm', async ({
   page,
@@ -62,7 +62,9 @@ test('offline after one visit: add, edit and delete with pictures, then shop, ch
   await expect(page.getByRole('img', { name: 'Payment QR code' })).toHaveJSProperty('naturalWidth', 370);
   await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
   await expect.poll(() => opened.length).toBe(1);
+  const code = await shownOrderCode(page);
   expect(chatText(opened[0])).toBe(
-    '🛒*Order Summary*:\n• Upma x 2 = ₹55.00\n• Poha x 1 = ₹30.00\n\n💰*Total Amount*: ₹85.00\n\n📍*Shipping Address*:\n5 Lake Road\n\nPlease confirm my order.',
+    '🛒*Order Summary*:\n• Upma x 2 = ₹55.00\n• Poha x 1 = ₹30.00\n\n💰*Total Amount*: ₹85.00\n\n📍*Shipping Address*:\n5 Lake Road\n\nPlease confirm my order.' +
+      `\nOrder ${code}`,
   );
 });

@@ -18,6 +18,8 @@ import {
   type StoredItem,
 } from './support/admin';
 import { loginAsAdmin } from './support/app';
+import { restore } from './support/backup';
+import { readPrivateFile } from './support/privateFiles';
 import {
   makeTempDir,
   removeDir,
@@ -65,6 +67,7 @@ let second = '';
 let many = '';
 let served = '';
 let site: Site;
+let firstBackup: Uint8Array;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -75,7 +78,7 @@ test.beforeAll(async () => {
   many = join(temp, 'many');
   await Promise.all([
     makeBackup(MANY, new Date('2026-12-22T06:00:00Z')).then((backup) => buildPublishing(many, backup)),
-    makeBackup(FIRST).then((backup) => buildPublishing(first, backup)),
+    makeBackup(FIRST).then((backup) => buildPublishing(first, (firstBackup = backup))),
     makeBackup(SECOND, new Date('2026-12-21T06:00:00Z')).then((backup) => buildPublishing(second, backup)),
   ]);
   await replaceContents(served, first);
@@ -367,6 +370,45 @@ test("the seller's phone, whose own backup the site publishes, gets no notice an
   await loginAsAdmin(page);
   await expect(cardFor(page, 'Samosa')).toContainText('Price: 16 /-');
   await expect(page.getByText("The shop's site has a different catalogue.")).toHaveCount(0);
+});
+
+/** The rows fingerprint in the phone's record of what it took from the site. */
+async function recordedRows(page: Page): Promise<string | null> {
+  const record = await readPrivateFile(page, '/published-catalogue.json');
+  if (!record) return null;
+  return (JSON.parse(record.toString()) as { applied: { fingerprint: string } | null }).applied?.fingerprint ?? null;
+}
+
+test('a phone restored from the very backup the site publishes gets no notice, until one of its items is changed', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await replaceContents(served, first);
+  await page.goto(site.url);
+  await loginAsAdmin(page);
+  // The fresh phone takes the site's catalogue first; then the seller restores the backup itself.
+  await expect(cardFor(page, 'Samosa')).toBeVisible();
+  const taken = await recordedRows(page);
+  expect(taken).not.toBeNull();
+  await restore(page, firstBackup, FIRST.length);
+
+  await page.reload();
+  await loginAsAdmin(page);
+  await expect(cardFor(page, 'Samosa')).toBeVisible();
+  // The check has answered once the record holds the restored rows.
+  await expect.poll(() => recordedRows(page)).not.toBe(taken);
+  const notice = page.getByRole('alert').filter({ hasText: "The shop's site has a different catalogue." });
+  await expect(notice).toHaveCount(0);
+  expect((await storedCatalogue(page)).texts).toEqual(textsOf(FIRST));
+
+  await openEditFor(page, 'Samosa');
+  await fillItemForm(page, { price: '13' });
+  await itemForm(page).updateButton.tap();
+  await expect(cardFor(page, 'Samosa')).toContainText('Price: 13 /-');
+  await page.reload();
+  await loginAsAdmin(page);
+  await expect(notice).toBeVisible();
+  await expect(cardFor(page, 'Samosa')).toContainText('Price: 13 /-');
 });
 
 test('a long catalogue shows its rows before its last pictures; a visit cut short gets them on the next one, and offline shows the placeholder', async ({

@@ -216,6 +216,9 @@ test('checkout asks for an address, payment shows the QR code, and confirming ha
   await expect(page.getByText('Scan to Pay')).toBeVisible();
   await expect(page.getByText('PhonePe | GPay | Paytm')).toBeVisible();
   await expect(page.getByText('Please share a screenshot of your payment via WhatsApp')).toBeVisible();
+  await expect(page.getByText('Pay ₹57.50', { exact: true })).toBeVisible();
+  const code = ((await page.getByText(/^Order PT-/).textContent()) ?? '').slice('Order '.length);
+  expect(code).toMatch(/^PT-[2-9A-HJ-NP-Z]{4}$/);
   const qr = page.getByRole('img', { name: 'Payment QR code' });
   await expect(qr).toHaveAttribute('src', 'assets/images/Qr.jpg');
   await expect(qr).toHaveJSProperty('complete', true);
@@ -237,7 +240,8 @@ test('checkout asks for an address, payment shows the QR code, and confirming ha
     '📍*Shipping Address*:\n' +
     '12 Park Street, Kolkata 700016\n' +
     '\n' +
-    'Please confirm my order.';
+    'Please confirm my order.\n' +
+    `Order ${code}`;
   expect(chatText(chat.url())).toBe(expected);
   expect(opened).toHaveLength(1);
   expect(chatText(opened[0])).toBe(expected);
@@ -267,13 +271,18 @@ test('checkout asks for an address, payment shows the QR code, and confirming ha
   await expect(shop.total()).toHaveText('₹77.50');
   await address.fill('Flat 4, Hill Road');
   await placeOrder.tap();
+  // A new payment screen is a new order, under a code of its own.
+  const newCode = ((await page.getByText(/^Order PT-/).textContent()) ?? '').slice('Order '.length);
+  expect(newCode).toMatch(/^PT-[2-9A-HJ-NP-Z]{4}$/);
+  expect(newCode).not.toBe(code);
   await confirm.tap();
   await expect.poll(() => opened.length).toBe(3);
   expect(chatText(opened[2])).toBe(
     expected
       .replace('x 1 = ₹20.00', 'x 2 = ₹40.00')
       .replace('₹57.50', '₹77.50')
-      .replace('12 Park Street, Kolkata 700016', 'Flat 4, Hill Road'),
+      .replace('12 Park Street, Kolkata 700016', 'Flat 4, Hill Road')
+      .replace(`Order ${code}`, `Order ${newCode}`),
   );
 });
 
@@ -292,7 +301,7 @@ test('while a message shows, "Continue as User", "Proceed to Checkout" and the c
   await expect(page.getByRole('alert')).toHaveText('Incorrect password');
   await holdTime(page);
   const continueAsUser = page.getByRole('button', { name: 'Continue as User' });
-  expect(await besideMessageBar(continueAsUser)).toEqual(CLEAR_OF_BAR);
+  await expect.poll(() => besideMessageBar(continueAsUser)).toEqual(CLEAR_OF_BAR);
   await page.clock.resume();
   await continueAsUser.tap();
 
@@ -310,11 +319,11 @@ test('while a message shows, "Continue as User", "Proceed to Checkout" and the c
   await shop.back('Your Cart');
   await expect(page.getByRole('alert')).toBeVisible();
   await holdTime(page);
-  expect(await besideMessageBar(proceed)).toEqual(CLEAR_OF_BAR);
+  // The bottom area rises once the bar has been measured, a frame or two after it shows.
+  await expect.poll(() => besideMessageBar(proceed)).toEqual(CLEAR_OF_BAR);
   for (const name of ['Masala Tea', 'Samosa']) {
-    expect(await besideMessageBar(shop.cartRow(name).getByRole('button', { name: 'Increase quantity' }))).toEqual(
-      CLEAR_OF_BAR,
-    );
+    const plus = shop.cartRow(name).getByRole('button', { name: 'Increase quantity' });
+    await expect.poll(() => besideMessageBar(plus)).toEqual(CLEAR_OF_BAR);
   }
   await page.clock.resume();
   await shop.cartRow('Samosa').getByRole('button', { name: 'Increase quantity' }).tap();

@@ -9,34 +9,29 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { type Plugin, type ResolvedConfig } from 'vite';
 import { readSetting } from './settings.mjs';
-import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER } from '../src/catalogueFile/format.ts';
-import { toPublishedItem, type PublishedItem } from '../src/Model/itemFields.ts';
-import type { ShopState } from '../src/Model/shopState.ts';
+import { PICTURES_FOLDER } from '../src/catalogueFile/format.ts';
+import { toPublishedItem, type PublishedItem, type PublishedPictures } from '../src/Model/itemFields.ts';
+import {
+  DETAIL_SIZE,
+  PICTURE_QUALITY,
+  publishedCatalogueOf,
+  publishedPictureName,
+  ROW_SIZE,
+  type PublishedCatalogueFile,
+} from '../src/publishing/publishedFormat.ts';
 import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile.ts';
 import { countedAsZeroWarning } from '../src/Model/priceText.ts';
 
 export const PUBLISHED_FOLDER = 'catalogue';
-/** Longer sides, in pixels: a row's picture, and the detail screen's. */
-export const ROW_SIZE = 256;
-export const DETAIL_SIZE = 1024;
+export { DETAIL_SIZE, ROW_SIZE };
 // Above this a picture is refused rather than decoded (a 50 MB file can hold a huge PNG).
 const MAX_INPUT_PIXELS = 100_000_000;
 
 /** `rowPicture` is the same picture no larger than ROW_SIZE, or "" when `picture` is "". */
 export type { PublishedItem };
 
-export interface PublishedCatalogue {
-  format: typeof CATALOGUE_FORMAT;
-  version: typeof CATALOGUE_VERSION;
-  /** A hash of everything a shopper sees: the items' texts and the pictures' bytes. */
-  catalogueVersion: string;
-  /** The backup's own exportedAt, which the phone that wrote it can recognise. */
-  exportedAt: string | null;
-  shop: ShopState;
-  items: PublishedItem[];
-}
-
-const hash = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+/** exportedAt is the backup's own, which the phone that wrote it can recognise. */
+export type PublishedCatalogue = PublishedCatalogueFile;
 
 function settingValue(config: ResolvedConfig): string {
   return (readSetting('catalogue', { root: config.root }) ?? '').trim();
@@ -46,7 +41,7 @@ async function resized(bytes: Uint8Array, size: number): Promise<Buffer> {
   return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, animated: false })
     .rotate() // as the camera held it; the orientation tag is dropped with the rest of the metadata
     .resize(size, size, { fit: 'inside', withoutEnlargement: true })
-    .webp({ quality: 80 })
+    .webp({ quality: Math.round(PICTURE_QUALITY * 100) })
     .toBuffer();
 }
 
@@ -57,7 +52,7 @@ export async function writePublishedCatalogue(
 ): Promise<PublishedCatalogue> {
   const pictures = join(folder, PICTURES_FOLDER);
   await mkdir(pictures, { recursive: true });
-  const published = new Map<string, { picture: string; rowPicture: string }>();
+  const published = new Map<string, PublishedPictures>();
   // One batch of pictures at a time, each made at both sizes and written before the next.
   for (const { name, bytes } of catalogue.pictures()) {
     const names: string[] = [];
@@ -71,25 +66,18 @@ export async function writePublishedCatalogue(
           { cause: error },
         );
       }
-      const file = `${PICTURES_FOLDER}${hash(output)}.webp`;
+      const file = await publishedPictureName(output);
       await writeFile(join(folder, file), output);
       names.push(file);
     }
-    published.set(name, { picture: names[0], rowPicture: names[1] });
+    // The original's hash whole, so that a phone restored from this backup is known by its pictures.
+    const originalSha256 = createHash('sha256').update(bytes).digest('hex');
+    published.set(name, { picture: names[0], rowPicture: names[1], originalSha256 });
   }
   const items = catalogue.items.map((item) =>
     toPublishedItem(item, published.get(item.picture) ?? { picture: '', rowPicture: '' }),
   );
-  const result: PublishedCatalogue = {
-    format: CATALOGUE_FORMAT,
-    version: CATALOGUE_VERSION,
-    // Picture names are hashes of their bytes, so hashing the items covers the pictures too.
-    // An open shop adds nothing, so a catalogue from before the shop could close keeps its version.
-    catalogueVersion: hash(JSON.stringify(catalogue.shop.closed ? [items, catalogue.shop] : items)),
-    exportedAt: catalogue.exportedAt,
-    shop: catalogue.shop,
-    items,
-  };
+  const result = await publishedCatalogueOf(items, catalogue.shop, catalogue.exportedAt);
   await writeFile(join(folder, 'catalogue.json'), JSON.stringify(result));
   return result;
 }

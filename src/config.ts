@@ -1,7 +1,7 @@
 // The build settings. They are read by scripts/settings.mjs (environment, then .env, then the
 // defaults) and checked once, when the app is built; the app only ever sees the checked values.
 // The admin password itself never reaches the built files: only a salted hash of it does, and
-// the payee only reaches them as the payment QR picture.
+// the payee is public anyway: its id is in the payment QR picture, and the phone draws each order's QR from it.
 
 export interface PasswordHash {
   /** base64 */
@@ -17,6 +17,8 @@ export interface AppConfig {
   chatLinkBase: string;
   /** The payee name, also the shop's name where the app names the shop to others. */
   merchantName: string;
+  /** The UPI id shoppers pay; empty when the seller has set none (the static QR picture is shown). */
+  merchantUpiId?: string;
   /** Whether the build published a catalogue (the setting `catalogue`): phones only ask a site that has one. */
   publishesCatalogue?: boolean;
   /** Where the seller's phone publishes the catalogue and shoppers read it; null: the site's own catalogue/. */

@@ -27,6 +27,18 @@ export function buildPublishing(repo, outDir, catalogue) {
   buildWithSettings(repo, outDir, { catalogue });
 }
 
+/** The bench's own pages, under an app build's folder: same origin, hence the same private files. */
+export function buildBenchPages(repo, outDir) {
+  run(repo, [
+    'build',
+    '-c',
+    'bench/vite.config.mjs',
+    '--outDir',
+    join(resolve(repo, outDir), 'bench'),
+    '--bypass-lock',
+  ]);
+}
+
 export function buildAll(repo, outDir) {
   // Vite reads outDir against each config's root: give it absolute.
   outDir = resolve(repo, outDir);

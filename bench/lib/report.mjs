@@ -8,7 +8,8 @@ export function rowsFrom(results, errors) {
   const rows = [];
   const failed = (id, what, target) =>
     rows.push({ id, what, figure: `not measured: ${errors[id]}`, target, met: null });
-  const { store, paint, firstVisit, firstRow, scrolling, published, restore, shopStorage, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, published, restore, publishing, shopStorage, lighthouse } =
+    results;
 
   if (store) {
     const { b1, b2, b2b } = store;
@@ -147,6 +148,23 @@ export function rowsFrom(results, errors) {
       met: restore.ratio <= 2,
     });
   } else if (errors.B7) failed('B7', 'restore of a backup', 'ratio ≤ 2');
+  if (publishing) {
+    rows.push({
+      id: 'B8',
+      what: `publishing ${publishing.items} items with ${publishing.pictures} pictures (${kb(publishing.pictureBytes)}) to the shop's storage, vs the same bytes PUT straight`,
+      figure: `${ms(publishing.publishMs)} vs ${ms(publishing.directMs)} = ${ratio(publishing.ratio)}`,
+      target: 'ratio ≤ 1.3',
+      met: publishing.ratio <= 1.3,
+    });
+    const { bytesSent, catalogueBytes } = publishing.again;
+    rows.push({
+      id: 'B8',
+      what: 'publishing again after one price change: bytes sent vs the catalogue file',
+      figure: `${kb(bytesSent)} vs ${kb(catalogueBytes)}`,
+      target: '≤ the catalogue file + 5 %',
+      met: bytesSent <= catalogueBytes * 1.05,
+    });
+  } else if (errors.B8) failed('B8', "publishing to the shop's storage", 'ratio ≤ 1.3; again ≤ catalogue + 5 %');
   if (shopStorage) {
     rows.push({
       id: 'B9',
@@ -213,7 +231,8 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     '',
   );
 
-  const { store, paint, firstVisit, firstRow, scrolling, published, restore, shopStorage, lighthouse } = results;
+  const { store, paint, firstVisit, firstRow, scrolling, published, restore, publishing, shopStorage, lighthouse } =
+    results;
   if (lighthouse) {
     out.push('## Lighthouse', '');
     out.push(
@@ -470,6 +489,13 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
           ['total', ms(a.total), ms(d.total)],
         ],
       ),
+      '',
+    );
+  }
+  if (publishing) {
+    out.push("## B8: publishing to the shop's storage", '');
+    out.push(
+      `A real S3 server on loopback (OpenStack Swift's S3 layer); the bench's publishing page in a build whose policy reaches it runs the app's \`publishShop\` over ${publishing.items} items with 1600 × 1200 photos of their own. The pictures are made once before the rounds (the first publish, making ${publishing.pictures} WebP copies in the picture worker included, took ${ms(publishing.firstMs)}); each round, side by side: the same ${publishing.pictures} picture files and a file of the catalogue's size PUT straight, 4 at a time, then a publish to a folder of its own (one listing, the pictures, the signed catalogue last): ${ms(publishing.phases.prepare)} reading the rows and the kept copies and listing the storage, ${ms(publishing.phases.send)} sending, ${ms(publishing.phases.finish)} signing and writing the catalogue, the records and the sweep of old pictures. Rounds: ${publishing.samples.map((s) => ratio(s)).join(', ')}. After one price change, the next publish sent ${n(publishing.again.bytesSent)} bytes of bodies (${publishing.again.picturesSent} pictures) for a catalogue file of ${n(publishing.again.catalogueBytes)} bytes.`,
       '',
     );
   }

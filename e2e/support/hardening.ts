@@ -151,13 +151,7 @@ export async function expectListSize(list: Locator, count: number) {
   await expect(list.locator(':scope > [role="listitem"]').first()).toHaveAttribute('aria-setsize', String(count));
 }
 
-/**
- * Scrolls a lazily built list until its row at `index` is built, and returns that row. The list
- * builds only the rows in view, so one far down may not exist yet.
- */
-export async function showRow(list: Locator, index: number): Promise<Locator> {
-  const row = list.locator(`:scope > [role="listitem"][data-index="${index}"]`);
-  await expect(list).toBeVisible();
+async function scrollUntilBuilt(list: Locator, row: Locator, index: number) {
   for (let step = 0; step < 400 && (await row.count()) === 0; step++) {
     await list.evaluate(async (element, index) => {
       const scroller = element.parentElement!;
@@ -169,7 +163,21 @@ export async function showRow(list: Locator, index: number): Promise<Locator> {
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     }, index);
   }
-  await row.scrollIntoViewIfNeeded();
+}
+
+/**
+ * Scrolls a lazily built list until its row at `index` is built, and returns that row. The list
+ * builds only the rows in view, so one far down may not exist yet.
+ */
+export async function showRow(list: Locator, index: number): Promise<Locator> {
+  const row = list.locator(`:scope > [role="listitem"][data-index="${index}"]`);
+  await expect(list).toBeVisible();
+  // The list may build its rows anew meanwhile (a message bar coming or going changes its
+  // height), which takes the row found away: look for it again then.
+  await expect(async () => {
+    await scrollUntilBuilt(list, row, index);
+    await row.scrollIntoViewIfNeeded({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   return row;
 }
 

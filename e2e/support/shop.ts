@@ -161,3 +161,10 @@ export class Shop {
     await expect(this.heading(toHeading)).toBeVisible();
   }
 }
+
+/** The order code the payment screen shows ("Order PT-…"), which the chat message ends with. */
+export async function shownOrderCode(page: Page): Promise<string> {
+  const line = page.getByText(/^Order PT-/);
+  await expect(line).toBeVisible();
+  return ((await line.textContent()) ?? '').slice('Order '.length);
+}

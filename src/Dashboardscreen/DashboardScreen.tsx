@@ -15,6 +15,8 @@ import { useCatalogue } from '../app/catalogue';
 import { useServices } from '../app/services';
 import { useReloadWhenSiteCatalogueApplied } from '../app/siteCatalogue';
 import { useSlowWork } from '../app/slowWork';
+import { plainReason } from '../catalogueFile/restoreCatalogue';
+import { ChangedElsewhereError } from '../dbhelper/catalogueStore';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import { formatAmount, type Item } from '../Model/item_model';
@@ -22,6 +24,7 @@ import { countsAsZero } from '../Model/priceText';
 import { keepPictureForUndo, releasePictures, startPictureSweep } from '../pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
 import { useShopClosing, useSoldOutSwitches } from './dayMenuControls';
+import { useShopPublishing } from './shopPublishing';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
 import { StorageKeptNotice } from './storageKeptNotice';
 import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
@@ -57,6 +60,7 @@ export function DashboardScreen() {
   const backup = useCatalogueBackup(catalogue);
   const soldOutSwitch = useSoldOutSwitches(catalogue);
   const shopClosing = useShopClosing(loadedItems);
+  const publishing = useShopPublishing(catalogue);
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
   // Pictures that no row names any more are swept a little after the first load.
@@ -69,10 +73,14 @@ export function DashboardScreen() {
     // still bring the row back.
     const letGo = keepPictureForUndo(item.imagePath);
     try {
-      await deletions.track(item.id, catalogue.store.deleteItem(item.id));
+      // Only the row as this list shows it: a new catalogue may have put another under its id.
+      await deletions.track(item.id, catalogue.store.deleteItem(item.id, { onlyIf: item }));
     } catch (error) {
       void letGo();
-      throw error;
+      if (!(error instanceof ChangedElsewhereError)) throw error;
+      if (catalogue.isOpen()) messages.showMessage(error.message, { tone: 'error' });
+      _loadItemsFromDatabase();
+      return;
     }
     _loadItemsFromDatabase();
     let undone: Promise<unknown> = Promise.resolve();
@@ -80,7 +88,10 @@ export function DashboardScreen() {
       action: {
         label: 'Undo',
         onTap: () => {
-          undone = catalogue.store.restoreItem(item).then(_loadItemsFromDatabase);
+          undone = catalogue.store.restoreItem(item).then(_loadItemsFromDatabase, (error: unknown) => {
+            // Another tab may have taken the id meanwhile.
+            if (catalogue.isOpen()) messages.showMessage(`Could not undo: ${plainReason(error)}`, { tone: 'error' });
+          });
         },
       },
       // Freed only now, and only if no row names it: an undone row does.
@@ -93,7 +104,7 @@ export function DashboardScreen() {
   };
 
   const _updateItem = async (item: Item) => {
-    const result = await stack.push(<AddItemScreen item={item} />);
+    const result = await stack.push(<AddItemScreen item={item} onChangedElsewhere={_loadItemsFromDatabase} />);
     if (result === true) _loadItemsFromDatabase();
   };
 
@@ -125,6 +136,7 @@ export function DashboardScreen() {
           entries={[
             shopClosing.menuEntry,
             ...backup.menuEntries,
+            ...publishing.menuEntries,
             { label: 'Shop link', onSelect: _openShopLink },
             { label: 'Publishing', onSelect: () => void stack.push(<PublishingScreen />) },
           ]}
@@ -134,6 +146,7 @@ export function DashboardScreen() {
       {shopClosing.view}
       <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
       <StorageKeptNotice recheck={loadedItems} />
+      {publishing.line}
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
       ) : !catalogue.loaded ? (
@@ -189,6 +202,7 @@ export function DashboardScreen() {
         <AddIcon />
       </Fab>
       {backup.view}
+      {publishing.view}
     </DashboardPage>
   );
 }

@@ -1,11 +1,12 @@
 // The shopper's home: the catalogue as stored, a one-tap add to the cart, and the way to the
 // cart. The cart is created here and lives exactly as long as this screen.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
 import Alert from '@mui/material/Alert';
@@ -15,6 +16,7 @@ import { canAdd, closedLine } from '../Model/dayMenu';
 import { SOLD_OUT } from '../widgets/SoldOutSwitch';
 import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../app/siteCatalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
+import { OrdersScreen } from '../OrdersScreen/ordersScreen';
 import type { Item } from '../Model/item_model';
 import { createCart } from '../ordering/cart';
 import { useMessageBar } from '../platform/messageBar';
@@ -36,6 +38,8 @@ export function UserDashboardScreen() {
   // object, and the cart screen changes its lines in place.
   const [cart] = useState(() => createCart());
   const { shop } = useShopState();
+  // A sent order brings the shopper back here, to an empty cart.
+  useEffect(() => cart.onStartOver(() => stack.popAbove()), [cart, stack]);
 
   const _addToCart = (item: Item) => {
     if (!canAdd(item, shop)) return;
@@ -56,9 +60,18 @@ export function UserDashboardScreen() {
       greeting="Hello, Dear!"
       subtitle="Browse available items"
       actions={
-        <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
-          <ShoppingCartIcon />
-        </IconButton>
+        <>
+          <IconButton
+            aria-label="My orders"
+            onClick={() => void stack.push(<OrdersScreen cart={cart} catalogue={loadedItems} />)}
+            sx={{ color: 'primary.contrastText' }}
+          >
+            <ReceiptLongIcon />
+          </IconButton>
+          <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
+            <ShoppingCartIcon />
+          </IconButton>
+        </>
       }
     >
       {shop.closed && (

@@ -12,6 +12,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useCatalogue, type Catalogue } from '../app/catalogue';
+import { ChangedElsewhereError } from '../dbhelper/catalogueStore';
 import { useServices } from '../app/services';
 import { useSlowWork } from '../app/slowWork';
 import { requestPersistentStorage } from '../platform/persistentStorage';
@@ -33,8 +34,10 @@ import { SoldOutSwitch } from '../widgets/SoldOutSwitch';
 import { errorText, itemToSave, MISSING_INPUT_MESSAGE, priceHint, type ItemFormInput } from './itemForm';
 
 export interface AddItemScreenProps {
-  /** The item to update; without one the form adds a new item. */
+  /** The item to update, as the list read it; without one the form adds a new item. */
   item?: Item;
+  /** Called when the item turns out to have been changed elsewhere since it was read. */
+  onChangedElsewhere?: () => void;
 }
 
 type InputDecoration = Pick<TextFieldProps, 'label' | 'variant' | 'slotProps' | 'sx'>;
@@ -69,7 +72,7 @@ function _inputDecoration(label: string, icon: ReactElement): InputDecoration {
   };
 }
 
-export function AddItemScreen({ item }: AddItemScreenProps) {
+export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) {
   const messages = useMessageBar();
   // The mode is fixed by what the form was opened with.
   const [original] = useState(item);
@@ -88,7 +91,7 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
   const { galleryPicker, fileSystem } = useServices();
   const fullHeight = useHeightWithoutKeyboard();
   const catalogue = useCatalogue({ load: false });
-  const { save, isSaving } = useItemSave(original, catalogue);
+  const { save, isSaving } = useItemSave(original, catalogue, onChangedElsewhere);
 
   const _pickImage = async () => {
     // A failed pick rejects and leaves the form as it was; a refused one says why.
@@ -170,7 +173,11 @@ export function AddItemScreen({ item }: AddItemScreenProps) {
  * Saves the form's item, once however often it is tapped, then pops with true; frees the
  * picture that an update replaced.
  */
-function useItemSave(original: Item | undefined, { store, isOpen }: Pick<Catalogue, 'store' | 'isOpen'>) {
+function useItemSave(
+  original: Item | undefined,
+  { store, isOpen }: Pick<Catalogue, 'store' | 'isOpen'>,
+  onChangedElsewhere?: () => void,
+) {
   const stack = useScreenStack();
   const messages = useMessageBar();
   const { fileSystem } = useServices();
@@ -199,11 +206,16 @@ function useItemSave(original: Item | undefined, { store, isOpen }: Pick<Catalog
     }
     saving.current = true;
     try {
-      runningSave.current = track(true, updating ? store.updateItem(toSave) : store.insertItem(toSave));
+      // Only over the row this form opened: a new catalogue may have put another item under its id.
+      const write = original ? store.updateItem(toSave, { onlyIf: original }) : store.insertItem(toSave);
+      runningSave.current = track(true, write);
       await runningSave.current;
     } catch (error) {
       saving.current = false;
-      if (isOpen()) messages.showMessage('Error: ' + errorText(error));
+      // What was typed stays in the form; the list behind it is read again.
+      if (error instanceof ChangedElsewhereError) onChangedElsewhere?.();
+      if (!isOpen()) return;
+      messages.showMessage(error instanceof ChangedElsewhereError ? error.message : 'Error: ' + errorText(error));
       return;
     }
     // Now that the seller has something to lose, ask the browser to keep it when space runs low.

@@ -71,8 +71,20 @@ export function makeItem(fields: Item): Item {
 /** An item as a catalogue file holds it: `picture` is an entry under pictures/, or "" for none. */
 export type CatalogueItem = { readonly id: number } & ItemValues & { readonly picture: string };
 
-/** A published item: `picture` is the detail picture, `rowPicture` the list's small copy. */
-export type PublishedItem = CatalogueItem & { readonly rowPicture: string };
+/** A published item's pictures: `picture` is the detail picture, `rowPicture` the list's small copy. */
+export interface PublishedPictures {
+  readonly picture: string;
+  readonly rowPicture: string;
+  /**
+   * The SHA-256 (hex) of the backup's own picture, before the site made it smaller: a phone
+   * restored from that backup holds exactly those bytes. Absent for no picture, and in a
+   * catalogue published before it was written.
+   */
+  readonly originalSha256?: string;
+}
+
+/** A published item: the file's item with its two pictures. */
+export type PublishedItem = CatalogueItem & PublishedPictures;
 
 /** A saved item (with an id) as a catalogue file holds it, its picture named by the file's entry. */
 export function toCatalogueItem(item: Item, picture: string): CatalogueItem {
@@ -86,8 +98,10 @@ export function itemFromCatalogueItem(item: CatalogueItem, imagePath: string): I
 }
 
 /** A backup's item as the site publishes it, with its two pictures. */
-export function toPublishedItem(item: CatalogueItem, pictures: { picture: string; rowPicture: string }): PublishedItem {
-  return { id: item.id, ...valuesOf(item), picture: pictures.picture, rowPicture: pictures.rowPicture };
+export function toPublishedItem(item: CatalogueItem, pictures: PublishedPictures): PublishedItem {
+  const { picture, rowPicture, originalSha256 } = pictures;
+  const original = originalSha256 === undefined ? {} : { originalSha256 };
+  return { id: item.id, ...valuesOf(item), picture, rowPicture, ...original };
 }
 
 /** A published item as a phone takes it in: its rows show the small picture. */

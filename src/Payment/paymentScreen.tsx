@@ -1,5 +1,6 @@
-// Paying by UPI with the seller's QR code, then handing the prepared order to the chat app.
-// Nothing of the order is shown here; the cart and the address only feed the confirmation.
+// Paying by UPI and handing the prepared order to the chat app. The order gets its code as the
+// screen opens; the code goes into the payment's note and the chat message, so the seller can
+// match the two.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,31 +9,57 @@ import Typography from '@mui/material/Typography';
 import ChatIcon from '@mui/icons-material/Chat';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useServices } from '../app/services';
-import type { Cart } from '../ordering/cart';
+import { config } from '../config';
+import { formatAmount } from '../Model/item_model';
+import { getTotal, type Cart } from '../ordering/cart';
 import { confirmOrder } from '../ordering/order_message';
+import { orderOf } from '../ordering/orders';
+import { upiAmount, type Payee } from '../ordering/upiLink';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
-
-export const QR_PICTURE = 'assets/images/Qr.jpg';
+import { ReturnQuestion } from './returnQuestion';
+import { useOrderCode, useReturnQuestion } from './handOver';
+import { OrderQr, PayOnThisPhone, StaticQr } from './paymentQr';
 
 export interface PaymentScreenProps {
   cart: Cart;
   shippingAddress: string;
 }
 
+const PAYEE: Payee | null = config.merchantUpiId ? { upiId: config.merchantUpiId, name: config.merchantName } : null;
+
 export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
-  const { linkLauncher } = useServices();
+  const { linkLauncher, orders, onForeground } = useServices();
   const { W } = useScreenSize();
   const messages = useMessageBar();
   const qrSide = 0.65 * W;
+  const total = getTotal(cart.lines);
+  const { code, coming } = useOrderCode(orders);
+  const question = useReturnQuestion(onForeground);
 
   const _confirmOrder = () => {
     // Not awaited: each tap is its own confirmation, and a launcher failure is left to the
-    // browser's report of unhandled rejections, outside the render tree.
-    void confirmOrder(cart.lines, shippingAddress, messages, linkLauncher);
+    // browser's report of unhandled rejections, outside the render tree. Every tap sends the
+    // screen's one code.
+    void (async () => {
+      const orderCode = await coming;
+      // Kept whole before the chat app is opened: work still pending while the browser opens
+      // another context can be refused (Chromium rejects a lock granted then), and the shopper
+      // may not come back to this page at all.
+      await orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now())).catch(() => {
+        messages.showMessage('Could not keep this order on the phone', { seconds: 4, tone: 'error' });
+      });
+      question.handedOver();
+      await confirmOrder(cart.lines, shippingAddress, messages, linkLauncher, config, orderCode);
+    })();
+  };
+
+  const _startNewOrder = () => {
+    // The catalogue that holds the cart takes the shopper back to itself.
+    cart.startOver();
   };
 
   return (
@@ -49,6 +76,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
           alignItems: 'center',
         }}
       >
+        {question.asking && <ReturnQuestion onYes={_startNewOrder} onNotYet={question.answered} />}
         <Paper
           elevation={8}
           sx={{
@@ -67,24 +95,29 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
           <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 22 }}>
             Scan to Pay
           </Typography>
-          <Box
-            component="img"
-            src={QR_PICTURE}
-            alt="Payment QR code"
-            draggable={false}
-            sx={{
-              width: qrSide,
-              height: qrSide,
-              flexShrink: 0,
-              display: 'block',
-              objectFit: 'cover',
-              borderRadius: '16px',
-            }}
-          />
+          <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 20 }}>
+            Pay {formatAmount(total)}
+          </Typography>
+          {PAYEE !== null && upiAmount(total) === null && (
+            <Typography sx={{ color: 'text.secondary', fontSize: 14, textAlign: 'center' }}>
+              The seller will tell you the amount to pay.
+            </Typography>
+          )}
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+            {code === null ? '\u00A0' : `Order ${code}`}
+          </Typography>
+          {PAYEE === null ? (
+            <StaticQr side={qrSide} />
+          ) : code === null ? (
+            <Box sx={{ width: qrSide, height: qrSide, flexShrink: 0, bgcolor: 'common.white', borderRadius: '16px' }} />
+          ) : (
+            <OrderQr payee={PAYEE} total={total} code={code} side={qrSide} />
+          )}
           <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16 }}>PhonePe | GPay | Paytm</Typography>
           <Typography sx={{ color: 'error.light', fontStyle: 'italic', fontSize: 14, textAlign: 'center' }}>
             Please share a screenshot of your payment via WhatsApp
           </Typography>
+          {PAYEE !== null && code !== null && <PayOnThisPhone payee={PAYEE} total={total} code={code} />}
         </Paper>
         <Button
           variant="contained"

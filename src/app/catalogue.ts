@@ -4,11 +4,15 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
+import { onCatalogueReplacedElsewhere } from '../platform/catalogueNews';
 import { lastListOf, loadInto } from './lastList';
 import { useServices } from './services';
 
 export interface CatalogueOptions {
-  /** Load when the screen opens; a form that only writes says false. */
+  /**
+   * Load when the screen opens, and again whenever another tab replaces the catalogue; a form
+   * that only writes says false.
+   */
   load?: boolean;
   /** Called as each load starts. */
   onLoadStart?: () => void;
@@ -74,6 +78,9 @@ export function useCatalogue({ load = true, onLoadStart, onLoaded }: CatalogueOp
   useEffect(() => {
     if (load) reload();
   }, [load, reload]);
+
+  // A list read before another tab replaced the catalogue names rows that may no longer exist.
+  useEffect(() => (load ? onCatalogueReplacedElsewhere(reload) : undefined), [load, reload]);
 
   return { store, items: items ?? NO_ITEMS, loaded: items !== null, failure, reload, isOpen };
 }

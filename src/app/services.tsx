@@ -2,7 +2,7 @@
 // browser's own are the defaults; a test gives a screen doubles for some of them.
 
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { config } from '../config';
+import { config, type ShopStorageConfig } from '../config';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import { DatabaseHelper } from '../dbhelper/dbhelper';
 import { browserDownloader, type Downloader } from '../platform/download';
@@ -17,7 +17,9 @@ import type { CatalogueSource } from '../publishedCatalogue/source';
 import { siteSource } from '../publishedCatalogue/siteSource';
 import { storageSource } from '../publishedCatalogue/storageSource';
 import { siteCatalogueCheck, type SiteCatalogueCheck } from './siteCatalogueCheck';
-import { browserOnForeground } from '../platform/foreground';
+import { browserOnForeground, type OnForeground } from '../platform/foreground';
+import { browserClipboard, type Clipboard } from '../platform/clipboard';
+import { fileOrderStore, type OrderStore } from './orderBook';
 
 export interface Services {
   /** A store for one operation or one screen; the real ones share one connection. */
@@ -29,8 +31,14 @@ export interface Services {
   fileChooser: FileChooser;
   /** This page's check of the catalogue the site publishes. */
   siteCatalogue: SiteCatalogueCheck;
+  /** Where shoppers read the shop from, as built; null when the shop has no storage. */
+  shopStorage: ShopStorageConfig | null;
   /** The seller's write access to the shop's storage, kept on this phone only. */
   publishingAccess: PublishingAccessStore;
+  /** The orders this phone has sent, and their codes. */
+  orders: OrderStore;
+  clipboard: Clipboard;
+  onForeground: OnForeground;
 }
 
 const openStore = () => new DatabaseHelper();
@@ -55,7 +63,11 @@ export const browserServices: Services = {
     publishes: shopStorage !== null || (config.publishesCatalogue ?? false),
     onForeground: browserOnForeground,
   }),
+  shopStorage,
   publishingAccess: browserPublishingAccessStore(),
+  orders: fileOrderStore(browserFileSystem),
+  clipboard: browserClipboard,
+  onForeground: browserOnForeground,
 };
 
 const ServicesContext = createContext<Services>(browserServices);

@@ -2,16 +2,19 @@
 // published catalogue. Pictures are written first under new names, then the rows are replaced in
 // one transaction, and only then are the old pictures removed. A kill at any point leaves the old
 // catalogue or the new one, each with every picture it names; what a kill leaves behind is only
-// unnamed files, which the next sweep removes.
+// unnamed files, which the next sweep removes. When the tab that holds the database dies with
+// the replacement in hand, the rows are read again to learn whether it took effect.
 
-import type { CatalogueStore } from '../dbhelper/catalogueStore';
+import type { CatalogueStore, ReplaceOptions } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
-import { itemFromCatalogueItem } from '../Model/itemFields';
+import { FIELD_NAMES, itemFromCatalogueItem } from '../Model/itemFields';
 import type { ShopState } from '../Model/shopState';
 import { releasePicturesHoldingLock, withPictureFilesLock } from '../pictures/pictureFiles';
 import { fewAtATime } from '../platform/fewAtATime';
 import type { FileSystem } from '../platform/fileSystem';
+import { announceCatalogueReplaced } from '../platform/catalogueNews';
 import { storeNewPicture } from '../platform/galleryPicker';
+import { DatabaseException } from '../platform/sqlite';
 import { PICTURE_EXTENSIONS, pictureKind, type CatalogueItem } from './format.ts';
 
 // Pictures written at once: the browser overlaps their round trips; each is one picture in memory.
@@ -83,8 +86,10 @@ export function applyCatalogue(
           item.picture === '' ? '' : (placed.get(item.picture) ?? written.get(item.picture)!),
         ),
       );
-      replaced = await store.replaceAllItems(items, { onlyIf: incoming.replacing, shop: incoming.shop });
+      replaced = await replaceRows(store, items, { onlyIf: incoming.replacing, shop: incoming.shop });
     } catch (error) {
+      // Rows that may hold them name the new pictures: they stay, for the sweep to judge later.
+      if (error instanceof Unsettled) throw error.cause;
       await removeAll(written.values());
       throw error;
     }
@@ -93,7 +98,48 @@ export function applyCatalogue(
       return false;
     }
     onProgress?.(total, total);
+    announceCatalogueReplaced();
     await releasePicturesHoldingLock(oldPictures, { store, fileSystem });
     return true;
   });
+}
+
+/** A replacement whose outcome could not be learnt: it may have taken effect. */
+class Unsettled {
+  constructor(readonly cause: unknown) {}
+}
+
+/**
+ * The rows replaced, or false when they were no longer as read. An uncertain outcome is settled
+ * by the rows themselves, read from whichever tab holds the database now: the incoming ones
+ * mean it took effect; any others that it did not, and its failure stands.
+ */
+async function replaceRows(store: CatalogueStore, items: readonly Item[], options: ReplaceOptions): Promise<boolean> {
+  try {
+    // The shop goes in the same transaction, so rows as written mean the shop was written too.
+    return await store.replaceAllItems(items, options);
+  } catch (error) {
+    if (!(error instanceof DatabaseException && error.uncertain)) throw error;
+    let now: Item[];
+    try {
+      now = await store.getItems();
+    } catch {
+      throw new Unsettled(error);
+    }
+    if (sameRows(now, items)) return true;
+    throw error;
+  }
+}
+
+const byId = (rows: readonly Item[]) => [...rows].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+
+function sameRows(stored: readonly Item[], written: readonly Item[]): boolean {
+  if (stored.length !== written.length) return false;
+  const expected = byId(written);
+  return byId(stored).every(
+    (row, index) =>
+      row.id === expected[index].id &&
+      row.imagePath === expected[index].imagePath &&
+      FIELD_NAMES.every((name) => row[name] === expected[index][name]),
+  );
 }

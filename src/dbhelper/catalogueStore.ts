@@ -11,14 +11,33 @@ export interface ReplaceOptions {
   readonly shop?: ShopState;
 }
 
+export interface GuardOptions {
+  /** The row as the screen read it: the write goes ahead only if it is still exactly that. */
+  readonly onlyIf?: Item;
+}
+
+export const CHANGED_ELSEWHERE = 'This item was changed elsewhere';
+
+/** A guarded write found the row no longer as it was read (another tab, or a new catalogue). */
+export class ChangedElsewhereError extends Error {
+  constructor() {
+    super(CHANGED_ELSEWHERE);
+    this.name = 'ChangedElsewhereError';
+  }
+}
+
 export interface CatalogueStore {
   /** Every item, in key order. */
   getItems(): Promise<Item[]>;
   /** Adds a new row; the store assigns the key. */
   insertItem(item: Item): Promise<void>;
-  /** Rewrites the row with the item's id. */
-  updateItem(item: Item): Promise<void>;
-  deleteItem(id: number): Promise<void>;
+  /**
+   * Rewrites the row with the item's id. With `onlyIf`, only while that row is still as read;
+   * otherwise nothing is written and it fails with ChangedElsewhereError.
+   */
+  updateItem(item: Item, options?: GuardOptions): Promise<void>;
+  /** Removes the row; with `onlyIf`, as updateItem does. */
+  deleteItem(id: number, options?: GuardOptions): Promise<void>;
   /** Puts back a deleted row under its own id; fails if a row holds that id. */
   restoreItem(item: Item): Promise<void>;
   /**

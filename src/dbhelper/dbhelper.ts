@@ -1,10 +1,11 @@
 // The catalogue store: the table of items in food_items.db, and the facts beside it (see
-// itemRows.ts). Every operation runs one statement, or one transaction when it writes facts too,
+// itemRows.ts). Every operation runs one statement, or one transaction when it writes facts too
+// or is guarded by the row as read,
 // on a connection shared by the whole process (the replacement of the whole catalogue runs one
 // transaction); nothing here catches errors, except the refusal that a guarded replacement asks
 // for and turns into its answer.
 
-import type { CatalogueStore, ReplaceOptions } from './catalogueStore';
+import { ChangedElsewhereError, type CatalogueStore, type GuardOptions, type ReplaceOptions } from './catalogueStore';
 import type { Item } from '../Model/item_model';
 import type { FieldSet } from '../Model/itemFields';
 import { getApplicationDocumentsDirectory } from '../platform/documents';
@@ -120,14 +121,21 @@ export class DatabaseHelper implements CatalogueStore {
   /**
    * Rewrites the four texts of the row with the item's id, and its facts. A row that is gone
    * (another tab deleted it) or an item without id (bound as NULL) matches nothing: that save
-   * would be lost without a word, so it fails.
+   * would be lost without a word, so it fails. With `onlyIf`, the row must also still be as read.
    */
-  async updateItem(item: Item): Promise<void> {
+  async updateItem(item: Item, { onlyIf }: GuardOptions = {}): Promise<void> {
     const db = await this.database;
     const columns = this.#rows.columns(item);
     const assignments = Object.keys(columns).map((name) => `${name} = ?`);
     const sql = `UPDATE items SET ${assignments.join(', ')} WHERE id = ?`;
     const args: SqlValue[] = [...Object.values(columns), item.id ?? null];
+    if (onlyIf) {
+      if (onlyIf.id !== item.id) throw new TypeError('An update is guarded by the row it rewrites');
+      const statements = [this.#rows.stillAsRead(onlyIf), { sql, args, expectChanges: 1 }];
+      if (item.id !== undefined) statements.push(...this.#rows.facts(item, item.id));
+      if (!(await this.#guardedWrite(db, statements))) throw new ChangedElsewhereError();
+      return;
+    }
     if (this.#rows.factNames.length === 0 || item.id === undefined) {
       const changed = await db.execute(sql, args);
       if (changed !== 1) throw new DatabaseException({ message: ITEM_GONE });
@@ -141,9 +149,17 @@ export class DatabaseHelper implements CatalogueStore {
     if (!written) throw new DatabaseException({ message: ITEM_GONE });
   }
 
-  async deleteItem(id: number): Promise<void> {
+  /** Removes the row with this id; with `onlyIf`, only while it is still as read. */
+  async deleteItem(id: number, { onlyIf }: GuardOptions = {}): Promise<void> {
     const db = await this.database;
-    await db.execute('DELETE FROM items WHERE id = ?', [id]);
+    const sql = 'DELETE FROM items WHERE id = ?';
+    if (!onlyIf) {
+      await db.execute(sql, [id]);
+      return;
+    }
+    if (onlyIf.id !== id) throw new TypeError('A delete is guarded by the row it removes');
+    const written = await this.#guardedWrite(db, [this.#rows.stillAsRead(onlyIf), { sql, args: [id] }]);
+    if (!written) throw new ChangedElsewhereError();
   }
 
   /** Puts a deleted row back as it was, id and all; a row already under that id makes it fail. */
@@ -234,6 +250,13 @@ export class DatabaseHelper implements CatalogueStore {
         if (!raced || attempt === 2) throw error;
       }
     }
+  }
+
+  /** The guard and the write in one transaction; false when the guard found the row changed. */
+  #guardedWrite(db: Database, statements: SqlStatement[]): Promise<boolean> {
+    // The guard reads the facts table, so it must be there when this version keeps facts.
+    if (this.#rows.factNames.length === 0) return this.#batch(db, statements);
+    return this.#writeWithFacts(db, () => statements);
   }
 
   /** Runs a batch; false when one of its guards found the rows changed. */

@@ -120,6 +120,21 @@ export class ItemRows {
 
   /** Removes the row exactly as it was read, facts included; anything else changes nothing. */
   deleteAsRead(row: Item): SqlStatement {
+    const { where, args } = this.#asRead(row);
+    return { sql: `DELETE FROM items WHERE ${where}`, args, expectChanges: 1 };
+  }
+
+  /**
+   * Reads the row back only while it is exactly as it was read, facts included: put first in a
+   * batch, it stops the batch's own statements from writing over a row that is no longer the
+   * one read. It writes nothing, so no trigger on the table sees it.
+   */
+  stillAsRead(row: Item): SqlStatement {
+    const { where, args } = this.#asRead(row);
+    return { sql: `SELECT id FROM items WHERE ${where}`, args, expectRows: 1 };
+  }
+
+  #asRead(row: Item): { where: string; args: SqlValue[] } {
     const record = row as unknown as Record<string, unknown>;
     const conditions = ['id = ?', ...this.rowNames.map((name) => `${name} = ?`)];
     const args: SqlValue[] = [row.id ?? null, ...Object.values(this.columns(row))];
@@ -127,7 +142,7 @@ export class ItemRows {
       conditions.push(`coalesce((SELECT ${name} FROM ${FACTS_TABLE} WHERE ${FACTS_TABLE}.id = items.id), ?) IS ?`);
       args.push(toSql(spec.missing, spec), toSql(record[name], spec));
     }
-    return { sql: `DELETE FROM items WHERE ${conditions.join(' AND ')}`, args, expectChanges: 1 };
+    return { where: conditions.join(' AND '), args };
   }
 }
 

@@ -77,12 +77,19 @@ export interface Cart {
   add: (item: Item) => void;
   increment: (index: number) => void;
   decrement: (index: number) => void;
+  /** Puts exactly these lines in the cart, in this order (none: an empty cart). */
+  replaceAll: (lines: ReadonlyArray<{ item: Item; quantity: number }>) => void;
+  /** Empties the cart for a new order and tells whoever holds it (see `onStartOver`). */
+  startOver: () => void;
+  /** Calls `listener` on every startOver; returns the function that stops it. */
+  onStartOver: (listener: () => void) => () => void;
   /** Calls `listener` after every change; returns the function that stops it. */
   subscribe: (listener: () => void) => () => void;
 }
 
 export function createCart(lines: CartItems = []): Cart {
   const listeners = new Set<() => void>();
+  const startOverListeners = new Set<() => void>();
   let version = 0;
   const changed = () => {
     version += 1;
@@ -104,6 +111,26 @@ export function createCart(lines: CartItems = []): Cart {
     decrement: (index) => {
       decrementQuantity(lines, index);
       changed();
+    },
+    replaceAll: (entries) => {
+      lines.splice(0, lines.length);
+      for (const { item, quantity } of entries) {
+        const line = lines.find((entry) => sameId(entry.item.id, item.id));
+        if (line === undefined) lines.push({ item, quantity });
+        else line.quantity += quantity;
+      }
+      changed();
+    },
+    startOver: () => {
+      lines.splice(0, lines.length);
+      changed();
+      for (const listener of startOverListeners) listener();
+    },
+    onStartOver: (listener) => {
+      startOverListeners.add(listener);
+      return () => {
+        startOverListeners.delete(listener);
+      };
     },
     subscribe: (listener) => {
       listeners.add(listener);

@@ -28,6 +28,11 @@ export function buildProductMessage(cartItems: readonly CartEntry[], shippingAdd
   return message;
 }
 
+/** The order message with the order's code on a last line of its own, for the seller to match payments. */
+export function buildOrderMessage(cartItems: readonly CartEntry[], shippingAddress: string, orderCode: string): string {
+  return `${buildProductMessage(cartItems, shippingAddress)}\nOrder ${orderCode}`;
+}
+
 /** The two settings that address the seller's chat; the checked config is one. */
 export interface ChatSettings {
   readonly merchantPhoneNumber: string;
@@ -44,7 +49,7 @@ export function buildChatLink(chat: ChatSettings, message: string): string {
 }
 
 /**
- * Confirms the order by opening the chat app on the link; when the link cannot be opened, or the
+ * Confirms the order (under `orderCode`, when it has one) by opening the chat app on the link; when the link cannot be opened, or the
  * opening opened nothing, the shopper is told so. Launcher errors are not caught: they reject the
  * returned promise.
  */
@@ -54,8 +59,13 @@ export async function confirmOrder(
   messages: MessageBar,
   launcher: LinkLauncher,
   chat: ChatSettings = config,
+  orderCode?: string,
 ): Promise<void> {
-  const link = buildChatLink(chat, buildProductMessage(cartItems, shippingAddress));
+  const message =
+    orderCode === undefined
+      ? buildProductMessage(cartItems, shippingAddress)
+      : buildOrderMessage(cartItems, shippingAddress, orderCode);
+  const link = buildChatLink(chat, message);
   // A false flag means nothing opened at all (a blocked pop-up); whether the chat app then took
   // the link is more than a browser can see.
   if (!(await launcher.canLaunchUrl(link)) || !(await launcher.launchUrl(link, { external: true }))) {

@@ -15,7 +15,8 @@ export interface LinkLauncher {
   launchUrl(url: string, options: LaunchOptions): Promise<boolean>;
 }
 
-const LAUNCHABLE_PROTOCOLS = new Set(['https:', 'http:', 'whatsapp:']);
+// upi: hands a payment to the phone's UPI app, as a QR scanned elsewhere would.
+const LAUNCHABLE_PROTOCOLS = new Set(['https:', 'http:', 'whatsapp:', 'upi:']);
 
 export const browserLinkLauncher: LinkLauncher = {
   async canLaunchUrl(url) {

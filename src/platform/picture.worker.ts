@@ -10,7 +10,7 @@ declare const self: DedicatedWorkerGlobalScope;
 async function resize({ picture, fit, type, quality }: ResizeRequest): Promise<Blob> {
   // Decoded first at full size: only the decoded picture knows its size after the camera's
   // orientation tag has turned it.
-  const full = await createImageBitmap(picture);
+  const full = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   let scaled: ImageBitmap;
   try {
     const side = fit.side === 'longer' ? Math.max(full.width, full.height) : Math.min(full.width, full.height);

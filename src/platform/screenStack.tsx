@@ -14,6 +14,8 @@ export interface ScreenStack {
   replace(screen: ReactNode): void;
   /** Removes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
+  /** Removes every screen above the one that asks, as that many back actions would. */
+  popAbove(): void;
 }
 
 interface StackEntry {
@@ -201,7 +203,17 @@ function useStackEntries(initial: ReactNode) {
     [backStack, update],
   );
 
-  const stack = useMemo<ScreenStack>(
+  const popAboveEntry = useCallback(
+    (key: number) => {
+      while (entriesRef.current.length > 1 && entriesRef.current.some((entry) => entry.key === key)) {
+        if (entriesRef.current.at(-1)?.key === key) return;
+        removeTop(undefined, false);
+      }
+    },
+    [removeTop],
+  );
+
+  const stack = useMemo<ScreenStack & { popAboveEntry: (key: number) => void }>(
     () => ({
       push<R>(screen: ReactNode) {
         return new Promise<R | undefined>((resolve) => {
@@ -231,8 +243,12 @@ function useStackEntries(initial: ReactNode) {
       pop(result?: unknown) {
         removeTop(result, false);
       },
+      popAbove() {
+        popAboveEntry(entriesRef.current[0].key);
+      },
+      popAboveEntry,
     }),
-    [backStack, removeTop, update],
+    [backStack, removeTop, update, popAboveEntry],
   );
 
   const isOnTop = useCallback((key: number) => entriesRef.current.at(-1)?.key === key, []);
@@ -251,7 +267,7 @@ function ScreenOwnStack({
   children,
 }: {
   entryKey: number;
-  stack: ScreenStack;
+  stack: ScreenStack & { popAboveEntry: (key: number) => void };
   isOnTop: (key: number) => boolean;
   children: ReactNode;
 }) {
@@ -261,6 +277,9 @@ function ScreenOwnStack({
       replace: (screen) => stack.replace(screen),
       pop(result?: unknown) {
         if (isOnTop(entryKey)) stack.pop(result);
+      },
+      popAbove() {
+        stack.popAboveEntry(entryKey);
       },
     }),
     [entryKey, stack, isOnTop],

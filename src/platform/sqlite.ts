@@ -51,6 +51,11 @@ export class DatabaseException extends Error {
   readonly sqliteMessage: string;
   readonly sql?: string;
   readonly args?: readonly SqlValue[];
+  /**
+   * The request may have taken effect or not (its owner went after taking it): read again, once
+   * the next owner is up, rather than take it as a failure.
+   */
+  readonly uncertain: boolean;
 
   constructor(info: SqlErrorInfo) {
     let text = `DatabaseException(${info.message})`;
@@ -61,6 +66,7 @@ export class DatabaseException extends Error {
     this.sqliteMessage = info.message;
     this.sql = info.sql;
     this.args = info.args;
+    this.uncertain = info.uncertain === true;
   }
 
   override toString(): string {

@@ -16,6 +16,8 @@ export interface SqlStatement {
    * transaction, that what it replaces is still what its caller read.
    */
   expectChanges?: number;
+  /** In a batch: how many rows the statement must return; any other count fails it the same way. */
+  expectRows?: number;
 }
 
 export const UNEXPECTED_CHANGES = 'the rows changed meanwhile';
@@ -35,6 +37,8 @@ export interface SqlErrorInfo {
   message: string;
   sql?: string;
   args?: SqlValue[];
+  /** Set when the request may or may not have taken effect: nobody can say which. */
+  uncertain?: true;
 }
 
 export type TraceEvent =

@@ -19,11 +19,16 @@ export interface PhoneRecord {
     | null;
   /**
    * Written just before an apply and cleared after it: if the page dies in between, the next
-   * start tells by the rows' texts whether the apply committed.
+   * start tells by the rows whether the apply committed.
    */
   readonly pending: {
     readonly catalogueVersion: string;
     readonly texts: string;
+    /**
+     * The rows fingerprint of exactly the rows the apply writes. Absent in a note of the version
+     * before, which is settled by `texts` (the rows without their pictures' places).
+     */
+    readonly rows?: string;
     /** The detail picture of each item, by id. */
     readonly detailsById: Readonly<Record<string, string>>;
   } | null;

@@ -1,14 +1,15 @@
 // The note that an apply is under way, written to the phone's record before the rows change and
-// cleared after: if the page dies in between, the next start tells by the rows' texts whether the
-// apply committed, and settles the record either way.
+// cleared after: if the page dies in between, the next start tells by the rows whether the apply
+// committed, and settles the record either way.
 
 import type { PublishedCatalogue } from '../catalogueFile/readPublishedCatalogue';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
-import { valuesOf, type ItemValues } from '../Model/itemFields';
+import { itemFromCatalogueItem, publishedAsCatalogueItem, valuesOf, type ItemValues } from '../Model/itemFields';
 import type { FileSystem } from '../platform/fileSystem';
 import { writeRecord, type PhoneRecord } from './appliedRecord';
 import { rowsFingerprint, textsFingerprint } from './fingerprint';
+import { placeByName } from './picturePlaces';
 
 const textsOf = (items: readonly ({ id?: number } & ItemValues)[], hasPicture: (index: number) => boolean) =>
   textsFingerprint(items.map((item, index) => ({ id: item.id, ...valuesOf(item), hasPicture: hasPicture(index) })));
@@ -33,10 +34,22 @@ async function appliedRecord(
   return { applied: { catalogueVersion, fingerprint: await rowsFingerprint(rows), details }, pending: null };
 }
 
-/** One apply's note: started at once, so that it is written while the pictures are looked at. */
+/** Where each row picture goes on the phone, by its name on the site. */
+export type RowPicturePlace = (name: string) => string;
+
+/** The rows exactly as the apply writes them, its row pictures at `placeOf` their names. */
+const rowsWritten = (catalogue: PublishedCatalogue, placeOf: RowPicturePlace): Item[] =>
+  catalogue.items.map((item) =>
+    itemFromCatalogueItem(publishedAsCatalogueItem(item), item.rowPicture === '' ? '' : placeOf(item.rowPicture)),
+  );
+
+/**
+ * One apply's note. It names the exact rows the apply writes, row pictures' places included, so
+ * that an apply that changes only pictures is not taken for one that committed. When every name
+ * says its place the note is started at once, and written while the pictures are looked at.
+ */
 export class ApplyNote {
-  /** Settles once the note is on the phone; fails when it could not be written. */
-  readonly written: Promise<void>;
+  private writing: Promise<void> | null = null;
   private readonly detailsById: Readonly<Record<string, string>>;
 
   constructor(
@@ -44,24 +57,39 @@ export class ApplyNote {
     private readonly before: PhoneRecord,
     private readonly catalogue: PublishedCatalogue,
   ) {
-    const detailsById = Object.fromEntries(
+    this.detailsById = Object.fromEntries(
       catalogue.items.filter((item) => item.picture !== '').map((item) => [String(item.id), item.picture]),
     );
-    this.detailsById = detailsById;
-    this.written = (async () => {
-      const texts = await textsOf(catalogue.items, (index) => catalogue.items[index].rowPicture !== '');
-      await writeRecord(fileSystem, {
-        applied: before.applied,
-        pending: { catalogueVersion: catalogue.catalogueVersion, texts, detailsById },
-      });
-    })();
-    // Its failure is told where it is awaited.
-    this.written.catch(() => undefined);
+    const unplaced = catalogue.items.some((item) => item.rowPicture !== '' && placeByName(item.rowPicture) === null);
+    if (!unplaced) {
+      // Its failure is told where it is awaited.
+      this.written((name) => placeByName(name)!).catch(() => undefined);
+    }
   }
 
-  /** The apply changed nothing: the record is put back as it was. */
+  /**
+   * Settles once the note is on the phone, writing it with the rows at these places unless it
+   * is on its way already; fails when it could not be written.
+   */
+  written(placeOf: RowPicturePlace): Promise<void> {
+    this.writing ??= (async () => {
+      const { catalogue } = this;
+      const [texts, rows] = await Promise.all([
+        textsOf(catalogue.items, (index) => catalogue.items[index].rowPicture !== ''),
+        rowsFingerprint(rowsWritten(catalogue, placeOf)),
+      ]);
+      await writeRecord(this.fileSystem, {
+        applied: this.before.applied,
+        pending: { catalogueVersion: catalogue.catalogueVersion, texts, rows, detailsById: this.detailsById },
+      });
+    })();
+    return this.writing;
+  }
+
+  /** The apply changed nothing: the record is put back as it was, if the note was begun. */
   async abandon(): Promise<void> {
-    await this.written;
+    if (this.writing === null) return;
+    await this.writing;
     await writeRecord(this.fileSystem, this.before);
   }
 
@@ -73,6 +101,13 @@ export class ApplyNote {
   }
 }
 
+/** Whether the phone's rows are those the noted apply writes. */
+async function committed(pending: NonNullable<PhoneRecord['pending']>, rows: readonly Item[]): Promise<boolean> {
+  if (typeof pending.rows === 'string') return (await rowsFingerprint(rows)) === pending.rows;
+  // A note of the version before names only the texts, and whether each row has a picture.
+  return (await textsOf(rows, (index) => rows[index].imagePath !== '')) === pending.texts;
+}
+
 /** An apply that a kill interrupted is settled: taken as applied if its rows are there, else forgotten. */
 export async function settlePending(
   record: PhoneRecord,
@@ -81,8 +116,7 @@ export async function settlePending(
   const { pending } = record;
   if (!pending) return record;
   const rows = await store.getItems();
-  const committed = (await textsOf(rows, (index) => rows[index].imagePath !== '')) === pending.texts;
-  const settled: PhoneRecord = committed
+  const settled: PhoneRecord = (await committed(pending, rows))
     ? await appliedRecord(pending.catalogueVersion, rows, pending.detailsById)
     : { applied: record.applied, pending: null };
   await writeRecord(fileSystem, settled);

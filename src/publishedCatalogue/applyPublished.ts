@@ -80,14 +80,14 @@ async function placeRowPictures(
 export async function applyPublished(catalogue: PublishedCatalogue, options: ApplyOptions): Promise<boolean> {
   const { store, fileSystem, fetcher, early } = options;
   // The note that an apply is under way must be on the phone before the rows change; it is
-  // written while the pictures are looked at, not after.
+  // written while the pictures are looked at, not after, when their names say their places.
   const note = new ApplyNote(fileSystem, options.before, catalogue);
   const placed = await placeRowPictures(catalogue, fileSystem, fetcher);
   if (!placed) {
     await note.abandon();
     return false;
   }
-  await note.written;
+  await note.written((name) => placed.get(name)!.path);
   const placeAt = async (name: string) => {
     const { path, bytes } = placed.get(name)!;
     await early?.written(name);

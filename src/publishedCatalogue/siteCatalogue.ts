@@ -7,7 +7,7 @@ import type { PublishedCatalogue } from '../catalogueFile/readPublishedCatalogue
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { FileSystem } from '../platform/fileSystem';
 import { withLock } from '../platform/locks';
-import { readOwnBackups, readRecord, type PhoneRecord } from './appliedRecord';
+import { readOwnBackups, readRecord, writeRecord, type PhoneRecord } from './appliedRecord';
 import { applyPublished } from './applyPublished';
 import { settlePending } from './applyNote';
 import { completePictures } from './completePictures';
@@ -15,6 +15,7 @@ import { decide, mayApply, type Decision, type SiteCatalogue } from './decision'
 import { backupKey, rowsFingerprint } from './fingerprint';
 import { EarlyPictures, prefetchFirstScreenful, prepareFirstScreenful } from './firstScreenful';
 import { PictureFetcher } from './pictureFetcher';
+import { holdsSiteCatalogue, takenFromSite } from './sameAsSite';
 import type { SiteCatalogueServices } from './source';
 
 export type { SiteCatalogueServices } from './source';
@@ -31,6 +32,9 @@ export type SiteCatalogueStatus =
   | { kind: 'offered'; catalogue: PublishedCatalogue };
 
 const withCheckLock = <T>(work: () => Promise<T>) => withLock(LOCK, 'exclusive', work);
+
+/** Holds the check's lock: what this phone records of the published catalogue changes under it. */
+export const withPublishedCatalogueLock = withCheckLock;
 
 /** What the rule has to go on before the database opens: the site's catalogue and the phone's files. */
 interface BeforeTheRows {
@@ -55,10 +59,21 @@ async function phoneState(store: CatalogueStore) {
 }
 
 /** What the rule says about the published catalogue for this phone now. */
-async function decideFor({ read, ownBackups, site }: BeforeTheRows, services: SiteCatalogueServices) {
+async function decideFor(
+  catalogue: PublishedCatalogue,
+  { read, ownBackups, site }: BeforeTheRows,
+  services: SiteCatalogueServices,
+) {
   const record = await settlePending(read, services);
   const phone = await phoneState(services.store);
   const decision: Decision = decide(site, phone, record.applied, ownBackups);
+  // Looked for only where an offer would be made, since it reads the pictures: a phone restored
+  // from the very backup the site publishes has the site's catalogue, and is recorded as such.
+  if (decision === 'offer' && (await holdsSiteCatalogue(catalogue, phone.rows, services.fileSystem))) {
+    const taken = await takenFromSite(catalogue, phone.rows);
+    await writeRecord(services.fileSystem, taken);
+    return { decision: 'keep' as Decision, phone, record: taken };
+  }
   return { decision, phone, record };
 }
 
@@ -89,7 +104,7 @@ export async function checkSiteCatalogue(
         // The first pictures are on their way while the database opens, if they may be needed.
         if (mayApply(known.site, known.read.applied, known.ownBackups))
           await prefetchFirstScreenful(catalogue, fileSystem, fetcher, early).catch(() => undefined);
-        const { decision, phone, record } = await decideFor(known, services);
+        const { decision, phone, record } = await decideFor(catalogue, known, services);
         if (decision === 'keep') return { kind: 'kept' };
         if (decision === 'offer') return { kind: 'offered', catalogue };
         applied = await applyPublished(catalogue, {

@@ -275,12 +275,39 @@ describe('changes and batches', () => {
     expect(error.message).toBe(
       "DatabaseException(SQLITE_CONSTRAINT_UNIQUE: UNIQUE constraint failed: t.v) sql 'INSERT INTO t (v) VALUES (?)' args [new]",
     );
+    expect(error.uncertain).toBe(false);
     expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
     // Out of the transaction: a plain statement commits on its own.
     await db.execute("INSERT INTO t (v) VALUES ('after')");
     const other = await startProcess();
     const theirs = await other.sqlite.openDatabase(PATH);
     expect(await theirs.rawQuery('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 'kept' }, { v: 'after' }]);
+  });
+});
+
+describe('a batch that checks what it reads', () => {
+  test.each([
+    { case: 'returns the row asked for', value: 'b', commits: true },
+    // changes() still counts the insert before it: the rows returned must decide, not that.
+    { case: 'returns no row, after a statement that wrote one', value: 'gone', commits: false },
+  ])('a statement that must return one row $case', async ({ value, commits }) => {
+    const db = await openDatabase(PATH);
+    await db.execute('CREATE TABLE t(v)');
+    await db.execute("INSERT INTO t (v) VALUES ('b')");
+    const batch = db.batch([
+      { sql: 'INSERT INTO t (v) VALUES (?)', args: ['new'] },
+      { sql: 'SELECT v FROM t WHERE v = ?', args: [value], expectRows: 1 },
+      { sql: 'DELETE FROM t WHERE v = ?', args: ['b'] },
+    ]);
+    if (commits) {
+      await batch;
+      expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'new' }]);
+    } else {
+      await expect(batch).rejects.toThrow(
+        `DatabaseException(the rows changed meanwhile) sql 'SELECT v FROM t WHERE v = ?' args [gone]`,
+      );
+      expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'b' }]);
+    }
   });
 });
 
@@ -366,6 +393,8 @@ describe('two tabs on one file', () => {
     expect(error.message).toBe(
       'DatabaseException(the tab that kept the database open closed before answering; the change may not have been saved)',
     );
+    // Told apart from a plain failure: it may have taken effect.
+    expect(error.uncertain).toBe(true);
     expect(await values(theirs)).toEqual(['committed']);
   });
 

@@ -512,6 +512,67 @@ describe('replacing the catalogue only if it is still as read', () => {
   });
 });
 
+describe('updating or deleting only the row as read', () => {
+  // Another tab changes the row between this tab's read and its write.
+  const MEANWHILE: { case: string; meanwhile: (theirs: () => DatabaseHelper) => Promise<unknown> }[] = [
+    {
+      case: 'a new catalogue put another item under its id',
+      meanwhile: (theirs) => theirs().replaceAllItems([item('Kheer', 1), item('Barfi', 2)]),
+    },
+    { case: 'its name was edited', meanwhile: (theirs) => theirs().updateItem(item('B (edited)', 2)) },
+    {
+      case: 'its picture was changed',
+      meanwhile: (theirs) => theirs().updateItem({ ...item('B', 2), imagePath: '/pictures/other.jpg' }),
+    },
+    { case: 'it was deleted', meanwhile: (theirs) => theirs().deleteItem(2) },
+  ];
+
+  async function readThenChangeElsewhere(meanwhile: (theirs: () => DatabaseHelper) => Promise<unknown>) {
+    for (const name of ['A', 'B']) await store().insertItem(item(name));
+    const [, read] = await store().getItems();
+    const other = await startProcess();
+    await meanwhile(() => new other.store.DatabaseHelper());
+    return { read: read!, theirs: await store().getItems() };
+  }
+
+  async function refusal(write: Promise<void>): Promise<Error> {
+    const error = (await write.catch((caught: unknown) => caught)) as Error;
+    expect(error).toBeInstanceOf(app.window.Error);
+    expect([error.name, error.message]).toEqual(['ChangedElsewhereError', 'This item was changed elsewhere']);
+    return error;
+  }
+
+  test.each(MEANWHILE)('an update writes nothing and says so when $case', async ({ meanwhile }) => {
+    const { read, theirs } = await readThenChangeElsewhere(meanwhile);
+    await refusal(store().updateItem({ ...read, price: '99' }, { onlyIf: read }));
+    expect(await store().getItems()).toEqual(theirs);
+    // The refusal ended its transaction: the next save goes through.
+    await store().insertItem(item('After'));
+    expect((await store().getItems()).at(-1)?.name).toBe('After');
+  });
+
+  test.each(MEANWHILE)('a delete removes nothing and says so when $case', async ({ meanwhile }) => {
+    const { read, theirs } = await readThenChangeElsewhere(meanwhile);
+    await refusal(store().deleteItem(read.id!, { onlyIf: read }));
+    expect(await store().getItems()).toEqual(theirs);
+  });
+
+  test('a row still as read, hostile texts included, is updated and deleted by the usual statements, after the check, in one transaction', async () => {
+    for (const { name, price, description } of HOSTILE_TEXTS.slice(0, 2)) {
+      await store().insertItem({ ...item(name), price, description });
+    }
+    const [first, second] = await store().getItems();
+    await app.sqlite.startSqliteTrace();
+    await store().updateItem({ ...first!, price: '99' }, { onlyIf: first });
+    await store().deleteItem(second!.id!, { onlyIf: second });
+    const trace = (await app.sqlite.takeSqliteTrace()).filter((text) => !text.startsWith('SELECT name FROM pragma'));
+    const check = expect.stringMatching(/^SELECT id FROM items WHERE id = \? AND /);
+    expect(trace).toEqual(['BEGIN IMMEDIATE', check, UPDATE, 'COMMIT', 'BEGIN IMMEDIATE', check, DELETE, 'COMMIT']);
+    await restart();
+    expect(await store().getItems()).toEqual([{ ...first, price: '99' }]);
+  });
+});
+
 describe('documents directory', () => {
   test('is the OPFS root', async () => {
     await expect(app.documents.getApplicationDocumentsDirectory()).resolves.toBe('/');

@@ -8,6 +8,7 @@ import { item } from './fileItems.ts';
 import { makePng } from './pictures.ts';
 import { writeZip, type RawEntry } from './zipWriter.ts';
 import type { Item } from '../../src/Model/item_model.ts';
+import type { ShopState } from '../../src/Model/shopState.ts';
 import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile.ts';
 
 export const RED = makePng(3, 2, [255, 0, 0]);
@@ -353,12 +354,13 @@ export async function writtenBackup(
   items: readonly Item[],
   files: Record<string, Uint8Array>,
   exportedAt = new Date('2026-12-20T06:00:00Z'),
+  shop?: ShopState,
 ): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   const pictures = {
     size: async (path: string) => files[path]?.length ?? null,
     read: async (path: string) => files[path],
   };
-  for await (const chunk of writeCatalogueFile({ items, pictures, exportedAt })) parts.push(chunk);
+  for await (const chunk of writeCatalogueFile({ items, pictures, exportedAt, shop })) parts.push(chunk);
   return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
 }

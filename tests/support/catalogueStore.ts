@@ -2,7 +2,12 @@
 // held back and let go from the test, and any call can be made to fail, so a test decides the
 // order in which the store answers instead of racing a real database.
 
-import type { CatalogueStore, ReplaceOptions } from '../../src/dbhelper/catalogueStore';
+import {
+  ChangedElsewhereError,
+  type CatalogueStore,
+  type GuardOptions,
+  type ReplaceOptions,
+} from '../../src/dbhelper/catalogueStore';
 import { makeItem, type Item } from '../../src/Model/item_model';
 import { OPEN_SHOP, type ShopState } from '../../src/Model/shopState';
 
@@ -59,14 +64,16 @@ export class FakeCatalogueStore implements CatalogueStore {
     });
   }
 
-  updateItem(item: Item): Promise<void> {
+  updateItem(item: Item, { onlyIf }: GuardOptions = {}): Promise<void> {
     return this.answer('updateItem', () => {
+      this.guard(onlyIf);
       this.items = this.items.map((row) => (row.id === item.id ? makeItem(item) : row));
     });
   }
 
-  deleteItem(id: number): Promise<void> {
+  deleteItem(id: number, { onlyIf }: GuardOptions = {}): Promise<void> {
     return this.answer('deleteItem', () => {
+      this.guard(onlyIf);
       this.items = this.items.filter((row) => row.id !== id);
     });
   }
@@ -107,6 +114,13 @@ export class FakeCatalogueStore implements CatalogueStore {
     this.shopCalls.push('setShop');
     this.shop = shop;
     return Promise.resolve();
+  }
+
+  /** Refuses, as the real store does, a write over a row that is no longer as read. */
+  private guard(onlyIf: Item | undefined): void {
+    if (!onlyIf) return;
+    const now = this.items.find((row) => row.id === onlyIf.id);
+    if (JSON.stringify(now) !== JSON.stringify(makeItem(onlyIf))) throw new ChangedElsewhereError();
   }
 
   private async answer<T>(method: Method, work: () => T): Promise<T> {

@@ -22,7 +22,15 @@ export const [rowBlue, blue] = published(makePng(4, 3, [0, 0, 255]));
 
 export function siteJson(
   version: string,
-  items: { id: number; name: string; price?: string; rowPicture?: string; picture?: string }[],
+  items: {
+    id: number;
+    name: string;
+    price?: string;
+    rowPicture?: string;
+    picture?: string;
+    /** The backup's own picture, whose hash the site keeps. */
+    original?: Uint8Array;
+  }[],
 ) {
   return strToU8(
     JSON.stringify({
@@ -30,14 +38,17 @@ export function siteJson(
       version: 1,
       catalogueVersion: version,
       exportedAt: `2026-12-20T06:00:00.000Z`,
-      items: items.map(({ id, name, price = '10', rowPicture = '', picture = rowPicture === '' ? '' : detailRed }) => ({
-        id,
-        name,
-        price,
-        description: '',
-        picture,
-        rowPicture,
-      })),
+      items: items.map(
+        ({ id, name, price = '10', rowPicture = '', picture = rowPicture === '' ? '' : detailRed, original }) => ({
+          id,
+          name,
+          price,
+          description: '',
+          picture,
+          rowPicture,
+          ...(original && { originalSha256: createHash('sha256').update(original).digest('hex') }),
+        }),
+      ),
     }),
   );
 }

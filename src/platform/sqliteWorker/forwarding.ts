@@ -59,7 +59,7 @@ export function failForwarded(): void {
   for (const [seq, entry] of forwarded) {
     if (entry.owner === currentOwner()) continue;
     forwarded.delete(seq);
-    if (entry.accepted) entry.done({ ok: false, error: { message: OWNER_WENT }, ran: [] });
+    if (entry.accepted) entry.done({ ok: false, error: { message: OWNER_WENT, uncertain: true }, ran: [] });
     else void askOwner(entry.request).then(entry.done);
   }
 }

@@ -88,10 +88,15 @@ export function runBatch(file: OpenFile, statements: SqlStatement[]): number[] {
   const changes: number[] = [];
   run(file, 'BEGIN IMMEDIATE', []);
   try {
-    for (const { sql, args, expectChanges } of statements) {
-      run(file, sql, args);
+    for (const { sql, args, expectChanges, expectRows } of statements) {
+      const rows = run(file, sql, args);
+      // changes() still counts the last write when this statement wrote nothing.
       const changed = file.db.changes();
-      if (expectChanges !== undefined && changed !== expectChanges) {
+      const returned = rows.columns.length === 0 ? 0 : rows.values.length / rows.columns.length;
+      if (
+        (expectChanges !== undefined && changed !== expectChanges) ||
+        (expectRows !== undefined && returned !== expectRows)
+      ) {
         throw new RequestError({ message: UNEXPECTED_CHANGES, sql, ...withArgs(args) });
       }
       changes.push(changed);

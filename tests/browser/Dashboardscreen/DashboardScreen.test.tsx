@@ -9,7 +9,7 @@ import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { openButton, Opener, settled, tapNow } from '../../support/drive';
 import { renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../support/render';
 import { appBarTitle, itemCard } from '../../support/screens';
-import { emptyCatalogue, storedItem } from '../../support/sqliteCatalogue';
+import { emptyCatalogue, storedItem, storeSettled } from '../../support/sqliteCatalogue';
 import { itemOf } from '../../support/items';
 
 beforeEach(emptyCatalogue);
@@ -118,5 +118,23 @@ describe('the admin dashboard', () => {
       'Loaded 0 items from database',
       'No items found in the database.',
     ]);
+  });
+
+  test('an Undo that fails because the id was taken meanwhile says so, and the other row stays', async () => {
+    const item = await storedItem(itemOf({ name: 'Poha', price: '30', description: 'Light', imagePath: '' }));
+    renderApp(<DashboardScreen />);
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect.element(page.getByRole('status').getByText('Deleted Poha')).toBeVisible();
+    // Another tab's restore puts a row of its own under that id before Undo is tapped.
+    const db = await openDatabase('/food_items.db');
+    await db.execute(
+      "INSERT INTO items (id, name, price, description, imagePath) VALUES (?, 'Upma', '20', 'Soft', '')",
+      [item.id!],
+    );
+    await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(/^Could not undo: DatabaseException\(SQLITE_CONSTRAINT_PRIMARYKEY: .*items\.id\)/);
+    expect((await storeSettled()).map(({ id, name }) => [id, name])).toEqual([[item.id, 'Upma']]);
   });
 });

@@ -38,15 +38,30 @@ describe('payment screen', () => {
     await expect.element(qr).toHaveAttribute('src', 'assets/images/Qr.jpg');
     const qrPicture = qr.element() as HTMLElement;
     expect([qrPicture.offsetWidth, qrPicture.offsetHeight]).toEqual([260, 260]);
-    // The order itself is not repeated here.
-    expect(topScreen().getByText('₹').query()).toBeNull();
+    // The order itself is not repeated here: only the amount to pay is.
+    expect(
+      topScreen()
+        .getByText('₹')
+        .elements()
+        .map((element) => element.textContent),
+    ).toEqual(['Pay ₹57.50']);
+    await expect.element(topScreen().getByText(/^Order PT-/)).toBeVisible();
+    const code = (
+      topScreen()
+        .getByText(/^Order PT-/)
+        .element().textContent ?? ''
+    ).slice('Order '.length);
+    expect(code).toMatch(/^PT-[2-9A-HJ-NP-Z]{4}$/);
 
     const confirm = page.getByRole('button', { name: 'Confirm Order on WhatsApp' });
     await userEvent.click(confirm);
     await userEvent.click(confirm);
-    const expected = buildChatLink(config, buildProductMessage(cart, '12 Park Street, Kolkata'));
+    const expected = buildChatLink(config, `${buildProductMessage(cart, '12 Park Street, Kolkata')}\nOrder ${code}`);
     await expect.poll(() => opened).toEqual([expected, expected]);
     expect(new URL(expected).searchParams.get('text')).toContain('\n📍*Shipping Address*:\n12 Park Street, Kolkata\n');
+    expect(new URL(expected).searchParams.get('text')).toMatch(
+      /\nPlease confirm my order\.\nOrder PT-[2-9A-HJ-NP-Z]{4}$/,
+    );
 
     await expect.element(confirm).toBeEnabled();
     expect(cart.map((entry) => entry.quantity)).toEqual([3, 1]);

@@ -8,6 +8,7 @@ import type { CatalogueStore } from '../../../src/dbhelper/catalogueStore';
 import type { Item } from '../../../src/Model/item_model';
 import { PICTURE_FILES_LOCK } from '../../../src/pictures/pictureFiles';
 import { browserFileSystem as files } from '../../../src/platform/fileSystem';
+import { DatabaseException } from '../../../src/platform/sqlite';
 import { thumbnailPath } from '../../../src/platform/thumbnails';
 import {
   clearOpfs,
@@ -225,6 +226,52 @@ describe('applyCatalogue', () => {
       expect(await pictureFolder()).toEqual(folder);
       await app.end();
       expect(await readDatabaseFile('/food_items.db')).toEqual(bytes);
+    },
+  );
+
+  // The tab that held the database died with the replacement in hand: it may have committed.
+  const uncertain = () =>
+    new DatabaseException({
+      message: 'the tab that kept the database open closed before answering; the change may not have been saved',
+      uncertain: true,
+    });
+
+  test.each([
+    { outcome: 'committed', commits: true },
+    { outcome: 'not committed', commits: false },
+  ])(
+    'when the replacement’s outcome is uncertain and it was $outcome, the rows read again decide',
+    async ({ commits }) => {
+      const before = await seedOld();
+      const folder = await pictureFolder();
+      const real = store();
+      const target: CatalogueStore = {
+        ...real,
+        getItems: () => real.getItems(),
+        replaceAllItems: async (items, options) => {
+          if (commits) await real.replaceAllItems(items, options);
+          throw uncertain();
+        },
+      } as CatalogueStore;
+      const source = incoming([row(1, 'One', 'pictures/a.png'), row(2, 'Two')], { 'pictures/a.png': png(1) });
+      const applying = applyCatalogue(source, { store: target, fileSystem: files });
+
+      if (commits) {
+        await expect(applying).resolves.toBe(true);
+        const rows = await store().getItems();
+        expect(rows.map(({ id, name }) => [id, name])).toEqual([
+          [1, 'One'],
+          [2, 'Two'],
+        ]);
+        // The old pictures are freed; the new one, which a row names, stays.
+        expect(Object.keys(await pictureFolder())).toEqual([rows[0].imagePath]);
+        expect(new Uint8Array(await (await files.readFile(rows[0].imagePath)).arrayBuffer())).toEqual(png(1));
+      } else {
+        await expect(applying).rejects.toThrow('the change may not have been saved');
+        expect(await store().getItems()).toEqual(before);
+        // The new picture is removed; the old ones, which the rows still name, stay.
+        expect(await pictureFolder()).toEqual(folder);
+      }
     },
   );
 

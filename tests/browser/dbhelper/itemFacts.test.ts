@@ -100,6 +100,34 @@ describe('facts beside the rows', () => {
   });
 });
 
+describe('a write only over the row as read', () => {
+  test.each([
+    {
+      write: 'an update',
+      run: (read: Item) => newer().updateItem({ ...read, note: 'typed here' } as Item, { onlyIf: read }),
+      after: () => [later(1), later(2, { soldOut: false, note: 'typed here' })],
+    },
+    {
+      write: 'a delete',
+      run: (read: Item) => newer().deleteItem(read.id!, { onlyIf: read }),
+      after: () => [later(1)],
+    },
+  ])(
+    '$write changes nothing when another tab changed only a fact, and goes ahead once read again',
+    async ({ run, after }) => {
+      await newer().replaceAllItems([later(1), later(2)]);
+      const [, read] = await newer().getItems();
+      const other = await startProcess();
+      await new other.store.DatabaseHelper(LATER).updateItem(later(2, { soldOut: false }));
+      await expect(run(read!)).rejects.toThrow('This item was changed elsewhere');
+      expect(await newer().getItems()).toEqual([later(1), later(2, { soldOut: false })]);
+      const [, again] = await newer().getItems();
+      await run(again!);
+      expect(await newer().getItems()).toEqual(after());
+    },
+  );
+});
+
 describe('a file and a tab of the version before', () => {
   test('a file with rows and no facts opens, reads each row without facts, and takes new facts', async () => {
     await app.end();

@@ -48,11 +48,15 @@ async function publishedItems() {
 }
 
 describe('the item in each of its shapes', () => {
-  it.each<[string, () => Promise<readonly object[]>, string[]]>([
-    ['a backup file', backupItems, ['picture']],
-    ['the published file', publishedItems, ['picture', 'rowPicture']],
-  ])('%s lists the id, every field and its pictures, and nothing else', async (_, read, pictures) => {
-    for (const shaped of await read()) expect(Object.keys(shaped)).toEqual(['id', ...FIELDS, ...pictures]);
+  // The published item with a picture also names the backup's own picture, by its hash.
+  it.each<[string, () => Promise<readonly { picture: string }[]>, string[], string[]]>([
+    ['a backup file', backupItems, ['picture'], ['picture']],
+    ['the published file', publishedItems, ['picture', 'rowPicture', 'originalSha256'], ['picture', 'rowPicture']],
+  ])('%s lists the id, every field and its pictures, and nothing else', async (_, read, pictured, none) => {
+    const shapes = await read();
+    expect(shapes.map((shaped) => shaped.picture !== '')).toEqual([true, false]);
+    for (const shaped of shapes)
+      expect(Object.keys(shaped)).toEqual(['id', ...FIELDS, ...(shaped.picture === '' ? none : pictured)]);
   });
 
   it.each<[string, () => Promise<Item[]>]>([

@@ -2,7 +2,7 @@ import { RECORD_FILE } from '../../../src/publishedCatalogue/appliedRecord';
 import { textsFingerprint } from '../../../src/publishedCatalogue/fingerprint';
 import { checkSiteCatalogue } from '../../../src/publishedCatalogue/siteCatalogue';
 import { laterFields } from '../../support/items';
-import { phone, V2 } from '../../support/publishedSite';
+import { blue, phone, red, rowBlue, siteJson, V2 } from '../../support/publishedSite';
 
 async function textsOfPending(json: Uint8Array): Promise<string> {
   const { items } = JSON.parse(new TextDecoder().decode(json)) as {
@@ -44,5 +44,60 @@ describe('a phone killed inside an apply, on its next start', () => {
   it('forgets an apply that did not commit, and simply makes it again', async () => {
     const old = await phoneKilledApplyingV2();
     expect(await checkSiteCatalogue(old.services)).toEqual({ kind: 'applied', items: 3 });
+  });
+});
+
+// The same texts as V1; only Chai's picture is another, named by its hash as the build names it,
+// or by a name that does not say where the phone keeps it.
+const repictured = (rowPicture: string) =>
+  siteJson('v1-repictured', [
+    { id: 3, name: 'Chai', rowPicture },
+    { id: 7, name: 'Samosa' },
+  ]);
+const UNHASHED_BLUE = 'pictures/chai-blue.png';
+
+/**
+ * A phone that took V1 and is killed applying the repictured V1, just before or just after its
+ * rows are replaced: the phone as the kill left it, which the test then starts again.
+ */
+async function phoneKilledRepicturing(moment: 'before the commit' | 'after the commit', rowPicture = rowBlue) {
+  const dying = phone();
+  await checkSiteCatalogue(dying.services);
+  dying.services.site.publish(repictured(rowPicture));
+  dying.services.site.files.set(`catalogue/${UNHASHED_BLUE}`, blue);
+  const left = phone(repictured(rowPicture));
+  left.services.site.files.set(`catalogue/${UNHASHED_BLUE}`, blue);
+  const { store } = dying.services;
+  const replace = store.replaceAllItems.bind(store);
+  store.replaceAllItems = async (items, options) => {
+    if (moment === 'after the commit') await replace(items, options);
+    left.services.store.items = [...store.items];
+    for (const [path, blob] of dying.services.fileSystem.files) left.services.fileSystem.files.set(path, blob);
+    throw new Error('killed');
+  };
+  expect(await checkSiteCatalogue(dying.services)).toEqual({ kind: 'none' });
+  return left;
+}
+
+describe('a phone killed inside an apply that changes only pictures, on its next start', () => {
+  it.each([
+    ['named by its hash', rowBlue],
+    ['whose name does not say its place', UNHASHED_BLUE],
+  ])(
+    'does not take an apply killed before its rows were replaced as committed (the new picture %s)',
+    async (_case, rowPicture) => {
+      const killed = await phoneKilledRepicturing('before the commit', rowPicture);
+      expect(await killed.pictureBytes()).toEqual([red, null]);
+      expect(await checkSiteCatalogue(killed.services)).toEqual({ kind: 'applied', items: 2 });
+      expect(await killed.pictureBytes()).toEqual([blue, null]);
+    },
+  );
+
+  it('takes an apply killed after its rows were replaced as committed', async () => {
+    const killed = await phoneKilledRepicturing('after the commit');
+    expect(await killed.pictureBytes()).toEqual([blue, null]);
+    expect(await checkSiteCatalogue(killed.services)).toEqual({ kind: 'kept' });
+    const record = JSON.parse(await killed.services.fileSystem.text(RECORD_FILE));
+    expect(record).toMatchObject({ applied: { catalogueVersion: 'v1-repictured' }, pending: null });
   });
 });

@@ -63,3 +63,28 @@ describe('the published catalogue.json', () => {
     expect(!result.ok && result.reason).toMatch(reason);
   });
 });
+
+describe("the hash of a published item's original picture", () => {
+  const hash = 'ab'.repeat(32);
+  const originalOf = (originalSha256: unknown, picture = 'pictures/aa.webp') => {
+    const result = readPublishedCatalogue(
+      published({ items: [{ ...item(1, picture, picture === '' ? '' : 'pictures/bb.webp'), originalSha256 }] }),
+    );
+    if (!result.ok) throw new Error(result.reason);
+    return result.catalogue.items[0].originalSha256;
+  };
+
+  it('is given when it is a SHA-256 in hex', () => {
+    expect(originalOf(hash)).toBe(hash);
+  });
+
+  it.each<[string, unknown, string?]>([
+    ['absent (a catalogue published before it was kept)', undefined],
+    ['not text', 42],
+    ['shortened', hash.slice(0, 16)],
+    ['in capitals', hash.toUpperCase()],
+    ['on an item without a picture', hash, ''],
+  ])('is left out when %s, and the file still read', (_case, value, picture) => {
+    expect(originalOf(value, picture)).toBeUndefined();
+  });
+});

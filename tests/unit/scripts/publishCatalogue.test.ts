@@ -88,6 +88,17 @@ describe('the published catalogue', () => {
     );
     const [photo, logo, none, samePhoto] = published.items;
     expect([none.picture, none.rowPicture]).toEqual(['', '']);
+    // Each keeps the hash of the backup's own picture, which a phone restored from it holds.
+    const file = await checked(backup);
+    const bytesOf = new Map([...file.pictures()].map(({ name, bytes }) => [name, bytes]));
+    const original = (index: number) =>
+      createHash('sha256').update(bytesOf.get(file.items[index].picture)!).digest('hex');
+    expect(published.items.map((item) => item.originalSha256)).toEqual([
+      original(0),
+      original(1),
+      undefined,
+      original(0),
+    ]);
     expect([samePhoto.picture, samePhoto.rowPicture]).toEqual([photo.picture, photo.rowPicture]);
 
     // Upright, never larger than the phone needs, named by content.

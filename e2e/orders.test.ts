@@ -1,0 +1,157 @@
+// An order from the shopper's side, on a shop built with a payee: the amount and the order's code
+// in the QR drawn on the phone, the code on the chat message's last line, the question on the
+// return from the chat app, and the orders kept on the phone across a restart. And a shop built
+// without one, which shows its static QR and asks no amount anywhere.
+import { expect, test as base, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import jpeg from 'jpeg-js';
+import { createRequire } from 'node:module';
+import { withPayee } from './support/payee';
+import { chatText, seedThroughForm, Shop, standInChatApp } from './support/shop';
+
+const { PNG } = createRequire(import.meta.url)('pngjs') as {
+  PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } };
+};
+
+function readQr(image: { width: number; height: number; data: Uint8Array }): string | undefined {
+  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
+}
+
+/** What the payment QR on the screen reads, from the picture the page shows. */
+async function shownQr(page: Page): Promise<string | undefined> {
+  const qr = page.getByRole('img', { name: 'Payment QR code' });
+  await expect(qr).toBeVisible();
+  const src = (await qr.getAttribute('src')) ?? '';
+  if (src.startsWith('data:image/png;base64,')) {
+    return readQr(PNG.sync.read(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64')));
+  }
+  const bytes = await page.evaluate(
+    async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
+    src,
+  );
+  return readQr(jpeg.decode(Buffer.from(bytes), { useTArray: true }));
+}
+
+/** The UPI app is out of reach: window.open of a upi: link is caught and answered as if one took it. */
+async function standInUpiApp(page: Page) {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { upiLinks: string[] }).upiLinks = asked;
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, ...rest: [string?, string?]) => {
+      if (!String(url).startsWith('upi:')) return open(url, ...rest);
+      asked.push(String(url));
+      return { opener: null } as unknown as Window;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { upiLinks: string[] }).upiLinks);
+}
+
+/** The phone switching back to the app from another: the page is shown again. */
+async function comeBack(page: Page) {
+  await page.bringToFront();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+async function toPayment(page: Page, shop: Shop, address: string) {
+  await shop.openCart();
+  await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
+  await page.getByLabel('Enter Address').fill(address);
+  await page.getByRole('button', { name: 'Place Order' }).tap();
+  await expect(shop.heading('Payment & Confirmation')).toBeVisible();
+}
+
+withPayee(
+  'a paid order: the QR carries amount and code, the chat its code, and the phone keeps the order',
+  async ({ page, context }) => {
+    withPayee.slow();
+    const reached = await standInChatApp(context);
+    const upiLinks = await standInUpiApp(page);
+    await seedThroughForm(page, [
+      { name: 'Masala Tea', price: '0.335' },
+      { name: 'Samosa', price: '20' },
+    ]);
+    const shop = new Shop(page);
+    await shop.enter();
+    await shop.addToCart('Masala Tea', 3);
+    await shop.addToCart('Samosa');
+    await toPayment(page, shop, 'Flat 4, Hill Road');
+
+    // 1.005 + 20 is held just below 21.005: the total reads 21.00, as on every other screen.
+    await expect(page.getByText('Pay ₹21.00', { exact: true })).toBeVisible();
+    const code = ((await page.getByText(/^Order PT-/).textContent()) ?? '').slice('Order '.length);
+    expect(code).toMatch(/^PT-[2-9A-HJ-NP-Z]{4}$/);
+    const link = `upi://pay?pa=annas.kitchen@okaxis&pn=Anna%E2%80%99s%20Kitchen%20%26%20Co&am=21.00&tn=${code}%20Annas%20Kitchen%20Co&cu=INR`;
+    await expect.poll(() => shownQr(page)).toBe(link);
+
+    await page.getByRole('button', { name: 'Pay with a UPI app' }).tap();
+    await expect.poll(upiLinks).toEqual([link]);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copy amount' }).tap();
+    await expect(page.getByText('Amount copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('21.00');
+
+    const chatPage = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+    await (await chatPage).close();
+    expect(chatText(reached[0]).endsWith('\n\nPlease confirm my order.\nOrder ' + code)).toBe(true);
+    await comeBack(page);
+    const question = page.getByRole('region', { name: 'Did the order reach the seller?' });
+    await expect(question).toBeVisible();
+
+    // Not yet: the screen stays, and the next hand-over sends the same code.
+    await question.getByRole('button', { name: 'Not yet' }).tap();
+    await expect(question).toBeHidden();
+    const secondChat = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+    await (await secondChat).close();
+    expect(reached).toHaveLength(2);
+    expect(chatText(reached[1])).toBe(chatText(reached[0]));
+    await comeBack(page);
+    await question.getByRole('button', { name: 'Yes, start a new order' }).tap();
+    await expect(shop.heading('Dashboard')).toBeVisible();
+    await shop.openCart();
+    await expect(shop.cartRows()).toHaveCount(0);
+
+    // A restart: the app opened afresh in a new page of the same phone.
+    await page.close();
+    const again = await context.newPage();
+    await again.goto('./');
+    const restarted = new Shop(again);
+    await restarted.enter();
+    await again.getByRole('button', { name: 'My orders' }).tap();
+    const orders = again.getByRole('list', { name: 'Orders' }).getByRole('listitem', { name: /^Order / });
+    await expect(orders).toHaveCount(1);
+    const order = orders.first();
+    await expect(order.getByRole('heading', { name: `Order ${code}` })).toBeVisible();
+    for (const text of ['Masala Tea x 3', '₹1.01', 'Samosa x 1', '₹20.00', 'Total ₹21.00', 'Flat 4, Hill Road']) {
+      await expect(order.getByText(text, { exact: true })).toBeVisible();
+    }
+    await order.getByRole('button', { name: 'Order again' }).tap();
+    await expect(restarted.heading('Your Cart')).toBeVisible();
+    await restarted.expectCartLines([
+      ['Masala Tea', 3, '₹1.01'],
+      ['Samosa', 1, '₹20.00'],
+    ]);
+  },
+);
+
+base('with no payee the static QR shows and no amount is asked anywhere', async ({ page, context }) => {
+  base.slow();
+  const reached = await standInChatApp(context);
+  await seedThroughForm(page, [{ name: 'Samosa', price: '20' }]);
+  const shop = new Shop(page);
+  await shop.enter();
+  await shop.addToCart('Samosa', 2);
+  await toPayment(page, shop, '7 Park Street');
+  await expect(page.getByText('Pay ₹40.00', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Payment QR code' })).toHaveAttribute('src', 'assets/images/Qr.jpg');
+  expect(await shownQr(page)).toBe('Set merchantUpiId before deploying');
+  await expect(page.getByRole('button', { name: 'Pay with a UPI app' })).toHaveCount(0);
+  await expect(page.getByText(/am=/)).toHaveCount(0);
+  const chatPage = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+  await (await chatPage).close();
+  expect(chatText(reached[0])).toMatch(/\nOrder PT-[2-9A-HJ-NP-Z]{4}$/);
+  expect(reached[0]).not.toContain('upi');
+});

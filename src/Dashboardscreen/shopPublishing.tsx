@@ -1,0 +1,102 @@
+// The dashboard's "Publish to shop": the menu entry, the progress while it runs, the message
+// after, and the line that says when shoppers' catalogue is older than this phone's.
+
+import { useRef, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import type { Catalogue } from '../app/catalogue';
+import { publishToShop } from '../app/publishing';
+import { useShopPublished } from '../app/shopPublished';
+import { useServices } from '../app/services';
+import { useMessageBar } from '../platform/messageBar';
+import type { PublishProgress } from '../publishing/publishShop';
+import type { MenuEntry } from '../widgets/MoreOptionsMenu';
+import { ProgressDialog, type Progress } from '../widgets/ProgressDialog';
+
+export interface ShopPublishing {
+  /** None when the shop is built without a storage. */
+  menuEntries: MenuEntry[];
+  /** The dashboard line, or null when shoppers see what this phone holds. */
+  line: ReactNode;
+  view: ReactNode;
+}
+
+const kilobytes = (bytes: number) => `${Math.ceil(bytes / 1024)} KB`;
+
+function progressOf(progress: PublishProgress): Progress {
+  if (progress.stage === 'making')
+    return {
+      title: `Preparing pictures ${progress.pictures} of ${progress.of}`,
+      fraction: progress.pictures / progress.of,
+    };
+  if (progress.stage === 'sending')
+    return {
+      title: `Sending pictures ${progress.pictures} of ${progress.of}, ${kilobytes(progress.bytes)} of ${kilobytes(progress.bytesOf)}`,
+      fraction: progress.bytesOf > 0 ? progress.bytes / progress.bytesOf : null,
+    };
+  return { title: 'Sending the catalogue', fraction: null };
+}
+
+function shortTime(at: Date, now = new Date()): string {
+  const sameDay = at.toDateString() === now.toDateString();
+  return at.toLocaleString(undefined, sameDay ? { timeStyle: 'short' } : { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+export function useShopPublishing(catalogue: Catalogue): ShopPublishing {
+  const { fileSystem, publishingAccess, shopStorage } = useServices();
+  const messages = useMessageBar();
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const running = useRef(false);
+  const [published, reread] = useShopPublished(catalogue.items, catalogue.loaded);
+
+  const _publish = async () => {
+    if (running.current) {
+      messages.showMessage('A publish is already under way.');
+      return;
+    }
+    running.current = true;
+    setProgress({ title: 'Publishing', fraction: null });
+    try {
+      const outcome = await publishToShop({ store: catalogue.store, fileSystem, publishingAccess }, (step) => {
+        if (catalogue.isOpen()) setProgress(progressOf(step));
+      });
+      messages.showMessage(outcome.text, outcome.ok ? undefined : { tone: 'error' });
+    } finally {
+      running.current = false;
+      if (catalogue.isOpen()) {
+        setProgress(null);
+        reread();
+      }
+    }
+  };
+
+  if (shopStorage === null) return { menuEntries: [], line: null, view: null };
+  const line =
+    published?.changed === true ? (
+      <Alert
+        severity="info"
+        variant="outlined"
+        role="note"
+        sx={{ mx: 2, mb: 1, flexShrink: 0, alignItems: 'center' }}
+        action={
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => void _publish()}
+            sx={{ fontWeight: 'bold', minHeight: 44 }}
+          >
+            Publish
+          </Button>
+        }
+      >
+        {published.at
+          ? `Shoppers see the catalogue of ${shortTime(published.at)}.`
+          : 'Shoppers do not see the changes on this phone: it has not published yet.'}
+      </Alert>
+    ) : null;
+  return {
+    menuEntries: [{ label: 'Publish to shop', onSelect: () => void _publish() }],
+    line,
+    view: <ProgressDialog progress={progress} />,
+  };
+}

@@ -1,0 +1,60 @@
+// Publishing from the seller's phone, as the screens ask for it: the kept access, the storage,
+// the picture worker and the one publish at a time, with the outcome in the seller's words.
+
+import type { CatalogueStore } from '../dbhelper/catalogueStore';
+import type { FileSystem } from '../platform/fileSystem';
+import { isTooLarge, PictureTooLargeError, PictureUnreadableError } from '../platform/pictureHeader';
+import { pictureSizeOf, resizePicture } from '../platform/pictureWorker';
+import type { PublishingAccessStore } from '../platform/publishingAccess';
+import { browserShopStorage, failureReason, ShopStorageError } from '../platform/shopStorage';
+import { PICTURE_QUALITY } from '../publishing/publishedFormat';
+import { publishShop, publishUnderWay, type PublishProgress } from '../publishing/publishShop';
+
+export const NO_ACCESS_TEXT = 'Set up publishing first: open the publishing link on this phone.';
+export const UNDER_WAY_TEXT = 'A publish is already under way.';
+
+export type PublishOutcome = { ok: boolean; text: string };
+
+/** The published copy of a picture, in the worker; only one whose header says it is small enough is decoded. */
+export async function makePublishedPicture(source: Blob, longerSide: number): Promise<Blob> {
+  const size = await pictureSizeOf(source);
+  if (!size) throw new PictureUnreadableError();
+  if (isTooLarge(size)) throw new PictureTooLargeError(size);
+  return resizePicture(source, { side: 'longer', pixels: longerSide }, 'image/webp', PICTURE_QUALITY);
+}
+
+export interface PublishingServices {
+  store: CatalogueStore;
+  fileSystem: FileSystem;
+  publishingAccess: PublishingAccessStore;
+}
+
+/** Publishes with the access kept on this phone. Never throws: the outcome says what happened. */
+export async function publishToShop(
+  { store, fileSystem, publishingAccess }: PublishingServices,
+  onProgress?: (progress: PublishProgress) => void,
+): Promise<PublishOutcome> {
+  try {
+    const access = await publishingAccess.load();
+    if (!access) return { ok: false, text: NO_ACCESS_TEXT };
+    if (await publishUnderWay()) return { ok: false, text: UNDER_WAY_TEXT };
+    const published = await publishShop({
+      storage: browserShopStorage(access),
+      signingKey: access.signingKey,
+      store,
+      fileSystem,
+      makePicture: makePublishedPicture,
+      onProgress,
+    });
+    return { ok: true, text: `Shop published: ${published.items} items` };
+  } catch (error) {
+    return { ok: false, text: `Could not publish: ${publishFailure(error)}` };
+  }
+}
+
+function publishFailure(error: unknown): string {
+  if (error instanceof ShopStorageError) return failureReason(error.failure);
+  // Never the error's own text from elsewhere: it could carry a request's address or headers.
+  if (error instanceof Error && error.name === 'NoWebpError') return error.message;
+  return 'the catalogue on this phone could not be read';
+}

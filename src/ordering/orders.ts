@@ -1,0 +1,123 @@
+// The orders this phone has sent, as kept in its own storage: what was ordered, for how much,
+// to which address, under which code. A line keeps the item's name and price as they were then.
+
+import type { Item } from '../Model/item_model';
+import { formatAmountNumber } from '../Model/item_model';
+import { getTotal, lineTotal, type CartEntry } from './cart';
+import { isOrderCode } from './orderCode';
+
+export interface OrderLine {
+  readonly itemId: number | null;
+  readonly name: string;
+  readonly price: string;
+  readonly quantity: number;
+  /** The line's amount, two decimals, as the message wrote it. */
+  readonly amount: string;
+}
+
+export interface Order {
+  readonly code: string;
+  /** When it was first sent, in milliseconds since 1970. */
+  readonly placedAt: number;
+  readonly lines: readonly OrderLine[];
+  readonly total: string;
+  readonly address: string;
+}
+
+/** Every code this phone has given out (also to orders never sent), and the orders sent. */
+export interface OrderBook {
+  readonly codes: readonly string[];
+  /** Newest first. */
+  readonly orders: readonly Order[];
+}
+
+export const EMPTY_ORDER_BOOK: OrderBook = { codes: [], orders: [] };
+
+export function orderOf(cart: readonly CartEntry[], address: string, code: string, placedAt: number): Order {
+  return {
+    code,
+    placedAt,
+    lines: cart.map((entry) => ({
+      itemId: entry.item.id ?? null,
+      name: entry.item.name,
+      price: entry.item.price,
+      quantity: entry.quantity,
+      amount: formatAmountNumber(lineTotal(entry)),
+    })),
+    total: formatAmountNumber(getTotal(cart)),
+    address,
+  };
+}
+
+export function withCode(book: OrderBook, code: string): OrderBook {
+  return { ...book, codes: [...book.codes, code] };
+}
+
+/** The book with `order` on top; sent again under its code, it stays where it is, first time kept. */
+export function withOrder(book: OrderBook, order: Order): OrderBook {
+  if (book.orders.some((kept) => kept.code === order.code)) return book;
+  const codes = book.codes.includes(order.code) ? book.codes : [...book.codes, order.code];
+  return { codes, orders: [order, ...book.orders] };
+}
+
+export function serializeOrderBook(book: OrderBook): string {
+  return JSON.stringify({ version: 1, ...book });
+}
+
+/** Reads a kept book; throws on one that is not (a file that this app did not write). */
+export function parseOrderBook(text: string): OrderBook {
+  const data: unknown = JSON.parse(text);
+  if (!isRecord(data) || data.version !== 1 || !Array.isArray(data.codes) || !Array.isArray(data.orders)) {
+    throw new Error('Not a book of orders');
+  }
+  const codes = data.codes.filter((code): code is string => typeof code === 'string');
+  const orders = data.orders.filter(isOrder);
+  return { codes, orders };
+}
+
+/** What "Order again" puts back: the items of `order` still in `catalogue`, and the names gone. */
+export function orderAgain(
+  order: Order,
+  catalogue: readonly Item[],
+): { lines: Array<{ item: Item; quantity: number }>; gone: string[] } {
+  const lines: Array<{ item: Item; quantity: number }> = [];
+  const gone: string[] = [];
+  for (const line of order.lines) {
+    // By id first; an item restored from a backup has a new id but the same name.
+    const item =
+      catalogue.find((candidate) => line.itemId !== null && candidate.id === line.itemId) ??
+      catalogue.find((candidate) => candidate.name === line.name);
+    if (item === undefined) gone.push(line.name);
+    else lines.push({ item, quantity: line.quantity });
+  }
+  return { lines, gone };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isOrder(value: unknown): value is Order {
+  return (
+    isRecord(value) &&
+    typeof value.code === 'string' &&
+    isOrderCode(value.code) &&
+    typeof value.placedAt === 'number' &&
+    typeof value.total === 'string' &&
+    typeof value.address === 'string' &&
+    Array.isArray(value.lines) &&
+    value.lines.every(isOrderLine)
+  );
+}
+
+function isOrderLine(value: unknown): value is OrderLine {
+  return (
+    isRecord(value) &&
+    (value.itemId === null || typeof value.itemId === 'number') &&
+    typeof value.name === 'string' &&
+    typeof value.price === 'string' &&
+    typeof value.amount === 'string' &&
+    Number.isInteger(value.quantity) &&
+    (value.quantity as number) >= 1
+  );
+}
