@@ -16,7 +16,7 @@ import {
   tapPublishToShop,
   writtenKey,
 } from './support/sellerPublishing';
-import { publishToStorage, startShopStorageSite, type ShopStorageSite } from './support/shopStorageBuild';
+import { publishToStorage, readShopFile, startShopStorageSite, type ShopStorageSite } from './support/shopStorageBuild';
 
 const BEFORE: BackupItem[] = [
   { id: 1, name: 'Masala chai', price: '15', description: 'With ginger', colour: [200, 120, 40] },
@@ -162,20 +162,28 @@ test('the network cut after the first picture: the error says so, shoppers keep 
   await addItems(page, NEW_ITEMS);
   await changePrice(page, 'Samosa', '14');
 
-  // The first picture goes through; the network is gone before the next write leaves.
+  // The first picture goes through and is in the storage; the network is gone before the next
+  // write leaves (writes may overlap, so the next one waits for the first to have landed).
   const firstTry: string[] = [];
+  let firstLanded = () => {};
+  const landed = new Promise<void>((resolve) => (firstLanded = resolve));
   const pattern = `${shop.storage.access.endpoint.replace(/\/+$/, '')}/**`;
   await context.route(pattern, async (route) => {
     const key = writtenKey(shop.storage, route.request());
     if (key === null) return route.fallback();
     firstTry.push(key);
-    if (firstTry.length === 1) return route.fallback();
+    if (firstTry.length === 1) {
+      await route.fulfill({ response: await route.fetch() });
+      return firstLanded();
+    }
+    await landed;
     await context.setOffline(true);
     return route.abort('internetdisconnected');
   });
   await tapPublishToShop(page);
   await expect(publishOutcome(page, 'Could not publish: no network')).toBeVisible({ timeout: 30_000 });
   expect(firstTry[0]).toMatch(/^pictures\//);
+  expect(await readShopFile(shop.storage, firstTry[0])).not.toBeNull();
   const cut = await shopperVersion(shop.storage);
   expect(cut!.bytes).toEqual(before!.bytes);
 
