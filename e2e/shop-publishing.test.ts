@@ -28,7 +28,8 @@ test('the seller sees no line while the phone holds the shop’s catalogue, the 
   await page.goto(site.url);
   await loginAsAdmin(page);
   const cards = page.getByRole('list', { name: 'Items' }).getByRole('listitem');
-  await expect(cards).toHaveCount(2);
+  // A fresh phone takes the shop's catalogue from the storage first.
+  await expect(cards).toHaveCount(2, { timeout: 15_000 });
   const line = page.getByRole('note').filter({ hasText: LINE });
 
   await page.getByRole('button', { name: 'More options' }).tap();

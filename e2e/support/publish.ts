@@ -54,7 +54,8 @@ export interface ShownRow {
 /** The shopper's or admin's rows as shown, once every picture has loaded. */
 export async function shownRows(page: Page): Promise<ShownRow[]> {
   const rows = page.getByRole('list', { name: 'Items' }).getByRole('listitem');
-  await expect(rows.first()).toBeVisible();
+  // The rows come once the published catalogue is applied, which takes longer on a busy machine.
+  await expect(rows.first()).toBeVisible({ timeout: 15_000 });
   let shown: ShownRow[] = [];
   await expect
     .poll(async () => {

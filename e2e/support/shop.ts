@@ -33,8 +33,9 @@ export async function seedThroughForm(page: Page, items: readonly SeedItem[]) {
     await page.getByRole('button', { name: 'Tap to select an image' }).tap();
     await (await chooser).setFiles(picture(`item-${index}.png`));
     await page.getByRole('button', { name: 'Add Item' }).tap();
-    // The form pops back to the admin dashboard, which lists the new item once reloaded.
-    await expect(page.getByRole('listitem').filter({ hasText: item.name })).toBeVisible();
+    // The form pops back to the admin dashboard, which lists the new item once reloaded; the save
+    // and the picture's copy take longer on a busy machine.
+    await expect(page.getByRole('listitem').filter({ hasText: item.name })).toBeVisible({ timeout: 15_000 });
   }
   await page.reload();
   await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });

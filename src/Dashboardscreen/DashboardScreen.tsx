@@ -14,23 +14,21 @@ import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { useCatalogue } from '../app/catalogue';
 import { useServices } from '../app/services';
 import { useReloadWhenSiteCatalogueApplied } from '../app/siteCatalogue';
-import { useSlowWork } from '../app/slowWork';
-import { plainReason } from '../catalogueFile/restoreCatalogue';
-import { ChangedElsewhereError } from '../dbhelper/catalogueStore';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import { formatAmount, type Item } from '../Model/item_model';
 import { countsAsZero } from '../Model/priceText';
-import { keepPictureForUndo, releasePictures, startPictureSweep } from '../pictures/pictureFiles';
+import { startPictureSweep } from '../pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
 import { useShopClosing, useSoldOutSwitches } from './dayMenuControls';
+import { useItemDeletion } from './itemDeletion';
 import { useShopPublishing } from './shopPublishing';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
 import { StorageKeptNotice } from './storageKeptNotice';
 import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
 import { PublishingScreen } from '../PublishingScreen/publishingScreen';
 import { loadReport } from './loadReport';
-import { useMessageBar, useMessageBarInset } from '../platform/messageBar';
+import { useMessageBarInset } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { CatalogueFailure, CentredState } from '../widgets/CatalogueFailure';
 import { DashboardPage } from '../widgets/DashboardPage';
@@ -42,7 +40,6 @@ const COUNTS_AS_ZERO = `Counts as ${formatAmount(0)}`;
 
 export function DashboardScreen() {
   const stack = useScreenStack();
-  const messages = useMessageBar();
   const barInset = useMessageBarInset();
   const { fileSystem } = useServices();
   // A failing load ends after its first line; a load that finishes after the screen has gone
@@ -56,7 +53,7 @@ export function DashboardScreen() {
   const loadedItems = catalogue.items;
   const _loadItemsFromDatabase = catalogue.reload;
 
-  const deletions = useSlowWork<number>();
+  const deletion = useItemDeletion(catalogue);
   const backup = useCatalogueBackup(catalogue);
   const soldOutSwitch = useSoldOutSwitches(catalogue);
   const shopClosing = useShopClosing(loadedItems);
@@ -68,40 +65,7 @@ export function DashboardScreen() {
     void startPictureSweep({ store: catalogue.store, fileSystem });
   }, [catalogue.store, fileSystem]);
 
-  const _deleteItem = async (item: Item & { id: number }) => {
-    // Held before the row goes, so that no clean-up in any tab frees the picture while Undo can
-    // still bring the row back.
-    const letGo = keepPictureForUndo(item.imagePath);
-    try {
-      // Only the row as this list shows it: a new catalogue may have put another under its id.
-      await deletions.track(item.id, catalogue.store.deleteItem(item.id, { onlyIf: item }));
-    } catch (error) {
-      void letGo();
-      if (!(error instanceof ChangedElsewhereError)) throw error;
-      if (catalogue.isOpen()) messages.showMessage(error.message, { tone: 'error' });
-      _loadItemsFromDatabase();
-      return;
-    }
-    _loadItemsFromDatabase();
-    let undone: Promise<unknown> = Promise.resolve();
-    messages.showMessage('Deleted ' + item.name, {
-      action: {
-        label: 'Undo',
-        onTap: () => {
-          undone = catalogue.store.restoreItem(item).then(_loadItemsFromDatabase, (error: unknown) => {
-            // Another tab may have taken the id meanwhile.
-            if (catalogue.isOpen()) messages.showMessage(`Could not undo: ${plainReason(error)}`, { tone: 'error' });
-          });
-        },
-      },
-      // Freed only now, and only if no row names it: an undone row does.
-      onClosed: () =>
-        void undone
-          .catch(() => undefined)
-          .then(letGo)
-          .then(() => releasePictures([item.imagePath], { store: catalogue.store, fileSystem })),
-    });
-  };
+  const _deleteItem = (item: Item & { id: number }) => deletion.deleteItem(item);
 
   const _updateItem = async (item: Item) => {
     const result = await stack.push(<AddItemScreen item={item} onChangedElsewhere={_loadItemsFromDatabase} />);
@@ -171,7 +135,7 @@ export function DashboardScreen() {
               </IconButton>
               <IconButton
                 aria-label="Delete"
-                loading={item.id !== undefined && deletions.isSlow(item.id)}
+                loading={item.id !== undefined && deletion.isSlow(item.id)}
                 onClick={() => {
                   if (item.id !== undefined) void _deleteItem({ ...item, id: item.id });
                 }}

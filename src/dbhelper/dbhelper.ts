@@ -165,13 +165,15 @@ export class DatabaseHelper implements CatalogueStore {
   /** Puts a deleted row back as it was, id and all; a row already under that id makes it fail. */
   async restoreItem(item: Item): Promise<void> {
     const db = await this.database;
-    await db.execute('INSERT INTO items (id, name, price, description, imagePath) VALUES (?, ?, ?, ?, ?)', [
-      item.id ?? null,
-      item.name,
-      item.price,
-      item.description,
-      item.imagePath,
-    ]);
+    const sql = 'INSERT INTO items (id, name, price, description, imagePath) VALUES (?, ?, ?, ?, ?)';
+    const args = [item.id ?? null, item.name, item.price, item.description, item.imagePath];
+    if (this.#rows.factNames.length === 0 || item.id === undefined) {
+      await db.execute(sql, args);
+      return;
+    }
+    // Its facts come back with it: an undone delete of a sold-out item is still sold out.
+    const id = item.id;
+    await this.#writeWithFacts(db, () => [{ sql, args }, ...this.#rows.facts(item, id)]);
   }
 
   /**

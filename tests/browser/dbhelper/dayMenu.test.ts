@@ -59,6 +59,18 @@ describe("the day's menu in the store", () => {
     expect((await store().getItems()).map((row) => row.id)).toEqual([1, 2]);
   });
 
+  test("a sold-out item's delete undone puts it back sold out", async () => {
+    await store().replaceAllItems([item('Samosa', '15', 1), item('Poha', '30', 2)]);
+    await store().setSoldOut(2, true);
+    const [, poha] = await store().getItems();
+    await store().deleteItem(2);
+    await store().restoreItem(poha!);
+    expect((await store().getItems()).map((row) => [row.name, row.soldOut])).toEqual([
+      ['Samosa', false],
+      ['Poha', true],
+    ]);
+  });
+
   test('a replacement brings its shop along, and one refused as no longer as read leaves the shop as it was', async () => {
     await store().replaceAllItems([item('Samosa', '15', 1)], { shop: CLOSED });
     expect(await store().getShop()).toEqual(CLOSED);

@@ -64,6 +64,21 @@ describe('browserShopStorage against the S3 test server', () => {
     expect(await storage.head('k')).toEqual({ size: 2, etag: second.etag });
   });
 
+  it('a reader that revalidates sees a file rewritten within the same second as its first read', async () => {
+    const access = s3Access(freshPrefix());
+    const storage = browserShopStorage(access);
+    const options = { contentType: 'application/json', cacheControl: 'public, max-age=60' };
+    const read = async () => (await readShopFile(s3Settings().S3_PUBLIC_URL + access.prefix, 'catalogue.json')).text();
+    // Last-Modified has whole seconds: start just after one turns, so both writes share it.
+    await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 20));
+
+    await storage.put('catalogue.json', new TextEncoder().encode('{"v":1}'), options);
+    expect(await read()).toBe('{"v":1}');
+    await storage.put('catalogue.json', new TextEncoder().encode('{"v":2}'), options);
+
+    expect(await read()).toBe('{"v":2}');
+  });
+
   it('HEAD tells a present key from a missing one; DELETE removes it, and a second DELETE is no error', async () => {
     const access = s3Access(freshPrefix());
     const storage = browserShopStorage(access);
