@@ -2,11 +2,20 @@
 // technology and a finger meet them: axe-core finds no serious or critical fault, each control
 // is found by its name, each picture has its text alternative, each touch target is at least
 // 44 × 44, and text has AA contrast, measured from the pixels where a picture is behind it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { good } from '../tests/support/catalogueFiles.ts';
-import { chooseBackup, restoreDialog } from './support/backup';
+import { chooseBackup, chooseMenuEntry, restoreDialog } from './support/backup';
 import { ADMIN_PASSWORD, loginAsAdmin, openApp } from './support/app';
-import { appBarTitle, cards, itemForm, openAddForm, openDetailFor, openEditFor, pickPicture } from './support/admin';
+import {
+  appBarTitle,
+  cardFor,
+  cards,
+  itemForm,
+  openAddForm,
+  openDetailFor,
+  openEditFor,
+  pickPicture,
+} from './support/admin';
 import {
   audit,
   controlTime,
@@ -41,7 +50,7 @@ interface Screen {
   controlledTime?: boolean;
   /** The transient message that is on show for the checks. */
   showing?: string;
-  reach: (page: Page) => Promise<void>;
+  reach: (page: Page, context: BrowserContext) => Promise<void>;
   /** Every control of the screen, in page order, as "role: accessible name". */
   controls: string[];
   /** The text alternative of every picture on show ('' for a decorative one). */
@@ -60,6 +69,19 @@ async function adminWithItems(page: Page) {
   await seedThroughForm(page, [TEA, BIRYANI]);
   await loginAsAdmin(page);
   await expect(cards(page)).toHaveCount(2);
+}
+
+/** Tea sold out and the shop closed, from the admin's dashboard; then back at role selection. */
+async function soldOutAndClosed(page: Page) {
+  await adminWithItems(page);
+  await cardFor(page, TEA.name).getByLabel('Sold out').tap();
+  await expect(cardFor(page, TEA.name)).toContainText('Sold out');
+  await chooseMenuEntry(page, 'Close the shop');
+  const dialog = page.getByRole('dialog', { name: 'Close the shop' });
+  await dialog.getByLabel('Note for shoppers (optional)').fill('Back on Monday at 10 am');
+  await dialog.getByRole('button', { name: 'Close the shop' }).tap();
+  await expect(page.getByRole('button', { name: 'Open the shop' })).toBeVisible();
+  await openApp(page);
 }
 
 async function cartWithLines(page: Page) {
@@ -179,14 +201,108 @@ const SCREENS: Screen[] = [
       BACK,
       'button: More options',
       `button: ${TEA.name}`,
+      'switch: Sold out',
       'button: Edit',
       'button: Delete',
       `button: ${BIRYANI.name}`,
+      'switch: Sold out',
       'button: Edit',
       'button: Delete',
       'button: Add item',
     ],
     pictures: [AVATAR, TEA.name, BIRYANI.name],
+  },
+  {
+    name: 'admin dashboard, an item sold out and the shop closed',
+    reach: async (page) => {
+      await adminWithItems(page);
+      await cardFor(page, TEA.name).getByLabel('Sold out').tap();
+      await expect(cardFor(page, TEA.name)).toContainText('Sold out');
+      await chooseMenuEntry(page, 'Close the shop');
+      const dialog = page.getByRole('dialog', { name: 'Close the shop' });
+      await dialog.getByLabel('Note for shoppers (optional)').fill('Back on Monday at 10 am');
+      await dialog.getByRole('button', { name: 'Close the shop' }).tap();
+      await expect(page.getByRole('button', { name: 'Open the shop' })).toBeVisible();
+      // Measured once the dialog's backdrop has faded from the cards.
+      await expect(dialog).toBeHidden();
+    },
+    controls: [
+      BACK,
+      'button: More options',
+      'button: Open the shop',
+      `button: ${TEA.name}`,
+      'switch: Sold out',
+      'button: Edit',
+      'button: Delete',
+      `button: ${BIRYANI.name}`,
+      'switch: Sold out',
+      'button: Edit',
+      'button: Delete',
+      'button: Add item',
+    ],
+    pictures: [AVATAR, TEA.name, BIRYANI.name],
+  },
+  {
+    name: 'Close the shop dialog',
+    reach: async (page) => {
+      await adminWithItems(page);
+      await chooseMenuEntry(page, 'Close the shop');
+      await expect(page.getByRole('dialog', { name: 'Close the shop' })).toBeVisible();
+    },
+    controls: ['textbox: Note for shoppers (optional)', 'button: Cancel', 'button: Close the shop'],
+    pictures: [],
+  },
+  {
+    name: 'shopper catalogue, an item sold out and the shop closed',
+    reach: async (page) => {
+      await soldOutAndClosed(page);
+      await new Shop(page).enter();
+      await expect(page.getByText('Closed: Back on Monday at 10 am')).toBeVisible();
+    },
+    controls: [
+      BACK,
+      'button: My orders',
+      'button: Cart',
+      `button: ${TEA.name}`,
+      `button: ${BIRYANI.name}`,
+      'button: Add to cart',
+    ],
+    pictures: [AVATAR, TEA.name, BIRYANI.name],
+  },
+  {
+    name: 'detail of a sold-out item',
+    reach: async (page) => {
+      await soldOutAndClosed(page);
+      await new Shop(page).enter();
+      await page.getByRole('button', { name: TEA.name, exact: true }).tap();
+      await expect(page.getByText('Sold out today')).toBeVisible();
+    },
+    controls: [BACK],
+    pictures: [TEA.name],
+  },
+  {
+    name: 'cart with a line sold out since it was added',
+    reach: async (page, context) => {
+      const shop = await enterShopWithItems(page);
+      await shop.addToCart(TEA.name);
+      await shop.addToCart(BIRYANI.name);
+      const seller = await context.newPage();
+      await openApp(seller);
+      await loginAsAdmin(seller);
+      await cardFor(seller, TEA.name).getByLabel('Sold out').tap();
+      await expect(cardFor(seller, TEA.name)).toContainText('Sold out');
+      await seller.close();
+      await shop.openCart();
+      await expect(page.getByText('Remove the sold-out items to place the order')).toBeVisible();
+    },
+    controls: [
+      BACK,
+      'button: Remove',
+      'button: Decrease quantity',
+      'button: Increase quantity',
+      'button: Proceed to Checkout',
+    ],
+    pictures: [TEA.name, BIRYANI.name],
   },
   {
     name: 'add form, empty',
@@ -201,6 +317,7 @@ const SCREENS: Screen[] = [
       'textbox: Item Price',
       'textbox: Item Description',
       'button: Tap to select an image',
+      'switch: Sold out',
       'button: Add Item',
     ],
     pictures: [],
@@ -220,6 +337,7 @@ const SCREENS: Screen[] = [
       'textbox: Item Price',
       'textbox: Item Description',
       'button: Change image',
+      'switch: Sold out',
       'button: Add Item',
     ],
     // Inside the button named "Change image", which says all there is to say.
@@ -238,6 +356,7 @@ const SCREENS: Screen[] = [
       'textbox: Item Price',
       'textbox: Item Description',
       'button: Change image',
+      'switch: Sold out',
       'button: Update Item',
     ],
     pictures: [''],
@@ -384,6 +503,7 @@ const SCREENS: Screen[] = [
       'textbox: Item Price',
       'textbox: Item Description',
       'button: Tap to select an image',
+      'switch: Sold out',
       'button: Add Item',
     ],
     pictures: [],
@@ -412,10 +532,10 @@ const SCREENS: Screen[] = [
 ];
 
 for (const screen of SCREENS) {
-  (screen.payee ? withPayee : test)(`accessible: ${screen.name}`, async ({ page }) => {
+  (screen.payee ? withPayee : test)(`accessible: ${screen.name}`, async ({ page, context }) => {
     test.slow(); // some screens are reached through the admin's form
     if (screen.controlledTime) await controlTime(page);
-    await screen.reach(page);
+    await screen.reach(page, context);
     const messages = page.getByRole('status').or(page.getByRole('alert'));
     if (screen.showing) await expect(messages).toHaveText([screen.showing]);
     // Messages from getting here go first.

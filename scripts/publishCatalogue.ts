@@ -77,7 +77,7 @@ export async function writePublishedCatalogue(
   const items = catalogue.items.map((item) =>
     toPublishedItem(item, published.get(item.picture) ?? { picture: '', rowPicture: '' }),
   );
-  const result = await publishedCatalogueOf(items, catalogue.exportedAt);
+  const result = await publishedCatalogueOf(items, catalogue.shop, catalogue.exportedAt);
   await writeFile(join(folder, 'catalogue.json'), JSON.stringify(result));
   return result;
 }

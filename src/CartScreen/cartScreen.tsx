@@ -19,6 +19,8 @@ import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { VirtualList } from '../widgets/VirtualList';
+import { useOrderCheck } from '../app/dayMenu';
+import { OrderRefusal, SoldOutMark } from '../widgets/OrderRefusal';
 
 export interface CartScreenProps {
   cart: Cart;
@@ -28,6 +30,7 @@ export function CartScreen({ cart }: CartScreenProps) {
   const stack = useScreenStack();
   const cartItems = useCart(cart);
   const barInset = useMessageBarInset();
+  const check = useOrderCheck(cartItems);
 
   const _incrementQuantity = (index: number) => cart.increment(index);
   const _decrementQuantity = (index: number) => cart.decrement(index);
@@ -58,8 +61,11 @@ export function CartScreen({ cart }: CartScreenProps) {
             renderRow={(entry, index) => (
               <CartRow
                 entry={entry}
+                soldOut={check.soldOut(entry.item)}
                 onDecrease={() => _decrementQuantity(index)}
                 onIncrease={() => _incrementQuantity(index)}
+                // The last one taken off removes the line.
+                onRemove={() => Array.from({ length: entry.quantity }, () => _decrementQuantity(index))}
               />
             )}
           />
@@ -76,6 +82,7 @@ export function CartScreen({ cart }: CartScreenProps) {
           transition: 'padding-bottom 150ms ease-out',
         }}
       >
+        <OrderRefusal check={check} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <Typography sx={{ color: 'text.primary', fontSize: 18 }}>Total</Typography>
           <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>
@@ -85,7 +92,7 @@ export function CartScreen({ cart }: CartScreenProps) {
         <Button
           variant="contained"
           fullWidth
-          disabled={empty}
+          disabled={empty || check.refusal !== null}
           onClick={_goToCheckout}
           sx={{
             ...AMBER_BUTTON_SX,
@@ -101,11 +108,13 @@ export function CartScreen({ cart }: CartScreenProps) {
 
 interface CartRowProps {
   entry: CartEntry;
+  soldOut: boolean;
   onDecrease: () => void;
   onIncrease: () => void;
+  onRemove: () => void;
 }
 
-function CartRow({ entry, onDecrease, onIncrease }: CartRowProps) {
+function CartRow({ entry, soldOut, onDecrease, onIncrease, onRemove }: CartRowProps) {
   const { item, quantity } = entry;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}>
@@ -117,22 +126,29 @@ function CartRow({ entry, onDecrease, onIncrease }: CartRowProps) {
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
           {formatAmount(parsePrice(item.price))} each
         </Typography>
+        {soldOut && <SoldOutMark />}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
         <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, pr: 1 }}>
           {formatAmount(lineTotal(entry))}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <QuantityControl label="Decrease quantity" onClick={onDecrease}>
-            <RemoveIcon sx={{ fontSize: 18 }} />
-          </QuantityControl>
-          <Typography sx={{ color: 'text.primary', fontSize: 16, minWidth: 24, textAlign: 'center' }}>
-            {quantity}
-          </Typography>
-          <QuantityControl label="Increase quantity" onClick={onIncrease}>
-            <AddIcon sx={{ fontSize: 18 }} />
-          </QuantityControl>
-        </Box>
+        {soldOut ? (
+          <Button onClick={onRemove} sx={{ color: AMBER, fontWeight: 'bold' }}>
+            Remove
+          </Button>
+        ) : (
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <QuantityControl label="Decrease quantity" onClick={onDecrease}>
+              <RemoveIcon sx={{ fontSize: 18 }} />
+            </QuantityControl>
+            <Typography sx={{ color: 'text.primary', fontSize: 16, minWidth: 24, textAlign: 'center' }}>
+              {quantity}
+            </Typography>
+            <QuantityControl label="Increase quantity" onClick={onIncrease}>
+              <AddIcon sx={{ fontSize: 18 }} />
+            </QuantityControl>
+          </Box>
+        )}
       </Box>
     </Box>
   );

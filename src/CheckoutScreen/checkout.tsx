@@ -18,6 +18,8 @@ import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
+import { useOrderCheck } from '../app/dayMenu';
+import { OrderRefusal, SoldOutMark } from '../widgets/OrderRefusal';
 
 export interface CheckoutScreenProps {
   cart: Cart;
@@ -29,8 +31,13 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   const messages = useMessageBar();
   const [addressController, setAddressController] = useState('');
   const cartItems = useCart(cart);
+  const check = useOrderCheck(cartItems);
 
   const _placeOrder = () => {
+    if (check.refusal !== null) {
+      messages.showMessage(check.refusal, { seconds: 4, tone: 'error' });
+      return;
+    }
     // The field keeps what was typed; only the address handed on is trimmed.
     const shippingAddress = trimAddress(addressController);
     if (shippingAddress === '') {
@@ -49,7 +56,12 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
         </Typography>
         <Box role="list" aria-label="Order lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {cartItems.map((entry) => (
-            <SummaryCard key={entry.item.id ?? 'no-id'} entry={entry} nameSize={0.045 * W} />
+            <SummaryCard
+              key={entry.item.id ?? 'no-id'}
+              entry={entry}
+              soldOut={check.soldOut(entry.item)}
+              nameSize={0.045 * W}
+            />
           ))}
         </Box>
         <Typography
@@ -79,6 +91,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
           pb: 2,
         }}
       >
+        <OrderRefusal check={check} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W }}>Total</Typography>
           <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>
@@ -93,7 +106,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   );
 }
 
-function SummaryCard({ entry, nameSize }: { entry: CartEntry; nameSize: number }) {
+function SummaryCard({ entry, soldOut, nameSize }: { entry: CartEntry; soldOut: boolean; nameSize: number }) {
   const { item, quantity } = entry;
   return (
     <Box
@@ -115,6 +128,7 @@ function SummaryCard({ entry, nameSize }: { entry: CartEntry; nameSize: number }
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
           {formatAmount(parsePrice(item.price))} x {quantity}
         </Typography>
+        {soldOut && <SoldOutMark />}
       </Box>
       <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, flexShrink: 0 }}>
         {formatAmount(lineTotal(entry))}

@@ -20,6 +20,7 @@ import { formatAmount, type Item } from '../Model/item_model';
 import { countsAsZero } from '../Model/priceText';
 import { startPictureSweep } from '../pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
+import { useShopClosing, useSoldOutSwitches } from './dayMenuControls';
 import { useItemDeletion } from './itemDeletion';
 import { useShopPublishing } from './shopPublishing';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
@@ -54,6 +55,8 @@ export function DashboardScreen() {
 
   const deletion = useItemDeletion(catalogue);
   const backup = useCatalogueBackup(catalogue);
+  const soldOutSwitch = useSoldOutSwitches(catalogue);
+  const shopClosing = useShopClosing(loadedItems);
   const publishing = useShopPublishing(catalogue);
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
@@ -95,6 +98,7 @@ export function DashboardScreen() {
       actions={
         <MoreOptionsMenu
           entries={[
+            shopClosing.menuEntry,
             ...backup.menuEntries,
             ...publishing.menuEntries,
             { label: 'Shop link', onSelect: _openShopLink },
@@ -103,6 +107,7 @@ export function DashboardScreen() {
         />
       }
     >
+      {shopClosing.view}
       <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
       <StorageKeptNotice recheck={loadedItems} />
       {publishing.line}
@@ -121,8 +126,10 @@ export function DashboardScreen() {
           // Shown as stored, so say when the cart will read it as nothing.
           note={(item) => (countsAsZero(item.price) ? COUNTS_AS_ZERO : null)}
           onOpen={_openDetails}
+          markSoldOut
           actions={(item) => (
             <>
+              {soldOutSwitch(item)}
               <IconButton aria-label="Edit" onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
                 <EditIcon />
               </IconButton>

@@ -9,7 +9,11 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
+import Alert from '@mui/material/Alert';
 import { useCatalogue } from '../app/catalogue';
+import { useShopState } from '../app/dayMenu';
+import { canAdd, closedLine } from '../Model/dayMenu';
+import { SOLD_OUT } from '../widgets/SoldOutSwitch';
 import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../app/siteCatalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { OrdersScreen } from '../OrdersScreen/ordersScreen';
@@ -33,10 +37,12 @@ export function UserDashboardScreen() {
   // One cart for the screen's whole life: the cart, checkout and payment screens get this very
   // object, and the cart screen changes its lines in place.
   const [cart] = useState(() => createCart());
+  const { shop } = useShopState();
   // A sent order brings the shopper back here, to an empty cart.
   useEffect(() => cart.onStartOver(() => stack.popAbove()), [cart, stack]);
 
   const _addToCart = (item: Item) => {
+    if (!canAdd(item, shop)) return;
     cart.add(item);
     messages.showMessage(`${item.name} added to cart`, { seconds: 1, tone: 'accent' });
   };
@@ -68,6 +74,11 @@ export function UserDashboardScreen() {
         </>
       }
     >
+      {shop.closed && (
+        <Alert severity="info" role="note" sx={{ mx: 2, mb: 1, flexShrink: 0 }}>
+          {closedLine(shop)}
+        </Alert>
+      )}
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={catalogue.reload} />
       ) : !catalogue.loaded || (loadedItems.length === 0 && siteCatalogueComing) ? (
@@ -84,11 +95,20 @@ export function UserDashboardScreen() {
           // The price text exactly as the seller typed it.
           priceText={(item) => '₹' + item.price}
           onOpen={_openDetails}
-          actions={(item) => (
-            <IconButton aria-label="Add to cart" onClick={() => _addToCart(item)} sx={{ color: AMBER, mr: 0.5 }}>
-              <AddShoppingCartIcon />
-            </IconButton>
-          )}
+          actions={(item) =>
+            item.soldOut ? (
+              <Typography sx={{ color: 'grey.400', fontWeight: 'bold', fontSize: 14, px: 1.5 }}>{SOLD_OUT}</Typography>
+            ) : (
+              <IconButton
+                aria-label="Add to cart"
+                disabled={shop.closed}
+                onClick={() => _addToCart(item)}
+                sx={{ color: AMBER, mr: 0.5 }}
+              >
+                <AddShoppingCartIcon />
+              </IconButton>
+            )
+          }
         />
       )}
     </DashboardPage>

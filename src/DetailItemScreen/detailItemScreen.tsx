@@ -43,6 +43,13 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
           <Typography sx={{ mt: '10px', color: AMBER, fontWeight: 'bold', textAlign: 'center', fontSize: 0.06 * W }}>
             {priceLine(item.price)}
           </Typography>
+          {item.soldOut && (
+            <Typography
+              sx={{ mt: '6px', color: 'grey.400', fontWeight: 'bold', textAlign: 'center', fontSize: 0.05 * W }}
+            >
+              Sold out today
+            </Typography>
+          )}
           <Box sx={{ mt: '20px', p: '16px', bgcolor: DARK_GREY, borderRadius: '16px' }}>
             <Typography
               sx={{

@@ -30,6 +30,7 @@ import { AMBER, AMBER_BUTTON_SX, DARK_GREY, FIELD_ACTIVE } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { useFileUrl } from '../widgets/useFileUrl';
 import { ScreenPage } from '../widgets/ScreenPage';
+import { SoldOutSwitch } from '../widgets/SoldOutSwitch';
 import { errorText, itemToSave, MISSING_INPUT_MESSAGE, priceHint, type ItemFormInput } from './itemForm';
 
 export interface AddItemScreenProps {
@@ -81,6 +82,7 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
   const [nameText, setNameText] = useState(original?.name ?? '');
   const [priceText, setPriceText] = useState(original?.price ?? '');
   const [descriptionText, setDescriptionText] = useState(original?.description ?? '');
+  const [soldOut, setSoldOut] = useState(original?.soldOut ?? false);
   // The item's own path counts as chosen, whether or not its file is still there.
   const [selectedImage, setSelectedImage] = useState<string | null>(
     original && original.imagePath !== '' ? original.imagePath : null,
@@ -101,7 +103,8 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
     if (path !== null && catalogue.isOpen()) setSelectedImage(path);
   };
 
-  const _submitItem = () => save({ name: nameText, price: priceText, description: descriptionText, selectedImage });
+  const _submitItem = () =>
+    save({ name: nameText, price: priceText, description: descriptionText, selectedImage, soldOut });
 
   // A plain note, not a rupee sign, which would invite typing one into the price.
   const priceDecoration = _inputDecoration('Item Price', <PaymentsIcon />);
@@ -156,6 +159,7 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
             rows={3}
           />
           <PictureBox path={selectedImage} fileSystem={fileSystem} onTap={() => void _pickImage()} />
+          <SoldOutSwitch checked={soldOut} onChange={setSoldOut} />
           <Button variant="contained" onClick={() => void _submitItem()} loading={isSaving} sx={AMBER_BUTTON_SX}>
             {updating ? 'Update Item' : 'Add Item'}
           </Button>

@@ -11,6 +11,7 @@ export interface ItemFormInput {
   description: string;
   /** The picture's path, or null while none is chosen. */
   selectedImage: string | null;
+  soldOut: boolean;
 }
 
 /**
@@ -19,9 +20,9 @@ export interface ItemFormInput {
  * a number). An update keeps the original's id.
  */
 export function itemToSave(input: ItemFormInput, original?: Item): Item | null {
-  const { name, price, description, selectedImage } = input;
+  const { name, price, description, selectedImage, soldOut } = input;
   if (name === '' || price === '' || description === '' || selectedImage === null) return null;
-  return makeItem({ id: original?.id, name, price, description, imagePath: selectedImage });
+  return makeItem({ id: original?.id, name, price, description, soldOut, imagePath: selectedImage });
 }
 
 /** The text shown after "Error: " when the store refuses a save. */

@@ -30,6 +30,8 @@ export const ITEM_FIELDS = {
   /** Free text as typed; read it with parsePrice wherever a number is needed. */
   price: { kind: 'text', stored: 'row' },
   description: { kind: 'text', stored: 'row' },
+  /** Gone for today: the item stays in the list, and no one can add it to a cart. */
+  soldOut: { kind: 'flag', stored: 'facts', missing: false },
 } as const satisfies FieldSet;
 
 export type FieldName = keyof typeof ITEM_FIELDS;

@@ -5,9 +5,10 @@
 // unnamed files, which the next sweep removes. When the tab that holds the database dies with
 // the replacement in hand, the rows are read again to learn whether it took effect.
 
-import type { CatalogueStore } from '../dbhelper/catalogueStore';
+import type { CatalogueStore, ReplaceOptions } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
 import { FIELD_NAMES, itemFromCatalogueItem } from '../Model/itemFields';
+import type { ShopState } from '../Model/shopState';
 import { releasePicturesHoldingLock, withPictureFilesLock } from '../pictures/pictureFiles';
 import { fewAtATime } from '../platform/fewAtATime';
 import type { FileSystem } from '../platform/fileSystem';
@@ -22,6 +23,8 @@ const WRITES_IN_FLIGHT = 4;
 export interface IncomingCatalogue {
   /** Checked items; `picture` is an entry name or "". */
   readonly items: readonly CatalogueItem[];
+  /** Kept with the items in the same transaction; the phone's own is left as it is when absent. */
+  readonly shop?: ShopState;
   /** The bytes of a picture entry that an item names. */
   readPicture(name: string): Promise<Uint8Array>;
   /**
@@ -83,7 +86,7 @@ export function applyCatalogue(
           item.picture === '' ? '' : (placed.get(item.picture) ?? written.get(item.picture)!),
         ),
       );
-      replaced = await replaceRows(store, items, incoming.replacing);
+      replaced = await replaceRows(store, items, { onlyIf: incoming.replacing, shop: incoming.shop });
     } catch (error) {
       // Rows that may hold them name the new pictures: they stay, for the sweep to judge later.
       if (error instanceof Unsettled) throw error.cause;
@@ -111,13 +114,10 @@ class Unsettled {
  * by the rows themselves, read from whichever tab holds the database now: the incoming ones
  * mean it took effect; any others that it did not, and its failure stands.
  */
-async function replaceRows(
-  store: CatalogueStore,
-  items: readonly Item[],
-  onlyIf: readonly Item[] | undefined,
-): Promise<boolean> {
+async function replaceRows(store: CatalogueStore, items: readonly Item[], options: ReplaceOptions): Promise<boolean> {
   try {
-    return await store.replaceAllItems(items, { onlyIf });
+    // The shop goes in the same transaction, so rows as written mean the shop was written too.
+    return await store.replaceAllItems(items, options);
   } catch (error) {
     if (!(error instanceof DatabaseException && error.uncertain)) throw error;
     let now: Item[];

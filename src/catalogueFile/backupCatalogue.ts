@@ -55,8 +55,9 @@ export function backUpCatalogue(
 ): Promise<BackupResult> {
   return withPictureFilesLock('shared', async () => {
     const items = await store.getItems();
+    const shop = await store.getShop();
     const fileName = catalogueFileName(now);
-    const chunks = writeCatalogueFile({ items, pictures: picturesFrom(fileSystem), exportedAt: now, onProgress });
+    const chunks = writeCatalogueFile({ items, shop, pictures: picturesFrom(fileSystem), exportedAt: now, onProgress });
     const bytes = await downloader.saveFile(fileName, chunks, 'application/zip');
     // So that this phone knows its own catalogue when the site publishes this file: no notice then.
     await rememberOwnBackup(fileSystem, await backupKey(now.toISOString(), items)).catch(() => undefined);

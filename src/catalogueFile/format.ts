@@ -4,7 +4,9 @@
 // their .ts files: vite.config.ts loads this folder too, and its loader wants the extensions.
 
 export const CATALOGUE_FORMAT = 'pantrio-catalogue';
-export const CATALOGUE_VERSION = 1;
+/** What this app writes. Version 1 files have no shop and no sold-out items; readers take both. */
+export const CATALOGUE_VERSION = 2;
+export const READABLE_VERSIONS: readonly number[] = [1, 2];
 export const CATALOGUE_ENTRY = 'catalogue.json';
 export const PICTURES_FOLDER = 'pictures/';
 
@@ -20,6 +22,7 @@ export const LIMITS = {
 } as const;
 
 export type { CatalogueItem } from '../Model/itemFields.ts';
+export type { ShopState } from '../Model/shopState.ts';
 
 // A picture's entry name: one plain name under pictures/, no folders, no dot at the start.
 const PICTURE_NAME = /^pictures\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;

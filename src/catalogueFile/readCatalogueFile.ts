@@ -5,8 +5,8 @@
 import {
   CATALOGUE_ENTRY,
   CATALOGUE_FORMAT,
-  CATALOGUE_VERSION,
   LIMITS,
+  READABLE_VERSIONS,
   isPictureEntryName,
   isSafeEntryName,
   pictureKind,
@@ -15,6 +15,7 @@ import {
 import { PICTURE_HEADER_BYTES, readPictureSize } from '../platform/pictureHeader.ts';
 import { listZipEntries, unpackZipEntry, ZipRefusal, type ZipEntry } from './zipEntries.ts';
 import { readValues } from '../Model/itemFields.ts';
+import { OPEN_SHOP, readShopState, type ShopState } from '../Model/shopState.ts';
 
 /** The file's bytes, or something that gives them (a File or Blob). */
 export type CatalogueInput = Uint8Array | ArrayBuffer | { readonly size?: number; arrayBuffer(): Promise<ArrayBuffer> };
@@ -24,6 +25,8 @@ export interface CheckedCatalogue {
   readonly exportedAt: string | null;
   /** In ascending id order, whatever order the file lists them in. */
   readonly items: readonly CatalogueItem[];
+  /** Open for a file of the first version, which had no shop. */
+  readonly shop: ShopState;
   /** The picture entries the items name, each once, in the order of the first item naming it. */
   readonly pictureNames: readonly string[];
   /** One picture's bytes, unpacked when asked for. */
@@ -54,7 +57,8 @@ export async function readCatalogueFile(input: CatalogueInput): Promise<ReadCata
 }
 
 export type ReadCatalogueJsonResult =
-  { ok: true; exportedAt: string | null; items: readonly CatalogueItem[] } | { ok: false; reason: string };
+  | { ok: true; exportedAt: string | null; items: readonly CatalogueItem[]; shop: ShopState }
+  | { ok: false; reason: string };
 
 /**
  * Checks a catalogue.json on its own, as the site publishes it beside its pictures: the same
@@ -86,7 +90,7 @@ function check(bytes: Uint8Array): CheckedCatalogue {
   const catalogueEntry =
     byName.get(CATALOGUE_ENTRY) ?? refuse(`the file holds no ${CATALOGUE_ENTRY}; it is not a Pantrio backup`);
   const json = unpackZipEntry(bytes, catalogueEntry);
-  const { exportedAt, items } = parseCatalogue(json);
+  const { exportedAt, items, shop } = parseCatalogue(json);
 
   const pictureNames = [...new Set(items.map((item) => item.picture).filter((picture) => picture !== ''))];
   for (const name of pictureNames) {
@@ -104,6 +108,7 @@ function check(bytes: Uint8Array): CheckedCatalogue {
   return {
     exportedAt,
     items,
+    shop,
     pictureNames,
     readPicture(name) {
       if (!pictureNames.includes(name)) throw new RangeError(`No picture ${quoted(name)} in this catalogue`);
@@ -153,7 +158,7 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 const isObject = (value: Json | undefined): value is { [key: string]: Json } =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function parseCatalogue(bytes: Uint8Array): { exportedAt: string | null; items: CatalogueItem[] } {
+function parseCatalogue(bytes: Uint8Array): { exportedAt: string | null; items: CatalogueItem[]; shop: ShopState } {
   let text: string;
   try {
     // A byte-order mark at the start is dropped, as other tools may write one.
@@ -173,7 +178,7 @@ function parseCatalogue(bytes: Uint8Array): { exportedAt: string | null; items: 
       `the file is not a Pantrio catalogue (its format is ${typeof root.format === 'string' ? quoted(root.format) : 'missing'})`,
     );
   }
-  if (root.version !== CATALOGUE_VERSION) {
+  if (typeof root.version !== 'number' || !READABLE_VERSIONS.includes(root.version)) {
     refuse(
       typeof root.version === 'number'
         ? `the file is a catalogue of version ${root.version}, which this app cannot read`
@@ -192,7 +197,11 @@ function parseCatalogue(bytes: Uint8Array): { exportedAt: string | null; items: 
     return item;
   });
   items.sort((a, b) => a.id - b.id);
-  return { exportedAt: typeof root.exportedAt === 'string' ? root.exportedAt : null, items };
+  // The first version had neither: whatever such a file says, its shop is open and its items available.
+  const first = root.version === 1;
+  const shop = first ? OPEN_SHOP : readShopState(root.shop, (problem) => refuse(`${CATALOGUE_ENTRY} ${problem}`));
+  const kept = first ? items.map((item) => Object.freeze({ ...item, soldOut: false })) : items;
+  return { exportedAt: typeof root.exportedAt === 'string' ? root.exportedAt : null, items: kept, shop };
 }
 
 // `position` counts from 1 in the file's list, which is what a person looking at the file sees.

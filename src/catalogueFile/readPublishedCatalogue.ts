@@ -5,6 +5,7 @@
 import { isPictureEntryName } from './format.ts';
 import { readCatalogueJson } from './readCatalogueFile.ts';
 import { toPublishedItem, type PublishedItem } from '../Model/itemFields.ts';
+import type { ShopState } from '../Model/shopState.ts';
 
 /** `rowPicture` is the list's small copy of `picture`; "" exactly when `picture` is "". */
 export type { PublishedItem };
@@ -14,6 +15,7 @@ export interface PublishedCatalogue {
   readonly exportedAt: string | null;
   /** In ascending id order, as the reader gives them. */
   readonly items: readonly PublishedItem[];
+  readonly shop: ShopState;
 }
 
 export type ReadPublishedResult = { ok: true; catalogue: PublishedCatalogue } | { ok: false; reason: string };
@@ -49,5 +51,5 @@ export function readPublishedCatalogue(bytes: Uint8Array): ReadPublishedResult {
       Object.freeze(toPublishedItem(item, { picture: item.picture, rowPicture: rowPicture as string, originalSha256 })),
     );
   }
-  return { ok: true, catalogue: { catalogueVersion, exportedAt: checked.exportedAt, items } };
+  return { ok: true, catalogue: { catalogueVersion, exportedAt: checked.exportedAt, items, shop: checked.shop } };
 }

@@ -88,7 +88,7 @@ export async function restoreCatalogue(
   try {
     // The seller chose to replace whatever the phone holds, so the replacement is not guarded.
     await applyCatalogue(
-      { items: catalogue.items, readPicture: (name) => catalogue.readPicture(name) },
+      { items: catalogue.items, shop: catalogue.shop, readPicture: (name) => catalogue.readPicture(name) },
       services,
       onProgress,
     );

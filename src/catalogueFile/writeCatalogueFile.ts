@@ -5,6 +5,7 @@
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import type { Item } from '../Model/item_model.ts';
 import { textLength, toCatalogueItem } from '../Model/itemFields.ts';
+import { OPEN_SHOP, type ShopState } from '../Model/shopState.ts';
 import {
   CATALOGUE_ENTRY,
   CATALOGUE_FORMAT,
@@ -27,6 +28,8 @@ export interface PictureSource {
 export interface WriteCatalogueOptions {
   /** Saved items, in key order. */
   items: readonly Item[];
+  /** Open when not given. */
+  shop?: ShopState;
   pictures: PictureSource;
   exportedAt?: Date;
   /** Bytes written so far and the expected whole, after each picture and at the end. */
@@ -83,13 +86,19 @@ async function pictureSizes(items: readonly Item[], pictures: PictureSource) {
 }
 
 /** catalogue.json's bytes, naming each item's picture entry ("" for none or one left out). */
-function catalogueJson(items: readonly Item[], entryOf: ReadonlyMap<string, string>, exportedAt: Date): Uint8Array {
+function catalogueJson(
+  items: readonly Item[],
+  shop: ShopState,
+  entryOf: ReadonlyMap<string, string>,
+  exportedAt: Date,
+): Uint8Array {
   const fileItems: CatalogueItem[] = items.map((item) => toCatalogueItem(item, entryOf.get(item.imagePath) ?? ''));
   const json = strToU8(
     JSON.stringify({
       format: CATALOGUE_FORMAT,
       version: CATALOGUE_VERSION,
       exportedAt: exportedAt.toISOString(),
+      shop: { closed: shop.closed, note: shop.note },
       items: fileItems,
     }),
   );
@@ -145,7 +154,7 @@ export async function* writeCatalogueFile(options: WriteCatalogueOptions): Async
     yield* take();
   }
 
-  const json = catalogueJson(items, entryOf, exportedAt);
+  const json = catalogueJson(items, options.shop ?? OPEN_SHOP, entryOf, exportedAt);
   const catalogue = new ZipDeflate(CATALOGUE_ENTRY, { level: 6 });
   catalogue.mtime = mtime;
   zip.add(catalogue);

@@ -2,10 +2,13 @@
 // screens a double typed against this.
 
 import type { Item } from '../Model/item_model';
+import type { ShopState } from '../Model/shopState';
 
 export interface ReplaceOptions {
   /** The rows, as read, that the replacement is meant for. */
   readonly onlyIf?: readonly Item[];
+  /** The shop's state to keep with the items, in the same transaction; left as it is when absent. */
+  readonly shop?: ShopState;
 }
 
 export interface GuardOptions {
@@ -44,4 +47,9 @@ export interface CatalogueStore {
    * in between); otherwise nothing changes and it resolves to false.
    */
   replaceAllItems(items: readonly Item[], options?: ReplaceOptions): Promise<boolean>;
+  /** Marks the item sold out or not, touching nothing else of it; fails when the item is gone. */
+  setSoldOut(id: number, soldOut: boolean): Promise<void>;
+  /** Whether the shop is closed, and its note; an open shop until it is first closed. */
+  getShop(): Promise<ShopState>;
+  setShop(shop: ShopState): Promise<void>;
 }

@@ -18,6 +18,8 @@ import {
   type SqlValue,
 } from '../platform/sqlite';
 import { FACT_COLUMNS_SQL, ItemRows } from './itemRows';
+import { SELECT_SHOP_SQL, SHOP_TABLE_SQL, shopFromRow, writeShop } from './shopRows';
+import type { ShopState } from '../Model/shopState';
 
 const DATABASE_NAME = 'food_items.db';
 const SCHEMA_VERSION = 1;
@@ -163,13 +165,15 @@ export class DatabaseHelper implements CatalogueStore {
   /** Puts a deleted row back as it was, id and all; a row already under that id makes it fail. */
   async restoreItem(item: Item): Promise<void> {
     const db = await this.database;
-    await db.execute('INSERT INTO items (id, name, price, description, imagePath) VALUES (?, ?, ?, ?, ?)', [
-      item.id ?? null,
-      item.name,
-      item.price,
-      item.description,
-      item.imagePath,
-    ]);
+    const sql = 'INSERT INTO items (id, name, price, description, imagePath) VALUES (?, ?, ?, ?, ?)';
+    const args = [item.id ?? null, item.name, item.price, item.description, item.imagePath];
+    if (this.#rows.factNames.length === 0 || item.id === undefined) {
+      await db.execute(sql, args);
+      return;
+    }
+    // Its facts come back with it: an undone delete of a sold-out item is still sold out.
+    const id = item.id;
+    await this.#writeWithFacts(db, () => [{ sql, args }, ...this.#rows.facts(item, id)]);
   }
 
   /**
@@ -177,7 +181,7 @@ export class DatabaseHelper implements CatalogueStore {
    * transaction: on any failure the old rows stay. The key counter restarts from the largest
    * id given (from 0 for an empty list), so the next insert gets the next key after it.
    */
-  async replaceAllItems(items: readonly Item[], { onlyIf }: ReplaceOptions = {}): Promise<boolean> {
+  async replaceAllItems(items: readonly Item[], { onlyIf, shop }: ReplaceOptions = {}): Promise<boolean> {
     const db = await this.database;
     const statements: SqlStatement[] = [];
     // Each expected row is removed only as it was read, and nothing else may be left: inside
@@ -197,8 +201,27 @@ export class DatabaseHelper implements CatalogueStore {
       });
       if (item.id !== undefined) statements.push(...this.#rows.facts(item, item.id));
     }
+    if (shop) statements.push(...writeShop(shop));
     if (this.#rows.factNames.length === 0) return this.#batch(db, statements);
     return this.#writeWithFacts(db, () => statements);
+  }
+
+  async setSoldOut(id: number, soldOut: boolean): Promise<void> {
+    const db = await this.database;
+    const written = await this.#writeWithFacts(db, () => [this.#rows.setFact(id, 'soldOut', soldOut)]);
+    if (!written) throw new DatabaseException({ message: ITEM_GONE });
+  }
+
+  async getShop(): Promise<ShopState> {
+    const db = await this.database;
+    // Asked first, so a phone that never closed its shop reads no table it does not have.
+    if ((await db.rawQuery(SHOP_TABLE_SQL)).length === 0) return shopFromRow(undefined);
+    return shopFromRow((await db.rawQuery(SELECT_SHOP_SQL))[0]);
+  }
+
+  async setShop(shop: ShopState): Promise<void> {
+    const db = await this.database;
+    await db.batch(writeShop(shop));
   }
 
   /**

@@ -105,6 +105,19 @@ export class ItemRows {
     ];
   }
 
+  /** Sets one fact of the row `id`, the others kept; changes nothing (no row) when the item is gone. */
+  setFact(id: number, name: string, value: unknown): SqlStatement {
+    const spec = this.fields[name];
+    if (spec?.stored !== 'facts') throw new TypeError(`${name} is not kept beside the rows`);
+    return {
+      sql:
+        `INSERT INTO ${FACTS_TABLE} (id, ${name}) SELECT id, ? FROM items WHERE id = ? ` +
+        `ON CONFLICT(id) DO UPDATE SET ${name} = excluded.${name}`,
+      args: [toSql(value, spec), id],
+      expectChanges: 1,
+    };
+  }
+
   /** Removes the row exactly as it was read, facts included; anything else changes nothing. */
   deleteAsRead(row: Item): SqlStatement {
     const { where, args } = this.#asRead(row);

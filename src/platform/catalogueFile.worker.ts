@@ -36,6 +36,7 @@ self.onmessage = (event: MessageEvent<CatalogueFileRequest>) => {
             ok: true as const,
             exportedAt: read.catalogue.exportedAt,
             items: read.catalogue.items,
+            shop: read.catalogue.shop,
             pictureNames: read.catalogue.pictureNames,
           }
         : read;

@@ -1,13 +1,20 @@
 // Messages between the page's side (catalogueFileWorker.ts) and the worker that reads one
 // catalogue file (catalogueFile.worker.ts).
 
+import type { ShopState } from '../catalogueFile/format.ts';
 import type { CatalogueItem } from '../catalogueFile/format.ts';
 
 export type CatalogueFileRequest =
   { id: number; kind: 'open'; file: Blob | ArrayBuffer } | { id: number; kind: 'picture'; name: string };
 
 export type OpenResult =
-  | { ok: true; exportedAt: string | null; items: readonly CatalogueItem[]; pictureNames: readonly string[] }
+  | {
+      ok: true;
+      exportedAt: string | null;
+      items: readonly CatalogueItem[];
+      shop: ShopState;
+      pictureNames: readonly string[];
+    }
   | { ok: false; reason: string };
 
 export type CatalogueFileResponse =

@@ -2,6 +2,7 @@
 // and checked there, so a large or hostile one never holds up the page.
 
 import type { CatalogueItem } from '../catalogueFile/format.ts';
+import type { ShopState } from '../catalogueFile/format.ts';
 import type { CatalogueFileRequest, CatalogueFileResponse, OpenResult } from './catalogueFileProtocol';
 
 /** A checked catalogue file, held by its worker until closed. */
@@ -9,6 +10,7 @@ export interface OpenedCatalogue {
   readonly exportedAt: string | null;
   /** In ascending id order. */
   readonly items: readonly CatalogueItem[];
+  readonly shop: ShopState;
   /** The picture entries the items name, each once, in the order of the first item naming it. */
   readonly pictureNames: readonly string[];
   readPicture(name: string): Promise<Uint8Array>;
@@ -75,6 +77,7 @@ export async function openCatalogueFile(file: Blob | ArrayBuffer): Promise<OpenC
     catalogue: {
       exportedAt: result.exportedAt,
       items: result.items,
+      shop: result.shop,
       pictureNames: result.pictureNames,
       async readPicture(name) {
         return answerOf(await ask({ kind: 'picture', name }), 'picture').bytes;

@@ -5,25 +5,14 @@
 import type { PublishedCatalogue } from '../catalogueFile/readPublishedCatalogue';
 import type { CatalogueStore } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
-import { itemFromCatalogueItem, publishedAsCatalogueItem } from '../Model/itemFields';
+import { itemFromCatalogueItem, publishedAsCatalogueItem, valuesOf, type ItemValues } from '../Model/itemFields';
 import type { FileSystem } from '../platform/fileSystem';
 import { writeRecord, type PhoneRecord } from './appliedRecord';
 import { rowsFingerprint, textsFingerprint } from './fingerprint';
 import { placeByName } from './picturePlaces';
 
-const textsOf = (
-  items: readonly { id?: number; name: string; price: string; description: string }[],
-  hasPicture: (index: number) => boolean,
-) =>
-  textsFingerprint(
-    items.map((item, index) => ({
-      id: item.id,
-      name: item.name,
-      price: item.price,
-      description: item.description,
-      hasPicture: hasPicture(index),
-    })),
-  );
+const textsOf = (items: readonly ({ id?: number } & ItemValues)[], hasPicture: (index: number) => boolean) =>
+  textsFingerprint(items.map((item, index) => ({ id: item.id, ...valuesOf(item), hasPicture: hasPicture(index) })));
 
 /** For each row picture (a local path) the name of its detail picture on the site. */
 function detailsByPath(rows: readonly Item[], detailsById: Readonly<Record<string, string>>): Record<string, string> {

@@ -99,6 +99,7 @@ export async function applyPublished(catalogue: PublishedCatalogue, options: App
   const replaced = await applyCatalogue(
     {
       items: catalogue.items.map(publishedAsCatalogueItem),
+      shop: catalogue.shop,
       // Not read while every picture has a place of its own (below); the picture's bytes if it were.
       readPicture: async (name) => {
         const { path, bytes } = placed.get(name)!;

@@ -78,6 +78,7 @@ async function withStorageCode(storage: ShopStorage, error: unknown): Promise<un
 async function publishNow(parts: PublishParts): Promise<Published> {
   const { storage, fileSystem, onProgress, now = () => new Date() } = parts;
   const rows = await parts.store.getItems();
+  const shop = await parts.store.getShop();
   const maker = new PictureMaker(fileSystem, parts.makePicture);
   const items = await publishedItems(rows, maker, fileSystem, onProgress);
   // Kept now, so a retry after a failure on the way makes none of them again.
@@ -87,7 +88,7 @@ async function publishNow(parts: PublishParts): Promise<Published> {
   const sent = await sendMissing(storage, maker, names, onProgress);
   onProgress?.({ stage: 'catalogue' });
   const publishedAt = now();
-  const catalogue = await publishedCatalogueOf(items, publishedAt.toISOString());
+  const catalogue = await publishedCatalogueOf(items, shop, publishedAt.toISOString());
   const text = JSON.stringify(catalogue);
   const signed = await signCatalogue(text, parts.signingKey);
   const before = await readPublishRecord(fileSystem);

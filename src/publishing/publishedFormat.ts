@@ -5,6 +5,7 @@
 
 import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER } from '../catalogueFile/format.ts';
 import { toPublishedItem, type Item, type PublishedItem } from '../Model/itemFields.ts';
+import type { ShopState } from '../Model/shopState.ts';
 
 /** Longer sides, in pixels: a row's picture, and the detail screen's. */
 export const ROW_SIZE = 256;
@@ -19,6 +20,7 @@ export interface PublishedCatalogueFile {
   catalogueVersion: string;
   /** When the catalogue was written: the backup's exportedAt, or the phone's publish. */
   exportedAt: string | null;
+  shop: ShopState;
   items: PublishedItem[];
 }
 
@@ -37,14 +39,17 @@ export async function publishedPictureName(webp: Uint8Array): Promise<string> {
 /** The published catalogue of these items, whose pictures are already named by their hashes. */
 export async function publishedCatalogueOf(
   items: PublishedItem[],
+  shop: ShopState,
   exportedAt: string | null,
 ): Promise<PublishedCatalogueFile> {
   return {
     format: CATALOGUE_FORMAT,
     version: CATALOGUE_VERSION,
     // Picture names are hashes of their bytes, so hashing the items covers the pictures too.
-    catalogueVersion: await shortHash(JSON.stringify(items)),
+    // An open shop adds nothing, so a catalogue from before the shop could close keeps its version.
+    catalogueVersion: await shortHash(JSON.stringify(shop.closed ? [items, shop] : items)),
     exportedAt,
+    shop,
     items,
   };
 }

@@ -11,6 +11,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { Item } from '../Model/item_model';
 import { useScreenSize } from '../platform/screenSize';
 import { ItemPicture } from './ItemPicture';
+import { SOLD_OUT } from './SoldOutSwitch';
 import { VirtualList } from './VirtualList';
 
 /** How one dashboard draws its rows. */
@@ -35,11 +36,13 @@ export interface ItemListProps {
   /** The buttons at the end of the item's row. */
   actions: (item: Item) => ReactNode;
   onOpen: (item: Item) => void;
+  /** Say "Sold out" under the price of a sold-out item (the row is dimmed either way). */
+  markSoldOut?: boolean;
   /** Room below the last row, in CSS pixels. */
   paddingBottom?: number;
 }
 
-export function ItemList({ items, look, priceText, note, actions, onOpen, paddingBottom }: ItemListProps) {
+export function ItemList({ items, look, priceText, note, actions, onOpen, markSoldOut, paddingBottom }: ItemListProps) {
   const { W, H } = useScreenSize();
   const pictureSide = 0.15 * W;
   return (
@@ -56,7 +59,9 @@ export function ItemList({ items, look, priceText, note, actions, onOpen, paddin
             W={W}
             look={look}
             price={priceText(item)}
-            note={note?.(item) ?? null}
+            note={
+              [markSoldOut && item.soldOut ? SOLD_OUT : null, note?.(item) ?? null].filter(Boolean).join(' · ') || null
+            }
             actions={actions(item)}
             onOpen={() => onOpen(item)}
           />
@@ -102,7 +107,15 @@ function ItemRow({ item, W, look, price, note, actions, onOpen }: ItemRowProps) 
           textAlign: 'left',
         }}
       >
-        <ItemPicture imagePath={item.imagePath} alt={item.name} width={0.15 * W} height={0.15 * W} radius={8} />
+        <Box
+          sx={{
+            flexShrink: 0,
+            display: 'flex',
+            '& img': item.soldOut ? { opacity: 0.35, filter: 'grayscale(1)' } : {},
+          }}
+        >
+          <ItemPicture imagePath={item.imagePath} alt={item.name} width={0.15 * W} height={0.15 * W} radius={8} />
+        </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography aria-hidden sx={[{ fontWeight: 'bold', overflowWrap: 'anywhere' }, look.nameSx(W)].flat()}>
             {item.name}

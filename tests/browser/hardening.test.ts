@@ -22,6 +22,7 @@ import {
 import { itemOf } from '../support/items';
 
 const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)';
+const INSERT_FACTS = 'INSERT OR REPLACE INTO item_facts (id, soldOut) VALUES (last_insert_rowid(), ?)';
 const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
 
 const MEGABYTE_DESCRIPTION = Array.from(
@@ -103,9 +104,10 @@ describe('hostile texts in the store', () => {
     );
     await app.sqlite.startSqliteTrace();
     for (const item of written) await store().insertItem(item);
-    const statements = (await app.sqlite.takeSqliteTrace()).slice(-written.length);
+    const statements = (await app.sqlite.takeSqliteTrace()).filter((text) => text.startsWith('INSERT'));
     // The texts travel only as bound values: every statement is the same text.
-    expect(new Set(statements)).toEqual(new Set([INSERT]));
+    expect(statements).toHaveLength(2 * written.length);
+    expect(new Set(statements)).toEqual(new Set([INSERT, INSERT_FACTS]));
     const expected = written.map((item, index) => ({ id: index + 1, ...item }));
     expect(await store().getItems()).toEqual(expected);
 
@@ -120,7 +122,7 @@ describe('hostile texts in the store', () => {
     const bytes = await db.rawQuery('SELECT hex(name) AS name, hex(description) AS description FROM items ORDER BY id');
     expect(bytes).toEqual(HOSTILE.map(([, text]) => ({ name: hex(text), description: hex(text) })));
     const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables).toEqual([{ name: 'items' }, { name: 'sqlite_sequence' }]);
+    expect(tables).toEqual([{ name: 'item_facts' }, { name: 'items' }, { name: 'sqlite_sequence' }]);
   });
 
   test('an update to each text rewrites only its row; the others stay as they were', async () => {
@@ -269,7 +271,7 @@ describe('a full disk', () => {
     expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
     // The pool VFS reports a refused write as an I/O error; SQLite's own word would be SQLITE_FULL.
     expect(error.message).toMatch(
-      /^DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO items /,
+      /^DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO item(s|_facts) /,
     );
     // The failed save rolled back: only the first row, and the connection still serves.
     expect(await store().getItems()).toEqual([{ id: 1, ...first }]);

@@ -8,7 +8,7 @@ import type { DatabaseHelper } from '../../src/dbhelper/dbhelper';
 import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
 import { HOSTILE_TEXTS } from '../support/hostileTexts';
 import { item as supportItem, itemOf } from '../support/items';
-import { CREATE_ITEMS_TABLE as CREATE_ITEMS } from '../support/schema';
+import { CREATE_ITEM_FACTS_TABLE, CREATE_ITEMS_TABLE as CREATE_ITEMS, ITEM_FACTS_TRIGGER } from '../support/schema';
 import {
   clearOpfs,
   endAllProcesses,
@@ -25,6 +25,20 @@ const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePat
 const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
 const DELETE = 'DELETE FROM items WHERE id = ?';
 const SELECT = 'SELECT * FROM items';
+const SELECT_WITH_FACTS =
+  'SELECT items.*, item_facts.soldOut AS soldOut FROM items LEFT JOIN item_facts ON item_facts.id = items.id ORDER BY items.id';
+// The facts beside each row: which the table has is asked before the first read or write.
+const FACT_COLUMNS = "SELECT name FROM pragma_table_info('item_facts')";
+const INSERT_FACTS = 'INSERT OR REPLACE INTO item_facts (id, soldOut) VALUES (last_insert_rowid(), ?)';
+const UPDATE_FACTS = 'INSERT OR REPLACE INTO item_facts (id, soldOut) VALUES (?, ?)';
+/** A write with the item's facts: one transaction that first makes sure the facts table is there. */
+const withFacts = (...statements: unknown[]) => [
+  'BEGIN IMMEDIATE',
+  CREATE_ITEM_FACTS_TABLE,
+  ITEM_FACTS_TRIGGER,
+  ...statements,
+  'COMMIT',
+];
 
 const FIRST_START = [
   'PRAGMA user_version',
@@ -97,38 +111,60 @@ afterAll(async () => {
 });
 
 describe('opening', () => {
-  test.each<{ operation: string; run: () => Promise<unknown>; statement: TraceEvent }>([
-    { operation: 'getItems', run: () => store().getItems(), statement: { kind: 'sql', sql: SELECT, args: [] } },
+  test.each<{ operation: string; run: () => Promise<unknown>; statements: TraceEvent[]; keepsFacts?: true }>([
+    { operation: 'getItems', run: () => store().getItems(), statements: sql(FACT_COLUMNS, SELECT) },
     {
       operation: 'insertItem',
       run: () => store().insertItem(item('Samosa')),
-      statement: { kind: 'sql', sql: INSERT, args: texts(item('Samosa')) as never },
+      statements: [
+        ...sql(FACT_COLUMNS, 'BEGIN IMMEDIATE', CREATE_ITEM_FACTS_TABLE, ITEM_FACTS_TRIGGER),
+        { kind: 'sql', sql: INSERT, args: texts(item('Samosa')) as never },
+        { kind: 'sql', sql: INSERT_FACTS, args: [0] },
+        ...sql('COMMIT'),
+      ],
+      keepsFacts: true,
     },
     {
       operation: 'updateItem',
       // An empty table has no row 4: the statement runs, then the update reports the loss.
       run: () =>
         expect(store().updateItem(item('Samosa', 4))).rejects.toThrow('DatabaseException(the item no longer exists)'),
-      statement: { kind: 'sql', sql: UPDATE, args: [...texts(item('Samosa')), 4] as never },
+      statements: [
+        ...sql(FACT_COLUMNS, 'BEGIN IMMEDIATE', CREATE_ITEM_FACTS_TABLE, ITEM_FACTS_TRIGGER),
+        { kind: 'sql', sql: UPDATE, args: [...texts(item('Samosa')), 4] as never },
+        ...sql('ROLLBACK'),
+      ],
     },
-    { operation: 'deleteItem', run: () => store().deleteItem(4), statement: { kind: 'sql', sql: DELETE, args: [4] } },
-  ])('a first start via $operation creates the schema, then runs the statement', async ({ run, statement }) => {
-    await app.sqlite.startSqliteTrace();
-    await run();
-    expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([
-      { kind: 'open', path: PATH },
-      ...sql(...FIRST_START),
-      statement,
-    ]);
-    await app.end();
-    const state = await fileState();
-    expect(state.version).toBe(1);
-    // SQLite keeps the statement from CREATE to its closing parenthesis.
-    expect(state.schema).toEqual([
-      { type: 'table', name: 'items', sql: CREATE_ITEMS.trim() },
-      { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
-    ]);
-  });
+    {
+      operation: 'deleteItem',
+      run: () => store().deleteItem(4),
+      statements: [{ kind: 'sql', sql: DELETE, args: [4] }],
+    },
+  ])(
+    'a first start via $operation creates the schema, then runs the statement',
+    async ({ run, statements, keepsFacts }) => {
+      await app.sqlite.startSqliteTrace();
+      await run();
+      expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([
+        { kind: 'open', path: PATH },
+        ...sql(...FIRST_START),
+        ...statements,
+      ]);
+      await app.end();
+      const state = await fileState();
+      expect(state.version).toBe(1);
+      // SQLite keeps the statement from CREATE to its closing parenthesis.
+      const facts = [
+        { type: 'table', name: 'item_facts', sql: CREATE_ITEM_FACTS_TABLE.replace(' IF NOT EXISTS', '') },
+        { type: 'trigger', name: 'item_facts_go_with_items', sql: ITEM_FACTS_TRIGGER.replace(' IF NOT EXISTS', '') },
+      ];
+      expect(state.schema).toEqual([
+        ...(keepsFacts ? facts : []),
+        { type: 'table', name: 'items', sql: CREATE_ITEMS.trim() },
+        { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
+      ]);
+    },
+  );
 
   test('the first getItems leaves food_items.db in the pool and returns an empty list', async () => {
     await expect(store().getItems()).resolves.toEqual([]);
@@ -171,7 +207,7 @@ describe('opening', () => {
     await restart();
     await app.sqlite.startSqliteTrace();
     const items = await store().getItems();
-    expect(await app.sqlite.takeSqliteTrace()).toEqual(['PRAGMA user_version', SELECT]);
+    expect(await app.sqlite.takeSqliteTrace()).toEqual(['PRAGMA user_version', FACT_COLUMNS, SELECT_WITH_FACTS]);
     expect(items).toEqual([item('Samosa', 1), item('Jalebi', 2), item('Dosa', 3)]);
   });
 
@@ -191,6 +227,7 @@ describe('opening', () => {
         'PRAGMA user_version',
         'PRAGMA user_version = 1',
         'COMMIT',
+        FACT_COLUMNS,
         SELECT,
       ]);
       await app.end();
@@ -240,7 +277,7 @@ describe('opening', () => {
     expect(a).not.toBe(b);
     expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([
       { kind: 'open', path: PATH },
-      ...sql(...FIRST_START, SELECT, SELECT),
+      ...sql(...FIRST_START, FACT_COLUMNS, FACT_COLUMNS, SELECT, SELECT),
     ]);
     const shared = await first.database;
     expect(await second.database).toBe(shared);
@@ -258,7 +295,7 @@ describe('opening', () => {
     await root.removeEntry('food_items.db', { recursive: true });
     await app.sqlite.startSqliteTrace();
     await expect(store().getItems()).resolves.toEqual([]);
-    expect(await app.sqlite.takeSqliteTrace()).toEqual([...FIRST_START, SELECT]);
+    expect(await app.sqlite.takeSqliteTrace()).toEqual([...FIRST_START, FACT_COLUMNS, SELECT]);
   });
 });
 
@@ -330,8 +367,12 @@ describe('items', () => {
     const error = (await change().catch((caught: unknown) => caught)) as DatabaseException;
     expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
     expect(error.message).toBe('DatabaseException(the item no longer exists)');
-    const [statement] = await app.sqlite.takeSqliteTraceEvents();
-    expect(statement).toMatchObject({ kind: 'sql', sql: UPDATE, args });
+    const statements = await app.sqlite.takeSqliteTraceEvents();
+    expect(statements.find((event) => event.kind === 'sql' && event.sql.startsWith('UPDATE'))).toMatchObject({
+      kind: 'sql',
+      sql: UPDATE,
+      args,
+    });
     expect(await store().getItems()).toEqual(before);
   });
 
@@ -377,7 +418,13 @@ describe('items', () => {
     await store().insertItem(written);
     await store().updateItem({ ...written, id: 1, name: text + text });
     // The texts travel only as bound values; the statements are always the same.
-    expect(await app.sqlite.takeSqliteTrace()).toEqual([...FIRST_START, INSERT, UPDATE]);
+    expect(await app.sqlite.takeSqliteTrace()).toEqual([
+      ...FIRST_START,
+      FACT_COLUMNS,
+      ...withFacts(INSERT, INSERT_FACTS),
+      FACT_COLUMNS,
+      ...withFacts(UPDATE, UPDATE_FACTS),
+    ]);
     expect(await store().getItems()).toEqual([{ ...written, id: 1, name: text + text }]);
   });
 
@@ -404,8 +451,9 @@ describe('items', () => {
     const error = (await store()
       .insertItem({ ...item('Jalebi'), description: long })
       .catch((caught: unknown) => caught)) as DatabaseException;
+    // The first statement to need the table is the one that keeps the facts with the rows.
     expect(error.message).toBe(
-      `DatabaseException(SQLITE_ERROR: no such table: items) sql '${INSERT}' args [Jalebi, 12.50, ${'L'.repeat(50)}..., /pictures/Jalebi.jpg]`,
+      `DatabaseException(SQLITE_ERROR: no such table: main.items) sql '${ITEM_FACTS_TRIGGER}'`,
     );
     await db.execute('ALTER TABLE items_away RENAME TO items');
     await store().insertItem(item('Jalebi'));
@@ -567,7 +615,7 @@ describe('updating or deleting only the row as read', () => {
     await store().deleteItem(second!.id!, { onlyIf: second });
     const trace = (await app.sqlite.takeSqliteTrace()).filter((text) => !text.startsWith('SELECT name FROM pragma'));
     const check = expect.stringMatching(/^SELECT id FROM items WHERE id = \? AND /);
-    expect(trace).toEqual(['BEGIN IMMEDIATE', check, UPDATE, 'COMMIT', 'BEGIN IMMEDIATE', check, DELETE, 'COMMIT']);
+    expect(trace).toEqual([...withFacts(check, UPDATE, UPDATE_FACTS), ...withFacts(check, DELETE)]);
     await restart();
     expect(await store().getItems()).toEqual([{ ...first, price: '99' }]);
   });
@@ -600,6 +648,6 @@ describe('documents directory', () => {
       delete (navigatorOfApp as { storage?: unknown }).storage;
     }
     await expect(store().getItems()).resolves.toEqual([]);
-    expect(await app.sqlite.takeSqliteTrace()).toEqual([...FIRST_START, SELECT]);
+    expect(await app.sqlite.takeSqliteTrace()).toEqual([...FIRST_START, FACT_COLUMNS, SELECT]);
   });
 });

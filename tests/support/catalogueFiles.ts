@@ -8,6 +8,7 @@ import { item } from './fileItems.ts';
 import { makePng } from './pictures.ts';
 import { writeZip, type RawEntry } from './zipWriter.ts';
 import type { Item } from '../../src/Model/item_model.ts';
+import type { ShopState } from '../../src/Model/shopState.ts';
 import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile.ts';
 
 export const RED = makePng(3, 2, [255, 0, 0]);
@@ -253,8 +254,28 @@ export const REFUSED_CATALOGUE_FILES: ReadonlyArray<[string, () => Uint8Array, R
   ['no format', () => good({ 'catalogue.json': catalogueJson({ format: undefined }) }), /its format is missing/],
   [
     'an unknown version',
-    () => good({ 'catalogue.json': catalogueJson({ version: 2 }) }),
-    /^the file is a catalogue of version 2, which this app cannot read$/,
+    () => good({ 'catalogue.json': catalogueJson({ version: 3 }) }),
+    /^the file is a catalogue of version 3, which this app cannot read$/,
+  ],
+  [
+    'a shop that is no object',
+    () => good({ 'catalogue.json': catalogueJson({ version: 2, shop: 'closed' }) }),
+    /^catalogue\.json has a shop that is no object$/,
+  ],
+  [
+    'a shop whose closed is no flag',
+    () => good({ 'catalogue.json': catalogueJson({ version: 2, shop: { closed: 'yes', note: '' } }) }),
+    /^catalogue\.json has a shop whose closed is not true or false$/,
+  ],
+  [
+    'a shop note that is no text',
+    () => good({ 'catalogue.json': catalogueJson({ version: 2, shop: { closed: true, note: 7 } }) }),
+    /^catalogue\.json has a shop whose note is not text$/,
+  ],
+  [
+    'an item whose sold-out is no flag',
+    () => good({ 'catalogue.json': catalogueJson({ version: 2, items: [item({ soldOut: 'yes' })] }) }),
+    /^item 1 \(id 1\) has a soldOut that is not true or false$/,
   ],
   [
     'a version as text',
@@ -333,12 +354,13 @@ export async function writtenBackup(
   items: readonly Item[],
   files: Record<string, Uint8Array>,
   exportedAt = new Date('2026-12-20T06:00:00Z'),
+  shop?: ShopState,
 ): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   const pictures = {
     size: async (path: string) => files[path]?.length ?? null,
     read: async (path: string) => files[path],
   };
-  for await (const chunk of writeCatalogueFile({ items, pictures, exportedAt })) parts.push(chunk);
+  for await (const chunk of writeCatalogueFile({ items, pictures, exportedAt, shop })) parts.push(chunk);
   return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
 }

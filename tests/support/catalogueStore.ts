@@ -9,12 +9,15 @@ import {
   type ReplaceOptions,
 } from '../../src/dbhelper/catalogueStore';
 import { makeItem, type Item } from '../../src/Model/item_model';
+import { OPEN_SHOP, type ShopState } from '../../src/Model/shopState';
 
 type Method = keyof CatalogueStore;
 
 export class FakeCatalogueStore implements CatalogueStore {
   /** The rows, in key order. */
   items: Item[] = [];
+  shop: ShopState = OPEN_SHOP;
+  readonly shopCalls: ('getShop' | 'setShop')[] = [];
   /** Every call in the order it was made, whether or not it has been answered. */
   readonly calls: Method[] = [];
   private nextId = 1;
@@ -84,13 +87,33 @@ export class FakeCatalogueStore implements CatalogueStore {
     });
   }
 
-  replaceAllItems(items: readonly Item[], { onlyIf }: ReplaceOptions = {}): Promise<boolean> {
+  replaceAllItems(items: readonly Item[], { onlyIf, shop }: ReplaceOptions = {}): Promise<boolean> {
     return this.answer('replaceAllItems', () => {
       if (onlyIf && JSON.stringify(onlyIf) !== JSON.stringify(this.items)) return false;
       this.items = items.map((item) => makeItem(item));
+      if (shop) this.shop = shop;
       this.nextId = Math.max(0, ...items.map((item) => item.id ?? 0)) + 1;
       return true;
     });
+  }
+
+  setSoldOut(id: number, soldOut: boolean): Promise<void> {
+    return this.answer('setSoldOut', () => {
+      if (!this.items.some((row) => row.id === id)) throw new Error('the item no longer exists');
+      this.items = this.items.map((row) => (row.id === id ? makeItem({ ...row, soldOut }) : row));
+    });
+  }
+
+  // The shop's reads and writes go in shopCalls, apart from the item operations that tests order.
+  getShop(): Promise<ShopState> {
+    this.shopCalls.push('getShop');
+    return Promise.resolve(this.shop);
+  }
+
+  setShop(shop: ShopState): Promise<void> {
+    this.shopCalls.push('setShop');
+    this.shop = shop;
+    return Promise.resolve();
   }
 
   /** Refuses, as the real store does, a write over a row that is no longer as read. */

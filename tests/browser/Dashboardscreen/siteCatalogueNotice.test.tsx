@@ -5,7 +5,7 @@
 import { page } from 'vitest/browser';
 import type { PublishedCatalogue } from '../../../src/catalogueFile/readPublishedCatalogue';
 import { DashboardScreen } from '../../../src/Dashboardscreen/DashboardScreen';
-import { makeItem } from '../../../src/Model/item_model';
+import { itemOf } from '../../support/items';
 import type { SiteCatalogueStatus } from '../../../src/publishedCatalogue/siteCatalogue';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { FakeSiteCatalogue } from '../../support/fakes';
@@ -19,11 +19,13 @@ const USE = "Use the site's catalogue";
 const published: PublishedCatalogue = {
   catalogueVersion: 'v2',
   exportedAt: null,
+  shop: { closed: false, note: '' },
   items: ['Poha', 'Bhel', 'Jalebi'].map((name, index) => ({
     id: index + 1,
     name,
     price: '20',
     description: '',
+    soldOut: false,
     picture: '',
     rowPicture: '',
   })),
@@ -33,8 +35,8 @@ const published: PublishedCatalogue = {
 function dashboard(status: SiteCatalogueStatus | null, taking?: () => Promise<boolean>) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const store = new FakeCatalogueStore([
-    { name: 'Sev', price: '15', description: '', imagePath: '' },
-    { name: 'Modak', price: '35', description: '', imagePath: '' },
+    itemOf({ name: 'Sev', price: '15', description: '', imagePath: '' }),
+    itemOf({ name: 'Modak', price: '35', description: '', imagePath: '' }),
   ]);
   // Taking the site's catalogue makes the phone's rows the site's, as the real apply does.
   const siteCatalogue = new FakeSiteCatalogue(
@@ -43,7 +45,7 @@ function dashboard(status: SiteCatalogueStatus | null, taking?: () => Promise<bo
       (() =>
         store.replaceAllItems(
           published.items.map(({ id, name, price, description }) =>
-            makeItem({ id, name, price, description, imagePath: '' }),
+            itemOf({ id, name, price, description, imagePath: '' }),
           ),
         )),
   );

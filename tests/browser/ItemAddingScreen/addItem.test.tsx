@@ -71,6 +71,7 @@ describe('the item form', () => {
         name: 'Kulfi',
         price: '60',
         description: 'Pistachio',
+        soldOut: false,
         imagePath: '/pictures/kulfi.png',
       },
     ]);
@@ -146,6 +147,7 @@ describe('the item form', () => {
         name: 'Barfi',
         price: '₹1,200',
         description: 'Milk fudge',
+        soldOut: false,
         imagePath: '/pictures/barfi.png',
       },
     ]);

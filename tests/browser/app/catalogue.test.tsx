@@ -7,6 +7,7 @@ import { readCatalogueAhead } from '../../../src/app/lastList';
 import { UserDashboardScreen } from '../../../src/Dashboardscreen/user_dashboard';
 import type { CatalogueStore } from '../../../src/dbhelper/catalogueStore';
 import { makeItem, type Item } from '../../../src/Model/item_model';
+import { OPEN_SHOP } from '../../../src/Model/shopState';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { atPhoneSize, renderApp, unmountAfterEach, unmountApp } from '../../support/render';
 import { itemOf } from '../../support/items';
@@ -23,6 +24,7 @@ function deferredStore() {
   const reads: Array<(items: Item[]) => void> = [];
   const store = {
     getItems: () => new Promise<Item[]>((resolve) => reads.push(resolve)),
+    getShop: () => Promise.resolve(OPEN_SHOP),
   } as unknown as CatalogueStore;
   return { store, reads };
 }

@@ -18,7 +18,7 @@ import {
   type AppProcess,
 } from '../../support/sqliteProcess';
 import { item as fileItem } from '../../support/fileItems';
-import { itemOf } from '../../support/items';
+import { itemOf, laterFields } from '../../support/items';
 
 let app: AppProcess;
 const store = (): CatalogueStore => new app.store.DatabaseHelper();
@@ -51,7 +51,10 @@ function incoming(
 }
 
 const row = (id: number, name: string, picture = ''): CatalogueItem =>
-  fileItem({ id, name, price: `${id}.00`, description: `About ${name}`, picture }) as CatalogueItem;
+  ({
+    ...fileItem({ id, name, price: `${id}.00`, description: `About ${name}`, picture }),
+    ...laterFields(),
+  }) as CatalogueItem;
 
 async function pictureFolder(): Promise<Record<string, string>> {
   const listing: Record<string, string> = {};
@@ -123,7 +126,9 @@ describe('applyCatalogue', () => {
     ]);
     const rows = await store().getItems();
     // Key order, as the store reads them; texts as given.
-    expect(rows.map(({ id, name, price, description }) => ({ id, name, price, description }))).toEqual(
+    expect(
+      rows.map(({ id, name, price, description, soldOut }) => ({ id, name, price, description, soldOut })),
+    ).toEqual(
       [row(3, 'Three'), row(7, 'Seven'), row(12, 'Twelve'), row(40, 'Forty')].map(({ picture: _, ...texts }) => texts),
     );
     const [three, seven, twelve, forty] = rows;

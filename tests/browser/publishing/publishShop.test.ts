@@ -4,6 +4,7 @@
 
 import { DatabaseHelper } from '../../../src/dbhelper/dbhelper';
 import { makeItem } from '../../../src/Model/item_model';
+import { OPEN_SHOP } from '../../../src/Model/shopState';
 import { browserFileSystem as files } from '../../../src/platform/fileSystem';
 import { browserShopStorage, ShopStorageError, type ShopStorage } from '../../../src/platform/shopStorage';
 import { sha256Hex } from '../../../src/publishedCatalogue/fingerprint';
@@ -30,6 +31,7 @@ const freshPrefix = () => `publish-${crypto.randomUUID()}/`;
 
 beforeEach(async () => {
   await emptyCatalogue();
+  await store.setShop(OPEN_SHOP);
   await forgetPublishing();
 });
 afterAll(forgetPublishing);
@@ -141,6 +143,33 @@ it('publishing again after one price change sends only the catalogue file and ma
   expect(maker.count()).toBe(0);
   expect(again.picturesSent).toBe(0);
   expect((await shopperCatalogue(prefix, shopKey)).items.find((item) => item.name === 'Ladoo')?.price).toBe('12');
+});
+
+it('a sold-out item and a closed shop reach the published file, and the switch sends only the catalogue file', async () => {
+  const prefix = freshPrefix();
+  const { signingKey, shopKey } = await signingKeys();
+  const rows = await threeItems();
+  const first = await publish(recordedStorage(prefix), signingKey);
+  expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ closed: false, note: '' });
+  const ladoo = rows.find((row) => row.name === 'Ladoo')!;
+  await store.setSoldOut(ladoo.id!, true);
+  await store.setShop({ closed: true, note: 'Back on Monday at 10 am' });
+
+  const requests: Request[] = [];
+  const maker = countedPictureMaker();
+  const again = await publish(recordedStorage(prefix, requests), signingKey, { makePicture: maker.make });
+
+  expect(putKeys(requests)).toEqual([SIGNED_CATALOGUE_NAME]);
+  expect(maker.count()).toBe(0);
+  const catalogue = await shopperCatalogue(prefix, shopKey);
+  expect(catalogue.shop).toEqual({ closed: true, note: 'Back on Monday at 10 am' });
+  expect(catalogue.items.map(({ name, price, soldOut }) => [name, price, soldOut])).toEqual([
+    ['Samosa', '15', false],
+    ['Masala dosa', '60', false],
+    ['Ladoo', '₹ 10', true],
+  ]);
+  expect(again.catalogueVersion).toBe(catalogue.catalogueVersion);
+  expect(again.catalogueVersion).not.toBe(first.catalogueVersion);
 });
 
 it('where listings cannot be read, each picture is asked for by itself, and only the missing ones are sent', async () => {

@@ -3,7 +3,7 @@ import { errorText, itemToSave, priceHint } from '../../../src/ItemAddingScreen/
 import { DatabaseException } from '../../../src/platform/sqlite';
 import { itemOf } from '../../support/items';
 
-const complete = { name: 'Chaat', price: '35', description: 'Tangy', selectedImage: '/pictures/c.png' };
+const complete = { name: 'Chaat', price: '35', description: 'Tangy', selectedImage: '/pictures/c.png', soldOut: false };
 
 describe('what the item form saves', () => {
   it.each([
@@ -32,6 +32,7 @@ describe('what the item form saves', () => {
       name: input.name,
       price: input.price,
       description: input.description,
+      soldOut: false,
       imagePath: input.selectedImage,
     });
   });
@@ -44,8 +45,18 @@ describe('what the item form saves', () => {
       name: 'Chaat',
       price: '35',
       description: 'Tangy',
+      soldOut: false,
       imagePath: '/pictures/c.png',
     });
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('the sold-out switch as left in the form (%s before, %s now), not as the item had it', (before, now) => {
+    const original = itemOf({ id: 7, name: 'Vada', price: '20', description: 'Hot', imagePath: 'p', soldOut: before });
+    expect(itemToSave({ ...complete, soldOut: now }, original)?.soldOut).toBe(now);
+    expect(itemToSave({ ...complete, soldOut: now })?.soldOut).toBe(now);
   });
 });
 

@@ -1,6 +1,6 @@
 // Price texts that the cart counts as nothing: which can be read as one plain amount, and which
 // items are marked and listed for it.
-import { makeItem } from '../../../src/Model/item_model';
+import { itemOf } from '../../support/items';
 import { countedAsZeroWarning, countsAsZero, itemsCountedAsZero, plainAmountIn } from '../../../src/Model/priceText';
 
 describe('the plain amount a price text can only mean', () => {
@@ -76,11 +76,11 @@ describe('prices the cart counts as ₹0.00 by mistake', () => {
   );
 
   const items = [
-    makeItem({ id: 1, name: 'Samosa', price: '12', description: '', imagePath: '' }),
-    makeItem({ id: 2, name: 'Thali', price: '₹1,200', description: '', imagePath: '' }),
-    makeItem({ id: 3, name: 'Water', price: '0', description: '', imagePath: '' }),
-    makeItem({ id: 4, name: 'Lassi', price: '50/-', description: '', imagePath: '' }),
-    makeItem({ id: 5, name: 'Kulfi', price: 'Rs. 30', description: '', imagePath: '' }),
+    itemOf({ id: 1, name: 'Samosa', price: '12', description: '', imagePath: '' }),
+    itemOf({ id: 2, name: 'Thali', price: '₹1,200', description: '', imagePath: '' }),
+    itemOf({ id: 3, name: 'Water', price: '0', description: '', imagePath: '' }),
+    itemOf({ id: 4, name: 'Lassi', price: '50/-', description: '', imagePath: '' }),
+    itemOf({ id: 5, name: 'Kulfi', price: 'Rs. 30', description: '', imagePath: '' }),
   ];
 
   it('are named in list order, and the warning names them all or counts the rest', () => {

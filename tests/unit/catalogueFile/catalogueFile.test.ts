@@ -196,3 +196,45 @@ describe('a catalogue file made by another tool', () => {
     expect([...catalogue.pictures()]).toEqual([]);
   });
 });
+
+describe("the versions of the file, and what each says of the day's menu", () => {
+  const closed = { closed: true, note: 'Back on Monday at 10 am' };
+  const open = { closed: false, note: '' };
+  it.each([
+    ['1, which has neither', 1, {}, [false, false], open],
+    ['1, even where another tool wrote the later fields in', 1, { shop: closed }, [true, false], open],
+    ['2 without a shop or sold-out items', 2, {}, [false, false], open],
+    ['2 with a closed shop and a sold-out item', 2, { shop: closed }, [true, false], closed],
+    [
+      '2 with a shop opened again, its note kept',
+      2,
+      { shop: { ...closed, closed: false } },
+      [true, false],
+      { ...closed, closed: false },
+    ],
+  ])('version %s', async (_case, version, fields, soldOut, shop) => {
+    const items = soldOut.map((flag, index) =>
+      item({ id: index + 1, picture: '', ...(flag ? { soldOut: true } : {}) }),
+    );
+    const catalogue = await readOk(
+      zipSync({ 'catalogue.json': strToU8(catalogueJson({ version, items, ...fields })) }),
+    );
+    expect(catalogue.shop).toEqual(shop);
+    expect(catalogue.items.map((entry) => entry.soldOut)).toEqual(version === 1 ? [false, false] : soldOut);
+  });
+
+  it('is written as version 2, and read back with the shop and every sold-out item as they were', async () => {
+    const items = [
+      itemOf({ id: 3, name: 'Samosa', price: '12', description: '', imagePath: '', soldOut: true }),
+      itemOf({ id: 8, name: 'Poha', price: '20', description: '', imagePath: '' }),
+    ];
+    const bytes = await collect(writeCatalogueFile({ items, shop: closed, pictures: memoryPictures({}) }));
+    expect(JSON.parse(new TextDecoder().decode(unzipSync(bytes)['catalogue.json'])).version).toBe(2);
+    const catalogue = await readOk(bytes);
+    expect(catalogue.shop).toEqual(closed);
+    expect(catalogue.items.map((entry) => [entry.id, entry.soldOut])).toEqual([
+      [3, true],
+      [8, false],
+    ]);
+  });
+});

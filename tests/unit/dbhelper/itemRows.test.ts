@@ -72,17 +72,24 @@ describe('itemFromRow', () => {
     expect(() => itemFromRow(bad)).toThrow(`"${column}"`);
   });
 
-  it('reads the five columns unchanged and ignores the others', () => {
+  it('reads the five columns unchanged, a row without facts as available, and ignores the others', () => {
     const item = itemFromRow({ rowid: 3, extra: 'x', ...row, blob: new Uint8Array([0]) });
-    expect(item).toEqual({ id: 3, name: 'Tea', price: 'ten rupees', description: '', imagePath: '/p/t.jpg' });
-    expect(Object.keys(item)).toEqual(['id', 'name', 'price', 'description', 'imagePath']);
+    expect(item).toEqual({
+      id: 3,
+      name: 'Tea',
+      price: 'ten rupees',
+      description: '',
+      soldOut: false,
+      imagePath: '/p/t.jpg',
+    });
+    expect(Object.keys(item)).toEqual(['id', 'name', 'price', 'description', 'soldOut', 'imagePath']);
     expect(Object.isFrozen(item)).toBe(true);
   });
 
   it('gives an item without id for a NULL id', () => {
     const item = itemFromRow({ ...row, id: null });
     expect('id' in item).toBe(false);
-    expect(item).toEqual({ name: 'Tea', price: 'ten rupees', description: '', imagePath: '/p/t.jpg' });
+    expect(item).toEqual({ name: 'Tea', price: 'ten rupees', description: '', soldOut: false, imagePath: '/p/t.jpg' });
   });
 
   it.each([

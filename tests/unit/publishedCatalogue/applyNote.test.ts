@@ -1,13 +1,14 @@
 import { RECORD_FILE } from '../../../src/publishedCatalogue/appliedRecord';
 import { textsFingerprint } from '../../../src/publishedCatalogue/fingerprint';
 import { checkSiteCatalogue } from '../../../src/publishedCatalogue/siteCatalogue';
+import { laterFields } from '../../support/items';
 import { blue, phone, red, rowBlue, siteJson, V2 } from '../../support/publishedSite';
 
 async function textsOfPending(json: Uint8Array): Promise<string> {
   const { items } = JSON.parse(new TextDecoder().decode(json)) as {
     items: { id: number; name: string; price: string; description: string; rowPicture: string }[];
   };
-  return textsFingerprint(items.map((item) => ({ ...item, hasPicture: item.rowPicture !== '' })));
+  return textsFingerprint(items.map((item) => ({ ...laterFields(), ...item, hasPicture: item.rowPicture !== '' })));
 }
 
 /** A phone that took V1, whose record then says that an apply of V2 is under way, as a kill leaves it. */

@@ -19,14 +19,18 @@ const published = (fields: Record<string, unknown>) =>
   );
 
 describe('the published catalogue.json', () => {
-  it('gives the version, the backup time and each item with both pictures, in id order', () => {
+  it('gives the version, the backup time and each item with both pictures, in id order, available unless it says otherwise', () => {
     const result = readPublishedCatalogue(published({}));
     expect(result).toEqual({
       ok: true,
       catalogue: {
         catalogueVersion: '3f9c0a7d51e2b846',
         exportedAt: '2026-12-20T06:00:00.000Z',
-        items: [item(2, '', ''), item(4, 'pictures/aa.webp', 'pictures/bb.webp')],
+        items: [
+          { ...item(2, '', ''), soldOut: false },
+          { ...item(4, 'pictures/aa.webp', 'pictures/bb.webp'), soldOut: false },
+        ],
+        shop: { closed: false, note: '' },
       },
     });
   });

@@ -2,6 +2,7 @@ import { applyCatalogue } from '../../../src/catalogueFile/applyCatalogue';
 import type { CatalogueItem } from '../../../src/Model/itemFields';
 import { RECORD_FILE } from '../../../src/publishedCatalogue/appliedRecord';
 import { checkSiteCatalogue } from '../../../src/publishedCatalogue/siteCatalogue';
+import { laterFields } from '../../support/items';
 import { makePng } from '../../support/pictures';
 import { FakeSite, phoneOf, rowBlue, rowRed, siteJson } from '../../support/publishedSite';
 
@@ -10,9 +11,9 @@ const chaiPhoto = makePng(80, 60, [200, 30, 30]);
 const lassiPhoto = makePng(80, 60, [30, 30, 200]);
 const BACKUP = {
   items: [
-    { id: 3, name: 'Chai', price: '10', description: '', picture: 'pictures/chai.png' },
-    { id: 7, name: 'Samosa', price: '10', description: '', picture: '' },
-    { id: 9, name: 'Lassi', price: '10', description: '', picture: 'pictures/lassi.png' },
+    { id: 3, name: 'Chai', price: '10', description: '', ...laterFields(), picture: 'pictures/chai.png' },
+    { id: 7, name: 'Samosa', price: '10', description: '', ...laterFields(), picture: '' },
+    { id: 9, name: 'Lassi', price: '10', description: '', ...laterFields(), picture: 'pictures/lassi.png' },
   ] as CatalogueItem[],
   pictures: { 'pictures/chai.png': chaiPhoto, 'pictures/lassi.png': lassiPhoto } as Record<string, Uint8Array>,
 };
@@ -58,6 +59,7 @@ describe('a phone restored from the very backup the site publishes', () => {
     ['a price', withItem(1, { price: '11' })],
     ['a description one space longer', withItem(0, { description: ' ' })],
     ['a name', withItem(2, { name: 'Lassi ' })],
+    ['an item sold out', withItem(1, { soldOut: true })],
     ['an id', withItem(1, { id: 8 })],
     ['a row without its picture', withItem(2, { picture: '' })],
     ['a picture on a row the site shows without one', withItem(1, { picture: 'pictures/chai.png' })],

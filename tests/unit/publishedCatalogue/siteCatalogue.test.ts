@@ -3,6 +3,7 @@ import { RECORD_FILE, rememberOwnBackup } from '../../../src/publishedCatalogue/
 import { backupKey } from '../../../src/publishedCatalogue/fingerprint';
 import { applySiteCatalogue, checkSiteCatalogue } from '../../../src/publishedCatalogue/siteCatalogue';
 import { PUBLISHED_JSON } from '../../../src/publishedCatalogue/siteSource';
+import { itemOf, laterFields } from '../../support/items';
 import { blue, detailRed, FakeSite, phone, red, rowBlue, V2 } from '../../support/publishedSite';
 
 describe("a phone and the site's catalogue", () => {
@@ -82,12 +83,14 @@ describe("a phone and the site's catalogue", () => {
 
   it("the seller's phone, whose own backup the site publishes, keeps its rows and fetches none of the pictures", async () => {
     const { services, texts } = phone(V2);
-    services.store.add({ name: 'Own tea', price: '5', description: '', imagePath: '' });
+    services.store.add(itemOf({ name: 'Own tea', price: '5', description: '', imagePath: '' }));
     const { exportedAt, items } = JSON.parse(new TextDecoder().decode(V2)) as {
       exportedAt: string;
       items: Parameters<typeof backupKey>[1];
     };
-    await rememberOwnBackup(services.fileSystem, await backupKey(exportedAt, items));
+    // The phone's own backup had its items as the store reads them, every field present.
+    const asBackedUp = items.map((item) => ({ ...laterFields(), ...item }));
+    await rememberOwnBackup(services.fileSystem, await backupKey(exportedAt, asBackedUp));
     expect(await checkSiteCatalogue(services)).toEqual({ kind: 'kept' });
     expect(texts().map((item) => item.name)).toEqual(['Own tea']);
     expect(services.site.asked).toEqual([PUBLISHED_JSON]);

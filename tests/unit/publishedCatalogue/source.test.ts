@@ -11,9 +11,10 @@ import { blue, red, rowBlue, rowRed } from '../../support/publishedSite';
 const catalogue: PublishedCatalogue = {
   catalogueVersion: 'elsewhere-1',
   exportedAt: null,
+  shop: { closed: false, note: '' },
   items: [
-    { id: 1, name: 'Chai', price: '10', description: '', picture: rowRed, rowPicture: rowRed },
-    { id: 2, name: 'Jalebi', price: '25', description: '', picture: rowBlue, rowPicture: rowBlue },
+    { id: 1, name: 'Chai', price: '10', description: '', soldOut: false, picture: rowRed, rowPicture: rowRed },
+    { id: 2, name: 'Jalebi', price: '25', description: '', soldOut: false, picture: rowBlue, rowPicture: rowBlue },
   ],
 };
 

@@ -123,10 +123,10 @@ describe('the published catalogue', () => {
 
   it('warns, naming them, of items whose price the cart counts as ₹0.00, and still builds', async () => {
     const priced = [
-      makeItem({ id: 1, name: 'Thali', price: '₹1,200', description: '', imagePath: '' }),
-      makeItem({ id: 2, name: 'Water', price: '0', description: '', imagePath: '' }),
-      makeItem({ id: 3, name: 'Lassi', price: 'Rs. 50', description: '', imagePath: '' }),
-      makeItem({ id: 4, name: 'Chai', price: '15', description: '', imagePath: '' }),
+      itemOf({ id: 1, name: 'Thali', price: '₹1,200', description: '', imagePath: '' }),
+      itemOf({ id: 2, name: 'Water', price: '0', description: '', imagePath: '' }),
+      itemOf({ id: 3, name: 'Lassi', price: 'Rs. 50', description: '', imagePath: '' }),
+      itemOf({ id: 4, name: 'Chai', price: '15', description: '', imagePath: '' }),
     ];
     const backupPath = join(dir, 'priced.zip');
     await writeFile(backupPath, await writtenBackup(priced, {}));
@@ -162,6 +162,21 @@ describe('the published catalogue', () => {
     expect(await versionOf(items, 'tuesday')).toBe(first);
     expect(await versionOf([items[0], makeItem({ ...items[1], price: '16' })], 'monday')).not.toBe(first);
     expect(await versionOf(items.slice(0, 1), 'monday')).not.toBe(first);
+  });
+
+  it("carries the shop's state and each sold-out item, and a closing or a sold-out item changes the version", async () => {
+    const items = ITEMS.slice(1, 3);
+    const publish = async (shop: { closed: boolean; note: string }, list: Item[]) => {
+      const catalogue = await checked(await writtenBackup(list, { '/pictures/logo.png': makePng(40, 30) }));
+      return writePublishedCatalogue({ ...catalogue, shop }, await mkdtemp(join(dir, 'out-')));
+    };
+    const open = await publish({ closed: false, note: '' }, items);
+    const closed = await publish({ closed: true, note: 'Back on Monday at 10 am' }, items);
+    expect(closed.shop).toEqual({ closed: true, note: 'Back on Monday at 10 am' });
+    expect(closed.catalogueVersion).not.toBe(open.catalogueVersion);
+    const soldOut = await publish({ closed: false, note: '' }, [makeItem({ ...items[0], soldOut: true }), items[1]]);
+    expect(soldOut.items.map((item) => item.soldOut)).toEqual([true, false]);
+    expect(soldOut.catalogueVersion).not.toBe(open.catalogueVersion);
   });
 
   it('stops at a picture that starts like one but cannot be decoded, naming it', async () => {
