@@ -17,6 +17,7 @@ import type { ShopStorageAccess } from '../../src/platform/shopStorage.ts';
 import { buildApp } from './offline.ts';
 import { makeBackup, type BackupItem } from './publish.ts';
 import { s3Settings } from './s3.ts';
+import { s3AccessOf } from '../../tests/support/s3Access.ts';
 import { makeTempDir, removeDir, serveFolder, type Site } from './serve.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -52,14 +53,7 @@ export function shopStorage(shop: string): ShopStorage {
   return {
     prefix,
     publicUrl: s3.S3_PUBLIC_URL + prefix,
-    access: {
-      endpoint: s3.S3_ENDPOINT,
-      region: s3.S3_REGION,
-      bucket: s3.S3_BUCKET,
-      prefix,
-      accessKeyId: s3.S3_ACCESS_KEY_ID,
-      secretAccessKey: s3.S3_SECRET_ACCESS_KEY,
-    },
+    access: s3AccessOf(s3, prefix),
     signingKey: runShopKeys().signingKey,
   };
 }

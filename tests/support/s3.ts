@@ -4,6 +4,7 @@
 import { inject } from 'vitest';
 import type { S3Settings, S3Started } from './s3Server.ts';
 import type { ShopStorageAccess } from '../../src/platform/shopStorage';
+import { s3AccessOf } from './s3Access';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,16 +20,7 @@ export function s3Settings(): S3Settings {
 
 /** Write access to the test server, under a folder of the test's own. */
 export function s3Access(prefix: string, change: Partial<ShopStorageAccess> = {}): ShopStorageAccess {
-  const s3 = s3Settings();
-  return {
-    endpoint: s3.S3_ENDPOINT,
-    region: s3.S3_REGION,
-    bucket: s3.S3_BUCKET,
-    prefix,
-    accessKeyId: s3.S3_ACCESS_KEY_ID,
-    secretAccessKey: s3.S3_SECRET_ACCESS_KEY,
-    ...change,
-  };
+  return { ...s3AccessOf(s3Settings(), prefix), ...change };
 }
 
 // The server takes a block of ports (scripts/s3-test-server/s3-server.sh): the S3 proxy first,
