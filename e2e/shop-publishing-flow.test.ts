@@ -5,6 +5,7 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { makePng } from '../tests/support/pictures';
 import { addItem, cardFor, openEditFor, itemForm, appBarTitle } from './support/admin';
+import { chooseMenuEntry } from './support/backup';
 import { openAsShopper, shownRows, type BackupItem } from './support/publish';
 import {
   keepAccessAndLogIn,
@@ -125,6 +126,53 @@ test('the seller adds items with pictures and publishes; a shopper on a fresh ph
     expect(next[0].text).toContain('34');
     expect(next[0].text).not.toContain('30');
     expect(next[1].text).toBe(first[1].text);
+  } finally {
+    await shopper.close();
+  }
+});
+
+test("the day's menu published: a sold-out item and a closed shop reach a shopper's next opening, and only the catalogue file is sent", async ({
+  page,
+  browser,
+  context,
+}) => {
+  const shop = await startShop('day-menu');
+  await keepAccessAndLogIn(page, shop, publishingLinkPayload(shop.storage));
+  await addItems(page, NEW_ITEMS);
+  await tapPublishToShop(page);
+  await expect(publishOutcome(page, 'Shop published: 2 items')).toBeVisible({ timeout: 30_000 });
+
+  const shopper = await browser.newContext();
+  try {
+    const first = await shopperSees(shopper, shop);
+    expect(first.map((row) => row.text.includes('Sold out'))).toEqual([false, false]);
+
+    const soldOut = cardFor(page, 'Jalebi').getByLabel('Sold out');
+    await soldOut.tap();
+    await expect(soldOut).toBeChecked();
+    await expect(soldOut).toBeEnabled();
+    await chooseMenuEntry(page, 'Close the shop');
+    const dialog = page.getByRole('dialog', { name: 'Close the shop' });
+    await dialog.getByLabel('Note for shoppers (optional)').fill('Back on Monday at 10 am');
+    await dialog.getByRole('button', { name: 'Close the shop' }).tap();
+    await expect(page.getByRole('button', { name: 'Open the shop' })).toBeVisible();
+
+    const writes = recordWrites(context, shop.storage);
+    await tapPublishToShop(page);
+    await expect(publishOutcome(page, 'Shop published: 2 items')).toBeVisible({ timeout: 30_000 });
+    // Neither fact changes a picture.
+    expect(writes).toEqual(['catalogue.signed.json']);
+
+    const next = await shopperSees(shopper, shop);
+    expect(next.map(({ name, picture }) => ({ name, picture }))).toEqual([
+      { name: 'Jalebi', picture: true },
+      { name: 'Kachori', picture: true },
+    ]);
+    expect(next.map((row) => row.text.includes('Sold out'))).toEqual([true, false]);
+    const closed = await shopper.newPage();
+    await openAsShopper(closed, shop.url);
+    await expect(closed.getByText('Closed: Back on Monday at 10 am', { exact: true })).toBeVisible();
+    await expect(closed.getByRole('button', { name: 'Add to cart' })).toBeDisabled();
   } finally {
     await shopper.close();
   }
