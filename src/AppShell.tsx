@@ -6,6 +6,7 @@ import Alert from '@mui/material/Alert';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider } from './app/services';
+import { startLanguage } from './i18n/texts';
 import { MessageBarProvider } from './platform/messageBar';
 import { ScreenStackProvider } from './platform/screenStack';
 import { PublishingLinkIntake } from './PublishingScreen/publishingLinkDialog';
@@ -17,6 +18,8 @@ import './app.css';
 // Asked once, while the splash shows: whether the browser can keep the catalogue does not change
 // while the page runs.
 const storageChecked = storageSupportProblem().catch(() => null);
+// Chosen before the first screen is drawn, so no screen shows in one language and then another.
+startLanguage();
 
 /**
  * One theme, the message bar and the screen stack, with `initial` as its bottom screen. It is

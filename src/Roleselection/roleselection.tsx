@@ -8,9 +8,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { config } from '../config';
 import { DashboardScreen } from '../Dashboardscreen/DashboardScreen';
+import { switchLanguage, useTexts, type Language } from '../i18n/texts';
 import { UserDashboardScreen } from '../Dashboardscreen/user_dashboard';
 import { useMessageBar, useMessageBarInset } from '../platform/messageBar';
 import { useBackAction, useScreenStack, type ScreenStack } from '../platform/screenStack';
@@ -31,6 +34,7 @@ const BIG_TEXT_SX = {
 } as const;
 
 export function RoleSelectionScreen() {
+  const { t } = useTexts();
   const { W, H } = useScreenSize();
   const stack = useScreenStack();
   const messages = useMessageBar();
@@ -58,6 +62,7 @@ export function RoleSelectionScreen() {
         backgroundPosition: 'center',
       }}
     >
+      <LanguageSwitch />
       <Typography component="h1" sx={{ ...at(0.57), ...BIG_TEXT_SX }}>
         {'H e a l t h y   f o o d'}
       </Typography>
@@ -76,14 +81,14 @@ export function RoleSelectionScreen() {
         onClick={_showAdminPasswordDialog}
         sx={{ ...at(0.83), right: 0.05 * W, ...AMBER_BUTTON_SX, ...raised }}
       >
-        Login as Admin
+        {t('Login as Admin')}
       </Button>
       <Button
         variant="contained"
         onClick={() => void stack.push(<UserDashboardScreen />)}
         sx={{ ...at(LOWER_BUTTON_TOP), right: 0.05 * W, ...AMBER_BUTTON_SX, ...raised }}
       >
-        Continue as User
+        {t('Continue as User')}
       </Button>
       <AdminLoginDialog
         key={dialogOpenings}
@@ -93,6 +98,28 @@ export function RoleSelectionScreen() {
         onRefused={() => messages.showMessage('Incorrect password', { tone: 'error' })}
       />
     </Box>
+  );
+}
+
+// Each language named in itself, so that a reader of either finds theirs.
+const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', hi: 'हिन्दी' };
+
+function LanguageSwitch() {
+  const { t, language } = useTexts();
+  return (
+    <ToggleButtonGroup
+      exclusive
+      value={language}
+      onChange={(_, chosen: Language | null) => chosen && switchLanguage(chosen)}
+      aria-label={t('Language')}
+      sx={{ position: 'absolute', top: 12, right: 12, bgcolor: 'background.paper' }}
+    >
+      {(Object.keys(LANGUAGE_NAMES) as Language[]).map((code) => (
+        <ToggleButton key={code} value={code} lang={code} sx={{ minHeight: 48, px: 2, textTransform: 'none' }}>
+          {LANGUAGE_NAMES[code]}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
   );
 }
 
