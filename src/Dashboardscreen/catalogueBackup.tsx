@@ -209,9 +209,7 @@ function RestoreDialog({
     >
       <DialogTitle id="restore-title">{t('Restore catalogue')}</DialogTitle>
       <DialogContent>
-        <DialogContentText id="restore-text">
-          {texts && restoreQuestion(t, texts)}
-        </DialogContentText>
+        <DialogContentText id="restore-text">{texts && restoreQuestion(t, texts)}</DialogContentText>
       </DialogContent>
       <DialogChoice
         onCancel={onCancel}

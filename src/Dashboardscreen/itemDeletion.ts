@@ -46,7 +46,8 @@ export function useItemDeletion(catalogue: Catalogue): ItemDeletion {
         onTap: () => {
           undone = catalogue.store.restoreItem(item).then(reload, (error: unknown) => {
             // Another tab may have taken the id meanwhile.
-            if (catalogue.isOpen()) messages.showMessage(t('Could not undo: {{reason}}', { reason: translated(plainReason(error)) }), {
+            if (catalogue.isOpen())
+              messages.showMessage(t('Could not undo: {{reason}}', { reason: translated(plainReason(error)) }), {
                 tone: 'error',
               });
           });

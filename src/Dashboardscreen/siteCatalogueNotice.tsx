@@ -22,9 +22,12 @@ export function SiteCatalogueNotice({ catalogue, backup }: { catalogue: Catalogu
     backup.confirmReplace(count, 'site', async () => {
       const taken = await siteCatalogue.take().catch(() => false);
       if (!taken) {
-        messages.showMessage(t("Could not use the site's catalogue: it could not be fetched whole. Try again online."), {
-          tone: 'error',
-        });
+        messages.showMessage(
+          t("Could not use the site's catalogue: it could not be fetched whole. Try again online."),
+          {
+            tone: 'error',
+          },
+        );
         return;
       }
       catalogue.reload();
