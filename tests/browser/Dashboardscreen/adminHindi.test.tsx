@@ -53,6 +53,8 @@ function overflowing(): string[] {
   return [...document.body.querySelectorAll<HTMLElement>('*')]
     .filter((element) => {
       if (element.clientWidth === 0 || element.scrollWidth <= element.clientWidth) return false;
+      // MUI's switch lays its invisible input out wider than the knob, in any language.
+      if (element.classList.contains('MuiSwitch-switchBase')) return false;
       const overflowX = getComputedStyle(element).overflowX;
       return overflowX !== 'hidden' && overflowX !== 'clip';
     })
