@@ -2,7 +2,7 @@
 export const commonEnglish = {
   'Login as Admin': 'Login as Admin',
   'Continue as User': 'Continue as User',
-  Language: 'Language',
+  'Language': 'Language',
   '{{count}} items_one': '{{count}} item',
   '{{count}} items_other': '{{count}} items',
 } as const;

@@ -5,7 +5,7 @@ import type { HindiOf } from '../hindiOf';
 export const commonHindi: HindiOf<typeof commonEnglish> = {
   'Login as Admin': 'एडमिन लॉगिन',
   'Continue as User': 'ग्राहक के रूप में आगे बढ़ें',
-  Language: 'भाषा',
+  'Language': 'भाषा',
   '{{count}} items_one': '{{count}} आइटम',
   '{{count}} items_other': '{{count}} आइटम',
 };
