@@ -187,4 +187,30 @@ describe('the shopper screens in Hindi', () => {
     await expect.element(page.getByText(hi['No orders yet.'])).toBeVisible();
     expectNoEnglishLeft();
   });
+
+  test('payment of an order too long for one link, its copy refused', async () => {
+    const store = shop();
+    const [openSamosa] = await store.getItems();
+    const refusing = { copyText: () => Promise.reject(new Error('refused')) };
+    renderApp(<CartScreen cart={createCart(cartByAdding([openSamosa, 1]))} />, {
+      openStore: () => store,
+      clipboard: refusing,
+    });
+    await userEvent.click(page.getByRole('button', { name: hi['Proceed to Checkout'] }));
+    await userEvent.fill(page.getByLabelText(hi['Enter Address']), 'मकान नंबर 12, गांधी नगर, जयपुर / '.repeat(8));
+    await userEvent.click(page.getByRole('button', { name: hi['Place Order'] }));
+    await expect
+      .element(page.getByRole('note'))
+      .toHaveTextContent(
+        hi['This order is too long to send in one link. Copy it, then paste it into the chat with the seller.'],
+      );
+    await userEvent.click(page.getByRole('button', { name: hi['Copy order'] }));
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(hi['Could not copy the order. Select it below, copy it, then open the chat.']);
+    await expect.element(page.getByLabelText(hi['Order message'])).toBeVisible();
+    await expect.element(page.getByRole('button', { name: hi['Open the chat with the seller'] })).toBeVisible();
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+  });
 });
