@@ -110,9 +110,9 @@ test.describe('role selection in Hindi', () => {
     expect(describeRules(result.blocking), 'serious or critical axe violations').toEqual([]);
   });
 
-  test('has no text wider than its box at 400 × 800', async ({ page }) => {
+  test('has no element wider inside than its box at 400 × 800, none cut off either', async ({ page }) => {
     await openAppInHindi(page);
     await settle(page);
-    await expectNothingOverflows(page);
+    await expectNothingOverflows(page, { cutCounts: true });
   });
 });

@@ -46,12 +46,13 @@ export interface Overflowing {
 
 /**
  * Every element on show whose content is wider than its box. An element that cuts its text off on
- * purpose (an ellipsis, or overflow hidden or clipped) is left out: it shows what fits by design.
+ * purpose (an ellipsis, or overflow hidden or clipped) is left out, as showing what fits by
+ * design, unless `cutCounts`.
  */
-export function overflowingElements(page: Page): Promise<Overflowing[]> {
-  return page.evaluate(() => {
+export function overflowingElements(page: Page, { cutCounts = false } = {}): Promise<Overflowing[]> {
+  return page.evaluate((cutCounts) => {
     const cutOnPurpose = (style: CSSStyleDeclaration) =>
-      style.textOverflow === 'ellipsis' || ['hidden', 'clip'].includes(style.overflowX);
+      !cutCounts && (style.textOverflow === 'ellipsis' || ['hidden', 'clip'].includes(style.overflowX));
     return Array.from(document.body.querySelectorAll<HTMLElement>('*'))
       .filter((element) => element.scrollWidth > element.clientWidth)
       .filter((element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
@@ -62,12 +63,12 @@ export function overflowingElements(page: Page): Promise<Overflowing[]> {
         scrollWidth: element.scrollWidth,
         clientWidth: element.clientWidth,
       }));
-  });
+  }, cutCounts);
 }
 
 /** Fails, naming each one and its text, when any element on show is wider inside than its box. */
-export async function expectNothingOverflows(page: Page) {
-  const overflowing = await overflowingElements(page);
+export async function expectNothingOverflows(page: Page, options: { cutCounts?: boolean } = {}) {
+  const overflowing = await overflowingElements(page, options);
   const described = overflowing.map(
     (found) => `${found.element} "${found.text}": ${found.scrollWidth} px in ${found.clientWidth} px`,
   );
