@@ -7,7 +7,7 @@ export const shopperHindi: HindiOf<typeof shopperEnglish> = {
   'Browse available items': 'मिलने वाले आइटम देखें',
   'My orders': 'मेरे ऑर्डर',
   Cart: 'कार्ट',
-  'No items available!': 'अभी कोई आइटम नहीं है!',
+  'No items available!': 'कोई आइटम नहीं है!',
   'Add to cart': 'कार्ट में डालें',
   '{{name}} added to cart': '{{name}} कार्ट में डाला गया',
   'Sold out': 'ख़त्म',
