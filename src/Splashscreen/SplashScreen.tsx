@@ -3,6 +3,8 @@
 // component library: it must not make the first paint wait.
 
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { chooseLanguage, type Language } from '../i18n/language';
+import { browserLanguageChoice } from '../platform/languageChoice';
 import { asSplashMounts, onceAppCodeIsHere } from '../startUp';
 
 export const SPLASH_SECONDS = 4;
@@ -107,11 +109,20 @@ export function Splashscreen() {
   );
 }
 
+// The app's texts come with the code that failed to arrive, so the splash keeps its own two.
+const FAILURE_TEXTS: Record<Language, { failure: string; reload: string }> = {
+  en: { failure: 'Pantrio could not load. Check your connection and try again.', reload: 'Reload' },
+  hi: { failure: 'Pantrio लोड नहीं हो सका। अपना इंटरनेट कनेक्शन देखें और फिर से कोशिश करें।', reload: 'फिर से लोड करें' },
+};
+
 /** In place of the animation when the app's code could not be fetched. */
 function LoadFailure() {
+  const language = chooseLanguage(browserLanguageChoice.chosen(), browserLanguageChoice.phoneLanguages());
+  const texts = FAILURE_TEXTS[language];
   return (
     <div
       role="alert"
+      lang={language}
       style={{
         width: 350,
         maxWidth: '90vw',
@@ -129,7 +140,7 @@ function LoadFailure() {
         textAlign: 'center',
       }}
     >
-      <p style={{ margin: 0 }}>Pantrio could not load. Check your connection and try again.</p>
+      <p style={{ margin: 0 }}>{texts.failure}</p>
       <button
         type="button"
         onClick={() => window.location.reload()}
@@ -146,7 +157,7 @@ function LoadFailure() {
           cursor: 'pointer',
         }}
       >
-        Reload
+        {texts.reload}
       </button>
     </div>
   );
