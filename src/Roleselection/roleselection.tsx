@@ -161,7 +161,9 @@ function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogP
           placeholder={t('Enter admin password')}
           value={passwordText}
           onChange={(event) => setPasswordText(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': t('Enter admin password'), autoComplete: 'off', enterKeyHint: 'done' } }}
+          slotProps={{
+            htmlInput: { 'aria-label': t('Enter admin password'), autoComplete: 'off', enterKeyHint: 'done' },
+          }}
           // Tall enough to hit with a finger; the plain underlined field is only 32 px.
           sx={{ '& .MuiInputBase-input': { py: '11px' } }}
         />

@@ -38,7 +38,9 @@ export function CatalogueFailure({ failure, onRetry }: { failure: string; onRetr
       <Typography component="h2" sx={{ color: 'text.primary', fontSize: 18, fontWeight: 'bold' }}>
         {t('Could not read the catalogue')}
       </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14, overflowWrap: 'anywhere' }}>{translated(failure)}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14, overflowWrap: 'anywhere' }}>
+        {translated(failure)}
+      </Typography>
       <Button variant="contained" onClick={onRetry} sx={{ ...AMBER_BUTTON_SX, px: 4 }}>
         {t('Try again')}
       </Button>

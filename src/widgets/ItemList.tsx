@@ -62,7 +62,8 @@ export function ItemList({ items, look, priceText, note, actions, onOpen, markSo
             look={look}
             price={priceText(item)}
             note={
-              [markSoldOut && item.soldOut ? t(SOLD_OUT) : null, note?.(item) ?? null].filter(Boolean).join(' · ') || null
+              [markSoldOut && item.soldOut ? t(SOLD_OUT) : null, note?.(item) ?? null].filter(Boolean).join(' · ') ||
+              null
             }
             actions={actions(item)}
             onOpen={() => onOpen(item)}

@@ -27,7 +27,12 @@ export function ScreenAppBar({ title, actions, flat = false }: ScreenAppBarProps
       sx={{ bgcolor: AMBER, color: 'primary.contrastText', flexShrink: 0 }}
     >
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" aria-label={t('Back')} onClick={() => stack.pop()} sx={{ color: 'primary.contrastText' }}>
+        <IconButton
+          edge="start"
+          aria-label={t('Back')}
+          onClick={() => stack.pop()}
+          sx={{ color: 'primary.contrastText' }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography

@@ -2,7 +2,7 @@
 export const commonEnglish = {
   'Login as Admin': 'Login as Admin',
   'Continue as User': 'Continue as User',
-  'Language': 'Language',
+  Language: 'Language',
   '{{count}} items_one': '{{count}} item',
   '{{count}} items_other': '{{count}} items',
 
@@ -14,23 +14,23 @@ export const commonEnglish = {
   'For everyday and taste': 'For everyday and taste',
   'Admin Login': 'Admin Login',
   'Enter admin password': 'Enter admin password',
-  'Submit': 'Submit',
+  Submit: 'Submit',
   'Incorrect password': 'Incorrect password',
 
   // Shared widgets
-  'Cancel': 'Cancel',
-  'Back': 'Back',
-  'Dashboard': 'Dashboard',
+  Cancel: 'Cancel',
+  Back: 'Back',
+  Dashboard: 'Dashboard',
   'More options': 'More options',
-  'Items': 'Items',
+  Items: 'Items',
   'Sold out': 'Sold out',
   'Could not read the catalogue': 'Could not read the catalogue',
   'Try again': 'Try again',
-  'Closed': 'Closed',
+  Closed: 'Closed',
   'Closed: {{note}}': 'Closed: {{note}}',
   'Remove the sold-out items to place the order': 'Remove the sold-out items to place the order',
   'The shop is closed: orders can be placed once it opens': 'The shop is closed: orders can be placed once it opens',
-  'Reload': 'Reload',
+  Reload: 'Reload',
   'A new version is available': 'A new version is available',
 
   // What the browser cannot do, said before the first screen

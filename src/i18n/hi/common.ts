@@ -5,7 +5,7 @@ import type { HindiOf } from '../hindiOf';
 export const commonHindi: HindiOf<typeof commonEnglish> = {
   'Login as Admin': 'एडमिन लॉगिन',
   'Continue as User': 'ग्राहक के रूप में आगे बढ़ें',
-  'Language': 'भाषा',
+  Language: 'भाषा',
   '{{count}} items_one': '{{count}} आइटम',
   '{{count}} items_other': '{{count}} आइटम',
 
@@ -17,23 +17,23 @@ export const commonHindi: HindiOf<typeof commonEnglish> = {
   'For everyday and taste': 'रोज़ के खाने और स्वाद के लिए',
   'Admin Login': 'एडमिन लॉगिन',
   'Enter admin password': 'एडमिन पासवर्ड डालें',
-  'Submit': 'ठीक है',
+  Submit: 'ठीक है',
   'Incorrect password': 'गलत पासवर्ड',
 
   // Shared widgets
-  'Cancel': 'रद्द करें',
-  'Back': 'वापस',
-  'Dashboard': 'डैशबोर्ड',
+  Cancel: 'रद्द करें',
+  Back: 'वापस',
+  Dashboard: 'डैशबोर्ड',
   'More options': 'और विकल्प',
-  'Items': 'आइटम',
+  Items: 'आइटम',
   'Sold out': 'ख़त्म',
   'Could not read the catalogue': 'कैटलॉग पढ़ा नहीं जा सका',
   'Try again': 'फिर से कोशिश करें',
-  'Closed': 'बंद',
+  Closed: 'बंद',
   'Closed: {{note}}': 'बंद: {{note}}',
   'Remove the sold-out items to place the order': 'ऑर्डर करने के लिए ख़त्म हुए आइटम हटाएँ',
   'The shop is closed: orders can be placed once it opens': 'दुकान अभी बंद है: खुलने पर ही ऑर्डर हो सकेगा',
-  'Reload': 'फिर से लोड करें',
+  Reload: 'फिर से लोड करें',
   'A new version is available': 'ऐप का नया वर्ज़न आ गया है',
 
   'This browser has no private file storage, so Pantrio cannot keep the catalogue here. Please use a current Chrome, Edge, Firefox or Safari.':

@@ -2,5 +2,4 @@ import type { shopperEnglish } from '../en/shopper';
 import type { HindiOf } from '../hindiOf';
 
 // See docs/glossary-hi.md for the words every screen shares.
-export const shopperHindi: HindiOf<typeof shopperEnglish> = {
-};
+export const shopperHindi: HindiOf<typeof shopperEnglish> = {};
