@@ -1,2 +1,3 @@
 // The English texts of the admin screens: each is its own key.
-export const adminEnglish = {} as const;
+export const adminEnglish = {
+} as const;

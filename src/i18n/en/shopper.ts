@@ -1,2 +1,3 @@
 // The English texts of the shopper screens: each is its own key.
-export const shopperEnglish = {} as const;
+export const shopperEnglish = {
+} as const;
