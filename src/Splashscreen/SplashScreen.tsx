@@ -3,9 +3,10 @@
 // component library: it must not make the first paint wait.
 
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { chooseLanguage, type Language } from '../i18n/language';
+import { chooseLanguage } from '../i18n/language';
 import { browserLanguageChoice } from '../platform/languageChoice';
 import { asSplashMounts, onceAppCodeIsHere } from '../startUp';
+import { LOAD_FAILURE_TEXTS } from './loadFailureTexts';
 
 export const SPLASH_SECONDS = 4;
 const ANIMATION_PATH = 'assets/images/Burger.json';
@@ -109,16 +110,10 @@ export function Splashscreen() {
   );
 }
 
-// The app's texts come with the code that failed to arrive, so the splash keeps its own two.
-const FAILURE_TEXTS: Record<Language, { failure: string; reload: string }> = {
-  en: { failure: 'Pantrio could not load. Check your connection and try again.', reload: 'Reload' },
-  hi: { failure: 'Pantrio लोड नहीं हो सका। अपना इंटरनेट कनेक्शन देखें और फिर से कोशिश करें।', reload: 'फिर से लोड करें' },
-};
-
 /** In place of the animation when the app's code could not be fetched. */
 function LoadFailure() {
   const language = chooseLanguage(browserLanguageChoice.chosen(), browserLanguageChoice.phoneLanguages());
-  const texts = FAILURE_TEXTS[language];
+  const texts = LOAD_FAILURE_TEXTS[language];
   return (
     <div
       role="alert"
