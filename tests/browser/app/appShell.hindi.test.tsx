@@ -18,12 +18,12 @@ afterEach(() => {
 const SHORTCOMINGS: [string, () => void, string][] = [
   [
     'no private file storage',
-    () => vi.spyOn(navigator.storage, 'getDirectory', 'get').mockReturnValue(undefined!),
+    () => vi.spyOn(navigator, 'storage', 'get').mockReturnValue({} as StorageManager),
     'This browser has no',
   ],
   [
     'no Web Locks',
-    () => vi.spyOn(navigator.locks, 'request', 'get').mockReturnValue(undefined!),
+    () => vi.spyOn(navigator, 'locks', 'get').mockReturnValue({} as LockManager),
     'This browser cannot share',
   ],
   [
