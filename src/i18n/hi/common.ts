@@ -32,7 +32,7 @@ export const commonHindi: HindiOf<typeof commonEnglish> = {
   Closed: 'बंद',
   'Closed: {{note}}': 'बंद: {{note}}',
   'Remove the sold-out items to place the order': 'ऑर्डर करने के लिए ख़त्म हुए आइटम हटाएँ',
-  'The shop is closed: orders can be placed once it opens': 'दुकान अभी बंद है: खुलने पर ही ऑर्डर हो सकेगा',
+  'The shop is closed: orders can be placed once it opens': 'दुकान बंद है: खुलने पर ऑर्डर कर सकते हैं',
   Reload: 'फिर से लोड करें',
   'A new version is available': 'ऐप का नया वर्ज़न आ गया है',
 
