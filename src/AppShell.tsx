@@ -6,7 +6,7 @@ import Alert from '@mui/material/Alert';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider } from './app/services';
-import { startLanguage } from './i18n/texts';
+import { startLanguage, translated, useTexts } from './i18n/texts';
 import { MessageBarProvider } from './platform/messageBar';
 import { ScreenStackProvider } from './platform/screenStack';
 import { PublishingLinkIntake } from './PublishingScreen/publishingLinkDialog';
@@ -42,16 +42,21 @@ export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolea
       </ServicesProvider>
       {/* With the first screen: the precache must not compete with the files of the splash. */}
       {shown && <UpdatePrompt />}
-      {storageProblem && (
-        <Alert
-          severity="error"
-          variant="filled"
-          role="alert"
-          sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}
-        >
-          {storageProblem}
-        </Alert>
-      )}
+      {storageProblem && <StorageProblem problem={storageProblem} />}
     </ThemeProvider>
+  );
+}
+
+function StorageProblem({ problem }: { problem: string }) {
+  useTexts(); // redrawn in the other language at a switch
+  return (
+    <Alert
+      severity="error"
+      variant="filled"
+      role="alert"
+      sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}
+    >
+      {translated(problem)}
+    </Alert>
   );
 }

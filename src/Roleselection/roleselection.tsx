@@ -64,18 +64,18 @@ export function RoleSelectionScreen() {
     >
       <LanguageSwitch />
       <Typography component="h1" sx={{ ...at(0.57), ...BIG_TEXT_SX }}>
-        {'H e a l t h y   f o o d'}
+        {t('H e a l t h y   f o o d')}
       </Typography>
       <Box sx={{ ...at(0.62), display: 'flex', gap: 1.5 }}>
         <Typography component="span" sx={BIG_TEXT_SX}>
-          i s
+          {t('i s')}
         </Typography>
         <Typography component="span" sx={{ ...BIG_TEXT_SX, color: AMBER }}>
-          g o o o o o o d
+          {t('g o o o o o o d')}
         </Typography>
       </Box>
-      <Typography sx={{ ...at(0.72), color: 'text.primary', fontSize: 16 }}>More than 10,000 recipes</Typography>
-      <Typography sx={{ ...at(0.75), color: 'text.primary', fontSize: 16 }}>For everyday and taste</Typography>
+      <Typography sx={{ ...at(0.72), color: 'text.primary', fontSize: 16 }}>{t('More than 10,000 recipes')}</Typography>
+      <Typography sx={{ ...at(0.75), color: 'text.primary', fontSize: 16 }}>{t('For everyday and taste')}</Typography>
       <Button
         variant="contained"
         onClick={_showAdminPasswordDialog}
@@ -95,7 +95,7 @@ export function RoleSelectionScreen() {
         open={dialogOpen}
         onClose={() => setDialogOpen(false)}
         stack={stack}
-        onRefused={() => messages.showMessage('Incorrect password', { tone: 'error' })}
+        onRefused={() => messages.showMessage(t('Incorrect password'), { tone: 'error' })}
       />
     </Box>
   );
@@ -131,6 +131,7 @@ interface AdminLoginDialogProps {
 }
 
 function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogProps) {
+  const { t } = useTexts();
   const [passwordText, setPasswordText] = useState('');
   useBackAction(open, onClose);
   // The buttons still take taps while the dialog fades out; one opening gives one answer.
@@ -150,22 +151,24 @@ function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogP
 
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="admin-login-title" fullWidth maxWidth="xs">
-      <DialogTitle id="admin-login-title">Admin Login</DialogTitle>
+      <DialogTitle id="admin-login-title">{t('Admin Login')}</DialogTitle>
       <DialogContent>
         <TextField
           type="password"
           autoFocus
           fullWidth
           variant="standard"
-          placeholder="Enter admin password"
+          placeholder={t('Enter admin password')}
           value={passwordText}
           onChange={(event) => setPasswordText(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Enter admin password', autoComplete: 'off', enterKeyHint: 'done' } }}
+          slotProps={{
+            htmlInput: { 'aria-label': t('Enter admin password'), autoComplete: 'off', enterKeyHint: 'done' },
+          }}
           // Tall enough to hit with a finger; the plain underlined field is only 32 px.
           sx={{ '& .MuiInputBase-input': { py: '11px' } }}
         />
       </DialogContent>
-      <DialogChoice onCancel={onClose} confirmLabel="Submit" onConfirm={() => void submit()} />
+      <DialogChoice onCancel={onClose} confirmLabel={t('Submit')} onConfirm={() => void submit()} />
     </Dialog>
   );
 }
