@@ -223,6 +223,8 @@ const SCREENS: Screen[] = [
       await dialog.getByLabel('Note for shoppers (optional)').fill('Back on Monday at 10 am');
       await dialog.getByRole('button', { name: 'Close the shop' }).tap();
       await expect(page.getByRole('button', { name: 'Open the shop' })).toBeVisible();
+      // Measured once the dialog's backdrop has faded from the cards.
+      await expect(dialog).toBeHidden();
     },
     controls: [
       BACK,
@@ -257,7 +259,14 @@ const SCREENS: Screen[] = [
       await new Shop(page).enter();
       await expect(page.getByText('Closed: Back on Monday at 10 am')).toBeVisible();
     },
-    controls: [BACK, 'button: Cart', `button: ${TEA.name}`, `button: ${BIRYANI.name}`, 'button: Add to cart'],
+    controls: [
+      BACK,
+      'button: My orders',
+      'button: Cart',
+      `button: ${TEA.name}`,
+      `button: ${BIRYANI.name}`,
+      'button: Add to cart',
+    ],
     pictures: [AVATAR, TEA.name, BIRYANI.name],
   },
   {

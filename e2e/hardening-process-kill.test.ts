@@ -146,8 +146,16 @@ test(`${KILLS} renderer process kills (not power loss) during bursts of saves an
   const independent = checkDatabaseBytes(bytes!);
   expect(independent.integrity).toEqual(['ok']);
   expect(independent.rows).toHaveLength(report.items.length);
+  // The independent reader sees the items table; the app's items also carry their facts.
+  const tableRow = ({ id, name, price, description, imagePath }: (typeof report.items)[number]) => ({
+    id,
+    name,
+    price,
+    description,
+    imagePath,
+  });
   const differing = independent.rows.filter(
-    (row, index) => JSON.stringify(row) !== JSON.stringify(report.items[index]),
+    (row, index) => JSON.stringify(row) !== JSON.stringify(tableRow(report.items[index]!)),
   );
   expect(differing.map((row) => row.name)).toEqual([]);
 

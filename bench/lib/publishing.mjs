@@ -40,6 +40,8 @@ export async function measurePublishing(newContext, base, settings, { rounds, it
     }
     await page.evaluate(() => window.pantrioPublishBench.changeOnePrice());
     const again = await page.evaluate((prefix) => window.pantrioPublishBench.publishTo(prefix), last);
+    await page.evaluate(() => window.pantrioPublishBench.markOneSoldOut());
+    const soldOut = await page.evaluate((prefix) => window.pantrioPublishBench.publishTo(prefix), last);
     return {
       items,
       pictures: direct[0].pictures,
@@ -53,6 +55,11 @@ export async function measurePublishing(newContext, base, settings, { rounds, it
       ratio: median(ratios),
       samples: ratios,
       again: { bytesSent: again.bytesSent, picturesSent: again.picturesSent, catalogueBytes: again.catalogueBytes },
+      soldOut: {
+        bytesSent: soldOut.bytesSent,
+        picturesSent: soldOut.picturesSent,
+        catalogueBytes: soldOut.catalogueBytes,
+      },
     };
   } finally {
     await context.close();

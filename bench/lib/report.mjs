@@ -164,6 +164,14 @@ export function rowsFrom(results, errors) {
       target: '≤ the catalogue file + 5 %',
       met: bytesSent <= catalogueBytes * 1.05,
     });
+    const soldOut = publishing.soldOut;
+    rows.push({
+      id: 'B8',
+      what: 'publishing again after one item marked sold out: bytes sent vs the catalogue file',
+      figure: `${kb(soldOut.bytesSent)} vs ${kb(soldOut.catalogueBytes)}`,
+      target: '≤ the catalogue file + 5 %',
+      met: soldOut.bytesSent <= soldOut.catalogueBytes * 1.05,
+    });
   } else if (errors.B8) failed('B8', "publishing to the shop's storage", 'ratio ≤ 1.3; again ≤ catalogue + 5 %');
   if (shopStorage) {
     rows.push({
@@ -495,7 +503,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
   if (publishing) {
     out.push("## B8: publishing to the shop's storage", '');
     out.push(
-      `A real S3 server on loopback (OpenStack Swift's S3 layer); the bench's publishing page in a build whose policy reaches it runs the app's \`publishShop\` over ${publishing.items} items with 1600 × 1200 photos of their own. The pictures are made once before the rounds (the first publish, making ${publishing.pictures} WebP copies in the picture worker included, took ${ms(publishing.firstMs)}); each round, side by side: the same ${publishing.pictures} picture files and a file of the catalogue's size PUT straight, 4 at a time, then a publish to a folder of its own (one listing, the pictures, the signed catalogue last): ${ms(publishing.phases.prepare)} reading the rows and the kept copies and listing the storage, ${ms(publishing.phases.send)} sending, ${ms(publishing.phases.finish)} signing and writing the catalogue, the records and the sweep of old pictures. Rounds: ${publishing.samples.map((s) => ratio(s)).join(', ')}. After one price change, the next publish sent ${n(publishing.again.bytesSent)} bytes of bodies (${publishing.again.picturesSent} pictures) for a catalogue file of ${n(publishing.again.catalogueBytes)} bytes.`,
+      `A real S3 server on loopback (OpenStack Swift's S3 layer); the bench's publishing page in a build whose policy reaches it runs the app's \`publishShop\` over ${publishing.items} items with 1600 × 1200 photos of their own. The pictures are made once before the rounds (the first publish, making ${publishing.pictures} WebP copies in the picture worker included, took ${ms(publishing.firstMs)}); each round, side by side: the same ${publishing.pictures} picture files and a file of the catalogue's size PUT straight, 4 at a time, then a publish to a folder of its own (one listing, the pictures, the signed catalogue last): ${ms(publishing.phases.prepare)} reading the rows and the kept copies and listing the storage, ${ms(publishing.phases.send)} sending, ${ms(publishing.phases.finish)} signing and writing the catalogue, the records and the sweep of old pictures. Rounds: ${publishing.samples.map((s) => ratio(s)).join(', ')}. After one price change, the next publish sent ${n(publishing.again.bytesSent)} bytes of bodies (${publishing.again.picturesSent} pictures) for a catalogue file of ${n(publishing.again.catalogueBytes)} bytes; after one item marked sold out, ${n(publishing.soldOut.bytesSent)} bytes (${publishing.soldOut.picturesSent} pictures) for ${n(publishing.soldOut.catalogueBytes)}.`,
       '',
     );
   }

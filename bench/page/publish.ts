@@ -103,7 +103,12 @@ async function changeOnePrice() {
   await store.updateItem(makeItem({ ...first, price: String(Number(first.price) + 1) }));
 }
 
-const api = { setup, publishTo, putStraight, changeOnePrice };
+async function markOneSoldOut() {
+  const [, second] = await store.getItems();
+  await store.setSoldOut(second.id!, true);
+}
+
+const api = { setup, publishTo, putStraight, changeOnePrice, markOneSoldOut };
 
 declare global {
   interface Window {

@@ -63,6 +63,7 @@ export function useSoldOutSwitches(catalogue: Catalogue): (item: Item) => ReactE
         checked={busy ? entry.wanted : item.soldOut}
         disabled={busy}
         onChange={(wanted) => toggle(id, wanted)}
+        compact
       />
     );
   };

@@ -10,20 +10,27 @@ export const SOLD_OUT = 'Sold out';
 // Taller than the switch drawn, so the tap area is big enough for a finger.
 const FINGER_SIZED = { height: 48, py: '17px', '& .MuiSwitch-switchBase': { py: '14px' } };
 
+// On a card the label goes under the switch, so that the item's name keeps the card's width.
+const UNDER_THE_SWITCH = { mx: 0, '& .MuiFormControlLabel-label': { fontSize: 12, lineHeight: 1, mt: '-8px' } };
+
 export function SoldOutSwitch({
   checked,
   onChange,
   disabled = false,
+  compact = false,
 }: {
   checked: boolean;
   onChange: (soldOut: boolean) => void;
   disabled?: boolean;
+  compact?: boolean;
 }) {
   const { t } = useTexts();
   return (
     <FormControlLabel
       label={t(SOLD_OUT)}
       disabled={disabled}
+      labelPlacement={compact ? 'bottom' : 'end'}
+      sx={compact ? UNDER_THE_SWITCH : undefined}
       control={
         <Switch
           checked={checked}
