@@ -7,6 +7,7 @@ import { DashboardScreen } from '../../../src/Dashboardscreen/DashboardScreen';
 import { DatabaseHelper } from '../../../src/dbhelper/dbhelper';
 import { adminEnglish } from '../../../src/i18n/en/admin';
 import { adminHindi as hi } from '../../../src/i18n/hi/admin';
+import { commonHindi } from '../../../src/i18n/hi/common';
 import { switchLanguage } from '../../../src/i18n/texts';
 import { PublishingScreen } from '../../../src/PublishingScreen/publishingScreen';
 import { ShopLinkScreen } from '../../../src/ShopLinkScreen/shopLinkScreen';
@@ -68,7 +69,7 @@ async function allHindi() {
   expect(overflowing()).toEqual([]);
 }
 
-const menu = () => page.getByRole('button', { name: 'More options' });
+const menu = () => page.getByRole('button', { name: commonHindi['More options'] });
 const entry = (name: string) => page.getByRole('menuitem', { name, exact: true });
 const message = (text: string) => page.getByText(text, { exact: true });
 
