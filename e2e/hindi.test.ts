@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { englishTexts } from '../src/i18n/en/index';
 import { hindiTexts } from '../src/i18n/hi/index';
 import { ADMIN_PASSWORD } from './support/app';
-import { audit, describeRules, settle } from './support/a11y';
+import { audit, controlTime, describeRules, holdTime, settle } from './support/a11y';
 import { makePng } from './support/admin';
 import { seedCatalogue } from './support/catalogueFile';
 import { hi, openAppInHindi, overflowingElements } from './support/hindi';
@@ -54,8 +54,15 @@ function shownTexts(page: Page): Promise<string[]> {
 // clipped by the switch itself: the same in English, and no text.
 const MUI_SWITCH_INPUT = /^span\.MuiButtonBase-root\.MuiSwitch-switchBase$/;
 
-/** The screen on show fits its boxes at 400 px, speaks no English of the app's, and passes axe. */
-async function checkScreen(page: Page, screen: string) {
+/**
+ * The screen on show fits its boxes at 400 px, speaks no English of the app's, and passes axe.
+ * A message checked with it is `showing`; else the messages from getting here go first, as one
+ * caught fading would be measured half transparent.
+ */
+async function checkScreen(page: Page, screen: string, { showing }: { showing?: string } = {}) {
+  const messages = page.getByRole('status').or(page.getByRole('alert'));
+  if (showing) await expect(messages.filter({ hasText: showing })).toHaveCount(1);
+  else await expect(messages).toHaveCount(0, { timeout: 20_000 });
   await settle(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
 
@@ -142,8 +149,9 @@ test('the seller in Hindi: add, edit, sold out, close and open, delete and undo,
   await checkScreen(page, 'admin dashboard, empty');
 
   await addItemInHindi(page, THALI, true);
-  await expect(message(page, hi('Item added successfully!'))).toBeVisible();
-  await checkScreen(page, 'admin dashboard, one item, its message showing');
+  const added = hi('Item added successfully!');
+  await expect(message(page, added)).toBeVisible();
+  await checkScreen(page, 'admin dashboard, one item, its message showing', { showing: added });
   await addItemInHindi(page, LASSI, false);
   const thali = cardFor(page, THALI.name);
   await expect(thali).toContainText(hi('Price: {{price}} /-', { price: THALI.price }));
@@ -198,7 +206,9 @@ test('the seller in Hindi: add, edit, sold out, close and open, delete and undo,
   await expect(cardFor(page, LASSI.name)).toHaveCount(0);
   const deleted = message(page, hi('Deleted {{name}}', { name: LASSI.name }));
   await expect(deleted).toBeVisible({ timeout: 15_000 });
-  await checkScreen(page, 'admin dashboard, "Deleted" showing');
+  await checkScreen(page, 'admin dashboard, "Deleted" showing', {
+    showing: hi('Deleted {{name}}', { name: LASSI.name }),
+  });
   await page
     .getByRole('status')
     .getByRole('button', { name: hi('Undo'), exact: true })
@@ -217,4 +227,192 @@ test('the seller in Hindi: add, edit, sold out, close and open, delete and undo,
   await backTo(page, hi('Dashboard'));
   await expect(cardFor(page, edited.name)).toBeVisible();
   await expect(cardFor(page, LASSI.name)).toBeVisible();
+});
+
+// ---- the shopper -----------------------------------------------------------------------------
+
+const TEA = { name: 'मसाला चाय', price: '12.5', description: 'अदरक और इलायची वाली कड़क चाय', imagePath: '' };
+const SAMOSA = { name: 'आलू समोसा', price: '20', description: 'हरी चटनी के साथ', imagePath: '' };
+const JALEBI = { name: 'केसर जलेबी', price: '60', description: 'देसी घी में तली, 250 ग्राम', imagePath: '' };
+
+const ORDER_CODE = /PT-[2-9A-HJ-NP-Z]{4}/;
+
+type OrderLine = readonly [name: string, quantity: number, amount: string];
+
+/** The order message the seller gets, in English whatever the shopper's language. */
+function orderMessage(lines: readonly OrderLine[], total: string, address: string, code: string) {
+  return (
+    '🛒*Order Summary*:\n' +
+    lines.map(([name, quantity, amount]) => `• ${name} x ${quantity} = ${amount}\n`).join('') +
+    '\n' +
+    `💰*Total Amount*: ${total}\n` +
+    '\n' +
+    '📍*Shipping Address*:\n' +
+    `${address}\n` +
+    '\n' +
+    'Please confirm my order.\n' +
+    `Order ${code}`
+  );
+}
+
+const catalogueRow = (page: Page, name: string) =>
+  page
+    .getByRole('list', { name: hi('Items') })
+    .getByRole('listitem')
+    .filter({ hasText: name });
+const addToCart = (page: Page, name: string) =>
+  catalogueRow(page, name)
+    .getByRole('button', { name: hi('Add to cart') })
+    .tap();
+const cartRow = (page: Page, name: string) =>
+  page
+    .getByRole('list', { name: hi('Cart lines') })
+    .getByRole('listitem')
+    .filter({ hasText: name });
+
+/** The order's code, read from the payment screen's Hindi line that carries it. */
+async function shownOrderCode(page: Page): Promise<string> {
+  const [before, after] = hindiTexts['Order {{code}}'].split('{{code}}');
+  const line = page.getByText(new RegExp(`^${escaped(before)}${ORDER_CODE.source}${escaped(after)}$`));
+  await expect(line).toBeVisible();
+  return ORDER_CODE.exec((await line.textContent()) ?? '')![0];
+}
+
+/** A Devanagari catalogue, then the shop entered in Hindi. */
+async function enterShopInHindi(page: Page) {
+  await seedCatalogue(page, [TEA, SAMOSA, JALEBI]);
+  await openAppInHindi(page);
+  await button(page, 'Continue as User').tap();
+  await expect(title(page, hi('Dashboard'))).toBeVisible();
+  await expect(catalogueRow(page, JALEBI.name)).toBeVisible();
+}
+
+async function toCheckout(page: Page) {
+  await button(page, 'Cart').tap();
+  await expect(title(page, hi('Your Cart'))).toBeVisible();
+  await button(page, 'Proceed to Checkout').tap();
+  await expect(title(page, hi('Checkout'))).toBeVisible();
+}
+
+test('the shopper in Hindi: browse, detail, cart, checkout and payment, and the chat gets the order in English with the Devanagari as typed', async ({
+  page,
+  context,
+}) => {
+  test.slow(); // the whole path, with an audit on every screen
+  await controlTime(page);
+  const opened = await standInChatApp(context);
+  await enterShopInHindi(page);
+  await checkScreen(page, 'shopper catalogue');
+
+  await catalogueRow(page, SAMOSA.name).getByText(SAMOSA.name, { exact: true }).tap();
+  await expect(title(page, SAMOSA.name)).toBeVisible();
+  await expect(page.getByText(SAMOSA.description, { exact: true })).toBeVisible();
+  await checkScreen(page, 'item detail');
+  await backTo(page, hi('Dashboard'));
+
+  // Held first: the message is up for a second only.
+  await holdTime(page);
+  await addToCart(page, TEA.name);
+  const added = hi('{{name}} added to cart', { name: TEA.name });
+  await expect(message(page, added)).toBeVisible();
+  await checkScreen(page, 'shopper catalogue, "added to cart" showing', { showing: added });
+  await page.clock.resume();
+  await addToCart(page, SAMOSA.name);
+  await addToCart(page, JALEBI.name);
+
+  await button(page, 'Cart').tap();
+  await expect(title(page, hi('Your Cart'))).toBeVisible();
+  await expect(page.getByRole('list', { name: hi('Cart lines') }).getByRole('listitem')).toHaveCount(3);
+  const tea = cartRow(page, TEA.name);
+  await tea.getByRole('button', { name: hi('Increase quantity') }).tap();
+  await tea.getByRole('button', { name: hi('Increase quantity') }).tap();
+  await expect(tea.getByText('₹37.50', { exact: true })).toBeVisible();
+  await expect(tea.getByText(hi('{{amount}} each', { amount: '₹12.50' }), { exact: true })).toBeVisible();
+  // Samosa at 1: minus takes its line away.
+  await cartRow(page, SAMOSA.name)
+    .getByRole('button', { name: hi('Decrease quantity') })
+    .tap();
+  await expect(cartRow(page, SAMOSA.name)).toHaveCount(0);
+  await cartRow(page, JALEBI.name)
+    .getByRole('button', { name: hi('Increase quantity') })
+    .tap();
+  await expect(cartRow(page, JALEBI.name).getByText('₹120.00', { exact: true })).toBeVisible();
+  await checkScreen(page, 'cart with lines');
+
+  await button(page, 'Proceed to Checkout').tap();
+  await expect(title(page, hi('Checkout'))).toBeVisible();
+  await checkScreen(page, 'checkout');
+  await button(page, 'Place Order').tap();
+  const refusal = hi('Please enter your shipping address.');
+  await expect(page.getByRole('alert')).toHaveText(refusal);
+  await checkScreen(page, 'checkout, its refusal showing', { showing: refusal });
+
+  const address = 'मकान नं. 12, गली नं. 3, गांधी नगर, जयपुर 302015';
+  await page.getByLabel(hi('Enter Address')).fill(`  ${address}  `);
+  await button(page, 'Place Order').tap();
+  await expect(title(page, hi('Payment & Confirmation'))).toBeVisible();
+  await expect(page.getByText(hi('Pay {{amount}}', { amount: '₹157.50' }), { exact: true })).toBeVisible();
+  const code = await shownOrderCode(page);
+  await checkScreen(page, 'payment');
+
+  const chat = context.waitForEvent('page');
+  await button(page, 'Confirm Order on WhatsApp').tap();
+  await (await chat).waitForLoadState();
+  const expected = orderMessage(
+    [
+      [TEA.name, 3, '₹37.50'],
+      [JALEBI.name, 2, '₹120.00'],
+    ],
+    '₹157.50',
+    address,
+    code,
+  );
+  await expect.poll(() => opened.length).toBe(1);
+  expect(chatText(opened[0])).toBe(expected);
+});
+
+test('a long order in Hindi: the payment screen says it is too long for a link, "Copy order" copies it whole, and the chat opens empty', async ({
+  page,
+  context,
+}) => {
+  test.slow();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const opened = await standInChatApp(context);
+  await enterShopInHindi(page);
+  await addToCart(page, JALEBI.name);
+  await addToCart(page, TEA.name);
+  await toCheckout(page);
+
+  const address = Array(6).fill('मकान नं. 12, गली नं. 3, पुराना बाज़ार, चाँदनी चौक के पास, दिल्ली 110006').join(', ');
+  await page.getByLabel(hi('Enter Address')).fill(address);
+  await button(page, 'Place Order').tap();
+  await expect(title(page, hi('Payment & Confirmation'))).toBeVisible();
+  const code = await shownOrderCode(page);
+  const expected = orderMessage(
+    [
+      [JALEBI.name, 1, '₹60.00'],
+      [TEA.name, 1, '₹12.50'],
+    ],
+    '₹72.50',
+    address,
+    code,
+  );
+  // The order is long enough for what is tested here.
+  expect(`${CHAT_LINK_BASE}${MERCHANT_PHONE_NUMBER}?text=${encodeURIComponent(expected)}`.length).toBeGreaterThan(2000);
+
+  await expect(
+    page.getByRole('note').filter({
+      hasText: hi('This order is too long to send in one link. Copy it, then paste it into the chat with the seller.'),
+    }),
+  ).toBeVisible();
+  await expect(button(page, 'Confirm Order on WhatsApp')).toHaveCount(0);
+  await checkScreen(page, 'payment of an order too long for a link');
+
+  const chat = context.waitForEvent('page');
+  await button(page, 'Copy order').tap();
+  await (await chat).waitForLoadState();
+  await expect(message(page, hi('Order copied'))).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
+  await expect.poll(() => opened.length).toBe(1);
+  expect(opened[0]).toBe(new URL(`${CHAT_LINK_BASE}${MERCHANT_PHONE_NUMBER}`).href);
 });
