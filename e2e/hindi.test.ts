@@ -17,16 +17,10 @@ import { CHAT_LINK_BASE, chatText, MERCHANT_PHONE_NUMBER, standInChatApp } from 
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/**
- * The app's English texts as whole-text patterns, a value in braces standing for anything. A text
- * whose Hindi is the same as its English (a brand name) is no sign of English left over.
- */
-const ENGLISH: ReadonlyArray<{ english: string; pattern: RegExp }> = Object.entries(englishTexts)
-  .filter(([key, english]) => (hindiTexts as Record<string, string>)[key] !== english)
-  .map(([, english]) => ({
-    english,
-    pattern: new RegExp(`^${escaped(english).replace(/\\\{\\\{\s*\w+\s*\\\}\\\}/g, '.+')}$`, 's'),
-  }));
+/** The app's English texts as whole-text patterns, a value in braces standing for anything. */
+const ENGLISH: readonly RegExp[] = Object.values(englishTexts).map(
+  (english) => new RegExp(`^${escaped(english).replace(/\\\{\\\{\s*\w+\s*\\\}\\\}/g, '.+')}$`, 's'),
+);
 
 /** Every text on show: each text node, and the names, hints and alternatives elements carry. */
 function shownTexts(page: Page): Promise<string[]> {
@@ -71,7 +65,7 @@ async function checkScreen(page: Page, screen: string, { showing }: { showing?: 
     .map((found) => `${found.element} "${found.text}": ${found.scrollWidth} px in ${found.clientWidth} px`);
   expect.soft(overflowing, `${screen}: elements whose text runs out of their box`).toEqual([]);
 
-  const english = (await shownTexts(page)).filter((text) => ENGLISH.some(({ pattern }) => pattern.test(text)));
+  const english = (await shownTexts(page)).filter((text) => ENGLISH.some((pattern) => pattern.test(text)));
   expect.soft(english, `${screen}: English texts of the app on a Hindi screen`).toEqual([]);
 
   const result = await audit(page);
