@@ -2,8 +2,6 @@
 // after, and the line that says when shoppers' catalogue is older than this phone's.
 
 import { useRef, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
 import type { TFunction } from 'i18next';
 import type { Catalogue } from '../app/catalogue';
 import { publishToShop, type PublishOutcome } from '../app/publishing';
@@ -12,6 +10,7 @@ import { useShopPublished } from '../app/shopPublished';
 import { useServices } from '../app/services';
 import { useMessageBar } from '../platform/messageBar';
 import type { PublishProgress } from '../publishing/publishShop';
+import { DashboardNotice } from '../widgets/DashboardNotice';
 import type { MenuEntry } from '../widgets/MoreOptionsMenu';
 import { ProgressDialog, type Progress } from '../widgets/ProgressDialog';
 
@@ -87,26 +86,11 @@ export function useShopPublishing(catalogue: Catalogue): ShopPublishing {
   if (shopStorage === null) return { menuEntries: [], line: null, view: null };
   const line =
     published?.changed === true ? (
-      <Alert
-        severity="info"
-        variant="outlined"
-        role="note"
-        sx={{ mx: 2, mb: 1, flexShrink: 0, alignItems: 'center' }}
-        action={
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => void _publish()}
-            sx={{ fontWeight: 'bold', minHeight: 44 }}
-          >
-            {t('Publish')}
-          </Button>
-        }
-      >
+      <DashboardNotice role="note" actionLabel={t('Publish')} onAction={() => void _publish()}>
         {published.at
           ? t('Shoppers see the catalogue of {{time}}.', { time: shortTime(published.at) })
           : t('Shoppers do not see the changes on this phone: it has not published yet.')}
-      </Alert>
+      </DashboardNotice>
     ) : null;
   return {
     menuEntries: [{ label: t('Publish to shop'), onSelect: () => void _publish() }],

@@ -1,13 +1,12 @@
 // On the admin dashboard, when the shop's site publishes another catalogue than the one the
 // admin keeps on this phone: said, never imposed. Taking it goes through Restore's question.
 
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
 import type { Catalogue } from '../app/catalogue';
 import { useServices } from '../app/services';
 import { useSiteCatalogueStatus } from '../app/siteCatalogue';
 import { useTexts } from '../i18n/texts';
 import { useMessageBar } from '../platform/messageBar';
+import { DashboardNotice } from '../widgets/DashboardNotice';
 import type { CatalogueBackup } from './catalogueBackup';
 
 export function SiteCatalogueNotice({ catalogue, backup }: { catalogue: Catalogue; backup: CatalogueBackup }) {
@@ -35,22 +34,8 @@ export function SiteCatalogueNotice({ catalogue, backup }: { catalogue: Catalogu
     });
 
   return (
-    <Alert
-      severity="info"
-      variant="outlined"
-      sx={{ mx: 2, mb: 1, flexShrink: 0, alignItems: 'center' }}
-      action={
-        <Button
-          color="inherit"
-          size="small"
-          onClick={() => void _useSiteCatalogue()}
-          sx={{ fontWeight: 'bold', minHeight: 44 }}
-        >
-          {t("Use the site's catalogue")}
-        </Button>
-      }
-    >
+    <DashboardNotice actionLabel={t("Use the site's catalogue")} onAction={() => void _useSiteCatalogue()}>
       {t("The shop's site has a different catalogue.")}
-    </Alert>
+    </DashboardNotice>
   );
 }

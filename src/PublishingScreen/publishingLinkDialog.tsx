@@ -8,7 +8,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { useServices } from '../app/services';
 import { config, type AppConfig } from '../config';
 import { translated, useTexts } from '../i18n/texts';
@@ -17,6 +16,7 @@ import type { PublishingAccess } from '../platform/publishingAccess';
 import { handOverPublishingLink, onPublishingLink } from '../platform/publishingLinkFragment';
 import { isAdminPassword } from '../Roleselection/adminPassword';
 import { AMBER } from '../theme';
+import { AdminPasswordField } from '../widgets/AdminPasswordField';
 import { DialogChoice } from '../widgets/DialogChoice';
 import { readPublishingLink } from './publishingLink';
 
@@ -119,20 +119,11 @@ function KeepAccessDialog({ access, build, onDone }: KeepAccessDialogProps) {
             { bucket: access.bucket },
           )}
         </DialogContentText>
-        <TextField
-          type="password"
-          autoFocus
-          fullWidth
-          variant="standard"
-          placeholder={t('Enter admin password')}
+        <AdminPasswordField
           value={passwordText}
+          onChange={setPasswordText}
           error={wrong}
           helperText={wrong ? t('Incorrect password') : ' '}
-          onChange={(event) => setPasswordText(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': t('Enter admin password'), autoComplete: 'off', enterKeyHint: 'done' },
-          }}
-          sx={{ '& .MuiInputBase-input': { py: '11px' } }}
         />
       </DialogContent>
       <DialogChoice onCancel={_cancel} confirmLabel={t('Keep')} onConfirm={() => void _keep()} />

@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -22,6 +21,7 @@ import { AMBER, AMBER_BUTTON_SX } from '../theme';
 
 // The two buttons stand at fixed fractions of the height; the lower one ends this far down.
 const LOWER_BUTTON_TOP = 0.9;
+import { AdminPasswordField } from '../widgets/AdminPasswordField';
 import { DialogChoice } from '../widgets/DialogChoice';
 import { isAdminPassword } from './adminPassword';
 
@@ -153,20 +153,7 @@ function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogP
     <Dialog open={open} onClose={onClose} aria-labelledby="admin-login-title" fullWidth maxWidth="xs">
       <DialogTitle id="admin-login-title">{t('Admin Login')}</DialogTitle>
       <DialogContent>
-        <TextField
-          type="password"
-          autoFocus
-          fullWidth
-          variant="standard"
-          placeholder={t('Enter admin password')}
-          value={passwordText}
-          onChange={(event) => setPasswordText(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': t('Enter admin password'), autoComplete: 'off', enterKeyHint: 'done' },
-          }}
-          // Tall enough to hit with a finger; the plain underlined field is only 32 px.
-          sx={{ '& .MuiInputBase-input': { py: '11px' } }}
-        />
+        <AdminPasswordField value={passwordText} onChange={setPasswordText} />
       </DialogContent>
       <DialogChoice onCancel={onClose} confirmLabel={t('Submit')} onConfirm={() => void submit()} />
     </Dialog>
