@@ -137,7 +137,7 @@ const SCREENS: Screen[] = [
   {
     name: 'role selection',
     reach: openApp,
-    controls: ['button: Login as Admin', 'button: Continue as User'],
+    controls: ['button: English', 'button: हिन्दी', 'button: Login as Admin', 'button: Continue as User'],
     pictures: [],
   },
   {
@@ -483,7 +483,7 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('alert')).toHaveText('Incorrect password');
       await holdTime(page);
     },
-    controls: ['button: Login as Admin', 'button: Continue as User'],
+    controls: ['button: English', 'button: हिन्दी', 'button: Login as Admin', 'button: Continue as User'],
     pictures: [],
   },
   {

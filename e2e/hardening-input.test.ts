@@ -12,7 +12,7 @@ import {
   openDashboard,
   pickPicture,
 } from './support/admin';
-import { chatText, Shop, shownOrderCode, standInChatApp } from './support/shop';
+import { CHAT_LINK_BASE, chatText, MERCHANT_PHONE_NUMBER, Shop, shownOrderCode, standInChatApp } from './support/shop';
 import { countsAsZero } from '../src/Model/priceText';
 import {
   checkedCatalogue,
@@ -118,11 +118,12 @@ test('hostile texts typed into the item form are stored exactly and shown as sto
   expect(problems.pageErrors).toEqual([]);
 });
 
-test('the shopper sees hostile texts as stored; the cart, checkout and chat link carry them unchanged', async ({
+test('the shopper sees hostile texts as stored; the cart, checkout and the order handed to the chat carry them unchanged', async ({
   page,
   context,
 }) => {
   test.setTimeout(180_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const problems = await watchForProblems(page);
   const opened = await standInChatApp(context);
   await openApp(page);
@@ -191,10 +192,19 @@ test('the shopper sees hostile texts as stored; the cart, checkout and chat link
     await page.getByRole('button', { name: 'Place Order' }).tap();
     await expect(shop.heading('Payment & Confirmation')).toBeVisible();
     const before = opened.length;
-    await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
-    await expect.poll(() => opened.length).toBe(before + 1);
-    const code = await shownOrderCode(page);
-    expect(chatText(opened[before])).toBe(`${expectedOrderMessage(order, total, address.sent)}\nOrder ${code}`);
+    const message = `${expectedOrderMessage(order, total, address.sent)}\nOrder ${await shownOrderCode(page)}`;
+    const chat = `${CHAT_LINK_BASE}${MERCHANT_PHONE_NUMBER}`;
+    if (`${chat}?text=${encodeURIComponent(message)}`.length <= 2000) {
+      await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+      await expect.poll(() => opened.length).toBe(before + 1);
+      expect(chatText(opened[before])).toBe(message);
+    } else {
+      // Too long for one link: the order is copied whole, to be pasted into a chat opened empty.
+      await page.getByRole('button', { name: 'Copy order' }).tap();
+      await expect.poll(() => opened.length).toBe(before + 1);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(message);
+      expect(opened[before]).toBe(new URL(chat).href);
+    }
     await shop.back('Checkout');
     // The field still holds the address as typed.
     expect(await field.inputValue()).toBe(address.typed);

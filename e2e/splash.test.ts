@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { commonHindi } from '../src/i18n/hi/common';
+import { LOAD_FAILURE_TEXTS } from '../src/Splashscreen/loadFailureTexts';
 
 test('the splash shows the name, hands over to role selection after 4 seconds, and back then leaves the app', async ({
   page,
@@ -111,6 +113,27 @@ test('when role selection cannot be loaded, the splash says so and Reload starts
   await page.unroute('**/assets/roleselection-*.js');
   await failure.getByRole('button', { name: 'Reload' }).tap();
   await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
+});
+
+test.describe('on a phone whose first language is Hindi', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('the splash says in Hindi that the app could not load, and Reload starts it in Hindi', async ({ page }) => {
+    const hindi = LOAD_FAILURE_TEXTS.hi;
+    await page.route('**/assets/roleselection-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('./');
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText(hindi.failure, { timeout: 15_000 });
+    await expect(failure).not.toContainText(LOAD_FAILURE_TEXTS.en.failure);
+    await expect(failure).toHaveAttribute('lang', 'hi');
+
+    await page.unroute('**/assets/roleselection-*.js');
+    await failure.getByRole('button', { name: hindi.reload }).tap();
+    await expect(page.getByRole('button', { name: commonHindi['Continue as User'] })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  });
 });
 
 test('the service worker and its precache start only once role selection is shown', async ({ page }) => {

@@ -6,6 +6,7 @@ import Alert from '@mui/material/Alert';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider } from './app/services';
+import { startLanguage, translated, useTexts } from './i18n/texts';
 import { MessageBarProvider } from './platform/messageBar';
 import { ScreenStackProvider } from './platform/screenStack';
 import { PublishingLinkIntake } from './PublishingScreen/publishingLinkDialog';
@@ -17,6 +18,8 @@ import './app.css';
 // Asked once, while the splash shows: whether the browser can keep the catalogue does not change
 // while the page runs.
 const storageChecked = storageSupportProblem().catch(() => null);
+// Chosen before the first screen is drawn, so no screen shows in one language and then another.
+startLanguage();
 
 /**
  * One theme, the message bar and the screen stack, with `initial` as its bottom screen. It is
@@ -39,16 +42,21 @@ export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolea
       </ServicesProvider>
       {/* With the first screen: the precache must not compete with the files of the splash. */}
       {shown && <UpdatePrompt />}
-      {storageProblem && (
-        <Alert
-          severity="error"
-          variant="filled"
-          role="alert"
-          sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}
-        >
-          {storageProblem}
-        </Alert>
-      )}
+      {storageProblem && <StorageProblem problem={storageProblem} />}
     </ThemeProvider>
+  );
+}
+
+function StorageProblem({ problem }: { problem: string }) {
+  useTexts(); // redrawn in the other language at a switch
+  return (
+    <Alert
+      severity="error"
+      variant="filled"
+      role="alert"
+      sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, borderRadius: 0 }}
+    >
+      {translated(problem)}
+    </Alert>
   );
 }

@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import { CheckoutScreen } from '../CheckoutScreen/checkout';
 import { formatAmount, parsePrice } from '../Model/item_model';
 import { useCart } from '../app/cart';
+import { translated, useTexts } from '../i18n/texts';
 import { getTotal, lineTotal, type Cart, type CartEntry } from '../ordering/cart';
 import { useMessageBarInset } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
@@ -27,6 +28,7 @@ export interface CartScreenProps {
 }
 
 export function CartScreen({ cart }: CartScreenProps) {
+  const { t } = useTexts();
   const stack = useScreenStack();
   const cartItems = useCart(cart);
   const barInset = useMessageBarInset();
@@ -43,16 +45,16 @@ export function CartScreen({ cart }: CartScreenProps) {
 
   return (
     <ScreenPage>
-      <ScreenAppBar title="Your Cart" flat />
+      <ScreenAppBar title={t('Your Cart')} flat />
       {empty ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>🛒 Cart is empty</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>{t('🛒 Cart is empty')}</Typography>
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1.5, px: 1.5 }}>
           <VirtualList
             items={cartItems}
-            label="Cart lines"
+            label={t('Cart lines')}
             estimateRowHeight={96}
             gap={12}
             paddingBottom={12}
@@ -82,9 +84,9 @@ export function CartScreen({ cart }: CartScreenProps) {
           transition: 'padding-bottom 150ms ease-out',
         }}
       >
-        <OrderRefusal check={check} />
+        <OrderRefusal check={{ ...check, refusal: check.refusal && translated(check.refusal) }} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>Total</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>{t('Total')}</Typography>
           <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>
             {formatAmount(getTotal(cartItems))}
           </Typography>
@@ -99,7 +101,7 @@ export function CartScreen({ cart }: CartScreenProps) {
             '&.Mui-disabled': { bgcolor: 'grey.800', color: 'grey.500' },
           }}
         >
-          Proceed to Checkout
+          {t('Proceed to Checkout')}
         </Button>
       </Box>
     </ScreenPage>
@@ -115,6 +117,7 @@ interface CartRowProps {
 }
 
 function CartRow({ entry, soldOut, onDecrease, onIncrease, onRemove }: CartRowProps) {
+  const { t } = useTexts();
   const { item, quantity } = entry;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}>
@@ -124,7 +127,7 @@ function CartRow({ entry, soldOut, onDecrease, onIncrease, onRemove }: CartRowPr
           {item.name}
         </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-          {formatAmount(parsePrice(item.price))} each
+          {t('{{amount}} each', { amount: formatAmount(parsePrice(item.price)) })}
         </Typography>
         {soldOut && <SoldOutMark />}
       </Box>
@@ -134,17 +137,17 @@ function CartRow({ entry, soldOut, onDecrease, onIncrease, onRemove }: CartRowPr
         </Typography>
         {soldOut ? (
           <Button onClick={onRemove} sx={{ color: AMBER, fontWeight: 'bold' }}>
-            Remove
+            {t('Remove')}
           </Button>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <QuantityControl label="Decrease quantity" onClick={onDecrease}>
+            <QuantityControl label={t('Decrease quantity')} onClick={onDecrease}>
               <RemoveIcon sx={{ fontSize: 18 }} />
             </QuantityControl>
             <Typography sx={{ color: 'text.primary', fontSize: 16, minWidth: 24, textAlign: 'center' }}>
               {quantity}
             </Typography>
-            <QuantityControl label="Increase quantity" onClick={onIncrease}>
+            <QuantityControl label={t('Increase quantity')} onClick={onIncrease}>
               <AddIcon sx={{ fontSize: 18 }} />
             </QuantityControl>
           </Box>

@@ -11,6 +11,7 @@ import { useCart } from '../app/cart';
 import { getTotal, lineTotal, type Cart, type CartEntry } from '../ordering/cart';
 import { PaymentScreen } from '../Payment/paymentScreen';
 import { trimAddress } from './address';
+import { translated, useTexts } from '../i18n/texts';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
 import { useScreenSize } from '../platform/screenSize';
@@ -26,6 +27,7 @@ export interface CheckoutScreenProps {
 }
 
 export function CheckoutScreen({ cart }: CheckoutScreenProps) {
+  const { t } = useTexts();
   const { W } = useScreenSize();
   const stack = useScreenStack();
   const messages = useMessageBar();
@@ -35,13 +37,13 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
 
   const _placeOrder = () => {
     if (check.refusal !== null) {
-      messages.showMessage(check.refusal, { seconds: 4, tone: 'error' });
+      messages.showMessage(translated(check.refusal), { seconds: 4, tone: 'error' });
       return;
     }
     // The field keeps what was typed; only the address handed on is trimmed.
     const shippingAddress = trimAddress(addressController);
     if (shippingAddress === '') {
-      messages.showMessage('Please enter your shipping address.', { seconds: 4, tone: 'error' });
+      messages.showMessage(t('Please enter your shipping address.'), { seconds: 4, tone: 'error' });
       return;
     }
     void stack.push(<PaymentScreen cart={cart} shippingAddress={shippingAddress} />);
@@ -49,12 +51,12 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
 
   return (
     <ScreenPage>
-      <ScreenAppBar title="Checkout" />
+      <ScreenAppBar title={t('Checkout')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.06 * W, mb: 1.5 }}>
-          Order Summary
+          {t('Order Summary')}
         </Typography>
-        <Box role="list" aria-label="Order lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box role="list" aria-label={t('Order lines')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {cartItems.map((entry) => (
             <SummaryCard
               key={entry.item.id ?? 'no-id'}
@@ -68,17 +70,19 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
           component="h2"
           sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1.5 }}
         >
-          Shipping Address
+          {t('Shipping Address')}
         </Typography>
         <TextField
           variant="outlined"
           fullWidth
-          label="Enter Address"
+          label={t('Enter Address')}
           value={addressController}
           onChange={(event) => setAddressController(event.target.value)}
           slotProps={{ htmlInput: { autoComplete: 'street-address', enterKeyHint: 'done' } }}
         />
-        <Typography sx={{ color: 'text.primary', fontSize: 0.045 * W, mt: 3 }}>Payment Method: UPI Only</Typography>
+        <Typography sx={{ color: 'text.primary', fontSize: 0.045 * W, mt: 3 }}>
+          {t('Payment Method: UPI Only')}
+        </Typography>
       </Box>
       <Box
         sx={{
@@ -91,15 +95,15 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
           pb: 2,
         }}
       >
-        <OrderRefusal check={check} />
+        <OrderRefusal check={{ ...check, refusal: check.refusal && translated(check.refusal) }} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-          <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W }}>Total</Typography>
+          <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W }}>{t('Total')}</Typography>
           <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>
             {formatAmount(getTotal(cartItems))}
           </Typography>
         </Box>
         <Button variant="contained" fullWidth onClick={_placeOrder} sx={{ ...AMBER_BUTTON_SX, fontSize: 0.045 * W }}>
-          Place Order
+          {t('Place Order')}
         </Button>
       </Box>
     </ScreenPage>

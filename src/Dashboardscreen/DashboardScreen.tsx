@@ -16,6 +16,7 @@ import { useServices } from '../app/services';
 import { useReloadWhenSiteCatalogueApplied } from '../app/siteCatalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { AddItemScreen } from '../ItemAddingScreen/addItem';
+import { useTexts } from '../i18n/texts';
 import { formatAmount, type Item } from '../Model/item_model';
 import { countsAsZero } from '../Model/priceText';
 import { startPictureSweep } from '../pictures/pictureFiles';
@@ -36,9 +37,8 @@ import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 import { MoreOptionsMenu } from '../widgets/MoreOptionsMenu';
 import { AMBER } from '../theme';
 
-const COUNTS_AS_ZERO = `Counts as ${formatAmount(0)}`;
-
 export function DashboardScreen() {
+  const { t } = useTexts();
   const stack = useScreenStack();
   const barInset = useMessageBarInset();
   const { fileSystem } = useServices();
@@ -93,16 +93,16 @@ export function DashboardScreen() {
 
   return (
     <DashboardPage
-      greeting="Hello, Admin!!"
-      subtitle="What do you want to add today?"
+      greeting={t('Hello, Admin!!')}
+      subtitle={t('What do you want to add today?')}
       actions={
         <MoreOptionsMenu
           entries={[
             shopClosing.menuEntry,
             ...backup.menuEntries,
             ...publishing.menuEntries,
-            { label: 'Shop link', onSelect: _openShopLink },
-            { label: 'Publishing', onSelect: () => void stack.push(<PublishingScreen />) },
+            { label: t('Shop link'), onSelect: _openShopLink },
+            { label: t('Publishing'), onSelect: () => void stack.push(<PublishingScreen />) },
           ]}
         />
       }
@@ -122,19 +122,19 @@ export function DashboardScreen() {
         <ItemList
           items={loadedItems}
           look={CARD_LOOK}
-          priceText={(item) => 'Price: ' + item.price + ' /-'}
+          priceText={(item) => t('Price: {{price}} /-', { price: item.price })}
           // Shown as stored, so say when the cart will read it as nothing.
-          note={(item) => (countsAsZero(item.price) ? COUNTS_AS_ZERO : null)}
+          note={(item) => (countsAsZero(item.price) ? t('Counts as {{amount}}', { amount: formatAmount(0) }) : null)}
           onOpen={_openDetails}
           markSoldOut
           actions={(item) => (
             <>
               {soldOutSwitch(item)}
-              <IconButton aria-label="Edit" onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
+              <IconButton aria-label={t('Edit')} onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
                 <EditIcon />
               </IconButton>
               <IconButton
-                aria-label="Delete"
+                aria-label={t('Delete')}
                 loading={item.id !== undefined && deletion.isSlow(item.id)}
                 onClick={() => {
                   if (item.id !== undefined) void _deleteItem({ ...item, id: item.id });
@@ -150,7 +150,7 @@ export function DashboardScreen() {
         />
       )}
       <Fab
-        aria-label="Add item"
+        aria-label={t('Add item')}
         onClick={() => void _addItem()}
         sx={{
           position: 'absolute',
@@ -172,10 +172,11 @@ export function DashboardScreen() {
 }
 
 function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
+  const { t } = useTexts();
   return (
     <CentredState>
       <FastfoodIcon aria-hidden sx={{ fontSize: 100, color: 'grey.600' }} />
-      <Typography sx={{ color: 'grey.400', fontSize: 18 }}>No items available!</Typography>
+      <Typography sx={{ color: 'grey.400', fontSize: 18 }}>{t('No items available!')}</Typography>
       <Button
         variant="contained"
         onClick={onAdd}
@@ -186,7 +187,7 @@ function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
           '&:hover': { bgcolor: 'primary.dark' },
         }}
       >
-        Add Your First Item
+        {t('Add Your First Item')}
       </Button>
     </CentredState>
   );

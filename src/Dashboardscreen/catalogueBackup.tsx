@@ -2,6 +2,7 @@
 // while they run, the confirmation before a restore and the messages after. One runs at a time.
 
 import { useRef, useState, type ReactNode } from 'react';
+import type { TFunction } from 'i18next';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -10,6 +11,7 @@ import type { Catalogue } from '../app/catalogue';
 import { useServices } from '../app/services';
 import { backUpCatalogue } from '../catalogueFile/backupCatalogue';
 import { checkBackup, plainReason, restoreCatalogue, type OpenedCatalogue } from '../catalogueFile/restoreCatalogue';
+import { translated, useTexts } from '../i18n/texts';
 import { useMessageBar } from '../platform/messageBar';
 import { useBackAction } from '../platform/screenStack';
 import { DialogChoice } from '../widgets/DialogChoice';
@@ -18,12 +20,14 @@ import { ProgressDialog, type Progress } from '../widgets/ProgressDialog';
 
 export const BACKUP_ACCEPT = '.zip,application/zip,application/x-zip-compressed';
 
+/** Where the incoming items come from: a backup the seller chose, or the shop's site. */
+export type RestoreSource = 'backup' | 'site';
+
 /** A replacement waiting for the seller's yes: from a backup, or the site's catalogue. */
 interface PendingRestore {
   itemsNow: number;
   itemsIncoming: number;
-  /** Where the incoming items are, as the question names it. */
-  source: string;
+  source: RestoreSource;
   replace: () => void;
   /** Lets go of what the replacement would have used, when the seller says no. */
   dismiss?: () => void;
@@ -33,10 +37,11 @@ export interface CatalogueBackup {
   menuEntries: MenuEntry[];
   view: ReactNode;
   /** Asks Restore's question before `replace` runs; `source` names where the items come from. */
-  confirmReplace(itemsIncoming: number, source: string, replace: () => Promise<void>): Promise<void>;
+  confirmReplace(itemsIncoming: number, source: RestoreSource, replace: () => Promise<void>): Promise<void>;
 }
 
 export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
+  const { t } = useTexts();
   const jobs = useOneJobAtATime(catalogue.isOpen);
   const [pending, setPending] = useState<PendingRestore | null>(null);
   const ask = (question: PendingRestore) => {
@@ -45,7 +50,7 @@ export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
   };
   const menuEntries = useBackupEntries(catalogue, jobs, ask);
 
-  const confirmReplace = async (itemsIncoming: number, source: string, replace: () => Promise<void>) => {
+  const confirmReplace = async (itemsIncoming: number, source: RestoreSource, replace: () => Promise<void>) => {
     const itemsNow = (await catalogue.store.getItems()).length;
     ask({
       itemsNow,
@@ -53,7 +58,7 @@ export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
       source,
       replace: () =>
         void jobs.run(async () => {
-          jobs.begin('Replacing catalogue');
+          jobs.begin(t('Replacing catalogue'));
           await replace();
         }),
     });
@@ -113,19 +118,24 @@ function useOneJobAtATime(isOpen: () => boolean): Jobs {
 /** "Back up catalogue" and "Restore from backup"; a chosen backup is put to the seller by `ask`. */
 function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: PendingRestore) => void): MenuEntry[] {
   const { fileSystem, downloader, fileChooser } = useServices();
+  const { t } = useTexts();
   const messages = useMessageBar();
   const { store } = catalogue;
+  const couldNotRestore = (reason: string) =>
+    messages.showMessage(t('Could not restore: {{reason}}', { reason: translated(reason) }), { tone: 'error' });
 
   const _backUpCatalogue = () =>
     jobs.run(async () => {
-      const progress = jobs.begin('Backing up catalogue');
+      const progress = jobs.begin(t('Backing up catalogue'));
       try {
         const { items, priceWarning } = await backUpCatalogue({ store, fileSystem, downloader }, progress);
-        messages.showMessage(`Backup saved: ${items} items`);
+        messages.showMessage(t('Backup saved: {{items}} items', { items }));
         // The published shop would sell these for nothing.
         if (priceWarning !== null) messages.showMessage(priceWarning);
       } catch (error) {
-        messages.showMessage(`Could not back up: ${plainReason(error)}`, { tone: 'error' });
+        messages.showMessage(t('Could not back up: {{reason}}', { reason: translated(plainReason(error)) }), {
+          tone: 'error',
+        });
       }
     });
 
@@ -133,11 +143,11 @@ function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: Pend
     jobs.run(async () => {
       const file = await fileChooser.chooseFile(BACKUP_ACCEPT);
       if (!file) return;
-      const progress = jobs.begin('Checking backup');
+      const progress = jobs.begin(t('Checking backup'));
       try {
         const checked = await checkBackup(file, progress);
         if (!checked.ok) {
-          messages.showMessage(`Could not restore: ${checked.reason}`, { tone: 'error' });
+          couldNotRestore(checked.reason);
           return;
         }
         const itemsNow = (await store.getItems()).length;
@@ -145,31 +155,31 @@ function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: Pend
         ask({
           itemsNow,
           itemsIncoming: chosen.items.length,
-          source: 'in the backup',
+          source: 'backup',
           replace: () => void _restore(chosen),
           dismiss: () => chosen.close(),
         });
       } catch (error) {
-        messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
+        couldNotRestore(plainReason(error));
       }
     });
 
   const _restore = (chosen: OpenedCatalogue) =>
     jobs.run(async () => {
-      const progress = jobs.begin('Restoring catalogue');
+      const progress = jobs.begin(t('Restoring catalogue'));
       try {
         await restoreCatalogue(chosen, { store, fileSystem }, progress);
       } catch (error) {
-        messages.showMessage(`Could not restore: ${plainReason(error)}`, { tone: 'error' });
+        couldNotRestore(plainReason(error));
         return;
       }
       catalogue.reload();
-      messages.showMessage(`Catalogue restored: ${chosen.items.length} items`);
+      messages.showMessage(t('Catalogue restored: {{items}} items', { items: chosen.items.length }));
     });
 
   return [
-    { label: 'Back up catalogue', onSelect: () => void _backUpCatalogue() },
-    { label: 'Restore from backup', onSelect: () => void _chooseBackup() },
+    { label: t('Back up catalogue'), onSelect: () => void _backUpCatalogue() },
+    { label: t('Restore from backup'), onSelect: () => void _chooseBackup() },
   ];
 }
 
@@ -182,6 +192,7 @@ function RestoreDialog({
   onCancel: () => void;
   onReplace: (pending: PendingRestore) => void;
 }) {
+  const { t } = useTexts();
   useBackAction(pending !== null, onCancel);
   // Kept through the closing fade, so the text does not go blank as it goes.
   const shown = useRef<PendingRestore | null>(null);
@@ -196,20 +207,24 @@ function RestoreDialog({
       fullWidth
       maxWidth="xs"
     >
-      <DialogTitle id="restore-title">Restore catalogue</DialogTitle>
+      <DialogTitle id="restore-title">{t('Restore catalogue')}</DialogTitle>
       <DialogContent>
-        <DialogContentText id="restore-text">
-          {texts &&
-            `Replace the ${texts.itemsNow} items on this phone with the ${texts.itemsIncoming} items ${texts.source}?`}
-        </DialogContentText>
+        <DialogContentText id="restore-text">{texts && restoreQuestion(t, texts)}</DialogContentText>
       </DialogContent>
       <DialogChoice
         onCancel={onCancel}
-        confirmLabel="Replace"
+        confirmLabel={t('Replace')}
         onConfirm={() => {
           if (pending) onReplace(pending);
         }}
       />
     </Dialog>
   );
+}
+
+function restoreQuestion(t: TFunction, { itemsNow, itemsIncoming, source }: PendingRestore): string {
+  const counts = { now: itemsNow, incoming: itemsIncoming };
+  return source === 'backup'
+    ? t('Replace the {{now}} items on this phone with the {{incoming}} items in the backup?', counts)
+    : t("Replace the {{now}} items on this phone with the {{incoming}} items on the shop's site?", counts);
 }

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import type { Catalogue } from '../app/catalogue';
 import { useShopState } from '../app/dayMenu';
 import { useServices } from '../app/services';
-import { closedLine } from '../Model/dayMenu';
+import { useTexts } from '../i18n/texts';
 import type { Item } from '../Model/item_model';
 import { NOTE_LIMIT, OPEN_SHOP } from '../Model/shopState';
 import { useMessageBar } from '../platform/messageBar';
@@ -27,6 +27,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * until the list has been read again after the save: what it then shows is what the store holds.
  */
 export function useSoldOutSwitches(catalogue: Catalogue): (item: Item) => ReactElement | null {
+  const { t } = useTexts();
   const messages = useMessageBar();
   const [pending, setPending] = useState<ReadonlyMap<number, { wanted: boolean; until?: readonly Item[] }>>(new Map());
   const put = (id: number, entry: { wanted: boolean; until?: readonly Item[] } | null) =>
@@ -48,7 +49,7 @@ export function useSoldOutSwitches(catalogue: Catalogue): (item: Item) => ReactE
       (error: unknown) => {
         if (!catalogue.isOpen()) return;
         put(id, null);
-        messages.showMessage('Error: ' + errorText(error), { tone: 'error' });
+        messages.showMessage(t('Error: {{reason}}', { reason: errorText(error) }), { tone: 'error' });
       },
     );
   };
@@ -71,6 +72,7 @@ export function useSoldOutSwitches(catalogue: Catalogue): (item: Item) => ReactE
 /** "Close the shop" for the menu, and the dialog and banner that go with it. */
 /** Reads the shop again whenever `recheck` changes: a restore replaces it with the items. */
 export function useShopClosing(recheck: unknown): { menuEntry: MenuEntry; view: ReactElement } {
+  const { t } = useTexts();
   const messages = useMessageBar();
   const { openStore } = useServices();
   const shopState = useShopState();
@@ -83,7 +85,7 @@ export function useShopClosing(recheck: unknown): { menuEntry: MenuEntry; view: 
     openStore()
       .setShop(shop)
       .then(shopState.reload, (error: unknown) =>
-        messages.showMessage('Error: ' + errorText(error), { tone: 'error' }),
+        messages.showMessage(t('Error: {{reason}}', { reason: errorText(error) }), { tone: 'error' }),
       );
   };
   const view = (
@@ -95,29 +97,31 @@ export function useShopClosing(recheck: unknown): { menuEntry: MenuEntry; view: 
           sx={{ mx: 2, mb: 1, flexShrink: 0 }}
           action={
             <Button onClick={() => save(false)} sx={{ color: AMBER, fontWeight: 'bold' }}>
-              Open the shop
+              {t('Open the shop')}
             </Button>
           }
         >
-          The shop is closed. Shoppers see “{closedLine(shopState.shop)}”.
+          {t('The shop is closed. Shoppers see “{{line}}”.', {
+            line: shopState.shop.note === '' ? t('Closed') : t('Closed: {{note}}', { note: shopState.shop.note }),
+          })}
         </Alert>
       )}
       <Dialog open={asking} onClose={() => setAsking(false)} fullWidth>
-        <DialogTitle>Close the shop</DialogTitle>
+        <DialogTitle>{t('Close the shop')}</DialogTitle>
         <DialogContent>
           <TextField
             autoFocus
             fullWidth
             margin="dense"
-            label="Note for shoppers (optional)"
-            placeholder="Back on Monday at 10 am"
+            label={t('Note for shoppers (optional)')}
+            placeholder={t('Back on Monday at 10 am')}
             value={note}
             onChange={(event) => setNote(event.target.value.slice(0, NOTE_LIMIT))}
           />
         </DialogContent>
         <DialogChoice
           onCancel={() => setAsking(false)}
-          confirmLabel="Close the shop"
+          confirmLabel={t('Close the shop')}
           onConfirm={() => {
             setAsking(false);
             save(true);
@@ -127,7 +131,7 @@ export function useShopClosing(recheck: unknown): { menuEntry: MenuEntry; view: 
     </>
   );
   const menuEntry = shopState.shop.closed
-    ? { label: 'Open the shop', onSelect: () => save(false) }
-    : { label: 'Close the shop', onSelect: () => setAsking(true) };
+    ? { label: t('Open the shop'), onSelect: () => save(false) }
+    : { label: t('Close the shop'), onSelect: () => setAsking(true) };
   return { menuEntry, view };
 }

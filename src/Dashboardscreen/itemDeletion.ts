@@ -6,6 +6,7 @@ import { useServices } from '../app/services';
 import { useSlowWork } from '../app/slowWork';
 import { plainReason } from '../catalogueFile/restoreCatalogue';
 import { ChangedElsewhereError } from '../dbhelper/catalogueStore';
+import { translated, useTexts } from '../i18n/texts';
 import type { Item } from '../Model/item_model';
 import { keepPictureForUndo, releasePictures } from '../pictures/pictureFiles';
 import { useMessageBar } from '../platform/messageBar';
@@ -17,6 +18,7 @@ export interface ItemDeletion {
 }
 
 export function useItemDeletion(catalogue: Catalogue): ItemDeletion {
+  const { t } = useTexts();
   const messages = useMessageBar();
   const { fileSystem } = useServices();
   const deletions = useSlowWork<number>();
@@ -32,19 +34,22 @@ export function useItemDeletion(catalogue: Catalogue): ItemDeletion {
     } catch (error) {
       void letGo();
       if (!(error instanceof ChangedElsewhereError)) throw error;
-      if (catalogue.isOpen()) messages.showMessage(error.message, { tone: 'error' });
+      if (catalogue.isOpen()) messages.showMessage(translated(error.message), { tone: 'error' });
       reload();
       return;
     }
     reload();
     let undone: Promise<unknown> = Promise.resolve();
-    messages.showMessage('Deleted ' + item.name, {
+    messages.showMessage(t('Deleted {{name}}', { name: item.name }), {
       action: {
-        label: 'Undo',
+        label: t('Undo'),
         onTap: () => {
           undone = catalogue.store.restoreItem(item).then(reload, (error: unknown) => {
             // Another tab may have taken the id meanwhile.
-            if (catalogue.isOpen()) messages.showMessage(`Could not undo: ${plainReason(error)}`, { tone: 'error' });
+            if (catalogue.isOpen())
+              messages.showMessage(t('Could not undo: {{reason}}', { reason: translated(plainReason(error)) }), {
+                tone: 'error',
+              });
           });
         },
       },

@@ -2,14 +2,15 @@
 // after, and the line that says when shoppers' catalogue is older than this phone's.
 
 import { useRef, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
+import type { TFunction } from 'i18next';
 import type { Catalogue } from '../app/catalogue';
-import { publishToShop } from '../app/publishing';
+import { publishToShop, type PublishOutcome } from '../app/publishing';
+import { translated, useTexts } from '../i18n/texts';
 import { useShopPublished } from '../app/shopPublished';
 import { useServices } from '../app/services';
 import { useMessageBar } from '../platform/messageBar';
 import type { PublishProgress } from '../publishing/publishShop';
+import { DashboardNotice } from '../widgets/DashboardNotice';
 import type { MenuEntry } from '../widgets/MoreOptionsMenu';
 import { ProgressDialog, type Progress } from '../widgets/ProgressDialog';
 
@@ -23,18 +24,23 @@ export interface ShopPublishing {
 
 const kilobytes = (bytes: number) => `${Math.ceil(bytes / 1024)} KB`;
 
-function progressOf(progress: PublishProgress): Progress {
+function progressOf(t: TFunction, progress: PublishProgress): Progress {
   if (progress.stage === 'making')
     return {
-      title: `Preparing pictures ${progress.pictures} of ${progress.of}`,
+      title: t('Preparing pictures {{done}} of {{of}}', { done: progress.pictures, of: progress.of }),
       fraction: progress.pictures / progress.of,
     };
   if (progress.stage === 'sending')
     return {
-      title: `Sending pictures ${progress.pictures} of ${progress.of}, ${kilobytes(progress.bytes)} of ${kilobytes(progress.bytesOf)}`,
+      title: t('Sending pictures {{done}} of {{of}}, {{sent}} of {{size}}', {
+        done: progress.pictures,
+        of: progress.of,
+        sent: kilobytes(progress.bytes),
+        size: kilobytes(progress.bytesOf),
+      }),
       fraction: progress.bytesOf > 0 ? progress.bytes / progress.bytesOf : null,
     };
-  return { title: 'Sending the catalogue', fraction: null };
+  return { title: t('Sending the catalogue'), fraction: null };
 }
 
 function shortTime(at: Date, now = new Date()): string {
@@ -42,7 +48,14 @@ function shortTime(at: Date, now = new Date()): string {
   return at.toLocaleString(undefined, sameDay ? { timeStyle: 'short' } : { dateStyle: 'medium', timeStyle: 'short' });
 }
 
+function outcomeText(t: TFunction, outcome: PublishOutcome): string {
+  if (outcome.ok) return t('Shop published: {{items}} items', { items: outcome.items });
+  if (outcome.reason === undefined) return translated(outcome.text);
+  return t('Could not publish: {{reason}}', { reason: translated(outcome.reason) });
+}
+
 export function useShopPublishing(catalogue: Catalogue): ShopPublishing {
+  const { t } = useTexts();
   const { fileSystem, publishingAccess, shopStorage } = useServices();
   const messages = useMessageBar();
   const [progress, setProgress] = useState<Progress | null>(null);
@@ -51,16 +64,16 @@ export function useShopPublishing(catalogue: Catalogue): ShopPublishing {
 
   const _publish = async () => {
     if (running.current) {
-      messages.showMessage('A publish is already under way.');
+      messages.showMessage(t('A publish is already under way.'));
       return;
     }
     running.current = true;
-    setProgress({ title: 'Publishing', fraction: null });
+    setProgress({ title: t('Publishing'), fraction: null });
     try {
       const outcome = await publishToShop({ store: catalogue.store, fileSystem, publishingAccess }, (step) => {
-        if (catalogue.isOpen()) setProgress(progressOf(step));
+        if (catalogue.isOpen()) setProgress(progressOf(t, step));
       });
-      messages.showMessage(outcome.text, outcome.ok ? undefined : { tone: 'error' });
+      messages.showMessage(outcomeText(t, outcome), outcome.ok ? undefined : { tone: 'error' });
     } finally {
       running.current = false;
       if (catalogue.isOpen()) {
@@ -73,29 +86,14 @@ export function useShopPublishing(catalogue: Catalogue): ShopPublishing {
   if (shopStorage === null) return { menuEntries: [], line: null, view: null };
   const line =
     published?.changed === true ? (
-      <Alert
-        severity="info"
-        variant="outlined"
-        role="note"
-        sx={{ mx: 2, mb: 1, flexShrink: 0, alignItems: 'center' }}
-        action={
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => void _publish()}
-            sx={{ fontWeight: 'bold', minHeight: 44 }}
-          >
-            Publish
-          </Button>
-        }
-      >
+      <DashboardNotice role="note" actionLabel={t('Publish')} onAction={() => void _publish()}>
         {published.at
-          ? `Shoppers see the catalogue of ${shortTime(published.at)}.`
-          : 'Shoppers do not see the changes on this phone: it has not published yet.'}
-      </Alert>
+          ? t('Shoppers see the catalogue of {{time}}.', { time: shortTime(published.at) })
+          : t('Shoppers do not see the changes on this phone: it has not published yet.')}
+      </DashboardNotice>
     ) : null;
   return {
-    menuEntries: [{ label: 'Publish to shop', onSelect: () => void _publish() }],
+    menuEntries: [{ label: t('Publish to shop'), onSelect: () => void _publish() }],
     line,
     view: <ProgressDialog progress={progress} />,
   };

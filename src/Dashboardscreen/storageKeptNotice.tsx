@@ -3,12 +3,12 @@
 
 import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
+import { useTexts } from '../i18n/texts';
 import { storageIsKept } from '../platform/persistentStorage';
-
-const STORAGE_NOT_KEPT_TEXT = 'This browser may delete the catalogue when it needs space. Back up after changes.';
 
 /** Asks again whenever `recheck` changes (after each load), since a save asks the browser to keep it. */
 export function StorageKeptNotice({ recheck }: { recheck: unknown }) {
+  const { t } = useTexts();
   const [kept, setKept] = useState<boolean | null>(null);
   useEffect(() => {
     let current = true;
@@ -21,7 +21,7 @@ export function StorageKeptNotice({ recheck }: { recheck: unknown }) {
   // A standing note, not an alert: it is no answer to anything the seller just did.
   return (
     <Alert severity="warning" variant="outlined" role="note" sx={{ mx: 2, mb: 1, flexShrink: 0 }}>
-      {STORAGE_NOT_KEPT_TEXT}
+      {t('This browser may delete the catalogue when it needs space. Back up after changes.')}
     </Alert>
   );
 }

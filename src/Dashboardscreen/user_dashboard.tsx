@@ -12,8 +12,8 @@ import { CartScreen } from '../CartScreen/cartScreen';
 import Alert from '@mui/material/Alert';
 import { useCatalogue } from '../app/catalogue';
 import { useShopState } from '../app/dayMenu';
-import { canAdd, closedLine } from '../Model/dayMenu';
-import { SOLD_OUT } from '../widgets/SoldOutSwitch';
+import { canAdd } from '../Model/dayMenu';
+import { useTexts } from '../i18n/texts';
 import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../app/siteCatalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { OrdersScreen } from '../OrdersScreen/ordersScreen';
@@ -27,6 +27,7 @@ import { DashboardPage } from '../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../widgets/ItemList';
 
 export function UserDashboardScreen() {
+  const { t } = useTexts();
   const stack = useScreenStack();
   const messages = useMessageBar();
   const catalogue = useCatalogue();
@@ -44,7 +45,7 @@ export function UserDashboardScreen() {
   const _addToCart = (item: Item) => {
     if (!canAdd(item, shop)) return;
     cart.add(item);
-    messages.showMessage(`${item.name} added to cart`, { seconds: 1, tone: 'accent' });
+    messages.showMessage(t('{{name}} added to cart', { name: item.name }), { seconds: 1, tone: 'accent' });
   };
 
   const _goToCart = () => {
@@ -57,18 +58,18 @@ export function UserDashboardScreen() {
 
   return (
     <DashboardPage
-      greeting="Hello, Dear!"
-      subtitle="Browse available items"
+      greeting={t('Hello, Dear!')}
+      subtitle={t('Browse available items')}
       actions={
         <>
           <IconButton
-            aria-label="My orders"
+            aria-label={t('My orders')}
             onClick={() => void stack.push(<OrdersScreen cart={cart} catalogue={loadedItems} />)}
             sx={{ color: 'primary.contrastText' }}
           >
             <ReceiptLongIcon />
           </IconButton>
-          <IconButton edge="end" aria-label="Cart" onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
+          <IconButton edge="end" aria-label={t('Cart')} onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
             <ShoppingCartIcon />
           </IconButton>
         </>
@@ -76,7 +77,7 @@ export function UserDashboardScreen() {
     >
       {shop.closed && (
         <Alert severity="info" role="note" sx={{ mx: 2, mb: 1, flexShrink: 0 }}>
-          {closedLine(shop)}
+          {shop.note === '' ? t('Closed') : t('Closed: {{note}}', { note: shop.note })}
         </Alert>
       )}
       {catalogue.failure !== null ? (
@@ -86,7 +87,7 @@ export function UserDashboardScreen() {
         <Box sx={{ flex: 1 }} />
       ) : loadedItems.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>No items available!</Typography>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>{t('No items available!')}</Typography>
         </Box>
       ) : (
         <ItemList
@@ -97,10 +98,12 @@ export function UserDashboardScreen() {
           onOpen={_openDetails}
           actions={(item) =>
             item.soldOut ? (
-              <Typography sx={{ color: 'grey.400', fontWeight: 'bold', fontSize: 14, px: 1.5 }}>{SOLD_OUT}</Typography>
+              <Typography sx={{ color: 'grey.400', fontWeight: 'bold', fontSize: 14, px: 1.5 }}>
+                {t('Sold out')}
+              </Typography>
             ) : (
               <IconButton
-                aria-label="Add to cart"
+                aria-label={t('Add to cart')}
                 disabled={shop.closed}
                 onClick={() => _addToCart(item)}
                 sx={{ color: AMBER, mr: 0.5 }}

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useServices } from '../app/services';
 import type { Item } from '../Model/item_model';
 import { priceLine } from './priceLine';
+import { useTexts } from '../i18n/texts';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER, DARK_GREY, DESCRIPTION_TEXT } from '../theme';
 import { ItemPicture } from '../widgets/ItemPicture';
@@ -18,6 +19,7 @@ export interface ItemDetailScreenProps {
 }
 
 export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
+  const { t } = useTexts();
   const { W, H } = useScreenSize();
   const picture = useDetailPicture(item.imagePath);
   return (
@@ -47,7 +49,7 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
             <Typography
               sx={{ mt: '6px', color: 'grey.400', fontWeight: 'bold', textAlign: 'center', fontSize: 0.05 * W }}
             >
-              Sold out today
+              {t('Sold out today')}
             </Typography>
           )}
           <Box sx={{ mt: '20px', p: '16px', bgcolor: DARK_GREY, borderRadius: '16px' }}>

@@ -12,6 +12,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useCatalogue, type Catalogue } from '../app/catalogue';
+import { translated, useTexts } from '../i18n/texts';
 import { ChangedElsewhereError } from '../dbhelper/catalogueStore';
 import { useServices } from '../app/services';
 import { useSlowWork } from '../app/slowWork';
@@ -31,7 +32,7 @@ import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { useFileUrl } from '../widgets/useFileUrl';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { SoldOutSwitch } from '../widgets/SoldOutSwitch';
-import { errorText, itemToSave, MISSING_INPUT_MESSAGE, priceHint, type ItemFormInput } from './itemForm';
+import { countedAmount, errorText, itemToSave, MISSING_INPUT_MESSAGE, type ItemFormInput } from './itemForm';
 
 export interface AddItemScreenProps {
   /** The item to update, as the list read it; without one the form adds a new item. */
@@ -73,11 +74,12 @@ function _inputDecoration(label: string, icon: ReactElement): InputDecoration {
 }
 
 export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) {
+  const { t } = useTexts();
   const messages = useMessageBar();
   // The mode is fixed by what the form was opened with.
   const [original] = useState(item);
   const updating = original !== undefined;
-  const title = updating ? 'Update Item' : 'Add New Item';
+  const title = updating ? t('Update Item') : t('Add New Item');
 
   const [nameText, setNameText] = useState(original?.name ?? '');
   const [priceText, setPriceText] = useState(original?.price ?? '');
@@ -97,7 +99,13 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
     // A failed pick rejects and leaves the form as it was; a refused one says why.
     const path = await galleryPicker.pickImage().catch((error: unknown) => {
       if (!(error instanceof PictureTooLargeError || error instanceof PictureUnreadableError)) throw error;
-      messages.showMessage(error.message);
+      messages.showMessage(
+        error instanceof PictureTooLargeError
+          ? t('This picture is too large ({{megapixels}} megapixels). Choose one under 50 megapixels.', {
+              megapixels: error.megapixels,
+            })
+          : translated(error.message),
+      );
       return null;
     });
     if (path !== null && catalogue.isOpen()) setSelectedImage(path);
@@ -107,8 +115,9 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
     save({ name: nameText, price: priceText, description: descriptionText, selectedImage, soldOut });
 
   // A plain note, not a rupee sign, which would invite typing one into the price.
-  const priceDecoration = _inputDecoration('Item Price', <PaymentsIcon />);
+  const priceDecoration = _inputDecoration(t('Item Price'), <PaymentsIcon />);
   const plainPrice = plainAmountIn(priceText);
+  const counted = countedAmount(priceText);
 
   return (
     // The page shrinks to what the keyboard leaves; this form alone keeps its full height, so
@@ -125,7 +134,7 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
             {title}
           </Typography>
           <TextField
-            {..._inputDecoration('Item Name', <FastfoodIcon />)}
+            {..._inputDecoration(t('Item Name'), <FastfoodIcon />)}
             value={nameText}
             onChange={(event) => setNameText(event.target.value)}
           />
@@ -134,7 +143,7 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
             // A digits keypad; nothing stops other characters being typed or pasted.
             value={priceText}
             onChange={(event) => setPriceText(event.target.value)}
-            helperText={priceHint(priceText)}
+            helperText={counted === null ? null : t('The cart will count this as {{amount}}', { amount: counted })}
             slotProps={{
               ...priceDecoration.slotProps,
               htmlInput: { inputMode: 'numeric' },
@@ -148,11 +157,11 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
               onClick={() => setPriceText(plainPrice)}
               sx={{ alignSelf: 'flex-start', mt: -1.5, color: AMBER, borderColor: AMBER }}
             >
-              Use {plainPrice}
+              {t('Use {{amount}}', { amount: plainPrice })}
             </Button>
           )}
           <TextField
-            {..._inputDecoration('Item Description', <DescriptionIcon />)}
+            {..._inputDecoration(t('Item Description'), <DescriptionIcon />)}
             value={descriptionText}
             onChange={(event) => setDescriptionText(event.target.value)}
             multiline
@@ -161,7 +170,7 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
           <PictureBox path={selectedImage} fileSystem={fileSystem} onTap={() => void _pickImage()} />
           <SoldOutSwitch checked={soldOut} onChange={setSoldOut} />
           <Button variant="contained" onClick={() => void _submitItem()} loading={isSaving} sx={AMBER_BUTTON_SX}>
-            {updating ? 'Update Item' : 'Add Item'}
+            {updating ? t('Update Item') : t('Add Item')}
           </Button>
         </Box>
       </Box>
@@ -178,6 +187,7 @@ function useItemSave(
   { store, isOpen }: Pick<Catalogue, 'store' | 'isOpen'>,
   onChangedElsewhere?: () => void,
 ) {
+  const { t } = useTexts();
   const stack = useScreenStack();
   const messages = useMessageBar();
   const { fileSystem } = useServices();
@@ -201,7 +211,7 @@ function useItemSave(
     if (saving.current) return;
     const toSave = itemToSave(input, original);
     if (!toSave) {
-      messages.showMessage(MISSING_INPUT_MESSAGE);
+      messages.showMessage(t(MISSING_INPUT_MESSAGE));
       return;
     }
     saving.current = true;
@@ -215,7 +225,11 @@ function useItemSave(
       // What was typed stays in the form; the list behind it is read again.
       if (error instanceof ChangedElsewhereError) onChangedElsewhere?.();
       if (!isOpen()) return;
-      messages.showMessage(error instanceof ChangedElsewhereError ? error.message : 'Error: ' + errorText(error));
+      messages.showMessage(
+        error instanceof ChangedElsewhereError
+          ? translated(error.message)
+          : t('Error: {{reason}}', { reason: errorText(error) }),
+      );
       return;
     }
     // Now that the seller has something to lose, ask the browser to keep it when space runs low.
@@ -227,7 +241,7 @@ function useItemSave(
     // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
     if (!isOpen()) return;
     // Raised before the pop, so it shows on the dashboard.
-    messages.showMessage(updating ? 'Item updated successfully!' : 'Item added successfully!');
+    messages.showMessage(updating ? t('Item updated successfully!') : t('Item added successfully!'));
     stack.pop(true);
   };
 
@@ -242,6 +256,7 @@ interface PictureBoxProps {
 
 /** The tap target for picking: the prompt while nothing is chosen, else the chosen picture. */
 function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
+  const { t } = useTexts();
   const url = useChosenPictureUrl(path, fileSystem);
   // A chosen file that is gone or no picture shows an empty box, never the prompt.
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
@@ -249,7 +264,7 @@ function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={path === null ? 'Tap to select an image' : 'Change image'}
+      aria-label={path === null ? t('Tap to select an image') : t('Change image')}
       sx={{
         width: '100%',
         height: 150,
@@ -261,7 +276,7 @@ function PictureBox({ path, fileSystem, onTap }: PictureBoxProps) {
       }}
     >
       {path === null ? (
-        <Typography sx={{ color: 'text.primary', fontSize: 16 }}>Tap to select an image</Typography>
+        <Typography sx={{ color: 'text.primary', fontSize: 16 }}>{t('Tap to select an image')}</Typography>
       ) : (
         shown && (
           <Box

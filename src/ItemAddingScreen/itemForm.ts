@@ -37,7 +37,13 @@ export function errorText(error: unknown): string {
  * The text is still stored as typed: this only tells the seller what the cart will count.
  */
 export function priceHint(text: string): string | null {
+  const amount = countedAmount(text);
+  return amount === null ? null : `The cart will count this as ${amount}`;
+}
+
+/** The amount priceHint names, as the app writes money; null when it gives no hint. */
+export function countedAmount(text: string): string | null {
   if (text === '') return null;
   if (isPlainAmount(text)) return null;
-  return `The cart will count this as ${formatAmount(parsePrice(text))}`;
+  return formatAmount(parsePrice(text));
 }

@@ -13,6 +13,7 @@ import type { Cart } from '../ordering/cart';
 import { orderAgain, type Order } from '../ordering/orders';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
+import { useTexts } from '../i18n/texts';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
@@ -26,6 +27,7 @@ export interface OrdersScreenProps {
 type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; orders: readonly Order[] };
 
 export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
+  const { t } = useTexts();
   const { orders } = useServices();
   const stack = useScreenStack();
   const messages = useMessageBar();
@@ -46,21 +48,21 @@ export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
     const { lines, gone } = orderAgain(order, catalogue);
     cart.replaceAll(lines);
     if (gone.length > 0) {
-      messages.showMessage(`No longer in the shop: ${gone.join(', ')}`, { seconds: 6 });
+      messages.showMessage(t('No longer in the shop: {{names}}', { names: gone.join(', ') }), { seconds: 6 });
     }
     stack.replace(<CartScreen cart={cart} />);
   };
 
   return (
     <ScreenPage>
-      <ScreenAppBar title="My orders" />
+      <ScreenAppBar title={t('My orders')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         {listing.state === 'failed' ? (
-          <Typography sx={{ color: 'text.primary' }}>Your orders could not be read.</Typography>
+          <Typography sx={{ color: 'text.primary' }}>{t('Your orders could not be read.')}</Typography>
         ) : listing.state === 'loaded' && listing.orders.length === 0 ? (
-          <Typography sx={{ color: 'text.primary' }}>No orders yet.</Typography>
+          <Typography sx={{ color: 'text.primary' }}>{t('No orders yet.')}</Typography>
         ) : listing.state === 'loaded' ? (
-          <Box component="ul" aria-label="Orders" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 2 }}>
+          <Box component="ul" aria-label={t('Orders')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 2 }}>
             {listing.orders.map((order) => (
               <OrderCard key={order.code} order={order} onOrderAgain={() => _orderAgain(order)} />
             ))}
@@ -71,20 +73,27 @@ export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
   );
 }
 
-const WHEN = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+// Month names in the language spoken; the digits stay Latin in Hindi too.
+const WHEN = {
+  en: new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' }),
+  hi: new Intl.DateTimeFormat('hi-IN-u-nu-latn', { dateStyle: 'medium', timeStyle: 'short' }),
+};
 
 function OrderCard({ order, onOrderAgain }: { order: Order; onOrderAgain: () => void }) {
+  const { t, language } = useTexts();
   return (
     <Paper
       component="li"
-      aria-label={`Order ${order.code}`}
+      aria-label={t('Order {{code}}', { code: order.code })}
       sx={{ bgcolor: DARK_GREY, backgroundImage: 'none', p: 2, borderRadius: '12px' }}
     >
       <Typography component="h2" sx={{ color: AMBER, fontWeight: 'bold', fontSize: 18 }}>
-        Order {order.code}
+        {t('Order {{code}}', { code: order.code })}
       </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14, mb: 1 }}>{WHEN.format(order.placedAt)}</Typography>
-      <Box component="ul" aria-label="Lines" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14, mb: 1 }}>
+        {WHEN[language].format(order.placedAt)}
+      </Typography>
+      <Box component="ul" aria-label={t('Lines')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {order.lines.map((line, index) => (
           <Box
             component="li"
@@ -98,12 +107,14 @@ function OrderCard({ order, onOrderAgain }: { order: Order; onOrderAgain: () => 
           </Box>
         ))}
       </Box>
-      <Typography sx={{ color: 'text.primary', fontWeight: 'bold', mt: 1 }}>Total ₹{order.total}</Typography>
+      <Typography sx={{ color: 'text.primary', fontWeight: 'bold', mt: 1 }}>
+        {t('Total {{amount}}', { amount: `₹${order.total}` })}
+      </Typography>
       <Typography sx={{ color: 'text.secondary', fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {order.address}
       </Typography>
       <Button variant="contained" onClick={onOrderAgain} sx={{ ...AMBER_BUTTON_SX, mt: 1.5, width: '100%' }}>
-        Order again
+        {t('Order again')}
       </Button>
     </Paper>
   );

@@ -11,12 +11,11 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import { useServices } from '../app/services';
 import { buildUpiLink, upiAmount, type Payee } from '../ordering/upiLink';
 import { useMessageBar } from '../platform/messageBar';
+import { useTexts } from '../i18n/texts';
 import { AMBER } from '../theme';
 import { dataUrlBytes, qrPictureUrl } from './qrPicture';
 
 export const QR_PICTURE = 'assets/images/Qr.jpg';
-
-const QR_ALT = 'Payment QR code';
 
 const pictureSx = (side: number) => ({
   width: side,
@@ -28,11 +27,13 @@ const pictureSx = (side: number) => ({
 });
 
 export function StaticQr({ side }: { side: number }) {
-  return <Box component="img" src={QR_PICTURE} alt={QR_ALT} draggable={false} sx={pictureSx(side)} />;
+  const { t } = useTexts();
+  return <Box component="img" src={QR_PICTURE} alt={t('Payment QR code')} draggable={false} sx={pictureSx(side)} />;
 }
 
 /** The order's own QR; `code` null while the code is still being made. */
 export function OrderQr({ payee, total, code, side }: { payee: Payee; total: number; code: string; side: number }) {
+  const { t } = useTexts();
   const link = buildUpiLink(payee, total, code);
   const [drawn, setDrawn] = useState<{ link: string; url: string } | null>(null);
   useEffect(() => {
@@ -51,7 +52,7 @@ export function OrderQr({ payee, total, code, side }: { payee: Payee; total: num
     <Box
       component="img"
       src={url}
-      alt={QR_ALT}
+      alt={t('Payment QR code')}
       draggable={false}
       sx={{ ...pictureSx(side), bgcolor: 'common.white' }}
     />
@@ -61,6 +62,7 @@ export function OrderQr({ payee, total, code, side }: { payee: Payee; total: num
 /** For a shopper with one phone: the UPI app straight away, the QR as a picture, the values to paste. */
 export function PayOnThisPhone({ payee, total, code }: { payee: Payee; total: number; code: string }) {
   const { linkLauncher, downloader, clipboard } = useServices();
+  const { t } = useTexts();
   const messages = useMessageBar();
   const link = buildUpiLink(payee, total, code);
   const amount = upiAmount(total);
@@ -68,51 +70,52 @@ export function PayOnThisPhone({ payee, total, code }: { payee: Payee; total: nu
   const _openUpiApp = () => {
     void (async () => {
       if (!(await linkLauncher.canLaunchUrl(link)) || !(await linkLauncher.launchUrl(link, { external: true }))) {
-        messages.showMessage('Could not open a UPI app', { seconds: 4 });
+        messages.showMessage(t('Could not open a UPI app'), { seconds: 4 });
       }
-    })().catch(() => messages.showMessage('Could not open a UPI app', { seconds: 4 }));
+    })().catch(() => messages.showMessage(t('Could not open a UPI app'), { seconds: 4 }));
   };
   const _saveQr = () => {
     void (async () => {
       await downloader.saveFile(`${code}.png`, [dataUrlBytes(await qrPictureUrl(link))], 'image/png');
-    })().catch(() => messages.showMessage('Could not save the QR code', { seconds: 4, tone: 'error' }));
+    })().catch(() => messages.showMessage(t('Could not save the QR code'), { seconds: 4, tone: 'error' }));
   };
   const _copy = (text: string, said: string) => {
     clipboard.copyText(text).then(
       () => messages.showMessage(said, { seconds: 2 }),
-      () => messages.showMessage('Could not copy', { seconds: 4, tone: 'error' }),
+      () => messages.showMessage(t('Could not copy'), { seconds: 4, tone: 'error' }),
     );
   };
 
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
       <Button variant="outlined" startIcon={<PaymentIcon />} onClick={_openUpiApp} sx={OUTLINED_SX}>
-        Pay with a UPI app
+        {t('Pay with a UPI app')}
       </Button>
       <Typography sx={{ color: 'text.secondary', fontSize: 13, textAlign: 'center' }}>
-        Some UPI apps refuse an amount sent to a personal UPI ID. Then save the QR code and scan it from the gallery, or
-        type the amount.
+        {t(
+          'Some UPI apps refuse an amount sent to a personal UPI ID. Then save the QR code and scan it from the gallery, or type the amount.',
+        )}
       </Typography>
       <Button variant="outlined" startIcon={<DownloadIcon />} onClick={_saveQr} sx={OUTLINED_SX}>
-        Save QR code
+        {t('Save QR code')}
       </Button>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button
           variant="outlined"
           startIcon={<ContentCopyIcon />}
-          onClick={() => _copy(payee.upiId, 'UPI ID copied')}
+          onClick={() => _copy(payee.upiId, t('UPI ID copied'))}
           sx={{ ...OUTLINED_SX, flex: 1 }}
         >
-          Copy UPI ID
+          {t('Copy UPI ID')}
         </Button>
         {amount !== null && (
           <Button
             variant="outlined"
             startIcon={<ContentCopyIcon />}
-            onClick={() => _copy(amount, 'Amount copied')}
+            onClick={() => _copy(amount, t('Amount copied'))}
             sx={{ ...OUTLINED_SX, flex: 1 }}
           >
-            Copy amount
+            {t('Copy amount')}
           </Button>
         )}
       </Box>

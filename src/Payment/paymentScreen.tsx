@@ -12,10 +12,12 @@ import { useServices } from '../app/services';
 import { config } from '../config';
 import { formatAmount } from '../Model/item_model';
 import { getTotal, type Cart } from '../ordering/cart';
-import { confirmOrder } from '../ordering/order_message';
+import { buildOrderMessage, chatHandOver, confirmOrder, openChat } from '../ordering/order_message';
 import { orderOf } from '../ordering/orders';
 import { upiAmount, type Payee } from '../ordering/upiLink';
 import { useMessageBar } from '../platform/messageBar';
+import type { MessageBar } from '../platform/messageBar.types';
+import { translated, useTexts } from '../i18n/texts';
 import { useScreenSize } from '../platform/screenSize';
 import { AMBER } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
@@ -23,6 +25,7 @@ import { ScreenPage } from '../widgets/ScreenPage';
 import { ReturnQuestion } from './returnQuestion';
 import { useOrderCode, useReturnQuestion } from './handOver';
 import { OrderQr, PayOnThisPhone, StaticQr } from './paymentQr';
+import { CHAT_BUTTON_SX, PasteOrder } from './pasteOrder';
 
 export interface PaymentScreenProps {
   cart: Cart;
@@ -32,13 +35,28 @@ export interface PaymentScreenProps {
 const PAYEE: Payee | null = config.merchantUpiId ? { upiId: config.merchantUpiId, name: config.merchantName } : null;
 
 export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
+  const { t } = useTexts();
   const { linkLauncher, orders, onForeground } = useServices();
   const { W } = useScreenSize();
   const messages = useMessageBar();
+  // What the ordering logic says (that the chat app did not open) is said in the shopper's language.
+  const spoken: MessageBar = { showMessage: (text, options) => messages.showMessage(translated(text), options) };
   const qrSide = 0.65 * W;
   const total = getTotal(cart.lines);
   const { code, coming } = useOrderCode(orders);
   const question = useReturnQuestion(onForeground);
+  // The message itself stays English: it is the seller's.
+  const handOver = code === null ? null : chatHandOver(config, buildOrderMessage(cart.lines, shippingAddress, code));
+
+  // Kept whole before the chat app is opened: work still pending while the browser opens another
+  // context can be refused (Chromium rejects a lock granted then), and the shopper may not come
+  // back to this page at all.
+  const _keep = async (orderCode: string) => {
+    await orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now())).catch(() => {
+      messages.showMessage(t('Could not keep this order on the phone'), { seconds: 4, tone: 'error' });
+    });
+    question.handedOver();
+  };
 
   const _confirmOrder = () => {
     // Not awaited: each tap is its own confirmation, and a launcher failure is left to the
@@ -46,14 +64,16 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
     // screen's one code.
     void (async () => {
       const orderCode = await coming;
-      // Kept whole before the chat app is opened: work still pending while the browser opens
-      // another context can be refused (Chromium rejects a lock granted then), and the shopper
-      // may not come back to this page at all.
-      await orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now())).catch(() => {
-        messages.showMessage('Could not keep this order on the phone', { seconds: 4, tone: 'error' });
-      });
-      question.handedOver();
-      await confirmOrder(cart.lines, shippingAddress, messages, linkLauncher, config, orderCode);
+      await _keep(orderCode);
+      await confirmOrder(cart.lines, shippingAddress, spoken, linkLauncher, config, orderCode);
+    })();
+  };
+
+  // The pasted order's chat, opened with no text; failures go to the browser as above.
+  const _openEmptyChat = (orderCode: string, chatLink: string) => {
+    void (async () => {
+      await _keep(orderCode);
+      await openChat(chatLink, spoken, linkLauncher);
     })();
   };
 
@@ -64,7 +84,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
 
   return (
     <ScreenPage>
-      <ScreenAppBar title="Payment & Confirmation" flat />
+      <ScreenAppBar title={t('Payment & Confirmation')} flat />
       <Box
         sx={{
           flex: 1,
@@ -93,18 +113,18 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
         >
           <QrCodeScannerIcon sx={{ color: AMBER, fontSize: 40 }} />
           <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 22 }}>
-            Scan to Pay
+            {t('Scan to Pay')}
           </Typography>
           <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 20 }}>
-            Pay {formatAmount(total)}
+            {t('Pay {{amount}}', { amount: formatAmount(total) })}
           </Typography>
           {PAYEE !== null && upiAmount(total) === null && (
             <Typography sx={{ color: 'text.secondary', fontSize: 14, textAlign: 'center' }}>
-              The seller will tell you the amount to pay.
+              {t('The seller will tell you the amount to pay.')}
             </Typography>
           )}
           <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-            {code === null ? '\u00A0' : `Order ${code}`}
+            {code === null ? '\u00A0' : t('Order {{code}}', { code })}
           </Typography>
           {PAYEE === null ? (
             <StaticQr side={qrSide} />
@@ -115,28 +135,23 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
           )}
           <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16 }}>PhonePe | GPay | Paytm</Typography>
           <Typography sx={{ color: 'error.light', fontStyle: 'italic', fontSize: 14, textAlign: 'center' }}>
-            Please share a screenshot of your payment via WhatsApp
+            {t('Please share a screenshot of your payment via WhatsApp')}
           </Typography>
           {PAYEE !== null && code !== null && <PayOnThisPhone payee={PAYEE} total={total} code={code} />}
         </Paper>
-        <Button
-          variant="contained"
-          fullWidth
-          startIcon={<ChatIcon />}
-          onClick={_confirmOrder}
-          sx={{
-            mt: 3,
-            flexShrink: 0,
-            height: 52,
-            bgcolor: 'success.main',
-            color: 'text.primary',
-            fontWeight: 'bold',
-            fontSize: 16,
-            '&:hover': { bgcolor: 'success.dark' },
-          }}
-        >
-          Confirm Order on WhatsApp
-        </Button>
+        {code !== null && handOver?.way === 'paste' ? (
+          <PasteOrder message={handOver.message} onOpenChat={() => _openEmptyChat(code, handOver.chatLink)} />
+        ) : (
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<ChatIcon />}
+            onClick={_confirmOrder}
+            sx={{ ...CHAT_BUTTON_SX, mt: 3 }}
+          >
+            {t('Confirm Order on WhatsApp')}
+          </Button>
+        )}
       </Box>
     </ScreenPage>
   );

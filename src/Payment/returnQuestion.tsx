@@ -6,9 +6,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { useTexts } from '../i18n/texts';
 import { AMBER, AMBER_BUTTON_SX } from '../theme';
 
 export function ReturnQuestion({ onYes, onNotYet }: { onYes: () => void; onNotYet: () => void }) {
+  const { t } = useTexts();
   const heading = useRef<HTMLHeadingElement>(null);
   // The question is the first thing the returning shopper hears and sees.
   useEffect(() => {
@@ -29,14 +31,14 @@ export function ReturnQuestion({ onYes, onNotYet }: { onYes: () => void; onNotYe
         component="h2"
         sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 18, mb: 1.5, outline: 'none' }}
       >
-        Did the order reach the seller?
+        {t('Did the order reach the seller?')}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Button variant="contained" onClick={onYes} sx={AMBER_BUTTON_SX}>
-          Yes, start a new order
+          {t('Yes, start a new order')}
         </Button>
         <Button variant="outlined" onClick={onNotYet} sx={{ minHeight: 44, color: AMBER, borderColor: AMBER }}>
-          Not yet
+          {t('Not yet')}
         </Button>
       </Box>
     </Paper>

@@ -8,14 +8,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { useServices } from '../app/services';
 import { config, type AppConfig } from '../config';
+import { translated, useTexts } from '../i18n/texts';
 import { useMessageBar } from '../platform/messageBar';
 import type { PublishingAccess } from '../platform/publishingAccess';
 import { handOverPublishingLink, onPublishingLink } from '../platform/publishingLinkFragment';
 import { isAdminPassword } from '../Roleselection/adminPassword';
 import { AMBER } from '../theme';
+import { AdminPasswordField } from '../widgets/AdminPasswordField';
 import { DialogChoice } from '../widgets/DialogChoice';
 import { readPublishingLink } from './publishingLink';
 
@@ -25,6 +26,7 @@ type BuildFacts = Pick<AppConfig, 'shopStorage' | 'adminPasswordHash'>;
 
 /** Mounted once the app shows; it takes the link the entry took out of the address. */
 export function PublishingLinkIntake({ build = config }: { build?: BuildFacts }) {
+  const { t } = useTexts();
   const [step, setStep] = useState<Step>({ kind: 'none' });
 
   useEffect(() => {
@@ -52,13 +54,13 @@ export function PublishingLinkIntake({ build = config }: { build?: BuildFacts })
   if (step.kind === 'refused') {
     return (
       <Dialog open onClose={close} aria-labelledby="link-refused-title" fullWidth maxWidth="xs">
-        <DialogTitle id="link-refused-title">Publishing link refused</DialogTitle>
+        <DialogTitle id="link-refused-title">{t('Publishing link refused')}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{step.reason}</DialogContentText>
+          <DialogContentText>{translated(step.reason)}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={close} sx={{ color: AMBER }}>
-            OK
+            {t('OK')}
           </Button>
         </DialogActions>
       </Dialog>
@@ -75,6 +77,7 @@ interface KeepAccessDialogProps {
 }
 
 function KeepAccessDialog({ access, build, onDone }: KeepAccessDialogProps) {
+  const { t } = useTexts();
   const { publishingAccess } = useServices();
   const messages = useMessageBar();
   const [passwordText, setPasswordText] = useState('');
@@ -84,7 +87,7 @@ function KeepAccessDialog({ access, build, onDone }: KeepAccessDialogProps) {
 
   const _cancel = () => {
     onDone();
-    messages.showMessage('Publishing link not kept');
+    messages.showMessage(t('Publishing link not kept'));
   };
 
   const _keep = async () => {
@@ -98,8 +101,8 @@ function KeepAccessDialog({ access, build, onDone }: KeepAccessDialogProps) {
       }
       onDone();
       await publishingAccess.save(access).then(
-        () => messages.showMessage('Publishing key kept on this phone'),
-        () => messages.showMessage('Could not keep the publishing key', { tone: 'error' }),
+        () => messages.showMessage(t('Publishing key kept on this phone')),
+        () => messages.showMessage(t('Could not keep the publishing key'), { tone: 'error' }),
       );
     } finally {
       busy.current = false;
@@ -108,26 +111,22 @@ function KeepAccessDialog({ access, build, onDone }: KeepAccessDialogProps) {
 
   return (
     <Dialog open onClose={_cancel} aria-labelledby="keep-key-title" fullWidth maxWidth="xs">
-      <DialogTitle id="keep-key-title">Keep the publishing key?</DialogTitle>
+      <DialogTitle id="keep-key-title">{t('Keep the publishing key?')}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 1 }}>
-          {`This link lets this phone publish the shop to the bucket “${access.bucket}”. Enter the admin password to keep it on this phone.`}
+          {t(
+            'This link lets this phone publish the shop to the bucket “{{bucket}}”. Enter the admin password to keep it on this phone.',
+            { bucket: access.bucket },
+          )}
         </DialogContentText>
-        <TextField
-          type="password"
-          autoFocus
-          fullWidth
-          variant="standard"
-          placeholder="Enter admin password"
+        <AdminPasswordField
           value={passwordText}
+          onChange={setPasswordText}
           error={wrong}
-          helperText={wrong ? 'Incorrect password' : ' '}
-          onChange={(event) => setPasswordText(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Enter admin password', autoComplete: 'off', enterKeyHint: 'done' } }}
-          sx={{ '& .MuiInputBase-input': { py: '11px' } }}
+          helperText={wrong ? t('Incorrect password') : ' '}
         />
       </DialogContent>
-      <DialogChoice onCancel={_cancel} confirmLabel="Keep" onConfirm={() => void _keep()} />
+      <DialogChoice onCancel={_cancel} confirmLabel={t('Keep')} onConfirm={() => void _keep()} />
     </Dialog>
   );
 }

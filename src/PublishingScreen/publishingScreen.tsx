@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useServices } from '../app/services';
 import { config } from '../config';
+import { translated, useTexts } from '../i18n/texts';
 import { useMessageBar } from '../platform/messageBar';
 import type { PublishingAccess } from '../platform/publishingAccess';
 import { useBackAction } from '../platform/screenStack';
@@ -24,6 +25,7 @@ import { maskedSecret } from './publishingLink';
 type Kept = { loaded: false } | { loaded: true; access: PublishingAccess | null };
 
 export function PublishingScreen() {
+  const { t } = useTexts();
   const { publishingAccess } = useServices();
   const messages = useMessageBar();
   const [kept, setKept] = useState<Kept>({ loaded: false });
@@ -35,27 +37,27 @@ export function PublishingScreen() {
       () => {
         if (!current) return;
         setKept({ loaded: true, access: null });
-        messages.showMessage('Could not read the publishing key kept on this phone', { tone: 'error' });
+        messages.showMessage(t('Could not read the publishing key kept on this phone'), { tone: 'error' });
       },
     );
     return () => {
       current = false;
     };
-  }, [publishingAccess, messages]);
+  }, [publishingAccess, messages, t]);
 
   const _forget = () => {
     publishingAccess.forget().then(
       () => {
         setKept({ loaded: true, access: null });
-        messages.showMessage('Publishing key forgotten');
+        messages.showMessage(t('Publishing key forgotten'));
       },
-      () => messages.showMessage('Could not forget the publishing key', { tone: 'error' }),
+      () => messages.showMessage(t('Could not forget the publishing key'), { tone: 'error' }),
     );
   };
 
   return (
     <ScreenPage>
-      <ScreenAppBar title="Publishing" />
+      <ScreenAppBar title={t('Publishing')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {kept.loaded && (kept.access ? <KeptAccess access={kept.access} onForget={_forget} /> : <NoAccess />)}
       </Box>
@@ -64,13 +66,20 @@ export function PublishingScreen() {
 }
 
 function NoAccess() {
+  const { t } = useTexts();
   return (
     <>
-      <Typography sx={{ color: 'text.primary', fontWeight: 'bold' }}>This phone has no publishing key.</Typography>
+      <Typography sx={{ color: 'text.primary', fontWeight: 'bold' }}>
+        {t('This phone has no publishing key.')}
+      </Typography>
       <Typography sx={{ color: 'text.secondary' }}>
         {config.shopStorage
-          ? 'To publish the catalogue from this phone, open the publishing link here: scan the QR code that npm run publishing-link wrote with this phone’s camera, then enter the admin password.'
-          : 'This shop is built without a shop storage. To publish from the phone, set up the storage as the README says, run npm run publishing-link, rebuild the shop with the shopKey line it prints, then scan its QR code with this phone.'}
+          ? t(
+              'To publish the catalogue from this phone, open the publishing link here: scan the QR code that npm run publishing-link wrote with this phone’s camera, then enter the admin password.',
+            )
+          : t(
+              'This shop is built without a shop storage. To publish from the phone, set up the storage as the README says, run npm run publishing-link, rebuild the shop with the shopKey line it prints, then scan its QR code with this phone.',
+            )}
       </Typography>
     </>
   );
@@ -90,6 +99,7 @@ function Field({ label, value }: { label: string; value: string }) {
 }
 
 function KeptAccess({ access, onForget }: { access: PublishingAccess; onForget: () => void }) {
+  const { t } = useTexts();
   const [checking, setChecking] = useState(false);
   const [verdict, setVerdict] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
@@ -101,23 +111,23 @@ function KeptAccess({ access, onForget }: { access: PublishingAccess; onForget: 
     setVerdict(null);
     void browserShopStorage(access)
       .check()
-      .then((result) => setVerdict(result.ok ? 'The key works' : failureReason(result.failure)))
+      .then((result) => setVerdict(result.ok ? t('The key works') : translated(failureReason(result.failure))))
       .finally(() => setChecking(false));
   };
 
   return (
     <>
       <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {config.shopStorage && <Field label="Shoppers read the shop from" value={config.shopStorage.url} />}
-        <Field label="Storage" value={access.endpoint} />
-        <Field label="Bucket" value={access.bucket} />
-        <Field label="Folder" value={access.prefix === '' ? 'the bucket’s top' : access.prefix} />
-        <Field label="Region" value={access.region} />
-        <Field label="Access key id" value={access.accessKeyId} />
-        <Field label="Secret" value={maskedSecret(access.secretAccessKey)} />
+        {config.shopStorage && <Field label={t('Shoppers read the shop from')} value={config.shopStorage.url} />}
+        <Field label={t('Storage')} value={access.endpoint} />
+        <Field label={t('Bucket')} value={access.bucket} />
+        <Field label={t('Folder')} value={access.prefix === '' ? t('the bucket’s top') : access.prefix} />
+        <Field label={t('Region')} value={access.region} />
+        <Field label={t('Access key id')} value={access.accessKeyId} />
+        <Field label={t('Secret')} value={maskedSecret(access.secretAccessKey)} />
       </Box>
       <Button variant="contained" loading={checking} onClick={_check} sx={AMBER_BUTTON_SX}>
-        Check
+        {t('Check')}
       </Button>
       <Typography role="status" sx={{ color: 'text.primary', minHeight: 24, textAlign: 'center' }}>
         {verdict}
@@ -128,18 +138,18 @@ function KeptAccess({ access, onForget }: { access: PublishingAccess; onForget: 
         onClick={() => setConfirming(true)}
         sx={{ height: 50, fontWeight: 'bold' }}
       >
-        Forget publishing key
+        {t('Forget publishing key')}
       </Button>
       <Dialog open={confirming} onClose={closeConfirm} aria-labelledby="forget-key-title" fullWidth maxWidth="xs">
-        <DialogTitle id="forget-key-title">Forget the publishing key?</DialogTitle>
+        <DialogTitle id="forget-key-title">{t('Forget the publishing key?')}</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            This phone will no longer publish the shop until a publishing link is opened on it again.
+            {t('This phone will no longer publish the shop until a publishing link is opened on it again.')}
           </DialogContentText>
         </DialogContent>
         <DialogChoice
           onCancel={closeConfirm}
-          confirmLabel="Forget"
+          confirmLabel={t('Forget')}
           onConfirm={() => {
             closeConfirm();
             onForget();

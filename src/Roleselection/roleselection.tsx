@@ -7,10 +7,12 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { config } from '../config';
 import { DashboardScreen } from '../Dashboardscreen/DashboardScreen';
+import { switchLanguage, useTexts, type Language } from '../i18n/texts';
 import { UserDashboardScreen } from '../Dashboardscreen/user_dashboard';
 import { useMessageBar, useMessageBarInset } from '../platform/messageBar';
 import { useBackAction, useScreenStack, type ScreenStack } from '../platform/screenStack';
@@ -19,6 +21,7 @@ import { AMBER, AMBER_BUTTON_SX } from '../theme';
 
 // The two buttons stand at fixed fractions of the height; the lower one ends this far down.
 const LOWER_BUTTON_TOP = 0.9;
+import { AdminPasswordField } from '../widgets/AdminPasswordField';
 import { DialogChoice } from '../widgets/DialogChoice';
 import { isAdminPassword } from './adminPassword';
 
@@ -31,6 +34,7 @@ const BIG_TEXT_SX = {
 } as const;
 
 export function RoleSelectionScreen() {
+  const { t } = useTexts();
   const { W, H } = useScreenSize();
   const stack = useScreenStack();
   const messages = useMessageBar();
@@ -58,41 +62,64 @@ export function RoleSelectionScreen() {
         backgroundPosition: 'center',
       }}
     >
+      <LanguageSwitch />
       <Typography component="h1" sx={{ ...at(0.57), ...BIG_TEXT_SX }}>
-        {'H e a l t h y   f o o d'}
+        {t('H e a l t h y   f o o d')}
       </Typography>
       <Box sx={{ ...at(0.62), display: 'flex', gap: 1.5 }}>
         <Typography component="span" sx={BIG_TEXT_SX}>
-          i s
+          {t('i s')}
         </Typography>
         <Typography component="span" sx={{ ...BIG_TEXT_SX, color: AMBER }}>
-          g o o o o o o d
+          {t('g o o o o o o d')}
         </Typography>
       </Box>
-      <Typography sx={{ ...at(0.72), color: 'text.primary', fontSize: 16 }}>More than 10,000 recipes</Typography>
-      <Typography sx={{ ...at(0.75), color: 'text.primary', fontSize: 16 }}>For everyday and taste</Typography>
+      <Typography sx={{ ...at(0.72), color: 'text.primary', fontSize: 16 }}>{t('More than 10,000 recipes')}</Typography>
+      <Typography sx={{ ...at(0.75), color: 'text.primary', fontSize: 16 }}>{t('For everyday and taste')}</Typography>
       <Button
         variant="contained"
         onClick={_showAdminPasswordDialog}
         sx={{ ...at(0.83), right: 0.05 * W, ...AMBER_BUTTON_SX, ...raised }}
       >
-        Login as Admin
+        {t('Login as Admin')}
       </Button>
       <Button
         variant="contained"
         onClick={() => void stack.push(<UserDashboardScreen />)}
         sx={{ ...at(LOWER_BUTTON_TOP), right: 0.05 * W, ...AMBER_BUTTON_SX, ...raised }}
       >
-        Continue as User
+        {t('Continue as User')}
       </Button>
       <AdminLoginDialog
         key={dialogOpenings}
         open={dialogOpen}
         onClose={() => setDialogOpen(false)}
         stack={stack}
-        onRefused={() => messages.showMessage('Incorrect password', { tone: 'error' })}
+        onRefused={() => messages.showMessage(t('Incorrect password'), { tone: 'error' })}
       />
     </Box>
+  );
+}
+
+// Each language named in itself, so that a reader of either finds theirs.
+const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', hi: 'हिन्दी' };
+
+function LanguageSwitch() {
+  const { t, language } = useTexts();
+  return (
+    <ToggleButtonGroup
+      exclusive
+      value={language}
+      onChange={(_, chosen: Language | null) => chosen && switchLanguage(chosen)}
+      aria-label={t('Language')}
+      sx={{ position: 'absolute', top: 12, right: 12, bgcolor: 'background.paper' }}
+    >
+      {(Object.keys(LANGUAGE_NAMES) as Language[]).map((code) => (
+        <ToggleButton key={code} value={code} lang={code} sx={{ minHeight: 48, px: 2, textTransform: 'none' }}>
+          {LANGUAGE_NAMES[code]}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
   );
 }
 
@@ -104,6 +131,7 @@ interface AdminLoginDialogProps {
 }
 
 function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogProps) {
+  const { t } = useTexts();
   const [passwordText, setPasswordText] = useState('');
   useBackAction(open, onClose);
   // The buttons still take taps while the dialog fades out; one opening gives one answer.
@@ -123,22 +151,11 @@ function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogP
 
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="admin-login-title" fullWidth maxWidth="xs">
-      <DialogTitle id="admin-login-title">Admin Login</DialogTitle>
+      <DialogTitle id="admin-login-title">{t('Admin Login')}</DialogTitle>
       <DialogContent>
-        <TextField
-          type="password"
-          autoFocus
-          fullWidth
-          variant="standard"
-          placeholder="Enter admin password"
-          value={passwordText}
-          onChange={(event) => setPasswordText(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Enter admin password', autoComplete: 'off', enterKeyHint: 'done' } }}
-          // Tall enough to hit with a finger; the plain underlined field is only 32 px.
-          sx={{ '& .MuiInputBase-input': { py: '11px' } }}
-        />
+        <AdminPasswordField value={passwordText} onChange={setPasswordText} />
       </DialogContent>
-      <DialogChoice onCancel={onClose} confirmLabel="Submit" onConfirm={() => void submit()} />
+      <DialogChoice onCancel={onClose} confirmLabel={t('Submit')} onConfirm={() => void submit()} />
     </Dialog>
   );
 }

@@ -11,9 +11,13 @@ export function shopAddress(location: Pick<Location, 'href'> = window.location):
 
 /** Where shoppers' phones read the catalogue: the shop's storage when the build names one. */
 export function catalogueHome(shopStorage: { url: string } | null | undefined): string {
-  return shopStorage
-    ? `Shoppers read the catalogue from ${new URL(shopStorage.url).host}.`
-    : 'Shoppers read the catalogue from this site.';
+  const host = catalogueHost(shopStorage);
+  return host !== null ? `Shoppers read the catalogue from ${host}.` : 'Shoppers read the catalogue from this site.';
+}
+
+/** The host catalogueHome names, or null when shoppers read it from this site. */
+export function catalogueHost(shopStorage: { url: string } | null | undefined): string | null {
+  return shopStorage ? new URL(shopStorage.url).host : null;
 }
 
 // Large enough to print sharp at the counter; the screen scales it down.

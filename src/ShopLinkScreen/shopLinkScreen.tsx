@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
+import { useTexts } from '../i18n/texts';
 import { useMessageBar } from '../platform/messageBar';
 import { useScreenSize } from '../platform/screenSize';
 import { useServices } from '../app/services';
@@ -16,9 +17,10 @@ import { canShare, copyText, shareLink } from '../platform/sharing';
 import { AMBER_BUTTON_SX } from '../theme';
 import { ScreenAppBar } from '../widgets/ScreenAppBar';
 import { ScreenPage } from '../widgets/ScreenPage';
-import { catalogueHome, pngOfDataUrl, QR_FILE_NAME, qrCodePng, shopAddress } from './shopLink';
+import { catalogueHost, pngOfDataUrl, QR_FILE_NAME, qrCodePng, shopAddress } from './shopLink';
 
 export function ShopLinkScreen() {
+  const { t } = useTexts();
   const { W } = useScreenSize();
   const messages = useMessageBar();
   const { downloader } = useServices();
@@ -29,39 +31,40 @@ export function ShopLinkScreen() {
     let current = true;
     qrCodePng(address).then(
       (url) => current && setQr(url),
-      () => current && messages.showMessage('Could not make the QR code', { tone: 'error' }),
+      () => current && messages.showMessage(t('Could not make the QR code'), { tone: 'error' }),
     );
     return () => {
       current = false;
     };
-  }, [address, messages]);
+  }, [address, messages, t]);
 
   const _share = () => {
     // The shop's own name, as the payer's app shows it.
     shareLink(address, config.merchantName).catch(() =>
-      messages.showMessage('Could not share the link', { tone: 'error' }),
+      messages.showMessage(t('Could not share the link'), { tone: 'error' }),
     );
   };
 
   const _copy = () => {
     copyText(address).then(
-      () => messages.showMessage('Link copied'),
-      () => messages.showMessage('Could not copy the link', { tone: 'error' }),
+      () => messages.showMessage(t('Link copied')),
+      () => messages.showMessage(t('Could not copy the link'), { tone: 'error' }),
     );
   };
 
   const _saveQr = () => {
     if (!qr) return;
     downloader.saveFile(QR_FILE_NAME, [pngOfDataUrl(qr)], 'image/png').then(
-      () => messages.showMessage(`QR code saved: ${QR_FILE_NAME}`),
-      () => messages.showMessage('Could not save the QR code', { tone: 'error' }),
+      () => messages.showMessage(t('QR code saved: {{file}}', { file: QR_FILE_NAME })),
+      () => messages.showMessage(t('Could not save the QR code'), { tone: 'error' }),
     );
   };
 
   const qrSide = Math.min(0.7 * W, 360);
+  const host = catalogueHost(config.shopStorage);
   return (
     <ScreenPage>
-      <ScreenAppBar title="Shop link" />
+      <ScreenAppBar title={t('Shop link')} />
       <Box
         sx={{
           flex: 1,
@@ -75,10 +78,12 @@ export function ShopLinkScreen() {
         }}
       >
         <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
-          Shoppers open this address on their own phones to see your catalogue.
+          {t('Shoppers open this address on their own phones to see your catalogue.')}
         </Typography>
         <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
-          {catalogueHome(config.shopStorage)}
+          {host === null
+            ? t('Shoppers read the catalogue from this site.')
+            : t('Shoppers read the catalogue from {{host}}.', { host })}
         </Typography>
         <Typography
           data-testid="shop-address"
@@ -106,7 +111,7 @@ export function ShopLinkScreen() {
             <Box
               component="img"
               src={qr}
-              alt="QR code of the shop link"
+              alt={t('QR code of the shop link')}
               draggable={false}
               sx={{ width: '100%', height: '100%', display: 'block' }}
             />
@@ -115,11 +120,11 @@ export function ShopLinkScreen() {
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, flexShrink: 0 }}>
           {canShare() && (
             <Button variant="contained" startIcon={<ShareIcon />} onClick={_share} sx={AMBER_BUTTON_SX}>
-              Share
+              {t('Share')}
             </Button>
           )}
           <Button variant="contained" startIcon={<ContentCopyIcon />} onClick={_copy} sx={AMBER_BUTTON_SX}>
-            Copy link
+            {t('Copy link')}
           </Button>
           <Button
             variant="outlined"
@@ -128,7 +133,7 @@ export function ShopLinkScreen() {
             onClick={_saveQr}
             sx={{ height: 50, fontWeight: 'bold', fontSize: 16 }}
           >
-            Save QR code
+            {t('Save QR code')}
           </Button>
         </Box>
       </Box>

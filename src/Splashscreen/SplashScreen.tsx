@@ -3,7 +3,10 @@
 // component library: it must not make the first paint wait.
 
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { chooseLanguage } from '../i18n/language';
+import { browserLanguageChoice } from '../platform/languageChoice';
 import { asSplashMounts, onceAppCodeIsHere } from '../startUp';
+import { LOAD_FAILURE_TEXTS } from './loadFailureTexts';
 
 export const SPLASH_SECONDS = 4;
 const ANIMATION_PATH = 'assets/images/Burger.json';
@@ -109,9 +112,12 @@ export function Splashscreen() {
 
 /** In place of the animation when the app's code could not be fetched. */
 function LoadFailure() {
+  const language = chooseLanguage(browserLanguageChoice.chosen(), browserLanguageChoice.phoneLanguages());
+  const texts = LOAD_FAILURE_TEXTS[language];
   return (
     <div
       role="alert"
+      lang={language}
       style={{
         width: 350,
         maxWidth: '90vw',
@@ -129,7 +135,7 @@ function LoadFailure() {
         textAlign: 'center',
       }}
     >
-      <p style={{ margin: 0 }}>Pantrio could not load. Check your connection and try again.</p>
+      <p style={{ margin: 0 }}>{texts.failure}</p>
       <button
         type="button"
         onClick={() => window.location.reload()}
@@ -146,7 +152,7 @@ function LoadFailure() {
           cursor: 'pointer',
         }}
       >
-        Reload
+        {texts.reload}
       </button>
     </div>
   );

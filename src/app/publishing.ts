@@ -13,7 +13,8 @@ import { publishShop, publishUnderWay, type PublishProgress } from '../publishin
 export const NO_ACCESS_TEXT = 'Set up publishing first: open the publishing link on this phone.';
 export const UNDER_WAY_TEXT = 'A publish is already under way.';
 
-export type PublishOutcome = { ok: boolean; text: string };
+/** What happened, in English; `items` and `reason` let a screen say it in another language. */
+export type PublishOutcome = { ok: true; text: string; items: number } | { ok: false; text: string; reason?: string };
 
 /** The published copy of a picture, in the worker; only one whose header says it is small enough is decoded. */
 export async function makePublishedPicture(source: Blob, longerSide: number): Promise<Blob> {
@@ -46,9 +47,10 @@ export async function publishToShop(
       makePicture: makePublishedPicture,
       onProgress,
     });
-    return { ok: true, text: `Shop published: ${published.items} items` };
+    return { ok: true, text: `Shop published: ${published.items} items`, items: published.items };
   } catch (error) {
-    return { ok: false, text: `Could not publish: ${publishFailure(error)}` };
+    const reason = publishFailure(error);
+    return { ok: false, text: `Could not publish: ${reason}`, reason };
   }
 }
 

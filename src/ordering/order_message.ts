@@ -48,6 +48,36 @@ export function buildChatLink(chat: ChatSettings, message: string): string {
   return link;
 }
 
+// WhatsApp takes a click-to-chat link of about 2,000 characters; a longer one is cut or refused
+// on some phones. Encoded, a Devanagari letter takes 9 characters, so a long order in Hindi gets
+// there fast: such an order is copied and pasted into a chat opened without a text instead.
+export const CHAT_LINK_LIMIT = 2000;
+
+/** How the order reaches the chat: as the link's own text, or pasted into a chat opened empty. */
+export type ChatHandOver = { way: 'link'; link: string } | { way: 'paste'; message: string; chatLink: string };
+
+export function chatHandOver(chat: ChatSettings, message: string): ChatHandOver {
+  const link = buildChatLink(chat, message);
+  if (link.length <= CHAT_LINK_LIMIT) return { way: 'link', link };
+  return { way: 'paste', message, chatLink: buildEmptyChatLink(chat) };
+}
+
+/** The click-to-chat link that opens a chat with the seller with nothing typed in. */
+export function buildEmptyChatLink(chat: ChatSettings): string {
+  const link = `${chat.chatLinkBase}${chat.merchantPhoneNumber}`;
+  new URL(link); // throws on a link that is not an absolute address
+  return link;
+}
+
+/** Opens the chat app on `link`; when nothing opens, the shopper is told so. Launcher errors reject. */
+export async function openChat(link: string, messages: MessageBar, launcher: LinkLauncher): Promise<void> {
+  // A false flag means nothing opened at all (a blocked pop-up); whether the chat app then took
+  // the link is more than a browser can see.
+  if (!(await launcher.canLaunchUrl(link)) || !(await launcher.launchUrl(link, { external: true }))) {
+    messages.showMessage('Could not open WhatsApp', { seconds: 4 });
+  }
+}
+
 /**
  * Confirms the order (under `orderCode`, when it has one) by opening the chat app on the link; when the link cannot be opened, or the
  * opening opened nothing, the shopper is told so. Launcher errors are not caught: they reject the
@@ -65,12 +95,7 @@ export async function confirmOrder(
     orderCode === undefined
       ? buildProductMessage(cartItems, shippingAddress)
       : buildOrderMessage(cartItems, shippingAddress, orderCode);
-  const link = buildChatLink(chat, message);
-  // A false flag means nothing opened at all (a blocked pop-up); whether the chat app then took
-  // the link is more than a browser can see.
-  if (!(await launcher.canLaunchUrl(link)) || !(await launcher.launchUrl(link, { external: true }))) {
-    messages.showMessage('Could not open WhatsApp', { seconds: 4 });
-  }
+  await openChat(buildChatLink(chat, message), messages, launcher);
 }
 
 // encodeURIComponent keeps exactly the letters, digits and - _ . ! ~ * ' ( ) and writes every

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { translated, useTexts } from '../i18n/texts';
 import { AMBER_BUTTON_SX } from '../theme';
 
 /** A column centred in what the screen leaves, for a state that takes the list's place. */
@@ -30,15 +31,18 @@ export function CentredState({ children }: { children: ReactNode }) {
 }
 
 export function CatalogueFailure({ failure, onRetry }: { failure: string; onRetry: () => void }) {
+  const { t } = useTexts();
   return (
     <CentredState>
       <ErrorOutlineIcon aria-hidden sx={{ fontSize: 64, color: 'error.main' }} />
       <Typography component="h2" sx={{ color: 'text.primary', fontSize: 18, fontWeight: 'bold' }}>
-        Could not read the catalogue
+        {t('Could not read the catalogue')}
       </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14, overflowWrap: 'anywhere' }}>{failure}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14, overflowWrap: 'anywhere' }}>
+        {translated(failure)}
+      </Typography>
       <Button variant="contained" onClick={onRetry} sx={{ ...AMBER_BUTTON_SX, px: 4 }}>
-        Try again
+        {t('Try again')}
       </Button>
     </CentredState>
   );

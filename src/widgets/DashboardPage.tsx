@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useTexts } from '../i18n/texts';
 import { useScreenSize } from '../platform/screenSize';
 import { ScreenAppBar } from './ScreenAppBar';
 import { ScreenPage } from './ScreenPage';
@@ -18,9 +19,10 @@ export interface DashboardPageProps {
 }
 
 export function DashboardPage({ actions, greeting, subtitle, children }: DashboardPageProps) {
+  const { t } = useTexts();
   return (
     <ScreenPage gradient>
-      <ScreenAppBar title="Dashboard" actions={actions} />
+      <ScreenAppBar title={t('Dashboard')} actions={actions} />
       <DashboardHeader greeting={greeting} subtitle={subtitle} />
       {children}
     </ScreenPage>

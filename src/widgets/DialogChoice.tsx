@@ -2,6 +2,7 @@
 
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
+import { useTexts } from '../i18n/texts';
 import { AMBER } from '../theme';
 
 export interface DialogChoiceProps {
@@ -11,10 +12,11 @@ export interface DialogChoiceProps {
 }
 
 export function DialogChoice({ onCancel, confirmLabel, onConfirm }: DialogChoiceProps) {
+  const { t } = useTexts();
   return (
     <DialogActions>
       <Button onClick={onCancel} sx={{ color: AMBER }}>
-        Cancel
+        {t('Cancel')}
       </Button>
       <Button variant="contained" onClick={onConfirm} sx={{ bgcolor: AMBER, color: 'primary.contrastText' }}>
         {confirmLabel}

@@ -9,6 +9,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { Item } from '../Model/item_model';
+import { useTexts } from '../i18n/texts';
 import { useScreenSize } from '../platform/screenSize';
 import { ItemPicture } from './ItemPicture';
 import { SOLD_OUT } from './SoldOutSwitch';
@@ -43,12 +44,13 @@ export interface ItemListProps {
 }
 
 export function ItemList({ items, look, priceText, note, actions, onOpen, markSoldOut, paddingBottom }: ItemListProps) {
+  const { t } = useTexts();
   const { W, H } = useScreenSize();
   const pictureSide = 0.15 * W;
   return (
     <VirtualList
       items={items}
-      label="Items"
+      label={t('Items')}
       estimateRowHeight={pictureSide + 16 * look.padding + 0.02 * H}
       rowKey={(item, index) => item.id ?? `new-${index}`}
       paddingBottom={paddingBottom}
@@ -60,7 +62,8 @@ export function ItemList({ items, look, priceText, note, actions, onOpen, markSo
             look={look}
             price={priceText(item)}
             note={
-              [markSoldOut && item.soldOut ? SOLD_OUT : null, note?.(item) ?? null].filter(Boolean).join(' · ') || null
+              [markSoldOut && item.soldOut ? t(SOLD_OUT) : null, note?.(item) ?? null].filter(Boolean).join(' · ') ||
+              null
             }
             actions={actions(item)}
             onOpen={() => onOpen(item)}

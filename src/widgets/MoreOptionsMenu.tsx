@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { useTexts } from '../i18n/texts';
 import { useBackAction } from '../platform/screenStack';
 
 export interface MenuEntry {
@@ -15,6 +16,7 @@ export interface MenuEntry {
 }
 
 export function MoreOptionsMenu({ entries }: { entries: readonly MenuEntry[] }) {
+  const { t } = useTexts();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
   useBackAction(anchor !== null, close);
@@ -22,7 +24,7 @@ export function MoreOptionsMenu({ entries }: { entries: readonly MenuEntry[] }) 
     <>
       <IconButton
         edge="end"
-        aria-label="More options"
+        aria-label={t('More options')}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}

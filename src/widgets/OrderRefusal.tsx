@@ -4,19 +4,23 @@
 import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
 import type { OrderCheck } from '../app/dayMenu';
-import { closedLine } from '../Model/dayMenu';
+import { translated, useTexts } from '../i18n/texts';
 import { SOLD_OUT } from './SoldOutSwitch';
 
 export function OrderRefusal({ check }: { check: OrderCheck }) {
+  const { t } = useTexts();
   if (check.refusal === null) return null;
+  // The closed line as the shopper's dashboard says it, from a key of its own in each language.
+  const closed = check.shop.note === '' ? t('Closed') : t('Closed: {{note}}', { note: check.shop.note });
   return (
     <Alert severity="warning" role="note" sx={{ mb: 1.5 }}>
-      {check.shop.closed && <strong>{closedLine(check.shop)}. </strong>}
-      {check.refusal}
+      {check.shop.closed && <strong>{closed}. </strong>}
+      {translated(check.refusal)}
     </Alert>
   );
 }
 
 export function SoldOutMark() {
-  return <Typography sx={{ color: 'warning.light', fontWeight: 'bold', fontSize: 14 }}>{SOLD_OUT}</Typography>;
+  const { t } = useTexts();
+  return <Typography sx={{ color: 'warning.light', fontWeight: 'bold', fontSize: 14 }}>{t(SOLD_OUT)}</Typography>;
 }

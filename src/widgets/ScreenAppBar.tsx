@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
+import { useTexts } from '../i18n/texts';
 import { useScreenStack } from '../platform/screenStack';
 import { AMBER } from '../theme';
 
@@ -16,6 +17,7 @@ export interface ScreenAppBarProps {
 }
 
 export function ScreenAppBar({ title, actions, flat = false }: ScreenAppBarProps) {
+  const { t } = useTexts();
   const stack = useScreenStack();
   return (
     // A plain block, not a page banner: it belongs to the screen, which is the main landmark.
@@ -25,7 +27,12 @@ export function ScreenAppBar({ title, actions, flat = false }: ScreenAppBarProps
       sx={{ bgcolor: AMBER, color: 'primary.contrastText', flexShrink: 0 }}
     >
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" aria-label="Back" onClick={() => stack.pop()} sx={{ color: 'primary.contrastText' }}>
+        <IconButton
+          edge="start"
+          aria-label={t('Back')}
+          onClick={() => stack.pop()}
+          sx={{ color: 'primary.contrastText' }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography

@@ -2,7 +2,9 @@
 
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
+import { useTexts } from '../i18n/texts';
 
+// The English text, a key of the texts: `t(SOLD_OUT)` shows it in the language spoken.
 export const SOLD_OUT = 'Sold out';
 
 // Taller than the switch drawn, so the tap area is big enough for a finger.
@@ -22,9 +24,10 @@ export function SoldOutSwitch({
   disabled?: boolean;
   compact?: boolean;
 }) {
+  const { t } = useTexts();
   return (
     <FormControlLabel
-      label={SOLD_OUT}
+      label={t(SOLD_OUT)}
       disabled={disabled}
       labelPlacement={compact ? 'bottom' : 'end'}
       sx={compact ? UNDER_THE_SWITCH : undefined}

@@ -6,10 +6,12 @@ import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useServices } from '../app/services';
+import { useTexts } from '../i18n/texts';
 import { appUpdates } from '../platform/serviceWorker';
 import { onceRoleSelectionShows } from '../startUp';
 
 export function UpdatePrompt() {
+  const { t } = useTexts();
   const { siteCatalogue } = useServices();
   const [available, setAvailable] = useState(false);
   const [reloading, setReloading] = useState(false);
@@ -41,11 +43,11 @@ export function UpdatePrompt() {
         sx={{ width: '100%', alignItems: 'center' }}
         action={
           <Button color="inherit" size="small" onClick={reload} disabled={reloading}>
-            Reload
+            {t('Reload')}
           </Button>
         }
       >
-        A new version is available
+        {t('A new version is available')}
       </Alert>
     </Snackbar>
   );

@@ -1,0 +1,34 @@
+// A line above the dashboard's list that tells the seller something and offers the one thing to
+// do about it, with a button big enough for a finger.
+
+import type { ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+
+export function DashboardNotice({
+  actionLabel,
+  onAction,
+  role,
+  children,
+}: {
+  actionLabel: string;
+  onAction: () => void;
+  role?: 'note';
+  children: ReactNode;
+}) {
+  return (
+    <Alert
+      severity="info"
+      variant="outlined"
+      role={role}
+      sx={{ mx: 2, mb: 1, flexShrink: 0, alignItems: 'center' }}
+      action={
+        <Button color="inherit" size="small" onClick={onAction} sx={{ fontWeight: 'bold', minHeight: 44 }}>
+          {actionLabel}
+        </Button>
+      }
+    >
+      {children}
+    </Alert>
+  );
+}
