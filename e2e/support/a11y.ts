@@ -35,8 +35,17 @@ export async function controlTime(page: Page) {
 export async function holdTime(page: Page) {
   // A moment ahead of the page's own clock (not this process's, which a busy page may be
   // ahead of), so it never has to go back.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  // Before the first page's scripts run, the clock may still be ahead of what the page reads:
+  // then a moment further on.
+  for (const ahead of [100, 1_000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (!String(error).includes('Cannot fast-forward to the past') || ahead === 1_000) throw error;
+    }
+  }
 }
 
 type TimerSwap = { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout };
