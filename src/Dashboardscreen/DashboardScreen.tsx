@@ -57,7 +57,7 @@ export function DashboardScreen() {
   const backup = useCatalogueBackup(catalogue);
   const soldOutSwitch = useSoldOutSwitches(catalogue);
   const shopClosing = useShopClosing(loadedItems);
-  const publishing = useShopPublishing(catalogue);
+  const publishing = useShopPublishing(catalogue, shopClosing.shop);
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
   // Pictures that no row names any more are swept a little after the first load.

@@ -13,7 +13,7 @@ import { useShopState } from '../app/dayMenu';
 import { useServices } from '../app/services';
 import { useTexts } from '../i18n/texts';
 import type { Item } from '../Model/item_model';
-import { NOTE_LIMIT, OPEN_SHOP } from '../Model/shopState';
+import { NOTE_LIMIT, OPEN_SHOP, type ShopState } from '../Model/shopState';
 import { useMessageBar } from '../platform/messageBar';
 import { AMBER } from '../theme';
 import { DialogChoice } from '../widgets/DialogChoice';
@@ -71,7 +71,12 @@ export function useSoldOutSwitches(catalogue: Catalogue): (item: Item) => ReactE
 
 /** "Close the shop" for the menu, and the dialog and banner that go with it. */
 /** Reads the shop again whenever `recheck` changes: a restore replaces it with the items. */
-export function useShopClosing(recheck: unknown): { menuEntry: MenuEntry; view: ReactElement } {
+export function useShopClosing(recheck: unknown): {
+  menuEntry: MenuEntry;
+  view: ReactElement;
+  /** The shop's state as last read, null before the first read. */
+  shop: ShopState | null;
+} {
   const { t } = useTexts();
   const messages = useMessageBar();
   const { openStore } = useServices();
@@ -133,5 +138,5 @@ export function useShopClosing(recheck: unknown): { menuEntry: MenuEntry; view: 
   const menuEntry = shopState.shop.closed
     ? { label: t('Open the shop'), onSelect: () => save(false) }
     : { label: t('Close the shop'), onSelect: () => setAsking(true) };
-  return { menuEntry, view };
+  return { menuEntry, view, shop: shopState.loaded ? shopState.shop : null };
 }

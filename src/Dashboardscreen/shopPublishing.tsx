@@ -8,6 +8,7 @@ import { publishToShop, type PublishOutcome } from '../app/publishing';
 import { translated, useTexts } from '../i18n/texts';
 import { useShopPublished } from '../app/shopPublished';
 import { useServices } from '../app/services';
+import type { ShopState } from '../Model/shopState';
 import { useMessageBar } from '../platform/messageBar';
 import type { PublishProgress } from '../publishing/publishShop';
 import { DashboardNotice } from '../widgets/DashboardNotice';
@@ -54,13 +55,13 @@ function outcomeText(t: TFunction, outcome: PublishOutcome): string {
   return t('Could not publish: {{reason}}', { reason: translated(outcome.reason) });
 }
 
-export function useShopPublishing(catalogue: Catalogue): ShopPublishing {
+export function useShopPublishing(catalogue: Catalogue, shop: ShopState | null): ShopPublishing {
   const { t } = useTexts();
   const { fileSystem, publishingAccess, shopStorage } = useServices();
   const messages = useMessageBar();
   const [progress, setProgress] = useState<Progress | null>(null);
   const running = useRef(false);
-  const [published, reread] = useShopPublished(catalogue.items, catalogue.loaded);
+  const [published, reread] = useShopPublished(catalogue.items, catalogue.loaded, shop);
 
   const _publish = async () => {
     if (running.current) {

@@ -3,6 +3,7 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import type { Item } from '../Model/item_model';
+import type { ShopState } from '../Model/shopState';
 import { readRecord } from '../publishedCatalogue/appliedRecord';
 import { rowsFingerprint } from '../publishedCatalogue/fingerprint';
 import { readPublishRecord } from '../publishing/publishRecord';
@@ -11,12 +12,23 @@ import { useServices } from './services';
 export interface ShopPublished {
   /** The time of this phone's last publish, null before any. */
   at: Date | null;
-  /** Whether the rows differ from what shoppers see. */
+  /** Whether the rows, or the shop's state, differ from what shoppers see. */
   changed: boolean;
 }
 
-/** What shoppers see compared with `items`, read again after each load and each publish. */
-export function useShopPublished(items: readonly Item[], loaded: boolean): [ShopPublished | null, () => void] {
+/** Whether shoppers would read the shop otherwise: a note counts only while the shop is closed. */
+const shopDiffers = (published: ShopState, now: ShopState) =>
+  published.closed !== now.closed || (now.closed && published.note !== now.note);
+
+/**
+ * What shoppers see compared with `items` and `shop` (null while not read), read again after each
+ * load and each publish.
+ */
+export function useShopPublished(
+  items: readonly Item[],
+  loaded: boolean,
+  shop: ShopState | null,
+): [ShopPublished | null, () => void] {
   const { fileSystem } = useServices();
   const [state, setState] = useState<ShopPublished | null>(null);
   const [round, setRound] = useState(0);
@@ -31,13 +43,17 @@ export function useShopPublished(items: readonly Item[], loaded: boolean): [Shop
       ]);
       // The shop's catalogue as this phone last published it, or took it from the shop: either way
       // the applied record holds the rows shoppers see.
-      const changed = applied === null || applied.fingerprint !== fingerprint;
+      // The shop's state is known from this phone's own publishes only.
+      const changed =
+        applied === null ||
+        applied.fingerprint !== fingerprint ||
+        (record?.shop !== undefined && shop !== null && shopDiffers(record.shop, shop));
       if (current) setState({ at: record && new Date(record.publishedAt), changed });
     })().catch(() => undefined);
     return () => {
       current = false;
     };
-  }, [fileSystem, items, loaded, round]);
+  }, [fileSystem, items, loaded, shop, round]);
   const reread = useCallback(() => setRound((n) => n + 1), []);
   return [state, reread];
 }

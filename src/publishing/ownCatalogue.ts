@@ -29,6 +29,7 @@ export async function rememberPublished(
     publishedAt: catalogue.exportedAt ?? new Date().toISOString(),
     items: catalogue.items.length,
     fingerprint,
+    shop: catalogue.shop,
     names,
     previousNames,
     unnamedSince: before?.unnamedSince ?? {},

@@ -2,6 +2,7 @@
 // rows, and which pictures the last catalogues name, so that pictures named by none of them are
 // removed from the storage a day after they stopped being named.
 
+import type { ShopState } from '../Model/shopState';
 import type { FileSystem } from '../platform/fileSystem';
 
 export const PUBLISH_RECORD_FILE = '/publishing/published.json';
@@ -13,6 +14,8 @@ export interface PublishRecord {
   readonly items: number;
   /** The rows as they were published (see rowsFingerprint). */
   readonly fingerprint: string;
+  /** The shop's state as published; a record of an earlier version has none. */
+  readonly shop?: ShopState;
   /** The pictures the published catalogue names. */
   readonly names: readonly string[];
   /** The pictures the catalogue before it named. */
@@ -21,6 +24,12 @@ export interface PublishRecord {
   readonly unnamedSince: Readonly<Record<string, string>>;
 }
 
+const isShopState = (value: unknown): value is ShopState =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as ShopState).closed === 'boolean' &&
+  typeof (value as ShopState).note === 'string';
+
 const isStrings = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 
@@ -28,12 +37,13 @@ export async function readPublishRecord(fileSystem: FileSystem): Promise<Publish
   try {
     if (!(await fileSystem.fileExists(PUBLISH_RECORD_FILE))) return null;
     const value = JSON.parse(await (await fileSystem.readFile(PUBLISH_RECORD_FILE)).text()) as Partial<PublishRecord>;
-    const { catalogueVersion, publishedAt, items, fingerprint, names, previousNames, unnamedSince } = value;
+    const { catalogueVersion, publishedAt, items, fingerprint, names, previousNames, unnamedSince, shop } = value;
     if (typeof catalogueVersion !== 'string' || typeof publishedAt !== 'string' || typeof fingerprint !== 'string')
       return null;
     if (typeof items !== 'number' || !isStrings(names) || !isStrings(previousNames)) return null;
     if (typeof unnamedSince !== 'object' || unnamedSince === null) return null;
-    return { catalogueVersion, publishedAt, items, fingerprint, names, previousNames, unnamedSince };
+    const record = { catalogueVersion, publishedAt, items, fingerprint, names, previousNames, unnamedSince };
+    return isShopState(shop) ? { ...record, shop } : record;
   } catch {
     // A record that cannot be read is none: the next publish sends what the storage lacks anyway.
     return null;

@@ -94,6 +94,27 @@ test('the seller publishes from the menu; the line goes, comes back after an edi
   expect((await shopperCatalogue(prefix, shopKey)).items[0].price).toBe('28');
 });
 
+test('closing the shop brings the line back until it is published, and so does opening it again', async () => {
+  const { prefix, shopKey } = await seller();
+  await publishFromMenu();
+  await expect.element(line()).not.toBeInTheDocument();
+
+  await menu().click();
+  await page.getByRole('menuitem', { name: 'Close the shop' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Close the shop' });
+  await dialog.getByLabelText('Note for shoppers (optional)').fill('Back at 5 pm');
+  await dialog.getByRole('button', { name: 'Close the shop' }).click();
+  await expect.element(page.getByRole('button', { name: 'Open the shop' })).toBeVisible();
+  await expect.element(line()).toHaveTextContent(/^Shoppers see the catalogue of \S.*\./);
+
+  await publishWith(line().getByRole('button', { name: 'Publish' }));
+  await expect.element(line()).not.toBeInTheDocument();
+  expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ closed: true, note: 'Back at 5 pm' });
+
+  await page.getByRole('button', { name: 'Open the shop' }).click();
+  await expect.element(line()).toBeVisible();
+});
+
 test.each<[string, Partial<ShopStorageAccess> | 'no access', string]>([
   ['no access kept', 'no access', 'Set up publishing first: open the publishing link on this phone.'],
   [
