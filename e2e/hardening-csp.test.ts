@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
-import { parseHeadersFile } from '../scripts/headers.mjs';
+import { parseHeadersFile, policySources } from '../scripts/headers.mjs';
 import { openApp } from './support/app';
 import {
   addItem,
@@ -22,17 +22,6 @@ import { watchForProblems } from './support/hardening';
 
 const DIST = process.env.E2E_DIST ?? 'dist';
 
-/** The policy as a map from directive to its sources. */
-function directives(policy: string): Map<string, string[]> {
-  return new Map(
-    policy
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...sources]) => [name.toLowerCase(), sources]),
-  );
-}
-
 test('every file is served with the hosting file\u2019s policy and no isolation headers, and the policy allows only what the app needs', async ({
   page,
   request,
@@ -42,7 +31,7 @@ test('every file is served with the hosting file\u2019s policy and no isolation 
   expect(parseHeadersFile(await readFile(join(DIST, '_headers'), 'utf8'))).toEqual(hosting);
   const policy = hosting['Content-Security-Policy'];
 
-  const csp = directives(policy);
+  const csp = policySources(policy);
   expect(csp.get('default-src')).toEqual(["'self'"]);
   expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   // Workers come from the app's own files only: none is started from a blob.

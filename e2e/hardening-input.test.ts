@@ -12,7 +12,15 @@ import {
   openDashboard,
   pickPicture,
 } from './support/admin';
-import { CHAT_LINK_BASE, chatText, MERCHANT_PHONE_NUMBER, Shop, shownOrderCode, standInChatApp } from './support/shop';
+import {
+  CHAT_LINK_BASE,
+  chatText,
+  MERCHANT_PHONE_NUMBER,
+  Shop,
+  shownOrderCode,
+  standInChatApp,
+  tooLongForChatLink,
+} from './support/shop';
 import { countsAsZero } from '../src/Model/priceText';
 import {
   checkedCatalogue,
@@ -194,7 +202,7 @@ test('the shopper sees hostile texts as stored; the cart, checkout and the order
     const before = opened.length;
     const message = `${expectedOrderMessage(order, total, address.sent)}\nOrder ${await shownOrderCode(page)}`;
     const chat = `${CHAT_LINK_BASE}${MERCHANT_PHONE_NUMBER}`;
-    if (`${chat}?text=${encodeURIComponent(message)}`.length <= 2000) {
+    if (!tooLongForChatLink(message)) {
       await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
       await expect.poll(() => opened.length).toBe(before + 1);
       expect(chatText(opened[before])).toBe(message);

@@ -11,7 +11,8 @@ import { audit, controlTime, describeRules, holdTime, settle } from './support/a
 import { makePng } from './support/admin';
 import { seedCatalogue } from './support/catalogueFile';
 import { hi, openAppInHindi, overflowingElements } from './support/hindi';
-import { CHAT_LINK_BASE, chatText, MERCHANT_PHONE_NUMBER, standInChatApp } from './support/shop';
+import { expectedOrderMessage, type OrderLine } from './support/hardening';
+import { CHAT_LINK_BASE, chatText, MERCHANT_PHONE_NUMBER, standInChatApp, tooLongForChatLink } from './support/shop';
 
 // ---- the checks on every screen --------------------------------------------------------------
 
@@ -231,23 +232,9 @@ const JALEBI = { name: 'केसर जलेबी', price: '60', description:
 
 const ORDER_CODE = /PT-[2-9A-HJ-NP-Z]{4}/;
 
-type OrderLine = readonly [name: string, quantity: number, amount: string];
-
-/** The order message the seller gets, in English whatever the shopper's language. */
-function orderMessage(lines: readonly OrderLine[], total: string, address: string, code: string) {
-  return (
-    '🛒*Order Summary*:\n' +
-    lines.map(([name, quantity, amount]) => `• ${name} x ${quantity} = ${amount}\n`).join('') +
-    '\n' +
-    `💰*Total Amount*: ${total}\n` +
-    '\n' +
-    '📍*Shipping Address*:\n' +
-    `${address}\n` +
-    '\n' +
-    'Please confirm my order.\n' +
-    `Order ${code}`
-  );
-}
+/** The order message the seller gets, in English whatever the shopper's language, with its code. */
+const orderMessage = (lines: readonly OrderLine[], total: string, address: string, code: string) =>
+  `${expectedOrderMessage(lines, total, address)}\nOrder ${code}`;
 
 const catalogueRow = (page: Page, name: string) =>
   page
@@ -354,10 +341,10 @@ test('the shopper in Hindi: browse, detail, cart, checkout and payment, and the 
   await (await chat).waitForLoadState();
   const expected = orderMessage(
     [
-      [TEA.name, 3, '₹37.50'],
-      [JALEBI.name, 2, '₹120.00'],
+      { name: TEA.name, quantity: 3, amount: '37.50' },
+      { name: JALEBI.name, quantity: 2, amount: '120.00' },
     ],
-    '₹157.50',
+    '157.50',
     address,
     code,
   );
@@ -384,15 +371,15 @@ test('a long order in Hindi: the payment screen says it is too long for a link, 
   const code = await shownOrderCode(page);
   const expected = orderMessage(
     [
-      [JALEBI.name, 1, '₹60.00'],
-      [TEA.name, 1, '₹12.50'],
+      { name: JALEBI.name, quantity: 1, amount: '60.00' },
+      { name: TEA.name, quantity: 1, amount: '12.50' },
     ],
-    '₹72.50',
+    '72.50',
     address,
     code,
   );
   // The order is long enough for what is tested here.
-  expect(`${CHAT_LINK_BASE}${MERCHANT_PHONE_NUMBER}?text=${encodeURIComponent(expected)}`.length).toBeGreaterThan(2000);
+  expect(tooLongForChatLink(expected)).toBe(true);
 
   await expect(
     page.getByRole('note').filter({

@@ -1,4 +1,6 @@
 export function parseHeadersFile(text: string): Record<string, string>;
+export function policyDirectives(policy: string): string[];
+export function policySources(policy: string): Map<string, string[]>;
 export function withoutContentSecurityPolicy(headers: Record<string, string>): Record<string, string>;
 export function metaContentSecurityPolicy(headers: Record<string, string>): string;
 export function withShopStorage(

@@ -30,16 +30,38 @@ export function withoutContentSecurityPolicy(headers) {
 const HEADER_ONLY_DIRECTIVES = new Set(['frame-ancestors', 'report-uri', 'report-to', 'sandbox']);
 
 /**
+ * A policy's directives, each trimmed, the empty ones left out.
+ * @param {string} policy
+ */
+export function policyDirectives(policy) {
+  return policy
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '');
+}
+
+/**
+ * A policy as a map from each directive's name (lower case) to its sources, in order.
+ * @param {string} policy
+ * @returns {Map<string, string[]>}
+ */
+export function policySources(policy) {
+  return new Map(
+    policyDirectives(policy).map((directive) => {
+      const [name, ...sources] = directive.split(/\s+/);
+      return [name.toLowerCase(), sources];
+    }),
+  );
+}
+
+/**
  * The CSP as a <meta> tag can hold it, for hosts that send no headers at all. Where the header
  * arrives too, both apply, and this one is no stricter than it.
  * @param {Record<string, string>} headers
  */
 export function metaContentSecurityPolicy(headers) {
-  const policy = headers['Content-Security-Policy'] ?? '';
-  return policy
-    .split(';')
-    .map((directive) => directive.trim())
-    .filter((directive) => directive !== '' && !HEADER_ONLY_DIRECTIVES.has(directive.split(/\s+/)[0]))
+  return policyDirectives(headers['Content-Security-Policy'] ?? '')
+    .filter((directive) => !HEADER_ONLY_DIRECTIVES.has(directive.split(/\s+/)[0]))
     .join('; ');
 }
 
@@ -58,14 +80,10 @@ export function withShopStorage(headers, shopStorage) {
   const writing = new URL(shopStorage.endpoint).origin;
   /** @type {Record<string, string[]>} */
   const added = { 'connect-src': [...new Set([writing, reading])], 'img-src': [reading] };
-  const directives = policy
-    .split(';')
-    .map((directive) => directive.trim())
-    .filter((directive) => directive !== '')
-    .map((directive) => {
-      const sources = added[directive.split(/\s+/)[0]];
-      return sources ? [directive, ...sources].join(' ') : directive;
-    });
+  const directives = policyDirectives(policy).map((directive) => {
+    const sources = added[directive.split(/\s+/)[0]];
+    return sources ? [directive, ...sources].join(' ') : directive;
+  });
   return { ...headers, 'Content-Security-Policy': directives.join('; ') };
 }
 

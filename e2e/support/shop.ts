@@ -1,10 +1,16 @@
 // Page models for the shopper's path, and the seeding of a catalogue through the admin screens.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { buildChatLink, CHAT_LINK_LIMIT } from '../../src/ordering/order_message.ts';
 import { makePng } from '../../tests/support/pictures';
 import { BUILD_SETTINGS, loginAsAdmin, openApp } from './app';
 
 export const MERCHANT_PHONE_NUMBER = BUILD_SETTINGS.merchantPhoneNumber;
 export const CHAT_LINK_BASE = BUILD_SETTINGS.chatLinkBase;
+
+/** Whether the app hands this order over by copy, its chat link being longer than the chat app takes. */
+export const tooLongForChatLink = (message: string) =>
+  buildChatLink({ chatLinkBase: CHAT_LINK_BASE, merchantPhoneNumber: MERCHANT_PHONE_NUMBER }, message).length >
+  CHAT_LINK_LIMIT;
 
 /** A small single-colour picture, as a phone's gallery would hand one over. */
 export function picture(name: string, rgb: [number, number, number] = [200, 120, 40]) {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { build, createLogger, resolveConfig, type Logger } from 'vite';
-import { parseHeadersFile } from '../../scripts/headers.mjs';
+import { parseHeadersFile, policySources } from '../../scripts/headers.mjs';
 import { exportShopKey, generateSigningKeyPair } from '../../src/publishedCatalogue/signedCatalogue';
 import { hashAdminPassword, passwordSalt, readSettings, SETTING_NAMES } from '../../scripts/settings.mjs';
 
@@ -168,22 +168,11 @@ describe('the production build', () => {
   });
 });
 
-/** The policy as a map from directive to its sources, in order. */
-function directives(policy: string): Map<string, string[]> {
-  return new Map(
-    policy
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...sources]) => [name, sources]),
-  );
-}
-
 const metaPolicyOf = (html: string) =>
   html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1] ?? '';
 
 describe('the policy of a build, with and without the shop storage', () => {
-  const hosting = directives(parseHeadersFile(readFileSync('public/_headers', 'utf8'))['Content-Security-Policy']);
+  const hosting = policySources(parseHeadersFile(readFileSync('public/_headers', 'utf8'))['Content-Security-Policy']);
   const storage = {
     shopStorageUrl: 'https://pub-5d1e.r2.dev/anna/shop/',
     shopStorageEndpoint: 'https://0a1b2c.r2.cloudflarestorage.com',
@@ -220,7 +209,7 @@ describe('the policy of a build, with and without the shop storage', () => {
       const outDir = builds.get(name)!;
       const wanted = new Map([...hosting, ...Object.entries(expected)]);
       const served = parseHeadersFile(await readFile(join(outDir, '_headers'), 'utf8'));
-      expect(directives(served['Content-Security-Policy'])).toEqual(wanted);
+      expect(policySources(served['Content-Security-Policy'])).toEqual(wanted);
       const { 'Content-Security-Policy': _policy, ...others } = served;
       const { 'Content-Security-Policy': _hosting, ...hostingOthers } = parseHeadersFile(
         readFileSync('public/_headers', 'utf8'),
@@ -228,7 +217,7 @@ describe('the policy of a build, with and without the shop storage', () => {
       expect(others).toEqual(hostingOthers);
       // The page's own copy holds all but what a <meta> policy cannot carry.
       wanted.delete('frame-ancestors');
-      expect(directives(metaPolicyOf(await readFile(join(outDir, 'index.html'), 'utf8')))).toEqual(wanted);
+      expect(policySources(metaPolicyOf(await readFile(join(outDir, 'index.html'), 'utf8')))).toEqual(wanted);
     },
   );
 
