@@ -1,7 +1,7 @@
 // The seller's daily menu on the admin dashboard: each card's "Sold out" switch, saved at once,
 // and closing or opening the shop, with its note, from the menu and the banner.
 
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -18,6 +18,7 @@ import { useMessageBar } from '../platform/messageBar';
 import { AMBER } from '../theme';
 import { DialogChoice } from '../widgets/DialogChoice';
 import type { MenuEntry } from '../widgets/MoreOptionsMenu';
+import { closedLine } from '../widgets/OrderRefusal';
 import { SoldOutSwitch } from '../widgets/SoldOutSwitch';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -80,9 +81,7 @@ export function useShopClosing(recheck: unknown): {
   const { t } = useTexts();
   const messages = useMessageBar();
   const { openStore } = useServices();
-  const shopState = useShopState();
-  const { reload } = shopState;
-  useEffect(reload, [recheck, reload]);
+  const shopState = useShopState(recheck);
   const [asking, setAsking] = useState(false);
   const [note, setNote] = useState('');
   const save = (closed: boolean) => {
@@ -107,7 +106,7 @@ export function useShopClosing(recheck: unknown): {
           }
         >
           {t('The shop is closed. Shoppers see “{{line}}”.', {
-            line: shopState.shop.note === '' ? t('Closed') : t('Closed: {{note}}', { note: shopState.shop.note }),
+            line: closedLine(t, shopState.shop),
           })}
         </Alert>
       )}

@@ -1,5 +1,6 @@
 // The shop's state as a screen shows it: read as the screen opens, again after a published
-// catalogue is applied, and whenever the screen asks (after closing or opening the shop).
+// catalogue is applied, when `recheck` changes, and whenever the screen asks (after closing or
+// opening the shop).
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { lineSoldOut, orderRefusal, soldOutIds } from '../Model/dayMenu';
@@ -9,6 +10,8 @@ import { useCatalogue } from './catalogue';
 import { useServices } from './services';
 import { useReloadWhenSiteCatalogueApplied } from './siteCatalogue';
 
+const sameShop = (a: ShopState, b: ShopState) => a.closed === b.closed && a.note === b.note;
+
 export interface ShopStateView {
   shop: ShopState;
   /** Whether `shop` has been read; an open shop until then. */
@@ -16,7 +19,7 @@ export interface ShopStateView {
   reload: () => void;
 }
 
-export function useShopState(): ShopStateView {
+export function useShopState(recheck?: unknown): ShopStateView {
   const { openStore } = useServices();
   const store = useMemo(() => openStore(), [openStore]);
   const [shop, setShop] = useState<ShopState | null>(null);
@@ -31,12 +34,13 @@ export function useShopState(): ShopStateView {
     // A failed read leaves what was shown; the catalogue's own load reports the store's failure.
     store.getShop().then(
       (read) => {
-        if (open.current) setShop(read);
+        // The same state keeps its object, so that what depends on it is not redone.
+        if (open.current) setShop((shown) => (shown && sameShop(shown, read) ? shown : read));
       },
       () => undefined,
     );
   }, [store]);
-  useEffect(reload, [reload]);
+  useEffect(reload, [reload, recheck]);
   useReloadWhenSiteCatalogueApplied(reload);
   return { shop: shop ?? OPEN_SHOP, loaded: shop !== null, reload };
 }
