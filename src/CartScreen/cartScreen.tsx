@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { CheckoutScreen } from '../CheckoutScreen/checkout';
 import { formatAmount, parsePrice } from '../Model/item_model';
 import { useCart } from '../app/cart';
-import { translated, useTexts } from '../i18n/texts';
+import { useTexts } from '../i18n/texts';
 import { getTotal, lineTotal, type Cart, type CartEntry } from '../ordering/cart';
 import { useMessageBarInset } from '../platform/messageBar';
 import { useScreenStack } from '../platform/screenStack';
@@ -84,7 +84,7 @@ export function CartScreen({ cart }: CartScreenProps) {
           transition: 'padding-bottom 150ms ease-out',
         }}
       >
-        <OrderRefusal check={{ ...check, refusal: check.refusal && translated(check.refusal) }} />
+        <OrderRefusal check={check} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <Typography sx={{ color: 'text.primary', fontSize: 18 }}>{t('Total')}</Typography>
           <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>

@@ -95,7 +95,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
           pb: 2,
         }}
       >
-        <OrderRefusal check={{ ...check, refusal: check.refusal && translated(check.refusal) }} />
+        <OrderRefusal check={check} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W }}>{t('Total')}</Typography>
           <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>

@@ -25,6 +25,7 @@ import { AMBER, DARK_GREY } from '../theme';
 import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { DashboardPage } from '../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../widgets/ItemList';
+import { closedLine } from '../widgets/OrderRefusal';
 
 export function UserDashboardScreen() {
   const { t } = useTexts();
@@ -77,7 +78,7 @@ export function UserDashboardScreen() {
     >
       {shop.closed && (
         <Alert severity="info" role="note" sx={{ mx: 2, mb: 1, flexShrink: 0 }}>
-          {shop.note === '' ? t('Closed') : t('Closed: {{note}}', { note: shop.note })}
+          {closedLine(t, shop)}
         </Alert>
       )}
       {catalogue.failure !== null ? (

@@ -8,8 +8,6 @@ import type { ShopState } from './shopState.ts';
 export const REMOVE_SOLD_OUT = 'Remove the sold-out items to place the order';
 export const CLOSED_NO_ORDER = 'The shop is closed: orders can be placed once it opens';
 
-export const closedLine = (shop: ShopState) => (shop.note === '' ? 'Closed' : `Closed: ${shop.note}`);
-
 /** Whether the item, as the catalogue has it now, may go into a cart. */
 export const canAdd = (item: Item, shop: ShopState) => !item.soldOut && !shop.closed;
 

@@ -3,18 +3,22 @@
 
 import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
+import type { TFunction } from 'i18next';
 import type { OrderCheck } from '../app/dayMenu';
 import { translated, useTexts } from '../i18n/texts';
+import type { ShopState } from '../Model/shopState';
 import { SOLD_OUT } from './SoldOutSwitch';
+
+/** What shoppers read of a closed shop: "Closed", or "Closed: " and the seller's note as typed. */
+export const closedLine = (t: TFunction, shop: ShopState) =>
+  shop.note === '' ? t('Closed') : t('Closed: {{note}}', { note: shop.note });
 
 export function OrderRefusal({ check }: { check: OrderCheck }) {
   const { t } = useTexts();
   if (check.refusal === null) return null;
-  // The closed line as the shopper's dashboard says it, from a key of its own in each language.
-  const closed = check.shop.note === '' ? t('Closed') : t('Closed: {{note}}', { note: check.shop.note });
   return (
     <Alert severity="warning" role="note" sx={{ mb: 1.5 }}>
-      {check.shop.closed && <strong>{closed}. </strong>}
+      {check.shop.closed && <strong>{closedLine(t, check.shop)}. </strong>}
       {translated(check.refusal)}
     </Alert>
   );
