@@ -10,7 +10,6 @@ import { hindiTexts } from './hi/index';
 import { chooseLanguage, type Language } from './language';
 
 export type { Language } from './language';
-export type TextKey = keyof typeof englishTexts;
 
 export const texts = i18next.createInstance();
 
@@ -47,8 +46,6 @@ function applyLanguage(language: Language) {
   // For screen readers, and for the browser's choice of font and hyphenation.
   document.documentElement.lang = language;
 }
-
-export const currentLanguage = (): Language => (texts.language === 'hi' ? 'hi' : 'en');
 
 /** The texts of the language now spoken, redrawn when it changes. */
 export function useTexts(): { t: TFunction; language: Language } {

@@ -2,7 +2,7 @@
 // rows, and which pictures the last catalogues name, so that pictures named by none of them are
 // removed from the storage a day after they stopped being named.
 
-import type { ShopState } from '../Model/shopState';
+import { readShopState, type ShopState } from '../Model/shopState';
 import type { FileSystem } from '../platform/fileSystem';
 
 export const PUBLISH_RECORD_FILE = '/publishing/published.json';
@@ -24,12 +24,6 @@ export interface PublishRecord {
   readonly unnamedSince: Readonly<Record<string, string>>;
 }
 
-const isShopState = (value: unknown): value is ShopState =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as ShopState).closed === 'boolean' &&
-  typeof (value as ShopState).note === 'string';
-
 const isStrings = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 
@@ -43,7 +37,13 @@ export async function readPublishRecord(fileSystem: FileSystem): Promise<Publish
     if (typeof items !== 'number' || !isStrings(names) || !isStrings(previousNames)) return null;
     if (typeof unnamedSince !== 'object' || unnamedSince === null) return null;
     const record = { catalogueVersion, publishedAt, items, fingerprint, names, previousNames, unnamedSince };
-    return isShopState(shop) ? { ...record, shop } : record;
+    // A record of an earlier version has no shop; one that is no shop state counts as none too.
+    if (shop === undefined) return record;
+    try {
+      return { ...record, shop: readShopState(shop, (problem) => { throw new Error(problem); }) };
+    } catch {
+      return record;
+    }
   } catch {
     // A record that cannot be read is none: the next publish sends what the storage lacks anyway.
     return null;
