@@ -9,15 +9,9 @@ import { browserFileSystem as files, type FileSystem } from '../../../src/platfo
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { deferred, KeepingDownloader } from '../../support/fakes';
 import { itemOf } from '../../support/items';
+import { png as onePng } from '../../support/publishing';
 
-/** A real PNG, drawn here, so the browser decodes it. */
-async function png(width: number, height: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d')!;
-  context.fillStyle = '#c85014';
-  context.fillRect(0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/png' });
-}
+const png = (width: number, height: number) => onePng(width, height, '#c85014');
 
 async function removePictureFolders() {
   const root = await navigator.storage.getDirectory();
