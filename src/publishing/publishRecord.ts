@@ -40,7 +40,12 @@ export async function readPublishRecord(fileSystem: FileSystem): Promise<Publish
     // A record of an earlier version has no shop; one that is no shop state counts as none too.
     if (shop === undefined) return record;
     try {
-      return { ...record, shop: readShopState(shop, (problem) => { throw new Error(problem); }) };
+      return {
+        ...record,
+        shop: readShopState(shop, (problem) => {
+          throw new Error(problem);
+        }),
+      };
     } catch {
       return record;
     }

@@ -16,7 +16,14 @@ import { makePng } from '../../support/pictures';
 
 const ROWS: Item[] = [
   itemOf({ id: 3, name: HOSTILE_TEXTS[4].name, price: '120', description: 'x', imagePath: '/pictures/a.png' }),
-  itemOf({ id: 8, name: 'Lassi', price: '40', description: HOSTILE_TEXTS[5].description, imagePath: '', soldOut: true }),
+  itemOf({
+    id: 8,
+    name: 'Lassi',
+    price: '40',
+    description: HOSTILE_TEXTS[5].description,
+    imagePath: '',
+    soldOut: true,
+  }),
   itemOf({ id: 11, name: 'Kulfi', price: '₹ 35', description: '', imagePath: '/pictures/b.png' }),
   itemOf({ id: 12, name: 'Kulfi, two', price: '60', description: 'same picture', imagePath: '/pictures/b.png' }),
 ];

@@ -50,9 +50,21 @@ describe('reading the settings', () => {
   });
 
   // A real password, or a real catalogue put where the README suggests, must not end up in git.
-  it.each(['.env', 'shop/pantrio-catalogue-2026-12-20.zip'])('leaves %s out of git', async (path) => {
-    const { stdout } = await run('git', ['check-ignore', '--no-index', '--verbose', path]);
-    expect(stdout).toContain(path);
+  it.each(['.env', 'shop/pantrio-catalogue-2026-12-20.zip', 'publishing/publishing-link.txt'])(
+    'leaves %s out of git',
+    async (path) => {
+      const { stdout } = await run('git', ['check-ignore', '--no-index', '--verbose', path]);
+      expect(stdout).toContain(path);
+    },
+  );
+
+  // Those folders are the repository's own, at its top: code in folders of the same name is kept.
+  it.each(['src/publishing/nextModule.ts', 'src/shop/nextModule.ts'])('keeps %s in git', async (path) => {
+    const ignored = await run('git', ['check-ignore', '--no-index', path]).then(
+      () => true,
+      () => false, // exit 1: not ignored
+    );
+    expect(ignored).toBe(false);
   });
 });
 
