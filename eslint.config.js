@@ -6,31 +6,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The screens, each in its own folder, and the root that stacks them.
-const SCREENS = [
-  './src/CartScreen',
-  './src/CheckoutScreen',
-  './src/Dashboardscreen',
-  './src/DetailItemScreen',
-  './src/ItemAddingScreen',
-  './src/OrdersScreen',
-  './src/Payment',
-  './src/PublishingScreen',
-  './src/Roleselection',
-  './src/ShopLinkScreen',
-  './src/Splashscreen',
-  './src/MyApp.tsx',
-  './src/main.tsx',
-];
+const SCREENS = ['./src/screens', './src/main.tsx'];
 // Every logic folder: plain TypeScript, with no React and no screen.
-const LOGIC_FOLDERS = [
-  'ordering',
-  'Model',
-  'dbhelper',
-  'catalogueFile',
-  'pictures',
-  'publishedCatalogue',
-  'publishing',
-];
+const LOGIC_FOLDERS = ['logic'];
 const LOGIC = LOGIC_FOLDERS.map((folder) => `./src/${folder}`);
 
 const platformZone = (from) => ({
@@ -101,14 +79,14 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            platformZone([...SCREENS, './src/widgets', './src/Model', './src/app']),
+            platformZone([...SCREENS, './src/widgets', './src/logic/Model', './src/app']),
             {
               target: LOGIC,
               from: [...SCREENS, './src/widgets', './src/app'],
               message: 'Logic knows nothing of screens.',
             },
             {
-              target: './src/Model',
+              target: './src/logic/Model',
               from: './src/platform',
               message: 'The item model is plain data: the store turns database rows into items.',
             },

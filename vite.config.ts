@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkSettings, type AppConfig, type Settings, type ShopStorageConfig } from './src/config.ts';
+import { checkSettings, type AppConfig, type Settings, type ShopStorageConfig } from './src/app/config.ts';
 import {
   metaContentSecurityPolicy,
   parseHeadersFile,

@@ -1,7 +1,7 @@
 // Back up on one phone, restore on another: another browser profile stands in for the new phone.
 // The catalogue comes back row for row (ids, order, every text exactly) and picture for picture.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { readCatalogueFile } from '../src/catalogueFile/readCatalogueFile.ts';
+import { readCatalogueFile } from '../src/logic/catalogueFile/readCatalogueFile.ts';
 import { HOSTILE_TEXTS } from '../tests/support/hostileTexts.ts';
 import { loginAsAdmin, openApp } from './support/app';
 import {

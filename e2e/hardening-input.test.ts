@@ -21,7 +21,7 @@ import {
   standInChatApp,
   tooLongForChatLink,
 } from './support/shop';
-import { countsAsZero } from '../src/Model/priceText';
+import { countsAsZero } from '../src/logic/Model/priceText';
 import {
   checkedCatalogue,
   expectedOrderMessage,

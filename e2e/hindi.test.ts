@@ -4,8 +4,8 @@
 // accessibility fault. The order handed to the chat app stays English, the names and the
 // address in it as typed.
 import { expect, test, type Page } from '@playwright/test';
-import { englishTexts } from '../src/i18n/en/index';
-import { hindiTexts } from '../src/i18n/hi/index';
+import { englishTexts } from '../src/app/i18n/en/index';
+import { hindiTexts } from '../src/app/i18n/hi/index';
 import { ADMIN_PASSWORD } from './support/app';
 import { audit, controlTime, describeRules, holdTime, settle } from './support/a11y';
 import { makePng } from './support/admin';

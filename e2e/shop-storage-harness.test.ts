@@ -9,7 +9,7 @@ import {
   SIGNED_CATALOGUE_NAME,
   verifySignedCatalogue,
   exportShopKey,
-} from '../src/publishedCatalogue/signedCatalogue';
+} from '../src/logic/publishing/format/signedCatalogue';
 import { publishToStorage, readShopFile, runShopKeys, shopStorage, shopStorageBuild } from './support/shopStorageBuild';
 
 /** Every text file of a build, one after the other. */

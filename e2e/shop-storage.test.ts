@@ -7,7 +7,7 @@ import { strToU8 } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseHeadersFile } from '../scripts/headers.mjs';
-import { exportSigningKey, generateSigningKeyPair } from '../src/publishedCatalogue/signedCatalogue';
+import { exportSigningKey, generateSigningKeyPair } from '../src/logic/publishing/format/signedCatalogue';
 import { loginAsAdmin } from './support/app';
 import { watchForProblems } from './support/hardening';
 import { waitForServiceWorker } from './support/offline';

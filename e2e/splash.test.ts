@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { commonHindi } from '../src/i18n/hi/common';
-import { LOAD_FAILURE_TEXTS } from '../src/Splashscreen/loadFailureTexts';
+import { commonHindi } from '../src/app/i18n/hi/common';
+import { LOAD_FAILURE_TEXTS } from '../src/screens/Splashscreen/loadFailureTexts';
 
 test('the splash shows the name, hands over to role selection after 4 seconds, and back then leaves the app', async ({
   page,

@@ -9,8 +9,8 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { type Plugin, type ResolvedConfig } from 'vite';
 import { readSetting } from './settings.mjs';
-import { PICTURES_FOLDER } from '../src/catalogueFile/format.ts';
-import { toPublishedItem, type PublishedItem, type PublishedPictures } from '../src/Model/itemFields.ts';
+import { PICTURES_FOLDER } from '../src/logic/catalogueFile/format.ts';
+import { toPublishedItem, type PublishedItem, type PublishedPictures } from '../src/logic/Model/itemFields.ts';
 import {
   DETAIL_SIZE,
   PICTURE_QUALITY,
@@ -18,9 +18,9 @@ import {
   publishedPictureName,
   ROW_SIZE,
   type PublishedCatalogueFile,
-} from '../src/publishing/publishedFormat.ts';
-import { readCatalogueFile, type CheckedCatalogue } from '../src/catalogueFile/readCatalogueFile.ts';
-import { countedAsZeroWarning } from '../src/Model/priceText.ts';
+} from '../src/logic/publishing/format/publishedFormat.ts';
+import { readCatalogueFile, type CheckedCatalogue } from '../src/logic/catalogueFile/readCatalogueFile.ts';
+import { countedAsZeroWarning } from '../src/logic/Model/priceText.ts';
 
 export const PUBLISHED_FOLDER = 'catalogue';
 export { DETAIL_SIZE, ROW_SIZE };

@@ -1,7 +1,7 @@
 // The build settings, read one way for everyone who needs them: the build (vite.config.ts) and the
 // tests that must know what the build saw. An environment variable wins over a line in `.env`,
 // which wins over the default; `.env` is optional and never committed (see `.env.example`).
-// The values are checked by checkSettings in src/config.ts, not here.
+// The values are checked by checkSettings in src/app/config.ts, not here.
 import { createHash, pbkdf2Sync } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,8 +1,8 @@
 // The entry point: starts the UI with MyApp as its root, then the first stage of the start.
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './MyApp';
+import { MyApp } from './screens/MyApp';
 import { takePublishingFragment } from './platform/publishingLinkFragment';
-import { afterSplashFirstFrame } from './startUp';
+import { afterSplashFirstFrame } from './app/startUp';
 
 function main() {
   takePublishingFragment();

@@ -26,9 +26,9 @@ async function projectModules(repo) {
   const load = async (path) =>
     (await runnerImport(join(repo, path), { root: repo, configFile: false, logLevel: 'error' })).module;
   return {
-    signed: await load('src/publishedCatalogue/signedCatalogue.ts'),
+    signed: await load('src/logic/publishing/format/signedCatalogue.ts'),
     publish: await load('scripts/publishCatalogue.ts'),
-    reader: await load('src/catalogueFile/readCatalogueFile.ts'),
+    reader: await load('src/logic/catalogueFile/readCatalogueFile.ts'),
   };
 }
 

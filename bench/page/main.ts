@@ -1,12 +1,12 @@
 // The benchmark's own page, served beside the app on the same origin (so it shares the app's
 // private files). It runs the app's store code directly and exposes a few steps to the driver.
 
-import { checkBackup, restoreCatalogue } from '../../src/catalogueFile/restoreCatalogue';
-import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile';
-import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
+import { checkBackup, restoreCatalogue } from '../../src/logic/catalogueFile/restoreCatalogue';
+import { writeCatalogueFile } from '../../src/logic/catalogueFile/writeCatalogueFile';
+import { DatabaseHelper } from '../../src/logic/dbhelper/dbhelper';
 import { browserFileSystem } from '../../src/platform/fileSystem';
-import type { Item } from '../../src/Model/item_model';
-import { itemFromRow, type Row } from '../../src/dbhelper/itemRows';
+import type { Item } from '../../src/logic/Model/item_model';
+import { itemFromRow, type Row } from '../../src/logic/dbhelper/itemRows';
 import { terminateSqliteWorker } from '../../src/platform/sqlite';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
 import { pictureName, seedItem, TYPICAL_ITEM } from './items.mjs';

@@ -3,14 +3,14 @@
 // catalogue, and, for the yardstick, PUTs the very same bytes straight to the same server.
 
 import { makePublishedPicture } from '../../src/app/publishing';
-import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
-import { makeItem } from '../../src/Model/item_model';
+import { DatabaseHelper } from '../../src/logic/dbhelper/dbhelper';
+import { makeItem } from '../../src/logic/Model/item_model';
 import { fewAtATime } from '../../src/platform/fewAtATime';
 import { browserFileSystem } from '../../src/platform/fileSystem';
 import { browserShopStorage, type ShopStorageAccess } from '../../src/platform/shopStorage';
-import { generateSigningKeyPair, SIGNED_CATALOGUE_NAME } from '../../src/publishedCatalogue/signedCatalogue';
-import { MADE_FOLDER } from '../../src/publishing/publishedPictures';
-import { publishShop } from '../../src/publishing/publishShop';
+import { generateSigningKeyPair, SIGNED_CATALOGUE_NAME } from '../../src/logic/publishing/format/signedCatalogue';
+import { MADE_FOLDER } from '../../src/logic/publishing/publish/publishedPictures';
+import { publishShop } from '../../src/logic/publishing/publish/publishShop';
 import { terminateSqliteWorker } from '../../src/platform/sqlite';
 
 let access: ShopStorageAccess | null = null;

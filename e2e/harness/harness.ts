@@ -2,9 +2,9 @@
 // through window.harness. A save counts as acknowledged once its promise has resolved, and
 // only then is it reported through window.harnessAck.
 
-import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
-import type { Item } from '../../src/Model/item_model';
-import type { Row } from '../../src/dbhelper/itemRows';
+import { DatabaseHelper } from '../../src/logic/dbhelper/dbhelper';
+import type { Item } from '../../src/logic/Model/item_model';
+import type { Row } from '../../src/logic/dbhelper/itemRows';
 import { savedTexts } from './savePlan';
 import { itemOf } from '../../tests/support/items';
 

@@ -2,7 +2,7 @@
 // (so a test names the English it means, never restates the Hindi), opening the app in Hindi
 // the way a person does it, and a check that no text runs out of its box.
 import { expect, type Page } from '@playwright/test';
-import { hindiTexts } from '../../src/i18n/hi/index';
+import { hindiTexts } from '../../src/app/i18n/hi/index';
 
 const HINDI: Readonly<Record<string, string>> = hindiTexts;
 

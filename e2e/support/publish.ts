@@ -3,7 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile';
+import { writeCatalogueFile } from '../../src/logic/catalogueFile/writeCatalogueFile';
 import { makePng } from './admin';
 import { buildApp } from './offline';
 import { itemOf } from '../../tests/support/items';

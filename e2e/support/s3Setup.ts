@@ -10,7 +10,7 @@ import {
   exportShopKey,
   exportSigningKey,
   generateSigningKeyPair,
-} from '../../src/publishedCatalogue/signedCatalogue.ts';
+} from '../../src/logic/publishing/format/signedCatalogue.ts';
 import { shopStorageBuildsDir } from './shopStorageBuild.ts';
 
 export default async function globalSetup() {

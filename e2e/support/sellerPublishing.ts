@@ -2,7 +2,7 @@
 // publishing link taken after the admin password, "Publish to shop" and its outcome; and what
 // shoppers read from the storage, checked whole.
 import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { SIGNED_CATALOGUE_NAME } from '../../src/publishedCatalogue/signedCatalogue';
+import { SIGNED_CATALOGUE_NAME } from '../../src/logic/publishing/format/signedCatalogue';
 import { ADMIN_PASSWORD, loginAsAdmin } from './app';
 import { readShopFile, type ShopStorage, type ShopStorageSite } from './shopStorageBuild';
 

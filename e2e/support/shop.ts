@@ -1,6 +1,6 @@
 // Page models for the shopper's path, and the seeding of a catalogue through the admin screens.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { buildChatLink, CHAT_LINK_LIMIT } from '../../src/ordering/order_message.ts';
+import { buildChatLink, CHAT_LINK_LIMIT } from '../../src/logic/ordering/order_message.ts';
 import { makePng } from '../../tests/support/pictures';
 import { BUILD_SETTINGS, loginAsAdmin, openApp } from './app';
 

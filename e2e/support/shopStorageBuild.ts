@@ -7,12 +7,12 @@ import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import process from 'node:process';
 import { writePublishedCatalogue, type PublishedCatalogue } from '../../scripts/publishCatalogue.ts';
-import { readCatalogueFile } from '../../src/catalogueFile/readCatalogueFile.ts';
+import { readCatalogueFile } from '../../src/logic/catalogueFile/readCatalogueFile.ts';
 import {
   importSigningKey,
   signCatalogue,
   SIGNED_CATALOGUE_NAME,
-} from '../../src/publishedCatalogue/signedCatalogue.ts';
+} from '../../src/logic/publishing/format/signedCatalogue.ts';
 import type { ShopStorageAccess } from '../../src/platform/shopStorage.ts';
 import { buildApp } from './offline.ts';
 import { makeBackup, type BackupItem } from './publish.ts';

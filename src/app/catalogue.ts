@@ -2,8 +2,8 @@
 // load, and a guard that drops answers arriving after the screen has gone.
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CatalogueStore } from '../dbhelper/catalogueStore';
-import type { Item } from '../Model/item_model';
+import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
+import type { Item } from '../logic/Model/item_model';
 import { onCatalogueReplacedElsewhere } from '../platform/catalogueNews';
 import { lastListOf, loadInto } from './lastList';
 import { useServices } from './services';

@@ -3,9 +3,9 @@
 // opening the shop).
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { lineSoldOut, orderRefusal, soldOutIds } from '../Model/dayMenu';
-import type { Item } from '../Model/item_model';
-import { OPEN_SHOP, type ShopState } from '../Model/shopState';
+import { lineSoldOut, orderRefusal, soldOutIds } from '../logic/Model/dayMenu';
+import type { Item } from '../logic/Model/item_model';
+import { OPEN_SHOP, type ShopState } from '../logic/Model/shopState';
 import { useCatalogue } from './catalogue';
 import { useServices } from './services';
 import { useReloadWhenSiteCatalogueApplied } from './siteCatalogue';

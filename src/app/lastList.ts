@@ -2,8 +2,8 @@
 // catalogue to start from while its own load runs: the start reads it ahead, so the first list
 // shows at once. It is a head start only; the screen still loads and then shows what it read.
 
-import type { CatalogueStore } from '../dbhelper/catalogueStore';
-import type { Item } from '../Model/item_model';
+import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
+import type { Item } from '../logic/Model/item_model';
 
 export interface LastList {
   items: readonly Item[] | null;

@@ -5,7 +5,7 @@
 
 import type { FileSystem } from '../platform/fileSystem';
 import { withLock } from '../platform/locks';
-import { makeOrderCode, type RandomIndex } from '../ordering/orderCode';
+import { makeOrderCode, type RandomIndex } from '../logic/ordering/orderCode';
 import {
   EMPTY_ORDER_BOOK,
   parseOrderBook,
@@ -14,7 +14,7 @@ import {
   withOrder,
   type Order,
   type OrderBook,
-} from '../ordering/orders';
+} from '../logic/ordering/orders';
 
 export const ORDERS_FILE = '/orders/orders.json';
 const LOCK = 'pantrio-orders';

@@ -1,14 +1,14 @@
 // Publishing from the seller's phone, as the screens ask for it: the kept access, the storage,
 // the picture worker and the one publish at a time, with the outcome in the seller's words.
 
-import type { CatalogueStore } from '../dbhelper/catalogueStore';
+import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
 import type { FileSystem } from '../platform/fileSystem';
 import { isTooLarge, PictureTooLargeError, PictureUnreadableError } from '../platform/pictureHeader';
 import { pictureSizeOf, resizePicture } from '../platform/pictureWorker';
 import type { PublishingAccessStore } from '../platform/publishingAccess';
 import { browserShopStorage, failureReason, ShopStorageError } from '../platform/shopStorage';
-import { PICTURE_QUALITY } from '../publishing/publishedFormat';
-import { publishShop, publishUnderWay, type PublishProgress } from '../publishing/publishShop';
+import { PICTURE_QUALITY } from '../logic/publishing/format/publishedFormat';
+import { publishShop, publishUnderWay, type PublishProgress } from '../logic/publishing/publish/publishShop';
 
 export const NO_ACCESS_TEXT = 'Set up publishing first: open the publishing link on this phone.';
 export const UNDER_WAY_TEXT = 'A publish is already under way.';

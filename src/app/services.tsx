@@ -2,9 +2,9 @@
 // browser's own are the defaults; a test gives a screen doubles for some of them.
 
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { config, type ShopStorageConfig } from '../config';
-import type { CatalogueStore } from '../dbhelper/catalogueStore';
-import { DatabaseHelper } from '../dbhelper/dbhelper';
+import { config, type ShopStorageConfig } from './config';
+import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
+import { DatabaseHelper } from '../logic/dbhelper/dbhelper';
 import { browserDownloader, type Downloader } from '../platform/download';
 import { browserFileChooser, type FileChooser } from '../platform/fileChooser';
 import { browserFileSystem, type FileSystem } from '../platform/fileSystem';
@@ -13,9 +13,9 @@ import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher
 import type { PublishingAccessStore } from '../platform/publishingAccess';
 import { browserPublishingAccessStore } from '../platform/publishingAccessStore';
 import { browserShopFiles, browserSiteFiles } from '../platform/siteFiles';
-import type { CatalogueSource } from '../publishedCatalogue/source';
-import { siteSource } from '../publishedCatalogue/siteSource';
-import { storageSource } from '../publishedCatalogue/storageSource';
+import type { CatalogueSource } from '../logic/publishing/receive/source';
+import { siteSource } from '../logic/publishing/receive/siteSource';
+import { storageSource } from '../logic/publishing/receive/storageSource';
 import { siteCatalogueCheck, type SiteCatalogueCheck } from './siteCatalogueCheck';
 import { browserOnForeground, type OnForeground } from '../platform/foreground';
 import { browserClipboard, type Clipboard } from '../platform/clipboard';

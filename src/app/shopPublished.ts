@@ -2,11 +2,11 @@
 // this phone last knew it against its rows now.
 
 import { useCallback, useEffect, useState } from 'react';
-import type { Item } from '../Model/item_model';
-import type { ShopState } from '../Model/shopState';
-import { readRecord } from '../publishedCatalogue/appliedRecord';
-import { rowsFingerprint } from '../publishedCatalogue/fingerprint';
-import { readPublishRecord } from '../publishing/publishRecord';
+import type { Item } from '../logic/Model/item_model';
+import type { ShopState } from '../logic/Model/shopState';
+import { readRecord } from '../logic/publishing/receive/appliedRecord';
+import { rowsFingerprint } from '../logic/publishing/format/fingerprint';
+import { readPublishRecord } from '../logic/publishing/publish/publishRecord';
 import { useServices } from './services';
 
 export interface ShopPublished {

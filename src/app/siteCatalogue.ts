@@ -2,7 +2,7 @@
 // service): its answer, whether it is still coming, and a reload once it has applied.
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { SiteCatalogueStatus } from '../publishedCatalogue/siteCatalogue';
+import type { SiteCatalogueStatus } from '../logic/publishing/receive/siteCatalogue';
 import { useServices } from './services';
 
 /** The result of this page's check, null while it runs. */

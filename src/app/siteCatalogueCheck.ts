@@ -3,17 +3,17 @@
 // (the lists reload when a new catalogue was applied under them, the admin dashboard offers the
 // site's catalogue when the rule says so).
 
-import type { CatalogueStore } from '../dbhelper/catalogueStore';
+import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
 import type { FileSystem } from '../platform/fileSystem';
 import type { OnForeground } from '../platform/foreground';
-import { detailPictureFor } from '../publishedCatalogue/detailPictures';
+import { detailPictureFor } from '../logic/publishing/receive/detailPictures';
 import {
   applySiteCatalogue,
   checkSiteCatalogue,
   type SiteCatalogueServices,
   type SiteCatalogueStatus,
-} from '../publishedCatalogue/siteCatalogue';
-import type { CatalogueSource } from '../publishedCatalogue/source';
+} from '../logic/publishing/receive/siteCatalogue';
+import type { CatalogueSource } from '../logic/publishing/receive/source';
 import { readCatalogueAhead } from './lastList';
 
 export interface SiteCatalogueCheck {

@@ -3,7 +3,7 @@
 // file has a worker of its own, ended when the page is done with it, so nothing of the file
 // outlives its use.
 
-import { readCatalogueFile, type CheckedCatalogue } from '../catalogueFile/readCatalogueFile.ts';
+import { readCatalogueFile, type CheckedCatalogue } from '../logic/catalogueFile/readCatalogueFile.ts';
 import type { CatalogueFileRequest, CatalogueFileResponse } from './catalogueFileProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;

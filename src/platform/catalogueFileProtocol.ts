@@ -1,8 +1,8 @@
 // Messages between the page's side (catalogueFileWorker.ts) and the worker that reads one
 // catalogue file (catalogueFile.worker.ts).
 
-import type { ShopState } from '../catalogueFile/format.ts';
-import type { CatalogueItem } from '../catalogueFile/format.ts';
+import type { ShopState } from '../logic/catalogueFile/format.ts';
+import type { CatalogueItem } from '../logic/catalogueFile/format.ts';
 
 export type CatalogueFileRequest =
   { id: number; kind: 'open'; file: Blob | ArrayBuffer } | { id: number; kind: 'picture'; name: string };

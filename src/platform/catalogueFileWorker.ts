@@ -1,8 +1,8 @@
 // The page's side of the catalogue file worker (catalogueFile.worker.ts): a chosen file is read
 // and checked there, so a large or hostile one never holds up the page.
 
-import type { CatalogueItem } from '../catalogueFile/format.ts';
-import type { ShopState } from '../catalogueFile/format.ts';
+import type { CatalogueItem } from '../logic/catalogueFile/format.ts';
+import type { ShopState } from '../logic/catalogueFile/format.ts';
 import type { CatalogueFileRequest, CatalogueFileResponse, OpenResult } from './catalogueFileProtocol';
 
 /** A checked catalogue file, held by its worker until closed. */

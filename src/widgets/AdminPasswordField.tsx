@@ -2,7 +2,7 @@
 // remembered by the browser, and tall enough to hit with a finger.
 
 import TextField from '@mui/material/TextField';
-import { useTexts } from '../i18n/texts';
+import { useTexts } from '../app/i18n/texts';
 
 export function AdminPasswordField({
   value,

@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { translated, useTexts } from '../i18n/texts';
-import { AMBER_BUTTON_SX } from '../theme';
+import { translated, useTexts } from '../app/i18n/texts';
+import { AMBER_BUTTON_SX } from './theme';
 
 /** A column centred in what the screen leaves, for a state that takes the list's place. */
 export function CentredState({ children }: { children: ReactNode }) {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useTexts } from '../i18n/texts';
+import { useTexts } from '../app/i18n/texts';
 import { useScreenSize } from '../platform/screenSize';
 import { ScreenAppBar } from './ScreenAppBar';
 import { ScreenPage } from './ScreenPage';

@@ -2,8 +2,8 @@
 
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import { useTexts } from '../i18n/texts';
-import { AMBER } from '../theme';
+import { useTexts } from '../app/i18n/texts';
+import { AMBER } from './theme';
 
 export interface DialogChoiceProps {
   onCancel: () => void;

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { useTexts } from '../i18n/texts';
+import { useTexts } from '../app/i18n/texts';
 import { useBackAction } from '../platform/screenStack';
 
 export interface MenuEntry {

@@ -5,8 +5,8 @@ import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
 import type { TFunction } from 'i18next';
 import type { OrderCheck } from '../app/dayMenu';
-import { translated, useTexts } from '../i18n/texts';
-import type { ShopState } from '../Model/shopState';
+import { translated, useTexts } from '../app/i18n/texts';
+import type { ShopState } from '../logic/Model/shopState';
 import { SOLD_OUT } from './SoldOutSwitch';
 
 /** What shoppers read of a closed shop: "Closed", or "Closed: " and the seller's note as typed. */

@@ -5,9 +5,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
-import { useTexts } from '../i18n/texts';
+import { useTexts } from '../app/i18n/texts';
 import { useScreenStack } from '../platform/screenStack';
-import { AMBER } from '../theme';
+import { AMBER } from './theme';
 
 export interface ScreenAppBarProps {
   title: ReactNode;

@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { PAGE_GRADIENT } from '../theme';
+import { PAGE_GRADIENT } from './theme';
 
 export interface ScreenPageProps {
   /** The black-to-dark-grey gradient instead of plain black. */

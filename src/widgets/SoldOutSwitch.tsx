@@ -2,7 +2,7 @@
 
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
-import { useTexts } from '../i18n/texts';
+import { useTexts } from '../app/i18n/texts';
 
 // The English text, a key of the texts: `t(SOLD_OUT)` shows it in the language spoken.
 export const SOLD_OUT = 'Sold out';

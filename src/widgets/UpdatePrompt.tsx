@@ -6,9 +6,9 @@ import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useServices } from '../app/services';
-import { useTexts } from '../i18n/texts';
+import { useTexts } from '../app/i18n/texts';
 import { appUpdates } from '../platform/serviceWorker';
-import { onceRoleSelectionShows } from '../startUp';
+import { onceRoleSelectionShows } from '../app/startUp';
 
 export function UpdatePrompt() {
   const { t } = useTexts();

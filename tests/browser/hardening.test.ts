@@ -5,9 +5,9 @@
 import { cdp } from 'vitest/browser';
 // Gives cdp() the Playwright session's types.
 import type {} from '@vitest/browser-playwright';
-import type { Item } from '../../src/Model/item_model';
+import type { Item } from '../../src/logic/Model/item_model';
 import type { DatabaseException } from '../../src/platform/sqlite';
-import { buildChatLink, buildProductMessage } from '../../src/ordering/order_message';
+import { buildChatLink, buildProductMessage } from '../../src/logic/ordering/order_message';
 import { browserFileSystem } from '../../src/platform/fileSystem';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
 import {

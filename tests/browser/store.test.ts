@@ -2,9 +2,9 @@
 // runs in fresh "processes" (see tests/support/sqliteProcess.ts), so the shared connection
 // slot starts empty, and ending one process and starting another is a restart.
 
-import type { Item } from '../../src/Model/item_model';
-import type { Row } from '../../src/dbhelper/itemRows';
-import type { DatabaseHelper } from '../../src/dbhelper/dbhelper';
+import type { Item } from '../../src/logic/Model/item_model';
+import type { Row } from '../../src/logic/dbhelper/itemRows';
+import type { DatabaseHelper } from '../../src/logic/dbhelper/dbhelper';
 import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
 import { HOSTILE_TEXTS } from '../support/hostileTexts';
 import { item as supportItem, itemOf } from '../support/items';

@@ -1,6 +1,6 @@
 // Carts for tests, built two ways on purpose: some cases need lines no tap could make.
-import type { Item } from '../../src/Model/item_model';
-import { addToCart, type CartItems } from '../../src/ordering/cart';
+import type { Item } from '../../src/logic/Model/item_model';
+import { addToCart, type CartItems } from '../../src/logic/ordering/cart';
 
 /** The lines exactly as given, in order: nothing merged, any quantity (zero or below too). */
 export function cartOf(...lines: Array<[Item, number]>): CartItems {

@@ -3,13 +3,13 @@
 // the restore's end-to-end tests, so both refuse the same files.
 
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { LIMITS } from '../../src/catalogueFile/format.ts';
+import { LIMITS } from '../../src/logic/catalogueFile/format.ts';
 import { item } from './fileItems.ts';
 import { makePng } from './pictures.ts';
 import { writeZip, type RawEntry } from './zipWriter.ts';
-import type { Item } from '../../src/Model/item_model.ts';
-import type { ShopState } from '../../src/Model/shopState.ts';
-import { writeCatalogueFile } from '../../src/catalogueFile/writeCatalogueFile.ts';
+import type { Item } from '../../src/logic/Model/item_model.ts';
+import type { ShopState } from '../../src/logic/Model/shopState.ts';
+import { writeCatalogueFile } from '../../src/logic/catalogueFile/writeCatalogueFile.ts';
 
 export const RED = makePng(3, 2, [255, 0, 0]);
 

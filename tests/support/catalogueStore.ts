@@ -7,9 +7,9 @@ import {
   type CatalogueStore,
   type GuardOptions,
   type ReplaceOptions,
-} from '../../src/dbhelper/catalogueStore';
-import { makeItem, type Item } from '../../src/Model/item_model';
-import { OPEN_SHOP, type ShopState } from '../../src/Model/shopState';
+} from '../../src/logic/dbhelper/catalogueStore';
+import { makeItem, type Item } from '../../src/logic/Model/item_model';
+import { OPEN_SHOP, type ShopState } from '../../src/logic/Model/shopState';
 
 type Method = keyof CatalogueStore;
 

@@ -6,7 +6,7 @@ import { blobOfChunks, type Downloader } from '../../src/platform/download';
 import type { LaunchOptions, LinkLauncher } from '../../src/platform/linkLauncher';
 import type { MessageBar, MessageOptions } from '../../src/platform/messageBar.types';
 import type { PublishingAccess, PublishingAccessStore } from '../../src/platform/publishingAccess';
-import type { SiteCatalogueStatus } from '../../src/publishedCatalogue/siteCatalogue';
+import type { SiteCatalogueStatus } from '../../src/logic/publishing/receive/siteCatalogue';
 
 export interface ShownMessage {
   text: string;

@@ -1,8 +1,8 @@
 // Items for tests: a name and a price are what most cases tell apart. Every item a test makes
 // goes through these builders, so a field added to the item changes only this file.
-import { makeItem, type Item } from '../../src/Model/item_model';
-import { ITEM_FIELDS, type FieldSet, type ItemValues } from '../../src/Model/itemFields';
-import { factsOf, toMap, type Row } from '../../src/dbhelper/itemRows';
+import { makeItem, type Item } from '../../src/logic/Model/item_model';
+import { ITEM_FIELDS, type FieldSet, type ItemValues } from '../../src/logic/Model/itemFields';
+import { factsOf, toMap, type Row } from '../../src/logic/dbhelper/itemRows';
 
 /** An item with this name and price text; no description and no picture unless given. */
 export function item(name: string, price = '10', id?: number, { description = '', imagePath = '' } = {}): Item {

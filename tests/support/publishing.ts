@@ -1,7 +1,10 @@
 // Publishing in browser tests: the real S3 test server seen through a recorder of the requests
 // made, pictures drawn on the spot, and the published shop read back as a shopper reads it.
 
-import { readPublishedCatalogue, type PublishedCatalogue } from '../../src/catalogueFile/readPublishedCatalogue';
+import {
+  readPublishedCatalogue,
+  type PublishedCatalogue,
+} from '../../src/logic/publishing/format/readPublishedCatalogue';
 import { makePublishedPicture } from '../../src/app/publishing';
 import { browserShopStorage, readShopFile, ShopStorageError, type ShopStorage } from '../../src/platform/shopStorage';
 import {
@@ -10,8 +13,8 @@ import {
   importShopKey,
   SIGNED_CATALOGUE_NAME,
   verifySignedCatalogue,
-} from '../../src/publishedCatalogue/signedCatalogue';
-import type { MakePicture } from '../../src/publishing/publishedPictures';
+} from '../../src/logic/publishing/format/signedCatalogue';
+import type { MakePicture } from '../../src/logic/publishing/publish/publishedPictures';
 import { s3Access, s3Settings } from './s3';
 
 export interface Request {

@@ -8,8 +8,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider, type Services } from '../../src/app/services';
 import { MessageBarProvider } from '../../src/platform/messageBar';
 import { ScreenStackProvider } from '../../src/platform/screenStack';
-import { theme } from '../../src/theme';
-import '../../src/app.css';
+import { theme } from '../../src/widgets/theme';
+import '../../src/screens/app.css';
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;

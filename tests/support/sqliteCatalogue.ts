@@ -1,7 +1,7 @@
 // The app's real catalogue in the test page's private file system, for screen tests whose
 // refusals have to come from real SQLite.
-import { DatabaseHelper } from '../../src/dbhelper/dbhelper';
-import { makeItem, type Item } from '../../src/Model/item_model';
+import { DatabaseHelper } from '../../src/logic/dbhelper/dbhelper';
+import { makeItem, type Item } from '../../src/logic/Model/item_model';
 
 /** Empties the catalogue, whatever an earlier test file left in it. */
 export async function emptyCatalogue(): Promise<void> {

@@ -4,7 +4,7 @@
 
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
 
-type StoreModule = typeof import('../../src/dbhelper/dbhelper');
+type StoreModule = typeof import('../../src/logic/dbhelper/dbhelper');
 type SqliteModule = typeof import('../../src/platform/sqlite');
 type DocumentsModule = typeof import('../../src/platform/documents');
 
@@ -21,7 +21,7 @@ export interface AppProcess {
 }
 
 const MODULES = {
-  store: new URL('../../src/dbhelper/dbhelper.ts', import.meta.url).href,
+  store: new URL('../../src/logic/dbhelper/dbhelper.ts', import.meta.url).href,
   sqlite: new URL('../../src/platform/sqlite.ts', import.meta.url).href,
   documents: new URL('../../src/platform/documents.ts', import.meta.url).href,
 };

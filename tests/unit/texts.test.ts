@@ -1,8 +1,8 @@
 // The catalogues of texts, English and Hindi, checked as a whole: a screen looks a text up by
 // its English words, so a key that drifts from its English, a Hindi text that loses a value, or
 // two areas that disagree about one text all show up on a screen as wrong words.
-import { englishAreas, englishTexts } from '../../src/i18n/en/index';
-import { hindiAreas } from '../../src/i18n/hi/index';
+import { englishAreas, englishTexts } from '../../src/app/i18n/en/index';
+import { hindiAreas } from '../../src/app/i18n/hi/index';
 
 type Texts = Readonly<Record<string, string>>;
 type Area = keyof typeof englishAreas;

@@ -7,7 +7,7 @@ import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { build, createLogger, resolveConfig, type Logger } from 'vite';
 import { parseHeadersFile, policySources } from '../../scripts/headers.mjs';
-import { exportShopKey, generateSigningKeyPair } from '../../src/publishedCatalogue/signedCatalogue';
+import { exportShopKey, generateSigningKeyPair } from '../../src/logic/publishing/format/signedCatalogue';
 import { hashAdminPassword, passwordSalt, readSettings, SETTING_NAMES } from '../../scripts/settings.mjs';
 
 /** Sets build settings in the environment for the length of `run`. */

@@ -4,8 +4,8 @@
 
 import { createRoot } from 'react-dom/client';
 import { page } from 'vitest/browser';
-import { commonHindi as hi } from '../../../src/i18n/hi/common';
-import { switchLanguage, translated } from '../../../src/i18n/texts';
+import { commonHindi as hi } from '../../../src/app/i18n/hi/common';
+import { switchLanguage, translated } from '../../../src/app/i18n/texts';
 import { storageSupportProblem } from '../../../src/platform/storageSupport';
 
 afterEach(() => {
@@ -48,7 +48,7 @@ it('says in Hindi that this window cannot keep the catalogue, and in English aft
   const english = (await storageSupportProblem())!;
   const hindi = hi[english as keyof typeof hi];
   expect(hindi).toBeDefined();
-  const { AppShell } = await import('../../../src/AppShell');
+  const { AppShell } = await import('../../../src/screens/AppShell');
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);

@@ -4,10 +4,10 @@
 
 import { page } from 'vitest/browser';
 import { readCatalogueAhead } from '../../../src/app/lastList';
-import { UserDashboardScreen } from '../../../src/Dashboardscreen/user_dashboard';
-import type { CatalogueStore } from '../../../src/dbhelper/catalogueStore';
-import { makeItem, type Item } from '../../../src/Model/item_model';
-import { OPEN_SHOP } from '../../../src/Model/shopState';
+import { UserDashboardScreen } from '../../../src/screens/Dashboardscreen/user_dashboard';
+import type { CatalogueStore } from '../../../src/logic/dbhelper/catalogueStore';
+import { makeItem, type Item } from '../../../src/logic/Model/item_model';
+import { OPEN_SHOP } from '../../../src/logic/Model/shopState';
 import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { atPhoneSize, renderApp, unmountAfterEach, unmountApp } from '../../support/render';
 import { itemOf } from '../../support/items';

@@ -1,6 +1,6 @@
 // The order book in the real private storage of the browser.
 import { fileOrderStore, ORDERS_FILE } from '../../../src/app/orderBook';
-import { orderOf } from '../../../src/ordering/orders';
+import { orderOf } from '../../../src/logic/ordering/orders';
 import { browserFileSystem } from '../../../src/platform/fileSystem';
 import { cartOf } from '../../support/carts';
 import { item } from '../../support/items';

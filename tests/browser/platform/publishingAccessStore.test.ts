@@ -11,7 +11,7 @@ import {
   importSigningKey,
   signCatalogue,
   verifySignedCatalogue,
-} from '../../../src/publishedCatalogue/signedCatalogue';
+} from '../../../src/logic/publishing/format/signedCatalogue';
 import { s3Access } from '../../support/s3';
 
 async function access(): Promise<{ access: PublishingAccess; shopKey: string }> {

@@ -1,8 +1,8 @@
 // The check again when the app comes back to the foreground: after a while only, by the same rules.
 
 import { siteCatalogueCheck, RECHECK_AFTER_MS } from '../../../src/app/siteCatalogueCheck';
-import { makeItem } from '../../../src/Model/item_model';
-import { PUBLISHED_JSON } from '../../../src/publishedCatalogue/siteSource';
+import { makeItem } from '../../../src/logic/Model/item_model';
+import { PUBLISHED_JSON } from '../../../src/logic/publishing/receive/siteSource';
 import { phone, V2 } from '../../support/publishedSite';
 
 /** A page whose clock and foreground the test moves. */

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { build, createLogger } from 'vite';
-import { makeItem, type Item } from '../../../src/Model/item_model';
+import { makeItem, type Item } from '../../../src/logic/Model/item_model';
 import {
   readCatalogueFile,
   readCatalogueJson,
   type CheckedCatalogue,
-} from '../../../src/catalogueFile/readCatalogueFile';
+} from '../../../src/logic/catalogueFile/readCatalogueFile';
 import { writePublishedCatalogue, type PublishedCatalogue } from '../../../scripts/publishCatalogue';
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
 import { makePng } from '../../support/pictures';

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { checkSettings } from '../../../src/config';
-import { importSigningKey, signsForShopKey } from '../../../src/publishedCatalogue/signedCatalogue';
+import { checkSettings } from '../../../src/app/config';
+import { importSigningKey, signsForShopKey } from '../../../src/logic/publishing/format/signedCatalogue';
 import { GOOD_SETTINGS } from '../../support/settings';
 
 const run = promisify(execFile);

@@ -3,8 +3,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { checkSettings } from '../../../src/config';
-import { isAdminPassword } from '../../../src/Roleselection/adminPassword';
+import { checkSettings } from '../../../src/app/config';
+import { isAdminPassword } from '../../../src/screens/Roleselection/adminPassword';
 import {
   hashAdminPassword,
   parseEnvFile,

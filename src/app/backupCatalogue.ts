@@ -1,0 +1,66 @@
+// Back up: the catalogue as one file, offered as a download. The rows are one read, so a save in
+// another tab is wholly in the file or wholly not; the picture files lock is held shared until
+// the last picture is read, so no clean-up in any tab removes a picture this snapshot names.
+
+import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
+import { countedAsZeroWarning } from '../logic/Model/priceText';
+import { withPictureFilesLock } from '../logic/pictures/pictureFiles';
+import type { Downloader } from '../platform/download';
+import type { FileSystem } from '../platform/fileSystem';
+import { checkPicture } from '../platform/pictureWorker';
+import { rememberOwnBackup } from '../logic/publishing/receive/appliedRecord';
+import { backupKey } from '../logic/publishing/format/fingerprint';
+import { catalogueFileName } from '../logic/catalogueFile/format.ts';
+import { writeCatalogueFile, type PictureSource } from '../logic/catalogueFile/writeCatalogueFile.ts';
+
+// A message bar holds a line or two; the rest are counted.
+const NAMES_IN_A_MESSAGE = 5;
+
+export interface BackupServices {
+  store: CatalogueStore;
+  fileSystem: FileSystem;
+  downloader: Downloader;
+}
+
+export interface BackupResult {
+  fileName: string;
+  items: number;
+  bytes: number;
+  /** What to tell the seller about prices the cart counts as ₹0.00, or null when none does. */
+  priceWarning: string | null;
+}
+
+/** The picture files as the writer asks for them: one that is missing or does not decode is none. */
+function picturesFrom(fileSystem: FileSystem): PictureSource {
+  return {
+    async size(path) {
+      try {
+        if (!(await fileSystem.fileExists(path))) return null;
+        const file = await fileSystem.readFile(path);
+        return (await checkPicture(file)) === 'shows' ? file.size : null;
+      } catch {
+        return null;
+      }
+    },
+    async read(path) {
+      return new Uint8Array(await (await fileSystem.readFile(path)).arrayBuffer());
+    },
+  };
+}
+
+export function backUpCatalogue(
+  { store, fileSystem, downloader }: BackupServices,
+  onProgress?: (done: number, total: number) => void,
+  now: Date = new Date(),
+): Promise<BackupResult> {
+  return withPictureFilesLock('shared', async () => {
+    const items = await store.getItems();
+    const shop = await store.getShop();
+    const fileName = catalogueFileName(now);
+    const chunks = writeCatalogueFile({ items, shop, pictures: picturesFrom(fileSystem), exportedAt: now, onProgress });
+    const bytes = await downloader.saveFile(fileName, chunks, 'application/zip');
+    // So that this phone knows its own catalogue when the site publishes this file: no notice then.
+    await rememberOwnBackup(fileSystem, await backupKey(now.toISOString(), items)).catch(() => undefined);
+    return { fileName, items: items.length, bytes, priceWarning: countedAsZeroWarning(items, NAMES_IN_A_MESSAGE) };
+  });
+}

@@ -1,0 +1,222 @@
+// Reads and checks a catalogue file. Every file is taken as hostile: it is checked whole (sizes,
+// names, the JSON, every picture's header) before anything is kept, and each refusal says why in
+// words a seller can act on ("Could not restore: <reason>").
+
+import {
+  CATALOGUE_ENTRY,
+  CATALOGUE_FORMAT,
+  LIMITS,
+  READABLE_VERSIONS,
+  isPictureEntryName,
+  isSafeEntryName,
+  pictureKind,
+  type CatalogueItem,
+} from './format.ts';
+import { PICTURE_HEADER_BYTES, readPictureSize } from '../../platform/pictureHeader.ts';
+import { listZipEntries, unpackZipEntry, ZipRefusal, type ZipEntry } from './zipEntries.ts';
+import { readValues } from '../Model/itemFields.ts';
+import { OPEN_SHOP, readShopState, type ShopState } from '../Model/shopState.ts';
+
+/** The file's bytes, or something that gives them (a File or Blob). */
+export type CatalogueInput = Uint8Array | ArrayBuffer | { readonly size?: number; arrayBuffer(): Promise<ArrayBuffer> };
+
+export interface CheckedCatalogue {
+  /** As the file says, unchecked beyond being text; null when absent. */
+  readonly exportedAt: string | null;
+  /** In ascending id order, whatever order the file lists them in. */
+  readonly items: readonly CatalogueItem[];
+  /** Open for a file of the first version, which had no shop. */
+  readonly shop: ShopState;
+  /** The picture entries the items name, each once, in the order of the first item naming it. */
+  readonly pictureNames: readonly string[];
+  /** One picture's bytes, unpacked when asked for. */
+  readPicture(name: string): Uint8Array;
+  /** Every named picture, unpacked one at a time. */
+  pictures(): Generator<{ name: string; bytes: Uint8Array }, void, undefined>;
+}
+
+export type ReadCatalogueResult = { ok: true; catalogue: CheckedCatalogue } | { ok: false; reason: string };
+
+class Refusal extends Error {}
+
+const refuse = (reason: string): never => {
+  throw new Refusal(reason);
+};
+
+const MB = 1024 * 1024;
+
+const quoted = (text: string) => JSON.stringify(text.length > 80 ? `${text.slice(0, 80)}…` : text);
+
+export async function readCatalogueFile(input: CatalogueInput): Promise<ReadCatalogueResult> {
+  try {
+    return { ok: true, catalogue: check(await bytesOf(input)) };
+  } catch (error) {
+    if (error instanceof Refusal || error instanceof ZipRefusal) return { ok: false, reason: error.message };
+    throw error;
+  }
+}
+
+export type ReadCatalogueJsonResult =
+  | { ok: true; exportedAt: string | null; items: readonly CatalogueItem[]; shop: ShopState }
+  | { ok: false; reason: string };
+
+/**
+ * Checks a catalogue.json on its own, as the site publishes it beside its pictures: the same
+ * checks as inside a file, except that the pictures it names are not at hand to look at.
+ */
+export function readCatalogueJson(bytes: Uint8Array): ReadCatalogueJsonResult {
+  try {
+    if (bytes.length > LIMITS.catalogueJsonBytes)
+      refuse(`${CATALOGUE_ENTRY} is larger than ${LIMITS.catalogueJsonBytes / MB} MB`);
+    return { ok: true, ...parseCatalogue(bytes) };
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, reason: error.message };
+    throw error;
+  }
+}
+
+async function bytesOf(input: CatalogueInput): Promise<Uint8Array> {
+  if (input instanceof Uint8Array) return input;
+  if (input instanceof ArrayBuffer) return new Uint8Array(input);
+  if (input.size !== undefined && input.size > LIMITS.totalBytes)
+    refuse(`the file is larger than ${LIMITS.totalBytes / MB} MB`);
+  return new Uint8Array(await input.arrayBuffer());
+}
+
+function check(bytes: Uint8Array): CheckedCatalogue {
+  if (bytes.length > LIMITS.totalBytes) refuse(`the file is larger than ${LIMITS.totalBytes / MB} MB`);
+  const entries = listEntries(bytes);
+  const byName = new Map(entries.map((entry) => [entry.name, entry]));
+  const catalogueEntry =
+    byName.get(CATALOGUE_ENTRY) ?? refuse(`the file holds no ${CATALOGUE_ENTRY}; it is not a Pantrio backup`);
+  const json = unpackZipEntry(bytes, catalogueEntry);
+  const { exportedAt, items, shop } = parseCatalogue(json);
+
+  const pictureNames = [...new Set(items.map((item) => item.picture).filter((picture) => picture !== ''))];
+  for (const name of pictureNames) {
+    if (!byName.has(name)) refuse(`the picture ${quoted(name)} is not in the file`);
+  }
+  // Every picture is looked at now, so a restore never stops half-way on a bad one. One whose
+  // size its header does not tell is refused too: nothing could tell whether it is safe to draw.
+  for (const name of pictureNames) {
+    const picture = unpackZipEntry(bytes, byName.get(name)!);
+    if (pictureKind(picture) === null) refuse(`${quoted(name)} is not a picture`);
+    if (readPictureSize(picture.subarray(0, PICTURE_HEADER_BYTES)) === null)
+      refuse(`the size of the picture ${quoted(name)} cannot be read`);
+  }
+
+  return {
+    exportedAt,
+    items,
+    shop,
+    pictureNames,
+    readPicture(name) {
+      if (!pictureNames.includes(name)) throw new RangeError(`No picture ${quoted(name)} in this catalogue`);
+      return unpackZipEntry(bytes, byName.get(name)!);
+    },
+    *pictures() {
+      for (const name of pictureNames) yield { name, bytes: unpackZipEntry(bytes, byName.get(name)!) };
+    },
+  };
+}
+
+function startsLikeZip(bytes: Uint8Array): boolean {
+  // A local file header, or the end record of an empty archive.
+  return (
+    bytes.length >= 4 &&
+    bytes[0] === 0x50 &&
+    bytes[1] === 0x4b &&
+    (bytes[2] === 3 || bytes[2] === 5) &&
+    bytes[3] === bytes[2] + 1
+  );
+}
+
+/** The entries by the file's central directory, checked before a byte of them is unpacked. */
+function listEntries(bytes: Uint8Array): ZipEntry[] {
+  if (!startsLikeZip(bytes)) refuse('the file is not a ZIP file');
+  const seen = new Set<string>();
+  let total = 0;
+  // `size` is the larger of the packed and the declared size: what the entry may take unpacked.
+  return listZipEntries(bytes, ({ name, method, size }) => {
+    if (!isSafeEntryName(name)) refuse(`the file holds an entry with an unsafe name, ${quoted(name)}`);
+    if (seen.has(name)) refuse(`the file holds two entries named ${quoted(name)}`);
+    seen.add(name);
+    if (seen.size > LIMITS.entries) refuse(`the file holds more than ${LIMITS.entries} entries`);
+    if (method !== 0 && method !== 8) refuse(`${quoted(name)} is packed in a way this app cannot unpack`);
+    if (name.startsWith('pictures/') && !name.endsWith('/') && size > LIMITS.pictureBytes) {
+      refuse(`the picture ${quoted(name)} unpacks to more than ${LIMITS.pictureBytes / MB} MB`);
+    }
+    if (name === CATALOGUE_ENTRY && size > LIMITS.catalogueJsonBytes)
+      refuse(`${CATALOGUE_ENTRY} unpacks to more than ${LIMITS.catalogueJsonBytes / MB} MB`);
+    total += size;
+    if (total > LIMITS.totalBytes) refuse(`the file unpacks to more than ${LIMITS.totalBytes / MB} MB`);
+  });
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+const isObject = (value: Json | undefined): value is { [key: string]: Json } =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parseCatalogue(bytes: Uint8Array): { exportedAt: string | null; items: CatalogueItem[]; shop: ShopState } {
+  let text: string;
+  try {
+    // A byte-order mark at the start is dropped, as other tools may write one.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return refuse(`${CATALOGUE_ENTRY} is not UTF-8 text`);
+  }
+  let root: Json;
+  try {
+    root = JSON.parse(text) as Json;
+  } catch {
+    return refuse(`${CATALOGUE_ENTRY} is not valid JSON`);
+  }
+  if (!isObject(root)) return refuse(`${CATALOGUE_ENTRY} does not hold a catalogue`);
+  if (root.format !== CATALOGUE_FORMAT) {
+    refuse(
+      `the file is not a Pantrio catalogue (its format is ${typeof root.format === 'string' ? quoted(root.format) : 'missing'})`,
+    );
+  }
+  if (typeof root.version !== 'number' || !READABLE_VERSIONS.includes(root.version)) {
+    refuse(
+      typeof root.version === 'number'
+        ? `the file is a catalogue of version ${root.version}, which this app cannot read`
+        : 'the file does not say which catalogue version it is',
+    );
+  }
+  const list = root.items;
+  if (!Array.isArray(list)) return refuse(`${CATALOGUE_ENTRY} holds no list of items`);
+  if (list.length > LIMITS.items)
+    refuse(`the file holds ${list.length} items; at most ${LIMITS.items.toLocaleString('en')} can be restored`);
+  const ids = new Set<number>();
+  const items = list.map((value, index) => {
+    const item = readItem(value, index + 1);
+    if (ids.has(item.id)) refuse(`two items have the id ${item.id}`);
+    ids.add(item.id);
+    return item;
+  });
+  items.sort((a, b) => a.id - b.id);
+  // The first version had neither: whatever such a file says, its shop is open and its items available.
+  const first = root.version === 1;
+  const shop = first ? OPEN_SHOP : readShopState(root.shop, (problem) => refuse(`${CATALOGUE_ENTRY} ${problem}`));
+  const kept = first ? items.map((item) => Object.freeze({ ...item, soldOut: false })) : items;
+  return { exportedAt: typeof root.exportedAt === 'string' ? root.exportedAt : null, items: kept, shop };
+}
+
+// `position` counts from 1 in the file's list, which is what a person looking at the file sees.
+function readItem(value: Json, position: number): CatalogueItem {
+  if (!isObject(value)) return refuse(`item ${position} is not an item`);
+  const { id } = value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+    refuse(`item ${position} has no id that is a whole number from 1 up`);
+  }
+  const values = readValues(value, (problem) => refuse(`item ${position} (id ${id}) ${problem}`));
+  const { picture } = value;
+  if (picture === undefined) refuse(`item ${position} (id ${id}) has no picture`);
+  if (typeof picture !== 'string') refuse(`item ${position} (id ${id}) has a picture that is not text`);
+  if (picture !== '' && !isPictureEntryName(picture as string)) {
+    refuse(`item ${position} (id ${id}) names a picture outside the pictures folder, ${quoted(picture as string)}`);
+  }
+  return Object.freeze({ id: id as number, ...values, picture: picture as string });
+}

@@ -1,0 +1,277 @@
+// The catalogue store: the table of items in food_items.db, and the facts beside it (see
+// itemRows.ts). Every operation runs one statement, or one transaction when it writes facts too
+// or is guarded by the row as read,
+// on a connection shared by the whole process (the replacement of the whole catalogue runs one
+// transaction); nothing here catches errors, except the refusal that a guarded replacement asks
+// for and turns into its answer.
+
+import { ChangedElsewhereError, type CatalogueStore, type GuardOptions, type ReplaceOptions } from './catalogueStore';
+import type { Item } from '../Model/item_model';
+import type { FieldSet } from '../Model/itemFields';
+import { getApplicationDocumentsDirectory } from '../../platform/documents';
+import {
+  DatabaseException,
+  openDatabase,
+  UNEXPECTED_CHANGES,
+  type Database,
+  type SqlStatement,
+  type SqlValue,
+} from '../../platform/sqlite';
+import { FACT_COLUMNS_SQL, ItemRows } from './itemRows';
+import { SELECT_SHOP_SQL, SHOP_TABLE_SQL, shopFromRow, writeShop } from './shopRows';
+import type { ShopState } from '../Model/shopState';
+
+const DATABASE_NAME = 'food_items.db';
+const SCHEMA_VERSION = 1;
+const ITEM_GONE = 'the item no longer exists';
+
+// Passed to SQLite exactly as written; SQLite keeps this text in the file's schema.
+const CREATE_ITEMS_TABLE =
+  '        CREATE TABLE items(\n' +
+  '          id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
+  '          name TEXT,\n' +
+  '          price TEXT,\n' +
+  '          description TEXT,\n' +
+  '          imagePath TEXT\n' +
+  '        )\n' +
+  '      ';
+
+async function readUserVersion(db: Database): Promise<number> {
+  const rows = await db.rawQuery('PRAGMA user_version');
+  const first = rows[0];
+  return first === undefined ? 0 : Number(Object.values(first)[0]);
+}
+
+/**
+ * Brings a newly opened file to schema version 1. Runs inside the shared opening, so it runs
+ * once however many operations are waiting; when it fails, the opening closes the file and
+ * leaves nothing behind, and the next operation starts over.
+ */
+async function prepareSchema(db: Database): Promise<void> {
+  if ((await readUserVersion(db)) === SCHEMA_VERSION) return;
+  await db.execute('BEGIN EXCLUSIVE');
+  try {
+    // Another tab may have finished the same step while we waited for the lock.
+    const version = await readUserVersion(db);
+    if (version === 0) await db.execute(CREATE_ITEMS_TABLE);
+    if (version !== SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await db.execute('COMMIT');
+  } catch (error) {
+    try {
+      await db.execute('ROLLBACK');
+    } catch {
+      // SQLite may have rolled back on its own already; the first failure is what matters.
+    }
+    throw error;
+  }
+}
+
+// By connection: the facts table's columns, last looked at.
+const FACT_COLUMNS_SEEN = new WeakMap<Database, ReadonlySet<string>>();
+
+/** Starts the database's worker ahead of the first statement; the start-up calls it under the splash. */
+export { prepareStorage } from '../../platform/sqlite';
+
+export class DatabaseHelper implements CatalogueStore {
+  // Shared by every helper; filled once and then kept for the life of the process.
+  static #connection: Database | null = null;
+  readonly #rows: ItemRows;
+
+  /** `fields` is the app's own definition unless a test gives another. */
+  constructor(fields?: FieldSet) {
+    this.#rows = new ItemRows(fields);
+  }
+
+  /** The shared open connection, opened on first use. */
+  get database(): Promise<Database> {
+    const open = DatabaseHelper.#connection;
+    if (open) return Promise.resolve(open);
+    return this._initializeDatabase().then((db) => {
+      DatabaseHelper.#connection = db;
+      return db;
+    });
+  }
+
+  /** Opens food_items.db in the documents directory and makes sure its schema is in place. */
+  async _initializeDatabase(): Promise<Database> {
+    const directory = await getApplicationDocumentsDirectory();
+    const path = directory + '/' + DATABASE_NAME;
+    return openDatabase(path, prepareSchema);
+  }
+
+  async getItems(): Promise<Item[]> {
+    const db = await this.database;
+    const rows = await db.rawQuery(this.#rows.select(await this.#factColumns(db)));
+    return rows.map((row) => this.#rows.fromRow(row));
+  }
+
+  /** Adds a new row; SQLite assigns the key, even when the item carries an id. */
+  async insertItem(item: Item): Promise<void> {
+    const db = await this.database;
+    const columns = this.#rows.columns(item);
+    const names = Object.keys(columns);
+    const sql = `INSERT OR REPLACE INTO items (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    if (this.#rows.factNames.length === 0) {
+      await db.execute(sql, Object.values(columns));
+      return;
+    }
+    await this.#writeWithFacts(db, () => [
+      { sql, args: Object.values(columns) },
+      ...this.#rows.facts(item, 'last_insert_rowid()'),
+    ]);
+  }
+
+  /**
+   * Rewrites the four texts of the row with the item's id, and its facts. A row that is gone
+   * (another tab deleted it) or an item without id (bound as NULL) matches nothing: that save
+   * would be lost without a word, so it fails. With `onlyIf`, the row must also still be as read.
+   */
+  async updateItem(item: Item, { onlyIf }: GuardOptions = {}): Promise<void> {
+    const db = await this.database;
+    const columns = this.#rows.columns(item);
+    const assignments = Object.keys(columns).map((name) => `${name} = ?`);
+    const sql = `UPDATE items SET ${assignments.join(', ')} WHERE id = ?`;
+    const args: SqlValue[] = [...Object.values(columns), item.id ?? null];
+    if (onlyIf) {
+      if (onlyIf.id !== item.id) throw new TypeError('An update is guarded by the row it rewrites');
+      const statements = [this.#rows.stillAsRead(onlyIf), { sql, args, expectChanges: 1 }];
+      if (item.id !== undefined) statements.push(...this.#rows.facts(item, item.id));
+      if (!(await this.#guardedWrite(db, statements))) throw new ChangedElsewhereError();
+      return;
+    }
+    if (this.#rows.factNames.length === 0 || item.id === undefined) {
+      const changed = await db.execute(sql, args);
+      if (changed !== 1) throw new DatabaseException({ message: ITEM_GONE });
+      return;
+    }
+    const id = item.id;
+    const written = await this.#writeWithFacts(db, () => [
+      { sql, args, expectChanges: 1 },
+      ...this.#rows.facts(item, id),
+    ]);
+    if (!written) throw new DatabaseException({ message: ITEM_GONE });
+  }
+
+  /** Removes the row with this id; with `onlyIf`, only while it is still as read. */
+  async deleteItem(id: number, { onlyIf }: GuardOptions = {}): Promise<void> {
+    const db = await this.database;
+    const sql = 'DELETE FROM items WHERE id = ?';
+    if (!onlyIf) {
+      await db.execute(sql, [id]);
+      return;
+    }
+    if (onlyIf.id !== id) throw new TypeError('A delete is guarded by the row it removes');
+    const written = await this.#guardedWrite(db, [this.#rows.stillAsRead(onlyIf), { sql, args: [id] }]);
+    if (!written) throw new ChangedElsewhereError();
+  }
+
+  /** Puts a deleted row back as it was, id and all; a row already under that id makes it fail. */
+  async restoreItem(item: Item): Promise<void> {
+    const db = await this.database;
+    const sql = 'INSERT INTO items (id, name, price, description, imagePath) VALUES (?, ?, ?, ?, ?)';
+    const args = [item.id ?? null, item.name, item.price, item.description, item.imagePath];
+    if (this.#rows.factNames.length === 0 || item.id === undefined) {
+      await db.execute(sql, args);
+      return;
+    }
+    // Its facts come back with it: an undone delete of a sold-out item is still sold out.
+    const id = item.id;
+    await this.#writeWithFacts(db, () => [{ sql, args }, ...this.#rows.facts(item, id)]);
+  }
+
+  /**
+   * Replaces the whole catalogue with these items, keeping their ids and order, in one
+   * transaction: on any failure the old rows stay. The key counter restarts from the largest
+   * id given (from 0 for an empty list), so the next insert gets the next key after it.
+   */
+  async replaceAllItems(items: readonly Item[], { onlyIf, shop }: ReplaceOptions = {}): Promise<boolean> {
+    const db = await this.database;
+    const statements: SqlStatement[] = [];
+    // Each expected row is removed only as it was read, and nothing else may be left: inside
+    // the transaction, so a save that came in between fails the whole batch.
+    for (const row of onlyIf ?? []) statements.push(this.#rows.deleteAsRead(row));
+    statements.push(
+      { sql: 'DELETE FROM items', args: [], ...(onlyIf ? { expectChanges: 0 } : {}) },
+      // SQLite rebuilds its counter row from the keys inserted below.
+      { sql: "DELETE FROM sqlite_sequence WHERE name = 'items'", args: [] },
+    );
+    for (const item of items) {
+      const columns = this.#rows.columns(item);
+      const names = ['id', ...Object.keys(columns)];
+      statements.push({
+        sql: `INSERT INTO items (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        args: [item.id ?? null, ...Object.values(columns)],
+      });
+      if (item.id !== undefined) statements.push(...this.#rows.facts(item, item.id));
+    }
+    if (shop) statements.push(...writeShop(shop));
+    if (this.#rows.factNames.length === 0) return this.#batch(db, statements);
+    return this.#writeWithFacts(db, () => statements);
+  }
+
+  async setSoldOut(id: number, soldOut: boolean): Promise<void> {
+    const db = await this.database;
+    const written = await this.#writeWithFacts(db, () => [this.#rows.setFact(id, 'soldOut', soldOut)]);
+    if (!written) throw new DatabaseException({ message: ITEM_GONE });
+  }
+
+  async getShop(): Promise<ShopState> {
+    const db = await this.database;
+    // Asked first, so a phone that never closed its shop reads no table it does not have.
+    if ((await db.rawQuery(SHOP_TABLE_SQL)).length === 0) return shopFromRow(undefined);
+    return shopFromRow((await db.rawQuery(SELECT_SHOP_SQL))[0]);
+  }
+
+  async setShop(shop: ShopState): Promise<void> {
+    const db = await this.database;
+    await db.batch(writeShop(shop));
+  }
+
+  /**
+   * The facts table's columns as it is now; nothing is asked while this version keeps no facts,
+   * nor once every column it knows has been seen (no version removes one).
+   */
+  async #factColumns(db: Database): Promise<ReadonlySet<string>> {
+    if (this.#rows.factNames.length === 0) return new Set();
+    const seen = FACT_COLUMNS_SEEN.get(db);
+    if (seen && this.#rows.factNames.every((name) => seen.has(name))) return seen;
+    const rows = await db.rawQuery(FACT_COLUMNS_SQL);
+    const columns = new Set(rows.map((row) => String(row['name'])));
+    FACT_COLUMNS_SEEN.set(db, columns);
+    return columns;
+  }
+
+  /**
+   * Runs the statements after the facts table's own, in one transaction. Another tab may add the
+   * same column between the look at the table and the transaction: then it is looked at again.
+   */
+  async #writeWithFacts(db: Database, statements: () => SqlStatement[]): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      const schema = this.#rows.schema(await this.#factColumns(db));
+      try {
+        return await this.#batch(db, [...schema, ...statements()]);
+      } catch (error) {
+        const raced = error instanceof DatabaseException && error.sqliteMessage.includes('duplicate column name');
+        if (!raced || attempt === 2) throw error;
+      }
+    }
+  }
+
+  /** The guard and the write in one transaction; false when the guard found the row changed. */
+  #guardedWrite(db: Database, statements: SqlStatement[]): Promise<boolean> {
+    // The guard reads the facts table, so it must be there when this version keeps facts.
+    if (this.#rows.factNames.length === 0) return this.#batch(db, statements);
+    return this.#writeWithFacts(db, () => statements);
+  }
+
+  /** Runs a batch; false when one of its guards found the rows changed. */
+  async #batch(db: Database, statements: SqlStatement[]): Promise<boolean> {
+    try {
+      await db.batch(statements);
+      return true;
+    } catch (error) {
+      if (error instanceof DatabaseException && error.sqliteMessage === UNEXPECTED_CHANGES) return false;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,200 @@
+// How items are kept in food_items.db: the items table's columns, which are fixed for ever, and
+// the item_facts table beside it for every later field, one column each (see the decision note
+// on item facts). Builds the statements from the field definition, so a field added there is
+// written, read and guarded here without a change to this file.
+
+import type { Item } from '../Model/item_model';
+import { ITEM_FIELDS, type FieldSet, type FieldSpec } from '../Model/itemFields';
+import type { Row, SqlStatement, SqlValue } from '../../platform/sqliteProtocol';
+
+export type { Row, SqlValue };
+
+export const FACTS_TABLE = 'item_facts';
+// Removes an item's facts with it, in whatever version of the app deletes the row: an older tab
+// knows nothing of the facts, and its restore must not leave them on the items it writes.
+const FACTS_TRIGGER =
+  `CREATE TRIGGER IF NOT EXISTS item_facts_go_with_items AFTER DELETE ON items ` +
+  `BEGIN DELETE FROM ${FACTS_TABLE} WHERE id = old.id; END`;
+
+/** Reads the facts table's columns; no rows when it does not exist yet. */
+export const FACT_COLUMNS_SQL = `SELECT name FROM pragma_table_info('${FACTS_TABLE}')`;
+
+const IMAGE_PATH = 'imagePath';
+
+export class ItemRows {
+  /** The texts of the items table in statement order; the key never goes into a statement's values. */
+  readonly rowNames: readonly string[];
+  /** The fields kept in item_facts, in field order. */
+  readonly factNames: readonly string[];
+  readonly #facts: readonly [string, FieldSpec][];
+
+  constructor(readonly fields: FieldSet = ITEM_FIELDS) {
+    const entries = Object.entries(fields);
+    this.rowNames = [...entries.filter(([, spec]) => spec.stored === 'row').map(([name]) => name), IMAGE_PATH];
+    this.#facts = entries.filter(([, spec]) => spec.stored === 'facts');
+    for (const [name, spec] of this.#facts) {
+      if (spec.missing === undefined)
+        throw new TypeError(`The field ${name} is kept beside the rows, so it needs a value for rows without it`);
+    }
+    this.factNames = this.#facts.map(([name]) => name);
+  }
+
+  /** The item's values for the items table, by column. */
+  columns(item: Item): Record<string, SqlValue> {
+    const record = item as unknown as Record<string, unknown>;
+    return Object.fromEntries(this.rowNames.map((name) => [name, record[name] as SqlValue]));
+  }
+
+  /** Reads a row (with its facts, if selected) into an Item; throws a TypeError for a row this system could not have written. */
+  fromRow(row: Row): Item {
+    const id = readId(row['id']);
+    const item: Record<string, unknown> = id === undefined ? {} : { id };
+    for (const [name, spec] of Object.entries(this.fields)) {
+      item[name] = spec.stored === 'row' ? readText(row, name) : readFact(row[name], spec);
+    }
+    item[IMAGE_PATH] = readText(row, IMAGE_PATH);
+    return Object.freeze(item) as unknown as Item;
+  }
+
+  /** The read of every item; the facts only as far as the table has their columns. */
+  select(factColumns: ReadonlySet<string>): string {
+    const present = this.factNames.filter((name) => factColumns.has(name));
+    if (present.length === 0) return 'SELECT * FROM items';
+    const facts = present.map((name) => `${FACTS_TABLE}.${name} AS ${name}`).join(', ');
+    return `SELECT items.*, ${facts} FROM items LEFT JOIN ${FACTS_TABLE} ON ${FACTS_TABLE}.id = items.id ORDER BY items.id`;
+  }
+
+  /**
+   * What makes the facts table ready for this version's columns, run first in the writing
+   * transaction. `factColumns` is what the table had when last looked at: an older version may
+   * have made it with fewer.
+   */
+  schema(factColumns: ReadonlySet<string>): SqlStatement[] {
+    if (this.factNames.length === 0) return [];
+    const columns = this.#facts.map(([name, spec]) => `${name} ${sqlType(spec)}`);
+    const statements = [
+      { sql: `CREATE TABLE IF NOT EXISTS ${FACTS_TABLE}(id INTEGER PRIMARY KEY, ${columns.join(', ')})`, args: [] },
+      { sql: FACTS_TRIGGER, args: [] },
+    ];
+    if (factColumns.size > 0) {
+      this.#facts.forEach(([name], index) => {
+        if (!factColumns.has(name))
+          statements.push({ sql: `ALTER TABLE ${FACTS_TABLE} ADD COLUMN ${columns[index]}`, args: [] });
+      });
+    }
+    return statements;
+  }
+
+  /** The item's values for the facts table, by column. */
+  factValues(item: Item): Record<string, SqlValue> {
+    const record = item as unknown as Record<string, unknown>;
+    return Object.fromEntries(this.#facts.map(([name, spec]) => [name, toSql(record[name], spec)]));
+  }
+
+  /** Writes the item's facts for the row `id` names: a bound key, or the row inserted just before. */
+  facts(item: Item, id: number | 'last_insert_rowid()'): SqlStatement[] {
+    if (this.factNames.length === 0) return [];
+    const values = Object.values(this.factValues(item));
+    const names = ['id', ...this.factNames];
+    const key = id === 'last_insert_rowid()' ? id : '?';
+    return [
+      {
+        sql: `INSERT OR REPLACE INTO ${FACTS_TABLE} (${names.join(', ')}) VALUES (${[key, ...values.map(() => '?')].join(', ')})`,
+        args: id === 'last_insert_rowid()' ? values : [id, ...values],
+      },
+    ];
+  }
+
+  /** Sets one fact of the row `id`, the others kept; changes nothing (no row) when the item is gone. */
+  setFact(id: number, name: string, value: unknown): SqlStatement {
+    const spec = this.fields[name];
+    if (spec?.stored !== 'facts') throw new TypeError(`${name} is not kept beside the rows`);
+    return {
+      sql:
+        `INSERT INTO ${FACTS_TABLE} (id, ${name}) SELECT id, ? FROM items WHERE id = ? ` +
+        `ON CONFLICT(id) DO UPDATE SET ${name} = excluded.${name}`,
+      args: [toSql(value, spec), id],
+      expectChanges: 1,
+    };
+  }
+
+  /** Removes the row exactly as it was read, facts included; anything else changes nothing. */
+  deleteAsRead(row: Item): SqlStatement {
+    const { where, args } = this.#asRead(row);
+    return { sql: `DELETE FROM items WHERE ${where}`, args, expectChanges: 1 };
+  }
+
+  /**
+   * Reads the row back only while it is exactly as it was read, facts included: put first in a
+   * batch, it stops the batch's own statements from writing over a row that is no longer the
+   * one read. It writes nothing, so no trigger on the table sees it.
+   */
+  stillAsRead(row: Item): SqlStatement {
+    const { where, args } = this.#asRead(row);
+    return { sql: `SELECT id FROM items WHERE ${where}`, args, expectRows: 1 };
+  }
+
+  #asRead(row: Item): { where: string; args: SqlValue[] } {
+    const record = row as unknown as Record<string, unknown>;
+    const conditions = ['id = ?', ...this.rowNames.map((name) => `${name} = ?`)];
+    const args: SqlValue[] = [row.id ?? null, ...Object.values(this.columns(row))];
+    for (const [name, spec] of this.#facts) {
+      conditions.push(`coalesce((SELECT ${name} FROM ${FACTS_TABLE} WHERE ${FACTS_TABLE}.id = items.id), ?) IS ?`);
+      args.push(toSql(spec.missing, spec), toSql(record[name], spec));
+    }
+    return { where: conditions.join(' AND '), args };
+  }
+}
+
+const sqlType = (spec: FieldSpec) => (spec.kind === 'text' ? 'TEXT' : 'INTEGER');
+
+function toSql(value: unknown, spec: FieldSpec): SqlValue {
+  if (spec.kind === 'flag') return value ? 1 : 0;
+  return String(value);
+}
+
+function readFact(value: SqlValue | undefined, spec: FieldSpec): unknown {
+  if (value === undefined || value === null) return spec.missing;
+  if (spec.kind === 'flag') return Number(value) !== 0;
+  return typeof value === 'string' ? value : spec.missing;
+}
+
+const APP_ROWS = new ItemRows();
+
+/** Reads a row of items into an Item of the app's fields; see ItemRows.fromRow. */
+export const itemFromRow = (row: Row): Item => APP_ROWS.fromRow(row);
+
+/** The item's four texts for the items table, in column order. */
+export const toMap = (item: Item): Record<string, SqlValue> => APP_ROWS.columns(item);
+
+/** The item's facts, by column of the facts table. */
+export const factsOf = (item: Item): Record<string, SqlValue> => APP_ROWS.factValues(item);
+
+function readId(value: SqlValue | undefined): number | undefined {
+  if (value === null) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  // Keys beyond 2^53 cannot be held exactly by a JavaScript number; refuse rather than round.
+  if (
+    typeof value === 'bigint' &&
+    value >= BigInt(Number.MIN_SAFE_INTEGER) &&
+    value <= BigInt(Number.MAX_SAFE_INTEGER)
+  ) {
+    return Number(value);
+  }
+  throw new TypeError(`Column "id" must be an integer or NULL, got ${describe(value)}`);
+}
+
+function readText(row: Row, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') {
+    throw new TypeError(`Column "${column}" must be text, got ${describe(value)}`);
+  }
+  return value;
+}
+
+function describe(value: SqlValue | undefined): string {
+  if (value === undefined) return 'no value';
+  if (value === null) return 'NULL';
+  if (value instanceof Uint8Array) return 'a blob';
+  return `${typeof value} ${String(value)}`;
+}

@@ -1,0 +1,72 @@
+// The published catalogue's format, as both the build (scripts/publishCatalogue.ts) and the
+// seller's phone write it: catalogue.json beside its pictures, each picture named by a hash of
+// its bytes. Plain TypeScript over WebCrypto (Node has it too); imports name their .ts files,
+// since scripts/ loads this folder.
+
+import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER } from '../../catalogueFile/format.ts';
+import { toPublishedItem, type Item, type PublishedItem } from '../../Model/itemFields.ts';
+import type { ShopState } from '../../Model/shopState.ts';
+
+/** Longer sides, in pixels: a row's picture, and the detail screen's. */
+export const ROW_SIZE = 256;
+export const DETAIL_SIZE = 1024;
+/** The encoder's quality for published pictures, 0 to 1. */
+export const PICTURE_QUALITY = 0.8;
+
+export interface PublishedCatalogueFile {
+  format: typeof CATALOGUE_FORMAT;
+  version: typeof CATALOGUE_VERSION;
+  /** A hash of everything a shopper sees: the items' texts and the pictures' bytes. */
+  catalogueVersion: string;
+  /** When the catalogue was written: the backup's exportedAt, or the phone's publish. */
+  exportedAt: string | null;
+  shop: ShopState;
+  items: PublishedItem[];
+}
+
+/** The first 16 hex digits of the SHA-256 of the bytes (a text as its UTF-8). */
+export async function shortHash(bytes: Uint8Array | string): Promise<string> {
+  const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
+  const digest = await crypto.subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>);
+  return [...new Uint8Array(digest, 0, 8)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** A WebP picture's name in the published folder: pictures/<hash of its bytes>.webp. */
+export async function publishedPictureName(webp: Uint8Array): Promise<string> {
+  return `${PICTURES_FOLDER}${await shortHash(webp)}.webp`;
+}
+
+/** The published catalogue of these items, whose pictures are already named by their hashes. */
+export async function publishedCatalogueOf(
+  items: PublishedItem[],
+  shop: ShopState,
+  exportedAt: string | null,
+): Promise<PublishedCatalogueFile> {
+  return {
+    format: CATALOGUE_FORMAT,
+    version: CATALOGUE_VERSION,
+    // Picture names are hashes of their bytes, so hashing the items covers the pictures too.
+    // An open shop adds nothing, so a catalogue from before the shop could close keeps its version.
+    catalogueVersion: await shortHash(JSON.stringify(shop.closed ? [items, shop] : items)),
+    exportedAt,
+    shop,
+    items,
+  };
+}
+
+export interface PicturePair {
+  readonly picture: string;
+  readonly rowPicture: string;
+  readonly originalSha256?: string;
+}
+
+/** The phone's rows as published items, in id order, each with the pictures made of its file (none when not). */
+export function publishedItemsOf(
+  rows: readonly Item[],
+  picturesOf: ReadonlyMap<string, PicturePair | null>,
+): PublishedItem[] {
+  const none = { picture: '', rowPicture: '' };
+  return [...rows]
+    .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
+    .map((row) => toPublishedItem({ ...row, id: row.id ?? 0, picture: '' }, picturesOf.get(row.imagePath) ?? none));
+}

@@ -1,0 +1,181 @@
+// The cart: one row per line with its amounts and quantity controls, the total, and the way on
+// to checkout. The lines are the catalogue's own array; every change here is made in it.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import type { ReactNode } from 'react';
+import { CheckoutScreen } from '../CheckoutScreen/checkout';
+import { formatAmount, parsePrice } from '../../logic/Model/item_model';
+import { useCart } from '../../app/cart';
+import { useTexts } from '../../app/i18n/texts';
+import { getTotal, lineTotal, type Cart, type CartEntry } from '../../logic/ordering/cart';
+import { useMessageBarInset } from '../../platform/messageBar';
+import { useScreenStack } from '../../platform/screenStack';
+import { AMBER, AMBER_BUTTON_SX, DARK_GREY, TOUCH_TARGET } from '../../widgets/theme';
+import { ItemPicture } from '../../widgets/ItemPicture';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenPage } from '../../widgets/ScreenPage';
+import { VirtualList } from '../../widgets/VirtualList';
+import { useOrderCheck } from '../../app/dayMenu';
+import { OrderRefusal, SoldOutMark } from '../../widgets/OrderRefusal';
+
+export interface CartScreenProps {
+  cart: Cart;
+}
+
+export function CartScreen({ cart }: CartScreenProps) {
+  const { t } = useTexts();
+  const stack = useScreenStack();
+  const cartItems = useCart(cart);
+  const barInset = useMessageBarInset();
+  const check = useOrderCheck(cartItems);
+
+  const _incrementQuantity = (index: number) => cart.increment(index);
+  const _decrementQuantity = (index: number) => cart.decrement(index);
+
+  const _goToCheckout = () => {
+    void stack.push(<CheckoutScreen cart={cart} />);
+  };
+
+  const empty = cartItems.length === 0;
+
+  return (
+    <ScreenPage>
+      <ScreenAppBar title={t('Your Cart')} flat />
+      {empty ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>{t('🛒 Cart is empty')}</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1.5, px: 1.5 }}>
+          <VirtualList
+            items={cartItems}
+            label={t('Cart lines')}
+            estimateRowHeight={96}
+            gap={12}
+            paddingBottom={12}
+            // At most one line has no id, so this names each line uniquely.
+            rowKey={(entry) => entry.item.id ?? 'no-id'}
+            renderRow={(entry, index) => (
+              <CartRow
+                entry={entry}
+                soldOut={check.soldOut(entry.item)}
+                onDecrease={() => _decrementQuantity(index)}
+                onIncrease={() => _incrementQuantity(index)}
+                // The last one taken off removes the line.
+                onRemove={() => Array.from({ length: entry.quantity }, () => _decrementQuantity(index))}
+              />
+            )}
+          />
+        </Box>
+      )}
+      {/* Raised above a message while one shows, and the lines with it. */}
+      <Box
+        sx={{
+          flexShrink: 0,
+          px: 2,
+          pt: 1.5,
+          pb: `${Math.max(16, barInset)}px`,
+          bgcolor: 'primary.contrastText',
+          transition: 'padding-bottom 150ms ease-out',
+        }}
+      >
+        <OrderRefusal check={check} />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>{t('Total')}</Typography>
+          <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>
+            {formatAmount(getTotal(cartItems))}
+          </Typography>
+        </Box>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={empty || check.refusal !== null}
+          onClick={_goToCheckout}
+          sx={{
+            ...AMBER_BUTTON_SX,
+            '&.Mui-disabled': { bgcolor: 'grey.800', color: 'grey.500' },
+          }}
+        >
+          {t('Proceed to Checkout')}
+        </Button>
+      </Box>
+    </ScreenPage>
+  );
+}
+
+interface CartRowProps {
+  entry: CartEntry;
+  soldOut: boolean;
+  onDecrease: () => void;
+  onIncrease: () => void;
+  onRemove: () => void;
+}
+
+function CartRow({ entry, soldOut, onDecrease, onIncrease, onRemove }: CartRowProps) {
+  const { t } = useTexts();
+  const { item, quantity } = entry;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}>
+      <ItemPicture imagePath={item.imagePath} alt={item.name} width={60} height={60} radius={8} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>
+          {item.name}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+          {t('{{amount}} each', { amount: formatAmount(parsePrice(item.price)) })}
+        </Typography>
+        {soldOut && <SoldOutMark />}
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+        <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, pr: 1 }}>
+          {formatAmount(lineTotal(entry))}
+        </Typography>
+        {soldOut ? (
+          <Button onClick={onRemove} sx={{ color: AMBER, fontWeight: 'bold' }}>
+            {t('Remove')}
+          </Button>
+        ) : (
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <QuantityControl label={t('Decrease quantity')} onClick={onDecrease}>
+              <RemoveIcon sx={{ fontSize: 18 }} />
+            </QuantityControl>
+            <Typography sx={{ color: 'text.primary', fontSize: 16, minWidth: 24, textAlign: 'center' }}>
+              {quantity}
+            </Typography>
+            <QuantityControl label={t('Increase quantity')} onClick={onIncrease}>
+              <AddIcon sx={{ fontSize: 18 }} />
+            </QuantityControl>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** A small amber circle drawn inside a hit area big enough for a finger. */
+function QuantityControl({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton aria-label={label} onClick={onClick} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET, p: 0 }}>
+      <Box
+        component="span"
+        sx={{
+          width: 28,
+          height: 28,
+          borderRadius: '50%',
+          bgcolor: AMBER,
+          color: 'primary.contrastText',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {children}
+      </Box>
+    </IconButton>
+  );
+}

@@ -1,0 +1,204 @@
+// The admin's home screen: the whole catalogue as cards, and the one place the catalogue is
+// changed from. It is also the only code that writes diagnostic lines to the console.
+
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import FastfoodIcon from '@mui/icons-material/Fastfood';
+import { useCatalogue } from '../../app/catalogue';
+import { useServices } from '../../app/services';
+import { useReloadWhenSiteCatalogueApplied } from '../../app/siteCatalogue';
+import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
+import { AddItemScreen } from '../ItemAddingScreen/addItem';
+import { useTexts } from '../../app/i18n/texts';
+import { formatAmount, type Item } from '../../logic/Model/item_model';
+import { countsAsZero } from '../../logic/Model/priceText';
+import { startPictureSweep } from '../../logic/pictures/pictureFiles';
+import { useCatalogueBackup } from './catalogueBackup';
+import { useShopClosing, useSoldOutSwitches } from './dayMenuControls';
+import { useItemDeletion } from './itemDeletion';
+import { useShopPublishing } from './shopPublishing';
+import { SiteCatalogueNotice } from './siteCatalogueNotice';
+import { StorageKeptNotice } from './storageKeptNotice';
+import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
+import { PublishingScreen } from '../PublishingScreen/publishingScreen';
+import { loadReport } from './loadReport';
+import { useMessageBarInset } from '../../platform/messageBar';
+import { useScreenStack } from '../../platform/screenStack';
+import { CatalogueFailure, CentredState } from '../../widgets/CatalogueFailure';
+import { DashboardPage } from '../../widgets/DashboardPage';
+import { ItemList, type ItemRowLook } from '../../widgets/ItemList';
+import { MoreOptionsMenu } from '../../widgets/MoreOptionsMenu';
+import { AMBER } from '../../widgets/theme';
+
+export function DashboardScreen() {
+  const { t } = useTexts();
+  const stack = useScreenStack();
+  const barInset = useMessageBarInset();
+  const { fileSystem } = useServices();
+  // A failing load ends after its first line; a load that finishes after the screen has gone
+  // changes nothing and writes nothing.
+  const catalogue = useCatalogue({
+    onLoadStart: () => console.log('Loading items from database...'),
+    onLoaded: (items) => {
+      for (const line of loadReport(items)) console.log(line);
+    },
+  });
+  const loadedItems = catalogue.items;
+  const _loadItemsFromDatabase = catalogue.reload;
+
+  const deletion = useItemDeletion(catalogue);
+  const backup = useCatalogueBackup(catalogue);
+  const soldOutSwitch = useSoldOutSwitches(catalogue);
+  const shopClosing = useShopClosing(loadedItems);
+  const publishing = useShopPublishing(catalogue, shopClosing.shop);
+  useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
+
+  // Pictures that no row names any more are swept a little after the first load.
+  useEffect(() => {
+    void startPictureSweep({ store: catalogue.store, fileSystem });
+  }, [catalogue.store, fileSystem]);
+
+  const _deleteItem = (item: Item & { id: number }) => deletion.deleteItem(item);
+
+  const _updateItem = async (item: Item) => {
+    const result = await stack.push(<AddItemScreen item={item} onChangedElsewhere={_loadItemsFromDatabase} />);
+    if (result === true) _loadItemsFromDatabase();
+  };
+
+  const _addItem = async () => {
+    console.log('Navigating to AddItemScreen');
+    const result = await stack.push(<AddItemScreen />);
+    if (result === true) {
+      console.log('Reloading items from database');
+      _loadItemsFromDatabase();
+    } else {
+      console.log('No result received.');
+    }
+  };
+
+  const _openShopLink = () => {
+    void stack.push(<ShopLinkScreen />);
+  };
+
+  const _openDetails = (item: Item) => {
+    void stack.push(<ItemDetailScreen item={item} />);
+  };
+
+  return (
+    <DashboardPage
+      greeting={t('Hello, Admin!!')}
+      subtitle={t('What do you want to add today?')}
+      actions={
+        <MoreOptionsMenu
+          entries={[
+            shopClosing.menuEntry,
+            ...backup.menuEntries,
+            ...publishing.menuEntries,
+            { label: t('Shop link'), onSelect: _openShopLink },
+            { label: t('Publishing'), onSelect: () => void stack.push(<PublishingScreen />) },
+          ]}
+        />
+      }
+    >
+      {shopClosing.view}
+      <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
+      <StorageKeptNotice recheck={loadedItems} />
+      {publishing.line}
+      {catalogue.failure !== null ? (
+        <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
+      ) : !catalogue.loaded ? (
+        // Nothing yet rather than an empty shop that a moment later is not.
+        <Box sx={{ flex: 1 }} />
+      ) : loadedItems.length === 0 ? (
+        <EmptyCatalogue onAdd={() => void _addItem()} />
+      ) : (
+        <ItemList
+          items={loadedItems}
+          look={CARD_LOOK}
+          priceText={(item) => t('Price: {{price}} /-', { price: item.price })}
+          // Shown as stored, so say when the cart will read it as nothing.
+          note={(item) => (countsAsZero(item.price) ? t('Counts as {{amount}}', { amount: formatAmount(0) }) : null)}
+          onOpen={_openDetails}
+          markSoldOut
+          actions={(item) => (
+            <>
+              {soldOutSwitch(item)}
+              <IconButton aria-label={t('Edit')} onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
+                <EditIcon />
+              </IconButton>
+              <IconButton
+                aria-label={t('Delete')}
+                loading={item.id !== undefined && deletion.isSlow(item.id)}
+                onClick={() => {
+                  if (item.id !== undefined) void _deleteItem({ ...item, id: item.id });
+                }}
+                sx={{ color: 'error.main' }}
+              >
+                <DeleteIcon />
+              </IconButton>
+            </>
+          )}
+          // Room for the floating add button below the last card.
+          paddingBottom={88 + barInset}
+        />
+      )}
+      <Fab
+        aria-label={t('Add item')}
+        onClick={() => void _addItem()}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          // Raised above a message while one shows, as a floating button does for a bar.
+          bottom: barInset > 0 ? barInset : 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          transition: 'bottom 150ms ease-out',
+          bgcolor: AMBER,
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.dark' },
+        }}
+      >
+        <AddIcon />
+      </Fab>
+      {backup.view}
+      {publishing.view}
+    </DashboardPage>
+  );
+}
+
+function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
+  const { t } = useTexts();
+  return (
+    <CentredState>
+      <FastfoodIcon aria-hidden sx={{ fontSize: 100, color: 'grey.600' }} />
+      <Typography sx={{ color: 'grey.400', fontSize: 18 }}>{t('No items available!')}</Typography>
+      <Button
+        variant="contained"
+        onClick={onAdd}
+        sx={{
+          bgcolor: AMBER,
+          color: 'primary.contrastText',
+          fontWeight: 'bold',
+          '&:hover': { bgcolor: 'primary.dark' },
+        }}
+      >
+        {t('Add Your First Item')}
+      </Button>
+    </CentredState>
+  );
+}
+
+// Texts are shown as stored: spaces kept, long words broken rather than overflowing.
+const CARD_LOOK: ItemRowLook = {
+  raised: true,
+  surface: 'background.paper',
+  padding: 1,
+  gap: 2,
+  nameSx: (W) => ({ color: 'text.primary', whiteSpace: 'pre-wrap', fontSize: 0.045 * W }),
+  priceSx: (W) => ({ color: 'grey.400', whiteSpace: 'pre-wrap', fontSize: 0.04 * W }),
+};

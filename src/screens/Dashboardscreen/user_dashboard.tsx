@@ -1,0 +1,129 @@
+// The shopper's home: the catalogue as stored, a one-tap add to the cart, and the way to the
+// cart. The cart is created here and lives exactly as long as this screen.
+
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import { CartScreen } from '../CartScreen/cartScreen';
+import Alert from '@mui/material/Alert';
+import { useCatalogue } from '../../app/catalogue';
+import { useShopState } from '../../app/dayMenu';
+import { canAdd } from '../../logic/Model/dayMenu';
+import { useTexts } from '../../app/i18n/texts';
+import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../../app/siteCatalogue';
+import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
+import { OrdersScreen } from '../OrdersScreen/ordersScreen';
+import type { Item } from '../../logic/Model/item_model';
+import { createCart } from '../../logic/ordering/cart';
+import { useMessageBar } from '../../platform/messageBar';
+import { useScreenStack } from '../../platform/screenStack';
+import { AMBER, DARK_GREY } from '../../widgets/theme';
+import { CatalogueFailure } from '../../widgets/CatalogueFailure';
+import { DashboardPage } from '../../widgets/DashboardPage';
+import { ItemList, type ItemRowLook } from '../../widgets/ItemList';
+import { closedLine } from '../../widgets/OrderRefusal';
+
+export function UserDashboardScreen() {
+  const { t } = useTexts();
+  const stack = useScreenStack();
+  const messages = useMessageBar();
+  const catalogue = useCatalogue();
+  const loadedItems = catalogue.items;
+  // The site's catalogue may arrive just after the screen opened on the phone's older one.
+  useReloadWhenSiteCatalogueApplied(catalogue.reload);
+  const siteCatalogueComing = useSiteCatalogueComing();
+  // One cart for the screen's whole life: the cart, checkout and payment screens get this very
+  // object, and the cart screen changes its lines in place.
+  const [cart] = useState(() => createCart());
+  const { shop } = useShopState();
+  // A sent order brings the shopper back here, to an empty cart.
+  useEffect(() => cart.onStartOver(() => stack.popAbove()), [cart, stack]);
+
+  const _addToCart = (item: Item) => {
+    if (!canAdd(item, shop)) return;
+    cart.add(item);
+    messages.showMessage(t('{{name}} added to cart', { name: item.name }), { seconds: 1, tone: 'accent' });
+  };
+
+  const _goToCart = () => {
+    void stack.push(<CartScreen cart={cart} />);
+  };
+
+  const _openDetails = (item: Item) => {
+    void stack.push(<ItemDetailScreen item={item} />);
+  };
+
+  return (
+    <DashboardPage
+      greeting={t('Hello, Dear!')}
+      subtitle={t('Browse available items')}
+      actions={
+        <>
+          <IconButton
+            aria-label={t('My orders')}
+            onClick={() => void stack.push(<OrdersScreen cart={cart} catalogue={loadedItems} />)}
+            sx={{ color: 'primary.contrastText' }}
+          >
+            <ReceiptLongIcon />
+          </IconButton>
+          <IconButton edge="end" aria-label={t('Cart')} onClick={_goToCart} sx={{ color: 'primary.contrastText' }}>
+            <ShoppingCartIcon />
+          </IconButton>
+        </>
+      }
+    >
+      {shop.closed && (
+        <Alert severity="info" role="note" sx={{ mx: 2, mb: 1, flexShrink: 0 }}>
+          {closedLine(t, shop)}
+        </Alert>
+      )}
+      {catalogue.failure !== null ? (
+        <CatalogueFailure failure={catalogue.failure} onRetry={catalogue.reload} />
+      ) : !catalogue.loaded || (loadedItems.length === 0 && siteCatalogueComing) ? (
+        // Nothing yet rather than an empty shop that a moment later is not.
+        <Box sx={{ flex: 1 }} />
+      ) : loadedItems.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: 'text.primary', fontSize: 18 }}>{t('No items available!')}</Typography>
+        </Box>
+      ) : (
+        <ItemList
+          items={loadedItems}
+          look={ROW_LOOK}
+          // The price text exactly as the seller typed it.
+          priceText={(item) => '₹' + item.price}
+          onOpen={_openDetails}
+          actions={(item) =>
+            item.soldOut ? (
+              <Typography sx={{ color: 'grey.400', fontWeight: 'bold', fontSize: 14, px: 1.5 }}>
+                {t('Sold out')}
+              </Typography>
+            ) : (
+              <IconButton
+                aria-label={t('Add to cart')}
+                disabled={shop.closed}
+                onClick={() => _addToCart(item)}
+                sx={{ color: AMBER, mr: 0.5 }}
+              >
+                <AddShoppingCartIcon />
+              </IconButton>
+            )
+          }
+        />
+      )}
+    </DashboardPage>
+  );
+}
+
+const ROW_LOOK: ItemRowLook = {
+  raised: false,
+  surface: DARK_GREY,
+  padding: 1.5,
+  gap: 1.5,
+  nameSx: () => ({ color: 'text.primary', fontSize: 16 }),
+  priceSx: () => ({ color: AMBER, fontSize: 14 }),
+};

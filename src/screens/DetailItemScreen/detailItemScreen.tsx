@@ -1,0 +1,92 @@
+// One item on a page of its own: the picture large, the name, the price as money and the whole
+// description. Read-only; both dashboards open it.
+
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useServices } from '../../app/services';
+import type { Item } from '../../logic/Model/item_model';
+import { priceLine } from './priceLine';
+import { useTexts } from '../../app/i18n/texts';
+import { useScreenSize } from '../../platform/screenSize';
+import { AMBER, DARK_GREY, DESCRIPTION_TEXT } from '../../widgets/theme';
+import { ItemPicture } from '../../widgets/ItemPicture';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenPage } from '../../widgets/ScreenPage';
+
+export interface ItemDetailScreenProps {
+  item: Item;
+}
+
+export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
+  const { t } = useTexts();
+  const { W, H } = useScreenSize();
+  const picture = useDetailPicture(item.imagePath);
+  return (
+    <ScreenPage>
+      <ScreenAppBar title={item.name} flat />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', px: `${0.05 * W}px`, pt: '20px', pb: '30px' }}>
+          <ItemPicture imagePath={picture} alt={item.name} width="100%" height={0.35 * H} radius={20} />
+          <Typography
+            component="h2"
+            sx={{
+              ...SHOWN_AS_STORED,
+              mt: '20px',
+              color: 'text.primary',
+              fontWeight: 'bold',
+              textAlign: 'center',
+              letterSpacing: '0.5px',
+              fontSize: 0.065 * W,
+            }}
+          >
+            {item.name}
+          </Typography>
+          <Typography sx={{ mt: '10px', color: AMBER, fontWeight: 'bold', textAlign: 'center', fontSize: 0.06 * W }}>
+            {priceLine(item.price)}
+          </Typography>
+          {item.soldOut && (
+            <Typography
+              sx={{ mt: '6px', color: 'grey.400', fontWeight: 'bold', textAlign: 'center', fontSize: 0.05 * W }}
+            >
+              {t('Sold out today')}
+            </Typography>
+          )}
+          <Box sx={{ mt: '20px', p: '16px', bgcolor: DARK_GREY, borderRadius: '16px' }}>
+            <Typography
+              sx={{
+                ...SHOWN_AS_STORED,
+                color: DESCRIPTION_TEXT,
+                textAlign: 'justify',
+                lineHeight: 1.5,
+                fontSize: 0.042 * W,
+              }}
+            >
+              {item.description}
+            </Typography>
+          </Box>
+        </Box>
+      </Box>
+    </ScreenPage>
+  );
+}
+
+// Typed line breaks and spaces stay; an unbroken long word wraps instead of overflowing.
+const SHOWN_AS_STORED = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+
+/**
+ * A picture from the site's catalogue is shown from its detail copy, fetched the first time and
+ * kept; until then, and offline, from the row's small copy.
+ */
+function useDetailPicture(imagePath: string): string {
+  const { siteCatalogue } = useServices();
+  const [found, setFound] = useState<{ for: string; path: string } | null>(null);
+  useEffect(() => {
+    let current = true;
+    void siteCatalogue.detailPicture(imagePath).then((path) => current && setFound({ for: imagePath, path }));
+    return () => {
+      current = false;
+    };
+  }, [imagePath, siteCatalogue]);
+  return found?.for === imagePath ? found.path : imagePath;
+}

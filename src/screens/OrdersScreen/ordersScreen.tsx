@@ -1,0 +1,121 @@
+// The orders this phone has sent, newest first, each with what a shopper asks the seller about:
+// the code, when, what, how much and where to. "Order again" puts its items back in the cart.
+
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { CartScreen } from '../CartScreen/cartScreen';
+import { useServices } from '../../app/services';
+import type { Item } from '../../logic/Model/item_model';
+import type { Cart } from '../../logic/ordering/cart';
+import { orderAgain, type Order } from '../../logic/ordering/orders';
+import { useMessageBar } from '../../platform/messageBar';
+import { useScreenStack } from '../../platform/screenStack';
+import { useTexts } from '../../app/i18n/texts';
+import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../../widgets/theme';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenPage } from '../../widgets/ScreenPage';
+
+export interface OrdersScreenProps {
+  cart: Cart;
+  /** The catalogue as the shopper sees it now. */
+  catalogue: readonly Item[];
+}
+
+type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; orders: readonly Order[] };
+
+export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
+  const { t } = useTexts();
+  const { orders } = useServices();
+  const stack = useScreenStack();
+  const messages = useMessageBar();
+  const [listing, setListing] = useState<Listing>({ state: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    orders.list().then(
+      (kept) => live && setListing({ state: 'loaded', orders: kept }),
+      () => live && setListing({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [orders]);
+
+  const _orderAgain = (order: Order) => {
+    const { lines, gone } = orderAgain(order, catalogue);
+    cart.replaceAll(lines);
+    if (gone.length > 0) {
+      messages.showMessage(t('No longer in the shop: {{names}}', { names: gone.join(', ') }), { seconds: 6 });
+    }
+    stack.replace(<CartScreen cart={cart} />);
+  };
+
+  return (
+    <ScreenPage>
+      <ScreenAppBar title={t('My orders')} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        {listing.state === 'failed' ? (
+          <Typography sx={{ color: 'text.primary' }}>{t('Your orders could not be read.')}</Typography>
+        ) : listing.state === 'loaded' && listing.orders.length === 0 ? (
+          <Typography sx={{ color: 'text.primary' }}>{t('No orders yet.')}</Typography>
+        ) : listing.state === 'loaded' ? (
+          <Box component="ul" aria-label={t('Orders')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 2 }}>
+            {listing.orders.map((order) => (
+              <OrderCard key={order.code} order={order} onOrderAgain={() => _orderAgain(order)} />
+            ))}
+          </Box>
+        ) : null}
+      </Box>
+    </ScreenPage>
+  );
+}
+
+// Month names in the language spoken; the digits stay Latin in Hindi too.
+const WHEN = {
+  en: new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' }),
+  hi: new Intl.DateTimeFormat('hi-IN-u-nu-latn', { dateStyle: 'medium', timeStyle: 'short' }),
+};
+
+function OrderCard({ order, onOrderAgain }: { order: Order; onOrderAgain: () => void }) {
+  const { t, language } = useTexts();
+  return (
+    <Paper
+      component="li"
+      aria-label={t('Order {{code}}', { code: order.code })}
+      sx={{ bgcolor: DARK_GREY, backgroundImage: 'none', p: 2, borderRadius: '12px' }}
+    >
+      <Typography component="h2" sx={{ color: AMBER, fontWeight: 'bold', fontSize: 18 }}>
+        {t('Order {{code}}', { code: order.code })}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14, mb: 1 }}>
+        {WHEN[language].format(order.placedAt)}
+      </Typography>
+      <Box component="ul" aria-label={t('Lines')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {order.lines.map((line, index) => (
+          <Box
+            component="li"
+            key={index}
+            sx={{ display: 'flex', gap: 1, justifyContent: 'space-between', color: 'text.primary' }}
+          >
+            <span style={{ overflowWrap: 'anywhere' }}>
+              {line.name} x {line.quantity}
+            </span>
+            <span>₹{line.amount}</span>
+          </Box>
+        ))}
+      </Box>
+      <Typography sx={{ color: 'text.primary', fontWeight: 'bold', mt: 1 }}>
+        {t('Total {{amount}}', { amount: `₹${order.total}` })}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        {order.address}
+      </Typography>
+      <Button variant="contained" onClick={onOrderAgain} sx={{ ...AMBER_BUTTON_SX, mt: 1.5, width: '100%' }}>
+        {t('Order again')}
+      </Button>
+    </Paper>
+  );
+}

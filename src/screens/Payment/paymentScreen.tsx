@@ -1,0 +1,158 @@
+// Paying by UPI and handing the prepared order to the chat app. The order gets its code as the
+// screen opens; the code goes into the payment's note and the chat message, so the seller can
+// match the two.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import ChatIcon from '@mui/icons-material/Chat';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { useServices } from '../../app/services';
+import { config } from '../../app/config';
+import { formatAmount } from '../../logic/Model/item_model';
+import { getTotal, type Cart } from '../../logic/ordering/cart';
+import { buildOrderMessage, chatHandOver, confirmOrder, openChat } from '../../logic/ordering/order_message';
+import { orderOf } from '../../logic/ordering/orders';
+import { upiAmount, type Payee } from '../../logic/ordering/upiLink';
+import { useMessageBar } from '../../platform/messageBar';
+import type { MessageBar } from '../../platform/messageBar.types';
+import { translated, useTexts } from '../../app/i18n/texts';
+import { useScreenSize } from '../../platform/screenSize';
+import { AMBER } from '../../widgets/theme';
+import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { ScreenPage } from '../../widgets/ScreenPage';
+import { ReturnQuestion } from './returnQuestion';
+import { useOrderCode, useReturnQuestion } from './handOver';
+import { OrderQr, PayOnThisPhone, StaticQr } from './paymentQr';
+import { CHAT_BUTTON_SX, PasteOrder } from './pasteOrder';
+
+export interface PaymentScreenProps {
+  cart: Cart;
+  shippingAddress: string;
+}
+
+const PAYEE: Payee | null = config.merchantUpiId ? { upiId: config.merchantUpiId, name: config.merchantName } : null;
+
+export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
+  const { t } = useTexts();
+  const { linkLauncher, orders, onForeground } = useServices();
+  const { W } = useScreenSize();
+  const messages = useMessageBar();
+  // What the ordering logic says (that the chat app did not open) is said in the shopper's language.
+  const spoken: MessageBar = { showMessage: (text, options) => messages.showMessage(translated(text), options) };
+  const qrSide = 0.65 * W;
+  const total = getTotal(cart.lines);
+  const { code, coming } = useOrderCode(orders);
+  const question = useReturnQuestion(onForeground);
+  // The message itself stays English: it is the seller's.
+  const handOver = code === null ? null : chatHandOver(config, buildOrderMessage(cart.lines, shippingAddress, code));
+
+  // Kept whole before the chat app is opened: work still pending while the browser opens another
+  // context can be refused (Chromium rejects a lock granted then), and the shopper may not come
+  // back to this page at all.
+  const _keep = async (orderCode: string) => {
+    await orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now())).catch(() => {
+      messages.showMessage(t('Could not keep this order on the phone'), { seconds: 4, tone: 'error' });
+    });
+    question.handedOver();
+  };
+
+  const _confirmOrder = () => {
+    // Not awaited: each tap is its own confirmation, and a launcher failure is left to the
+    // browser's report of unhandled rejections, outside the render tree. Every tap sends the
+    // screen's one code.
+    void (async () => {
+      const orderCode = await coming;
+      await _keep(orderCode);
+      await confirmOrder(cart.lines, shippingAddress, spoken, linkLauncher, config, orderCode);
+    })();
+  };
+
+  // The pasted order's chat, opened with no text; failures go to the browser as above.
+  const _openEmptyChat = (orderCode: string, chatLink: string) => {
+    void (async () => {
+      await _keep(orderCode);
+      await openChat(chatLink, spoken, linkLauncher);
+    })();
+  };
+
+  const _startNewOrder = () => {
+    // The catalogue that holds the cart takes the shopper back to itself.
+    cart.startOver();
+  };
+
+  return (
+    <ScreenPage>
+      <ScreenAppBar title={t('Payment & Confirmation')} flat />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        {question.asking && <ReturnQuestion onYes={_startNewOrder} onNotYet={question.answered} />}
+        <Paper
+          elevation={8}
+          sx={{
+            width: '100%',
+            bgcolor: 'background.paper',
+            backgroundImage: 'none',
+            borderRadius: '20px',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1.5,
+          }}
+        >
+          <QrCodeScannerIcon sx={{ color: AMBER, fontSize: 40 }} />
+          <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 22 }}>
+            {t('Scan to Pay')}
+          </Typography>
+          <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 20 }}>
+            {t('Pay {{amount}}', { amount: formatAmount(total) })}
+          </Typography>
+          {PAYEE !== null && upiAmount(total) === null && (
+            <Typography sx={{ color: 'text.secondary', fontSize: 14, textAlign: 'center' }}>
+              {t('The seller will tell you the amount to pay.')}
+            </Typography>
+          )}
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+            {code === null ? '\u00A0' : t('Order {{code}}', { code })}
+          </Typography>
+          {PAYEE === null ? (
+            <StaticQr side={qrSide} />
+          ) : code === null ? (
+            <Box sx={{ width: qrSide, height: qrSide, flexShrink: 0, bgcolor: 'common.white', borderRadius: '16px' }} />
+          ) : (
+            <OrderQr payee={PAYEE} total={total} code={code} side={qrSide} />
+          )}
+          <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16 }}>PhonePe | GPay | Paytm</Typography>
+          <Typography sx={{ color: 'error.light', fontStyle: 'italic', fontSize: 14, textAlign: 'center' }}>
+            {t('Please share a screenshot of your payment via WhatsApp')}
+          </Typography>
+          {PAYEE !== null && code !== null && <PayOnThisPhone payee={PAYEE} total={total} code={code} />}
+        </Paper>
+        {code !== null && handOver?.way === 'paste' ? (
+          <PasteOrder message={handOver.message} onOpenChat={() => _openEmptyChat(code, handOver.chatLink)} />
+        ) : (
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<ChatIcon />}
+            onClick={_confirmOrder}
+            sx={{ ...CHAT_BUTTON_SX, mt: 3 }}
+          >
+            {t('Confirm Order on WhatsApp')}
+          </Button>
+        )}
+      </Box>
+    </ScreenPage>
+  );
+}

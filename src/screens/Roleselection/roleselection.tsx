@@ -1,0 +1,161 @@
+// The start screen after the splash: the shopper goes straight on, the admin first passes the
+// password dialog. It is the bottom screen, so back here leaves the app.
+
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { config } from '../../app/config';
+import { DashboardScreen } from '../Dashboardscreen/DashboardScreen';
+import { switchLanguage, useTexts, type Language } from '../../app/i18n/texts';
+import { UserDashboardScreen } from '../Dashboardscreen/user_dashboard';
+import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
+import { useBackAction, useScreenStack, type ScreenStack } from '../../platform/screenStack';
+import { useScreenSize } from '../../platform/screenSize';
+import { AMBER, AMBER_BUTTON_SX } from '../../widgets/theme';
+
+// The two buttons stand at fixed fractions of the height; the lower one ends this far down.
+const LOWER_BUTTON_TOP = 0.9;
+import { AdminPasswordField } from '../../widgets/AdminPasswordField';
+import { DialogChoice } from '../../widgets/DialogChoice';
+import { isAdminPassword } from './adminPassword';
+
+const BIG_TEXT_SX = {
+  color: 'text.primary',
+  fontWeight: 'bold',
+  fontSize: 30,
+  lineHeight: 1.2,
+  whiteSpace: 'pre',
+} as const;
+
+export function RoleSelectionScreen() {
+  const { t } = useTexts();
+  const { W, H } = useScreenSize();
+  const stack = useScreenStack();
+  const messages = useMessageBar();
+  const [dialogOpenings, setDialogOpenings] = useState(0);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  const _showAdminPasswordDialog = () => {
+    setDialogOpenings((n) => n + 1); // a new, empty field at every opening
+    setDialogOpen(true);
+  };
+
+  const at = (top: number) => ({ position: 'absolute', top: top * H, left: 0.05 * W }) as const;
+  // While a message shows, both buttons rise just enough for the lower one to clear it.
+  const roomBelow = H - LOWER_BUTTON_TOP * H - AMBER_BUTTON_SX.height;
+  const lift = Math.max(0, useMessageBarInset() - roomBelow);
+  const raised = { transform: `translateY(${-lift}px)`, transition: 'transform 150ms ease-out' };
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        position: 'relative',
+        backgroundImage: 'url(assets/images/bg.jpg)',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <LanguageSwitch />
+      <Typography component="h1" sx={{ ...at(0.57), ...BIG_TEXT_SX }}>
+        {t('H e a l t h y   f o o d')}
+      </Typography>
+      <Box sx={{ ...at(0.62), display: 'flex', gap: 1.5 }}>
+        <Typography component="span" sx={BIG_TEXT_SX}>
+          {t('i s')}
+        </Typography>
+        <Typography component="span" sx={{ ...BIG_TEXT_SX, color: AMBER }}>
+          {t('g o o o o o o d')}
+        </Typography>
+      </Box>
+      <Typography sx={{ ...at(0.72), color: 'text.primary', fontSize: 16 }}>{t('More than 10,000 recipes')}</Typography>
+      <Typography sx={{ ...at(0.75), color: 'text.primary', fontSize: 16 }}>{t('For everyday and taste')}</Typography>
+      <Button
+        variant="contained"
+        onClick={_showAdminPasswordDialog}
+        sx={{ ...at(0.83), right: 0.05 * W, ...AMBER_BUTTON_SX, ...raised }}
+      >
+        {t('Login as Admin')}
+      </Button>
+      <Button
+        variant="contained"
+        onClick={() => void stack.push(<UserDashboardScreen />)}
+        sx={{ ...at(LOWER_BUTTON_TOP), right: 0.05 * W, ...AMBER_BUTTON_SX, ...raised }}
+      >
+        {t('Continue as User')}
+      </Button>
+      <AdminLoginDialog
+        key={dialogOpenings}
+        open={dialogOpen}
+        onClose={() => setDialogOpen(false)}
+        stack={stack}
+        onRefused={() => messages.showMessage(t('Incorrect password'), { tone: 'error' })}
+      />
+    </Box>
+  );
+}
+
+// Each language named in itself, so that a reader of either finds theirs.
+const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', hi: 'हिन्दी' };
+
+function LanguageSwitch() {
+  const { t, language } = useTexts();
+  return (
+    <ToggleButtonGroup
+      exclusive
+      value={language}
+      onChange={(_, chosen: Language | null) => chosen && switchLanguage(chosen)}
+      aria-label={t('Language')}
+      sx={{ position: 'absolute', top: 12, right: 12, bgcolor: 'background.paper' }}
+    >
+      {(Object.keys(LANGUAGE_NAMES) as Language[]).map((code) => (
+        <ToggleButton key={code} value={code} lang={code} sx={{ minHeight: 48, px: 2, textTransform: 'none' }}>
+          {LANGUAGE_NAMES[code]}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+interface AdminLoginDialogProps {
+  open: boolean;
+  onClose: () => void;
+  onRefused: () => void;
+  stack: ScreenStack;
+}
+
+function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogProps) {
+  const { t } = useTexts();
+  const [passwordText, setPasswordText] = useState('');
+  useBackAction(open, onClose);
+  // The buttons still take taps while the dialog fades out; one opening gives one answer.
+  const submitted = useRef(false);
+
+  const submit = async () => {
+    if (submitted.current) return;
+    submitted.current = true;
+    const typed = passwordText;
+    onClose(); // the dialog goes first, whatever the outcome
+    if (await isAdminPassword(typed, config.adminPasswordHash)) {
+      void stack.push(<DashboardScreen />);
+    } else {
+      onRefused();
+    }
+  };
+
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby="admin-login-title" fullWidth maxWidth="xs">
+      <DialogTitle id="admin-login-title">{t('Admin Login')}</DialogTitle>
+      <DialogContent>
+        <AdminPasswordField value={passwordText} onChange={setPasswordText} />
+      </DialogContent>
+      <DialogChoice onCancel={onClose} confirmLabel={t('Submit')} onConfirm={() => void submit()} />
+    </Dialog>
+  );
+}

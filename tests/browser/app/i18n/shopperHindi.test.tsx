@@ -1,0 +1,216 @@
+// The shopper's screens in Hindi at 400 px wide: every text of them from the Hindi catalogue,
+// none of their English left, nothing wider than its box.
+
+import { page, userEvent } from 'vitest/browser';
+import { CartScreen } from '../../../../src/screens/CartScreen/cartScreen';
+import { UserDashboardScreen } from '../../../../src/screens/Dashboardscreen/user_dashboard';
+import { ItemDetailScreen } from '../../../../src/screens/DetailItemScreen/detailItemScreen';
+import { OrdersScreen } from '../../../../src/screens/OrdersScreen/ordersScreen';
+import { shopperEnglish } from '../../../../src/app/i18n/en/shopper';
+import { shopperHindi as hi } from '../../../../src/app/i18n/hi/shopper';
+import { switchLanguage } from '../../../../src/app/i18n/texts';
+import { createCart } from '../../../../src/logic/ordering/cart';
+import { fileOrderStore } from '../../../../src/app/orderBook';
+import { orderOf } from '../../../../src/logic/ordering/orders';
+import { FakeCatalogueStore } from '../../../support/catalogueStore';
+import { cartByAdding } from '../../../support/carts';
+import { itemOf } from '../../../support/items';
+import { MemoryFileSystem } from '../../../support/memoryFileSystem';
+import { atPhoneSize, renderApp, unmountAfterEach } from '../../../support/render';
+import { topScreen } from '../../../support/shopScreens';
+
+atPhoneSize();
+unmountAfterEach();
+beforeEach(() => switchLanguage('hi'));
+afterEach(() => switchLanguage('en'));
+
+const fill = (text: string, values: Record<string, string>) =>
+  Object.entries(values).reduce((done, [name, value]) => done.replace(`{{${name}}}`, value), text);
+
+const samosa = itemOf({ name: 'समोसा', price: '20', description: 'आलू वाला', imagePath: '' });
+const tea = itemOf({ name: 'मसाला चाय', price: '12.5', description: '', imagePath: '', soldOut: true });
+
+function shop(closed = false) {
+  const store = new FakeCatalogueStore([samosa, tea]);
+  if (closed) store.shop = { closed: true, note: 'कल सुबह' };
+  return store;
+}
+
+/** Every text a person reads or hears on the top screen and the message bar: text nodes and labels. */
+function shownTexts(): string[] {
+  const roots = [topScreen().element(), ...document.querySelectorAll('[role="alert"], [role="status"]')];
+  const found: string[] = [];
+  for (const root of roots) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) found.push(node.textContent ?? '');
+    for (const element of root.querySelectorAll('[aria-label], [alt], label')) {
+      found.push(element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? '');
+    }
+  }
+  return found.map((text) => text.trim()).filter(Boolean);
+}
+
+// Texts drawn by the shared widgets, whose own catalogue is not this area's.
+const WIDGET_TEXTS = new Set(['Sold out', 'Closed', 'Back']);
+
+/** None of this area's English is left, whole or with its values filled in. */
+function expectNoEnglishLeft() {
+  const english = Object.keys(shopperEnglish).filter((text) => !WIDGET_TEXTS.has(text));
+  const patterns = english.map(
+    (text) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\\\{\\\{\w+\\\}\\\}/g, '.*')}$`),
+  );
+  const left = shownTexts().filter((text) => !WIDGET_TEXTS.has(text) && patterns.some((p) => p.test(text)));
+  expect(left).toEqual([]);
+}
+
+/** Nothing under the screen is wider than its box, and no button's label is taller than the button. */
+function expectNothingOverflows() {
+  const wide = [...topScreen().element().querySelectorAll<HTMLElement>('*')].filter((element) => {
+    const style = getComputedStyle(element);
+    // MUI's outlined field keeps its label's notch in a hidden, zero-width legend.
+    if (style.visibility === 'hidden') return false;
+    return element.scrollWidth > element.clientWidth + 0.5 && style.overflowX === 'visible';
+  });
+  expect(wide.map((element) => element.outerHTML.slice(0, 120))).toEqual([]);
+  const tall = [...topScreen().element().querySelectorAll<HTMLElement>('button')].filter(
+    (button) => button.scrollHeight > button.clientHeight + 0.5,
+  );
+  expect(tall.map((button) => button.textContent)).toEqual([]);
+  expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(400);
+}
+
+describe('the shopper screens in Hindi', () => {
+  test('the catalogue: greeting, buttons, a sold-out item; a tap adds to the cart', async () => {
+    renderApp(<UserDashboardScreen />, { openStore: () => shop() });
+    await expect.element(page.getByText(hi['Hello, Dear!'])).toBeVisible();
+    await expect.element(page.getByText(hi['Browse available items'])).toBeVisible();
+    await expect.element(page.getByRole('button', { name: hi['My orders'] })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: hi['Cart'], exact: true })).toBeVisible();
+    await expect.element(page.getByText(hi['Sold out'], { exact: true })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: hi['Add to cart'] }));
+    await expect.element(page.getByText(fill(hi['{{name}} added to cart'], { name: 'समोसा' }))).toBeVisible();
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+  });
+
+  test('the catalogue of a closed shop: its note, and no item can be added', async () => {
+    renderApp(<UserDashboardScreen />, { openStore: () => shop(true) });
+    await expect.element(page.getByRole('note')).toHaveTextContent(fill(hi['Closed: {{note}}'], { note: 'कल सुबह' }));
+    await expect.element(page.getByRole('button', { name: hi['Add to cart'] })).toBeDisabled();
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+  });
+
+  test('the detail of a sold-out item', async () => {
+    renderApp(<ItemDetailScreen item={{ ...tea, id: 2 }} />, { openStore: () => shop() });
+    await expect.element(page.getByText(hi['Sold out today'])).toBeVisible();
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+  });
+
+  test('cart, checkout with its refusals, payment', async () => {
+    const store = shop();
+    const [openSamosa, soldOutTea] = await store.getItems();
+    renderApp(<CartScreen cart={createCart(cartByAdding([openSamosa, 2], [soldOutTea, 1]))} />, {
+      openStore: () => store,
+    });
+    await expect.element(page.getByRole('heading', { name: hi['Your Cart'] })).toBeVisible();
+    await expect.element(page.getByText(fill(hi['{{amount}} each'], { amount: '₹20.00' }))).toBeVisible();
+    await expect.element(page.getByRole('note')).toHaveTextContent(hi['Remove the sold-out items to place the order']);
+    await expect.element(page.getByRole('button', { name: hi['Proceed to Checkout'] })).toBeDisabled();
+    for (const name of [hi['Decrease quantity'], hi['Increase quantity'], hi['Remove']]) {
+      await expect.element(page.getByRole('button', { name })).toBeVisible();
+    }
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+
+    await userEvent.click(page.getByRole('button', { name: hi['Remove'] }));
+    await userEvent.click(page.getByRole('button', { name: hi['Proceed to Checkout'] }));
+    await expect.element(page.getByRole('heading', { name: hi['Checkout'] })).toBeVisible();
+    await expect.element(page.getByText(hi['Order Summary'])).toBeVisible();
+    await expect.element(page.getByText(hi['Payment Method: UPI Only'])).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: hi['Place Order'] }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent(hi['Please enter your shipping address.']);
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+
+    await userEvent.fill(page.getByLabelText(hi['Enter Address']), 'गांधी नगर, जयपुर');
+    await userEvent.click(page.getByRole('button', { name: hi['Place Order'] }));
+    await expect.element(page.getByRole('heading', { name: hi['Payment & Confirmation'] })).toBeVisible();
+    await expect.element(page.getByText(hi['Scan to Pay'])).toBeVisible();
+    await expect.element(page.getByText(fill(hi['Pay {{amount}}'], { amount: '₹40.00' }))).toBeVisible();
+    await expect.element(page.getByRole('img', { name: hi['Payment QR code'] })).toBeVisible();
+    await expect
+      .element(topScreen().getByText(new RegExp(`^${fill(hi['Order {{code}}'], { code: 'PT-' })}`)))
+      .toBeVisible();
+    await expect.element(page.getByRole('button', { name: hi['Confirm Order on WhatsApp'] })).toBeVisible();
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+  });
+
+  test('checkout refuses the order of a shop closed since the cart opened', async () => {
+    const store = shop();
+    const [openSamosa] = await store.getItems();
+    renderApp(<CartScreen cart={createCart(cartByAdding([openSamosa, 1]))} />, { openStore: () => store });
+    await expect.element(page.getByRole('button', { name: hi['Proceed to Checkout'] })).toBeEnabled();
+    store.shop = { closed: true, note: '' };
+    await userEvent.click(page.getByRole('button', { name: hi['Proceed to Checkout'] }));
+    await userEvent.fill(page.getByLabelText(hi['Enter Address']), 'गांधी नगर, जयपुर');
+    await userEvent.click(page.getByRole('button', { name: hi['Place Order'] }));
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(hi['The shop is closed: orders can be placed once it opens']);
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+  });
+
+  test('my orders: a kept order with its code, lines, total and "Order again"', async () => {
+    const orders = fileOrderStore(new MemoryFileSystem());
+    const [openSamosa] = await shop().getItems();
+    await orders.keep(orderOf(cartByAdding([openSamosa, 2]), 'गांधी नगर, जयपुर', 'PT-ABCD', Date.UTC(2026, 2, 5, 9)));
+    renderApp(<OrdersScreen cart={createCart([])} catalogue={[openSamosa]} />, { orders, openStore: () => shop() });
+    await expect.element(page.getByRole('heading', { name: hi['My orders'] })).toBeVisible();
+    const card = page.getByRole('listitem', { name: fill(hi['Order {{code}}'], { code: 'PT-ABCD' }) });
+    await expect.element(card).toBeVisible();
+    await expect.element(card.getByText(fill(hi['Total {{amount}}'], { amount: '₹40.00' }))).toBeVisible();
+    // The month in Hindi, the digits Latin.
+    await expect.element(card.getByText(/मार्च 2026/)).toBeVisible();
+    await expect.element(card.getByRole('button', { name: hi['Order again'] })).toBeVisible();
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+  });
+
+  test('my orders, none yet', async () => {
+    renderApp(<OrdersScreen cart={createCart([])} catalogue={[]} />, {
+      orders: fileOrderStore(new MemoryFileSystem()),
+    });
+    await expect.element(page.getByText(hi['No orders yet.'])).toBeVisible();
+    expectNoEnglishLeft();
+  });
+
+  test('payment of an order too long for one link, its copy refused', async () => {
+    const store = shop();
+    const [openSamosa] = await store.getItems();
+    const refusing = { copyText: () => Promise.reject(new Error('refused')) };
+    renderApp(<CartScreen cart={createCart(cartByAdding([openSamosa, 1]))} />, {
+      openStore: () => store,
+      clipboard: refusing,
+    });
+    await userEvent.click(page.getByRole('button', { name: hi['Proceed to Checkout'] }));
+    await userEvent.fill(page.getByLabelText(hi['Enter Address']), 'मकान नंबर 12, गांधी नगर, जयपुर / '.repeat(8));
+    await userEvent.click(page.getByRole('button', { name: hi['Place Order'] }));
+    await expect
+      .element(page.getByRole('note'))
+      .toHaveTextContent(
+        hi['This order is too long to send in one link. Copy it, then paste it into the chat with the seller.'],
+      );
+    await userEvent.click(page.getByRole('button', { name: hi['Copy order'] }));
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(hi['Could not copy the order. Select it below, copy it, then open the chat.']);
+    await expect.element(page.getByLabelText(hi['Order message'])).toBeVisible();
+    await expect.element(page.getByRole('button', { name: hi['Open the chat with the seller'] })).toBeVisible();
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+  });
+});

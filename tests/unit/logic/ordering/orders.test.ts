@@ -1,0 +1,71 @@
+import {
+  EMPTY_ORDER_BOOK,
+  orderAgain,
+  orderOf,
+  parseOrderBook,
+  serializeOrderBook,
+  withCode,
+  withOrder,
+} from '../../../../src/logic/ordering/orders';
+import { cartOf } from '../../../support/carts';
+import { item } from '../../../support/items';
+
+const tea = item('Masala Tea', '12.5', 1);
+const samosa = item('Samosa', '20', 2);
+
+describe('the order book', () => {
+  it('keeps an order as sent: lines at their prices then, the total, the address; newest first', () => {
+    const first = orderOf(cartOf([tea, 2], [samosa, 1]), 'Flat 4, Hill Road', 'PT-AB23', 1000);
+    const second = orderOf(cartOf([samosa, 3]), '7 Park Street', 'PT-CD45', 2000);
+    const book = withOrder(withOrder(withCode(EMPTY_ORDER_BOOK, 'PT-AB23'), first), second);
+    const back = parseOrderBook(serializeOrderBook(book));
+    expect(back.orders.map((order) => order.code)).toEqual(['PT-CD45', 'PT-AB23']);
+    expect(back.codes).toEqual(['PT-AB23', 'PT-CD45']);
+    expect(back.orders[1]).toEqual({
+      code: 'PT-AB23',
+      placedAt: 1000,
+      lines: [
+        { itemId: 1, name: 'Masala Tea', price: '12.5', quantity: 2, amount: '25.00' },
+        { itemId: 2, name: 'Samosa', price: '20', quantity: 1, amount: '20.00' },
+      ],
+      total: '45.00',
+      address: 'Flat 4, Hill Road',
+    });
+  });
+
+  it('sent again under its code, the order is kept once, as first sent', () => {
+    const first = orderOf(cartOf([tea, 1]), 'A', 'PT-AB23', 1000);
+    const again = orderOf(cartOf([tea, 1]), 'A', 'PT-AB23', 5000);
+    const book = withOrder(withOrder(EMPTY_ORDER_BOOK, first), again);
+    expect(book.orders).toEqual([first]);
+  });
+
+  it.each([
+    ['not JSON', '{"version":1,'],
+    ['another version', '{"version":2,"codes":[],"orders":[]}'],
+    ['no orders', '{"version":1,"codes":[]}'],
+  ])('refuses a file that is %s rather than reading it as empty', (_, text) => {
+    expect(() => parseOrderBook(text)).toThrow();
+  });
+
+  it('leaves out an order that is malformed and keeps the rest', () => {
+    const good = orderOf(cartOf([tea, 1]), 'A', 'PT-AB23', 1000);
+    const text = JSON.stringify({ version: 1, codes: ['PT-AB23'], orders: [good, { ...good, code: 'PT-0000' }] });
+    expect(parseOrderBook(text).orders).toEqual([good]);
+  });
+});
+
+describe('orderAgain', () => {
+  it('takes the items still in the catalogue, at today’s record, and names those gone', () => {
+    const order = orderOf(cartOf([tea, 2], [item('Gone Cake', '5', 9), 1], [samosa, 3]), 'A', 'PT-AB23', 1);
+    const dearerTea = item('Masala Tea', '15', 1);
+    // Restored from a backup: a new id, the same name.
+    const restoredSamosa = item('Samosa', '20', 40);
+    const again = orderAgain(order, [restoredSamosa, dearerTea]);
+    expect(again.lines).toEqual([
+      { item: dearerTea, quantity: 2 },
+      { item: restoredSamosa, quantity: 3 },
+    ]);
+    expect(again.gone).toEqual(['Gone Cake']);
+  });
+});

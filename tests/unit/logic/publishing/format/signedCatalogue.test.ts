@@ -1,0 +1,83 @@
+import {
+  exportShopKey,
+  exportSigningKey,
+  fromBase64Url,
+  generateSigningKeyPair,
+  importShopKey,
+  importSigningKey,
+  signCatalogue,
+  signsForShopKey,
+  toBase64Url,
+  verifySignedCatalogue,
+} from '../../../../../src/logic/publishing/format/signedCatalogue';
+
+const CATALOGUE = JSON.stringify({
+  format: 'pantrio-catalogue',
+  version: 1,
+  items: [{ id: 1, name: 'समोसा', price: '12', description: 'With "chutney"', picture: '' }],
+});
+
+async function shop() {
+  const pair = await generateSigningKeyPair();
+  const shopKey = await exportShopKey(pair.publicKey);
+  // As the phone holds it: taken from the link, never readable again.
+  const signingKey = await importSigningKey(await exportSigningKey(pair.privateKey));
+  return { shopKey, signingKey, verifyKey: await importShopKey(shopKey) };
+}
+
+const text = (bytes: Uint8Array | null) => (bytes ? new TextDecoder().decode(bytes) : null);
+const parse = (bytes: Uint8Array) => JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+
+describe('the signed catalogue', () => {
+  it('gives back exactly the text that was signed, with the key that the link carried', async () => {
+    const { signingKey, verifyKey } = await shop();
+    const signed = await signCatalogue(CATALOGUE, signingKey);
+    expect(text(await verifySignedCatalogue(signed, verifyKey))).toBe(CATALOGUE);
+    expect(parse(signed)).toMatchObject({ format: 'pantrio-signed-catalogue', version: 1 });
+  });
+
+  it('keeps the shop key to the setting form: 87 base64url characters of an uncompressed point', async () => {
+    const { shopKey } = await shop();
+    expect(shopKey).toMatch(/^B[A-P][A-Za-z0-9_-]{84}[AEIMQUYcgkosw048]$/);
+    expect(fromBase64Url(shopKey)![0]).toBe(4);
+  });
+
+  it('tells a signing key of this shop from one of another', async () => {
+    const ours = await shop();
+    const theirs = await shop();
+    expect(await signsForShopKey(ours.signingKey, ours.shopKey)).toBe(true);
+    expect(await signsForShopKey(theirs.signingKey, ours.shopKey)).toBe(false);
+  });
+
+  it.each<[string, (signed: Record<string, unknown>) => unknown]>([
+    ['a changed catalogue', (file) => ({ ...file, catalogue: CATALOGUE.replace('12', '1') })],
+    ['no signature', ({ signature: _, ...file }) => file],
+    ['a signature of another length', (file) => ({ ...file, signature: String(file.signature).slice(0, 40) })],
+    ['a signature that is not base64url', (file) => ({ ...file, signature: '*'.repeat(86) })],
+    ['another format', (file) => ({ ...file, format: 'pantrio-catalogue' })],
+    ['a later version', (file) => ({ ...file, version: 2 })],
+    ['a catalogue that is not text', (file) => ({ ...file, catalogue: JSON.parse(CATALOGUE) as unknown })],
+    ['not an object', () => [CATALOGUE]],
+  ])('refuses %s', async (_, change) => {
+    const { signingKey, verifyKey } = await shop();
+    const signed = parse(await signCatalogue(CATALOGUE, signingKey));
+    expect(await verifySignedCatalogue(encode(change(signed)), verifyKey)).toBeNull();
+  });
+
+  it('refuses a file signed by another key, and bytes that are no JSON text', async () => {
+    const ours = await shop();
+    const theirs = await shop();
+    expect(await verifySignedCatalogue(await signCatalogue(CATALOGUE, theirs.signingKey), ours.verifyKey)).toBeNull();
+    expect(await verifySignedCatalogue(new Uint8Array([0xff, 0xfe, 0x7b]), ours.verifyKey)).toBeNull();
+    expect(await verifySignedCatalogue(new TextEncoder().encode('{"format":'), ours.verifyKey)).toBeNull();
+  });
+
+  it.each([new Uint8Array([]), new Uint8Array([0, 255, 62, 63]), crypto.getRandomValues(new Uint8Array(65))])(
+    'writes base64url that reads back as the same bytes',
+    (bytes) => {
+      expect(fromBase64Url(toBase64Url(bytes))).toEqual(bytes);
+      expect(toBase64Url(bytes)).toMatch(/^[A-Za-z0-9_-]*$/);
+    },
+  );
+});

@@ -1,0 +1,93 @@
+// Shoppers' phones reading the shop's storage: only a file signed with the shop's key is taken,
+// the kept copy stands in offline, and nothing else ever replaces that copy.
+
+import { strToU8 } from 'fflate';
+import { checkSiteCatalogue } from '../../../../../src/logic/publishing/receive/siteCatalogue';
+import {
+  exportShopKey,
+  generateSigningKeyPair,
+  SIGNED_CATALOGUE_NAME,
+  signCatalogue,
+} from '../../../../../src/logic/publishing/format/signedCatalogue';
+import { storageSource } from '../../../../../src/logic/publishing/receive/storageSource';
+import { FakeCatalogueStore } from '../../../../support/catalogueStore';
+import { MemoryFileSystem } from '../../../../support/memoryFileSystem';
+import { blue, FakeSite, red, rowBlue, rowRed, V1, V2 } from '../../../../support/publishedSite';
+
+const decoded = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+const shop = await generateSigningKeyPair();
+const shopKey = await exportShopKey(shop.publicKey);
+const stranger = await generateSigningKeyPair();
+const signed = (json: Uint8Array, key = shop.privateKey) => signCatalogue(decoded(json), key);
+
+/** The storage's public files in memory: the signed catalogue and the pictures beside it. */
+async function storage(json: Uint8Array) {
+  const files = new FakeSite(json);
+  files.files.set(SIGNED_CATALOGUE_NAME, await signed(json));
+  for (const [name, bytes] of [
+    [rowRed, red],
+    [rowBlue, blue],
+  ] as const)
+    files.files.set(name, bytes);
+  return files;
+}
+
+const names = async (source: ReturnType<typeof storageSource>) =>
+  (await source.readCatalogue())?.items.map((item) => item.name) ?? null;
+
+describe("the shop's storage as a source", () => {
+  it('takes a catalogue signed with the shop key, and applies it with its pictures', async () => {
+    const files = await storage(V1);
+    const source = storageSource(files, shopKey);
+    const services = { store: new FakeCatalogueStore(), fileSystem: new MemoryFileSystem(), source };
+    expect(await checkSiteCatalogue(services)).toEqual({ kind: 'applied', items: 2 });
+    expect(services.store.items.map((item) => item.name)).toEqual(['Chai', 'Samosa']);
+    const chai = services.store.items[0];
+    expect(new Uint8Array(await (await services.fileSystem.readFile(chai.imagePath)).arrayBuffer())).toEqual(red);
+    // The pictures are read beside the catalogue file, under the names the catalogue gives.
+    expect(files.asked).toContain(rowRed);
+  });
+
+  it.each([
+    ['unsigned: the catalogue.json itself', async () => V2],
+    ['signed with another key', () => signed(V2, stranger.privateKey)],
+    [
+      'with its catalogue text changed after signing',
+      async () => {
+        const file = JSON.parse(decoded(await signed(V1)));
+        return strToU8(JSON.stringify({ ...file, catalogue: decoded(V2) }));
+      },
+    ],
+    ['cut off', async () => (await signed(V2)).subarray(0, 300)],
+    ['signed, but holding a damaged catalogue', () => signed(V2.subarray(0, 60))],
+  ])('a file %s changes nothing: the last good one stands', async (_case, replacement) => {
+    const files = await storage(V1);
+    const source = storageSource(files, shopKey);
+    expect(await names(source)).toEqual(['Chai', 'Samosa']);
+    const kept = files.keptCopies.get(SIGNED_CATALOGUE_NAME);
+    files.files.set(SIGNED_CATALOGUE_NAME, await replacement());
+    expect(await names(source)).toEqual(['Chai', 'Samosa']);
+    expect(files.keptCopies.get(SIGNED_CATALOGUE_NAME)).toBe(kept);
+  });
+
+  it('a file none but another key signed is never taken, even by a phone with nothing kept', async () => {
+    const files = await storage(V1);
+    files.files.set(SIGNED_CATALOGUE_NAME, await signed(V2, stranger.privateKey));
+    const source = storageSource(files, shopKey);
+    expect(await source.readCatalogue()).toBeNull();
+    expect(files.keptCopies.size).toBe(0);
+  });
+
+  it('offline, the kept copy stands in; a newer signed file replaces it', async () => {
+    const files = await storage(V1);
+    const source = storageSource(files, shopKey);
+    await source.readCatalogue();
+    files.files.set(SIGNED_CATALOGUE_NAME, null);
+    expect(await names(source)).toEqual(['Chai', 'Samosa']);
+    files.files.set(SIGNED_CATALOGUE_NAME, await signed(V2));
+    expect(await names(source)).toEqual(['Chai', 'Samosa', 'Jalebi']);
+    files.files.set(SIGNED_CATALOGUE_NAME, null);
+    expect(await names(source)).toEqual(['Chai', 'Samosa', 'Jalebi']);
+  });
+});

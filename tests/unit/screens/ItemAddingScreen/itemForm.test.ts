@@ -1,0 +1,104 @@
+// What the item form saves, the text of a refused save, and the hint under the price field.
+import { errorText, itemToSave, priceHint } from '../../../../src/screens/ItemAddingScreen/itemForm';
+import { DatabaseException } from '../../../../src/platform/sqlite';
+import { itemOf } from '../../../support/items';
+
+const complete = { name: 'Chaat', price: '35', description: 'Tangy', selectedImage: '/pictures/c.png', soldOut: false };
+
+describe('what the item form saves', () => {
+  it.each([
+    ['the name', { name: '' }],
+    ['the price', { price: '' }],
+    ['the description', { description: '' }],
+    ['the picture', { selectedImage: null }],
+    ['everything', { name: '', price: '', description: '', selectedImage: null }],
+  ])('nothing when %s is missing', (_missing, change) => {
+    expect(itemToSave({ ...complete, ...change })).toBeNull();
+    expect(
+      itemToSave(
+        { ...complete, ...change },
+        itemOf({ id: 3, name: 'a', price: '1', description: 'b', imagePath: 'p' }),
+      ),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['spaces alone', { name: '   ', price: ' ', description: '\n' }],
+    ['a price that is no number', { price: 'forty' }],
+    ['texts with spaces around them', { name: ' Chaat ', price: ' 35 ' }],
+  ])('texts exactly as typed, %s included', (_case, change) => {
+    const input = { ...complete, ...change };
+    expect(itemToSave(input)).toEqual({
+      name: input.name,
+      price: input.price,
+      description: input.description,
+      soldOut: false,
+      imagePath: input.selectedImage,
+    });
+  });
+
+  it('a new item has no id; an update keeps the id of the item it was opened with and nothing else of it', () => {
+    expect(itemToSave(complete)).not.toHaveProperty('id');
+    const original = itemOf({ id: 42, name: 'Old', price: '1', description: 'Old', imagePath: '/pictures/old.png' });
+    expect(itemToSave(complete, original)).toEqual({
+      id: 42,
+      name: 'Chaat',
+      price: '35',
+      description: 'Tangy',
+      soldOut: false,
+      imagePath: '/pictures/c.png',
+    });
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('the sold-out switch as left in the form (%s before, %s now), not as the item had it', (before, now) => {
+    const original = itemOf({ id: 7, name: 'Vada', price: '20', description: 'Hot', imagePath: 'p', soldOut: before });
+    expect(itemToSave({ ...complete, soldOut: now }, original)?.soldOut).toBe(now);
+    expect(itemToSave({ ...complete, soldOut: now })?.soldOut).toBe(now);
+  });
+});
+
+describe('the text after "Error: "', () => {
+  it('is the whole text of a database failure, statement and arguments included', () => {
+    const error = new DatabaseException({
+      message: 'SQLITE_FULL: database or disk is full',
+      sql: 'INSERT',
+      args: ['a', 1],
+    });
+    expect(errorText(error)).toBe("DatabaseException(SQLITE_FULL: database or disk is full) sql 'INSERT' args [a, 1]");
+  });
+
+  it.each([
+    [new Error('Unable to get application documents directory'), 'Unable to get application documents directory'],
+    [new TypeError('Column "name" must be text, got NULL'), 'Column "name" must be text, got NULL'],
+    ['a bare string', 'a bare string'],
+  ])('is the message of any other failure (%s)', (error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('the hint under the price field', () => {
+  it.each([['99'], ['0'], ['12.5'], ['12.50'], ['12.'], ['007'], ['']])('none for %j', (text) => {
+    expect(priceHint(text)).toBeNull();
+  });
+
+  it.each([
+    ['₹1,200', '₹0.00'],
+    ['₹99', '₹0.00'],
+    ['1,200', '₹0.00'],
+    ['forty', '₹0.00'],
+    ['-500', '₹-500.00'],
+    ['NaN', '₹NaN'],
+    ['1e400', '₹Infinity'],
+    ['1e3', '₹1000.00'],
+    ['12.345', '₹12.35'],
+    [' 35 ', '₹35.00'],
+    ['.5', '₹0.50'],
+    ['+5', '₹5.00'],
+    ['٣٥', '₹0.00'],
+  ])('%j: what the cart will count, %s', (text, counted) => {
+    expect(priceHint(text)).toBe(`The cart will count this as ${counted}`);
+  });
+});
