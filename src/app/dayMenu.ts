@@ -5,12 +5,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { lineSoldOut, orderRefusal, soldOutIds } from '../logic/Model/dayMenu';
 import type { Item } from '../logic/Model/item_model';
-import { OPEN_SHOP, type ShopState } from '../logic/Model/shopState';
+import { OPEN_SHOP, sameShop, type ShopState } from '../logic/Model/shopState';
 import { useCatalogue } from './catalogue';
 import { useServices } from './services';
 import { useReloadWhenSiteCatalogueApplied } from './siteCatalogue';
-
-const sameShop = (a: ShopState, b: ShopState) => a.closed === b.closed && a.note === b.note;
 
 export interface ShopStateView {
   shop: ShopState;

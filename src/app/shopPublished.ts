@@ -3,7 +3,7 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import type { Item } from '../logic/Model/item_model';
-import type { ShopState } from '../logic/Model/shopState';
+import { shoppersSeeChange, type ShopState } from '../logic/Model/shopState';
 import { readRecord } from '../logic/publishing/receive/appliedRecord';
 import { rowsFingerprint } from '../logic/publishing/format/fingerprint';
 import { readPublishRecord } from '../logic/publishing/publish/publishRecord';
@@ -15,10 +15,6 @@ export interface ShopPublished {
   /** Whether the rows, or the shop's state, differ from what shoppers see. */
   changed: boolean;
 }
-
-/** Whether shoppers would read the shop otherwise: a note counts only while the shop is closed. */
-const shopDiffers = (published: ShopState, now: ShopState) =>
-  published.closed !== now.closed || (now.closed && published.note !== now.note);
 
 /**
  * What shoppers see compared with `items` and `shop` (null while not read), read again after each
@@ -47,7 +43,7 @@ export function useShopPublished(
       const changed =
         applied === null ||
         applied.fingerprint !== fingerprint ||
-        (record?.shop !== undefined && shop !== null && shopDiffers(record.shop, shop));
+        (record?.shop !== undefined && shop !== null && shoppersSeeChange(record.shop, shop));
       if (current) setState({ at: record && new Date(record.publishedAt), changed });
     })().catch(() => undefined);
     return () => {

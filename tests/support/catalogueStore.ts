@@ -9,7 +9,7 @@ import {
   type ReplaceOptions,
 } from '../../src/logic/dbhelper/catalogueStore';
 import { makeItem, type Item } from '../../src/logic/Model/item_model';
-import { OPEN_SHOP, type ShopState } from '../../src/logic/Model/shopState';
+import { OPEN_SHOP, withChanges, type ShopChanges, type ShopState } from '../../src/logic/Model/shopState';
 
 type Method = keyof CatalogueStore;
 
@@ -91,7 +91,7 @@ export class FakeCatalogueStore implements CatalogueStore {
     return this.answer('replaceAllItems', () => {
       if (onlyIf && JSON.stringify(onlyIf) !== JSON.stringify(this.items)) return false;
       this.items = items.map((item) => makeItem(item));
-      if (shop) this.shop = shop;
+      if (shop) this.shop = withChanges(this.shop, shop);
       this.nextId = Math.max(0, ...items.map((item) => item.id ?? 0)) + 1;
       return true;
     });
@@ -110,9 +110,9 @@ export class FakeCatalogueStore implements CatalogueStore {
     return Promise.resolve(this.shop);
   }
 
-  setShop(shop: ShopState): Promise<void> {
+  setShop(changes: ShopChanges): Promise<void> {
     this.shopCalls.push('setShop');
-    this.shop = shop;
+    this.shop = withChanges(this.shop, changes);
     return Promise.resolve();
   }
 

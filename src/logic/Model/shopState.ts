@@ -1,27 +1,178 @@
-// Whether the shop takes orders today, and the seller's note while it does not. Plain TypeScript
-// that imports nothing: the catalogue file's reader and scripts/ load it too.
+// The shop's settings, named once, and the moves between the shapes the shop takes: the
+// ShopState the screens use, the shop of a backup and of the published file, the publish
+// record's, and what shoppers read of it (which the catalogue's version covers). A move copies
+// the settings as a whole, so a setting added here reaches every shape. The store's side is
+// dbhelper/shopRows.ts. Plain TypeScript that imports nothing: the catalogue file's reader and
+// scripts/ load it too.
 
-export interface ShopState {
-  readonly closed: boolean;
-  /** As typed when closing; may be "". */
-  readonly note: string;
+export type SettingKind = 'flag' | 'text' | 'number';
+
+export type SettingValue<K extends SettingKind> = K extends 'flag' ? boolean : K extends 'text' ? string : number;
+
+export interface SettingSpec<K extends SettingKind = SettingKind> {
+  readonly kind: K;
+  /** What a shop that never set it has: a file, a row or a phone from before the setting existed. */
+  readonly default: SettingValue<K>;
+  /** Its column of shop_facts: INTEGER (0 or 1) for a flag, TEXT, or REAL for a number. */
+  readonly column: string;
+  /**
+   * Whether shoppers read it: the published file carries it, a site apply writes it and the
+   * catalogue's version covers it. The seller's own settings stay on the phone and in backups.
+   */
+  readonly published: boolean;
+  /** The flag setting that must be on for shoppers to read this one; always read when absent. */
+  readonly shownWith?: string;
+  /** A file's shop must name it; only settings that every shop in a file had can be. */
+  readonly required?: boolean;
+  /**
+   * Listed by the catalogue's version whenever shoppers read it, even at its default, as the
+   * first versions did. A later setting is listed only while off its default, so a catalogue
+   * versioned before it existed keeps its version.
+   */
+  readonly first?: boolean;
+  /** What is wrong with a file's value of the right kind, in the words after "has a shop "; undefined when nothing. */
+  check?(value: SettingValue<K>): string | undefined;
 }
 
-/** A shop that never said otherwise: a backup or a phone from before the shop could close. */
-export const OPEN_SHOP: ShopState = Object.freeze({ closed: false, note: '' });
+export type AnySettingSpec = SettingSpec<'flag'> | SettingSpec<'text'> | SettingSpec<'number'>;
+
+export type SettingSet = Readonly<Record<string, AnySettingSpec>>;
 
 /** The notes a seller types are short; a longer one in a file is refused rather than shown cut. */
 export const NOTE_LIMIT = 200;
 
-/** The shop's state read from a file's JSON; `refuse` must throw with the problem's words. */
+/** The settings, in the order every shape lists them. */
+export const SHOP_SETTINGS = {
+  /** No orders today: the catalogue still shows, and nothing can be added to a cart. */
+  closed: { kind: 'flag', default: false, column: 'closed', published: true, required: true, first: true },
+  /** The seller's words to shoppers while closed, as typed; may be "". */
+  note: {
+    kind: 'text',
+    default: '',
+    column: 'note',
+    published: true,
+    shownWith: 'closed',
+    first: true,
+    check: (note: string) => (note.length > NOTE_LIMIT ? `note longer than ${NOTE_LIMIT} characters` : undefined),
+  },
+} as const satisfies SettingSet;
+
+export type SettingName = keyof typeof SHOP_SETTINGS;
+
+/** Every setting's value. */
+export type ShopState = {
+  readonly [K in SettingName]: SettingValue<(typeof SHOP_SETTINGS)[K]['kind']>;
+};
+
+/** Some settings' values: what a write changes, the rest left as they are. */
+export type ShopChanges = Partial<ShopState>;
+
+type Values = Record<string, unknown>;
+const entriesOf = (settings: SettingSet) => Object.entries(settings) as [string, AnySettingSpec][];
+
+/** Each setting at its default, in order. */
+export function defaultShop(settings: SettingSet = SHOP_SETTINGS): ShopState {
+  return Object.freeze(
+    Object.fromEntries(entriesOf(settings).map(([name, spec]) => [name, spec.default])),
+  ) as ShopState;
+}
+
+/** A shop that never said otherwise: a backup or a phone from before the shop had settings. */
+export const OPEN_SHOP: ShopState = defaultShop();
+
+/** The settings `keep` picks, from `shop`, in order; a setting `shop` lacks takes its default. */
+function pick(shop: ShopChanges, keep: (spec: AnySettingSpec) => boolean, settings: SettingSet): Values {
+  const values: Values = {};
+  for (const [name, spec] of entriesOf(settings)) {
+    if (!keep(spec)) continue;
+    const value = (shop as Values)[name];
+    values[name] = value === undefined ? spec.default : value;
+  }
+  return values;
+}
+
+/** Every setting and nothing else, in order: the backup's shop. */
+export function shopValues(shop: ShopChanges, settings: SettingSet = SHOP_SETTINGS): ShopState {
+  return Object.freeze(pick(shop, () => true, settings)) as ShopState;
+}
+
+/** The shop with the settings `changes` names set, every other as it was. */
+export function withChanges(shop: ShopState, changes: ShopChanges, settings: SettingSet = SHOP_SETTINGS): ShopState {
+  const values: Values = {};
+  for (const name of Object.keys(settings)) values[name] = (changes as Values)[name] ?? (shop as Values)[name];
+  return Object.freeze(values) as ShopState;
+}
+
+/** The settings shoppers read, in order: the published file's and the publish record's shop, and what a site apply writes. */
+export function publishedShop(shop: ShopChanges, settings: SettingSet = SHOP_SETTINGS): ShopChanges {
+  return Object.freeze(pick(shop, (spec) => spec.published, settings)) as ShopChanges;
+}
+
+const shown = (shop: Values, spec: AnySettingSpec) =>
+  spec.published && (spec.shownWith === undefined || shop[spec.shownWith] === true);
+
+/** What shoppers read of the shop now: each published setting while it shows. */
+function seenValues(shop: ShopChanges, settings: SettingSet): Values {
+  const whole = pick(shop, () => true, settings);
+  return pick(shop, (spec) => shown(whole, spec), settings);
+}
+
+/** Whether the two have the same value in every setting. */
+export function sameShop(a: ShopChanges, b: ShopChanges, settings: SettingSet = SHOP_SETTINGS): boolean {
+  const [x, y] = [pick(a, () => true, settings), pick(b, () => true, settings)];
+  return Object.keys(settings).every((name) => x[name] === y[name]);
+}
+
+/** Whether shoppers would read the shop otherwise: a note counts only while the shop is closed. */
+export function shoppersSeeChange(published: ShopChanges, now: ShopChanges, settings: SettingSet = SHOP_SETTINGS) {
+  const [before, after] = [seenValues(published, settings), seenValues(now, settings)];
+  const names = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...names].some((name) => before[name] !== after[name]);
+}
+
+/**
+ * What the catalogue's version covers of the shop: nothing while shoppers read every setting at
+ * its default (an open shop), else the first settings they read and the later ones off their
+ * default. So a catalogue versioned before a setting existed keeps its version.
+ */
+export function shopFingerprint(shop: ShopChanges, settings: SettingSet = SHOP_SETTINGS): Values | undefined {
+  const seen = seenValues(shop, settings);
+  const off = (name: string) => seen[name] !== settings[name].default;
+  if (!Object.keys(seen).some(off)) return undefined;
+  return Object.fromEntries(Object.entries(seen).filter(([name]) => settings[name].first === true || off(name)));
+}
+
+// ---- reading a file's shop -------------------------------------------------------------------
+
+const KIND_WORDS: Readonly<Record<SettingKind, string>> = { flag: 'true or false', text: 'text', number: 'a number' };
+
+const isKind = (kind: SettingKind, value: unknown) =>
+  kind === 'flag'
+    ? typeof value === 'boolean'
+    : kind === 'text'
+      ? typeof value === 'string'
+      : typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The shop's settings read from a file's JSON (absent: the shop of a file from before it had
+ * any). `refuse` is called with the words of the problem ("has a shop whose closed is not true or
+ * false") and must throw.
+ */
 export function readShopState(value: unknown, refuse: (problem: string) => never): ShopState {
   if (value === undefined) return OPEN_SHOP;
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     return refuse('has a shop that is no object');
-  const { closed, note } = value as Record<string, unknown>;
-  if (typeof closed !== 'boolean') refuse('has a shop whose closed is not true or false');
-  if (note !== undefined && typeof note !== 'string') refuse('has a shop whose note is not text');
-  if (typeof note === 'string' && note.length > NOTE_LIMIT)
-    refuse(`has a shop note longer than ${NOTE_LIMIT} characters`);
-  return Object.freeze({ closed: closed as boolean, note: (note as string | undefined) ?? '' });
+  const given = value as Values;
+  const values: Values = {};
+  for (const [name, spec] of entriesOf(SHOP_SETTINGS)) {
+    const got = given[name];
+    if (got === undefined && !spec.required) values[name] = spec.default;
+    else if (!isKind(spec.kind, got)) refuse(`has a shop whose ${name} is not ${KIND_WORDS[spec.kind]}`);
+    else {
+      const problem = (spec.check as ((value: unknown) => string | undefined) | undefined)?.(got);
+      if (problem !== undefined) refuse(`has a shop ${problem}`);
+      values[name] = got;
+    }
+  }
+  return Object.freeze(values) as ShopState;
 }

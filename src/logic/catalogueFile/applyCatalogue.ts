@@ -8,7 +8,7 @@
 import type { CatalogueStore, ReplaceOptions } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
 import { FIELD_NAMES, itemFromCatalogueItem } from '../Model/itemFields';
-import type { ShopState } from '../Model/shopState';
+import type { ShopChanges } from '../Model/shopState';
 import { releasePicturesHoldingLock, withPictureFilesLock } from '../pictures/pictureFiles';
 import { fewAtATime } from '../../platform/fewAtATime';
 import type { FileSystem } from '../../platform/fileSystem';
@@ -23,8 +23,8 @@ const WRITES_IN_FLIGHT = 4;
 export interface IncomingCatalogue {
   /** Checked items; `picture` is an entry name or "". */
   readonly items: readonly CatalogueItem[];
-  /** Kept with the items in the same transaction; the phone's own is left as it is when absent. */
-  readonly shop?: ShopState;
+  /** The settings kept with the items in the same transaction; those it does not name are left as they are. */
+  readonly shop?: ShopChanges;
   /** The bytes of a picture entry that an item names. */
   readPicture(name: string): Promise<Uint8Array>;
   /**

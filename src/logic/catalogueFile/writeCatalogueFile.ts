@@ -5,7 +5,7 @@
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import type { Item } from '../Model/item_model.ts';
 import { textLength, toCatalogueItem } from '../Model/itemFields.ts';
-import { OPEN_SHOP, type ShopState } from '../Model/shopState.ts';
+import { OPEN_SHOP, shopValues, type ShopState } from '../Model/shopState.ts';
 import {
   CATALOGUE_ENTRY,
   CATALOGUE_FORMAT,
@@ -98,7 +98,7 @@ function catalogueJson(
       format: CATALOGUE_FORMAT,
       version: CATALOGUE_VERSION,
       exportedAt: exportedAt.toISOString(),
-      shop: { closed: shop.closed, note: shop.note },
+      shop: shopValues(shop),
       items: fileItems,
     }),
   );

@@ -2,13 +2,16 @@
 // screens a double typed against this.
 
 import type { Item } from '../Model/item_model';
-import type { ShopState } from '../Model/shopState';
+import type { ShopChanges, ShopState } from '../Model/shopState';
 
 export interface ReplaceOptions {
   /** The rows, as read, that the replacement is meant for. */
   readonly onlyIf?: readonly Item[];
-  /** The shop's state to keep with the items, in the same transaction; left as it is when absent. */
-  readonly shop?: ShopState;
+  /**
+   * The shop's settings to keep with the items, in the same transaction: those named are
+   * written, every other left as it is (all of them when absent).
+   */
+  readonly shop?: ShopChanges;
 }
 
 export interface GuardOptions {
@@ -49,7 +52,8 @@ export interface CatalogueStore {
   replaceAllItems(items: readonly Item[], options?: ReplaceOptions): Promise<boolean>;
   /** Marks the item sold out or not, touching nothing else of it; fails when the item is gone. */
   setSoldOut(id: number, soldOut: boolean): Promise<void>;
-  /** Whether the shop is closed, and its note; an open shop until it is first closed. */
+  /** The shop's settings; each at its default until first set. */
   getShop(): Promise<ShopState>;
-  setShop(shop: ShopState): Promise<void>;
+  /** Sets the settings named, touching no other (nor any that a later version keeps). */
+  setShop(changes: ShopChanges): Promise<void>;
 }

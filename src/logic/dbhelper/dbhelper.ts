@@ -18,8 +18,8 @@ import {
   type SqlValue,
 } from '../../platform/sqlite';
 import { FACT_COLUMNS_SQL, ItemRows } from './itemRows';
-import { SELECT_SHOP_SQL, SHOP_TABLE_SQL, shopFromRow, writeShop } from './shopRows';
-import type { ShopState } from '../Model/shopState';
+import { SHOP_COLUMNS_SQL, ShopRows } from './shopRows';
+import type { SettingSet, ShopChanges, ShopState } from '../Model/shopState';
 
 const DATABASE_NAME = 'food_items.db';
 const SCHEMA_VERSION = 1;
@@ -66,6 +66,10 @@ async function prepareSchema(db: Database): Promise<void> {
   }
 }
 
+async function shopColumns(db: Database): Promise<ReadonlySet<string>> {
+  return new Set((await db.rawQuery(SHOP_COLUMNS_SQL)).map((row) => String(row['name'])));
+}
+
 // By connection: the facts table's columns, last looked at.
 const FACT_COLUMNS_SEEN = new WeakMap<Database, ReadonlySet<string>>();
 
@@ -76,10 +80,12 @@ export class DatabaseHelper implements CatalogueStore {
   // Shared by every helper; filled once and then kept for the life of the process.
   static #connection: Database | null = null;
   readonly #rows: ItemRows;
+  readonly #shop: ShopRows;
 
-  /** `fields` is the app's own definition unless a test gives another. */
-  constructor(fields?: FieldSet) {
+  /** `fields` and `settings` are the app's own definitions unless a test gives others. */
+  constructor(fields?: FieldSet, settings?: SettingSet) {
     this.#rows = new ItemRows(fields);
+    this.#shop = new ShopRows(settings);
   }
 
   /** The shared open connection, opened on first use. */
@@ -186,6 +192,18 @@ export class DatabaseHelper implements CatalogueStore {
    */
   async replaceAllItems(items: readonly Item[], { onlyIf, shop }: ReplaceOptions = {}): Promise<boolean> {
     const db = await this.database;
+    if (!shop) return this.#replaceRows(db, items, onlyIf, []);
+    return this.#withShopColumns(db, (columns) =>
+      this.#replaceRows(db, items, onlyIf, [...this.#shop.schema(columns), ...this.#shop.write(shop)]),
+    );
+  }
+
+  #replaceRows(
+    db: Database,
+    items: readonly Item[],
+    onlyIf: readonly Item[] | undefined,
+    shopStatements: SqlStatement[],
+  ): Promise<boolean> {
     const statements: SqlStatement[] = [];
     // Each expected row is removed only as it was read, and nothing else may be left: inside
     // the transaction, so a save that came in between fails the whole batch.
@@ -204,7 +222,7 @@ export class DatabaseHelper implements CatalogueStore {
       });
       if (item.id !== undefined) statements.push(...this.#rows.facts(item, item.id));
     }
-    if (shop) statements.push(...writeShop(shop));
+    statements.push(...shopStatements);
     if (this.#rows.factNames.length === 0) return this.#batch(db, statements);
     return this.#writeWithFacts(db, () => statements);
   }
@@ -218,13 +236,31 @@ export class DatabaseHelper implements CatalogueStore {
   async getShop(): Promise<ShopState> {
     const db = await this.database;
     // Asked first, so a phone that never closed its shop reads no table it does not have.
-    if ((await db.rawQuery(SHOP_TABLE_SQL)).length === 0) return shopFromRow(undefined);
-    return shopFromRow((await db.rawQuery(SELECT_SHOP_SQL))[0]);
+    const select = this.#shop.select(await shopColumns(db));
+    return this.#shop.fromRow(select === null ? undefined : (await db.rawQuery(select))[0]);
   }
 
-  async setShop(shop: ShopState): Promise<void> {
+  /** Sets the settings named, and leaves every other as it is (those of a later version too). */
+  async setShop(changes: ShopChanges): Promise<void> {
     const db = await this.database;
-    await db.batch(writeShop(shop));
+    const write = this.#shop.write(changes);
+    if (write.length === 0) return;
+    await this.#withShopColumns(db, (columns) => db.batch([...this.#shop.schema(columns), ...write]));
+  }
+
+  /**
+   * Runs a write made for the shop table's columns as they are now. Another tab may add the same
+   * column between the look and the write: then it is looked at again.
+   */
+  async #withShopColumns<T>(db: Database, write: (columns: ReadonlySet<string>) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await write(await shopColumns(db));
+      } catch (error) {
+        const raced = error instanceof DatabaseException && error.sqliteMessage.includes('duplicate column name');
+        if (!raced || attempt === 2) throw error;
+      }
+    }
   }
 
   /**

@@ -13,7 +13,7 @@ import { useShopState } from '../../app/dayMenu';
 import { useServices } from '../../app/services';
 import { useTexts } from '../../app/i18n/texts';
 import type { Item } from '../../logic/Model/item_model';
-import { NOTE_LIMIT, OPEN_SHOP, type ShopState } from '../../logic/Model/shopState';
+import { NOTE_LIMIT, type ShopState } from '../../logic/Model/shopState';
 import { useMessageBar } from '../../platform/messageBar';
 import { AMBER } from '../../widgets/theme';
 import { DialogChoice } from '../../widgets/DialogChoice';
@@ -85,7 +85,8 @@ export function useShopClosing(recheck: unknown): {
   const [asking, setAsking] = useState(false);
   const [note, setNote] = useState('');
   const save = (closed: boolean) => {
-    const shop = closed ? { closed: true, note: note.trim() } : OPEN_SHOP;
+    // Names only these two, so the shop's other settings stay as they are.
+    const shop = closed ? { closed: true, note: note.trim() } : { closed: false, note: '' };
     openStore()
       .setShop(shop)
       .then(shopState.reload, (error: unknown) =>

@@ -5,7 +5,7 @@
 
 import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER } from '../../catalogueFile/format.ts';
 import { toPublishedItem, type Item, type PublishedItem } from '../../Model/itemFields.ts';
-import type { ShopState } from '../../Model/shopState.ts';
+import { publishedShop, shopFingerprint, type ShopChanges, type ShopState } from '../../Model/shopState.ts';
 
 /** Longer sides, in pixels: a row's picture, and the detail screen's. */
 export const ROW_SIZE = 256;
@@ -20,7 +20,8 @@ export interface PublishedCatalogueFile {
   catalogueVersion: string;
   /** When the catalogue was written: the backup's exportedAt, or the phone's publish. */
   exportedAt: string | null;
-  shop: ShopState;
+  /** The settings shoppers read. */
+  shop: ShopChanges;
   items: PublishedItem[];
 }
 
@@ -42,14 +43,15 @@ export async function publishedCatalogueOf(
   shop: ShopState,
   exportedAt: string | null,
 ): Promise<PublishedCatalogueFile> {
+  const seen = shopFingerprint(shop);
   return {
     format: CATALOGUE_FORMAT,
     version: CATALOGUE_VERSION,
     // Picture names are hashes of their bytes, so hashing the items covers the pictures too.
-    // An open shop adds nothing, so a catalogue from before the shop could close keeps its version.
-    catalogueVersion: await shortHash(JSON.stringify(shop.closed ? [items, shop] : items)),
+    // A shop at its defaults adds nothing, so a catalogue from before the shop could close keeps its version.
+    catalogueVersion: await shortHash(JSON.stringify(seen === undefined ? items : [items, seen])),
     exportedAt,
-    shop,
+    shop: publishedShop(shop),
     items,
   };
 }

@@ -2,7 +2,7 @@
 // rows, and which pictures the last catalogues name, so that pictures named by none of them are
 // removed from the storage a day after they stopped being named.
 
-import { readShopState, type ShopState } from '../../Model/shopState';
+import { publishedShop, readShopState, type ShopChanges } from '../../Model/shopState';
 import type { FileSystem } from '../../../platform/fileSystem';
 
 export const PUBLISH_RECORD_FILE = '/publishing/published.json';
@@ -14,8 +14,8 @@ export interface PublishRecord {
   readonly items: number;
   /** The rows as they were published (see rowsFingerprint). */
   readonly fingerprint: string;
-  /** The shop's state as published; a record of an earlier version has none. */
-  readonly shop?: ShopState;
+  /** The settings shoppers read, as published; a record of an earlier version has none. */
+  readonly shop?: ShopChanges;
   /** The pictures the published catalogue names. */
   readonly names: readonly string[];
   /** The pictures the catalogue before it named. */
@@ -42,9 +42,11 @@ export async function readPublishRecord(fileSystem: FileSystem): Promise<Publish
     try {
       return {
         ...record,
-        shop: readShopState(shop, (problem) => {
-          throw new Error(problem);
-        }),
+        shop: publishedShop(
+          readShopState(shop, (problem) => {
+            throw new Error(problem);
+          }),
+        ),
       };
     } catch {
       return record;

@@ -7,6 +7,7 @@ import type { PublishedCatalogue } from '../format/readPublishedCatalogue';
 import type { CatalogueStore } from '../../dbhelper/catalogueStore';
 import type { Item } from '../../Model/item_model';
 import { publishedAsCatalogueItem } from '../../Model/itemFields';
+import { publishedShop } from '../../Model/shopState';
 import type { FileSystem } from '../../../platform/fileSystem';
 import { preparePicture } from '../../../platform/siteFilesPrepared';
 import type { PhoneRecord } from './appliedRecord';
@@ -99,7 +100,8 @@ export async function applyPublished(catalogue: PublishedCatalogue, options: App
   const replaced = await applyCatalogue(
     {
       items: catalogue.items.map(publishedAsCatalogueItem),
-      shop: catalogue.shop,
+      // What the file carries: the seller's own settings stay as this phone has them.
+      shop: publishedShop(catalogue.shop),
       // Not read while every picture has a place of its own (below); the picture's bytes if it were.
       readPicture: async (name) => {
         const { path, bytes } = placed.get(name)!;
