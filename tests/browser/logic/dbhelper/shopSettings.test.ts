@@ -12,6 +12,7 @@ import {
 } from '../../../../src/logic/Model/shopState';
 import type { CatalogueStore } from '../../../../src/logic/dbhelper/catalogueStore';
 import { item } from '../../../support/items';
+import { shopWithEverySetting } from '../../../support/shops';
 import { clearOpfs, endAllProcesses, startProcess, type AppProcess } from '../../../support/sqliteProcess';
 
 const PATH = '/food_items.db';
@@ -81,6 +82,18 @@ describe('a tab of the version before, open on the same phone', () => {
 });
 
 describe('a write of one version', () => {
+  test.each<[string, () => CatalogueStore, ShopChanges]>([
+    ["this version's", before, shopWithEverySetting()],
+    ['the later one’s', later, shopWithEverySetting(LATER)],
+  ])('keeps every one of %s settings, each in its own column, across a restart', async (_, store, shop) => {
+    await store().setShop(shop);
+    await endAllProcesses();
+    [older, newer] = [await startProcess(), await startProcess()];
+    expect(await store().getShop()).toEqual(shop);
+    await store().replaceAllItems([], { shop: { ...shop, closed: false } });
+    expect(await store().getShop()).toEqual({ ...shop, closed: false });
+  });
+
   test('sets the settings it names and leaves the others, in the first write and every later one', async () => {
     await later().setShop({ minimumOrder: 120 } as ShopChanges);
     expect(await later().getShop()).toEqual({ closed: false, note: '', minimumOrder: 120 });

@@ -1,0 +1,23 @@
+// Shops for tests: a value of its own in every setting, and one setting changed, built from the
+// definition, so a setting added there is covered by every test that uses these.
+import { SHOP_SETTINGS, type SettingSet, type ShopState } from '../../src/logic/Model/shopState';
+
+/** Every setting off its default (flags against theirs, texts naming their setting), so a move that drops or swaps one shows. */
+export function shopWithEverySetting(settings: SettingSet = SHOP_SETTINGS): ShopState {
+  return Object.freeze(
+    Object.fromEntries(
+      Object.entries(settings).map(([name, spec]) => [
+        name,
+        spec.kind === 'flag' ? !spec.default : spec.kind === 'text' ? `${name} set` : spec.default + 7.5,
+      ]),
+    ),
+  ) as ShopState;
+}
+
+/** The shop with one setting given another value of its kind. */
+export function withSettingChanged(shop: ShopState, name: string): ShopState {
+  const value = (shop as unknown as Record<string, unknown>)[name];
+  const other =
+    typeof value === 'boolean' ? !value : typeof value === 'number' ? value + 1 : `${String(value)}, changed`;
+  return Object.freeze({ ...shop, [name]: other });
+}
