@@ -6,6 +6,8 @@ import { expect, test as base, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import jpeg from 'jpeg-js';
 import { createRequire } from 'node:module';
+import { cardFor } from './support/admin';
+import { loginAsAdmin } from './support/app';
 import { withPayee } from './support/payee';
 import { chatText, seedThroughForm, Shop, standInChatApp } from './support/shop';
 
@@ -155,3 +157,50 @@ base('with no payee the static QR shows and no amount is asked anywhere', async 
   expect(chatText(reached[0])).toMatch(/\nOrder PT-[2-9A-HJ-NP-Z]{4}$/);
   expect(reached[0]).not.toContain('upi');
 });
+
+base(
+  '"Order again" puts back what can be ordered now and says on the cart what it left out, until dismissed',
+  async ({ page, context }) => {
+    base.slow();
+    await standInChatApp(context);
+    await seedThroughForm(page, [
+      { name: 'Masala Tea', price: '15' },
+      { name: 'Samosa', price: '20' },
+      { name: 'Poha', price: '30' },
+    ]);
+    const shop = new Shop(page);
+    await shop.enter();
+    await shop.addToCart('Masala Tea', 2);
+    await shop.addToCart('Samosa');
+    await shop.addToCart('Poha');
+    await toPayment(page, shop, 'Flat 4, Hill Road');
+    const chatPage = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+    await (await chatPage).close();
+    await comeBack(page);
+    await page.getByRole('button', { name: 'Yes, start a new order' }).tap();
+    await expect(shop.heading('Dashboard')).toBeVisible();
+
+    // The seller sells out Samosa and takes Poha out of the shop.
+    await page.goBack();
+    await loginAsAdmin(page);
+    await cardFor(page, 'Samosa').getByLabel('Sold out').tap();
+    await expect(cardFor(page, 'Samosa').getByLabel('Sold out')).toBeChecked();
+    await cardFor(page, 'Poha').getByRole('button', { name: 'Delete' }).tap();
+    await expect(cardFor(page, 'Poha')).toHaveCount(0);
+    await page.goBack();
+    await shop.enter();
+
+    await page.getByRole('button', { name: 'My orders' }).tap();
+    await page.getByRole('button', { name: 'Order again' }).tap();
+    await expect(shop.heading('Your Cart')).toBeVisible();
+    await shop.expectCartLines([['Masala Tea', 2, '₹30.00']]);
+    const leftOut = page.getByRole('note', { name: 'Left out of the order' });
+    await expect(leftOut.getByText('Sold out today: Samosa', { exact: true })).toBeVisible();
+    await expect(leftOut.getByText('No longer in the shop: Poha', { exact: true })).toBeVisible();
+    // Nothing left in the cart stands in the way of the order.
+    await expect(page.getByRole('button', { name: 'Proceed to Checkout' })).toBeEnabled();
+    await leftOut.getByRole('button', { name: 'Dismiss' }).tap();
+    await expect(leftOut).toHaveCount(0);
+  },
+);

@@ -12,6 +12,7 @@ import {
   serializeOrderBook,
   withCode,
   withOrder,
+  withSent,
   type Order,
   type OrderBook,
 } from '../logic/ordering/orders';
@@ -24,6 +25,8 @@ export interface OrderStore {
   newCode(): Promise<string>;
   /** Keeps a sent order; sent again under the same code, the first one stays. */
   keep(order: Order): Promise<void>;
+  /** Marks the order under `code` as having reached the seller. */
+  markSent(code: string): Promise<void>;
   /** Newest first. */
   list(): Promise<readonly Order[]>;
 }
@@ -50,6 +53,9 @@ export function fileOrderStore(fileSystem: FileSystem, random: RandomIndex = cry
     },
     async keep(order) {
       await change((book) => withOrder(book, order));
+    },
+    async markSent(code) {
+      await change((book) => withSent(book, code));
     },
     async list() {
       return (await withLock(LOCK, 'shared', read)).orders;

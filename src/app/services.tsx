@@ -20,6 +20,7 @@ import { siteCatalogueCheck, type SiteCatalogueCheck } from './siteCatalogueChec
 import { browserOnForeground, type OnForeground } from '../platform/foreground';
 import { browserClipboard, type Clipboard } from '../platform/clipboard';
 import { fileOrderStore, type OrderStore } from './orderBook';
+import { fileCartKeeper, type CartKeeper } from './keptCart';
 
 export interface Services {
   /** A store for one operation or one screen; the real ones share one connection. */
@@ -37,6 +38,8 @@ export interface Services {
   publishingAccess: PublishingAccessStore;
   /** The orders this phone has sent, and their codes. */
   orders: OrderStore;
+  /** The shopper's cart and order in hand, kept between two runs of the app. */
+  cartKeeper: CartKeeper;
   clipboard: Clipboard;
   onForeground: OnForeground;
 }
@@ -66,6 +69,7 @@ export const browserServices: Services = {
   shopStorage,
   publishingAccess: browserPublishingAccessStore(),
   orders: fileOrderStore(browserFileSystem),
+  cartKeeper: fileCartKeeper(browserFileSystem),
   clipboard: browserClipboard,
   onForeground: browserOnForeground,
 };

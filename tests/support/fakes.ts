@@ -1,7 +1,9 @@
 // Recording doubles for the platform services, typed against the real interfaces so they
 // cannot drift from them.
 
+import type { CartKeeper } from '../../src/app/keptCart';
 import type { SiteCatalogueCheck } from '../../src/app/siteCatalogueCheck';
+import type { KeptCart } from '../../src/logic/ordering/keptCart';
 import { blobOfChunks, type Downloader } from '../../src/platform/download';
 import type { LaunchOptions, LinkLauncher } from '../../src/platform/linkLauncher';
 import type { MessageBar, MessageOptions } from '../../src/platform/messageBar.types';
@@ -139,5 +141,22 @@ export class MemoryPublishingAccessStore implements PublishingAccessStore {
   async forget(): Promise<void> {
     this.forgets++;
     this.kept = null;
+  }
+}
+
+/** A cart kept in memory: starts with `kept` (none unless given) and holds every write. */
+export class MemoryCartKeeper implements CartKeeper {
+  readonly written: Array<Omit<KeptCart, 'shop'>> = [];
+
+  constructor(private kept: KeptCart | null = null) {}
+
+  read(): Promise<KeptCart | null> {
+    return Promise.resolve(this.kept);
+  }
+
+  write(kept: Omit<KeptCart, 'shop'>): Promise<void> {
+    this.written.push({ lines: kept.lines.map((line) => ({ ...line })), order: kept.order });
+    this.kept = { shop: this.kept?.shop ?? '', ...kept };
+    return Promise.resolve();
   }
 }

@@ -9,13 +9,18 @@ import { ServicesProvider, type Services } from '../../src/app/services';
 import { MessageBarProvider } from '../../src/platform/messageBar';
 import { ScreenStackProvider } from '../../src/platform/screenStack';
 import { theme } from '../../src/widgets/theme';
+import { MemoryCartKeeper } from './fakes';
 import '../../src/screens/app.css';
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;
 
-/** Renders `initial` as the bottom screen; `services` replaces the browser's own where given. */
+/**
+ * Renders `initial` as the bottom screen; `services` replaces the browser's own where given. The
+ * shopper's cart is kept in memory unless a test gives a keeper, so no test finds another's cart.
+ */
 export function renderApp(initial: ReactNode, services?: Partial<Services>) {
+  services = { cartKeeper: new MemoryCartKeeper(), ...services };
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);

@@ -66,6 +66,16 @@ function lineAt(cart: CartItems, index: number): CartEntry {
 }
 
 /**
+ * The order the shopper is paying for: given its code on the payment screen, the address typed
+ * at checkout, and whether it has been handed to the chat app (the question waits then).
+ */
+export interface OrderInHand {
+  readonly code: string;
+  readonly address: string;
+  readonly handedOver: boolean;
+}
+
+/**
  * The cart every shopper screen shows: the operations above on one shared array, with a signal
  * after each change so that every screen holding the cart draws it again, on top or not.
  */
@@ -77,9 +87,13 @@ export interface Cart {
   add: (item: Item) => void;
   increment: (index: number) => void;
   decrement: (index: number) => void;
+  /** The order on the payment screen, or null while the shopper is still filling the cart. */
+  readonly orderInHand: OrderInHand | null;
+  /** Sets the order in hand (null: the payment screen was left). */
+  holdOrder: (order: OrderInHand | null) => void;
   /** Puts exactly these lines in the cart, in this order (none: an empty cart). */
   replaceAll: (lines: ReadonlyArray<{ item: Item; quantity: number }>) => void;
-  /** Empties the cart for a new order and tells whoever holds it (see `onStartOver`). */
+  /** Empties the cart, and lets go of the order in hand, for a new order, and tells whoever holds it (see `onStartOver`). */
   startOver: () => void;
   /** Calls `listener` on every startOver; returns the function that stops it. */
   onStartOver: (listener: () => void) => () => void;
@@ -91,6 +105,7 @@ export function createCart(lines: CartItems = []): Cart {
   const listeners = new Set<() => void>();
   const startOverListeners = new Set<() => void>();
   let version = 0;
+  let orderInHand: OrderInHand | null = null;
   const changed = () => {
     version += 1;
     for (const listener of listeners) listener();
@@ -99,6 +114,13 @@ export function createCart(lines: CartItems = []): Cart {
     lines,
     get version() {
       return version;
+    },
+    get orderInHand() {
+      return orderInHand;
+    },
+    holdOrder: (order) => {
+      orderInHand = order;
+      changed();
     },
     add: (item) => {
       addToCart(lines, item);
@@ -123,6 +145,7 @@ export function createCart(lines: CartItems = []): Cart {
     },
     startOver: () => {
       lines.splice(0, lines.length);
+      orderInHand = null;
       changed();
       for (const listener of startOverListeners) listener();
     },

@@ -22,6 +22,8 @@ export interface Order {
   readonly lines: readonly OrderLine[];
   readonly total: string;
   readonly address: string;
+  /** The shopper's answer to "Did the order reach the seller?": yes, or not (yet). */
+  readonly sent: boolean;
 }
 
 /** Every code this phone has given out (also to orders never sent), and the orders sent. */
@@ -46,6 +48,7 @@ export function orderOf(cart: readonly CartEntry[], address: string, code: strin
     })),
     total: formatAmountNumber(getTotal(cart)),
     address,
+    sent: false,
   };
 }
 
@@ -60,14 +63,39 @@ export function withOrder(book: OrderBook, order: Order): OrderBook {
   return { codes, orders: [order, ...book.orders] };
 }
 
-export function serializeOrderBook(book: OrderBook): string {
-  return JSON.stringify({ version: 1, ...book });
+/** The book with the order under `code` marked as having reached the seller. */
+export function withSent(book: OrderBook, code: string): OrderBook {
+  if (!book.orders.some((order) => order.code === code && !order.sent)) return book;
+  return { ...book, orders: book.orders.map((order) => (order.code === code ? { ...order, sent: true } : order)) };
 }
 
-/** Reads a kept book; throws on one that is not (a file that this app did not write). */
+export const ORDER_BOOK_VERSION = 2;
+
+export function serializeOrderBook(book: OrderBook): string {
+  return JSON.stringify({ version: ORDER_BOOK_VERSION, ...book });
+}
+
+/**
+ * How a book of each earlier version becomes one of the next. Version 1 did not ask whether an
+ * order reached the seller: its orders read as not known to be sent.
+ */
+const STEPS: Readonly<Record<number, (older: Record<string, unknown>) => Record<string, unknown>>> = {
+  1: (older) => ({
+    ...older,
+    orders: Array.isArray(older.orders)
+      ? older.orders.map((order: unknown) => (isRecord(order) ? { ...order, sent: false } : order))
+      : older.orders,
+  }),
+};
+
+/** Reads a kept book; throws on one that is not (a file that this app did not write, or a newer one). */
 export function parseOrderBook(text: string): OrderBook {
-  const data: unknown = JSON.parse(text);
-  if (!isRecord(data) || data.version !== 1 || !Array.isArray(data.codes) || !Array.isArray(data.orders)) {
+  let data: unknown = JSON.parse(text);
+  if (!isRecord(data) || !Number.isInteger(data.version)) throw new Error('Not a book of orders');
+  const version = data.version as number;
+  if (version < 1 || version > ORDER_BOOK_VERSION) throw new Error(`A book of orders of version ${version}`);
+  for (let from = version; from < ORDER_BOOK_VERSION; from++) data = STEPS[from](data as Record<string, unknown>);
+  if (!isRecord(data) || !Array.isArray(data.codes) || !Array.isArray(data.orders)) {
     throw new Error('Not a book of orders');
   }
   const codes = data.codes.filter((code): code is string => typeof code === 'string');
@@ -75,12 +103,20 @@ export function parseOrderBook(text: string): OrderBook {
   return { codes, orders };
 }
 
-/** What "Order again" puts back: the items of `order` still in `catalogue`, and the names gone. */
-export function orderAgain(
-  order: Order,
-  catalogue: readonly Item[],
-): { lines: Array<{ item: Item; quantity: number }>; gone: string[] } {
+/** What "Order again" finds of an order's lines in the catalogue now. */
+export interface OrderAgain {
+  /** What can be ordered now, with the quantities of the order. */
+  readonly lines: Array<{ item: Item; quantity: number }>;
+  /** Names of the items in the shop but sold out today. */
+  readonly soldOut: string[];
+  /** Names of the items no longer in the shop. */
+  readonly gone: string[];
+}
+
+/** What "Order again" puts back: the items of `order` that can be ordered now, and the names left out. */
+export function orderAgain(order: Order, catalogue: readonly Item[]): OrderAgain {
   const lines: Array<{ item: Item; quantity: number }> = [];
+  const soldOut: string[] = [];
   const gone: string[] = [];
   for (const line of order.lines) {
     // By id first; an item restored from a backup has a new id but the same name.
@@ -88,9 +124,10 @@ export function orderAgain(
       catalogue.find((candidate) => line.itemId !== null && candidate.id === line.itemId) ??
       catalogue.find((candidate) => candidate.name === line.name);
     if (item === undefined) gone.push(line.name);
+    else if (item.soldOut) soldOut.push(item.name);
     else lines.push({ item, quantity: line.quantity });
   }
-  return { lines, gone };
+  return { lines, soldOut, gone };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -105,6 +142,7 @@ function isOrder(value: unknown): value is Order {
     typeof value.placedAt === 'number' &&
     typeof value.total === 'string' &&
     typeof value.address === 'string' &&
+    typeof value.sent === 'boolean' &&
     Array.isArray(value.lines) &&
     value.lines.every(isOrderLine)
   );

@@ -1,6 +1,8 @@
 // The cart: one row per line with its amounts and quantity controls, the total, and the way on
 // to checkout. The lines are the catalogue's own array; every change here is made in it.
 
+import { useState } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -23,12 +25,22 @@ import { VirtualList } from '../../widgets/VirtualList';
 import { useOrderCheck } from '../../app/dayMenu';
 import { OrderRefusal, SoldOutMark } from '../../widgets/OrderRefusal';
 
-export interface CartScreenProps {
-  cart: Cart;
+/** Names of the items that "Order again" could not put in the cart, by why. */
+export interface LeftOut {
+  soldOut: readonly string[];
+  gone: readonly string[];
 }
 
-export function CartScreen({ cart }: CartScreenProps) {
+export interface CartScreenProps {
+  cart: Cart;
+  leftOut?: LeftOut;
+}
+
+export function CartScreen({ cart, leftOut }: CartScreenProps) {
   const { t } = useTexts();
+  const [leftOutShown, setLeftOutShown] = useState(
+    leftOut !== undefined && (leftOut.soldOut.length > 0 || leftOut.gone.length > 0),
+  );
   const stack = useScreenStack();
   const cartItems = useCart(cart);
   const barInset = useMessageBarInset();
@@ -46,6 +58,23 @@ export function CartScreen({ cart }: CartScreenProps) {
   return (
     <ScreenPage>
       <ScreenAppBar title={t('Your Cart')} flat />
+      {leftOut !== undefined && leftOutShown && (
+        <Alert
+          severity="info"
+          role="note"
+          aria-label={t('Left out of the order')}
+          onClose={() => setLeftOutShown(false)}
+          closeText={t('Dismiss')}
+          sx={{ mx: 1.5, mt: 1.5, flexShrink: 0, overflowWrap: 'anywhere' }}
+        >
+          {leftOut.soldOut.length > 0 && (
+            <div>{t('Sold out today: {{names}}', { names: leftOut.soldOut.join(', ') })}</div>
+          )}
+          {leftOut.gone.length > 0 && (
+            <div>{t('No longer in the shop: {{names}}', { names: leftOut.gone.join(', ') })}</div>
+          )}
+        </Alert>
+      )}
       {empty ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'text.primary', fontSize: 18 }}>{t('🛒 Cart is empty')}</Typography>

@@ -11,6 +11,9 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
 import Alert from '@mui/material/Alert';
 import { useCatalogue } from '../../app/catalogue';
+import { useKeptCart } from '../../app/keptCart';
+import { useServices } from '../../app/services';
+import { PaymentScreen } from '../Payment/paymentScreen';
 import { useShopState } from '../../app/dayMenu';
 import { canAdd } from '../../logic/Model/dayMenu';
 import { useTexts } from '../../app/i18n/texts';
@@ -39,9 +42,18 @@ export function UserDashboardScreen() {
   // One cart for the screen's whole life: the cart, checkout and payment screens get this very
   // object, and the cart screen changes its lines in place.
   const [cart] = useState(() => createCart());
+  const { cartKeeper } = useServices();
+  // The cart as the phone kept it; a shopper who had reached the payment screen finds it again.
+  const { kept } = useKeptCart(cart, cartKeeper);
   const { shop } = useShopState();
   // A sent order brings the shopper back here, to an empty cart.
   useEffect(() => cart.onStartOver(() => stack.popAbove()), [cart, stack]);
+  const orderInHand = kept?.order ?? null;
+  useEffect(() => {
+    if (orderInHand !== null && cart.orderInHand === orderInHand) {
+      void stack.push(<PaymentScreen cart={cart} shippingAddress={orderInHand.address} />);
+    }
+  }, [cart, orderInHand, stack]);
 
   const _addToCart = (item: Item) => {
     if (!canAdd(item, shop)) return;

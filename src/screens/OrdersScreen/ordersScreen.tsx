@@ -11,7 +11,6 @@ import { useServices } from '../../app/services';
 import type { Item } from '../../logic/Model/item_model';
 import type { Cart } from '../../logic/ordering/cart';
 import { orderAgain, type Order } from '../../logic/ordering/orders';
-import { useMessageBar } from '../../platform/messageBar';
 import { useScreenStack } from '../../platform/screenStack';
 import { useTexts } from '../../app/i18n/texts';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../../widgets/theme';
@@ -30,7 +29,6 @@ export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
   const { t } = useTexts();
   const { orders } = useServices();
   const stack = useScreenStack();
-  const messages = useMessageBar();
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
 
   useEffect(() => {
@@ -45,12 +43,10 @@ export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
   }, [orders]);
 
   const _orderAgain = (order: Order) => {
-    const { lines, gone } = orderAgain(order, catalogue);
-    cart.replaceAll(lines);
-    if (gone.length > 0) {
-      messages.showMessage(t('No longer in the shop: {{names}}', { names: gone.join(', ') }), { seconds: 6 });
-    }
-    stack.replace(<CartScreen cart={cart} />);
+    const found = orderAgain(order, catalogue);
+    cart.replaceAll(found.lines);
+    // What was left out stays on the cart until the shopper dismisses it.
+    stack.replace(<CartScreen cart={cart} leftOut={{ soldOut: found.soldOut, gone: found.gone }} />);
   };
 
   return (
@@ -90,8 +86,11 @@ function OrderCard({ order, onOrderAgain }: { order: Order; onOrderAgain: () => 
       <Typography component="h2" sx={{ color: AMBER, fontWeight: 'bold', fontSize: 18 }}>
         {t('Order {{code}}', { code: order.code })}
       </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14, mb: 1 }}>
-        {WHEN[language].format(order.placedAt)}
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{WHEN[language].format(order.placedAt)}</Typography>
+      <Typography
+        sx={{ color: order.sent ? 'success.light' : 'warning.light', fontSize: 14, fontWeight: 'bold', mb: 1 }}
+      >
+        {order.sent ? t('Sent to the seller') : t('Not sent yet')}
       </Typography>
       <Box component="ul" aria-label={t('Lines')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {order.lines.map((line, index) => (

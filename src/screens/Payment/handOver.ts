@@ -6,10 +6,18 @@ import { cryptoRandomIndex, type OrderStore } from '../../app/orderBook';
 import type { OnForeground } from '../../platform/foreground';
 import { makeOrderCode } from '../../logic/ordering/orderCode';
 
-/** The code of the order on this screen: one for the screen's whole life, null until it is made. */
-export function useOrderCode(orders: OrderStore): { code: string | null; coming: Promise<string> } {
+/**
+ * The code of the order on this screen: one for the screen's whole life, null until it is made.
+ * An order the phone kept from before a restart keeps its code.
+ */
+export function useOrderCode(
+  orders: OrderStore,
+  kept: string | null = null,
+): { code: string | null; coming: Promise<string> } {
   // A phone whose storage refuses still gets a code for this order; it is only not kept.
-  const [coming] = useState(() => orders.newCode().catch(() => makeOrderCode(new Set(), cryptoRandomIndex)));
+  const [coming] = useState(() =>
+    kept !== null ? Promise.resolve(kept) : orders.newCode().catch(() => makeOrderCode(new Set(), cryptoRandomIndex)),
+  );
   const [code, setCode] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -27,9 +35,10 @@ export function useOrderCode(orders: OrderStore): { code: string | null; coming:
  * Whether to ask "Did the order reach the seller?": after a hand-over, once the page is shown
  * again. `handedOver` starts the watch; `answered` ends the question until the next hand-over.
  */
-export function useReturnQuestion(onForeground: OnForeground) {
+export function useReturnQuestion(onForeground: OnForeground, askAtOnce = false) {
   const [watching, setWatching] = useState(false);
-  const [asking, setAsking] = useState(false);
+  // An order handed over before the app was restarted: the shopper is back, so it is asked now.
+  const [asking, setAsking] = useState(askAtOnce);
   useEffect(() => {
     if (!watching) return undefined;
     return onForeground(() => {

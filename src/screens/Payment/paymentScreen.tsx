@@ -2,6 +2,7 @@
 // screen opens; the code goes into the payment's note and the chat message, so the seller can
 // match the two.
 
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -43,8 +44,24 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
   const spoken: MessageBar = { showMessage: (text, options) => messages.showMessage(translated(text), options) };
   const qrSide = 0.65 * W;
   const total = getTotal(cart.lines);
-  const { code, coming } = useOrderCode(orders);
-  const question = useReturnQuestion(onForeground);
+  // The order the phone kept for this cart and address, as the app left it before a restart.
+  const [kept] = useState(() => (cart.orderInHand?.address === shippingAddress ? cart.orderInHand : null));
+  const { code, coming } = useOrderCode(orders, kept?.code ?? null);
+  const question = useReturnQuestion(onForeground, kept?.handedOver ?? false);
+  // The order stays in hand on the phone while this screen is open, and is let go when it is left.
+  useEffect(() => {
+    if (code === null) return undefined;
+    if (cart.orderInHand?.code !== code) cart.holdOrder({ code, address: shippingAddress, handedOver: false });
+    return () => {
+      if (cart.orderInHand?.code === code) cart.holdOrder(null);
+    };
+  }, [cart, code, shippingAddress]);
+  const _holdHandedOver = (handedOver: boolean, orderCode = code) => {
+    if (orderCode === null) return;
+    const held = cart.orderInHand;
+    if (held?.code === orderCode && held.handedOver === handedOver) return;
+    cart.holdOrder({ code: orderCode, address: shippingAddress, handedOver });
+  };
   // The message itself stays English: it is the seller's.
   const handOver = code === null ? null : chatHandOver(config, buildOrderMessage(cart.lines, shippingAddress, code));
 
@@ -55,6 +72,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
     await orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now())).catch(() => {
       messages.showMessage(t('Could not keep this order on the phone'), { seconds: 4, tone: 'error' });
     });
+    _holdHandedOver(true, orderCode);
     question.handedOver();
   };
 
@@ -78,8 +96,14 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
   };
 
   const _startNewOrder = () => {
+    if (code !== null) void orders.markSent(code).catch(() => undefined);
     // The catalogue that holds the cart takes the shopper back to itself.
     cart.startOver();
+  };
+
+  const _notYet = () => {
+    _holdHandedOver(false);
+    question.answered();
   };
 
   return (
@@ -96,7 +120,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
           alignItems: 'center',
         }}
       >
-        {question.asking && <ReturnQuestion onYes={_startNewOrder} onNotYet={question.answered} />}
+        {question.asking && <ReturnQuestion onYes={_startNewOrder} onNotYet={_notYet} />}
         <Paper
           elevation={8}
           sx={{

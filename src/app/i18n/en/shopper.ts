@@ -68,5 +68,10 @@ export const shopperEnglish = {
   Lines: 'Lines',
   'Total {{amount}}': 'Total {{amount}}',
   'Order again': 'Order again',
+  'Sent to the seller': 'Sent to the seller',
+  'Not sent yet': 'Not sent yet',
+  'Sold out today: {{names}}': 'Sold out today: {{names}}',
+  'Left out of the order': 'Left out of the order',
+  Dismiss: 'Dismiss',
   'No longer in the shop: {{names}}': 'No longer in the shop: {{names}}',
 } as const;

@@ -71,5 +71,10 @@ export const shopperHindi: HindiOf<typeof shopperEnglish> = {
   Lines: 'आइटम',
   'Total {{amount}}': 'कुल {{amount}}',
   'Order again': 'फिर से ऑर्डर करें',
+  'Sent to the seller': 'दुकानदार को भेज दिया',
+  'Not sent yet': 'अभी भेजा नहीं',
+  'Sold out today: {{names}}': 'आज ख़त्म: {{names}}',
+  'Left out of the order': 'ऑर्डर में नहीं जुड़े',
+  Dismiss: 'बंद करें',
   'No longer in the shop: {{names}}': 'अब दुकान में नहीं: {{names}}',
 };

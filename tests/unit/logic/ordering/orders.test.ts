@@ -6,9 +6,10 @@ import {
   serializeOrderBook,
   withCode,
   withOrder,
+  withSent,
 } from '../../../../src/logic/ordering/orders';
 import { cartOf } from '../../../support/carts';
-import { item } from '../../../support/items';
+import { item, itemOf } from '../../../support/items';
 
 const tea = item('Masala Tea', '12.5', 1);
 const samosa = item('Samosa', '20', 2);
@@ -30,6 +31,7 @@ describe('the order book', () => {
       ],
       total: '45.00',
       address: 'Flat 4, Hill Road',
+      sent: false,
     });
   });
 
@@ -42,7 +44,8 @@ describe('the order book', () => {
 
   it.each([
     ['not JSON', '{"version":1,'],
-    ['another version', '{"version":2,"codes":[],"orders":[]}'],
+    ['a newer version', '{"version":3,"codes":[],"orders":[]}'],
+    ['no version', '{"codes":[],"orders":[]}'],
     ['no orders', '{"version":1,"codes":[]}'],
   ])('refuses a file that is %s rather than reading it as empty', (_, text) => {
     expect(() => parseOrderBook(text)).toThrow();
@@ -52,6 +55,27 @@ describe('the order book', () => {
     const good = orderOf(cartOf([tea, 1]), 'A', 'PT-AB23', 1000);
     const text = JSON.stringify({ version: 1, codes: ['PT-AB23'], orders: [good, { ...good, code: 'PT-0000' }] });
     expect(parseOrderBook(text).orders).toEqual([good]);
+  });
+});
+
+describe('whether an order reached the seller', () => {
+  const older = orderOf(cartOf([tea, 1]), 'A', 'PT-AB23', 1000);
+  const newer = orderOf(cartOf([samosa, 2]), 'B', 'PT-CD45', 2000);
+  const book = withOrder(withOrder(EMPTY_ORDER_BOOK, older), newer);
+
+  it('is "not sent" until the shopper says it reached the seller, for that order alone', () => {
+    const marked = parseOrderBook(serializeOrderBook(withSent(book, 'PT-AB23')));
+    expect(marked.orders.map((order) => [order.code, order.sent])).toEqual([
+      ['PT-CD45', false],
+      ['PT-AB23', true],
+    ]);
+    expect(withSent(book, 'PT-ZZZZ')).toBe(book);
+  });
+
+  it('reads a book written before the question was kept: every order not known to be sent, codes as they were', () => {
+    const { sent: _, ...unasked } = older;
+    const text = JSON.stringify({ version: 1, codes: ['PT-AB23', 'PT-XY99'], orders: [unasked] });
+    expect(parseOrderBook(text)).toEqual({ codes: ['PT-AB23', 'PT-XY99'], orders: [older] });
   });
 });
 
@@ -67,5 +91,20 @@ describe('orderAgain', () => {
       { item: restoredSamosa, quantity: 3 },
     ]);
     expect(again.gone).toEqual(['Gone Cake']);
+    expect(again.soldOut).toEqual([]);
+  });
+
+  it('leaves out an item sold out today and names it apart from those gone', () => {
+    const order = orderOf(cartOf([tea, 2], [samosa, 1], [item('Gone Cake', '5', 9), 1]), 'A', 'PT-AB23', 1);
+    const soldOutTea = itemOf({
+      id: 1,
+      name: 'Masala Tea',
+      price: '12.5',
+      description: '',
+      imagePath: '',
+      soldOut: true,
+    });
+    const again = orderAgain(order, [soldOutTea, samosa]);
+    expect(again).toEqual({ lines: [{ item: samosa, quantity: 1 }], soldOut: ['Masala Tea'], gone: ['Gone Cake'] });
   });
 });

@@ -1,0 +1,104 @@
+// The cart and the order in hand as this phone keeps them between two runs of the app: the lines
+// with their items as they were added, and, once the shopper reached the payment screen, the
+// order's code, address and whether it was handed to the chat app. A file of its own beside the
+// orders, never in the catalogue, so a restore or a published catalogue cannot touch it.
+//
+// The file is read as hostile: anything this version cannot read whole is an empty cart.
+
+import { ITEM_FIELDS, makeItem, type FieldSet, type Item } from '../Model/itemFields.ts';
+import type { CartEntry, OrderInHand } from './cart.ts';
+import { isOrderCode } from './orderCode.ts';
+
+export const KEPT_CART_FORMAT = 'pantrio-cart';
+export const KEPT_CART_VERSION = 1;
+
+export interface KeptCart {
+  /** The shop the cart was filled in; a cart of another shop on the same phone is not this one's. */
+  readonly shop: string;
+  readonly lines: readonly CartEntry[];
+  readonly order: OrderInHand | null;
+}
+
+/** A file's contents once it is known to be an object of the current version. */
+type Current = Record<string, unknown>;
+
+/**
+ * How a file of each earlier version becomes one of the next; the reader walks them in turn.
+ * None yet: version 1 is the first.
+ */
+const STEPS: Readonly<Record<number, (older: Current) => Current>> = {};
+
+export function serializeKeptCart(kept: KeptCart): string {
+  return JSON.stringify({
+    format: KEPT_CART_FORMAT,
+    version: KEPT_CART_VERSION,
+    shop: kept.shop,
+    lines: kept.lines.map(({ item, quantity }) => ({ item: { ...item }, quantity })),
+    order: kept.order,
+  });
+}
+
+/** The kept cart of `shop`, or null for a file that is damaged, newer, or another shop's. */
+export function parseKeptCart(text: string, shop: string): KeptCart | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(data) || data.format !== KEPT_CART_FORMAT) return null;
+  let version = data.version;
+  if (!Number.isInteger(version) || (version as number) < 1 || (version as number) > KEPT_CART_VERSION) return null;
+  let current: Current = data;
+  while ((version as number) < KEPT_CART_VERSION) {
+    const step = STEPS[version as number];
+    if (step === undefined) return null;
+    current = step(current);
+    version = (version as number) + 1;
+  }
+  if (current.shop !== shop || !Array.isArray(current.lines)) return null;
+  const lines: CartEntry[] = [];
+  for (const line of current.lines) {
+    const entry = entryOf(line);
+    // One item per line, as the cart keeps them.
+    if (entry === null || lines.some((kept) => kept.item.id === entry.item.id)) return null;
+    lines.push(entry);
+  }
+  const order = current.order === null || current.order === undefined ? null : orderOf(current.order);
+  if (order === undefined) return null;
+  return { shop, lines, order };
+}
+
+function entryOf(value: unknown): CartEntry | null {
+  if (!isRecord(value) || !isRecord(value.item)) return null;
+  const quantity = value.quantity;
+  if (!Number.isSafeInteger(quantity) || (quantity as number) < 1) return null;
+  const item = itemOf(value.item);
+  return item === null ? null : { item, quantity: quantity as number };
+}
+
+function itemOf(data: Record<string, unknown>, fields: FieldSet = ITEM_FIELDS): Item | null {
+  const { id, imagePath } = data;
+  if (id !== undefined && (!Number.isSafeInteger(id) || (id as number) < 1)) return null;
+  if (typeof imagePath !== 'string') return null;
+  const values: Record<string, unknown> = {};
+  for (const [name, spec] of Object.entries(fields)) {
+    const value = data[name] ?? spec.missing;
+    if (spec.kind === 'text' ? typeof value !== 'string' : typeof value !== 'boolean') return null;
+    values[name] = value;
+  }
+  return makeItem({ ...values, ...(id === undefined ? {} : { id }), imagePath } as unknown as Item);
+}
+
+/** The order in hand, or undefined for one that is not. */
+function orderOf(value: unknown): OrderInHand | undefined {
+  if (!isRecord(value)) return undefined;
+  const { code, address, handedOver } = value;
+  if (typeof code !== 'string' || !isOrderCode(code)) return undefined;
+  if (typeof address !== 'string' || address.trim() === '' || typeof handedOver !== 'boolean') return undefined;
+  return { code, address, handedOver };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

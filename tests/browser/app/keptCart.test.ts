@@ -1,0 +1,42 @@
+// The kept cart in the real private storage of the browser.
+import { CART_FILE, fileCartKeeper } from '../../../src/app/keptCart';
+import { browserFileSystem } from '../../../src/platform/fileSystem';
+import { cartOf } from '../../support/carts';
+import { item } from '../../support/items';
+
+const SHOP = '919876543210 annaskitchen@okaxis';
+const tea = item('Masala Tea', '12.5', 1);
+const samosa = item('Samosa', '20', 2);
+
+beforeEach(async () => {
+  await browserFileSystem.removeFile(CART_FILE);
+});
+
+test('writes made one after another without waiting leave the last one, read back by a keeper opened afresh', async () => {
+  const keeper = fileCartKeeper(browserFileSystem, SHOP);
+  const writes = [1, 2, 3, 4, 5].map((quantity) => keeper.write({ lines: cartOf([tea, quantity]), order: null }));
+  await keeper.write({
+    lines: cartOf([tea, 6], [samosa, 1]),
+    order: { code: 'PT-AB23', address: 'Flat 4', handedOver: false },
+  });
+  await Promise.all(writes);
+  expect(await fileCartKeeper(browserFileSystem, SHOP).read()).toEqual({
+    shop: SHOP,
+    lines: cartOf([tea, 6], [samosa, 1]),
+    order: { code: 'PT-AB23', address: 'Flat 4', handedOver: false },
+  });
+});
+
+test.each([
+  ['no file', null],
+  ['a damaged file', new Blob(['{"format":"pantrio-cart","version":1,"lines":[{"item":'])],
+  ['a file that is no text', new Blob([new Uint8Array([0xff, 0xfe, 0x00, 0x9f])])],
+])('%s is no cart, not a failure', async (_, contents) => {
+  if (contents !== null) await browserFileSystem.writeFile(CART_FILE, contents);
+  await expect(fileCartKeeper(browserFileSystem, SHOP).read()).resolves.toBeNull();
+});
+
+test("another shop's cart on the same phone is not this shop's", async () => {
+  await fileCartKeeper(browserFileSystem, '910000000000 other@okaxis').write({ lines: cartOf([tea, 1]), order: null });
+  await expect(fileCartKeeper(browserFileSystem, SHOP).read()).resolves.toBeNull();
+});

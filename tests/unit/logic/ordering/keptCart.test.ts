@@ -1,0 +1,63 @@
+import { parseKeptCart, serializeKeptCart, type KeptCart } from '../../../../src/logic/ordering/keptCart';
+import { cartOf } from '../../../support/carts';
+import { item, itemOf } from '../../../support/items';
+
+const SHOP = '919876543210 annaskitchen@okaxis';
+const tea = item('Masala Tea', '12.5', 1, { imagePath: '/pictures/tea.png' });
+const soldOutSamosa = itemOf({ id: 2, name: 'Samosa', price: '20', description: 'Hot', imagePath: '', soldOut: true });
+const kept: KeptCart = {
+  shop: SHOP,
+  lines: cartOf([tea, 3], [soldOutSamosa, 1]),
+  order: { code: 'PT-AB23', address: 'Flat 4\nHill Road', handedOver: true },
+};
+
+interface KeptJson {
+  format?: unknown;
+  version?: unknown;
+  shop?: unknown;
+  lines: Array<{ item: Record<string, unknown>; quantity: unknown }>;
+  order: Record<string, unknown>;
+}
+
+/** The kept file as JSON, changed by `change`, as a damaged or foreign file would be. */
+function changed(change: (data: KeptJson) => void): string {
+  const data = JSON.parse(serializeKeptCart(kept)) as KeptJson;
+  change(data);
+  return JSON.stringify(data);
+}
+
+describe('the kept cart', () => {
+  it('comes back as it was: the items as added, the quantities, and the order in hand', () => {
+    expect(parseKeptCart(serializeKeptCart(kept), SHOP)).toEqual(kept);
+    const empty: KeptCart = { shop: SHOP, lines: [], order: null };
+    expect(parseKeptCart(serializeKeptCart(empty), SHOP)).toEqual(empty);
+  });
+
+  it('reads a line kept before an item field existed with that field as an item without it has it', () => {
+    const text = changed((data) => delete data.lines[0].item.soldOut);
+    expect(parseKeptCart(text, SHOP)?.lines[0].item).toEqual(tea);
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{"format":"pantrio-cart",'],
+    ['not an object', '[1,2]'],
+    ['of another format', changed((data) => (data.format = 'pantrio-catalogue'))],
+    ['of a newer version', changed((data) => (data.version = 2))],
+    ['of no version', changed((data) => delete data.version)],
+    ["another shop's", changed((data) => (data.shop = '910000000000 other@okaxis'))],
+    ['without lines', changed((data) => delete (data as Partial<KeptJson>).lines)],
+    ['with a quantity of 0', changed((data) => (data.lines[0].quantity = 0))],
+    ['with a quantity that is no whole number', changed((data) => (data.lines[0].quantity = 1.5))],
+    ['with a quantity as text', changed((data) => (data.lines[0].quantity = '2'))],
+    ['with two lines of one item', changed((data) => (data.lines[1].item.id = 1))],
+    ['with an id that is no key', changed((data) => (data.lines[0].item.id = -3))],
+    ['with a price that is no text', changed((data) => (data.lines[0].item.price = 12.5))],
+    ['with a flag that is no flag', changed((data) => (data.lines[1].item.soldOut = 'yes'))],
+    ['without a picture path', changed((data) => delete data.lines[0].item.imagePath)],
+    ['with an order code this phone cannot make', changed((data) => (data.order.code = 'PT-0000'))],
+    ['with an order of no address', changed((data) => (data.order.address = '  '))],
+    ['with an order not saying whether it was handed over', changed((data) => delete data.order.handedOver)],
+  ])('takes a file %s as no cart', (_, text) => {
+    expect(parseKeptCart(text, SHOP)).toBeNull();
+  });
+});
