@@ -8,7 +8,7 @@
 import type { CatalogueStore, ReplaceOptions } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
 import { FIELD_NAMES, itemFromCatalogueItem } from '../Model/itemFields';
-import type { ShopChanges } from '../Model/shopState';
+import { sameShop, withChanges, type ShopChanges, type ShopState } from '../Model/shopState';
 import { releasePicturesHoldingLock, withPictureFilesLock } from '../pictures/pictureFiles';
 import { fewAtATime } from '../../platform/fewAtATime';
 import type { FileSystem } from '../../platform/fileSystem';
@@ -111,25 +111,28 @@ class Unsettled {
 
 /**
  * The rows replaced, or false when they were no longer as read. An uncertain outcome is settled
- * by the rows themselves, read from whichever tab holds the database now: the incoming ones
- * mean it took effect; any others that it did not, and its failure stands.
+ * by the rows and the shop themselves, read from whichever tab holds the database now: the
+ * incoming ones mean it took effect; any others that it did not, and its failure stands.
  */
 async function replaceRows(store: CatalogueStore, items: readonly Item[], options: ReplaceOptions): Promise<boolean> {
   try {
-    // The shop goes in the same transaction, so rows as written mean the shop was written too.
     return await store.replaceAllItems(items, options);
   } catch (error) {
     if (!(error instanceof DatabaseException && error.uncertain)) throw error;
-    let now: Item[];
+    let taken: boolean;
     try {
-      now = await store.getItems();
+      // The rows alone cannot tell when only the shop was to change.
+      taken =
+        sameRows(await store.getItems(), items) && (!options.shop || hasShop(await store.getShop(), options.shop));
     } catch {
       throw new Unsettled(error);
     }
-    if (sameRows(now, items)) return true;
+    if (taken) return true;
     throw error;
   }
 }
+
+const hasShop = (stored: ShopState, written: ShopChanges) => sameShop(withChanges(stored, written), stored);
 
 const byId = (rows: readonly Item[]) => [...rows].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
 

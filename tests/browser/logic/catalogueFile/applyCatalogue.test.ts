@@ -280,6 +280,34 @@ describe('applyCatalogue', () => {
     },
   );
 
+  // The same rows with only the shop changed: the rows alone cannot tell whether it committed.
+  test.each([
+    { outcome: 'committed', commits: true },
+    { outcome: 'not committed', commits: false },
+  ])(
+    'when only the shop changes and the outcome is uncertain and it was $outcome, the shop read again decides',
+    async ({ commits }) => {
+      const rows = [row(1, 'One'), row(2, 'Two')];
+      await applyCatalogue(incoming(rows, {}), { store: store(), fileSystem: files });
+      const real = store();
+      const target: CatalogueStore = {
+        ...real,
+        getItems: () => real.getItems(),
+        getShop: () => real.getShop(),
+        replaceAllItems: async (items, options) => {
+          if (commits) await real.replaceAllItems(items, options);
+          throw uncertain();
+        },
+      } as CatalogueStore;
+      const closed = { closed: true, note: 'Back at 5' };
+      const applying = applyCatalogue({ ...incoming(rows, {}), shop: closed }, { store: target, fileSystem: files });
+
+      if (commits) await expect(applying).resolves.toBe(true);
+      else await expect(applying).rejects.toThrow('the change may not have been saved');
+      expect(await store().getShop()).toEqual(commits ? closed : { closed: false, note: '' });
+    },
+  );
+
   test('no picture clean-up in another page runs while it applies', async () => {
     await seedOld();
     let release!: () => void;
