@@ -31,13 +31,16 @@ export function siteJson(
     /** The backup's own picture, whose hash the site keeps. */
     original?: Uint8Array;
   }[],
+  /** A file of the version with a shop; none, the first version's. */
+  shop?: Record<string, unknown>,
 ) {
   return strToU8(
     JSON.stringify({
       format: 'pantrio-catalogue',
-      version: 1,
+      version: shop ? 2 : 1,
       catalogueVersion: version,
       exportedAt: `2026-12-20T06:00:00.000Z`,
+      ...(shop && { shop }),
       items: items.map(
         ({ id, name, price = '10', rowPicture = '', picture = rowPicture === '' ? '' : detailRed, original }) => ({
           id,

@@ -3,6 +3,7 @@
 // the file system swaps a written file in only once it is complete, so a kill leaves the old one.
 
 import type { FileSystem } from '../../../platform/fileSystem';
+import type { ShopChanges } from '../../Model/shopState';
 import type { AppliedRecord } from './decision';
 
 export const RECORD_FILE = '/published-catalogue.json';
@@ -29,6 +30,11 @@ export interface PhoneRecord {
      * before, which is settled by `texts` (the rows without their pictures' places).
      */
     readonly rows?: string;
+    /**
+     * The shop's settings the apply writes, which the rows cannot show. Absent in a note of the
+     * version before, which the rows alone settle.
+     */
+    readonly shop?: ShopChanges;
     /** The detail picture of each item, by id. */
     readonly detailsById: Readonly<Record<string, string>>;
   } | null;

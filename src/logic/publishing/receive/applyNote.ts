@@ -6,6 +6,7 @@ import type { PublishedCatalogue } from '../format/readPublishedCatalogue';
 import type { CatalogueStore } from '../../dbhelper/catalogueStore';
 import type { Item } from '../../Model/item_model';
 import { itemFromCatalogueItem, publishedAsCatalogueItem, valuesOf, type ItemValues } from '../../Model/itemFields';
+import { publishedShop, readShopState, sameShop, withChanges, type ShopState } from '../../Model/shopState';
 import type { FileSystem } from '../../../platform/fileSystem';
 import { writeRecord, type PhoneRecord } from './appliedRecord';
 import { rowsFingerprint, textsFingerprint } from '../format/fingerprint';
@@ -80,7 +81,13 @@ export class ApplyNote {
       ]);
       await writeRecord(this.fileSystem, {
         applied: this.before.applied,
-        pending: { catalogueVersion: catalogue.catalogueVersion, texts, rows, detailsById: this.detailsById },
+        pending: {
+          catalogueVersion: catalogue.catalogueVersion,
+          texts,
+          rows,
+          shop: publishedShop(catalogue.shop),
+          detailsById: this.detailsById,
+        },
       });
     })();
     return this.writing;
@@ -101,6 +108,22 @@ export class ApplyNote {
   }
 }
 
+/** Whether the shop has the settings the note names; a note without a readable shop names none. */
+function hasNotedShop(pending: NonNullable<PhoneRecord['pending']>, shop: ShopState): boolean {
+  if (pending.shop === undefined) return true;
+  let noted;
+  try {
+    noted = publishedShop(
+      readShopState(pending.shop, (problem) => {
+        throw new Error(problem);
+      }),
+    );
+  } catch {
+    return true;
+  }
+  return sameShop(withChanges(shop, noted), shop);
+}
+
 /** Whether the phone's rows are those the noted apply writes. */
 async function committed(pending: NonNullable<PhoneRecord['pending']>, rows: readonly Item[]): Promise<boolean> {
   if (typeof pending.rows === 'string') return (await rowsFingerprint(rows)) === pending.rows;
@@ -108,7 +131,7 @@ async function committed(pending: NonNullable<PhoneRecord['pending']>, rows: rea
   return (await textsOf(rows, (index) => rows[index].imagePath !== '')) === pending.texts;
 }
 
-/** An apply that a kill interrupted is settled: taken as applied if its rows are there, else forgotten. */
+/** An apply that a kill interrupted is settled: taken as applied if its rows and shop are there, else forgotten. */
 export async function settlePending(
   record: PhoneRecord,
   { store, fileSystem }: { store: CatalogueStore; fileSystem: FileSystem },
@@ -116,9 +139,10 @@ export async function settlePending(
   const { pending } = record;
   if (!pending) return record;
   const rows = await store.getItems();
-  const settled: PhoneRecord = (await committed(pending, rows))
-    ? await appliedRecord(pending.catalogueVersion, rows, pending.detailsById)
-    : { applied: record.applied, pending: null };
+  const settled: PhoneRecord =
+    (await committed(pending, rows)) && hasNotedShop(pending, await store.getShop())
+      ? await appliedRecord(pending.catalogueVersion, rows, pending.detailsById)
+      : { applied: record.applied, pending: null };
   await writeRecord(fileSystem, settled);
   return settled;
 }

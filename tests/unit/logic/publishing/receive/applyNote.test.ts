@@ -2,7 +2,7 @@ import { RECORD_FILE } from '../../../../../src/logic/publishing/receive/applied
 import { textsFingerprint } from '../../../../../src/logic/publishing/format/fingerprint';
 import { checkSiteCatalogue } from '../../../../../src/logic/publishing/receive/siteCatalogue';
 import { laterFields } from '../../../../support/items';
-import { blue, phone, red, rowBlue, siteJson, V2 } from '../../../../support/publishedSite';
+import { blue, phone, red, rowBlue, rowRed, siteJson, V2 } from '../../../../support/publishedSite';
 
 async function textsOfPending(json: Uint8Array): Promise<string> {
   const { items } = JSON.parse(new TextDecoder().decode(json)) as {
@@ -99,5 +99,41 @@ describe('a phone killed inside an apply that changes only pictures, on its next
     expect(await checkSiteCatalogue(killed.services)).toEqual({ kind: 'kept' });
     const record = JSON.parse(await killed.services.fileSystem.text(RECORD_FILE));
     expect(record).toMatchObject({ applied: { catalogueVersion: 'v1-repictured' }, pending: null });
+  });
+});
+
+// V1's rows with the shop closed: only the shop changes.
+const V1_CLOSED = siteJson(
+  'v1-closed',
+  [
+    { id: 3, name: 'Chai', rowPicture: rowRed },
+    { id: 7, name: 'Samosa' },
+  ],
+  { closed: true, note: 'Back at 5' },
+);
+
+describe('a phone killed inside an apply that changes only the shop, on its next start', () => {
+  it.each([
+    { moment: 'before the commit', next: { kind: 'applied', items: 2 } },
+    { moment: 'after the commit', next: { kind: 'kept' } },
+  ])('killed $moment, has the shop closed, and has taken the catalogue once', async ({ moment, next }) => {
+    const dying = phone();
+    await checkSiteCatalogue(dying.services);
+    dying.services.site.publish(V1_CLOSED);
+    const left = phone(V1_CLOSED);
+    const { store } = dying.services;
+    const replace = store.replaceAllItems.bind(store);
+    store.replaceAllItems = async (items, options) => {
+      if (moment === 'after the commit') await replace(items, options);
+      left.services.store.items = [...store.items];
+      left.services.store.shop = store.shop;
+      for (const [path, blob] of dying.services.fileSystem.files) left.services.fileSystem.files.set(path, blob);
+      throw new Error('killed');
+    };
+    expect(await checkSiteCatalogue(dying.services)).toEqual({ kind: 'none' });
+    expect(await checkSiteCatalogue(left.services)).toEqual(next);
+    expect(left.services.store.shop).toEqual({ closed: true, note: 'Back at 5' });
+    const record = JSON.parse(await left.services.fileSystem.text(RECORD_FILE));
+    expect(record).toMatchObject({ applied: { catalogueVersion: 'v1-closed' }, pending: null });
   });
 });
