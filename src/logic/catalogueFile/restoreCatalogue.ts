@@ -8,9 +8,9 @@ import { fewAtATime } from '../../platform/fewAtATime';
 import { checkPicture, type PictureCheck } from '../../platform/pictureWorker';
 import { applyCatalogue } from './applyCatalogue.ts';
 import { PICTURE_MIME_TYPES, pictureKind } from './format.ts';
-import { openCatalogueFile, type OpenedCatalogue } from '../../platform/catalogueFileWorker';
+import { openCatalogueFile, type OpenedCatalogue } from './openCatalogueFile.ts';
 
-export type { OpenedCatalogue } from '../../platform/catalogueFileWorker';
+export type { OpenedCatalogue } from './openCatalogueFile.ts';
 
 export type CheckBackupResult = { ok: true; catalogue: OpenedCatalogue } | { ok: false; reason: string };
 
