@@ -4,18 +4,24 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import layers from './eslint/layers.mjs';
 
-// The screens, each in its own folder, and the root that stacks them.
-const SCREENS = ['./src/screens', './src/main.tsx'];
-// Every logic folder: plain TypeScript, with no React and no screen.
-const LOGIC_FOLDERS = ['logic'];
-const LOGIC = LOGIC_FOLDERS.map((folder) => `./src/${folder}`);
+// The layers of src/, top to bottom, and what each may import besides itself (eslint/layers.mjs).
+// A file in none fails lint: a new folder goes inside a layer (a new logic folder in src/logic/,
+// a new screen in src/screens/), where it needs no line here.
+const LAYERS = [
+  { name: 'entry', paths: ['main.tsx'], imports: ['screens', 'app', 'platform'] },
+  { name: 'screens', paths: ['screens'], imports: ['widgets', 'app', 'logic', 'platform'] },
+  { name: 'widgets', paths: ['widgets'], imports: ['app', 'logic', 'platform'] },
+  { name: 'app', paths: ['app'], imports: ['logic', 'platform'] },
+  { name: 'logic', paths: ['logic'], imports: ['platform'] },
+  { name: 'platform', paths: ['platform'], imports: [] },
+];
 
-const platformZone = (from) => ({
-  target: './src/platform',
-  from,
-  message: 'The platform layer knows nothing of screens, widgets or the item model.',
-});
+// Plain TypeScript, with no React and no screen.
+const LOGIC = './src/logic';
+// Where the screens and the pieces they share live.
+const VIEWS = ['./src/main.tsx', './src/screens', './src/widgets', './src/app'];
 
 export default tseslint.config(
   {
@@ -71,20 +77,28 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'tests/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/unbound-method': 'error' },
   },
-  // Imports point down: screens → widgets / logic → platform.
+  // Imports point down: screens → widgets → app → logic → platform.
   {
     files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
     rules: {
+      'layers/layer-imports': ['error', { root: 'src', layers: LAYERS }],
+      'layers/folder-cycles': [
+        'error',
+        {
+          root: 'src',
+          allowCyclesIn: [
+            // Between the layers themselves the allow-list decides: a way up is reported there, once.
+            '.',
+            // until screens open each other through the registry
+            'screens',
+          ],
+        },
+      ],
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
-            platformZone([...SCREENS, './src/widgets', './src/logic/Model', './src/app']),
-            {
-              target: LOGIC,
-              from: [...SCREENS, './src/widgets', './src/app'],
-              message: 'Logic knows nothing of screens.',
-            },
             {
               target: './src/logic/Model',
               from: './src/platform',
@@ -97,7 +111,7 @@ export default tseslint.config(
                 'Logic knows nothing of React: take the interface from a plain module (e.g. messageBar.types.ts).',
             },
             {
-              target: [...SCREENS, './src/widgets', './src/app'],
+              target: VIEWS,
               from: [
                 './src/platform/sqlite.ts',
                 './src/platform/sqlite.worker.ts',
@@ -130,7 +144,7 @@ export default tseslint.config(
     },
   },
   {
-    files: LOGIC_FOLDERS.map((folder) => `src/${folder}/**`),
+    files: ['src/logic/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
