@@ -12,6 +12,7 @@ import {
   withShopStorage,
 } from './scripts/headers.mjs';
 import { publishCatalogue } from './scripts/publishCatalogue.ts';
+import { keepOnlyAsNamed, SHOP_PICTURES_CACHE } from './src/platform/shopPicturesCache.ts';
 import { hashAdminPassword, readSetting, readSettings, SHORT_PASSWORD } from './scripts/settings.mjs';
 import { NO_PAYEE_TEXT, paymentQrText, renderQrJpeg } from './scripts/assets/qr.mjs';
 
@@ -98,23 +99,25 @@ function headersFile(headers: Record<string, string>): Plugin {
 
 const escapedForRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-// A cross-origin picture fetched with CORS is a readable 200 the cache can check, never opaque.
+// A cross-origin picture fetched with CORS is a readable 200 the cache can check, never opaque;
+// it is kept only once its bytes are those its name is the hash of.
 function shopPicturesCaching(shopStorage: ShopStorageConfig) {
   return {
     urlPattern: new RegExp(`^${escapedForRegExp(shopStorage.url)}pictures/`),
     handler: 'CacheFirst' as const,
     options: {
-      cacheName: 'pantrio-shop-pictures',
+      cacheName: SHOP_PICTURES_CACHE,
       cacheableResponse: { statuses: [200] },
       expiration: { maxEntries: 4000, purgeOnQuotaError: true },
+      plugins: [keepOnlyAsNamed],
     },
   };
 }
 
 // The service worker: the whole app (shell, pictures, SQLite wasm and its workers) is precached,
 // so after one visit it starts with no network. A new version waits until the user asks for it.
-// The shop storage's pictures are kept as they are first fetched: their names are hashes of their
-// bytes, so a kept one is never stale.
+// The shop storage's pictures are kept as they are first fetched, once their bytes match the hash
+// their names carry, so a kept one is never stale.
 function pwa(shopStorage: ShopStorageConfig | null) {
   return VitePWA({
     registerType: 'prompt',

@@ -37,10 +37,10 @@ test('a shop built for the storage, and a catalogue published into it that only 
     { id: 2, name: 'Samosa', price: '12', description: '' },
   ]);
   const file = await readShopFile(storage, SIGNED_CATALOGUE_NAME);
-  const text = await verifySignedCatalogue(file!, await importShopKey(runShopKeys().shopKey));
-  expect(new TextDecoder().decode(text!)).toBe(published.text);
+  const verified = await verifySignedCatalogue(file!, await importShopKey(runShopKeys().shopKey), storage.publicUrl);
+  expect(new TextDecoder().decode(verified!.text)).toBe(published.text);
   const other = await importShopKey(await exportShopKey((await generateSigningKeyPair()).publicKey));
-  expect(await verifySignedCatalogue(file!, other)).toBeNull();
+  expect(await verifySignedCatalogue(file!, other, storage.publicUrl)).toBeNull();
 
   const chai = published.catalogue.items.find((item) => item.name === 'Masala chai')!;
   for (const name of [chai.picture, chai.rowPicture])

@@ -93,7 +93,7 @@ test('a catalogue file written by someone without the signing key changes nothin
     new TextDecoder().decode(await signedCatalogueFile(storage, (await publishedFormat(FIRST)).text)),
   );
   const forgeries: [string, Uint8Array][] = [
-    ['signed with another key', await signedCatalogueFile(storage, forged.text, stranger)],
+    ['signed with another key', await signedCatalogueFile(storage, forged.text, { signingKey: stranger })],
     ['unsigned', strToU8(JSON.stringify({ ...genuine, signature: '' }))],
     ['with the catalogue text edited', strToU8(JSON.stringify({ ...genuine, catalogue: forged.text }))],
   ];

@@ -129,6 +129,8 @@ function publisher(shop, settings) {
     retries: 0,
   });
   const stored = new Set();
+  // The bench's storage starts empty, and only this publisher writes there.
+  let sequence = 0;
   const put = async (key, body, contentType, cacheControl) => {
     const url = `${settings.S3_ENDPOINT}/${settings.S3_BUCKET}/${PREFIX}${key}`;
     const response = await client.fetch(url, {
@@ -155,7 +157,8 @@ function publisher(shop, settings) {
         stored.add(name);
       }
       const text = readFileSync(join(folder, 'catalogue.json'), 'utf8');
-      const file = await shop.modules.signed.signCatalogue(text, shop.signingKey);
+      sequence += 1;
+      const file = await shop.modules.signed.signCatalogue(text, shop.signingKey, { shop: shop.publicUrl, sequence });
       await put(
         shop.modules.signed.SIGNED_CATALOGUE_NAME,
         file,

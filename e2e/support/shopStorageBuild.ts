@@ -9,9 +9,11 @@ import process from 'node:process';
 import { writePublishedCatalogue, type PublishedCatalogue } from '../../scripts/publishCatalogue.ts';
 import { readCatalogueFile } from '../../src/logic/catalogueFile/readCatalogueFile.ts';
 import {
+  importShopKey,
   importSigningKey,
   signCatalogue,
   SIGNED_CATALOGUE_NAME,
+  verifySignedCatalogue,
 } from '../../src/logic/publishing/format/signedCatalogue.ts';
 import type { ShopStorageAccess } from '../../src/platform/shopStorage.ts';
 import { buildApp } from './offline.ts';
@@ -177,9 +179,32 @@ export async function publishedFormat(items: readonly BackupItem[], exportedAt?:
   }
 }
 
-/** The signed catalogue file for a catalogue.json text, signed with `signingKey` (the shop's unless given). */
-export async function signedCatalogueFile(storage: ShopStorage, text: string, signingKey = storage.signingKey) {
-  return signCatalogue(text, await importSigningKey(signingKey));
+/** The number of the storage's current signed file when it is this shop's, else 0. */
+export async function currentCatalogueNumber(storage: ShopStorage): Promise<number> {
+  const file = await readShopFile(storage, SIGNED_CATALOGUE_NAME);
+  const shopKey = await importShopKey(runShopKeys().shopKey);
+  return (file && (await verifySignedCatalogue(file, shopKey, storage.publicUrl)))?.sequence ?? 0;
+}
+
+export interface Signing {
+  /** The private half of a signing key; the shop's unless given. */
+  signingKey?: string;
+  /** The shop the file names; this one's unless given. */
+  shop?: string;
+  /** The file's number; one above the storage's current file unless given. */
+  sequence?: number;
+}
+
+/** The signed catalogue file for a catalogue.json text, as the seller's phone signs it unless told otherwise. */
+export async function signedCatalogueFile(
+  storage: ShopStorage,
+  text: string,
+  { signingKey = storage.signingKey, shop = storage.publicUrl, sequence }: Signing = {},
+) {
+  return signCatalogue(text, await importSigningKey(signingKey), {
+    shop,
+    sequence: sequence ?? (await currentCatalogueNumber(storage)) + 1,
+  });
 }
 
 /** Writes the signed catalogue file itself, as the last step of a publish. */

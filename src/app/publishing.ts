@@ -2,6 +2,7 @@
 // the picture worker and the one publish at a time, with the outcome in the seller's words.
 
 import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
+import type { ShopStorageConfig } from './config';
 import type { FileSystem } from '../platform/fileSystem';
 import { isTooLarge, PictureTooLargeError, PictureUnreadableError } from '../platform/pictureHeader';
 import { pictureSizeOf, resizePicture } from '../platform/pictureWorker';
@@ -28,20 +29,23 @@ export interface PublishingServices {
   store: CatalogueStore;
   fileSystem: FileSystem;
   publishingAccess: PublishingAccessStore;
+  /** The shop's storage as built; publishing needs one. */
+  shopStorage: ShopStorageConfig | null;
 }
 
 /** Publishes with the access kept on this phone. Never throws: the outcome says what happened. */
 export async function publishToShop(
-  { store, fileSystem, publishingAccess }: PublishingServices,
+  { store, fileSystem, publishingAccess, shopStorage }: PublishingServices,
   onProgress?: (progress: PublishProgress) => void,
 ): Promise<PublishOutcome> {
   try {
     const access = await publishingAccess.load();
-    if (!access) return { ok: false, text: NO_ACCESS_TEXT };
+    if (!access || !shopStorage) return { ok: false, text: NO_ACCESS_TEXT };
     if (await publishUnderWay()) return { ok: false, text: UNDER_WAY_TEXT };
     const published = await publishShop({
       storage: browserShopStorage(access),
       signingKey: access.signingKey,
+      shop: { address: shopStorage.url, key: shopStorage.key },
       store,
       fileSystem,
       makePicture: makePublishedPicture,

@@ -49,7 +49,7 @@ const openStore = () => new DatabaseHelper();
 // A shop with a storage reads the catalogue its seller publishes there; else the site's own folder.
 const shopStorage = config.shopStorage ?? null;
 const catalogueSource: CatalogueSource = shopStorage
-  ? storageSource(browserShopFiles(shopStorage.url), shopStorage.key)
+  ? storageSource(browserShopFiles(shopStorage.url), shopStorage.key, shopStorage.url)
   : siteSource(browserSiteFiles);
 
 export const browserServices: Services = {

@@ -4,6 +4,7 @@
 // neither is derived from the other.
 
 import { AwsClient } from 'aws4fetch';
+import { readCapped } from './cappedBody';
 
 /** Write access, as the seller's phone keeps it. */
 export interface ShopStorageAccess {
@@ -77,6 +78,11 @@ export interface ShopStorage {
   put(key: string, body: Blob | Uint8Array<ArrayBuffer>, options: PutOptions): Promise<StoredObject>;
   /** The object's size and ETag, or null when the storage holds no such key. */
   head(key: string): Promise<StoredObject | null>;
+  /**
+   * The object's bytes, or null when the storage holds no such key or it has more than
+   * `maxBytes`, which it is never read past.
+   */
+  get(key: string, maxBytes: number): Promise<Uint8Array | null>;
   /** Removes the key; a key that is not there is no error. */
   delete(key: string): Promise<void>;
   /** Every object whose key starts with the prefix, in key order. */
@@ -161,6 +167,16 @@ export function browserShopStorage(access: ShopStorageAccess): ShopStorage {
       const response = await send(objectUrl(key), { method: 'HEAD' }, [200, 404]);
       if (response.status === 404) return null;
       return { size: Number(response.headers.get('Content-Length')), etag: unquoted(response.headers.get('ETag')) };
+    },
+
+    async get(key, maxBytes) {
+      const response = await send(objectUrl(key), { method: 'GET' }, [200, 404]);
+      if (response.status === 404) return null;
+      try {
+        return await readCapped(response, maxBytes);
+      } catch {
+        throw new ShopStorageError(failureOfFetchError());
+      }
     },
 
     async delete(key) {

@@ -3,9 +3,23 @@
 // version of the app; the app asks the network first and keeps its own copy of the last good
 // answer, for when there is no network.
 
+import { readCapped } from './cappedBody';
+import { SHOP_PICTURES_CACHE } from './shopPicturesCache';
+
+export interface FetchOptions {
+  /**
+   * Past every cache on the phone: the service worker's copy is dropped and the browser's own
+   * cache skipped, for a file whose kept copy turned out not to be what it should be.
+   */
+  pastCaches?: boolean;
+}
+
 export interface SiteFiles {
-  /** The file's bytes from the site, or null when it cannot be had whole (offline, not there, cut off, too slow). */
-  fetch(path: string): Promise<Uint8Array | null>;
+  /**
+   * The file's bytes from the site, or null when it cannot be had whole (offline, not there, cut
+   * off, too slow) or has more than `maxBytes`, which it is never read past.
+   */
+  fetch(path: string, maxBytes: number, options?: FetchOptions): Promise<Uint8Array | null>;
   /** The copy kept by `keep`, or null. */
   kept(path: string): Promise<Uint8Array | null>;
   keep(path: string, bytes: Uint8Array): Promise<void>;
@@ -16,12 +30,25 @@ const CACHE = 'pantrio-site-files';
 // the kept copy from use for long.
 const TIMEOUT_MS = 15_000;
 
-async function fetchWhole(url: string): Promise<Uint8Array | null> {
+async function dropWorkerCopy(url: string) {
+  if (await caches.has(SHOP_PICTURES_CACHE)) await (await caches.open(SHOP_PICTURES_CACHE)).delete(url);
+}
+
+async function fetchWhole(
+  url: string,
+  maxBytes: number,
+  { pastCaches = false }: FetchOptions,
+): Promise<Uint8Array | null> {
   try {
+    if (pastCaches) await dropWorkerCopy(url);
     // Revalidated every time: the published catalogue keeps its name across versions.
-    const response = await fetch(url, { cache: 'no-cache', signal: AbortSignal.timeout(TIMEOUT_MS) });
+    const response = await fetch(url, {
+      cache: pastCaches ? 'reload' : 'no-cache',
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
     if (!response.ok) return null;
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readCapped(response, maxBytes);
+    if (!bytes) return null;
     // A body shorter than the server declared is cut off; where the body was compressed the
     // declared length is not the body's, and the browser reports a cut-off stream itself. Another
     // origin's answer hides Content-Encoding, so only the site's own are measured: what comes from
@@ -39,7 +66,7 @@ async function fetchWhole(url: string): Promise<Uint8Array | null> {
 function filesUnder(base: () => string): SiteFiles {
   const urlOf = (path: string) => new URL(path, base()).href;
   return {
-    fetch: (path) => fetchWhole(urlOf(path)),
+    fetch: (path, maxBytes, options = {}) => fetchWhole(urlOf(path), maxBytes, options),
 
     async kept(path) {
       try {

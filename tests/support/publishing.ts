@@ -18,7 +18,7 @@ import type { MakePicture } from '../../src/logic/publishing/publish/publishedPi
 import { s3Access, s3Settings } from './s3';
 
 export interface Request {
-  method: 'put' | 'head' | 'delete' | 'list';
+  method: 'put' | 'head' | 'get' | 'delete' | 'list';
   key: string;
   bytes: number;
 }
@@ -46,6 +46,10 @@ export function recordedStorage(
     head: async (key) => {
       requests.push({ method: 'head', key, bytes: 0 });
       return real.head(key);
+    },
+    get: async (key, maxBytes) => {
+      requests.push({ method: 'get', key, bytes: 0 });
+      return real.get(key, maxBytes);
     },
     delete: async (key) => {
       requests.push({ method: 'delete', key, bytes: 0 });
@@ -85,27 +89,42 @@ export async function png(width: number, height: number, colour: string): Promis
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
-export async function signingKeys(): Promise<{ signingKey: CryptoKey; shopKey: string }> {
+/** A new shop under `prefix`: its signing key, and its shop key and address as its build holds them. */
+export async function signingKeys(
+  prefix: string,
+): Promise<{ signingKey: CryptoKey; shopKey: string; shop: { address: string; key: string } }> {
   const pair = await generateSigningKeyPair();
-  return { signingKey: pair.privateKey, shopKey: await exportShopKey(pair.publicKey) };
+  const shopKey = await exportShopKey(pair.publicKey);
+  return { signingKey: pair.privateKey, shopKey, shop: { address: shopAddress(prefix), key: shopKey } };
 }
 
-/** A shop file as a shopper's phone reads it from the public address. */
-export const shopFile = (prefix: string, key: string) => readShopFile(s3Settings().S3_PUBLIC_URL + prefix, key);
+/** The public address of the shop whose files are under `prefix`, as its build's shopStorageUrl. */
+export const shopAddress = (prefix: string) => s3Settings().S3_PUBLIC_URL + prefix;
 
-/** The signed catalogue as a shopper's phone takes it: verified, then read; throws when either fails. */
-export async function shopperCatalogue(prefix: string, shopKey: string): Promise<PublishedCatalogue> {
+/** A shop file as a shopper's phone reads it from the public address. */
+export const shopFile = (prefix: string, key: string) => readShopFile(shopAddress(prefix), key);
+
+/** The signed catalogue as a shopper's phone takes it, and its number: verified, then read; throws when either fails. */
+export async function shopperFile(
+  prefix: string,
+  shopKey: string,
+): Promise<{ catalogue: PublishedCatalogue; sequence: number }> {
   const response = await shopFile(prefix, SIGNED_CATALOGUE_NAME);
   if (!response.ok) throw new Error(`no catalogue file: ${response.status}`);
   const verified = await verifySignedCatalogue(
     new Uint8Array(await response.arrayBuffer()),
     await importShopKey(shopKey),
+    shopAddress(prefix),
   );
   if (!verified) throw new Error('the catalogue file does not verify against the shop key');
-  const read = readPublishedCatalogue(verified);
+  const read = readPublishedCatalogue(verified.text);
   if (!read.ok) throw new Error(read.reason);
-  return read.catalogue;
+  return { catalogue: read.catalogue, sequence: verified.sequence };
 }
+
+/** The signed catalogue as a shopper's phone takes it. */
+export const shopperCatalogue = async (prefix: string, shopKey: string) =>
+  (await shopperFile(prefix, shopKey)).catalogue;
 
 /** Removes what the phone keeps of earlier publishes and applies. */
 export async function forgetPublishing() {

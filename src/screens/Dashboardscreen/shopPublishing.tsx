@@ -71,9 +71,12 @@ export function useShopPublishing(catalogue: Catalogue, shop: ShopState | null):
     running.current = true;
     setProgress({ title: t('Publishing'), fraction: null });
     try {
-      const outcome = await publishToShop({ store: catalogue.store, fileSystem, publishingAccess }, (step) => {
-        if (catalogue.isOpen()) setProgress(progressOf(t, step));
-      });
+      const outcome = await publishToShop(
+        { store: catalogue.store, fileSystem, publishingAccess, shopStorage },
+        (step) => {
+          if (catalogue.isOpen()) setProgress(progressOf(t, step));
+        },
+      );
       messages.showMessage(outcomeText(t, outcome), outcome.ok ? undefined : { tone: 'error' });
     } finally {
       running.current = false;

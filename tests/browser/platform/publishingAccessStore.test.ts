@@ -66,8 +66,9 @@ describe('browserPublishingAccessStore', () => {
     const { signingKey: _, ...expected } = saved;
     expect(rest).toEqual(expected);
     expect(signingKey.extractable).toBe(false);
-    const signed = await signCatalogue('{"items":[]}', signingKey);
-    expect(await verifySignedCatalogue(signed, await importShopKey(shopKey))).not.toBeNull();
+    const shop = { shop: 'https://pub-0123.r2.dev/', sequence: 1 };
+    const signed = await signCatalogue('{"items":[]}', signingKey, shop);
+    expect(await verifySignedCatalogue(signed, await importShopKey(shopKey), shop.shop)).not.toBeNull();
     expect(await browserShopStorage(loaded).check()).toEqual({ ok: true });
   });
 

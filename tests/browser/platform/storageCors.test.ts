@@ -50,6 +50,8 @@ async function everyKindOfRequest(storage: ShopStorage, refused: ShopStorage) {
   });
   await storage.head('catalogue.signed.json');
   await storage.head('pictures/none.webp');
+  await storage.get('catalogue.signed.json', 1024);
+  await storage.get('pictures/none.webp', 1024);
   await storage.list('pictures/');
   await storage.delete('pictures/0b6a5e12.webp');
   await storage.delete('pictures/none.webp');

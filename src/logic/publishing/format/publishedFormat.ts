@@ -12,6 +12,12 @@ export const ROW_SIZE = 256;
 export const DETAIL_SIZE = 1024;
 /** The encoder's quality for published pictures, 0 to 1. */
 export const PICTURE_QUALITY = 0.8;
+/**
+ * The most bytes a published picture is read to: the raw RGBA pixels of the largest one there is
+ * (DETAIL_SIZE square), which its lossy WebP never comes near. The backup's own 50 MB per picture
+ * is for camera originals, far past anything published.
+ */
+export const MAX_PICTURE_BYTES = DETAIL_SIZE * DETAIL_SIZE * 4;
 
 export interface PublishedCatalogueFile {
   format: typeof CATALOGUE_FORMAT;

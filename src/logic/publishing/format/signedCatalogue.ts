@@ -3,20 +3,29 @@
 // write key but not the signing key cannot make a file that shoppers' phones accept. The
 // signature travels inside the same object as the text, so one write replaces both at once.
 //
-// {"format": "pantrio-signed-catalogue", "version": 1,
-//  "signature": "<base64url of the 64-byte r‖s signature over the UTF-8 bytes of catalogue>",
+// {"format": "pantrio-signed-catalogue", "version": 2,
+//  "shop": "<the shop's public storage address, shopStorageUrl>",
+//  "sequence": <a whole number from 1 up, higher with each publish>,
+//  "signature": "<base64url of the 64-byte r‖s signature over the UTF-8 bytes of
+//                 'pantrio-signed-catalogue 2\n' + shop + '\n' + sequence + '\n' + catalogue>",
 //  "catalogue": "<the published catalogue.json text>"}
+//
+// The shop and the number are signed with the text, so a file signed for another shop, or an
+// older file put back, is told apart from the shop's newest. Version 1 had neither: its signature
+// covers the catalogue text alone, and it reads as number 0, so any file of version 2 supersedes it.
 
 /** The object's name under the storage's prefix; the pictures sit beside it under pictures/. */
 export const SIGNED_CATALOGUE_NAME = 'catalogue.signed.json';
 export const SIGNED_CATALOGUE_FORMAT = 'pantrio-signed-catalogue';
-export const SIGNED_CATALOGUE_VERSION = 1;
+export const SIGNED_CATALOGUE_VERSION = 2;
+/** The version before, read as number 0 of no shop in particular. */
+const UNNUMBERED_VERSION = 1;
 
 const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
 const SIGNING = { name: 'ECDSA', hash: 'SHA-256' } as const;
 
 // A signed file is the catalogue's text and a few bytes more; anything far larger is no such file.
-const MAX_SIGNED_BYTES = 24 * 1024 * 1024;
+export const MAX_SIGNED_BYTES = 24 * 1024 * 1024;
 
 export function toBase64Url(bytes: Uint8Array): string {
   let binary = '';
@@ -69,12 +78,45 @@ export async function signsForShopKey(privateKey: CryptoKey, shopKey: string): P
   return crypto.subtle.verify(SIGNING, await importShopKey(shopKey), signature, probe);
 }
 
-/** The signed file for a catalogue.json text. */
-export async function signCatalogue(catalogueText: string, privateKey: CryptoKey): Promise<Uint8Array<ArrayBuffer>> {
-  const signature = await crypto.subtle.sign(SIGNING, privateKey, new TextEncoder().encode(catalogueText));
+/** What a signed file says of itself besides its catalogue. */
+export interface Signing {
+  /** The shop's public storage address (shopStorageUrl) the file is published under. */
+  readonly shop: string;
+  /** Higher than the number of any file published before it. */
+  readonly sequence: number;
+}
+
+/** The catalogue.json bytes of a file that verified, and its number (0 for a file of version 1). */
+export interface VerifiedCatalogue {
+  readonly text: Uint8Array;
+  readonly sequence: number;
+}
+
+const signedBytes = ({ shop, sequence }: Signing, catalogue: string) =>
+  new TextEncoder().encode(
+    `${SIGNED_CATALOGUE_FORMAT} ${SIGNED_CATALOGUE_VERSION}\n${shop}\n${sequence}\n${catalogue}`,
+  );
+
+// A number past this could not be written one higher and read back exactly.
+const isSequence = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 && value < Number.MAX_SAFE_INTEGER;
+
+// The shop's address is on one line, so the signed text reads back in one way only.
+const isShop = (value: unknown): value is string => typeof value === 'string' && !/\p{Cc}/u.test(value);
+
+/** The signed file for a catalogue.json text, naming the shop and its number. */
+export async function signCatalogue(
+  catalogueText: string,
+  privateKey: CryptoKey,
+  signing: Signing,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (!isSequence(signing.sequence) || !isShop(signing.shop)) throw new Error('not a shop and number a file can carry');
+  const signature = await crypto.subtle.sign(SIGNING, privateKey, signedBytes(signing, catalogueText));
   const file = {
     format: SIGNED_CATALOGUE_FORMAT,
     version: SIGNED_CATALOGUE_VERSION,
+    shop: signing.shop,
+    sequence: signing.sequence,
     signature: toBase64Url(new Uint8Array(signature)),
     catalogue: catalogueText,
   };
@@ -82,11 +124,16 @@ export async function signCatalogue(catalogueText: string, privateKey: CryptoKey
 }
 
 /**
- * The catalogue.json bytes of a signed file, or null when the file is not one, is of a version
- * this app does not know, or its signature is not the shop key's. A file that comes in is hostile:
- * nothing of it is trusted before the signature checks.
+ * The catalogue.json bytes of a signed file and its number, or null when the file is not one, is
+ * of a version this app does not know, is signed for another shop than `shop`, or its signature
+ * is not the shop key's. A file that comes in is hostile: nothing of it is trusted before the
+ * signature checks.
  */
-export async function verifySignedCatalogue(bytes: Uint8Array, shopKey: CryptoKey): Promise<Uint8Array | null> {
+export async function verifySignedCatalogue(
+  bytes: Uint8Array,
+  shopKey: CryptoKey,
+  shop: string,
+): Promise<VerifiedCatalogue | null> {
   if (bytes.byteLength > MAX_SIGNED_BYTES) return null;
   let file: unknown;
   try {
@@ -95,11 +142,18 @@ export async function verifySignedCatalogue(bytes: Uint8Array, shopKey: CryptoKe
     return null;
   }
   if (typeof file !== 'object' || file === null) return null;
-  const { format, version, signature, catalogue } = file as Record<string, unknown>;
-  if (format !== SIGNED_CATALOGUE_FORMAT || version !== SIGNED_CATALOGUE_VERSION) return null;
-  if (typeof signature !== 'string' || typeof catalogue !== 'string') return null;
+  const fields = file as Record<string, unknown>;
+  const { format, version, signature, catalogue } = fields;
+  if (format !== SIGNED_CATALOGUE_FORMAT || typeof signature !== 'string' || typeof catalogue !== 'string') return null;
   const signatureBytes = fromBase64Url(signature);
   if (!signatureBytes || signatureBytes.byteLength !== 64) return null;
   const text = new TextEncoder().encode(catalogue);
-  return (await crypto.subtle.verify(SIGNING, shopKey, signatureBytes, text)) ? text : null;
+  if (version === UNNUMBERED_VERSION) {
+    return (await crypto.subtle.verify(SIGNING, shopKey, signatureBytes, text)) ? { text, sequence: 0 } : null;
+  }
+  if (version !== SIGNED_CATALOGUE_VERSION) return null;
+  const { shop: signedFor, sequence } = fields;
+  if (signedFor !== shop || !isShop(signedFor) || !isSequence(sequence)) return null;
+  const signed = signedBytes({ shop: signedFor, sequence }, catalogue);
+  return (await crypto.subtle.verify(SIGNING, shopKey, signatureBytes, signed)) ? { text, sequence } : null;
 }

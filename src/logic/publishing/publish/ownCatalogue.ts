@@ -17,7 +17,7 @@ const sameNames = (a: readonly string[], b: readonly string[]) =>
 export async function rememberPublished(
   fileSystem: FileSystem,
   rows: readonly Item[],
-  catalogue: PublishedCatalogueFile,
+  { catalogue, sequence }: { catalogue: PublishedCatalogueFile; sequence: number },
   before: PublishRecord | null,
   names: readonly string[],
 ): Promise<PublishRecord> {
@@ -27,6 +27,7 @@ export async function rememberPublished(
   const record: PublishRecord = {
     catalogueVersion: catalogue.catalogueVersion,
     publishedAt: catalogue.exportedAt ?? new Date().toISOString(),
+    sequence,
     items: catalogue.items.length,
     fingerprint,
     shop: catalogue.shop,

@@ -11,6 +11,8 @@ export interface PublishRecord {
   readonly catalogueVersion: string;
   /** ISO time of the catalogue file's write. */
   readonly publishedAt: string;
+  /** The number the signed file carried; a record of an earlier version has none. */
+  readonly sequence?: number;
   readonly items: number;
   /** The rows as they were published (see rowsFingerprint). */
   readonly fingerprint: string;
@@ -31,12 +33,22 @@ export async function readPublishRecord(fileSystem: FileSystem): Promise<Publish
   try {
     if (!(await fileSystem.fileExists(PUBLISH_RECORD_FILE))) return null;
     const value = JSON.parse(await (await fileSystem.readFile(PUBLISH_RECORD_FILE)).text()) as Partial<PublishRecord>;
-    const { catalogueVersion, publishedAt, items, fingerprint, names, previousNames, unnamedSince, shop } = value;
+    const { catalogueVersion, publishedAt, items, fingerprint, names, previousNames, unnamedSince, shop, sequence } =
+      value;
     if (typeof catalogueVersion !== 'string' || typeof publishedAt !== 'string' || typeof fingerprint !== 'string')
       return null;
     if (typeof items !== 'number' || !isStrings(names) || !isStrings(previousNames)) return null;
     if (typeof unnamedSince !== 'object' || unnamedSince === null) return null;
-    const record = { catalogueVersion, publishedAt, items, fingerprint, names, previousNames, unnamedSince };
+    const record: PublishRecord = {
+      catalogueVersion,
+      publishedAt,
+      items,
+      fingerprint,
+      names,
+      previousNames,
+      unnamedSince,
+      ...(Number.isSafeInteger(sequence) && { sequence }),
+    };
     // A record of an earlier version has no shop; one that is no shop state counts as none too.
     if (shop === undefined) return record;
     try {

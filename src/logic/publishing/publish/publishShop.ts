@@ -20,6 +20,7 @@ import { publishedCatalogueOf, publishedItemsOf } from '../format/publishedForma
 import { PictureMaker, type MakePicture, type PublishedPictures } from './publishedPictures';
 import { readPublishRecord, writePublishRecord, type PublishRecord } from './publishRecord';
 import { removeOldPictures } from './oldPictures';
+import { nextCatalogueNumber } from './catalogueNumber';
 
 export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 export const CATALOGUE_CACHE_CONTROL = 'public, max-age=60';
@@ -37,6 +38,8 @@ export type PublishProgress =
 export interface PublishParts {
   storage: ShopStorage;
   signingKey: CryptoKey;
+  /** The shop as built: its public storage address (shopStorageUrl) and `shopKey`, which the file names and is checked by. */
+  shop: { address: string; key: string };
   store: CatalogueStore;
   fileSystem: FileSystem;
   makePicture: MakePicture;
@@ -90,14 +93,15 @@ async function publishNow(parts: PublishParts): Promise<Published> {
   const publishedAt = now();
   const catalogue = await publishedCatalogueOf(items, shop, publishedAt.toISOString());
   const text = JSON.stringify(catalogue);
-  const signed = await signCatalogue(text, parts.signingKey);
   const before = await readPublishRecord(fileSystem);
+  const sequence = await nextCatalogueNumber(storage, parts.shop, before?.sequence ?? 0);
+  const signed = await signCatalogue(text, parts.signingKey, { shop: parts.shop.address, sequence });
   await storage.put(SIGNED_CATALOGUE_NAME, signed, {
     contentType: 'application/json',
     cacheControl: CATALOGUE_CACHE_CONTROL,
   });
 
-  const record = await rememberPublished(fileSystem, rows, catalogue, before, names);
+  const record = await rememberPublished(fileSystem, rows, { catalogue, sequence }, before, names);
   await sweep(storage, fileSystem, record, publishedAt);
   return {
     items: items.length,

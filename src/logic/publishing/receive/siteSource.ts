@@ -3,6 +3,8 @@
 
 import { readPublishedCatalogue, type PublishedCatalogue } from '../format/readPublishedCatalogue';
 import type { SiteFiles } from '../../../platform/siteFiles';
+import { LIMITS } from '../../catalogueFile/format';
+import { MAX_PICTURE_BYTES } from '../format/publishedFormat';
 import type { CatalogueSource } from './source';
 
 export const PUBLISHED_JSON = 'catalogue/catalogue.json';
@@ -10,7 +12,7 @@ const PUBLISHED_FOLDER = 'catalogue/';
 
 /** The published catalogue: the site's answer when it is good, else the copy kept from the last good one. */
 async function readSiteCatalogue(site: SiteFiles): Promise<PublishedCatalogue | null> {
-  const fresh = await site.fetch(PUBLISHED_JSON);
+  const fresh = await site.fetch(PUBLISHED_JSON, LIMITS.catalogueJsonBytes);
   if (fresh) {
     const read = readPublishedCatalogue(fresh);
     if (read.ok) {
@@ -27,6 +29,6 @@ async function readSiteCatalogue(site: SiteFiles): Promise<PublishedCatalogue | 
 export function siteSource(site: SiteFiles): CatalogueSource {
   return {
     readCatalogue: () => readSiteCatalogue(site),
-    fetchPicture: (name) => site.fetch(PUBLISHED_FOLDER + name),
+    fetchPicture: (name, options) => site.fetch(PUBLISHED_FOLDER + name, MAX_PICTURE_BYTES, options),
   };
 }

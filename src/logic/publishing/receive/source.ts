@@ -10,8 +10,11 @@ import { isAsNamed } from './picturePlaces';
 export interface CatalogueSource {
   /** The published catalogue, checked as Restore checks a file; null when none can be had. */
   readCatalogue(): Promise<PublishedCatalogue | null>;
-  /** The bytes of a picture the catalogue names, or null when they cannot be had whole. */
-  fetchPicture(name: string): Promise<Uint8Array | null>;
+  /**
+   * The bytes of a picture the catalogue names, or null when they cannot be had whole; with
+   * `pastCaches`, from the network itself, whatever the phone kept of it.
+   */
+  fetchPicture(name: string, options?: { pastCaches?: boolean }): Promise<Uint8Array | null>;
 }
 
 /** What the check works with: the phone's catalogue and files, and where the published one comes from. */
@@ -24,5 +27,9 @@ export interface SiteCatalogueServices {
 /** A published picture, whole and as its name says, or null. */
 export async function fetchCheckedPicture(source: CatalogueSource, name: string): Promise<Uint8Array | null> {
   const bytes = await source.fetchPicture(name);
-  return bytes && (await isAsNamed(name, bytes)) ? bytes : null;
+  if (!bytes || (await isAsNamed(name, bytes))) return bytes;
+  // Other bytes may be a copy kept before they were checked (by an earlier service worker, say),
+  // which would otherwise stand for this picture for ever: asked once more, past every cache.
+  const again = await source.fetchPicture(name, { pastCaches: true });
+  return again && (await isAsNamed(name, again)) ? again : null;
 }

@@ -38,7 +38,7 @@ function keptAccess(access: PublishingAccess | null): PublishingAccessStore {
 async function seller(change: Partial<ShopStorageAccess> | 'no access' = {}, shop = true) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const prefix = `dashboard-${crypto.randomUUID()}/`;
-  const keys = await signingKeys();
+  const keys = await signingKeys(prefix);
   await browserFileSystem.writeFile('/pictures/poha.png', await png(600, 400, '#d0a030'));
   const store = new DatabaseHelper();
   await store.insertItem(itemOf({ name: 'Poha', price: '25', description: 'Hot', imagePath: '/pictures/poha.png' }));

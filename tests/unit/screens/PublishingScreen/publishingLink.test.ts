@@ -42,8 +42,8 @@ describe('reading a publishing link', () => {
     const { v: _v, signingKey: _k, ...expected } = fields;
     expect(access).toEqual(expected);
     expect(signingKey.extractable).toBe(false);
-    const signed = await signCatalogue('{"items":[]}', signingKey);
-    expect(await verifySignedCatalogue(signed, await importShopKey(storage.key))).not.toBeNull();
+    const signed = await signCatalogue('{"items":[]}', signingKey, { shop: storage.url, sequence: 1 });
+    expect(await verifySignedCatalogue(signed, await importShopKey(storage.key), storage.url)).not.toBeNull();
   });
 
   it('takes the endpoint written with or without a closing slash, and an empty prefix', async () => {

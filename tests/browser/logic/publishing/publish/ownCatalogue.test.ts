@@ -12,8 +12,7 @@ import { checkSiteCatalogue } from '../../../../../src/logic/publishing/receive/
 import { storageSource } from '../../../../../src/logic/publishing/receive/storageSource';
 import { publishShop } from '../../../../../src/logic/publishing/publish/publishShop';
 import { itemOf } from '../../../../support/items';
-import { forgetPublishing, png, recordedStorage, signingKeys } from '../../../../support/publishing';
-import { s3Settings } from '../../../../support/s3';
+import { forgetPublishing, png, recordedStorage, shopAddress, signingKeys } from '../../../../support/publishing';
 import { emptyCatalogue } from '../../../../support/sqliteCatalogue';
 
 const store = new DatabaseHelper();
@@ -26,13 +25,14 @@ afterAll(forgetPublishing);
 
 async function publishedShop() {
   const prefix = `own-${crypto.randomUUID()}/`;
-  const { signingKey, shopKey } = await signingKeys();
+  const { signingKey, shopKey } = await signingKeys(prefix);
   await files.writeFile('/pictures/vada.png', await png(500, 500, '#b06010'));
   await store.insertItem(itemOf({ name: 'Vada', price: '20', description: 'Two', imagePath: '/pictures/vada.png' }));
   await store.insertItem(itemOf({ name: 'Idli', price: '30', description: '', imagePath: '' }));
   await publishShop({
     storage: recordedStorage(prefix),
     signingKey,
+    shop: { address: shopAddress(prefix), key: shopKey },
     store,
     fileSystem: files,
     makePicture: makePublishedPicture,
@@ -41,7 +41,7 @@ async function publishedShop() {
     checkSiteCatalogue({
       store,
       fileSystem: files,
-      source: storageSource(browserShopFiles(s3Settings().S3_PUBLIC_URL + prefix), shopKey),
+      source: storageSource(browserShopFiles(shopAddress(prefix)), shopKey, shopAddress(prefix)),
     });
   return { check };
 }

@@ -60,12 +60,13 @@ async function threeItems() {
 
 async function publish(
   storage: ShopStorage,
-  signingKey: CryptoKey,
+  { signingKey, shop }: Pick<Parameters<typeof publishShop>[0], 'signingKey' | 'shop'>,
   extra: Partial<Parameters<typeof publishShop>[0]> = {},
 ) {
   return publishShop({
     storage,
     signingKey,
+    shop,
     store,
     fileSystem: files,
     makePicture: countedPictureMaker().make,
@@ -92,11 +93,12 @@ async function changePicture(name: string, path: string) {
 
 it('publishes the items with their fields and pictures; the signed file verifies and every picture is as its name says', async () => {
   const prefix = freshPrefix();
-  const { signingKey, shopKey } = await signingKeys();
+  const keys = await signingKeys(prefix);
+  const { shopKey } = keys;
   const rows = await threeItems();
   const progress: PublishProgress[] = [];
 
-  const published = await publish(recordedStorage(prefix), signingKey, { onProgress: (step) => progress.push(step) });
+  const published = await publish(recordedStorage(prefix), keys, { onProgress: (step) => progress.push(step) });
 
   const catalogue = await shopperCatalogue(prefix, shopKey);
   // The small picture is its own row copy too: the same bytes, so one file.
@@ -130,14 +132,15 @@ it('publishes the items with their fields and pictures; the signed file verifies
 
 it('publishing again after one price change sends only the catalogue file and makes no picture again', async () => {
   const prefix = freshPrefix();
-  const { signingKey, shopKey } = await signingKeys();
+  const keys = await signingKeys(prefix);
+  const { shopKey } = keys;
   await threeItems();
-  await publish(recordedStorage(prefix), signingKey);
+  await publish(recordedStorage(prefix), keys);
   await changePrice('Ladoo', '12');
 
   const requests: Request[] = [];
   const maker = countedPictureMaker();
-  const again = await publish(recordedStorage(prefix, requests), signingKey, { makePicture: maker.make });
+  const again = await publish(recordedStorage(prefix, requests), keys, { makePicture: maker.make });
 
   expect(putKeys(requests)).toEqual([SIGNED_CATALOGUE_NAME]);
   expect(maker.count()).toBe(0);
@@ -147,9 +150,10 @@ it('publishing again after one price change sends only the catalogue file and ma
 
 it('a sold-out item and a closed shop reach the published file, and the switch sends only the catalogue file', async () => {
   const prefix = freshPrefix();
-  const { signingKey, shopKey } = await signingKeys();
+  const keys = await signingKeys(prefix);
+  const { shopKey } = keys;
   const rows = await threeItems();
-  const first = await publish(recordedStorage(prefix), signingKey);
+  const first = await publish(recordedStorage(prefix), keys);
   expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ closed: false, note: '' });
   const ladoo = rows.find((row) => row.name === 'Ladoo')!;
   await store.setSoldOut(ladoo.id!, true);
@@ -157,7 +161,7 @@ it('a sold-out item and a closed shop reach the published file, and the switch s
 
   const requests: Request[] = [];
   const maker = countedPictureMaker();
-  const again = await publish(recordedStorage(prefix, requests), signingKey, { makePicture: maker.make });
+  const again = await publish(recordedStorage(prefix, requests), keys, { makePicture: maker.make });
 
   expect(putKeys(requests)).toEqual([SIGNED_CATALOGUE_NAME]);
   expect(maker.count()).toBe(0);
@@ -174,13 +178,14 @@ it('a sold-out item and a closed shop reach the published file, and the switch s
 
 it('where listings cannot be read, each picture is asked for by itself, and only the missing ones are sent', async () => {
   const prefix = freshPrefix();
-  const { signingKey, shopKey } = await signingKeys();
+  const keys = await signingKeys(prefix);
+  const { shopKey } = keys;
   await threeItems();
-  await publish(recordedStorage(prefix, [], Infinity, { listings: false }), signingKey);
+  await publish(recordedStorage(prefix, [], Infinity, { listings: false }), keys);
   await changePicture('Ladoo', await picture('/pictures/ladoo-3.png', 90, 70, '#445566'));
 
   const requests: Request[] = [];
-  await publish(recordedStorage(prefix, requests, Infinity, { listings: false }), signingKey);
+  await publish(recordedStorage(prefix, requests, Infinity, { listings: false }), keys);
 
   const catalogue = await shopperCatalogue(prefix, shopKey);
   const ladoo = catalogue.items.find((item) => item.name === 'Ladoo')!;
@@ -191,15 +196,16 @@ it('where listings cannot be read, each picture is asked for by itself, and only
 
 it('a wrong secret fails as a refused key, with the storage code, and changes nothing in the storage', async () => {
   const prefix = freshPrefix();
-  const { signingKey, shopKey } = await signingKeys();
+  const keys = await signingKeys(prefix);
+  const { shopKey } = keys;
   await threeItems();
-  await publish(recordedStorage(prefix), signingKey);
+  await publish(recordedStorage(prefix), keys);
   const before = await (await shopFile(prefix, SIGNED_CATALOGUE_NAME)).text();
   await changePrice('Samosa', '18');
   await changePicture('Masala dosa', await picture('/pictures/new-dosa.png', 90, 90, '#123456'));
 
   const wrong = browserShopStorage(s3Access(prefix, { secretAccessKey: 'not-the-secret' }));
-  const failure = await publish(wrong, signingKey).then(
+  const failure = await publish(wrong, keys).then(
     () => null,
     (error: unknown) => error,
   );
@@ -214,9 +220,10 @@ it('a wrong secret fails as a refused key, with the storage code, and changes no
 
 it('a publish cut off after some pictures leaves the old catalogue file; the retry sends only the rest', async () => {
   const prefix = freshPrefix();
-  const { signingKey, shopKey } = await signingKeys();
+  const keys = await signingKeys(prefix);
+  const { shopKey } = keys;
   await threeItems();
-  await publish(recordedStorage(prefix), signingKey);
+  await publish(recordedStorage(prefix), keys);
   const before = await (await shopFile(prefix, SIGNED_CATALOGUE_NAME)).text();
   const namesOf = (catalogue: Awaited<ReturnType<typeof shopperCatalogue>>) =>
     new Set(catalogue.items.flatMap((item) => [item.picture, item.rowPicture]));
@@ -233,14 +240,14 @@ it('a publish cut off after some pictures leaves the old catalogue file; the ret
   );
 
   const cut: Request[] = [];
-  const failure = await publish(recordedStorage(prefix, cut, 2), signingKey).catch((error: unknown) => error);
+  const failure = await publish(recordedStorage(prefix, cut, 2), keys).catch((error: unknown) => error);
   expect((failure as ShopStorageError).failure).toEqual({ kind: 'noNetwork' });
   expect(putKeys(cut)).toHaveLength(2);
   expect(await (await shopFile(prefix, SIGNED_CATALOGUE_NAME)).text()).toBe(before);
 
   const retry: Request[] = [];
   const maker = countedPictureMaker();
-  const done = await publish(recordedStorage(prefix, retry), signingKey, { makePicture: maker.make });
+  const done = await publish(recordedStorage(prefix, retry), keys, { makePicture: maker.make });
   // The pictures made before the cut are kept: none is made again.
   expect(maker.count()).toBe(0);
   const sent = putKeys(retry);
@@ -258,7 +265,7 @@ it('a publish cut off after some pictures leaves the old catalogue file; the ret
 
 it('two publishes at once run one after the other, the second sending only the catalogue file', async () => {
   const prefix = freshPrefix();
-  const { signingKey } = await signingKeys();
+  const keys = await signingKeys(prefix);
   await threeItems();
   const log: string[] = [];
   const labelled = (label: string) => {
@@ -277,7 +284,7 @@ it('two publishes at once run one after the other, the second sending only the c
   const first = labelled('first');
   const second = labelled('second');
 
-  const [a, b] = await Promise.all([publish(first.storage, signingKey), publish(second.storage, signingKey)]);
+  const [a, b] = await Promise.all([publish(first.storage, keys), publish(second.storage, keys)]);
 
   const firstEnds = log.lastIndexOf('first');
   expect(log.indexOf('second')).toBeGreaterThan(firstEnds);
@@ -288,7 +295,7 @@ it('two publishes at once run one after the other, the second sending only the c
 
 it('removes a picture from the storage only once a day has passed since no published catalogue named it', async () => {
   const prefix = freshPrefix();
-  const { signingKey } = await signingKeys();
+  const keys = await signingKeys(prefix);
   await store.insertItem(
     itemOf({
       name: 'Thali',
@@ -301,24 +308,24 @@ it('removes a picture from the storage only once a day has passed since no publi
   const at = { now: () => now };
   const storage = recordedStorage(prefix);
 
-  await publish(storage, signingKey, at);
+  await publish(storage, keys, at);
   const oldNames = (await storage.list('pictures/')).map((object) => object.key).sort();
   await changePicture('Thali', await picture('/pictures/thali-2.png', 400, 300, '#00ff00'));
-  await publish(storage, signingKey, at);
+  await publish(storage, keys, at);
   await changePicture('Thali', await picture('/pictures/thali-3.png', 400, 300, '#0000ff'));
   // The first pictures stop being named now: neither this catalogue nor the one before names them.
   now = new Date(now.getTime() + 60 * 60 * 1000);
-  await publish(storage, signingKey, at);
+  await publish(storage, keys, at);
   const present = async () => new Set((await storage.list('pictures/')).map((object) => object.key));
   expect(oldNames).toHaveLength(2);
   for (const name of oldNames) expect((await present()).has(name)).toBe(true);
 
   now = new Date(now.getTime() + OLD_PICTURE_GRACE_MS - 1000);
-  await publish(storage, signingKey, at);
+  await publish(storage, keys, at);
   for (const name of oldNames) expect((await shopFile(prefix, name)).status).toBe(200);
 
   now = new Date(now.getTime() + 1000);
-  await publish(storage, signingKey, at);
+  await publish(storage, keys, at);
   const left = await present();
   for (const name of oldNames) expect(left.has(name)).toBe(false);
   expect(left.size).toBe(4);
