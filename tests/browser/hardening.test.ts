@@ -104,7 +104,8 @@ describe('hostile texts in the store', () => {
     );
     await app.sqlite.startSqliteTrace();
     for (const item of written) await store().insertItem(item);
-    const statements = (await app.sqlite.takeSqliteTrace()).filter((text) => text.startsWith('INSERT'));
+    // The item's statements; the file's steps, made by the first insert, record themselves too.
+    const statements = (await app.sqlite.takeSqliteTrace()).filter((text) => text.startsWith('INSERT OR REPLACE'));
     // The texts travel only as bound values: every statement is the same text.
     expect(statements).toHaveLength(2 * written.length);
     expect(new Set(statements)).toEqual(new Set([INSERT, INSERT_FACTS]));
@@ -122,7 +123,13 @@ describe('hostile texts in the store', () => {
     const bytes = await db.rawQuery('SELECT hex(name) AS name, hex(description) AS description FROM items ORDER BY id');
     expect(bytes).toEqual(HOSTILE.map(([, text]) => ({ name: hex(text), description: hex(text) })));
     const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables).toEqual([{ name: 'item_facts' }, { name: 'items' }, { name: 'sqlite_sequence' }]);
+    expect(tables).toEqual([
+      { name: 'applied_steps' },
+      { name: 'item_facts' },
+      { name: 'items' },
+      { name: 'shop_facts' },
+      { name: 'sqlite_sequence' },
+    ]);
   });
 
   test('an update to each text rewrites only its row; the others stay as they were', async () => {

@@ -8,7 +8,14 @@ import type { DatabaseHelper } from '../../src/logic/dbhelper/dbhelper';
 import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
 import { HOSTILE_TEXTS } from '../support/hostileTexts';
 import { item as supportItem, itemOf } from '../support/items';
-import { CREATE_ITEM_FACTS_TABLE, CREATE_ITEMS_TABLE as CREATE_ITEMS, ITEM_FACTS_TRIGGER } from '../support/schema';
+import {
+  CREATE_APPLIED_STEPS,
+  CREATE_ITEMS_TABLE as CREATE_ITEMS,
+  CREATE_SHOP_FACTS_TABLE,
+  READ_SCHEMA,
+  RECORD_STEP,
+  STEPS_ON_A_NEW_FILE,
+} from '../support/schema';
 import {
   clearOpfs,
   endAllProcesses,
@@ -31,14 +38,20 @@ const SELECT_WITH_FACTS =
 const FACT_COLUMNS = "SELECT name FROM pragma_table_info('item_facts')";
 const INSERT_FACTS = 'INSERT OR REPLACE INTO item_facts (id, soldOut) VALUES (last_insert_rowid(), ?)';
 const UPDATE_FACTS = 'INSERT OR REPLACE INTO item_facts (id, soldOut) VALUES (?, ?)';
-/** A write with the item's facts: one transaction that first makes sure the facts table is there. */
-const withFacts = (...statements: unknown[]) => [
-  'BEGIN IMMEDIATE',
-  CREATE_ITEM_FACTS_TABLE,
-  ITEM_FACTS_TRIGGER,
-  ...statements,
-  'COMMIT',
+/** A write with the item's facts: one transaction. */
+const withFacts = (...statements: unknown[]) => ['BEGIN IMMEDIATE', ...statements, 'COMMIT'];
+/** The first write of a process on a new file applies the file's steps first, in one transaction. */
+const NEW_FILE_STEPS: TraceEvent[] = [
+  { kind: 'sql', sql: READ_SCHEMA, args: [] },
+  { kind: 'sql', sql: 'BEGIN IMMEDIATE', args: [] },
+  { kind: 'sql', sql: CREATE_APPLIED_STEPS, args: [] },
+  ...STEPS_ON_A_NEW_FILE.flatMap(([name, text]): TraceEvent[] => [
+    { kind: 'sql', sql: RECORD_STEP, args: [name] },
+    { kind: 'sql', sql: text, args: [] },
+  ]),
+  { kind: 'sql', sql: 'COMMIT', args: [] },
 ];
+const NEW_FILE_STEP_TEXTS = NEW_FILE_STEPS.flatMap((event) => (event.kind === 'sql' ? [event.sql] : []));
 
 const FIRST_START = [
   'PRAGMA user_version',
@@ -111,18 +124,19 @@ afterAll(async () => {
 });
 
 describe('opening', () => {
-  test.each<{ operation: string; run: () => Promise<unknown>; statements: TraceEvent[]; keepsFacts?: true }>([
+  test.each<{ operation: string; run: () => Promise<unknown>; statements: TraceEvent[]; writes?: true }>([
     { operation: 'getItems', run: () => store().getItems(), statements: sql(FACT_COLUMNS, SELECT) },
     {
       operation: 'insertItem',
       run: () => store().insertItem(item('Samosa')),
       statements: [
-        ...sql(FACT_COLUMNS, 'BEGIN IMMEDIATE', CREATE_ITEM_FACTS_TABLE, ITEM_FACTS_TRIGGER),
+        ...NEW_FILE_STEPS,
+        ...sql('BEGIN IMMEDIATE'),
         { kind: 'sql', sql: INSERT, args: texts(item('Samosa')) as never },
         { kind: 'sql', sql: INSERT_FACTS, args: [0] },
         ...sql('COMMIT'),
       ],
-      keepsFacts: true,
+      writes: true,
     },
     {
       operation: 'updateItem',
@@ -130,19 +144,22 @@ describe('opening', () => {
       run: () =>
         expect(store().updateItem(item('Samosa', 4))).rejects.toThrow('DatabaseException(the item no longer exists)'),
       statements: [
-        ...sql(FACT_COLUMNS, 'BEGIN IMMEDIATE', CREATE_ITEM_FACTS_TABLE, ITEM_FACTS_TRIGGER),
+        ...NEW_FILE_STEPS,
+        ...sql('BEGIN IMMEDIATE'),
         { kind: 'sql', sql: UPDATE, args: [...texts(item('Samosa')), 4] as never },
         ...sql('ROLLBACK'),
       ],
+      writes: true,
     },
     {
       operation: 'deleteItem',
       run: () => store().deleteItem(4),
-      statements: [{ kind: 'sql', sql: DELETE, args: [4] }],
+      statements: [...NEW_FILE_STEPS, { kind: 'sql', sql: DELETE, args: [4] }],
+      writes: true,
     },
   ])(
     'a first start via $operation creates the schema, then runs the statement',
-    async ({ run, statements, keepsFacts }) => {
+    async ({ run, statements, writes }) => {
       await app.sqlite.startSqliteTrace();
       await run();
       expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([
@@ -153,14 +170,23 @@ describe('opening', () => {
       await app.end();
       const state = await fileState();
       expect(state.version).toBe(1);
-      // SQLite keeps the statement from CREATE to its closing parenthesis.
-      const facts = [
-        { type: 'table', name: 'item_facts', sql: CREATE_ITEM_FACTS_TABLE.replace(' IF NOT EXISTS', '') },
-        { type: 'trigger', name: 'item_facts_go_with_items', sql: ITEM_FACTS_TRIGGER.replace(' IF NOT EXISTS', '') },
+      // SQLite keeps the statement from CREATE to its closing parenthesis, with the columns
+      // added since: the tables come out as the version before made them.
+      const steps = [
+        { type: 'table', name: 'applied_steps', sql: CREATE_APPLIED_STEPS.replace(' IF NOT EXISTS', '') },
+        { type: 'table', name: 'item_facts', sql: 'CREATE TABLE item_facts(id INTEGER PRIMARY KEY, soldOut INTEGER)' },
+        {
+          type: 'trigger',
+          name: 'item_facts_go_with_items',
+          sql: STEPS_ON_A_NEW_FILE[1]![1].replace(' IF NOT EXISTS', ''),
+        },
       ];
       expect(state.schema).toEqual([
-        ...(keepsFacts ? facts : []),
+        ...(writes ? steps : []),
         { type: 'table', name: 'items', sql: CREATE_ITEMS.trim() },
+        ...(writes
+          ? [{ type: 'table', name: 'shop_facts', sql: CREATE_SHOP_FACTS_TABLE.replace(' IF NOT EXISTS', '') }]
+          : []),
         { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
       ]);
     },
@@ -420,9 +446,8 @@ describe('items', () => {
     // The texts travel only as bound values; the statements are always the same.
     expect(await app.sqlite.takeSqliteTrace()).toEqual([
       ...FIRST_START,
-      FACT_COLUMNS,
+      ...NEW_FILE_STEP_TEXTS,
       ...withFacts(INSERT, INSERT_FACTS),
-      FACT_COLUMNS,
       ...withFacts(UPDATE, UPDATE_FACTS),
     ]);
     expect(await store().getItems()).toEqual([{ ...written, id: 1, name: text + text }]);
@@ -451,9 +476,8 @@ describe('items', () => {
     const error = (await store()
       .insertItem({ ...item('Jalebi'), description: long })
       .catch((caught: unknown) => caught)) as DatabaseException;
-    // The first statement to need the table is the one that keeps the facts with the rows.
     expect(error.message).toBe(
-      `DatabaseException(SQLITE_ERROR: no such table: main.items) sql '${ITEM_FACTS_TRIGGER}'`,
+      `DatabaseException(SQLITE_ERROR: no such table: items) sql '${INSERT}' args [Jalebi, 12.50, ${'L'.repeat(50)}..., /pictures/Jalebi.jpg]`,
     );
     await db.execute('ALTER TABLE items_away RENAME TO items');
     await store().insertItem(item('Jalebi'));
@@ -613,7 +637,7 @@ describe('updating or deleting only the row as read', () => {
     await app.sqlite.startSqliteTrace();
     await store().updateItem({ ...first!, price: '99' }, { onlyIf: first });
     await store().deleteItem(second!.id!, { onlyIf: second });
-    const trace = (await app.sqlite.takeSqliteTrace()).filter((text) => !text.startsWith('SELECT name FROM pragma'));
+    const trace = await app.sqlite.takeSqliteTrace();
     const check = expect.stringMatching(/^SELECT id FROM items WHERE id = \? AND /);
     expect(trace).toEqual([...withFacts(check, UPDATE, UPDATE_FACTS), ...withFacts(check, DELETE)]);
     await restart();

@@ -16,3 +16,25 @@ export const CREATE_ITEM_FACTS_TABLE = 'CREATE TABLE IF NOT EXISTS item_facts(id
 export const ITEM_FACTS_TRIGGER =
   'CREATE TRIGGER IF NOT EXISTS item_facts_go_with_items AFTER DELETE ON items ' +
   'BEGIN DELETE FROM item_facts WHERE id = old.id; END';
+
+// What the version before made lazily on its first write of the shop.
+export const CREATE_SHOP_FACTS_TABLE =
+  'CREATE TABLE IF NOT EXISTS shop_facts(id INTEGER PRIMARY KEY CHECK (id = 1), closed INTEGER, note TEXT)';
+
+// The file's steps: a read of what is there, then, while some are not recorded, one transaction
+// with each step's record and statements.
+export const READ_SCHEMA =
+  'SELECT m.name AS name, p.name AS column FROM sqlite_master AS m LEFT JOIN pragma_table_info(m.name) AS p';
+export const READ_APPLIED_STEPS = 'SELECT name FROM applied_steps ORDER BY id';
+export const RECORD_STEP =
+  'INSERT INTO applied_steps (name) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM applied_steps WHERE name = ?1)';
+/** Each step's statements on a file that has none of them. */
+export const STEPS_ON_A_NEW_FILE: [string, string][] = [
+  ['item_facts', 'CREATE TABLE IF NOT EXISTS item_facts(id INTEGER PRIMARY KEY)'],
+  ['item_facts_go_with_items', ITEM_FACTS_TRIGGER],
+  ['item_facts.soldOut', 'ALTER TABLE item_facts ADD COLUMN soldOut INTEGER'],
+  ['shop_facts', 'CREATE TABLE IF NOT EXISTS shop_facts(id INTEGER PRIMARY KEY CHECK (id = 1))'],
+  ['shop_facts.closed', 'ALTER TABLE shop_facts ADD COLUMN closed INTEGER'],
+  ['shop_facts.note', 'ALTER TABLE shop_facts ADD COLUMN note TEXT'],
+];
+export const CREATE_APPLIED_STEPS = 'CREATE TABLE IF NOT EXISTS applied_steps(id INTEGER PRIMARY KEY, name TEXT)';

@@ -3,7 +3,8 @@
 // or is guarded by the row as read,
 // on a connection shared by the whole process (the replacement of the whole catalogue runs one
 // transaction); nothing here catches errors, except the refusal that a guarded replacement asks
-// for and turns into its answer.
+// for and turns into its answer. The first write of a process applies the file's steps first
+// (steps.ts), so every write finds the tables beside the items as this version keeps them.
 
 import { ChangedElsewhereError, type CatalogueStore, type GuardOptions, type ReplaceOptions } from './catalogueStore';
 import type { Item } from '../Model/item_model';
@@ -19,6 +20,7 @@ import {
 } from '../../platform/sqlite';
 import { FACT_COLUMNS_SQL, ItemRows } from './itemRows';
 import { SHOP_COLUMNS_SQL, ShopRows } from './shopRows';
+import { applySteps, type DatabaseStep } from './steps';
 import type { SettingSet, ShopChanges, ShopState } from '../Model/shopState';
 
 const DATABASE_NAME = 'food_items.db';
@@ -72,6 +74,8 @@ async function shopColumns(db: Database): Promise<ReadonlySet<string>> {
 
 // By connection: the facts table's columns, last looked at.
 const FACT_COLUMNS_SEEN = new WeakMap<Database, ReadonlySet<string>>();
+// By connection, then by the names of a list of steps: that list applied, or being applied.
+const STEPS_APPLIED = new WeakMap<Database, Map<string, Promise<void>>>();
 
 /** Starts the database's worker ahead of the first statement; the start-up calls it under the splash. */
 export { prepareStorage } from '../../platform/sqlite';
@@ -81,11 +85,14 @@ export class DatabaseHelper implements CatalogueStore {
   static #connection: Database | null = null;
   readonly #rows: ItemRows;
   readonly #shop: ShopRows;
+  /** The file's steps in the order they are applied; a later table's go at the end. */
+  readonly #steps: readonly DatabaseStep[];
 
   /** `fields` and `settings` are the app's own definitions unless a test gives others. */
   constructor(fields?: FieldSet, settings?: SettingSet) {
     this.#rows = new ItemRows(fields);
     this.#shop = new ShopRows(settings);
+    this.#steps = [...this.#rows.steps(), ...this.#shop.steps()];
   }
 
   /** The shared open connection, opened on first use. */
@@ -117,14 +124,12 @@ export class DatabaseHelper implements CatalogueStore {
     const columns = this.#rows.columns(item);
     const names = Object.keys(columns);
     const sql = `INSERT OR REPLACE INTO items (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    await this.#upToDate(db);
     if (this.#rows.factNames.length === 0) {
       await db.execute(sql, Object.values(columns));
       return;
     }
-    await this.#writeWithFacts(db, () => [
-      { sql, args: Object.values(columns) },
-      ...this.#rows.facts(item, 'last_insert_rowid()'),
-    ]);
+    await this.#batch(db, [{ sql, args: Object.values(columns) }, ...this.#rows.facts(item, 'last_insert_rowid()')]);
   }
 
   /**
@@ -142,19 +147,16 @@ export class DatabaseHelper implements CatalogueStore {
       if (onlyIf.id !== item.id) throw new TypeError('An update is guarded by the row it rewrites');
       const statements = [this.#rows.stillAsRead(onlyIf), { sql, args, expectChanges: 1 }];
       if (item.id !== undefined) statements.push(...this.#rows.facts(item, item.id));
-      if (!(await this.#guardedWrite(db, statements))) throw new ChangedElsewhereError();
+      if (!(await this.#write(db, statements))) throw new ChangedElsewhereError();
       return;
     }
     if (this.#rows.factNames.length === 0 || item.id === undefined) {
+      await this.#upToDate(db);
       const changed = await db.execute(sql, args);
       if (changed !== 1) throw new DatabaseException({ message: ITEM_GONE });
       return;
     }
-    const id = item.id;
-    const written = await this.#writeWithFacts(db, () => [
-      { sql, args, expectChanges: 1 },
-      ...this.#rows.facts(item, id),
-    ]);
+    const written = await this.#write(db, [{ sql, args, expectChanges: 1 }, ...this.#rows.facts(item, item.id)]);
     if (!written) throw new DatabaseException({ message: ITEM_GONE });
   }
 
@@ -163,11 +165,12 @@ export class DatabaseHelper implements CatalogueStore {
     const db = await this.database;
     const sql = 'DELETE FROM items WHERE id = ?';
     if (!onlyIf) {
+      await this.#upToDate(db);
       await db.execute(sql, [id]);
       return;
     }
     if (onlyIf.id !== id) throw new TypeError('A delete is guarded by the row it removes');
-    const written = await this.#guardedWrite(db, [this.#rows.stillAsRead(onlyIf), { sql, args: [id] }]);
+    const written = await this.#write(db, [this.#rows.stillAsRead(onlyIf), { sql, args: [id] }]);
     if (!written) throw new ChangedElsewhereError();
   }
 
@@ -177,12 +180,12 @@ export class DatabaseHelper implements CatalogueStore {
     const sql = 'INSERT INTO items (id, name, price, description, imagePath) VALUES (?, ?, ?, ?, ?)';
     const args = [item.id ?? null, item.name, item.price, item.description, item.imagePath];
     if (this.#rows.factNames.length === 0 || item.id === undefined) {
+      await this.#upToDate(db);
       await db.execute(sql, args);
       return;
     }
     // Its facts come back with it: an undone delete of a sold-out item is still sold out.
-    const id = item.id;
-    await this.#writeWithFacts(db, () => [{ sql, args }, ...this.#rows.facts(item, id)]);
+    await this.#write(db, [{ sql, args }, ...this.#rows.facts(item, item.id)]);
   }
 
   /**
@@ -192,18 +195,6 @@ export class DatabaseHelper implements CatalogueStore {
    */
   async replaceAllItems(items: readonly Item[], { onlyIf, shop }: ReplaceOptions = {}): Promise<boolean> {
     const db = await this.database;
-    if (!shop) return this.#replaceRows(db, items, onlyIf, []);
-    return this.#withShopColumns(db, (columns) =>
-      this.#replaceRows(db, items, onlyIf, [...this.#shop.schema(columns), ...this.#shop.write(shop)]),
-    );
-  }
-
-  #replaceRows(
-    db: Database,
-    items: readonly Item[],
-    onlyIf: readonly Item[] | undefined,
-    shopStatements: SqlStatement[],
-  ): Promise<boolean> {
     const statements: SqlStatement[] = [];
     // Each expected row is removed only as it was read, and nothing else may be left: inside
     // the transaction, so a save that came in between fails the whole batch.
@@ -222,14 +213,13 @@ export class DatabaseHelper implements CatalogueStore {
       });
       if (item.id !== undefined) statements.push(...this.#rows.facts(item, item.id));
     }
-    statements.push(...shopStatements);
-    if (this.#rows.factNames.length === 0) return this.#batch(db, statements);
-    return this.#writeWithFacts(db, () => statements);
+    if (shop) statements.push(...this.#shop.write(shop));
+    return this.#write(db, statements);
   }
 
   async setSoldOut(id: number, soldOut: boolean): Promise<void> {
     const db = await this.database;
-    const written = await this.#writeWithFacts(db, () => [this.#rows.setFact(id, 'soldOut', soldOut)]);
+    const written = await this.#write(db, [this.#rows.setFact(id, 'soldOut', soldOut)]);
     if (!written) throw new DatabaseException({ message: ITEM_GONE });
   }
 
@@ -245,22 +235,7 @@ export class DatabaseHelper implements CatalogueStore {
     const db = await this.database;
     const write = this.#shop.write(changes);
     if (write.length === 0) return;
-    await this.#withShopColumns(db, (columns) => db.batch([...this.#shop.schema(columns), ...write]));
-  }
-
-  /**
-   * Runs a write made for the shop table's columns as they are now. Another tab may add the same
-   * column between the look and the write: then it is looked at again.
-   */
-  async #withShopColumns<T>(db: Database, write: (columns: ReadonlySet<string>) => Promise<T>): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await write(await shopColumns(db));
-      } catch (error) {
-        const raced = error instanceof DatabaseException && error.sqliteMessage.includes('duplicate column name');
-        if (!raced || attempt === 2) throw error;
-      }
-    }
+    await this.#write(db, write);
   }
 
   /**
@@ -278,26 +253,30 @@ export class DatabaseHelper implements CatalogueStore {
   }
 
   /**
-   * Runs the statements after the facts table's own, in one transaction. Another tab may add the
-   * same column between the look at the table and the transaction: then it is looked at again.
+   * Applies the file's steps once per process (and list of steps): after them, the tables and
+   * columns this version writes are there, and the facts' columns need no more looking at.
    */
-  async #writeWithFacts(db: Database, statements: () => SqlStatement[]): Promise<boolean> {
-    for (let attempt = 1; ; attempt++) {
-      const schema = this.#rows.schema(await this.#factColumns(db));
-      try {
-        return await this.#batch(db, [...schema, ...statements()]);
-      } catch (error) {
-        const raced = error instanceof DatabaseException && error.sqliteMessage.includes('duplicate column name');
-        if (!raced || attempt === 2) throw error;
-      }
+  async #upToDate(db: Database): Promise<void> {
+    const key = this.#steps.map((step) => step.name).join('\n');
+    const byList = STEPS_APPLIED.get(db) ?? new Map<string, Promise<void>>();
+    STEPS_APPLIED.set(db, byList);
+    let applied = byList.get(key);
+    if (!applied) {
+      applied = applySteps(db, this.#steps).catch((error: unknown) => {
+        // The next write tries again.
+        byList.delete(key);
+        throw error;
+      });
+      byList.set(key, applied);
     }
+    await applied;
+    FACT_COLUMNS_SEEN.set(db, new Set([...(FACT_COLUMNS_SEEN.get(db) ?? []), ...this.#rows.factNames]));
   }
 
-  /** The guard and the write in one transaction; false when the guard found the row changed. */
-  #guardedWrite(db: Database, statements: SqlStatement[]): Promise<boolean> {
-    // The guard reads the facts table, so it must be there when this version keeps facts.
-    if (this.#rows.factNames.length === 0) return this.#batch(db, statements);
-    return this.#writeWithFacts(db, () => statements);
+  /** The statements in one transaction, once the file is up to date; false when a guard found the rows changed. */
+  async #write(db: Database, statements: SqlStatement[]): Promise<boolean> {
+    await this.#upToDate(db);
+    return this.#batch(db, statements);
   }
 
   /** Runs a batch; false when one of its guards found the rows changed. */

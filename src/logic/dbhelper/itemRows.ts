@@ -6,14 +6,16 @@
 import type { Item } from '../Model/item_model';
 import { ITEM_FIELDS, type FieldSet, type FieldSpec } from '../Model/itemFields';
 import type { Row, SqlStatement, SqlValue } from '../../platform/sqliteProtocol';
+import { columnStep, tableStep, triggerStep, type DatabaseStep } from './steps';
 
 export type { Row, SqlValue };
 
 export const FACTS_TABLE = 'item_facts';
 // Removes an item's facts with it, in whatever version of the app deletes the row: an older tab
 // knows nothing of the facts, and its restore must not leave them on the items it writes.
+const FACTS_TRIGGER_NAME = 'item_facts_go_with_items';
 const FACTS_TRIGGER =
-  `CREATE TRIGGER IF NOT EXISTS item_facts_go_with_items AFTER DELETE ON items ` +
+  `CREATE TRIGGER IF NOT EXISTS ${FACTS_TRIGGER_NAME} AFTER DELETE ON items ` +
   `BEGIN DELETE FROM ${FACTS_TABLE} WHERE id = old.id; END`;
 
 /** Reads the facts table's columns; no rows when it does not exist yet. */
@@ -65,24 +67,15 @@ export class ItemRows {
   }
 
   /**
-   * What makes the facts table ready for this version's columns, run first in the writing
-   * transaction. `factColumns` is what the table had when last looked at: an older version may
-   * have made it with fewer.
+   * The file's steps for the facts: the table, the trigger that takes an item's facts with it, and
+   * a column for each field kept there, in field order.
    */
-  schema(factColumns: ReadonlySet<string>): SqlStatement[] {
-    if (this.factNames.length === 0) return [];
-    const columns = this.#facts.map(([name, spec]) => `${name} ${sqlType(spec)}`);
-    const statements = [
-      { sql: `CREATE TABLE IF NOT EXISTS ${FACTS_TABLE}(id INTEGER PRIMARY KEY, ${columns.join(', ')})`, args: [] },
-      { sql: FACTS_TRIGGER, args: [] },
+  steps(): DatabaseStep[] {
+    return [
+      tableStep(FACTS_TABLE, 'id INTEGER PRIMARY KEY'),
+      triggerStep(FACTS_TRIGGER_NAME, FACTS_TRIGGER),
+      ...this.#facts.map(([name, spec]) => columnStep(FACTS_TABLE, name, sqlType(spec))),
     ];
-    if (factColumns.size > 0) {
-      this.#facts.forEach(([name], index) => {
-        if (!factColumns.has(name))
-          statements.push({ sql: `ALTER TABLE ${FACTS_TABLE} ADD COLUMN ${columns[index]}`, args: [] });
-      });
-    }
-    return statements;
   }
 
   /** The item's values for the facts table, by column. */

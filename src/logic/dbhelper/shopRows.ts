@@ -1,6 +1,6 @@
 // The shop's settings in food_items.db: one row of shop_facts beside the items table, one column
-// per setting, made by the first write that needs it (inside that write's transaction) and read
-// as a shop at its defaults while it does not exist. Kept in the same file as the items, so a
+// per setting, made by the file's steps (steps.ts) and read as a shop at its defaults while it
+// does not exist. Kept in the same file as the items, so a
 // restore replaces both at once. Built from the settings' definition, so a setting added there
 // is kept here without a change to this file.
 //
@@ -15,6 +15,7 @@ import {
   type ShopState,
 } from '../Model/shopState';
 import type { Row, SqlStatement, SqlValue } from '../../platform/sqliteProtocol';
+import { columnStep, tableStep, type DatabaseStep } from './steps';
 
 export const SHOP_TABLE = 'shop_facts';
 
@@ -44,25 +45,12 @@ export class ShopRows {
     this.#settings = Object.entries(settings);
   }
 
-  /** The statement that makes the table with every column this version knows. */
-  get createTable(): string {
-    const columns = this.#settings.map(([, spec]) => `${spec.column} ${sqlType(spec)}`);
-    return `CREATE TABLE IF NOT EXISTS ${SHOP_TABLE}(id INTEGER PRIMARY KEY CHECK (id = 1), ${columns.join(', ')})`;
-  }
-
-  /**
-   * What makes the table ready for this version's columns, run first in the writing
-   * transaction. `columns` is what the table had when looked at: an older version may have made
-   * it with fewer.
-   */
-  schema(columns: ReadonlySet<string>): SqlStatement[] {
-    const statements: SqlStatement[] = [{ sql: this.createTable, args: [] }];
-    if (columns.size === 0) return statements;
-    for (const [, spec] of this.#settings) {
-      if (!columns.has(spec.column))
-        statements.push({ sql: `ALTER TABLE ${SHOP_TABLE} ADD COLUMN ${spec.column} ${sqlType(spec)}`, args: [] });
-    }
-    return statements;
+  /** The file's steps for the shop: its table of one row, then a column for each setting, in order. */
+  steps(): DatabaseStep[] {
+    return [
+      tableStep(SHOP_TABLE, 'id INTEGER PRIMARY KEY CHECK (id = 1)'),
+      ...this.#settings.map(([, spec]) => columnStep(SHOP_TABLE, spec.column, sqlType(spec))),
+    ];
   }
 
   /** The read of the shop's row, as far as the table has the columns; null when there is no table. */

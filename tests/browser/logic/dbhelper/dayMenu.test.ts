@@ -1,6 +1,7 @@
 // The day's menu in the store, on the real SQLite worker and a real food_items.db in OPFS: a sold
-// out switch touches only that fact, the shop's state lives in a table of its own made by its
-// first write, and a replacement of the catalogue carries the shop in the same transaction.
+// out switch touches only that fact, the shop's state lives in a table of its own, read as an
+// open shop until the file's steps make it, and a replacement of the catalogue carries the shop
+// in the same transaction.
 
 import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { item } from '../../../support/items';
@@ -32,10 +33,11 @@ afterAll(async () => {
 });
 
 describe("the day's menu in the store", () => {
-  test('a phone that never closed its shop reads it open, without making the table; closing keeps across a restart', async () => {
-    await store().replaceAllItems([item('Samosa', '15', 1)]);
+  test('a phone that never wrote reads its shop open, without making the table; closing keeps across a restart', async () => {
     expect(await store().getShop()).toEqual(OPEN_SHOP);
     expect(await tablesOnFile()).not.toContain('shop_facts');
+    await store().replaceAllItems([item('Samosa', '15', 1)]);
+    expect(await store().getShop()).toEqual(OPEN_SHOP);
     await store().setShop(CLOSED);
     await app.end();
     app = await startProcess();

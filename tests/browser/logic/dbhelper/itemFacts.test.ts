@@ -155,18 +155,17 @@ describe('a file and a tab of the version before', () => {
     ]);
   });
 
-  test('a facts table of fewer columns keeps its facts and gets the new columns', async () => {
-    await newer().replaceAllItems([later(1)]);
+  test('a file stepped up by a version of fewer facts keeps its facts and gets the new column as a step of its own', async () => {
+    const { note: _, ...soldOutOnly } = later(1) as Item & { note: string };
+    await new app.store.DatabaseHelper().replaceAllItems([soldOutOnly as Item]);
     await app.end();
-    await onFile([
-      ['DROP TABLE item_facts'],
-      ['CREATE TABLE item_facts(id INTEGER PRIMARY KEY, soldOut INTEGER)'],
-      ['INSERT INTO item_facts (id, soldOut) VALUES (1, 1)'],
-    ]);
     app = await startProcess();
     expect(await newer().getItems()).toEqual([later(1, { note: '' })]);
     await newer().insertItem(later(2));
     expect(await newer().getItems()).toEqual([later(1, { note: '' }), later(2)]);
+    await app.end();
+    const applied = await onFile([['SELECT name FROM applied_steps ORDER BY id']]);
+    expect(applied.map((row) => row['name']).slice(-1)).toEqual(['item_facts.note']);
   });
 
   test('edits, deletes, inserts and a restore in a tab of the version before lose nothing and leave no stray facts', async () => {
