@@ -7,7 +7,7 @@ import type { FileSystem } from '../platform/fileSystem';
 import { isTooLarge, PictureTooLargeError, PictureUnreadableError } from '../platform/pictureHeader';
 import { pictureSizeOf, resizePicture } from '../platform/pictureWorker';
 import type { PublishingAccessStore } from '../platform/publishingAccess';
-import { browserShopStorage, failureReason, ShopStorageError } from '../platform/shopStorage';
+import { failureReason, ShopStorageError, type ShopStorage, type ShopStorageAccess } from '../platform/shopStorage';
 import { PICTURE_QUALITY } from '../logic/publishing/format/publishedFormat';
 import { publishShop, publishUnderWay, type PublishProgress } from '../logic/publishing/publish/publishShop';
 
@@ -31,11 +31,12 @@ export interface PublishingServices {
   publishingAccess: PublishingAccessStore;
   /** The shop's storage as built; publishing needs one. */
   shopStorage: ShopStorageConfig | null;
+  openShopStorage: (access: ShopStorageAccess) => ShopStorage;
 }
 
 /** Publishes with the access kept on this phone. Never throws: the outcome says what happened. */
 export async function publishToShop(
-  { store, fileSystem, publishingAccess, shopStorage }: PublishingServices,
+  { store, fileSystem, publishingAccess, shopStorage, openShopStorage }: PublishingServices,
   onProgress?: (progress: PublishProgress) => void,
 ): Promise<PublishOutcome> {
   try {
@@ -43,7 +44,7 @@ export async function publishToShop(
     if (!access || !shopStorage) return { ok: false, text: NO_ACCESS_TEXT };
     if (await publishUnderWay()) return { ok: false, text: UNDER_WAY_TEXT };
     const published = await publishShop({
-      storage: browserShopStorage(access),
+      storage: openShopStorage(access),
       signingKey: access.signingKey,
       shop: { address: shopStorage.url, key: shopStorage.key },
       store,

@@ -13,6 +13,7 @@ import { browserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher
 import type { PublishingAccessStore } from '../platform/publishingAccess';
 import { browserPublishingAccessStore } from '../platform/publishingAccessStore';
 import { browserShopFiles, browserSiteFiles } from '../platform/siteFiles';
+import { browserShopStorage, type ShopStorage, type ShopStorageAccess } from '../platform/shopStorage';
 import type { CatalogueSource } from '../logic/publishing/receive/source';
 import { siteSource } from '../logic/publishing/receive/siteSource';
 import { storageSource } from '../logic/publishing/receive/storageSource';
@@ -36,6 +37,8 @@ export interface Services {
   shopStorage: ShopStorageConfig | null;
   /** The seller's write access to the shop's storage, kept on this phone only. */
   publishingAccess: PublishingAccessStore;
+  /** The shop's storage as that access writes to it. */
+  openShopStorage: (access: ShopStorageAccess) => ShopStorage;
   /** The orders this phone has sent, and their codes. */
   orders: OrderStore;
   /** The shopper's cart and order in hand, kept between two runs of the app. */
@@ -68,6 +71,7 @@ export const browserServices: Services = {
   }),
   shopStorage,
   publishingAccess: browserPublishingAccessStore(),
+  openShopStorage: browserShopStorage,
   orders: fileOrderStore(browserFileSystem),
   cartKeeper: fileCartKeeper(browserFileSystem),
   clipboard: browserClipboard,

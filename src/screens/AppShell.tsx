@@ -10,6 +10,7 @@ import { startLanguage, translated, useTexts } from '../app/i18n/texts';
 import { MessageBarProvider } from '../platform/messageBar';
 import { ScreenStackProvider } from '../platform/screenStack';
 import { PublishingLinkIntake } from './PublishingScreen/publishingLinkDialog';
+import { browserLanguageChoice } from '../platform/languageChoice';
 import { storageSupportProblem } from '../platform/storageSupport';
 import { theme } from '../widgets/theme';
 import { UpdatePrompt } from '../widgets/UpdatePrompt';
@@ -19,7 +20,7 @@ import './app.css';
 // while the page runs.
 const storageChecked = storageSupportProblem().catch(() => null);
 // Chosen before the first screen is drawn, so no screen shows in one language and then another.
-startLanguage();
+startLanguage(browserLanguageChoice);
 
 /**
  * One theme, the message bar and the screen stack, with `initial` as its bottom screen. It is

@@ -5,6 +5,7 @@ import type { CartKeeper } from '../../src/app/keptCart';
 import type { SiteCatalogueCheck } from '../../src/app/siteCatalogueCheck';
 import type { KeptCart } from '../../src/logic/ordering/keptCart';
 import { blobOfChunks, type Downloader } from '../../src/platform/download';
+import type { LanguageChoice } from '../../src/platform/languageChoice';
 import type { LaunchOptions, LinkLauncher } from '../../src/platform/linkLauncher';
 import type { MessageBar, MessageOptions } from '../../src/platform/messageBar.types';
 import type { PublishingAccess, PublishingAccessStore } from '../../src/platform/publishingAccess';
@@ -158,5 +159,28 @@ export class MemoryCartKeeper implements CartKeeper {
     this.written.push({ lines: kept.lines.map((line) => ({ ...line })), order: kept.order });
     this.kept = { shop: this.kept?.shop ?? '', ...kept };
     return Promise.resolve();
+  }
+}
+
+/** A phone's languages and the one chosen on it, with every choice made kept in order. */
+export class KeptLanguageChoice implements LanguageChoice {
+  readonly choices: string[] = [];
+
+  constructor(
+    private kept: string | null,
+    private readonly phone: readonly string[],
+  ) {}
+
+  chosen(): string | null {
+    return this.kept;
+  }
+
+  choose(language: string): void {
+    this.kept = language;
+    this.choices.push(language);
+  }
+
+  phoneLanguages(): readonly string[] {
+    return this.phone;
   }
 }

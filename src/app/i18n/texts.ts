@@ -4,7 +4,7 @@
 
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import { browserLanguageChoice, type LanguageChoice } from '../../platform/languageChoice';
+import type { LanguageChoice } from '../../platform/languageChoice';
 import { englishTexts } from './en/index';
 import { hindiTexts } from './hi/index';
 import { chooseLanguage, type Language } from './language';
@@ -25,10 +25,14 @@ void texts.use(initReactI18next).init({
   initAsync: false,
 });
 
-let choice: LanguageChoice = browserLanguageChoice;
+// Until the start hands over the phone's choice, a switch lasts as long as the page.
+let choice: LanguageChoice | null = null;
 
-/** Speaks the language chosen on this phone, or the phone's own. Called once at start. */
-export function startLanguage(languageChoice: LanguageChoice = browserLanguageChoice): Language {
+/**
+ * Speaks the language chosen on this phone, or the phone's own, and keeps every later switch
+ * in `languageChoice`. Called once at start, with the browser's.
+ */
+export function startLanguage(languageChoice: LanguageChoice): Language {
   choice = languageChoice;
   const language = chooseLanguage(choice.chosen(), choice.phoneLanguages());
   applyLanguage(language);
@@ -37,7 +41,7 @@ export function startLanguage(languageChoice: LanguageChoice = browserLanguageCh
 
 /** The one-tap switch: speaks `language` at once and keeps it for the next start. */
 export function switchLanguage(language: Language): void {
-  choice.choose(language);
+  choice?.choose(language);
   applyLanguage(language);
 }
 

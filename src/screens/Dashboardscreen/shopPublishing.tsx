@@ -57,7 +57,7 @@ function outcomeText(t: TFunction, outcome: PublishOutcome): string {
 
 export function useShopPublishing(catalogue: Catalogue, shop: ShopState | null): ShopPublishing {
   const { t } = useTexts();
-  const { fileSystem, publishingAccess, shopStorage } = useServices();
+  const { fileSystem, publishingAccess, openShopStorage, shopStorage } = useServices();
   const messages = useMessageBar();
   const [progress, setProgress] = useState<Progress | null>(null);
   const running = useRef(false);
@@ -72,7 +72,7 @@ export function useShopPublishing(catalogue: Catalogue, shop: ShopState | null):
     setProgress({ title: t('Publishing'), fraction: null });
     try {
       const outcome = await publishToShop(
-        { store: catalogue.store, fileSystem, publishingAccess, shopStorage },
+        { store: catalogue.store, fileSystem, publishingAccess, shopStorage, openShopStorage },
         (step) => {
           if (catalogue.isOpen()) setProgress(progressOf(t, step));
         },

@@ -15,7 +15,7 @@ import { translated, useTexts } from '../../app/i18n/texts';
 import { useMessageBar } from '../../platform/messageBar';
 import type { PublishingAccess } from '../../platform/publishingAccess';
 import { useBackAction } from '../../platform/screenStack';
-import { browserShopStorage, failureReason } from '../../platform/shopStorage';
+import { failureReason } from '../../platform/shopStorage';
 import { AMBER_BUTTON_SX } from '../../widgets/theme';
 import { DialogChoice } from '../../widgets/DialogChoice';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
@@ -100,6 +100,7 @@ function Field({ label, value }: { label: string; value: string }) {
 
 function KeptAccess({ access, onForget }: { access: PublishingAccess; onForget: () => void }) {
   const { t } = useTexts();
+  const { openShopStorage } = useServices();
   const [checking, setChecking] = useState(false);
   const [verdict, setVerdict] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
@@ -109,7 +110,7 @@ function KeptAccess({ access, onForget }: { access: PublishingAccess; onForget: 
   const _check = () => {
     setChecking(true);
     setVerdict(null);
-    void browserShopStorage(access)
+    void openShopStorage(access)
       .check()
       .then((result) => setVerdict(result.ok ? t('The key works') : translated(failureReason(result.failure))))
       .finally(() => setChecking(false));
