@@ -144,7 +144,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/logic/**'],
+    // Its TypeScript: a plain .mjs module there, which Node scripts load too, has no such imports.
+    files: ['src/logic/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

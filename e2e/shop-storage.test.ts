@@ -1,7 +1,7 @@
 // Shoppers' phones reading the shop's storage (the run's real S3 server): what the seller
 // publishes there is what a shopper sees on the next opening; a file written there by anyone
 // without the seller's signing key changes nothing; after one visit the shop works offline; and
-// the page may reach the storage's two origins and nothing else.
+// the page may reach the storage's two places (the public one by its folder) and nothing else.
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8 } from 'fflate';
 import { readFile } from 'node:fs/promises';
@@ -134,7 +134,7 @@ test('a shopper offline after one visit still browses the shop, pictures and all
   await expect(page.getByText('₹12.00 /-', { exact: true })).toBeVisible();
 });
 
-test("the page may reach the storage's two origins, show pictures from the public one, and nothing else", async ({
+test("the page may reach the storage's two places, show pictures from the public one, and nothing else", async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -153,7 +153,7 @@ test("the page may reach the storage's two origins, show pictures from the publi
   await expect(page.getByText(`Shoppers read the catalogue from ${host}.`, { exact: true })).toBeVisible();
   expect(problems.violations).toEqual([]);
 
-  // The page is served with the policy of the build's own headers file, which names both origins.
+  // The page is served with the policy of the build's own headers file, which names both places.
   const served = parseHeadersFile(await readFile(join(site.dist, '_headers'), 'utf8'))['Content-Security-Policy'];
   const response = await page.request.get(site.url);
   expect(response.headers()['content-security-policy']).toBe(served);
@@ -163,8 +163,10 @@ test("the page may reach the storage's two origins, show pictures from the publi
   // Another port on loopback: the same host as the endpoint, a different origin.
   const elsewhere = new URL(storage.access.endpoint);
   elsewhere.port = String(Number(elsewhere.port) + 1);
+  // Another folder on the public host: another shop's, or another customer's bucket on a shared host.
+  const otherFolder = new URL('../other-shop/', storage.publicUrl).href;
   const tried = await page.evaluate(
-    async ({ publicUrl, endpoint, other }) => {
+    async ({ publicUrl, endpoint, other, otherFolder }) => {
       const blocked: string[] = [];
       (window as unknown as { blockedByPolicy: string[] }).blockedByPolicy = blocked;
       document.addEventListener('securitypolicyviolation', (event) =>
@@ -187,21 +189,32 @@ test("the page may reach the storage's two origins, show pictures from the publi
         reachEndpoint: await reach(`${endpoint}/`),
         reachOther: await reach(`${other}/`),
         showOther: await show(`${other}/picture.png`),
+        reachOtherFolder: await reach(`${otherFolder}catalogue.signed.json`),
+        showOtherFolder: await show(`${otherFolder}pictures/0b6a5e12f3d48c97.webp`),
       };
     },
-    { publicUrl: storage.publicUrl, endpoint: endpointOrigin, other: elsewhere.origin },
+    { publicUrl: storage.publicUrl, endpoint: endpointOrigin, other: elsewhere.origin, otherFolder },
   );
   expect(tried).toEqual({
     readPublic: 'answered',
     reachEndpoint: 'answered',
     reachOther: 'refused',
     showOther: 'refused',
+    reachOtherFolder: 'refused',
+    showOtherFolder: 'refused',
   });
   // Refused by the policy, not merely unanswered: by the header's and the page's own copy alike.
   await expect
     .poll(() =>
       page.evaluate(() => [...new Set((window as unknown as { blockedByPolicy: string[] }).blockedByPolicy)].sort()),
     )
-    .toEqual([`connect-src ${elsewhere.origin}`, `img-src ${elsewhere.origin}`]);
+    .toEqual(
+      [
+        `connect-src ${elsewhere.origin}`,
+        `img-src ${elsewhere.origin}`,
+        `connect-src ${publicOrigin}`,
+        `img-src ${publicOrigin}`,
+      ].sort(),
+    );
   expect(publicOrigin).not.toBe(endpointOrigin);
 });

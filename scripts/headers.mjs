@@ -66,9 +66,24 @@ export function metaContentSecurityPolicy(headers) {
 }
 
 /**
+ * An address as a policy's source: its origin and, where it has a path below the top, that path as
+ * a folder, so the policy allows that folder and not the whole host (on B2 the public host and the
+ * S3 endpoint serve every customer's buckets). The two characters that end a directive or a policy
+ * are escaped; the browser unescapes a source's path before comparing.
+ * @param {string} address
+ */
+export function storageSource(address) {
+  const url = new URL(address);
+  if (url.pathname === '/' || url.pathname === '') return url.origin;
+  const folder = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
+  return url.origin + folder.replace(/;/g, '%3B').replace(/,/g, '%2C');
+}
+
+/**
  * The headers of a build that reads the shop's storage: the policy lets the app reach exactly the
- * storage's two origins (the S3 endpoint it writes to, the public address it reads from) and show
- * pictures from the public one. Without a storage the headers are as they are.
+ * storage's two places (the S3 endpoint it writes to, the public address it reads from), each by
+ * its path where it has one, and show pictures from the public one. Without a storage the headers
+ * are as they are.
  * @param {Record<string, string>} headers
  * @param {{ url: string, endpoint: string } | null | undefined} shopStorage
  * @returns {Record<string, string>}
@@ -76,8 +91,8 @@ export function metaContentSecurityPolicy(headers) {
 export function withShopStorage(headers, shopStorage) {
   const policy = headers['Content-Security-Policy'];
   if (!shopStorage || policy === undefined) return headers;
-  const reading = new URL(shopStorage.url).origin;
-  const writing = new URL(shopStorage.endpoint).origin;
+  const reading = storageSource(shopStorage.url);
+  const writing = storageSource(shopStorage.endpoint);
   /** @type {Record<string, string[]>} */
   const added = { 'connect-src': [...new Set([writing, reading])], 'img-src': [reading] };
   const directives = policyDirectives(policy).map((directive) => {

@@ -9,6 +9,7 @@ import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import QRCode from 'qrcode';
 import { readSetting } from './settings.mjs';
+import { isBucketName, isFolderPrefix } from '../src/logic/publishing/format/storagePlaces.mjs';
 
 /** The values the link is made of, under their setting names; the prefix may be empty. */
 export const LINK_SETTINGS = /** @type {const} */ ({
@@ -61,12 +62,30 @@ export function readLinkSettings(options = {}) {
   if (!isAddress(raw.endpoint)) {
     throw new Error(`Setting ${LINK_SETTINGS.endpoint} must be the https address of the storage's S3 API.`);
   }
-  if (raw.prefix.startsWith('/') || raw.prefix.includes('//')) {
-    throw new Error(`Setting ${LINK_SETTINGS.prefix} must be a folder such as pantrio/, not starting with "/".`);
+  if (!isBucketName(raw.bucket)) {
+    throw new Error(
+      `Setting ${LINK_SETTINGS.bucket} must be an S3 bucket name: 3 to 63 lower-case letters, digits, "." and "-", starting and ending with a letter or digit, with no ".." and not an IP address.`,
+    );
   }
   const prefix = raw.prefix === '' || raw.prefix.endsWith('/') ? raw.prefix : `${raw.prefix}/`;
+  if (!isFolderPrefix(prefix)) {
+    throw new Error(
+      `Setting ${LINK_SETTINGS.prefix} must be a folder such as pantrio/: parts separated by "/", none of them empty, "." or "..", and not starting with "/".`,
+    );
+  }
   const shopAddress = raw.shopAddress.endsWith('/') ? raw.shopAddress : `${raw.shopAddress}/`;
   return { ...raw, prefix, shopAddress };
+}
+
+/**
+ * What the deployer should know before using the link: a shop under a path shares its origin, and
+ * with it the phone's kept publishing access, with every other page of that origin.
+ */
+export function linkWarnings(settings) {
+  if (new URL(settings.shopAddress).pathname === '/') return [];
+  return [
+    `Warning: ${LINK_SETTINGS.shopAddress} has a path. Every page of the same origin can use the publishing access the phone keeps: deploy the shop on an origin of its own (its own domain, or a host's per-project subdomain), never under a path of an origin shared with other sites.`,
+  ];
 }
 
 /** A new key pair, and the link that carries its private half with the storage's key. */
@@ -116,6 +135,7 @@ async function main() {
     process.exitCode = 1;
     return;
   }
+  for (const warning of linkWarnings(settings)) console.warn(`publishing-link: ${warning}\n`);
   const { shopKey, link } = await makePublishingLink(settings);
   const { linkPath, qrPath } = await writeLinkFiles(root, link);
   console.log(
@@ -128,6 +148,9 @@ async function main() {
       "They hold the storage's secret and the signing key: once the new build is live, scan the QR",
       "code with the seller's phone (or open the link there), enter the admin password, then delete",
       `both files (rm -r ${LINK_FOLDER}). Never send them through a chat or a mail.`,
+      '',
+      'This new shopKey replaces the one before: once the build with it is live, files signed with the',
+      'previous key are refused, and a phone that kept an earlier link must open this one to publish.',
     ].join('\n'),
   );
 }

@@ -198,13 +198,14 @@ describe('the policy of a build, with and without the shop storage', () => {
   const changed = {
     without: {},
     with: {
-      'connect-src': ["'self'", 'https://0a1b2c.r2.cloudflarestorage.com', 'https://pub-5d1e.r2.dev'],
-      'img-src': ["'self'", 'blob:', 'data:', 'https://pub-5d1e.r2.dev'],
+      // The public address by its folder, not the whole host; the endpoint has no path to name.
+      'connect-src': ["'self'", 'https://0a1b2c.r2.cloudflarestorage.com', 'https://pub-5d1e.r2.dev/anna/shop/'],
+      'img-src': ["'self'", 'blob:', 'data:', 'https://pub-5d1e.r2.dev/anna/shop/'],
     },
   };
 
   it.each(Object.entries(changed))(
-    'the headers file and the page %s the storage allow exactly its origins',
+    'the headers file and the page %s the storage allow exactly its places',
     async (name, expected) => {
       const outDir = builds.get(name)!;
       const wanted = new Map([...hosting, ...Object.entries(expected)]);

@@ -6,6 +6,7 @@
 import type { ShopStorageConfig } from '../../app/config';
 import type { PublishingAccess } from '../../platform/publishingAccess';
 import { fromBase64Url, importSigningKey, signsForShopKey } from '../../logic/publishing/format/signedCatalogue';
+import { isBucketName, isFolderPrefix } from '../../logic/publishing/format/storagePlaces.mjs';
 
 export const PUBLISHING_LINK_VERSION = 1;
 
@@ -21,6 +22,8 @@ export const LINK_REFUSALS = {
   damaged: `This publishing link is damaged or not a publishing link. ${MAKE_NEW}`,
   version: `This publishing link is of a version this app does not know. ${MAKE_NEW}`,
   endpoint: "This publishing link is for another storage than this shop's.",
+  bucket: `This publishing link's bucket is not a valid S3 bucket name. ${MAKE_NEW}`,
+  prefix: `This publishing link's folder has an empty, "." or ".." part. ${MAKE_NEW}`,
   signingKey: "This publishing link's signing key is not this shop's key (shopKey).",
 } as const;
 
@@ -61,7 +64,9 @@ export async function readPublishingLink(
   const fields = link as Record<(typeof TEXT_FIELDS)[number], string>;
   const { endpoint, region, bucket, prefix, accessKeyId, secretAccessKey } = fields;
   if ([region, bucket, accessKeyId, secretAccessKey].includes('')) return refused('damaged');
-  if (prefix !== '' && (!prefix.endsWith('/') || prefix.startsWith('/'))) return refused('damaged');
+  // Either could make the phone write outside the shop's folder: another bucket's, or above it.
+  if (!isBucketName(bucket)) return refused('bucket');
+  if (!isFolderPrefix(prefix)) return refused('prefix');
   if (!sameEndpoint(endpoint, shopStorage.endpoint)) return refused('endpoint');
 
   let signingKey: CryptoKey;

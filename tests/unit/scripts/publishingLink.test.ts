@@ -130,11 +130,29 @@ describe('npm run publishing-link', () => {
     ['publishingShopAddress', 'http://annas-kitchen.example/'],
     ['shopStorageEndpoint', 'ftp://storage.example'],
     ['publishingPrefix', '/pantrio/'],
+    ['publishingPrefix', '../other-shop/'],
+    ['publishingPrefix', 'pantrio/..'],
+    ['publishingPrefix', 'pantrio/./shop/'],
+    ['publishingPrefix', 'pantrio//shop/'],
+    ['publishingBucket', 'annas-kitchen/other'],
+    ['publishingBucket', 'Annas_Kitchen'],
+    ['publishingBucket', 'ak'],
+    ['publishingBucket', '10.0.0.1'],
   ])('refuses %s=%s, naming the setting but not echoing the values', async (name, value) => {
     const { code, stderr } = await publishingLink({ ...VALUES, [name]: value });
     expect(code).not.toBe(0);
     expect(stderr).toContain(name);
     expect(stderr).not.toContain(VALUES.publishingSecretAccessKey);
     await expect(stat(join(root, 'publishing'))).rejects.toThrow();
+  });
+
+  it.each([
+    ['https://annas-kitchen.example/shop/', true],
+    ['https://annas-kitchen.example/', false],
+    ['https://annas-kitchen.example', false],
+  ])('with the shop at %s, warns of an origin shared with other pages: %s', async (address, warns) => {
+    const { code, stderr } = await publishingLink({ ...VALUES, publishingShopAddress: address });
+    expect(code).toBe(0);
+    expect(stderr.includes('publishingShopAddress has a path')).toBe(warns);
   });
 });

@@ -103,6 +103,10 @@ export const adminEnglish = {
     'This publishing link is of a version this app does not know. Make a new one with npm run publishing-link.',
   "This publishing link is for another storage than this shop's.":
     "This publishing link is for another storage than this shop's.",
+  "This publishing link's bucket is not a valid S3 bucket name. Make a new one with npm run publishing-link.":
+    "This publishing link's bucket is not a valid S3 bucket name. Make a new one with npm run publishing-link.",
+  'This publishing link\'s folder has an empty, "." or ".." part. Make a new one with npm run publishing-link.':
+    'This publishing link\'s folder has an empty, "." or ".." part. Make a new one with npm run publishing-link.',
   "This publishing link's signing key is not this shop's key (shopKey).":
     "This publishing link's signing key is not this shop's key (shopKey).",
   'Publishing link not kept': 'Publishing link not kept',

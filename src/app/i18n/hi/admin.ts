@@ -103,6 +103,10 @@ export const adminHindi: HindiOf<typeof adminEnglish> = {
   'This publishing link is of a version this app does not know. Make a new one with npm run publishing-link.':
     'यह पब्लिशिंग लिंक ऐसे वर्ज़न का है जिसे यह ऐप नहीं जानता। npm run publishing-link से नया बनाएँ।',
   "This publishing link is for another storage than this shop's.": 'यह पब्लिशिंग लिंक इस दुकान के स्टोरेज का नहीं है।',
+  "This publishing link's bucket is not a valid S3 bucket name. Make a new one with npm run publishing-link.":
+    'इस पब्लिशिंग लिंक का बकेट सही S3 बकेट नाम नहीं है। npm run publishing-link से नया बनाएँ।',
+  'This publishing link\'s folder has an empty, "." or ".." part. Make a new one with npm run publishing-link.':
+    'इस पब्लिशिंग लिंक के फ़ोल्डर में कोई खाली, "." या ".." हिस्सा है। npm run publishing-link से नया बनाएँ।',
   "This publishing link's signing key is not this shop's key (shopKey).":
     'इस पब्लिशिंग लिंक की साइनिंग चाबी इस दुकान की चाबी (shopKey) नहीं है।',
   'Publishing link not kept': 'पब्लिशिंग लिंक नहीं रखा गया',

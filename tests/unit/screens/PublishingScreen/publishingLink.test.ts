@@ -90,13 +90,46 @@ describe('reading a publishing link', () => {
     ['an empty bucket', (fields) => encode({ ...fields, bucket: '' })],
     ['a number for a text', (fields) => encode({ ...fields, region: 4 })],
     ['a line break in a field', (fields) => encode({ ...fields, accessKeyId: 'AKID\nX-Evil: 1' })],
-    ['a prefix from the root', (fields) => encode({ ...fields, prefix: '/pantrio/' })],
-    ['a prefix that is no folder', (fields) => encode({ ...fields, prefix: 'pantrio' })],
     ['a signing key that is no key', (fields) => encode({ ...fields, signingKey: 'AAAA' })],
     ['a huge payload', (fields) => encode({ ...fields, region: 'x'.repeat(20_000) })],
   ])('refuses %s as damaged', async (_, make) => {
     const { storage, fields } = await shop();
     expect(await readPublishingLink(make(fields), storage)).toEqual({ ok: false, reason: LINK_REFUSALS.damaged });
+  });
+});
+
+describe('where a link may point in the storage', () => {
+  it.each([
+    ['a bucket with a slash', { bucket: 'annas-kitchen/other' }, 'bucket'],
+    ['a bucket with upper-case letters', { bucket: 'AnnasKitchen' }, 'bucket'],
+    ['a bucket of two characters', { bucket: 'ak' }, 'bucket'],
+    ['a bucket of 64 characters', { bucket: 'a'.repeat(64) }, 'bucket'],
+    ['a bucket ending in a hyphen', { bucket: 'annas-kitchen-' }, 'bucket'],
+    ['a bucket with two dots in a row', { bucket: 'annas..kitchen' }, 'bucket'],
+    ['a bucket that is an IP address', { bucket: '192.168.1.10' }, 'bucket'],
+    ['a bucket with a query in it', { bucket: 'annas?list-type=2' }, 'bucket'],
+    ['a prefix that climbs out of its folder', { prefix: '../other-shop/' }, 'prefix'],
+    ['a prefix that climbs out further in', { prefix: 'pantrio/../../x/' }, 'prefix'],
+    ['a prefix with a "." part', { prefix: 'pantrio/./' }, 'prefix'],
+    ['a prefix from the root', { prefix: '/pantrio/' }, 'prefix'],
+    ['a prefix with an empty part', { prefix: 'pantrio//shop/' }, 'prefix'],
+    ['a prefix that is no folder', { prefix: 'pantrio' }, 'prefix'],
+  ] as const)('refuses %s, saying why', async (_, change, reason) => {
+    const { storage, fields } = await shop();
+    expect(await readPublishingLink(encode({ ...fields, ...change }), storage)).toEqual({
+      ok: false,
+      reason: LINK_REFUSALS[reason],
+    });
+  });
+
+  it.each([
+    ['a bucket with dots and digits', { bucket: 'shop.files-2027' }],
+    ['a bucket of three characters', { bucket: 'abc' }],
+    ['a folder two deep', { prefix: 'pantrio/annas-kitchen/' }],
+    ['a folder whose name starts with dots', { prefix: '...pantrio/' }],
+  ])('takes %s', async (_, change) => {
+    const { storage, fields } = await shop();
+    expect((await readPublishingLink(encode({ ...fields, ...change }), storage)).ok).toBe(true);
   });
 });
 

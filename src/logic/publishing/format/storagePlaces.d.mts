@@ -1,0 +1,2 @@
+export function isBucketName(name: string): boolean;
+export function isFolderPrefix(prefix: string): boolean;
