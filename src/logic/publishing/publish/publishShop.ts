@@ -11,7 +11,7 @@ import type { PublishedItem } from '../../Model/itemFields';
 import { fewAtATime } from '../../../platform/fewAtATime';
 import type { FileSystem } from '../../../platform/fileSystem';
 import { lockNamesAfter, withLock } from '../../../platform/locks';
-import { ShopStorageError, type ShopStorage } from '../../../platform/shopStorage';
+import { ShopStorageError, type ShopStorage, type StoredObject } from '../../../platform/shopStorage';
 import { readRecord } from '../receive/appliedRecord';
 import { detailPicturePath } from '../receive/detailPictures';
 import { signCatalogue, SIGNED_CATALOGUE_NAME } from '../format/signedCatalogue';
@@ -21,6 +21,7 @@ import { PictureMaker, type MakePicture, type PublishedPictures } from './publis
 import { readPublishRecord, writePublishRecord, type PublishRecord } from './publishRecord';
 import { removeOldPictures } from './oldPictures';
 import { nextCatalogueNumber } from './catalogueNumber';
+import { holdsWhatWasWritten, readWrittenPictures, writeWrittenPictures } from './writtenPictures';
 
 export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 export const CATALOGUE_CACHE_CONTROL = 'public, max-age=60';
@@ -88,7 +89,7 @@ async function publishNow(parts: PublishParts): Promise<Published> {
   await maker.keepUsed().catch(() => undefined);
   const names = [...new Set(items.flatMap(({ picture, rowPicture }) => [picture, rowPicture]))].filter(Boolean);
 
-  const sent = await sendMissing(storage, maker, names, onProgress);
+  const sent = await sendMissing(storage, fileSystem, maker, names, onProgress);
   onProgress?.({ stage: 'catalogue' });
   const publishedAt = now();
   const catalogue = await publishedCatalogueOf(items, shop, publishedAt.toISOString());
@@ -135,10 +136,10 @@ async function publishedItems(
   return publishedItemsOf(rows, made);
 }
 
-/** The size of each picture the storage holds, or null where its listing cannot be read. */
-async function heldPictures(storage: ShopStorage): Promise<Map<string, number> | null> {
+/** The size and ETag of each picture the storage holds, or null where its listing cannot be read. */
+async function heldPictures(storage: ShopStorage): Promise<Map<string, StoredObject> | null> {
   try {
-    return new Map((await storage.list(PICTURES_FOLDER)).map(({ key, size }) => [key, size]));
+    return new Map((await storage.list(PICTURES_FOLDER)).map(({ key, size, etag }) => [key, { size, etag }]));
   } catch (error) {
     // Some storages send no CORS headers on listings: each picture is then asked for by itself.
     if (error instanceof ShopStorageError && error.failure.kind === 'unreadable') return null;
@@ -146,30 +147,49 @@ async function heldPictures(storage: ShopStorage): Promise<Map<string, number> |
   }
 }
 
-/** Sends the pictures the storage does not hold whole yet. */
+/**
+ * Sends the pictures the storage does not hold as they were made: missing, of another size, or
+ * with another ETag than the storage answered when this phone wrote them (same-size bytes put
+ * there by someone else). Each write's ETag is put on record, kept even when a later one fails.
+ */
 async function sendMissing(
   storage: ShopStorage,
+  fileSystem: FileSystem,
   maker: PictureMaker,
   names: readonly string[],
   onProgress: PublishParts['onProgress'],
 ): Promise<{ pictures: number; bytes: number }> {
   // One listing rather than a HEAD for each picture.
   const held = await heldPictures(storage);
+  const written = await readWrittenPictures(fileSystem);
   const missing: { name: string; file: File }[] = [];
   await fewAtATime(names, IN_FLIGHT, async (name) => {
-    const size = held ? held.get(name) : (await storage.head(name))?.size;
-    if (size === undefined || size !== maker.sizeOf(name)) missing.push({ name, file: await maker.read(name) });
+    const object = held ? held.get(name) : await storage.head(name);
+    if (!holdsWhatWasWritten(object, maker.sizeOf(name), written.get(name)))
+      missing.push({ name, file: await maker.read(name) });
   });
   const bytesOf = missing.reduce((sum, { file }) => sum + file.size, 0);
   let pictures = 0;
   let bytes = 0;
   onProgress?.({ stage: 'sending', pictures, of: missing.length, bytes, bytesOf });
-  await fewAtATime(missing, IN_FLIGHT, async ({ name, file }) => {
-    await storage.put(name, file, { contentType: 'image/webp', cacheControl: PICTURE_CACHE_CONTROL });
-    pictures += 1;
-    bytes += file.size;
-    onProgress?.({ stage: 'sending', pictures, of: missing.length, bytes, bytesOf });
-  });
+  try {
+    await fewAtATime(missing, IN_FLIGHT, async ({ name, file }) => {
+      const { etag } = await storage.put(name, file, {
+        contentType: 'image/webp',
+        cacheControl: PICTURE_CACHE_CONTROL,
+      });
+      // A storage whose answers hide the ETag from the page leaves sizes alone to compare.
+      if (etag) written.set(name, etag);
+      else written.delete(name);
+      pictures += 1;
+      bytes += file.size;
+      onProgress?.({ stage: 'sending', pictures, of: missing.length, bytes, bytesOf });
+    });
+  } finally {
+    const named = new Set(names);
+    for (const name of written.keys()) if (!named.has(name)) written.delete(name);
+    await writeWrittenPictures(fileSystem, written).catch(() => undefined);
+  }
   return { pictures, bytes };
 }
 

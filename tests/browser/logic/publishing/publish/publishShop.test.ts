@@ -194,6 +194,39 @@ it('where listings cannot be read, each picture is asked for by itself, and only
   expect(asked.sort()).toEqual([...new Set(catalogue.items.flatMap((item) => [item.picture, item.rowPicture]))].sort());
 });
 
+it.each([
+  ['read from the listing', { listings: true }],
+  ['asked for by itself where listings cannot be read', { listings: false }],
+])(
+  'a picture swapped in the storage for other bytes of the same size is written again by the next publish, its ETag %s',
+  async (_, how) => {
+    const prefix = freshPrefix();
+    const keys = await signingKeys(prefix);
+    const { shopKey } = keys;
+    await threeItems();
+    await publish(recordedStorage(prefix, [], Infinity, how), keys);
+    const samosa = (await shopperCatalogue(prefix, shopKey)).items.find((item) => item.name === 'Samosa')!;
+    const good = new Uint8Array(await (await shopFile(prefix, samosa.picture)).arrayBuffer());
+    // Whoever holds the storage's write key puts other bytes under the name, the same size.
+    const swapped = good.map((byte) => byte ^ 0x5a);
+    await browserShopStorage(s3Access(prefix)).put(samosa.picture, swapped, {
+      contentType: 'image/webp',
+      cacheControl: 'public, max-age=31536000, immutable',
+    });
+    expect(new Uint8Array(await (await shopFile(prefix, samosa.picture)).arrayBuffer())).toEqual(swapped);
+
+    const repair: Request[] = [];
+    await publish(recordedStorage(prefix, repair, Infinity, how), keys);
+    expect(putKeys(repair)).toEqual([samosa.picture, SIGNED_CATALOGUE_NAME]);
+    expect(new Uint8Array(await (await shopFile(prefix, samosa.picture)).arrayBuffer())).toEqual(good);
+
+    // The repair's own ETag is on record: the publish after it writes no picture.
+    const after: Request[] = [];
+    await publish(recordedStorage(prefix, after, Infinity, how), keys);
+    expect(putKeys(after)).toEqual([SIGNED_CATALOGUE_NAME]);
+  },
+);
+
 it('a wrong secret fails as a refused key, with the storage code, and changes nothing in the storage', async () => {
   const prefix = freshPrefix();
   const keys = await signingKeys(prefix);
