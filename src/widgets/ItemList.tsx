@@ -1,5 +1,5 @@
-// The catalogue as a list of item rows, the same on both dashboards: a picture, the name and a
-// price line that open the item, and each screen's own buttons at the row's end. Rows are built
+// The catalogue as a list of item rows, the same on both dashboards: a picture, the item's line
+// (shopperLine.ts) and a price line that open the item, and each screen's own buttons at the row's end. Rows are built
 // only while in view.
 
 import { useId, type ReactNode } from 'react';
@@ -9,6 +9,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { Item } from '../logic/Model/item_model';
+import { itemLine } from '../logic/ordering/shopperLine';
 import { useTexts } from '../app/i18n/texts';
 import { useScreenSize } from '../platform/screenSize';
 import { ItemPicture } from './ItemPicture';
@@ -117,11 +118,11 @@ function ItemRow({ item, W, look, price, note, actions, onOpen }: ItemRowProps) 
             '& img': item.soldOut ? { opacity: 0.35, filter: 'grayscale(1)' } : {},
           }}
         >
-          <ItemPicture imagePath={item.imagePath} alt={item.name} width={0.15 * W} height={0.15 * W} radius={8} />
+          <ItemPicture imagePath={item.imagePath} alt={itemLine(item)} width={0.15 * W} height={0.15 * W} radius={8} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography aria-hidden sx={[{ fontWeight: 'bold', overflowWrap: 'anywhere' }, look.nameSx(W)].flat()}>
-            {item.name}
+            {itemLine(item)}
           </Typography>
           <Typography id={priceId} aria-hidden sx={[{ overflowWrap: 'anywhere' }, look.priceSx(W)].flat()}>
             {price}

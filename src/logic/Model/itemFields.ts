@@ -20,9 +20,15 @@ export interface FieldSpec<K extends FieldKind = FieldKind> {
    * field without one must be in every file, and only the items table's own texts have none.
    */
   readonly missing?: FieldValue<K>;
+  /**
+   * A text that shoppers read after the item's name ("250 g"), wherever they read the item: its
+   * card, its page, the cart, checkout, the order message and the orders kept on the phone.
+   * ordering/shopperLine.ts writes it there.
+   */
+  readonly shopperLine?: K extends 'text' ? true : never;
 }
 
-export type FieldSet = Readonly<Record<string, FieldSpec>>;
+export type FieldSet = Readonly<Record<string, FieldSpec<'text'> | FieldSpec<'flag'>>>;
 
 /** The fields, in the order every shape lists them. */
 export const ITEM_FIELDS = {

@@ -16,7 +16,12 @@ export function parsePrice(text: string): number {
 
 /** "₹" and the amount with exactly two decimals, rounded half away from zero on the exact double. */
 export function formatAmount(amount: number): string {
-  return '₹' + formatAmountNumber(amount);
+  return rupees(formatAmountNumber(amount));
+}
+
+/** An amount already written (by formatAmountNumber, or as the seller typed it) after the rupee sign. */
+export function rupees(amountText: string): string {
+  return '₹' + amountText;
 }
 
 /** The number part of formatAmount, without the rupee sign. */

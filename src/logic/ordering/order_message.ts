@@ -1,27 +1,26 @@
 // The order goes to the seller as a prepared chat message: composed from the cart and the
 // address, wrapped into a click-to-chat link, and handed to the phone's chat app.
 
-import { formatAmountNumber } from '../Model/item_model';
 import type { LinkLauncher } from '../../platform/linkLauncher';
 import type { MessageBar } from '../../platform/messageBar.types';
-import { getTotal, lineTotal, type CartEntry } from './cart';
+import type { CartEntry } from './cart';
+import { linesTotal, messageLine } from './shopperLine';
 
 // Written as escapes so the exact code points are visible: shopping trolley, money bag,
-// round pushpin, bullet and rupee sign.
+// round pushpin and bullet.
 const TROLLEY = '\u{1F6D2}';
 const MONEY_BAG = '\u{1F4B0}';
 const PUSHPIN = '\u{1F4CD}';
 const BULLET = '\u2022';
-const RUPEE = '\u20B9';
 
 /** The order message: one line per cart line, the total, the address and a closing request. */
 export function buildProductMessage(cartItems: readonly CartEntry[], shippingAddress: string): string {
   let message = `${TROLLEY}*Order Summary*:\n`;
   for (const entry of cartItems) {
-    message += `${BULLET} ${entry.item.name} x ${entry.quantity} = ${RUPEE}${formatAmountNumber(lineTotal(entry))}\n`;
+    message += `${BULLET} ${messageLine(entry)}\n`;
   }
   // The total comes from the unrounded line amounts, not from the rounded ones shown above.
-  message += `\n${MONEY_BAG}*Total Amount*: ${RUPEE}${formatAmountNumber(getTotal(cartItems))}\n`;
+  message += `\n${MONEY_BAG}*Total Amount*: ${linesTotal(cartItems)}\n`;
   message += `\n${PUSHPIN}*Shipping Address*:\n${shippingAddress}\n`;
   message += '\nPlease confirm my order.';
   return message;

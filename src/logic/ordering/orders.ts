@@ -5,10 +5,11 @@ import type { Item } from '../Model/item_model';
 import { formatAmountNumber } from '../Model/item_model';
 import { getTotal, lineTotal, type CartEntry } from './cart';
 import { isOrderCode } from './orderCode';
+import { itemLine, lineValues, readLineValues, type LineValues } from './shopperLine';
 
-export interface OrderLine {
+/** A line keeps what shoppers read of the item (its name and the fields after it), as it was then. */
+export interface OrderLine extends LineValues {
   readonly itemId: number | null;
-  readonly name: string;
   readonly price: string;
   readonly quantity: number;
   /** The line's amount, two decimals, as the message wrote it. */
@@ -41,7 +42,7 @@ export function orderOf(cart: readonly CartEntry[], address: string, code: strin
     placedAt,
     lines: cart.map((entry) => ({
       itemId: entry.item.id ?? null,
-      name: entry.item.name,
+      ...lineValues(entry.item),
       price: entry.item.price,
       quantity: entry.quantity,
       amount: formatAmountNumber(lineTotal(entry)),
@@ -99,7 +100,7 @@ export function parseOrderBook(text: string): OrderBook {
     throw new Error('Not a book of orders');
   }
   const codes = data.codes.filter((code): code is string => typeof code === 'string');
-  const orders = data.orders.filter(isOrder);
+  const orders = data.orders.map(readOrder).filter((order) => order !== null);
   return { codes, orders };
 }
 
@@ -123,8 +124,8 @@ export function orderAgain(order: Order, catalogue: readonly Item[]): OrderAgain
     const item =
       catalogue.find((candidate) => line.itemId !== null && candidate.id === line.itemId) ??
       catalogue.find((candidate) => candidate.name === line.name);
-    if (item === undefined) gone.push(line.name);
-    else if (item.soldOut) soldOut.push(item.name);
+    if (item === undefined) gone.push(itemLine(line));
+    else if (item.soldOut) soldOut.push(itemLine(item));
     else lines.push({ item, quantity: line.quantity });
   }
   return { lines, soldOut, gone };
@@ -134,28 +135,37 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isOrder(value: unknown): value is Order {
-  return (
-    isRecord(value) &&
-    typeof value.code === 'string' &&
-    isOrderCode(value.code) &&
-    typeof value.placedAt === 'number' &&
-    typeof value.total === 'string' &&
-    typeof value.address === 'string' &&
-    typeof value.sent === 'boolean' &&
-    Array.isArray(value.lines) &&
-    value.lines.every(isOrderLine)
-  );
+function readOrder(value: unknown): Order | null {
+  if (
+    !isRecord(value) ||
+    typeof value.code !== 'string' ||
+    !isOrderCode(value.code) ||
+    typeof value.placedAt !== 'number' ||
+    typeof value.total !== 'string' ||
+    typeof value.address !== 'string' ||
+    typeof value.sent !== 'boolean' ||
+    !Array.isArray(value.lines)
+  ) {
+    return null;
+  }
+  const lines = value.lines.map(readOrderLine);
+  if (!lines.every((line) => line !== null)) return null;
+  return { ...(value as unknown as Order), lines };
 }
 
-function isOrderLine(value: unknown): value is OrderLine {
-  return (
-    isRecord(value) &&
-    (value.itemId === null || typeof value.itemId === 'number') &&
-    typeof value.name === 'string' &&
-    typeof value.price === 'string' &&
-    typeof value.amount === 'string' &&
-    Number.isInteger(value.quantity) &&
-    (value.quantity as number) >= 1
-  );
+// A line written before a field shoppers read existed gets what an item without it has; what a
+// later version wrote beside it is kept, so writing the book again loses nothing.
+function readOrderLine(value: unknown): OrderLine | null {
+  if (
+    !isRecord(value) ||
+    !(value.itemId === null || typeof value.itemId === 'number') ||
+    typeof value.price !== 'string' ||
+    typeof value.amount !== 'string' ||
+    !Number.isInteger(value.quantity) ||
+    (value.quantity as number) < 1
+  ) {
+    return null;
+  }
+  const shown = readLineValues(value);
+  return shown === null ? null : ({ ...value, ...shown } as unknown as OrderLine);
 }

@@ -11,10 +11,10 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import type { ReactNode } from 'react';
 import { CheckoutScreen } from '../CheckoutScreen/checkout';
-import { formatAmount, parsePrice } from '../../logic/Model/item_model';
 import { useCart } from '../../app/cart';
 import { useTexts } from '../../app/i18n/texts';
-import { getTotal, lineTotal, type Cart, type CartEntry } from '../../logic/ordering/cart';
+import type { Cart, CartEntry } from '../../logic/ordering/cart';
+import { itemLine, lineAmount, linesTotal, unitAmount } from '../../logic/ordering/shopperLine';
 import { useMessageBarInset } from '../../platform/messageBar';
 import { useScreenStack } from '../../platform/screenStack';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY, TOUCH_TARGET } from '../../widgets/theme';
@@ -116,9 +116,7 @@ export function CartScreen({ cart, leftOut }: CartScreenProps) {
         <OrderRefusal check={check} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <Typography sx={{ color: 'text.primary', fontSize: 18 }}>{t('Total')}</Typography>
-          <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>
-            {formatAmount(getTotal(cartItems))}
-          </Typography>
+          <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>{linesTotal(cartItems)}</Typography>
         </Box>
         <Button
           variant="contained"
@@ -150,20 +148,18 @@ function CartRow({ entry, soldOut, onDecrease, onIncrease, onRemove }: CartRowPr
   const { item, quantity } = entry;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}>
-      <ItemPicture imagePath={item.imagePath} alt={item.name} width={60} height={60} radius={8} />
+      <ItemPicture imagePath={item.imagePath} alt={itemLine(item)} width={60} height={60} radius={8} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>
-          {item.name}
+          {itemLine(item)}
         </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-          {t('{{amount}} each', { amount: formatAmount(parsePrice(item.price)) })}
+          {t('{{amount}} each', { amount: unitAmount(item) })}
         </Typography>
         {soldOut && <SoldOutMark />}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-        <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, pr: 1 }}>
-          {formatAmount(lineTotal(entry))}
-        </Typography>
+        <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, pr: 1 }}>{lineAmount(entry)}</Typography>
         {soldOut ? (
           <Button onClick={onRemove} sx={{ color: AMBER, fontWeight: 'bold' }}>
             {t('Remove')}

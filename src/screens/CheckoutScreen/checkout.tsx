@@ -6,9 +6,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { formatAmount, parsePrice } from '../../logic/Model/item_model';
 import { useCart } from '../../app/cart';
-import { getTotal, lineTotal, type Cart, type CartEntry } from '../../logic/ordering/cart';
+import type { Cart, CartEntry } from '../../logic/ordering/cart';
+import { itemLine, lineAmount, linesTotal, unitTimesQuantity } from '../../logic/ordering/shopperLine';
 import { PaymentScreen } from '../Payment/paymentScreen';
 import { trimAddress } from './address';
 import { translated, useTexts } from '../../app/i18n/texts';
@@ -98,9 +98,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
         <OrderRefusal check={check} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W }}>{t('Total')}</Typography>
-          <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>
-            {formatAmount(getTotal(cartItems))}
-          </Typography>
+          <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>{linesTotal(cartItems)}</Typography>
         </Box>
         <Button variant="contained" fullWidth onClick={_placeOrder} sx={{ ...AMBER_BUTTON_SX, fontSize: 0.045 * W }}>
           {t('Place Order')}
@@ -111,7 +109,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
 }
 
 function SummaryCard({ entry, soldOut, nameSize }: { entry: CartEntry; soldOut: boolean; nameSize: number }) {
-  const { item, quantity } = entry;
+  const { item } = entry;
   return (
     <Box
       role="listitem"
@@ -119,7 +117,7 @@ function SummaryCard({ entry, soldOut, nameSize }: { entry: CartEntry; soldOut: 
     >
       <ItemPicture
         imagePath={item.imagePath}
-        alt={item.name}
+        alt={itemLine(item)}
         width={70}
         height={70}
         radius={12}
@@ -127,15 +125,13 @@ function SummaryCard({ entry, soldOut, nameSize }: { entry: CartEntry; soldOut: 
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: nameSize, overflowWrap: 'anywhere' }}>
-          {item.name}
+          {itemLine(item)}
         </Typography>
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-          {formatAmount(parsePrice(item.price))} x {quantity}
-        </Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{unitTimesQuantity(entry)}</Typography>
         {soldOut && <SoldOutMark />}
       </Box>
       <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, flexShrink: 0 }}>
-        {formatAmount(lineTotal(entry))}
+        {lineAmount(entry)}
       </Typography>
     </Box>
   );

@@ -22,6 +22,7 @@ import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { OrdersScreen } from '../OrdersScreen/ordersScreen';
 import type { Item } from '../../logic/Model/item_model';
 import { createCart } from '../../logic/ordering/cart';
+import { cardPrice, itemLine } from '../../logic/ordering/shopperLine';
 import { useMessageBar } from '../../platform/messageBar';
 import { useScreenStack } from '../../platform/screenStack';
 import { AMBER, DARK_GREY } from '../../widgets/theme';
@@ -58,7 +59,7 @@ export function UserDashboardScreen() {
   const _addToCart = (item: Item) => {
     if (!canAdd(item, shop)) return;
     cart.add(item);
-    messages.showMessage(t('{{name}} added to cart', { name: item.name }), { seconds: 1, tone: 'accent' });
+    messages.showMessage(t('{{name}} added to cart', { name: itemLine(item) }), { seconds: 1, tone: 'accent' });
   };
 
   const _goToCart = () => {
@@ -106,8 +107,7 @@ export function UserDashboardScreen() {
         <ItemList
           items={loadedItems}
           look={ROW_LOOK}
-          // The price text exactly as the seller typed it.
-          priceText={(item) => '₹' + item.price}
+          priceText={cardPrice}
           onOpen={_openDetails}
           actions={(item) =>
             item.soldOut ? (

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useServices } from '../../app/services';
 import type { Item } from '../../logic/Model/item_model';
-import { priceLine } from './priceLine';
+import { itemLine, pagePrice } from '../../logic/ordering/shopperLine';
 import { useTexts } from '../../app/i18n/texts';
 import { useScreenSize } from '../../platform/screenSize';
 import { AMBER, DARK_GREY, DESCRIPTION_TEXT } from '../../widgets/theme';
@@ -24,10 +24,10 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
   const picture = useDetailPicture(item.imagePath);
   return (
     <ScreenPage>
-      <ScreenAppBar title={item.name} flat />
+      <ScreenAppBar title={itemLine(item)} flat />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', px: `${0.05 * W}px`, pt: '20px', pb: '30px' }}>
-          <ItemPicture imagePath={picture} alt={item.name} width="100%" height={0.35 * H} radius={20} />
+          <ItemPicture imagePath={picture} alt={itemLine(item)} width="100%" height={0.35 * H} radius={20} />
           <Typography
             component="h2"
             sx={{
@@ -40,10 +40,10 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
               fontSize: 0.065 * W,
             }}
           >
-            {item.name}
+            {itemLine(item)}
           </Typography>
           <Typography sx={{ mt: '10px', color: AMBER, fontWeight: 'bold', textAlign: 'center', fontSize: 0.06 * W }}>
-            {priceLine(item.price)}
+            {pagePrice(item)}
           </Typography>
           {item.soldOut && (
             <Typography

@@ -11,6 +11,7 @@ import { useServices } from '../../app/services';
 import type { Item } from '../../logic/Model/item_model';
 import type { Cart } from '../../logic/ordering/cart';
 import { orderAgain, type Order } from '../../logic/ordering/orders';
+import { keptLine, keptTotal } from '../../logic/ordering/shopperLine';
 import { useScreenStack } from '../../platform/screenStack';
 import { useTexts } from '../../app/i18n/texts';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../../widgets/theme';
@@ -93,21 +94,19 @@ function OrderCard({ order, onOrderAgain }: { order: Order; onOrderAgain: () => 
         {order.sent ? t('Sent to the seller') : t('Not sent yet')}
       </Typography>
       <Box component="ul" aria-label={t('Lines')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {order.lines.map((line, index) => (
+        {order.lines.map(keptLine).map((line, index) => (
           <Box
             component="li"
             key={index}
             sx={{ display: 'flex', gap: 1, justifyContent: 'space-between', color: 'text.primary' }}
           >
-            <span style={{ overflowWrap: 'anywhere' }}>
-              {line.name} x {line.quantity}
-            </span>
-            <span>₹{line.amount}</span>
+            <span style={{ overflowWrap: 'anywhere' }}>{line.what}</span>
+            <span>{line.amount}</span>
           </Box>
         ))}
       </Box>
       <Typography sx={{ color: 'text.primary', fontWeight: 'bold', mt: 1 }}>
-        {t('Total {{amount}}', { amount: `₹${order.total}` })}
+        {t('Total {{amount}}', { amount: keptTotal(order) })}
       </Typography>
       <Typography sx={{ color: 'text.secondary', fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {order.address}
