@@ -5,6 +5,7 @@
 import type { Locator } from 'vitest/browser';
 import { page, userEvent } from 'vitest/browser';
 import { fileOrderStore } from '../../../src/app/orderBook';
+import { makeItem } from '../../../src/logic/Model/item_model';
 import { createCart } from '../../../src/logic/ordering/cart';
 import { orderOf } from '../../../src/logic/ordering/orders';
 import { CartScreen } from '../../../src/screens/CartScreen/cartScreen';
@@ -115,6 +116,18 @@ const PLACES: ReadonlyArray<[string, () => Promise<Locator | string>]> = [
       });
       await userEvent.click(page.getByRole('button', { name: 'Order again' }));
       return page.getByText(/^No longer in the shop:/);
+    },
+  ],
+  [
+    'the note naming what "Order again" found sold out',
+    async () => {
+      const soldOut = makeItem({ ...tea(), soldOut: true });
+      renderApp(<OrdersScreen cart={createCart([])} catalogue={[soldOut]} />, {
+        orders: await keptOrders(),
+        openStore: () => new FakeCatalogueStore([soldOut]),
+      });
+      await userEvent.click(page.getByRole('button', { name: 'Order again' }));
+      return page.getByText(/^Sold out today:/);
     },
   ],
 ];

@@ -1,6 +1,7 @@
 // What shoppers read about an item and a line of an order, written by one module: the prices as
 // each place shows them, and, with a field shoppers read added to the item, that field after the
 // name in the message and in the orders kept on the phone, old orders included.
+import { makeItem } from '../../../../src/logic/Model/item_model';
 import { buildOrderMessage } from '../../../../src/logic/ordering/order_message';
 import { orderAgain, orderOf, parseOrderBook, serializeOrderBook } from '../../../../src/logic/ordering/orders';
 import {
@@ -89,9 +90,10 @@ describe('a field that shoppers read, added to the item', () => {
     expect(read.orders.map((order) => order.code)).toEqual(['PT-AB23']);
   });
 
-  it('"Order again" names an item gone from the shop as shoppers read it', () => {
+  it('"Order again" names an item gone from the shop, or sold out today, as shoppers read it', () => {
     const order = orderOf(cartOf([tea(), 1]), 'Home', 'PT-AB23', 1);
     expect(orderAgain(order, []).gone).toEqual(['Tea (250 g)']);
+    expect(orderAgain(order, [makeItem({ ...tea(), soldOut: true })]).soldOut).toEqual(['Tea (250 g)']);
   });
 });
 
