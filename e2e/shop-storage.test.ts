@@ -13,8 +13,10 @@ import { watchForProblems } from './support/hardening';
 import { waitForServiceWorker } from './support/offline';
 import { openAsShopper, shownRows, type BackupItem } from './support/publish';
 import {
+  IMMUTABLE,
   publishedFormat,
   publishToStorage,
+  putShopFile,
   putSignedCatalogue,
   signedCatalogueFile,
   startShopStorageSite,
@@ -132,6 +134,59 @@ test('a shopper offline after one visit still browses the shop, pictures and all
   expect(await shownCatalogue(page)).toEqual({ names: namesOf(FIRST), pictures: [true, true] });
   expect(await openDetails(page, 'Samosa')).toBe(1024);
   await expect(page.getByText('₹12.00 /-', { exact: true })).toBeVisible();
+});
+
+/** The bytes the service worker keeps under `url`, as an array, or null when it keeps none. */
+const workerCopy = (page: Page, url: string) =>
+  page.evaluate(async (url) => {
+    const kept = await (await caches.open('pantrio-shop-pictures')).match(url);
+    return kept ? Array.from(new Uint8Array(await kept.arrayBuffer())) : null;
+  }, url);
+
+test('a picture swapped in the storage freezes no phone: once repaired and published again, the phone that met it takes the next catalogue and keeps the good bytes', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  site = await startShopStorageSite('swapped-picture');
+  const { storage } = site;
+  await publishToStorage(storage, FIRST);
+  await openAsShopper(page, site.url);
+  await waitForServiceWorker(page);
+  expect((await shownCatalogue(page)).names).toEqual(namesOf(FIRST));
+
+  // The next catalogue names a new row picture; someone with the write key swaps its bytes.
+  const second = await publishedFormat(SECOND, new Date('2026-12-21T06:00:00Z'));
+  const jalebi = second.catalogue.items.find((item) => item.name === 'Jalebi')!;
+  const good = second.pictures.get(jalebi.rowPicture)!;
+  const swapped = good.map((byte) => byte ^ 0x5a);
+  for (const [name, bytes] of second.pictures)
+    await putShopFile(storage, name, name === jalebi.rowPicture ? swapped : bytes, {
+      contentType: 'image/webp',
+      cacheControl: IMMUTABLE,
+    });
+  await putSignedCatalogue(storage, await signedCatalogueFile(storage, second.text));
+  const pictureUrl = storage.publicUrl + jalebi.rowPicture;
+  let answers = 0;
+  page.on('response', (response) => {
+    if (response.url() === pictureUrl) answers += 1;
+  });
+  await openAgain(page, site);
+  // Asked for, found to be other bytes, asked for once more past every cache, and refused.
+  await expect.poll(() => answers).toBeGreaterThanOrEqual(2);
+  expect((await shownCatalogue(page)).names).toEqual(namesOf(FIRST));
+  expect(await workerCopy(page, pictureUrl)).toBeNull();
+
+  // As a copy kept by an earlier version of the app, which kept any answer before it was checked.
+  await page.evaluate(
+    async ({ url, bytes }) =>
+      (await caches.open('pantrio-shop-pictures')).put(url, new Response(new Uint8Array(bytes))),
+    { url: pictureUrl, bytes: Array.from(swapped) },
+  );
+  // The seller publishes again, which writes the picture whole.
+  await publishToStorage(storage, SECOND, new Date('2026-12-21T07:00:00Z'));
+  await openAgain(page, site);
+  expect(await shownCatalogue(page)).toEqual({ names: namesOf(SECOND), pictures: [true, true] });
+  await expect.poll(() => workerCopy(page, pictureUrl)).toEqual(Array.from(good));
 });
 
 test("the page may reach the storage's two places, show pictures from the public one, and nothing else", async ({
