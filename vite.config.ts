@@ -85,6 +85,17 @@ function contentSecurityPolicyTag(headers: Record<string, string>): Plugin {
   };
 }
 
+const escapedForHtml = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.codePointAt(0)};`);
+
+// The page's title is the shop's name, as the installed app's is.
+function shopNameTitle(shopName: string): Plugin {
+  return {
+    name: 'pantrio-shop-name-title',
+    // Only the app's own page holds this title; other pages (the test runner's) pass unchanged.
+    transformIndexHtml: (html) => html.replace('<title>Pantrio</title>', `<title>${escapedForHtml(shopName)}</title>`),
+  };
+}
+
 // A build that reads the shop's storage ships a headers file whose policy names its origins.
 function headersFile(headers: Record<string, string>): Plugin {
   return {
@@ -118,15 +129,16 @@ function shopPicturesCaching(shopStorage: ShopStorageConfig) {
 // so after one visit it starts with no network. A new version waits until the user asks for it.
 // The shop storage's pictures are kept as they are first fetched, once their bytes match the hash
 // their names carry, so a kept one is never stale.
-function pwa(shopStorage: ShopStorageConfig | null) {
+function pwa(shopStorage: ShopStorageConfig | null, shopName: string) {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
     includeManifestIcons: false,
     manifest: {
       id: './',
-      name: 'Pantrio',
-      short_name: 'Pantrio',
+      // The home screen and the app switcher show the shop's own name.
+      name: shopName,
+      short_name: shopName,
       description: 'The shop app of one food seller',
       display: 'standalone',
       start_url: './',
@@ -167,7 +179,8 @@ export default defineConfig((): UserConfig => {
       settingsPlugin(settings),
       contentSecurityPolicyTag(headers),
       headersFile(headers),
-      pwa(config.shopStorage ?? null),
+      shopNameTitle(settings.merchantName),
+      pwa(config.shopStorage ?? null, settings.merchantName),
       publishCatalogue(),
     ],
     define: {

@@ -8,6 +8,7 @@ import { useTexts } from '../app/i18n/texts';
 import { useScreenSize } from '../platform/screenSize';
 import { ScreenAppBar } from './ScreenAppBar';
 import { ScreenPage } from './ScreenPage';
+import { AMBER } from './theme';
 
 export const AVATAR_PICTURE = 'assets/images/img.jpeg';
 
@@ -15,27 +16,37 @@ export interface DashboardPageProps {
   actions: ReactNode;
   greeting: string;
   subtitle: string;
+  /** The shop's name, over the greeting: shoppers see whose shop this is. */
+  shopName?: string;
   children: ReactNode;
 }
 
-export function DashboardPage({ actions, greeting, subtitle, children }: DashboardPageProps) {
+export function DashboardPage({ actions, greeting, subtitle, shopName, children }: DashboardPageProps) {
   const { t } = useTexts();
   return (
     <ScreenPage gradient>
       <ScreenAppBar title={t('Dashboard')} actions={actions} />
-      <DashboardHeader greeting={greeting} subtitle={subtitle} />
+      <DashboardHeader greeting={greeting} subtitle={subtitle} shopName={shopName} />
       {children}
     </ScreenPage>
   );
 }
 
-function DashboardHeader({ greeting, subtitle }: { greeting: string; subtitle: string }) {
+function DashboardHeader({ greeting, subtitle, shopName }: { greeting: string; subtitle: string; shopName?: string }) {
   const { W, H } = useScreenSize();
   return (
     <Box
       sx={{ display: 'flex', alignItems: 'center', gap: 2, px: `${0.08 * W}px`, py: `${0.02 * H}px`, flexShrink: 0 }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
+        {shopName !== undefined && (
+          <Typography
+            component="h2"
+            sx={{ color: AMBER, fontWeight: 'bold', fontSize: 22, lineHeight: 1.25, overflowWrap: 'anywhere' }}
+          >
+            {shopName}
+          </Typography>
+        )}
         <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 20 }}>{greeting}</Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{subtitle}</Typography>
       </Box>

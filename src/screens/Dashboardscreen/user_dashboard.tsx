@@ -11,6 +11,7 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
 import Alert from '@mui/material/Alert';
 import { useCatalogue } from '../../app/catalogue';
+import { config } from '../../app/config';
 import { useKeptCart } from '../../app/keptCart';
 import { useServices } from '../../app/services';
 import { PaymentScreen } from '../Payment/paymentScreen';
@@ -74,6 +75,7 @@ export function UserDashboardScreen() {
     <DashboardPage
       greeting={t('Hello, Dear!')}
       subtitle={t('Browse available items')}
+      shopName={config.merchantName}
       actions={
         <>
           <IconButton

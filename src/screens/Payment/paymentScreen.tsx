@@ -16,7 +16,7 @@ import { getTotal, type Cart } from '../../logic/ordering/cart';
 import { buildOrderMessage, chatHandOver, confirmOrder, openChat } from '../../logic/ordering/order_message';
 import { orderOf } from '../../logic/ordering/orders';
 import { upiAmount, type Payee } from '../../logic/ordering/upiLink';
-import { useMessageBar } from '../../platform/messageBar';
+import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
 import type { MessageBar } from '../../platform/messageBar.types';
 import { translated, useTexts } from '../../app/i18n/texts';
 import { useScreenSize } from '../../platform/screenSize';
@@ -40,6 +40,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
   const { linkLauncher, orders, onForeground } = useServices();
   const { W } = useScreenSize();
   const messages = useMessageBar();
+  const barInset = useMessageBarInset();
   // What the ordering logic says (that the chat app did not open) is said in the shopper's language.
   const spoken: MessageBar = { showMessage: (text, options) => messages.showMessage(translated(text), options) };
   const qrSide = 0.65 * W;
@@ -150,6 +151,12 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
           <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
             {code === null ? '\u00A0' : t('Order {{code}}', { code })}
           </Typography>
+          {PAYEE !== null && (
+            // Who is paid, to check before paying: the same payee the QR carries.
+            <Typography sx={{ color: 'text.primary', fontSize: 15, textAlign: 'center', overflowWrap: 'anywhere' }}>
+              {t('To {{name}} · {{upiId}}', { name: PAYEE.name, upiId: PAYEE.upiId })}
+            </Typography>
+          )}
           {PAYEE === null ? (
             <StaticQr side={qrSide} />
           ) : code === null ? (
@@ -163,20 +170,26 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
           </Typography>
           {PAYEE !== null && code !== null && <PayOnThisPhone payee={PAYEE} total={total} code={code} />}
         </Paper>
-        {code !== null && handOver?.way === 'paste' ? (
+        {code !== null && handOver?.way === 'paste' && (
           <PasteOrder message={handOver.message} onOpenChat={() => _openEmptyChat(code, handOver.chatLink)} />
-        ) : (
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<ChatIcon />}
-            onClick={_confirmOrder}
-            sx={{ ...CHAT_BUTTON_SX, mt: 3 }}
-          >
-            {t('Confirm Order on WhatsApp')}
-          </Button>
         )}
       </Box>
+      {!(code !== null && handOver?.way === 'paste') && (
+        // Always on screen, and raised above a message while one shows.
+        <Box
+          sx={{
+            flexShrink: 0,
+            px: 2,
+            pt: 1.5,
+            pb: `${Math.max(16, barInset)}px`,
+            transition: 'padding-bottom 150ms ease-out',
+          }}
+        >
+          <Button variant="contained" fullWidth startIcon={<ChatIcon />} onClick={_confirmOrder} sx={CHAT_BUTTON_SX}>
+            {t('Confirm Order on WhatsApp')}
+          </Button>
+        </Box>
+      )}
     </ScreenPage>
   );
 }

@@ -63,6 +63,22 @@ export function RoleSelectionScreen() {
       }}
     >
       <LanguageSwitch />
+      {/* Whose shop this is, above the app's own words; a long name grows upwards. */}
+      <Typography
+        sx={{
+          position: 'absolute',
+          left: 0.05 * W,
+          bottom: (1 - 0.57) * H + 8,
+          right: 0.05 * W,
+          color: AMBER,
+          fontWeight: 'bold',
+          fontSize: 24,
+          lineHeight: 1.2,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {config.merchantName}
+      </Typography>
       <Typography component="h1" sx={{ ...at(0.57), ...BIG_TEXT_SX }}>
         {t('H e a l t h y   f o o d')}
       </Typography>

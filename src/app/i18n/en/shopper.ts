@@ -30,6 +30,7 @@ export const shopperEnglish = {
   'Please enter your shipping address.': 'Please enter your shipping address.',
   'Remove the sold-out items to place the order': 'Remove the sold-out items to place the order',
   'The shop is closed: orders can be placed once it opens': 'The shop is closed: orders can be placed once it opens',
+  'To {{name}} · {{upiId}}': 'To {{name}} · {{upiId}}',
   'Payment & Confirmation': 'Payment & Confirmation',
   'Scan to Pay': 'Scan to Pay',
   'Pay {{amount}}': 'Pay {{amount}}',

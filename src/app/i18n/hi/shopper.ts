@@ -33,6 +33,7 @@ export const shopperHindi: HindiOf<typeof shopperEnglish> = {
   'Please enter your shipping address.': 'कृपया डिलीवरी का पता लिखें।',
   'Remove the sold-out items to place the order': 'ऑर्डर करने के लिए ख़त्म हुए आइटम हटाएँ',
   'The shop is closed: orders can be placed once it opens': 'दुकान बंद है: खुलने पर ऑर्डर कर सकते हैं',
+  'To {{name}} · {{upiId}}': 'पाने वाले: {{name}} · {{upiId}}',
   'Payment & Confirmation': 'भुगतान और पुष्टि',
   'Scan to Pay': 'स्कैन करके भुगतान करें',
   'Pay {{amount}}': '{{amount}} का भुगतान करें',
