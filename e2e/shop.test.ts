@@ -165,13 +165,13 @@ test('quantities change in the shared cart: the middle line goes, the rest move 
   await expect(shop.total()).toHaveText('₹0.00');
   await expect(page.getByRole('button', { name: 'Proceed to Checkout' })).toBeDisabled();
 
-  // Leaving the catalogue ends the cart with it.
+  // The cart is kept on the phone: leaving the catalogue and coming back finds it as it was.
   await shop.back('Dashboard');
   await shop.addToCart('Lassi');
   await page.goBack();
   await shop.enter();
   await shop.openCart();
-  await expect(page.getByText('🛒 Cart is empty')).toBeVisible();
+  await shop.expectCartLines([['Lassi', 1, '₹40.00']]);
 });
 
 test('checkout asks for an address, payment shows the QR code, and confirming hands the exact order to the chat app', async ({
