@@ -3,7 +3,7 @@
 // exactly as they were. The reader's own table of refused files, plus what only a browser can
 // tell: pictures whose header looks right but which do not decode.
 import { expect, test, type Page } from '@playwright/test';
-import { bmpHeader, good, RED, REFUSED_CATALOGUE_FILES } from '../tests/support/catalogueFiles.ts';
+import { bmpHeader, catalogueJson, good, item, RED, REFUSED_CATALOGUE_FILES } from '../tests/support/catalogueFiles.ts';
 import { loginAsAdmin, openApp } from './support/app';
 import { cards, makePng, pictureSize, seedCatalogue } from './support/admin';
 import { backUp, catalogueBytes, chooseBackup, pictureFolders, restoreDialog } from './support/backup';
@@ -96,6 +96,20 @@ for (let start = 0; start < BAD_FILES.length; start += PER_TEST) {
     }
   });
 }
+
+test('a backup made by a newer version is refused with what to do, and the catalogue stays', async ({ page }) => {
+  await phoneWithCatalogue(page);
+  const before = { bytes: await catalogueBytes(page), folders: await pictureFolders(page) };
+  // What a later version might write: a field this one does not know, beside all it does.
+  const later = catalogueJson({ version: 3, items: [item({ soldOut: true, unit: '250 g' })], shop: { closed: true } });
+  await chooseBackup(page, good({ 'catalogue.json': later }));
+  await expect(page.getByRole('alert')).toHaveText(
+    'This backup was made by a newer version of Pantrio. Update the app, then restore it.',
+    { timeout: 20_000 },
+  );
+  await expect(restoreDialog(page)).toHaveCount(0);
+  await expectUnchanged(page, 'after the newer backup', before);
+});
 
 test('Cancel in the confirmation leaves everything as it was; the dialog names both counts', async ({ page }) => {
   await phoneWithCatalogue(page);

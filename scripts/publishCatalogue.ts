@@ -107,6 +107,8 @@ export function publishCatalogue(): Plugin {
         return fail(`the file cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
       }
       const result = await readCatalogueFile(bytes);
+      if (!result.ok && result.newer)
+        return fail('the backup was made by a newer version of Pantrio; build with that version');
       if (!result.ok) return fail(`not a catalogue this app can publish: ${result.reason}`);
       checked = result.catalogue;
       // Published as they are, these would be sold for nothing: worth a look before deploying.

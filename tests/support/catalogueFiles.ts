@@ -253,9 +253,14 @@ export const REFUSED_CATALOGUE_FILES: ReadonlyArray<[string, () => Uint8Array, R
   ],
   ['no format', () => good({ 'catalogue.json': catalogueJson({ format: undefined }) }), /its format is missing/],
   [
-    'an unknown version',
-    () => good({ 'catalogue.json': catalogueJson({ version: 3 }) }),
-    /^the file is a catalogue of version 3, which this app cannot read$/,
+    'a version before the first',
+    () => good({ 'catalogue.json': catalogueJson({ version: 0 }) }),
+    /^the file is a catalogue of version 0, which this app cannot read$/,
+  ],
+  [
+    'a fractional version',
+    () => good({ 'catalogue.json': catalogueJson({ version: 1.5 }) }),
+    /^the file is a catalogue of version 1.5, which this app cannot read$/,
   ],
   [
     'a shop that is no object',
@@ -282,12 +287,23 @@ export const REFUSED_CATALOGUE_FILES: ReadonlyArray<[string, () => Uint8Array, R
     () => good({ 'catalogue.json': catalogueJson({ version: '1' }) }),
     /does not say which catalogue version/,
   ],
+  // Version 1 is refused by its step to version 2, version 2 by the reader itself.
   [
-    'no list of items',
+    'no list of items, version 1',
     () => good({ 'catalogue.json': catalogueJson({ items: { 1: item() } }) }),
-    /holds no list of items/,
+    /^catalogue\.json holds no list of items$/,
   ],
-  ['an item that is a number', () => items([7]), /^item 1 is not an item$/],
+  [
+    'no list of items, version 2',
+    () => good({ 'catalogue.json': catalogueJson({ version: 2, items: null }) }),
+    /^catalogue\.json holds no list of items$/,
+  ],
+  ['an item that is a number, version 1', () => items([item(), 7]), /^item 2 is not an item$/],
+  [
+    'an item that is a list, version 2',
+    () => good({ 'catalogue.json': catalogueJson({ version: 2, items: [[item()]] }) }),
+    /^item 1 is not an item$/,
+  ],
   ['an item with no name', () => items([item({ name: undefined })]), /^item 1 \(id 1\) has no name$/],
   ['a price that is a number', () => items([item({ price: 10 })]), /^item 1 \(id 1\) has a price that is not text$/],
   ['a description that is null', () => items([item({ description: null })]), /has a description that is not text/],

@@ -13,6 +13,6 @@ export type OpenResult =
       shop: ShopState;
       pictureNames: readonly string[];
     }
-  | { ok: false; reason: string };
+  | { ok: false; reason: string; newer?: true };
 
 export type CatalogueFileAnswer = { kind: 'open'; result: OpenResult } | { kind: 'picture'; bytes: Uint8Array };

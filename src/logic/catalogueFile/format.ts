@@ -4,9 +4,8 @@
 // their .ts files: vite.config.ts loads this folder too, and its loader wants the extensions.
 
 export const CATALOGUE_FORMAT = 'pantrio-catalogue';
-/** What this app writes. Version 1 files have no shop and no sold-out items; readers take both. */
+/** What this app writes; catalogueSteps.ts takes a file of each earlier version up to it. */
 export const CATALOGUE_VERSION = 2;
-export const READABLE_VERSIONS: readonly number[] = [1, 2];
 export const CATALOGUE_ENTRY = 'catalogue.json';
 export const PICTURES_FOLDER = 'pictures/';
 

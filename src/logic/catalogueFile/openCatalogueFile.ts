@@ -18,7 +18,9 @@ export interface OpenedCatalogue {
   close(): void;
 }
 
-export type OpenCatalogueResult = { ok: true; catalogue: OpenedCatalogue } | { ok: false; reason: string };
+/** `newer`: a file of a later version than this app knows, `reason` saying so whole. */
+export type OpenCatalogueResult =
+  { ok: true; catalogue: OpenedCatalogue } | { ok: false; reason: string; newer?: true };
 
 function answerOf<K extends CatalogueFileAnswer['kind']>(
   answer: CatalogueFileAnswer,

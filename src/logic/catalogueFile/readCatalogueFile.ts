@@ -6,7 +6,6 @@ import {
   CATALOGUE_ENTRY,
   CATALOGUE_FORMAT,
   LIMITS,
-  READABLE_VERSIONS,
   isPictureEntryName,
   isSafeEntryName,
   pictureKind,
@@ -15,7 +14,9 @@ import {
 import { PICTURE_HEADER_BYTES, readPictureSize } from '../../platform/pictureHeader.ts';
 import { listZipEntries, unpackZipEntry, ZipRefusal, type ZipEntry } from './zipEntries.ts';
 import { readValues } from '../Model/itemFields.ts';
-import { OPEN_SHOP, readShopState, type ShopState } from '../Model/shopState.ts';
+import { readShopState, type ShopState } from '../Model/shopState.ts';
+import { CATALOGUE_STEPS, NEWER_BACKUP } from './catalogueSteps.ts';
+import { stepUp, type FileObject } from '../fileSteps/fileSteps.ts';
 
 /** The file's bytes, or something that gives them (a File or Blob). */
 export type CatalogueInput = Uint8Array | ArrayBuffer | { readonly size?: number; arrayBuffer(): Promise<ArrayBuffer> };
@@ -35,13 +36,27 @@ export interface CheckedCatalogue {
   pictures(): Generator<{ name: string; bytes: Uint8Array }, void, undefined>;
 }
 
-export type ReadCatalogueResult = { ok: true; catalogue: CheckedCatalogue } | { ok: false; reason: string };
+/** `newer`: the file is of a later version than this app knows, and `reason` says so whole. */
+export type ReadCatalogueResult =
+  { ok: true; catalogue: CheckedCatalogue } | { ok: false; reason: string; newer?: true };
 
-class Refusal extends Error {}
+class Refusal extends Error {
+  constructor(
+    reason: string,
+    readonly newer = false,
+  ) {
+    super(reason);
+  }
+}
 
 const refuse = (reason: string): never => {
   throw new Refusal(reason);
 };
+
+const refusal = (error: Refusal | ZipRefusal) =>
+  error instanceof Refusal && error.newer
+    ? { ok: false as const, reason: error.message, newer: true as const }
+    : { ok: false as const, reason: error.message };
 
 const MB = 1024 * 1024;
 
@@ -51,26 +66,34 @@ export async function readCatalogueFile(input: CatalogueInput): Promise<ReadCata
   try {
     return { ok: true, catalogue: check(await bytesOf(input)) };
   } catch (error) {
-    if (error instanceof Refusal || error instanceof ZipRefusal) return { ok: false, reason: error.message };
+    if (error instanceof Refusal || error instanceof ZipRefusal) return refusal(error);
     throw error;
   }
 }
 
 export type ReadCatalogueJsonResult =
-  | { ok: true; exportedAt: string | null; items: readonly CatalogueItem[]; shop: ShopState }
-  | { ok: false; reason: string };
+  | {
+      ok: true;
+      exportedAt: string | null;
+      items: readonly CatalogueItem[];
+      shop: ShopState;
+      /** The file's JSON stepped up to the current version, for the fields a caller adds (its items proved objects). */
+      file: FileObject;
+    }
+  | { ok: false; reason: string; newer?: true };
 
 /**
  * Checks a catalogue.json on its own, as the site publishes it beside its pictures: the same
- * checks as inside a file, except that the pictures it names are not at hand to look at.
+ * checks as inside a file, except that the pictures it names are not at hand to look at. `newer`
+ * is what a file of a later version is refused with.
  */
-export function readCatalogueJson(bytes: Uint8Array): ReadCatalogueJsonResult {
+export function readCatalogueJson(bytes: Uint8Array, newer: string): ReadCatalogueJsonResult {
   try {
     if (bytes.length > LIMITS.catalogueJsonBytes)
       refuse(`${CATALOGUE_ENTRY} is larger than ${LIMITS.catalogueJsonBytes / MB} MB`);
-    return { ok: true, ...parseCatalogue(bytes) };
+    return { ok: true, ...parseCatalogue(bytes, newer) };
   } catch (error) {
-    if (error instanceof Refusal) return { ok: false, reason: error.message };
+    if (error instanceof Refusal) return refusal(error);
     throw error;
   }
 }
@@ -90,7 +113,7 @@ function check(bytes: Uint8Array): CheckedCatalogue {
   const catalogueEntry =
     byName.get(CATALOGUE_ENTRY) ?? refuse(`the file holds no ${CATALOGUE_ENTRY}; it is not a Pantrio backup`);
   const json = unpackZipEntry(bytes, catalogueEntry);
-  const { exportedAt, items, shop } = parseCatalogue(json);
+  const { exportedAt, items, shop } = parseCatalogue(json, NEWER_BACKUP);
 
   const pictureNames = [...new Set(items.map((item) => item.picture).filter((picture) => picture !== ''))];
   for (const name of pictureNames) {
@@ -158,7 +181,15 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 const isObject = (value: Json | undefined): value is { [key: string]: Json } =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function parseCatalogue(bytes: Uint8Array): { exportedAt: string | null; items: CatalogueItem[]; shop: ShopState } {
+interface ParsedCatalogue {
+  exportedAt: string | null;
+  items: CatalogueItem[];
+  shop: ShopState;
+  file: FileObject;
+}
+
+/** The JSON of any version this app reads, stepped up to the current one and read as that. */
+function parseCatalogue(bytes: Uint8Array, newer: string): ParsedCatalogue {
   let text: string;
   try {
     // A byte-order mark at the start is dropped, as other tools may write one.
@@ -178,30 +209,27 @@ function parseCatalogue(bytes: Uint8Array): { exportedAt: string | null; items: 
       `the file is not a Pantrio catalogue (its format is ${typeof root.format === 'string' ? quoted(root.format) : 'missing'})`,
     );
   }
-  if (typeof root.version !== 'number' || !READABLE_VERSIONS.includes(root.version)) {
-    refuse(
-      typeof root.version === 'number'
-        ? `the file is a catalogue of version ${root.version}, which this app cannot read`
-        : 'the file does not say which catalogue version it is',
-    );
-  }
+  const stepped = stepUp({ ...CATALOGUE_STEPS, newer }, root, root.version);
+  if (!stepped.ok) throw new Refusal(stepped.reason, stepped.newer);
+  return readCurrent(stepped.file);
+}
+
+/** A catalogue.json of the version this app writes. */
+function readCurrent(root: FileObject): ParsedCatalogue {
   const list = root.items;
   if (!Array.isArray(list)) return refuse(`${CATALOGUE_ENTRY} holds no list of items`);
   if (list.length > LIMITS.items)
     refuse(`the file holds ${list.length} items; at most ${LIMITS.items.toLocaleString('en')} can be restored`);
   const ids = new Set<number>();
-  const items = list.map((value, index) => {
-    const item = readItem(value, index + 1);
+  const items = list.map((value: unknown, index) => {
+    const item = readItem(value as Json, index + 1);
     if (ids.has(item.id)) refuse(`two items have the id ${item.id}`);
     ids.add(item.id);
     return item;
   });
   items.sort((a, b) => a.id - b.id);
-  // The first version had neither: whatever such a file says, its shop is open and its items available.
-  const first = root.version === 1;
-  const shop = first ? OPEN_SHOP : readShopState(root.shop, (problem) => refuse(`${CATALOGUE_ENTRY} ${problem}`));
-  const kept = first ? items.map((item) => Object.freeze({ ...item, soldOut: false })) : items;
-  return { exportedAt: typeof root.exportedAt === 'string' ? root.exportedAt : null, items: kept, shop };
+  const shop = readShopState(root.shop, (problem) => refuse(`${CATALOGUE_ENTRY} ${problem}`));
+  return { exportedAt: typeof root.exportedAt === 'string' ? root.exportedAt : null, items, shop, file: root };
 }
 
 // `position` counts from 1 in the file's list, which is what a person looking at the file sees.

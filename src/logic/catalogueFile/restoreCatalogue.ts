@@ -12,7 +12,8 @@ import { openCatalogueFile, type OpenedCatalogue } from './openCatalogueFile.ts'
 
 export type { OpenedCatalogue } from './openCatalogueFile.ts';
 
-export type CheckBackupResult = { ok: true; catalogue: OpenedCatalogue } | { ok: false; reason: string };
+/** `newer`: a backup of a later version than this app knows, `reason` saying so whole. */
+export type CheckBackupResult = { ok: true; catalogue: OpenedCatalogue } | { ok: false; reason: string; newer?: true };
 
 const quoted = (name: string) => JSON.stringify(name);
 

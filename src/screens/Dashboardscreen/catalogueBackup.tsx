@@ -152,7 +152,9 @@ function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: Pend
       try {
         const checked = await checkBackup(file, progress);
         if (!checked.ok) {
-          couldNotRestore(checked.reason);
+          // A newer backup's reason is a sentence of its own that says what to do.
+          if (checked.newer) messages.showMessage(translated(checked.reason), { tone: 'error' });
+          else couldNotRestore(checked.reason);
           return;
         }
         const itemsNow = (await store.getItems()).length;

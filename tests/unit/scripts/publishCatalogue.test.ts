@@ -11,6 +11,7 @@ import {
   type CheckedCatalogue,
 } from '../../../src/logic/catalogueFile/readCatalogueFile';
 import { writePublishedCatalogue, type PublishedCatalogue } from '../../../scripts/publishCatalogue';
+import { NEWER_PUBLISHED } from '../../../src/logic/publishing/format/readPublishedCatalogue';
 import { HOSTILE_TEXTS } from '../../support/hostileTexts';
 import { makePng } from '../../support/pictures';
 import { REFUSED_CATALOGUE_FILES, writtenBackup } from '../../support/catalogueFiles';
@@ -78,7 +79,7 @@ describe('the published catalogue', () => {
 
     const json = await readFile(join(outDir, 'catalogue', 'catalogue.json'));
     // The same reader as Restore accepts it: it is a catalogue.json of version 1 with more fields.
-    const read = readCatalogueJson(json);
+    const read = readCatalogueJson(json, NEWER_PUBLISHED);
     expect(read.ok && read.items.map((item) => item.id)).toEqual([2, 5, 7, 9]);
     const published = JSON.parse(json.toString('utf8')) as PublishedCatalogue;
     expect(published.catalogueVersion).toMatch(/^[0-9a-f]{16}$/);

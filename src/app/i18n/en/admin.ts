@@ -24,6 +24,8 @@ export const adminEnglish = {
   'Backup saved: {{items}} items': 'Backup saved: {{items}} items',
   'Could not back up: {{reason}}': 'Could not back up: {{reason}}',
   'Could not restore: {{reason}}': 'Could not restore: {{reason}}',
+  'This backup was made by a newer version of Pantrio. Update the app, then restore it.':
+    'This backup was made by a newer version of Pantrio. Update the app, then restore it.',
   'Catalogue restored: {{items}} items': 'Catalogue restored: {{items}} items',
   'Restore catalogue': 'Restore catalogue',
   'Replace the {{now}} items on this phone with the {{incoming}} items in the backup?':

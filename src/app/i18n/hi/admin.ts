@@ -27,6 +27,8 @@ export const adminHindi: HindiOf<typeof adminEnglish> = {
   'Backup saved: {{items}} items': 'बैकअप सेव हुआ: {{items}} आइटम',
   'Could not back up: {{reason}}': 'बैकअप नहीं हो सका: {{reason}}',
   'Could not restore: {{reason}}': 'वापस नहीं ला सके: {{reason}}',
+  'This backup was made by a newer version of Pantrio. Update the app, then restore it.':
+    'यह बैकअप Pantrio के नए वर्ज़न से बना है। ऐप अपडेट करें, फिर इसे बैकअप से वापस लाएँ।',
   'Catalogue restored: {{items}} items': 'कैटलॉग वापस आया: {{items}} आइटम',
   'Restore catalogue': 'कैटलॉग वापस लाएँ',
   'Replace the {{now}} items on this phone with the {{incoming}} items in the backup?':

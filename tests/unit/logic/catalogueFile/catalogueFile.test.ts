@@ -8,7 +8,7 @@ import {
   writeCatalogueFile,
   type PictureSource,
 } from '../../../../src/logic/catalogueFile/writeCatalogueFile';
-import { catalogueJson, item, MB, RED, REFUSED_CATALOGUE_FILES } from '../../../support/catalogueFiles';
+import { catalogueJson, good, item, MB, RED, REFUSED_CATALOGUE_FILES } from '../../../support/catalogueFiles';
 import { HOSTILE_TEXTS } from '../../../support/hostileTexts';
 import { writeZip } from '../../../support/zipWriter';
 import { makeJpeg, makePng } from '../../../support/pictures';
@@ -221,6 +221,43 @@ describe("the versions of the file, and what each says of the day's menu", () =>
     );
     expect(catalogue.shop).toEqual(shop);
     expect(catalogue.items.map((entry) => entry.soldOut)).toEqual(version === 1 ? [false, false] : soldOut);
+  });
+
+  it('reads a file of version 1, as the first version wrote it, with every text, picture and time kept', async () => {
+    // Made by the writer of version 1: no shop, no soldOut, the fields in its order.
+    const json =
+      '{"format":"pantrio-catalogue","version":1,"exportedAt":"2026-12-19T08:30:00.000Z","items":[' +
+      '{"id":4,"name":"Masala chai \\"special\\"","price":"₹ 12.50","description":"Line one\\nline two","picture":"pictures/chai.png"},' +
+      '{"id":2,"name":"दाल","price":"","description":"","picture":""}]}';
+    const catalogue = await readOk(zipSync({ 'catalogue.json': strToU8(json), 'pictures/chai.png': RED }));
+    expect(catalogue.exportedAt).toBe('2026-12-19T08:30:00.000Z');
+    expect(catalogue.shop).toEqual({ closed: false, note: '' });
+    expect(catalogue.items).toEqual([
+      { id: 2, name: 'दाल', price: '', description: '', soldOut: false, picture: '' },
+      {
+        id: 4,
+        name: 'Masala chai "special"',
+        price: '₹ 12.50',
+        description: 'Line one\nline two',
+        soldOut: false,
+        picture: 'pictures/chai.png',
+      },
+    ]);
+    expect(catalogue.readPicture('pictures/chai.png')).toEqual(RED);
+  });
+
+  it.each([3, 4, 1000])('refuses a file of version %s, which a newer app wrote, with its reason', async (version) => {
+    const catalogue = catalogueJson({
+      version,
+      items: [item({ soldOut: true, size: '250 g' })],
+      shop: { closed: true },
+    });
+    const result = await readCatalogueFile(good({ 'catalogue.json': catalogue }));
+    expect(result).toEqual({
+      ok: false,
+      reason: 'This backup was made by a newer version of Pantrio. Update the app, then restore it.',
+      newer: true,
+    });
   });
 
   it('is written as version 2, and read back with the shop and every sold-out item as they were', async () => {

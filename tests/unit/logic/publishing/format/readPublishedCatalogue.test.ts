@@ -1,5 +1,8 @@
 import { strToU8 } from 'fflate';
-import { readPublishedCatalogue } from '../../../../../src/logic/publishing/format/readPublishedCatalogue';
+import {
+  NEWER_PUBLISHED,
+  readPublishedCatalogue,
+} from '../../../../../src/logic/publishing/format/readPublishedCatalogue';
 import { item as fileItem } from '../../../../support/catalogueFiles';
 
 const item = (id: number, picture: string, rowPicture: unknown) => ({
@@ -60,6 +63,59 @@ describe('the published catalogue.json', () => {
   ])('is refused when %s', (_case, bytes, reason) => {
     const result = readPublishedCatalogue(bytes);
     expect(result.ok).toBe(false);
+    expect(!result.ok && result.reason).toMatch(reason);
+  });
+});
+
+describe('the versions of the published catalogue.json', () => {
+  const hash = 'cd'.repeat(32);
+  const pictured = { ...item(4, 'pictures/aa.webp', 'pictures/bb.webp'), originalSha256: hash };
+
+  it.each([
+    // Version 1, as the build wrote it before the shop: every field it had kept, the shop open.
+    ['1', { version: 1, items: [pictured, item(2, '', '')] }, [false, false], { closed: false, note: '' }],
+    [
+      '1, whatever it says of the later fields',
+      { version: 1, items: [{ ...pictured, soldOut: true }, item(2, '', '')], shop: { closed: true, note: 'x' } },
+      [false, false],
+      { closed: false, note: '' },
+    ],
+    [
+      '2',
+      {
+        version: 2,
+        items: [{ ...pictured, soldOut: true }, item(2, '', '')],
+        shop: { closed: true, note: 'Back at 5' },
+      },
+      [true, false],
+      { closed: true, note: 'Back at 5' },
+    ],
+  ])('reads version %s with every field kept', (_case, fields, soldOut, shop) => {
+    const result = readPublishedCatalogue(published(fields));
+    expect(result).toEqual({
+      ok: true,
+      catalogue: {
+        catalogueVersion: '3f9c0a7d51e2b846',
+        exportedAt: '2026-12-20T06:00:00.000Z',
+        items: [
+          { ...item(2, '', ''), soldOut: soldOut[1] },
+          { ...pictured, soldOut: soldOut[0] },
+        ],
+        shop,
+      },
+    });
+  });
+
+  it.each([3, 17])('refuses version %s, which a newer app published, with its reason', (version) => {
+    const result = readPublishedCatalogue(published({ version, items: [{ ...pictured, unit: '250 g' }] }));
+    expect(result).toEqual({ ok: false, reason: NEWER_PUBLISHED, newer: true });
+  });
+
+  it.each([
+    ['no list of items', { version: 1, items: 'none' }, /^catalogue\.json holds no list of items$/],
+    ['an item that is text', { version: 1, items: [pictured, 'Samosa'] }, /^item 2 is not an item$/],
+  ])('refuses a version 1 file with %s, at its step', (_case, fields, reason) => {
+    const result = readPublishedCatalogue(published(fields));
     expect(!result.ok && result.reason).toMatch(reason);
   });
 });

@@ -36,6 +36,14 @@ async function unnumbered(json: Uint8Array) {
   return strToU8(JSON.stringify({ ...file, catalogue: decoded(json) }));
 }
 
+/** The catalogue as a later version of the app might publish it, with a field this one does not know. */
+const later = (json: Uint8Array) => {
+  const catalogue = JSON.parse(decoded(json)) as { items: object[] };
+  return strToU8(
+    JSON.stringify({ ...catalogue, version: 3, items: catalogue.items.map((i) => ({ ...i, unit: '1' })) }),
+  );
+};
+
 const sourceOf = (files: FakeSite) => storageSource(files, shopKey, ADDRESS);
 
 /** The storage's public files in memory: the signed catalogue and the pictures beside it. */
@@ -80,6 +88,14 @@ describe("the shop's storage as a source", () => {
     ['signed, but holding a damaged catalogue', () => signed(V2.subarray(0, 60))],
     ['signed for another shop, with a higher number', () => signed(V2, shop.privateKey, 9, `${ADDRESS}other/`)],
     ['of the version before numbers, once a numbered one is kept', () => unnumbered(V2)],
+    [
+      'signed, with a higher number, holding a catalogue of a later version',
+      () => signed(later(V2), shop.privateKey, 5),
+    ],
+    [
+      'of a later signed version',
+      async () => strToU8(JSON.stringify({ ...JSON.parse(decoded(await signed(V2, shop.privateKey, 5))), version: 3 })),
+    ],
   ])('a file %s changes nothing: the last good one stands', async (_case, replacement) => {
     const files = await storage(V1);
     const source = sourceOf(files);

@@ -1,0 +1,38 @@
+// The versions of catalogue.json, the backup's and the published catalogue's alike, and the step
+// from each to the next. The reader takes a file through them and then reads version 2 alone.
+//
+// 1: the items (id, name, price, description, picture), and for a published one its version and
+//    each item's row picture. No shop and no sold-out items.
+// 2: the shop's settings beside the items ("shop"), and each item's "soldOut".
+
+import { CATALOGUE_ENTRY } from './format.ts';
+import { isFileObject, type FileStep, type FileVersions } from '../fileSteps/fileSteps.ts';
+
+/**
+ * Version 1 had neither a shop nor sold-out items: whatever such a file says of them (another
+ * tool may have written them in), its shop is open and every item available.
+ */
+const fromVersion1: FileStep = (older, refuse) => {
+  const { items } = older;
+  if (!Array.isArray(items)) return refuse(`${CATALOGUE_ENTRY} holds no list of items`);
+  return {
+    ...older,
+    shop: { closed: false, note: '' },
+    items: items.map((item: unknown, index) =>
+      isFileObject(item) ? { ...item, soldOut: false } : refuse(`item ${index + 1} is not an item`),
+    ),
+  };
+};
+
+/** The steps; a reader adds the words it refuses a later version with. */
+export const CATALOGUE_STEPS: Omit<FileVersions, 'newer'> = {
+  first: 1,
+  steps: [fromVersion1],
+  unknown: (version) =>
+    typeof version === 'number'
+      ? `the file is a catalogue of version ${version}, which this app cannot read`
+      : 'the file does not say which catalogue version it is',
+};
+
+/** Why a backup of a later version is not restored. */
+export const NEWER_BACKUP = 'This backup was made by a newer version of Pantrio. Update the app, then restore it.';
