@@ -172,3 +172,26 @@ test('a link for another storage is refused and nothing is kept', async ({ page 
   expect(seen.length).toBeGreaterThan(0);
   expect(seen.filter((url) => url.includes('#'))).toEqual([]);
 });
+
+// A link that would have the phone write into another bucket, or above the shop's folder.
+for (const [what, change, reason] of [
+  [
+    'a bucket that is no S3 bucket name',
+    { bucket: 'Other_Bucket' },
+    "This publishing link's bucket is not a valid S3 bucket name. Make a new one with npm run publishing-link.",
+  ],
+  [
+    'a folder that climbs out with ".."',
+    { prefix: 'pantrio/../../other-shop/' },
+    'This publishing link\'s folder has an empty, "." or ".." part. Make a new one with npm run publishing-link.',
+  ],
+] as const) {
+  test(`a link with ${what} is refused with its reason and nothing is kept`, async ({ page }) => {
+    await page.goto(`${site.url}#publishing=${changedPayload(change)}`);
+    const refusal = page.getByRole('dialog', { name: 'Publishing link refused' });
+    await expect(refusal).toContainText(reason, { timeout: 15_000 });
+    await refusal.getByRole('button', { name: 'OK' }).tap();
+    await expect(refusal).toBeHidden();
+    expect(await keptAccesses(page)).toBe(0);
+  });
+}

@@ -7,7 +7,11 @@ import { strToU8 } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseHeadersFile } from '../scripts/headers.mjs';
-import { exportSigningKey, generateSigningKeyPair } from '../src/logic/publishing/format/signedCatalogue';
+import {
+  exportSigningKey,
+  generateSigningKeyPair,
+  SIGNED_CATALOGUE_NAME,
+} from '../src/logic/publishing/format/signedCatalogue';
 import { loginAsAdmin } from './support/app';
 import { watchForProblems } from './support/hardening';
 import { waitForServiceWorker } from './support/offline';
@@ -18,6 +22,7 @@ import {
   publishToStorage,
   putShopFile,
   putSignedCatalogue,
+  readShopFile,
   signedCatalogueFile,
   startShopStorageSite,
   type ShopStorageSite,
@@ -108,6 +113,36 @@ test('a catalogue file written by someone without the signing key changes nothin
   await publishToStorage(storage, SECOND, new Date('2026-12-23T06:00:00Z'));
   await openAgain(page, site);
   expect((await shownCatalogue(page)).names).toEqual(namesOf(SECOND));
+});
+
+test('an older genuine file put back, or one signed for another shop, changes nothing on a phone that saw the newer one', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  site = await startShopStorageSite('turned-back');
+  const { storage } = site;
+  await publishToStorage(storage, FIRST);
+  // Saved from the public address, as anyone can.
+  const older = (await readShopFile(storage, SIGNED_CATALOGUE_NAME))!;
+  await publishToStorage(storage, SECOND, new Date('2026-12-21T06:00:00Z'));
+  await openAsShopper(page, site.url);
+  expect(await shownCatalogue(page)).toEqual({ names: namesOf(SECOND), pictures: [true, true] });
+
+  const third = await publishedFormat(FIRST, new Date('2026-12-22T06:00:00Z'));
+  const turnedBack: [string, Uint8Array][] = [
+    ['the older file put back', older],
+    [
+      'a file signed with the shop key for another shop, numbered higher',
+      await signedCatalogueFile(storage, third.text, { shop: new URL('../other-shop/', storage.publicUrl).href }),
+    ],
+  ];
+  for (const [how, file] of turnedBack) {
+    await putSignedCatalogue(storage, file);
+    await openAgain(page, site);
+    expect(await shownCatalogue(page), how).toEqual({ names: namesOf(SECOND), pictures: [true, true] });
+    await openDetails(page, 'Masala chai');
+    await expect(page.getByText('₹18.00 /-', { exact: true }), how).toBeVisible();
+  }
 });
 
 test('a shopper offline after one visit still browses the shop, pictures and all, kept from the storage', async ({
