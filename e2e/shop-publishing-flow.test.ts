@@ -1,7 +1,8 @@
 // The seller publishes from the phone to the shop's storage (the run's real S3 server) and
 // shoppers on phones of their own see it: a first publish and a price change, a wrong key, the
 // network cut and the page killed half-way, and two tabs publishing at once. Whatever fails, what
-// shoppers read stays the previous version, whole.
+// shoppers read stays the previous version, whole. Each publish here is the seller's tap on
+// "Publish to shop", with "Publish changes by itself" turned off.
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { makePng } from '../tests/support/pictures';
 import { addItem, cardFor, openEditFor, itemForm, appBarTitle } from './support/admin';
@@ -15,6 +16,7 @@ import {
   recordWrites,
   shopperVersion,
   tapPublishToShop,
+  turnOffPublishingByItself,
   writtenKey,
 } from './support/sellerPublishing';
 import { publishToStorage, readShopFile, startShopStorageSite, type ShopStorageSite } from './support/shopStorageBuild';
@@ -92,6 +94,7 @@ test('the seller adds items with pictures and publishes; a shopper on a fresh ph
 }) => {
   const shop = await startShop('first');
   await keepAccessAndLogIn(page, shop, publishingLinkPayload(shop.storage));
+  await turnOffPublishingByItself(page);
   await addItems(page, NEW_ITEMS);
 
   // The catalogue file waits, so that the progress is seen while it runs.
@@ -138,6 +141,7 @@ test("the day's menu published: a sold-out item and a closed shop reach a shoppe
 }) => {
   const shop = await startShop('day-menu');
   await keepAccessAndLogIn(page, shop, publishingLinkPayload(shop.storage));
+  await turnOffPublishingByItself(page);
   await addItems(page, NEW_ITEMS);
   await tapPublishToShop(page);
   await expect(publishOutcome(page, 'Shop published: 2 items')).toBeVisible({ timeout: 30_000 });
@@ -185,6 +189,7 @@ test('a link with a wrong secret: publishing says the storage refused the key, a
   await publishToStorage(shop.storage, BEFORE);
   const before = await shopperVersion(shop.storage);
   await keepAccessAndLogIn(page, shop, publishingLinkPayload(shop.storage, { secretAccessKey: 'not-the-secret' }));
+  await turnOffPublishingByItself(page);
   await expect(cardFor(page, 'Masala chai')).toBeVisible();
   await changePrice(page, 'Masala chai', '18');
   await addItems(page, NEW_ITEMS.slice(0, 1));
@@ -206,6 +211,7 @@ test('the network cut after the first picture: the error says so, shoppers keep 
   const old = await publishToStorage(shop.storage, BEFORE);
   const before = await shopperVersion(shop.storage);
   await keepAccessAndLogIn(page, shop, publishingLinkPayload(shop.storage));
+  await turnOffPublishingByItself(page);
   await expect(cardFor(page, 'Samosa')).toBeVisible();
   await addItems(page, NEW_ITEMS);
   await changePrice(page, 'Samosa', '14');
@@ -267,6 +273,7 @@ test('the page killed mid-publish: shoppers keep the old version whole, and the 
   await publishToStorage(shop.storage, BEFORE);
   const before = await shopperVersion(shop.storage);
   await keepAccessAndLogIn(page, shop, publishingLinkPayload(shop.storage));
+  await turnOffPublishingByItself(page);
   await expect(cardFor(page, 'Samosa')).toBeVisible();
   await addItems(page, NEW_ITEMS);
 
@@ -298,6 +305,7 @@ test('two tabs of the seller publish at once: one waits its turn or is told, bot
   const shop = await startShop('two-tabs');
   await publishToStorage(shop.storage, BEFORE);
   await keepAccessAndLogIn(page, shop, publishingLinkPayload(shop.storage));
+  await turnOffPublishingByItself(page);
   await expect(cardFor(page, 'Samosa')).toBeVisible();
   await addItems(page, NEW_ITEMS);
   const other = await context.newPage();

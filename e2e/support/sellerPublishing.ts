@@ -33,6 +33,18 @@ export async function openAsSeller(page: Page, site: ShopStorageSite) {
   await loginAsAdmin(page);
 }
 
+/** Turns "Publish changes by itself" off on the "Publishing" screen, and goes back to the dashboard. */
+export async function turnOffPublishingByItself(page: Page) {
+  await page.getByRole('button', { name: 'More options' }).tap();
+  await page.getByRole('menuitem', { name: 'Publishing' }).tap();
+  const byItself = page.getByRole('switch', { name: 'Publish changes by itself' });
+  await expect(byItself).toBeChecked();
+  await byItself.tap();
+  await expect(byItself).not.toBeChecked();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Dashboard', exact: true })).toBeVisible();
+}
+
 export async function tapPublishToShop(page: Page) {
   await page.getByRole('button', { name: 'More options' }).tap();
   await page.getByRole('menuitem', { name: 'Publish to shop' }).tap();

@@ -19,6 +19,11 @@ export function lastListOf(openStore: () => CatalogueStore): LastList {
   return last;
 }
 
+/** Makes a store opened through `base` (one whose writes are watched) share its list. */
+export function shareLastList(openStore: () => CatalogueStore, base: () => CatalogueStore): void {
+  lastLists.set(openStore, lastListOf(base));
+}
+
 /** Starts a load whose answer, unless a newer one came first, becomes the last list. */
 export function loadInto(last: LastList, store: CatalogueStore): Promise<readonly Item[]> {
   const number = ++last.started;

@@ -14,8 +14,14 @@ import { publishShop, publishUnderWay, type PublishProgress } from '../logic/pub
 export const NO_ACCESS_TEXT = 'Set up publishing first: open the publishing link on this phone.';
 export const UNDER_WAY_TEXT = 'A publish is already under way.';
 
-/** What happened, in English; `items` and `reason` let a screen say it in another language. */
-export type PublishOutcome = { ok: true; text: string; items: number } | { ok: false; text: string; reason?: string };
+/**
+ * What happened, in English; `items` and `reason` let a screen say it in another language.
+ * `cause` says whether trying again later may help: without a network, or with a storage that
+ * could not be reached, it may.
+ */
+export type PublishOutcome =
+  | { ok: true; text: string; items: number }
+  | { ok: false; text: string; reason?: string; cause?: 'noNetwork' | 'unreachable' };
 
 /** The published copy of a picture, in the worker; only one whose header says it is small enough is decoded. */
 export async function makePublishedPicture(source: Blob, longerSide: number): Promise<Blob> {
@@ -34,15 +40,19 @@ export interface PublishingServices {
   openShopStorage: (access: ShopStorageAccess) => ShopStorage;
 }
 
-/** Publishes with the access kept on this phone. Never throws: the outcome says what happened. */
+/**
+ * Publishes with the access kept on this phone. Never throws: the outcome says what happened.
+ * A publish under way in another tab is said so, unless `waitTurn`: then this one waits for it.
+ */
 export async function publishToShop(
   { store, fileSystem, publishingAccess, shopStorage, openShopStorage }: PublishingServices,
   onProgress?: (progress: PublishProgress) => void,
+  { waitTurn = false } = {},
 ): Promise<PublishOutcome> {
   try {
     const access = await publishingAccess.load();
     if (!access || !shopStorage) return { ok: false, text: NO_ACCESS_TEXT };
-    if (await publishUnderWay()) return { ok: false, text: UNDER_WAY_TEXT };
+    if (!waitTurn && (await publishUnderWay())) return { ok: false, text: UNDER_WAY_TEXT };
     const published = await publishShop({
       storage: openShopStorage(access),
       signingKey: access.signingKey,
@@ -55,8 +65,19 @@ export async function publishToShop(
     return { ok: true, text: `Shop published: ${published.items} items`, items: published.items };
   } catch (error) {
     const reason = publishFailure(error);
-    return { ok: false, text: `Could not publish: ${reason}`, reason };
+    const cause = causeOf(error);
+    return { ok: false, text: `Could not publish: ${reason}`, reason, ...(cause && { cause }) };
   }
+}
+
+function causeOf(error: unknown): 'noNetwork' | 'unreachable' | undefined {
+  if (!(error instanceof ShopStorageError)) return undefined;
+  const { kind } = error.failure;
+  if (kind === 'noNetwork' || (kind === 'unreadable' && navigator.onLine === false)) return 'noNetwork';
+  if (kind === 'unreadable' || kind === 'unreachable') return 'unreachable';
+  // The storage's own trouble, after the client's retries: it may pass.
+  if (kind === 'failed' && (error.failure.status >= 500 || error.failure.status === 429)) return 'unreachable';
+  return undefined;
 }
 
 function publishFailure(error: unknown): string {

@@ -22,6 +22,8 @@ import { browserOnForeground, type OnForeground } from '../platform/foreground';
 import { browserClipboard, type Clipboard } from '../platform/clipboard';
 import { fileOrderStore, type OrderStore } from './orderBook';
 import { fileCartKeeper, type CartKeeper } from './keptCart';
+import { browserPublishingChoice, type PublishingChoice } from '../platform/publishingChoice';
+import { browserNetwork, type Network } from '../platform/network';
 
 export interface Services {
   /** A store for one operation or one screen; the real ones share one connection. */
@@ -39,6 +41,9 @@ export interface Services {
   publishingAccess: PublishingAccessStore;
   /** The shop's storage as that access writes to it. */
   openShopStorage: (access: ShopStorageAccess) => ShopStorage;
+  /** Whether changes publish by themselves, and whether one still waits, as this phone keeps them. */
+  publishingChoice: PublishingChoice;
+  network: Network;
   /** The orders this phone has sent, and their codes. */
   orders: OrderStore;
   /** The shopper's cart and order in hand, kept between two runs of the app. */
@@ -72,6 +77,8 @@ export const browserServices: Services = {
   shopStorage,
   publishingAccess: browserPublishingAccessStore(),
   openShopStorage: browserShopStorage,
+  publishingChoice: browserPublishingChoice(),
+  network: browserNetwork,
   orders: fileOrderStore(browserFileSystem),
   cartKeeper: fileCartKeeper(browserFileSystem),
   clipboard: browserClipboard,

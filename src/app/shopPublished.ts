@@ -1,5 +1,5 @@
-// Whether shoppers see what this phone holds, for the dashboard's line: the shop's catalogue as
-// this phone last knew it against its rows now.
+// Whether shoppers see what this phone holds, for the dashboard's line and for publishing by
+// itself: the shop's catalogue as this phone last knew it against its rows now.
 
 import { useCallback, useEffect, useState } from 'react';
 import type { Item } from '../logic/Model/item_model';
@@ -7,6 +7,7 @@ import { shoppersSeeChange, type ShopState } from '../logic/Model/shopState';
 import { readRecord } from '../logic/publishing/receive/appliedRecord';
 import { rowsFingerprint } from '../logic/publishing/format/fingerprint';
 import { readPublishRecord } from '../logic/publishing/publish/publishRecord';
+import type { FileSystem } from '../platform/fileSystem';
 import { useServices } from './services';
 
 export interface ShopPublished {
@@ -14,16 +15,38 @@ export interface ShopPublished {
   at: Date | null;
   /** Whether the rows, or the shop's state, differ from what shoppers see. */
   changed: boolean;
+  /** Whether the shop is closed or open where shoppers see it the other way (or with another note). */
+  shopChanged: boolean;
+}
+
+/** What shoppers see compared with `items` and `shop` (null when not known). */
+export async function shopPublishedOf(
+  fileSystem: FileSystem,
+  items: readonly Item[],
+  shop: ShopState | null,
+): Promise<ShopPublished> {
+  const [record, { applied }, fingerprint] = await Promise.all([
+    readPublishRecord(fileSystem),
+    readRecord(fileSystem),
+    rowsFingerprint(items),
+  ]);
+  // The shop's catalogue as this phone last published it, or took it from the shop: either way
+  // the applied record holds the rows shoppers see.
+  // The shop's state is known from this phone's own publishes only.
+  const shopChanged = record?.shop !== undefined && shop !== null && shoppersSeeChange(record.shop, shop);
+  const changed = applied === null || applied.fingerprint !== fingerprint || shopChanged;
+  return { at: record && new Date(record.publishedAt), changed, shopChanged };
 }
 
 /**
  * What shoppers see compared with `items` and `shop` (null while not read), read again after each
- * load and each publish.
+ * load, each publish, and whenever `recheck` changes.
  */
 export function useShopPublished(
   items: readonly Item[],
   loaded: boolean,
   shop: ShopState | null,
+  recheck?: unknown,
 ): [ShopPublished | null, () => void] {
   const { fileSystem } = useServices();
   const [state, setState] = useState<ShopPublished | null>(null);
@@ -31,25 +54,14 @@ export function useShopPublished(
   useEffect(() => {
     if (!loaded) return;
     let current = true;
-    void (async () => {
-      const [record, { applied }, fingerprint] = await Promise.all([
-        readPublishRecord(fileSystem),
-        readRecord(fileSystem),
-        rowsFingerprint(items),
-      ]);
-      // The shop's catalogue as this phone last published it, or took it from the shop: either way
-      // the applied record holds the rows shoppers see.
-      // The shop's state is known from this phone's own publishes only.
-      const changed =
-        applied === null ||
-        applied.fingerprint !== fingerprint ||
-        (record?.shop !== undefined && shop !== null && shoppersSeeChange(record.shop, shop));
-      if (current) setState({ at: record && new Date(record.publishedAt), changed });
-    })().catch(() => undefined);
+    shopPublishedOf(fileSystem, items, shop).then(
+      (read) => current && setState(read),
+      () => undefined,
+    );
     return () => {
       current = false;
     };
-  }, [fileSystem, items, loaded, shop, round]);
+  }, [fileSystem, items, loaded, shop, round, recheck]);
   const reread = useCallback(() => setRound((n) => n + 1), []);
   return [state, reread];
 }

@@ -1,11 +1,12 @@
-// Everything the app needs once the splash is gone: the theme, the browser's services, the app-wide message bar, the
-// update prompt and the screen stack. It is loaded while the splash shows, so the first paint
-// waits for none of it.
+// Everything the app needs once the splash is gone: the theme, the browser's services and
+// publishing by itself, the app-wide message bar, the update prompt and the screen stack. It is
+// loaded while the splash shows, so the first paint waits for none of it.
 import { useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider } from '../app/services';
+import { AutoPublishProvider } from '../app/autoPublish';
 import { startLanguage, translated, useTexts } from '../app/i18n/texts';
 import { MessageBarProvider } from '../platform/messageBar';
 import { ScreenStackProvider } from '../platform/screenStack';
@@ -35,11 +36,13 @@ export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolea
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ServicesProvider>
-        <MessageBarProvider>
-          <ScreenStackProvider initial={initial} />
-          {/* Not under the splash: it asks for the password, so it waits until it can be seen. */}
-          {shown && <PublishingLinkIntake />}
-        </MessageBarProvider>
+        <AutoPublishProvider>
+          <MessageBarProvider>
+            <ScreenStackProvider initial={initial} />
+            {/* Not under the splash: it asks for the password, so it waits until it can be seen. */}
+            {shown && <PublishingLinkIntake />}
+          </MessageBarProvider>
+        </AutoPublishProvider>
       </ServicesProvider>
       {/* With the first screen: the precache must not compete with the files of the splash. */}
       {shown && <UpdatePrompt />}

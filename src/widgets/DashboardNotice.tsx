@@ -9,23 +9,28 @@ export function DashboardNotice({
   actionLabel,
   onAction,
   role,
+  severity = 'info',
   children,
 }: {
-  actionLabel: string;
-  onAction: () => void;
+  /** None for a line that only tells. */
+  actionLabel?: string;
+  onAction?: () => void;
   role?: 'note';
+  severity?: 'info' | 'warning' | 'error';
   children: ReactNode;
 }) {
   return (
     <Alert
-      severity="info"
+      severity={severity}
       variant="outlined"
       role={role}
       sx={{ mx: 2, mb: 1, flexShrink: 0, alignItems: 'center' }}
       action={
-        <Button color="inherit" size="small" onClick={onAction} sx={{ fontWeight: 'bold', minHeight: 44 }}>
-          {actionLabel}
-        </Button>
+        actionLabel && (
+          <Button color="inherit" size="small" onClick={onAction} sx={{ fontWeight: 'bold', minHeight: 44 }}>
+            {actionLabel}
+          </Button>
+        )
       }
     >
       {children}

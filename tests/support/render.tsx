@@ -1,4 +1,4 @@
-// Renders a screen the way the app does (theme, message bar, screen stack) into the test page,
+// Renders a screen the way the app does (theme, publishing by itself, message bar, screen stack) into the test page,
 // and takes it away again after each test.
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -6,6 +6,7 @@ import { page } from 'vitest/browser';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider, type Services } from '../../src/app/services';
+import { AutoPublishProvider } from '../../src/app/autoPublish';
 import { MessageBarProvider } from '../../src/platform/messageBar';
 import { ScreenStackProvider } from '../../src/platform/screenStack';
 import { theme } from '../../src/widgets/theme';
@@ -28,9 +29,11 @@ export function renderApp(initial: ReactNode, services?: Partial<Services>) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ServicesProvider services={services}>
-        <MessageBarProvider>
-          <ScreenStackProvider initial={initial} />
-        </MessageBarProvider>
+        <AutoPublishProvider>
+          <MessageBarProvider>
+            <ScreenStackProvider initial={initial} />
+          </MessageBarProvider>
+        </AutoPublishProvider>
       </ServicesProvider>
     </ThemeProvider>,
   );

@@ -2,11 +2,14 @@
 // refusals have to come from real SQLite.
 import { DatabaseHelper } from '../../src/logic/dbhelper/dbhelper';
 import { makeItem, type Item } from '../../src/logic/Model/item_model';
+import { OPEN_SHOP } from '../../src/logic/Model/shopState';
 
-/** Empties the catalogue, whatever an earlier test file left in it. */
+/** Empties the catalogue and opens the shop, whatever an earlier test file left. */
 export async function emptyCatalogue(): Promise<void> {
-  const db = await new DatabaseHelper().database;
+  const store = new DatabaseHelper();
+  const db = await store.database;
   await db.execute('DELETE FROM items');
+  await store.setShop(OPEN_SHOP);
 }
 
 /**

@@ -1,12 +1,14 @@
 // The dashboard's "Publish to shop": the menu entry, the progress while it runs, the message
-// after, and the line that says when shoppers' catalogue is older than this phone's.
+// after, and the line that says where shoppers stand: what they see, a publish under way or
+// waiting for the network, or why the last one failed.
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TFunction } from 'i18next';
 import type { Catalogue } from '../../app/catalogue';
-import { publishToShop, type PublishOutcome } from '../../app/publishing';
+import { useAutoPublish, type AutoPublishSnapshot } from '../../app/autoPublish';
+import type { PublishOutcome } from '../../app/publishing';
 import { translated, useTexts } from '../../app/i18n/texts';
-import { useShopPublished } from '../../app/shopPublished';
+import { useShopPublished, type ShopPublished } from '../../app/shopPublished';
 import { useServices } from '../../app/services';
 import type { ShopState } from '../../logic/Model/shopState';
 import { useMessageBar } from '../../platform/messageBar';
@@ -18,7 +20,7 @@ import { ProgressDialog, type Progress } from '../../widgets/ProgressDialog';
 export interface ShopPublishing {
   /** None when the shop is built without a storage. */
   menuEntries: MenuEntry[];
-  /** The dashboard line, or null when shoppers see what this phone holds. */
+  /** The dashboard line, null in a shop without a storage and until it is known. */
   line: ReactNode;
   view: ReactNode;
 }
@@ -44,10 +46,14 @@ function progressOf(t: TFunction, progress: PublishProgress): Progress {
   return { title: t('Sending the catalogue'), fraction: null };
 }
 
-function shortTime(at: Date, now = new Date()): string {
-  const sameDay = at.toDateString() === now.toDateString();
-  return at.toLocaleString(undefined, sameDay ? { timeStyle: 'short' } : { dateStyle: 'medium', timeStyle: 'short' });
+/** The time alone when it is today, else with its date, in the screen's language. */
+function shortTime(at: Date, language: string, now = new Date()): string {
+  return at.toDateString() === now.toDateString() ? timeOfDay(at, language) : dateTime(at, language);
 }
+
+const timeOfDay = (at: Date, language: string) => new Intl.DateTimeFormat(language, { timeStyle: 'short' }).format(at);
+const dateTime = (at: Date, language: string) =>
+  new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(at);
 
 function outcomeText(t: TFunction, outcome: PublishOutcome): string {
   if (outcome.ok) return t('Shop published: {{items}} items', { items: outcome.items });
@@ -56,14 +62,17 @@ function outcomeText(t: TFunction, outcome: PublishOutcome): string {
 }
 
 export function useShopPublishing(catalogue: Catalogue, shop: ShopState | null): ShopPublishing {
-  const { t } = useTexts();
-  const { fileSystem, publishingAccess, openShopStorage, shopStorage } = useServices();
+  const { t, language } = useTexts();
+  const { shopStorage } = useServices();
   const messages = useMessageBar();
+  const { publisher, snapshot } = useAutoPublish();
   const [progress, setProgress] = useState<Progress | null>(null);
   const running = useRef(false);
-  const [published, reread] = useShopPublished(catalogue.items, catalogue.loaded, shop);
+  const [published] = useShopPublished(catalogue.items, catalogue.loaded, shop, snapshot.ended);
+  useEffect(() => publisher?.refresh(), [publisher]);
 
   const _publish = async () => {
+    if (!publisher) return;
     if (running.current) {
       messages.showMessage(t('A publish is already under way.'));
       return;
@@ -71,34 +80,89 @@ export function useShopPublishing(catalogue: Catalogue, shop: ShopState | null):
     running.current = true;
     setProgress({ title: t('Publishing'), fraction: null });
     try {
-      const outcome = await publishToShop(
-        { store: catalogue.store, fileSystem, publishingAccess, shopStorage, openShopStorage },
-        (step) => {
-          if (catalogue.isOpen()) setProgress(progressOf(t, step));
-        },
-      );
+      const outcome = await publisher.publishNow((step) => {
+        if (catalogue.isOpen()) setProgress(progressOf(t, step));
+      });
       messages.showMessage(outcomeText(t, outcome), outcome.ok ? undefined : { tone: 'error' });
     } finally {
       running.current = false;
-      if (catalogue.isOpen()) {
-        setProgress(null);
-        reread();
-      }
+      if (catalogue.isOpen()) setProgress(null);
     }
   };
 
-  if (shopStorage === null) return { menuEntries: [], line: null, view: null };
-  const line =
-    published?.changed === true ? (
-      <DashboardNotice role="note" actionLabel={t('Publish')} onAction={() => void _publish()}>
-        {published.at
-          ? t('Shoppers see the catalogue of {{time}}.', { time: shortTime(published.at) })
-          : t('Shoppers do not see the changes on this phone: it has not published yet.')}
-      </DashboardNotice>
-    ) : null;
+  if (shopStorage === null || publisher === null) return { menuEntries: [], line: null, view: null };
   return {
     menuEntries: [{ label: t('Publish to shop'), onSelect: () => void _publish() }],
-    line,
+    line: published && (
+      <PublishingLine
+        published={published}
+        snapshot={snapshot}
+        language={language}
+        onPublish={() => void _publish()}
+        onTryAgain={() => void publisher.publishNow()}
+      />
+    ),
     view: <ProgressDialog progress={progress} />,
   };
+}
+
+/** Where shoppers stand, from what this phone last published and what its publisher is doing. */
+function PublishingLine({
+  published,
+  snapshot,
+  language,
+  onPublish,
+  onTryAgain,
+}: {
+  published: ShopPublished;
+  snapshot: AutoPublishSnapshot;
+  language: string;
+  onPublish: () => void;
+  onTryAgain: () => void;
+}) {
+  const { t } = useTexts();
+  const { policy } = snapshot;
+  // Shoppers who still see the shop open, or closed, are what the seller must not miss.
+  const severity = published.shopChanged ? 'warning' : 'info';
+  if (policy.kind === 'failed')
+    return (
+      <DashboardNotice role="note" severity="error" actionLabel={t('Try again')} onAction={onTryAgain}>
+        {t('Could not publish: {{reason}}', { reason: translated(policy.reason) })}
+      </DashboardNotice>
+    );
+  if (policy.kind === 'publishing' || (policy.kind === 'due' && snapshot.hasAccess === true))
+    return (
+      <DashboardNotice role="note" severity={severity}>
+        {t('Publishing…')}
+      </DashboardNotice>
+    );
+  // A phone without the key that holds what shoppers see has nothing to say.
+  if (!published.changed && snapshot.hasAccess !== true) return null;
+  if (!published.changed)
+    return (
+      <DashboardNotice role="note">
+        {published.at && published.at.toDateString() !== new Date().toDateString()
+          ? t('Shoppers see this catalogue. Published: {{time}}.', { time: dateTime(published.at, language) })
+          : t('Shoppers see this catalogue.')}
+      </DashboardNotice>
+    );
+  if (policy.kind === 'offline' && snapshot.hasAccess === true)
+    return (
+      <DashboardNotice role="note" severity={severity}>
+        {published.at
+          ? t('Shoppers still see the catalogue of {{time}}: no network. It will publish when the phone is online.', {
+              time: dateTime(published.at, language),
+            })
+          : t(
+              'Shoppers do not see the changes on this phone yet: no network. It will publish when the phone is online.',
+            )}
+      </DashboardNotice>
+    );
+  return (
+    <DashboardNotice role="note" severity={severity} actionLabel={t('Publish')} onAction={onPublish}>
+      {published.at
+        ? t('Shoppers see the catalogue of {{time}}.', { time: shortTime(published.at, language) })
+        : t('Shoppers do not see the changes on this phone: it has not published yet.')}
+    </DashboardNotice>
+  );
 }

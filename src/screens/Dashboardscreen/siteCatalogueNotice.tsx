@@ -2,6 +2,7 @@
 // admin keeps on this phone: said, never imposed. Taking it goes through Restore's question.
 
 import type { Catalogue } from '../../app/catalogue';
+import { useAutoPublish } from '../../app/autoPublish';
 import { useServices } from '../../app/services';
 import { useSiteCatalogueStatus } from '../../app/siteCatalogue';
 import { useTexts } from '../../app/i18n/texts';
@@ -14,6 +15,7 @@ export function SiteCatalogueNotice({ catalogue, backup }: { catalogue: Catalogu
   const { siteCatalogue } = useServices();
   const status = useSiteCatalogueStatus();
   const messages = useMessageBar();
+  const { publisher } = useAutoPublish();
   if (status?.kind !== 'offered') return null;
   const count = status.catalogue.items.length;
 
@@ -30,6 +32,8 @@ export function SiteCatalogueNotice({ catalogue, backup }: { catalogue: Catalogu
         return;
       }
       catalogue.reload();
+      // The shop's state came with it: shoppers may still see the old one.
+      publisher?.changed();
       messages.showMessage(t('Catalogue replaced: {{items}} items from the site', { items: count }));
     });
 

@@ -1,5 +1,6 @@
 // Where this phone publishes the shop: the storage and the key it keeps (the secret masked),
-// a check that the key works, and a way to forget it. Without a key it says how to get one.
+// whether changes publish by themselves, a check that the key works, and a way to forget it.
+// Without a key it says how to get one.
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -8,7 +9,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { useAutoPublish } from '../../app/autoPublish';
 import { useServices } from '../../app/services';
 import { config } from '../../app/config';
 import { translated, useTexts } from '../../app/i18n/texts';
@@ -28,6 +32,7 @@ export function PublishingScreen() {
   const { t } = useTexts();
   const { publishingAccess } = useServices();
   const messages = useMessageBar();
+  const { publisher } = useAutoPublish();
   const [kept, setKept] = useState<Kept>({ loaded: false });
 
   useEffect(() => {
@@ -49,6 +54,7 @@ export function PublishingScreen() {
     publishingAccess.forget().then(
       () => {
         setKept({ loaded: true, access: null });
+        publisher?.refresh();
         messages.showMessage(t('Publishing key forgotten'));
       },
       () => messages.showMessage(t('Could not forget the publishing key'), { tone: 'error' }),
@@ -127,6 +133,7 @@ function KeptAccess({ access, onForget }: { access: PublishingAccess; onForget: 
         <Field label={t('Access key id')} value={access.accessKeyId} />
         <Field label={t('Secret')} value={maskedSecret(access.secretAccessKey)} />
       </Box>
+      <ByItselfSwitch />
       <Button variant="contained" loading={checking} onClick={_check} sx={AMBER_BUTTON_SX}>
         {t('Check')}
       </Button>
@@ -158,5 +165,27 @@ function KeptAccess({ access, onForget }: { access: PublishingAccess; onForget: 
         />
       </Dialog>
     </>
+  );
+}
+
+/** The seller's choice, kept on this phone; none in a shop without a storage. */
+function ByItselfSwitch() {
+  const { t } = useTexts();
+  const { publisher, snapshot } = useAutoPublish();
+  if (!publisher) return null;
+  return (
+    <FormControlLabel
+      label={t('Publish changes by itself')}
+      sx={{ mx: 0, justifyContent: 'space-between' }}
+      labelPlacement="start"
+      control={
+        <Switch
+          checked={snapshot.byItself}
+          onChange={(event) => publisher.setByItself(event.target.checked)}
+          color="warning"
+          sx={{ my: 0.5 }}
+        />
+      }
+    />
   );
 }

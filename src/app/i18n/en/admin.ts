@@ -58,6 +58,14 @@ export const adminEnglish = {
   'Shoppers see the catalogue of {{time}}.': 'Shoppers see the catalogue of {{time}}.',
   'Shoppers do not see the changes on this phone: it has not published yet.':
     'Shoppers do not see the changes on this phone: it has not published yet.',
+  'Publishing…': 'Publishing…',
+  'Shoppers see this catalogue.': 'Shoppers see this catalogue.',
+  'Shoppers see this catalogue. Published: {{time}}.': 'Shoppers see this catalogue. Published: {{time}}.',
+  'Shoppers still see the catalogue of {{time}}: no network. It will publish when the phone is online.':
+    'Shoppers still see the catalogue of {{time}}: no network. It will publish when the phone is online.',
+  'Shoppers do not see the changes on this phone yet: no network. It will publish when the phone is online.':
+    'Shoppers do not see the changes on this phone yet: no network. It will publish when the phone is online.',
+  'Publish changes by itself': 'Publish changes by itself',
   'Shop published: {{items}} items': 'Shop published: {{items}} items',
   'Could not publish: {{reason}}': 'Could not publish: {{reason}}',
   'Set up publishing first: open the publishing link on this phone.':

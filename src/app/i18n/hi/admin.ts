@@ -60,6 +60,14 @@ export const adminHindi: HindiOf<typeof adminEnglish> = {
   'Shoppers see the catalogue of {{time}}.': 'ग्राहकों को {{time}} का कैटलॉग दिखता है।',
   'Shoppers do not see the changes on this phone: it has not published yet.':
     'ग्राहकों को इस फ़ोन के बदलाव नहीं दिखते: अभी तक पब्लिश नहीं हुआ है।',
+  'Publishing…': 'पब्लिश हो रहा है…',
+  'Shoppers see this catalogue.': 'ग्राहकों को यही कैटलॉग दिखता है।',
+  'Shoppers see this catalogue. Published: {{time}}.': 'ग्राहकों को यही कैटलॉग दिखता है। पब्लिश हुआ: {{time}}।',
+  'Shoppers still see the catalogue of {{time}}: no network. It will publish when the phone is online.':
+    'ग्राहकों को अभी पुराना कैटलॉग दिखता है, जो पब्लिश हुआ था: {{time}}। नेटवर्क नहीं है। फ़ोन ऑनलाइन होते ही यह पब्लिश हो जाएगा।',
+  'Shoppers do not see the changes on this phone yet: no network. It will publish when the phone is online.':
+    'ग्राहकों को इस फ़ोन के बदलाव अभी नहीं दिखते: नेटवर्क नहीं है। फ़ोन ऑनलाइन होते ही यह पब्लिश हो जाएगा।',
+  'Publish changes by itself': 'बदलाव अपने-आप पब्लिश करें',
   'Shop published: {{items}} items': 'दुकान पब्लिश हुई: {{items}} आइटम',
   'Could not publish: {{reason}}': 'पब्लिश नहीं हो सका: {{reason}}',
   'Set up publishing first: open the publishing link on this phone.': 'पहले पब्लिशिंग सेट करें: इस फ़ोन पर पब्लिशिंग लिंक खोलें।',

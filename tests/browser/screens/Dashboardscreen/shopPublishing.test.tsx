@@ -1,6 +1,8 @@
-// "Publish to shop" on the admin dashboard, tapped as the seller taps it: the phone's real
-// catalogue (SQLite on OPFS), the picture worker, and the real S3 test server behind the
-// access kept on the phone; what shoppers read is read back from the storage's public address.
+// Publishing from the admin dashboard: "Publish to shop" tapped as the seller taps it with
+// "Publish changes by itself" turned off, and the changes that publish by themselves with it on,
+// with the line that says where shoppers stand. The phone's real catalogue (SQLite on OPFS), the
+// picture worker, and the real S3 test server behind the access kept on the phone; what shoppers
+// read is read back from the storage's public address.
 
 import { page } from 'vitest/browser';
 import { DashboardScreen } from '../../../../src/screens/Dashboardscreen/DashboardScreen';
@@ -10,17 +12,24 @@ import type { PublishingAccess, PublishingAccessStore } from '../../../../src/pl
 import { FakeSiteCatalogue } from '../../../support/fakes';
 import { itemOf } from '../../../support/items';
 import { forgetPublishing, png, shopperCatalogue, signingKeys } from '../../../support/publishing';
-import { renderApp, unmountAfterEach } from '../../../support/render';
+import { renderApp, unmountAfterEach, unmountApp } from '../../../support/render';
 import { closedEndpoint, s3Access, s3Settings } from '../../../support/s3';
 import { fillItemForm, itemForm } from '../../../support/screens';
 import { emptyCatalogue } from '../../../support/sqliteCatalogue';
 import { browserFileSystem } from '../../../../src/platform/fileSystem';
+import { browserPublishingChoice } from '../../../../src/platform/publishingChoice';
+import { readPublishRecord, writePublishRecord } from '../../../../src/logic/publishing/publish/publishRecord';
+import { SETTLE_MS } from '../../../../src/logic/publishing/publish/publishPolicy';
 
 unmountAfterEach();
+
+const choice = browserPublishingChoice();
 
 beforeEach(async () => {
   await emptyCatalogue();
   await forgetPublishing();
+  // As on a phone that never chose.
+  for (const key of Object.keys(localStorage)) if (key.startsWith('pantrio.publish')) localStorage.removeItem(key);
 });
 
 const NEVER = 'Shoppers do not see the changes on this phone: it has not published yet.';
@@ -35,7 +44,9 @@ function keptAccess(access: PublishingAccess | null): PublishingAccessStore {
   };
 }
 
-async function seller(change: Partial<ShopStorageAccess> | 'no access' = {}, shop = true) {
+/** A seller's phone; unless `byItself`, with "Publish changes by itself" turned off. */
+async function seller(change: Partial<ShopStorageAccess> | 'no access' = {}, shop = true, byItself = false) {
+  if (!byItself) choice.setByItself(false);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const prefix = `dashboard-${crypto.randomUUID()}/`;
   const keys = await signingKeys(prefix);
@@ -44,19 +55,29 @@ async function seller(change: Partial<ShopStorageAccess> | 'no access' = {}, sho
   await store.insertItem(itemOf({ name: 'Poha', price: '25', description: 'Hot', imagePath: '/pictures/poha.png' }));
   await store.insertItem(itemOf({ name: 'Chai', price: '10', description: '', imagePath: '' }));
   const access = change === 'no access' ? null : { ...s3Access(prefix, change), signingKey: keys.signingKey };
+  const kept = keptAccess(access);
   const s3 = s3Settings();
-  renderApp(<DashboardScreen />, {
-    openStore: () => new DatabaseHelper(),
-    siteCatalogue: new FakeSiteCatalogue({ kind: 'none' }),
-    shopStorage: shop ? { url: s3.S3_PUBLIC_URL + prefix, endpoint: s3.S3_ENDPOINT, key: keys.shopKey } : null,
-    publishingAccess: keptAccess(access),
-  });
-  return { prefix, shopKey: keys.shopKey };
+  const render = () =>
+    renderApp(<DashboardScreen />, {
+      openStore: () => new DatabaseHelper(),
+      siteCatalogue: new FakeSiteCatalogue({ kind: 'none' }),
+      shopStorage: shop ? { url: s3.S3_PUBLIC_URL + prefix, endpoint: s3.S3_ENDPOINT, key: keys.shopKey } : null,
+      publishingAccess: kept,
+    });
+  render();
+  /** Keeps the right access, as a new publishing link would. */
+  const fixAccess = () => kept.save({ ...s3Access(prefix), signingKey: keys.signingKey });
+  return { prefix, shopKey: keys.shopKey, render, fixAccess };
 }
 
 const menu = () => page.getByRole('button', { name: 'More options' });
 const publishEntry = () => page.getByRole('menuitem', { name: 'Publish to shop' });
 const line = () => page.getByRole('note').filter({ hasText: /^Shoppers / });
+
+/** The line in any of its states. */
+const anyLine = () => page.getByRole('note').filter({ hasText: /^(Shoppers|Publishing|Could not publish)/ });
+/** The message a publish ends with, in the message bar. */
+const outcome = (text: string) => page.getByRole('status').or(page.getByRole('alert')).getByText(text);
 
 const progress = () => page.getByRole('dialog');
 
@@ -71,13 +92,15 @@ async function publishFromMenu() {
   await publishWith(publishEntry());
 }
 
-test('the seller publishes from the menu; the line goes, comes back after an edit, and its Publish sends the edit', async () => {
+const SEEN = 'Shoppers see this catalogue.';
+
+test('switched off: the seller publishes from the menu; the line says so, changes after an edit, and its Publish sends the edit', async () => {
   const { prefix, shopKey } = await seller();
   await expect.element(line()).toHaveTextContent(NEVER);
 
   await publishFromMenu();
   await expect.element(page.getByText('Shop published: 2 items')).toBeVisible();
-  await expect.element(line()).not.toBeInTheDocument();
+  await expect.element(line()).toHaveTextContent(SEEN);
   expect((await shopperCatalogue(prefix, shopKey)).items.map((item) => [item.name, item.price])).toEqual([
     ['Poha', '25'],
     ['Chai', '10'],
@@ -90,14 +113,14 @@ test('the seller publishes from the menu; the line goes, comes back after an edi
 
   await publishWith(line().getByRole('button', { name: 'Publish' }));
   await expect.element(page.getByText('Shop published: 2 items')).toBeVisible();
-  await expect.element(line()).not.toBeInTheDocument();
+  await expect.element(line()).toHaveTextContent(SEEN);
   expect((await shopperCatalogue(prefix, shopKey)).items[0].price).toBe('28');
 });
 
-test('closing the shop brings the line back until it is published, and so does opening it again', async () => {
+test('switched off: closing the shop changes the line until it is published, and so does opening it again', async () => {
   const { prefix, shopKey } = await seller();
   await publishFromMenu();
-  await expect.element(line()).not.toBeInTheDocument();
+  await expect.element(line()).toHaveTextContent(SEEN);
 
   await menu().click();
   await page.getByRole('menuitem', { name: 'Close the shop' }).click();
@@ -108,30 +131,32 @@ test('closing the shop brings the line back until it is published, and so does o
   await expect.element(line()).toHaveTextContent(/^Shoppers see the catalogue of \S.*\./);
 
   await publishWith(line().getByRole('button', { name: 'Publish' }));
-  await expect.element(line()).not.toBeInTheDocument();
+  await expect.element(line()).toHaveTextContent(SEEN);
   expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ closed: true, note: 'Back at 5 pm' });
 
   await page.getByRole('button', { name: 'Open the shop' }).click();
-  await expect.element(line()).toBeVisible();
+  await expect.element(line()).toHaveTextContent(/^Shoppers see the catalogue of \S.*\./);
 });
 
-test.each<[string, Partial<ShopStorageAccess> | 'no access', string]>([
-  ['no access kept', 'no access', 'Set up publishing first: open the publishing link on this phone.'],
+test.each<[string, Partial<ShopStorageAccess> | 'no access', string, string]>([
+  ['no access kept', 'no access', 'Set up publishing first: open the publishing link on this phone.', NEVER],
   [
     'a wrong secret',
     { secretAccessKey: 'not-the-secret' },
+    'Could not publish: the storage refused the key (SignatureDoesNotMatch)',
     'Could not publish: the storage refused the key (SignatureDoesNotMatch)',
   ],
   [
     'an endpoint where nothing answers',
     { endpoint: closedEndpoint() },
     'Could not publish: the storage refused the request or could not be reached',
+    'Could not publish: the storage refused the request or could not be reached',
   ],
-])('with %s, publishing says why and the line stays', async (_, change, message) => {
+])('with %s, publishing says why, and the line says what shoppers are left with', async (_, change, message, says) => {
   await seller(change);
   await publishFromMenu();
-  await expect.element(page.getByText(message)).toBeVisible();
-  await expect.element(line()).toHaveTextContent(NEVER);
+  await expect.element(outcome(message)).toBeVisible();
+  await expect.element(anyLine()).toHaveTextContent(says);
 });
 
 test('a shop built without a storage has no "Publish to shop" and no line', async () => {
@@ -141,4 +166,118 @@ test('a shop built without a storage has no "Publish to shop" and no line', asyn
   await expect.element(page.getByRole('menuitem', { name: 'Shop link' })).toBeVisible();
   await expect.element(publishEntry()).not.toBeInTheDocument();
   await expect.element(line()).not.toBeInTheDocument();
+});
+
+describe('publishing by itself', () => {
+  /** The line's colour, as MUI names it. */
+  const colourOf = async (locator: ReturnType<typeof anyLine>) => {
+    const classes = (await locator.element()).className;
+    return /MuiAlert-color(\w+)/.exec(classes)?.[1];
+  };
+  const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  const backOnline = (spy: ReturnType<typeof offline>) => {
+    spy.mockRestore();
+    window.dispatchEvent(new Event('online'));
+  };
+  const soldOutFor = (name: string) =>
+    page.getByRole('listitem').filter({ hasText: name }).getByRole('switch', { name: 'Sold out' });
+
+  test('a "Sold out" tap is published with no tap on Publish: the line says "Publishing…", then that shoppers see it', async () => {
+    const { prefix, shopKey } = await seller({}, true, true);
+    await publishFromMenu();
+    await expect.element(anyLine()).toHaveTextContent(SEEN);
+
+    await soldOutFor('Chai').click();
+    await expect.element(anyLine()).toHaveTextContent('Publishing…');
+    expect(await colourOf(anyLine())).toBe('Info');
+    await expect.element(anyLine(), { timeout: 30_000 }).toHaveTextContent(SEEN);
+    expect((await shopperCatalogue(prefix, shopKey)).items.map((item) => [item.name, item.soldOut ?? false])).toEqual([
+      ['Poha', false],
+      ['Chai', true],
+    ]);
+  });
+
+  test('offline, closing the shop waits in the warning colour, and is published once the phone is online', async () => {
+    const { prefix, shopKey } = await seller({}, true, true);
+    await publishFromMenu();
+    const network = offline();
+
+    await menu().click();
+    await page.getByRole('menuitem', { name: 'Close the shop' }).click();
+    await page.getByRole('dialog', { name: 'Close the shop' }).getByRole('button', { name: 'Close the shop' }).click();
+    await expect
+      .element(anyLine())
+      .toHaveTextContent(
+        /^Shoppers still see the catalogue of \S.*: no network\. It will publish when the phone is online\.$/,
+      );
+    expect(await colourOf(anyLine())).toBe('Warning');
+    expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ closed: false, note: '' });
+
+    backOnline(network);
+    await expect.element(anyLine(), { timeout: 30_000 }).toHaveTextContent(SEEN);
+    expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ closed: true, note: '' });
+  });
+
+  test('a change on a phone that never published, offline, says so; a failed publish offers "Try again", which publishes', async () => {
+    const { prefix, shopKey, fixAccess } = await seller({ secretAccessKey: 'not-the-secret' }, true, true);
+    const network = offline();
+    await soldOutFor('Poha').click();
+    await expect
+      .element(anyLine())
+      .toHaveTextContent(
+        'Shoppers do not see the changes on this phone yet: no network. It will publish when the phone is online.',
+      );
+
+    backOnline(network);
+    const failed = anyLine().filter({
+      hasText: 'Could not publish: the storage refused the key (SignatureDoesNotMatch)',
+    });
+    await expect.element(failed, { timeout: 30_000 }).toBeVisible();
+    expect(await colourOf(failed)).toBe('Error');
+
+    await fixAccess();
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(anyLine(), { timeout: 30_000 }).toHaveTextContent(SEEN);
+    expect((await shopperCatalogue(prefix, shopKey)).items[0].soldOut).toBe(true);
+  });
+
+  test('a catalogue last published before today says when', async () => {
+    const { render } = await seller({}, true, true);
+    await publishFromMenu();
+    const record = (await readPublishRecord(browserFileSystem))!;
+    const yesterday = new Date(Date.now() - 86_400_000);
+    await writePublishRecord(browserFileSystem, { ...record, publishedAt: yesterday.toISOString() });
+    unmountApp();
+    render();
+    const when = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(yesterday);
+    await expect.element(anyLine()).toHaveTextContent(`Shoppers see this catalogue. Published: ${when}.`);
+  });
+
+  test('"Publish changes by itself" is on at first; turned off it is kept, and changes wait for Publish; turned on, what waits goes', async () => {
+    const { prefix, shopKey, render } = await seller({}, true, true);
+    await publishFromMenu();
+    const byItself = () => page.getByRole('switch', { name: 'Publish changes by itself' });
+    await menu().click();
+    await page.getByRole('menuitem', { name: 'Publishing' }).click();
+    await expect.element(byItself()).toBeChecked();
+    await byItself().click();
+    await expect.element(byItself()).not.toBeChecked();
+
+    unmountApp();
+    render();
+    await soldOutFor('Poha').click();
+    await expect.element(anyLine()).toHaveTextContent(/^Shoppers see the catalogue of \S.*\./);
+    // Long past the pause after which a change would have gone by itself.
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS + 2000));
+    await expect.element(anyLine().getByRole('button', { name: 'Publish' })).toBeVisible();
+    expect((await shopperCatalogue(prefix, shopKey)).items[0].soldOut).toBeFalsy();
+
+    await menu().click();
+    await page.getByRole('menuitem', { name: 'Publishing' }).click();
+    await expect.element(byItself()).not.toBeChecked();
+    await byItself().click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(anyLine(), { timeout: 30_000 }).toHaveTextContent(SEEN);
+    expect((await shopperCatalogue(prefix, shopKey)).items[0].soldOut).toBe(true);
+  });
 });
