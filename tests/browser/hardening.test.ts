@@ -11,13 +11,13 @@ import { buildChatLink, buildProductMessage } from '../../src/logic/ordering/ord
 import { browserFileSystem } from '../../src/platform/fileSystem';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
 import {
+  type AppProcess,
   clearOpfs,
-  endAllProcesses,
+  freshSqliteEachTest,
   opfsRootNames,
   pooledFiles,
   readOpfsFile,
   startProcess,
-  type AppProcess,
 } from '../support/sqliteProcess';
 import { itemOf } from '../support/items';
 
@@ -86,14 +86,9 @@ async function restart(): Promise<void> {
   app = await startProcess();
 }
 
+freshSqliteEachTest();
 beforeEach(async () => {
-  await endAllProcesses();
-  await clearOpfs();
   app = await startProcess();
-});
-
-afterEach(async () => {
-  await endAllProcesses();
 });
 
 describe('hostile texts in the store', () => {

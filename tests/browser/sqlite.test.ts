@@ -14,8 +14,7 @@ import {
 } from '../../src/platform/sqlite';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
 import {
-  clearOpfs,
-  endAllProcesses,
+  freshSqliteEachTest,
   opfsRootNames,
   pooledFiles,
   readDatabaseFile,
@@ -26,15 +25,7 @@ const FILE = 'bridge.db';
 const PATH = '/' + FILE;
 const FILES = [POOL_DIRECTORY, FILE, FILE + '-journal'];
 
-beforeEach(async () => {
-  await clearOpfs(FILES);
-});
-
-afterEach(async () => {
-  await endAllProcesses();
-  await terminateSqliteWorker();
-  await clearOpfs(FILES);
-});
+freshSqliteEachTest(FILES);
 
 describe('DatabaseException from a failing statement', () => {
   const sql = 'SELECT * FROM nowhere WHERE a = ?';

@@ -17,13 +17,13 @@ import {
   STEPS_ON_A_NEW_FILE,
 } from '../support/schema';
 import {
+  type AppProcess,
   clearOpfs,
-  endAllProcesses,
+  freshSqliteEachTest,
   opfsRootNames,
   pooledFiles,
   readDatabaseFile,
   startProcess,
-  type AppProcess,
 } from '../support/sqliteProcess';
 
 const PATH = '/food_items.db';
@@ -108,19 +108,9 @@ async function fileState(): Promise<FileState> {
   return structuredClone({ version, schema: [...schema], rows: [...rows] });
 }
 
+freshSqliteEachTest();
 beforeEach(async () => {
-  await endAllProcesses();
-  await clearOpfs();
   app = await startProcess();
-});
-
-afterEach(async () => {
-  await endAllProcesses();
-});
-
-// The next test file shares this origin's private files: leave no damaged catalogue behind.
-afterAll(async () => {
-  await clearOpfs();
 });
 
 describe('opening', () => {

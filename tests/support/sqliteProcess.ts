@@ -2,6 +2,7 @@
 // own DatabaseHelper slot, its own bridge and SQLite worker). Ending it and starting another
 // is a restart; two alive at once are two tabs on the same OPFS file.
 
+import { terminateSqliteWorker } from '../../src/platform/sqlite';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
 
 type StoreModule = typeof import('../../src/logic/dbhelper/dbhelper');
@@ -96,6 +97,26 @@ const DATABASE_FILES = [POOL, 'food_items.db', 'food_items.db-journal', 'food_it
 export async function clearOpfs(names: string[] = DATABASE_FILES): Promise<void> {
   const root = await navigator.storage.getDirectory();
   for (const name of names) await removeWhenUnlocked(root, name);
+}
+
+/**
+ * For a file of tests on the real SQLite worker and its OPFS files: each test starts with no
+ * process alive and none of `files` (by default the pool and the plain catalogue files); after
+ * each, every process ends and the test page's own worker stops; after the last, the files go,
+ * so the next file of tests starts clean. A test's own processes come from `startProcess`.
+ */
+export function freshSqliteEachTest(files: string[] = DATABASE_FILES): void {
+  beforeEach(async () => {
+    await endAllProcesses();
+    await clearOpfs(files);
+  });
+  afterEach(async () => {
+    await endAllProcesses();
+    await terminateSqliteWorker();
+  });
+  afterAll(async () => {
+    await clearOpfs(files);
+  });
 }
 
 // A page that has just gone (or a connection gone idle) gives up its file handle a moment later.

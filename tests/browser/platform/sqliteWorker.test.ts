@@ -4,21 +4,19 @@
 
 import { openDatabase, terminateSqliteWorker, type Database } from '../../../src/platform/sqlite';
 import { POOL_DIRECTORY } from '../../../src/platform/sqliteProtocol';
-import { clearOpfs, endAllProcesses, pooledFiles, readDatabaseFile, startProcess } from '../../support/sqliteProcess';
+import {
+  clearOpfs,
+  freshSqliteEachTest,
+  pooledFiles,
+  readDatabaseFile,
+  startProcess,
+} from '../../support/sqliteProcess';
 
 const FOLDER = 'earlier';
 const PATH = `/${FOLDER}/kept.db`;
 const FILES = [POOL_DIRECTORY, FOLDER];
 
-beforeEach(async () => {
-  await clearOpfs(FILES);
-});
-
-afterEach(async () => {
-  await endAllProcesses();
-  await terminateSqliteWorker();
-  await clearOpfs(FILES);
-});
+freshSqliteEachTest(FILES);
 
 const values = async (db: Database) => (await db.rawQuery('SELECT v FROM t ORDER BY rowid')).map((row) => row['v']);
 

@@ -10,13 +10,7 @@ import { PICTURE_FILES_LOCK } from '../../../../src/logic/pictures/pictureFiles'
 import { browserFileSystem as files } from '../../../../src/platform/fileSystem';
 import { DatabaseException } from '../../../../src/platform/sqlite';
 import { thumbnailPath } from '../../../../src/platform/thumbnails';
-import {
-  clearOpfs,
-  endAllProcesses,
-  readDatabaseFile,
-  startProcess,
-  type AppProcess,
-} from '../../../support/sqliteProcess';
+import { type AppProcess, freshSqliteEachTest, readDatabaseFile, startProcess } from '../../../support/sqliteProcess';
 import { item as fileItem } from '../../../support/fileItems';
 import { itemOf, laterFields } from '../../../support/items';
 
@@ -85,15 +79,10 @@ async function seedOld(): Promise<Item[]> {
   return store().getItems();
 }
 
+freshSqliteEachTest();
 beforeEach(async () => {
-  await endAllProcesses();
-  await clearOpfs();
   await removePictureFolders();
   app = await startProcess();
-});
-
-afterEach(async () => {
-  await endAllProcesses();
 });
 
 afterAll(removePictureFolders);

@@ -5,7 +5,7 @@
 
 import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { item } from '../../../support/items';
-import { clearOpfs, endAllProcesses, startProcess, type AppProcess } from '../../../support/sqliteProcess';
+import { type AppProcess, freshSqliteEachTest, startProcess } from '../../../support/sqliteProcess';
 
 const PATH = '/food_items.db';
 const CLOSED = { closed: true, note: 'Back on Monday at 10 am' };
@@ -21,15 +21,9 @@ async function tablesOnFile(): Promise<string[]> {
   return rows.map((row) => String(row['name']));
 }
 
+freshSqliteEachTest();
 beforeEach(async () => {
-  await endAllProcesses();
-  await clearOpfs();
   app = await startProcess();
-});
-
-afterAll(async () => {
-  await endAllProcesses();
-  await clearOpfs();
 });
 
 describe("the day's menu in the store", () => {

@@ -8,7 +8,7 @@ import { ITEM_FIELDS, type FieldSet } from '../../../../src/logic/Model/itemFiel
 import type { Row } from '../../../../src/logic/dbhelper/itemRows';
 import { item, itemWithEveryField } from '../../../support/items';
 import { CREATE_ITEMS_TABLE } from '../../../support/schema';
-import { clearOpfs, endAllProcesses, startProcess, type AppProcess } from '../../../support/sqliteProcess';
+import { type AppProcess, freshSqliteEachTest, startProcess } from '../../../support/sqliteProcess';
 
 const PATH = '/food_items.db';
 const LATER: FieldSet = {
@@ -48,18 +48,9 @@ async function onFile(statements: [string, unknown[]?][]): Promise<Row[]> {
   return structuredClone(rows);
 }
 
+freshSqliteEachTest();
 beforeEach(async () => {
-  await endAllProcesses();
-  await clearOpfs();
   app = await startProcess();
-});
-
-afterEach(async () => {
-  await endAllProcesses();
-});
-
-afterAll(async () => {
-  await clearOpfs();
 });
 
 describe('facts beside the rows', () => {

@@ -13,7 +13,7 @@ import {
 import type { CatalogueStore } from '../../../../src/logic/dbhelper/catalogueStore';
 import { item } from '../../../support/items';
 import { shopWithEverySetting } from '../../../support/shops';
-import { clearOpfs, endAllProcesses, startProcess, type AppProcess } from '../../../support/sqliteProcess';
+import { type AppProcess, endAllProcesses, freshSqliteEachTest, startProcess } from '../../../support/sqliteProcess';
 
 const PATH = '/food_items.db';
 const LATER: SettingSet = {
@@ -35,16 +35,10 @@ async function columnsOnFile(): Promise<string[]> {
   return rows.map((row) => String(row['name']));
 }
 
+freshSqliteEachTest();
 beforeEach(async () => {
-  await endAllProcesses();
-  await clearOpfs();
   older = await startProcess();
   newer = await startProcess();
-});
-
-afterAll(async () => {
-  await endAllProcesses();
-  await clearOpfs();
 });
 
 describe('a tab of the version before, open on the same phone', () => {

@@ -18,7 +18,7 @@ import {
   READ_SCHEMA,
   STEPS_ON_A_NEW_FILE,
 } from '../../../support/schema';
-import { clearOpfs, endAllProcesses, startProcess, type AppProcess } from '../../../support/sqliteProcess';
+import { type AppProcess, freshSqliteEachTest, startProcess } from '../../../support/sqliteProcess';
 
 const PATH = '/food_items.db';
 const STEP_NAMES = STEPS_ON_A_NEW_FILE.map(([name]) => name);
@@ -104,19 +104,7 @@ const UP_TO_DATE = {
 let app: AppProcess;
 const store = () => new app.store.DatabaseHelper();
 
-beforeEach(async () => {
-  await endAllProcesses();
-  await clearOpfs();
-});
-
-afterEach(async () => {
-  await endAllProcesses();
-  await terminateSqliteWorker();
-});
-
-afterAll(async () => {
-  await clearOpfs();
-});
+freshSqliteEachTest();
 
 describe('a file made by an earlier version', () => {
   test.each(FIXTURES)(
