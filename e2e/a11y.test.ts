@@ -74,7 +74,7 @@ async function adminWithItems(page: Page) {
 /** Tea sold out and the shop closed, from the admin's dashboard; then back at role selection. */
 async function soldOutAndClosed(page: Page) {
   await adminWithItems(page);
-  await cardFor(page, TEA.name).getByLabel('Sold out').tap();
+  await cardFor(page, TEA.name).getByRole('switch').tap();
   await expect(cardFor(page, TEA.name)).toContainText('Sold out');
   await chooseMenuEntry(page, 'Close the shop');
   const dialog = page.getByRole('dialog', { name: 'Close the shop' });
@@ -201,11 +201,11 @@ const SCREENS: Screen[] = [
       BACK,
       'button: More options',
       `button: ${TEA.name}`,
-      'switch: Sold out',
+      'switch: Available',
       'button: Edit',
       'button: Delete',
       `button: ${BIRYANI.name}`,
-      'switch: Sold out',
+      'switch: Available',
       'button: Edit',
       'button: Delete',
       'button: Add item',
@@ -216,7 +216,7 @@ const SCREENS: Screen[] = [
     name: 'admin dashboard, an item sold out and the shop closed',
     reach: async (page) => {
       await adminWithItems(page);
-      await cardFor(page, TEA.name).getByLabel('Sold out').tap();
+      await cardFor(page, TEA.name).getByRole('switch').tap();
       await expect(cardFor(page, TEA.name)).toContainText('Sold out');
       await chooseMenuEntry(page, 'Close the shop');
       const dialog = page.getByRole('dialog', { name: 'Close the shop' });
@@ -235,7 +235,7 @@ const SCREENS: Screen[] = [
       'button: Edit',
       'button: Delete',
       `button: ${BIRYANI.name}`,
-      'switch: Sold out',
+      'switch: Available',
       'button: Edit',
       'button: Delete',
       'button: Add item',
@@ -289,7 +289,7 @@ const SCREENS: Screen[] = [
       const seller = await context.newPage();
       await openApp(seller);
       await loginAsAdmin(seller);
-      await cardFor(seller, TEA.name).getByLabel('Sold out').tap();
+      await cardFor(seller, TEA.name).getByRole('switch').tap();
       await expect(cardFor(seller, TEA.name)).toContainText('Sold out');
       await seller.close();
       await shop.openCart();
@@ -317,7 +317,7 @@ const SCREENS: Screen[] = [
       'textbox: Item Price',
       'textbox: Item Description',
       'button: Tap to select an image',
-      'switch: Sold out',
+      'switch: Available',
       'button: Add Item',
     ],
     pictures: [],
@@ -337,7 +337,7 @@ const SCREENS: Screen[] = [
       'textbox: Item Price',
       'textbox: Item Description',
       'button: Change image',
-      'switch: Sold out',
+      'switch: Available',
       'button: Add Item',
     ],
     // Inside the button named "Change image", which says all there is to say.
@@ -356,7 +356,7 @@ const SCREENS: Screen[] = [
       'textbox: Item Price',
       'textbox: Item Description',
       'button: Change image',
-      'switch: Sold out',
+      'switch: Available',
       'button: Update Item',
     ],
     pictures: [''],
@@ -503,7 +503,7 @@ const SCREENS: Screen[] = [
       'textbox: Item Price',
       'textbox: Item Description',
       'button: Tap to select an image',
-      'switch: Sold out',
+      'switch: Available',
       'button: Add Item',
     ],
     pictures: [],

@@ -6,7 +6,7 @@ import { chromium, devices, expect, test, type BrowserContext, type Page } from 
 import { strToU8, zipSync } from 'fflate';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { loginAsAdmin } from './support/app';
-import { cardFor } from './support/admin';
+import { soldOutSwitch } from './support/admin';
 import { restore } from './support/backup';
 import { makeTempDir, removeDir } from './support/hardening';
 import { seededRandom } from './support/seeded';
@@ -32,8 +32,6 @@ test.afterAll(async () => {
   await context?.close();
   await removeDir(profile);
 });
-
-const soldOutSwitch = (page: Page, name: string) => cardFor(page, name).getByLabel('Sold out');
 
 async function openDashboard(page: Page, url: string, seeded = true) {
   await page.goto(url);

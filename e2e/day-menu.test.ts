@@ -3,7 +3,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { loginAsAdmin, openApp } from './support/app';
-import { appBarTitle, cardFor } from './support/admin';
+import { appBarTitle, cardFor, soldOutSwitch } from './support/admin';
 import { backUp, chooseMenuEntry, restore } from './support/backup';
 import { topScreen } from './support/hardening';
 import { seedThroughForm } from './support/shop';
@@ -15,7 +15,6 @@ const MENU = [
   { name: 'Poha', price: '30' },
 ];
 
-const soldOutSwitch = (page: Page, name: string) => cardFor(page, name).getByLabel('Sold out');
 const banner = (page: Page) => page.getByRole('note').filter({ hasText: 'The shop is closed.' });
 
 /** Taps the card's switch and waits until the list, read back from the store, shows it. */
@@ -23,6 +22,8 @@ async function setSoldOut(page: Page, name: string, soldOut: boolean) {
   await soldOutSwitch(page, name).tap();
   await expect(soldOutSwitch(page, name)).toBeChecked({ checked: soldOut });
   await expect(soldOutSwitch(page, name)).toBeEnabled();
+  // Its label says the state it is in.
+  await expect(soldOutSwitch(page, name)).toHaveAccessibleName(soldOut ? 'Sold out' : 'Available');
 }
 
 async function closeShop(page: Page, note: string) {

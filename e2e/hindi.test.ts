@@ -171,9 +171,12 @@ test('the seller in Hindi: add, edit, sold out, close and open, delete and undo,
   const editedCard = cardFor(page, edited.name);
   await expect(editedCard).toContainText(hi('Price: {{price}} /-', { price: edited.price }));
 
-  // Sold out.
-  await editedCard.getByLabel(hi('Sold out')).tap();
-  await expect(editedCard.getByLabel(hi('Sold out'))).toBeChecked();
+  // Sold out: the switch's label says the state it is in.
+  const soldOut = editedCard.getByRole('switch');
+  await expect(soldOut).toHaveAccessibleName(hi('Available'));
+  await soldOut.tap();
+  await expect(soldOut).toBeChecked();
+  await expect(soldOut).toHaveAccessibleName(hi('Sold out'));
 
   // Closed with a note, then open again.
   const note = 'सोमवार सुबह 10 बजे फिर खुलेगा';

@@ -2,7 +2,7 @@
 // Android drops a tab in the background) or a restart finds them as they were. A kill proves
 // nothing about power loss, which only a real device switched off can show.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { cardFor } from './support/admin';
+import { soldOutSwitch } from './support/admin';
 import { loginAsAdmin } from './support/app';
 import { withPayee } from './support/payee';
 import { readPrivateFile } from './support/privateFiles';
@@ -82,8 +82,8 @@ withPayee(
     shop = new Shop(page);
     // The seller marks Samosa sold out on this phone meanwhile.
     await loginAsAdmin(page);
-    await cardFor(page, 'Samosa').getByLabel('Sold out').tap();
-    await expect(cardFor(page, 'Samosa').getByLabel('Sold out')).toBeChecked();
+    await soldOutSwitch(page, 'Samosa').tap();
+    await expect(soldOutSwitch(page, 'Samosa')).toBeChecked();
     await page.goBack();
     await shop.enter();
     await shop.openCart();

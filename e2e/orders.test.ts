@@ -6,7 +6,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import jpeg from 'jpeg-js';
 import { createRequire } from 'node:module';
-import { cardFor } from './support/admin';
+import { cardFor, soldOutSwitch } from './support/admin';
 import { loginAsAdmin } from './support/app';
 import { withPayee } from './support/payee';
 import { chatText, seedThroughForm, Shop, standInChatApp } from './support/shop';
@@ -184,8 +184,8 @@ base(
     // The seller sells out Samosa and takes Poha out of the shop.
     await page.goBack();
     await loginAsAdmin(page);
-    await cardFor(page, 'Samosa').getByLabel('Sold out').tap();
-    await expect(cardFor(page, 'Samosa').getByLabel('Sold out')).toBeChecked();
+    await soldOutSwitch(page, 'Samosa').tap();
+    await expect(soldOutSwitch(page, 'Samosa')).toBeChecked();
     await cardFor(page, 'Poha').getByRole('button', { name: 'Delete' }).tap();
     await expect(cardFor(page, 'Poha')).toHaveCount(0);
     await page.goBack();

@@ -5,7 +5,7 @@
 // "Publish to shop", with "Publish changes by itself" turned off.
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { makePng } from '../tests/support/pictures';
-import { addItem, cardFor, openEditFor, itemForm, appBarTitle } from './support/admin';
+import { addItem, cardFor, openEditFor, itemForm, appBarTitle, soldOutSwitch } from './support/admin';
 import { chooseMenuEntry } from './support/backup';
 import { openAsShopper, shownRows, type BackupItem } from './support/publish';
 import {
@@ -151,7 +151,7 @@ test("the day's menu published: a sold-out item and a closed shop reach a shoppe
     const first = await shopperSees(shopper, shop);
     expect(first.map((row) => row.text.includes('Sold out'))).toEqual([false, false]);
 
-    const soldOut = cardFor(page, 'Jalebi').getByLabel('Sold out');
+    const soldOut = soldOutSwitch(page, 'Jalebi');
     await soldOut.tap();
     await expect(soldOut).toBeChecked();
     await expect(soldOut).toBeEnabled();

@@ -122,6 +122,11 @@ export function cardFor(page: Page, name: string): Locator {
   return cards(page).filter({ has: page.getByRole('button', { name, exact: true }) });
 }
 
+/** A card's "Sold out" switch, whichever state its label says ("Available" or "Sold out"). */
+export function soldOutSwitch(page: Page, name: string): Locator {
+  return cardFor(page, name).getByRole('switch');
+}
+
 export async function expectEmptyState(page: Page) {
   await expect(page.getByText('No items available!', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add Your First Item' })).toBeVisible();

@@ -1,11 +1,13 @@
-// The seller's one tap for "gone for today", on the card and in the item form alike.
+// The seller's one tap for "gone for today", on the card and in the item form alike. Its label
+// says the item's state ("Available" or "Sold out"), so a glance down the list shows which are gone.
 
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import { useTexts } from '../app/i18n/texts';
 
-// The English text, a key of the texts: `t(SOLD_OUT)` shows it in the language spoken.
+// The English texts, keys of the texts: `t(SOLD_OUT)` shows it in the language spoken.
 export const SOLD_OUT = 'Sold out';
+export const AVAILABLE = 'Available';
 
 // Taller than the switch drawn, so the tap area is big enough for a finger.
 const FINGER_SIZED = { height: 48, py: '17px', '& .MuiSwitch-switchBase': { py: '14px' } };
@@ -27,7 +29,7 @@ export function SoldOutSwitch({
   const { t } = useTexts();
   return (
     <FormControlLabel
-      label={t(SOLD_OUT)}
+      label={t(checked ? SOLD_OUT : AVAILABLE)}
       disabled={disabled}
       labelPlacement={compact ? 'bottom' : 'end'}
       sx={compact ? UNDER_THE_SWITCH : undefined}

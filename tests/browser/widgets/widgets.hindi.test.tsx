@@ -22,7 +22,15 @@ import { overflowingElements } from '../../support/overflow';
 import { atPhoneSize, renderApp, unmountAfterEach } from '../../support/render';
 
 // What the widgets draw of their own, in English: none of it may remain in Hindi.
-const WIDGET_TEXTS = ['Dashboard', 'Sold out', 'Could not read the catalogue', 'Try again', 'Closed', 'Cancel'];
+const WIDGET_TEXTS = [
+  'Dashboard',
+  'Available',
+  'Sold out',
+  'Could not read the catalogue',
+  'Try again',
+  'Closed',
+  'Cancel',
+];
 
 const LOOK: ItemRowLook = {
   raised: false,
@@ -46,6 +54,7 @@ function Widgets({ closedNote, refusal }: { closedNote: string; refusal: string 
       <OrderRefusal check={{ shop: { closed: true, note: closedNote }, soldOut: () => true, refusal }} />
       <SoldOutMark />
       <SoldOutSwitch checked onChange={() => undefined} />
+      <SoldOutSwitch checked={false} onChange={() => undefined} />
       <CatalogueFailure failure={FAILURE} onRetry={() => undefined} />
       <ItemList
         items={[soldOutDosa]}
@@ -80,6 +89,7 @@ it('the shared widgets draw their own texts in Hindi, and a failure without Hind
   await expect.element(page.getByRole('heading', { name: hi['Could not read the catalogue'] })).toBeVisible();
   await expect.element(page.getByText(FAILURE, { exact: true })).toBeVisible();
   await expect.element(page.getByRole('switch', { name: hi['Sold out'] })).toBeChecked();
+  await expect.element(page.getByRole('switch', { name: hi.Available })).not.toBeChecked();
   await expect.element(page.getByRole('list', { name: hi['Items'] })).toBeVisible();
   // The row's description names it sold out, beside its price.
   await expect

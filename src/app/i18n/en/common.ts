@@ -23,6 +23,7 @@ export const commonEnglish = {
   Dashboard: 'Dashboard',
   'More options': 'More options',
   Items: 'Items',
+  Available: 'Available',
   'Sold out': 'Sold out',
   'Could not read the catalogue': 'Could not read the catalogue',
   'Try again': 'Try again',

@@ -26,6 +26,7 @@ export const commonHindi: HindiOf<typeof commonEnglish> = {
   Dashboard: 'डैशबोर्ड',
   'More options': 'और विकल्प',
   Items: 'आइटम',
+  Available: 'मौजूद',
   'Sold out': 'ख़त्म',
   'Could not read the catalogue': 'कैटलॉग पढ़ा नहीं जा सका',
   'Try again': 'फिर से कोशिश करें',

@@ -11,6 +11,8 @@ import { renderApp, unhandledRejectionsDuring, unmountAfterEach } from '../../..
 import { appBarTitle, itemCard } from '../../../support/screens';
 import { emptyCatalogue, storedItem, storeSettled } from '../../../support/sqliteCatalogue';
 import { itemOf } from '../../../support/items';
+import { commonHindi } from '../../../../src/app/i18n/hi/common';
+import { switchLanguage } from '../../../../src/app/i18n/texts';
 
 beforeEach(emptyCatalogue);
 
@@ -136,5 +138,48 @@ describe('the admin dashboard', () => {
       .element(page.getByRole('alert'))
       .toHaveTextContent(/^Could not undo: DatabaseException\(SQLITE_CONSTRAINT_PRIMARYKEY: .*items\.id\)/);
     expect((await storeSettled()).map(({ id, name }) => [id, name])).toEqual([[item.id, 'Upma']]);
+  });
+
+  describe('each card’s sold-out switch says its item’s state', () => {
+    afterEach(() => switchLanguage('en'));
+
+    test.each([
+      ['English', 'en', { items: 'Items', available: 'Available', soldOut: 'Sold out' }],
+      ['Hindi', 'hi', { items: commonHindi.Items, available: commonHindi.Available, soldOut: commonHindi['Sold out'] }],
+    ] as const)('in %s: off reads “available”, on reads “sold out”, tap by tap', async (_, language, label) => {
+      switchLanguage(language);
+      await storedItem(itemOf({ name: 'Poha', price: '30', description: 'Light', imagePath: '' }));
+      await storedItem(itemOf({ name: 'Modak', price: '35', description: 'Steamed', imagePath: '', soldOut: true }));
+      renderApp(<DashboardScreen />);
+      const soldOutSwitch = (name: string) =>
+        page
+          .getByRole('list', { name: label.items })
+          .getByRole('listitem')
+          .filter({ hasText: name })
+          .getByRole('switch');
+      const [poha, modak] = [soldOutSwitch('Poha'), soldOutSwitch('Modak')];
+      await expect.element(poha).toHaveAccessibleName(label.available);
+      await expect.element(poha).not.toBeChecked();
+      await expect.element(modak).toHaveAccessibleName(label.soldOut);
+      await expect.element(modak).toBeChecked();
+
+      await poha.click();
+      await expect.element(poha).toHaveAccessibleName(label.soldOut);
+      await expect.element(poha).toBeChecked();
+      await expect.element(poha).toBeEnabled();
+      await modak.click();
+      await expect.element(modak).toHaveAccessibleName(label.available);
+      await expect.element(modak).toBeEnabled();
+      // What the labels say is what the store holds.
+      expect((await storeSettled()).map(({ name, soldOut }) => [name, soldOut])).toEqual([
+        ['Poha', true],
+        ['Modak', false],
+      ]);
+
+      await poha.click();
+      await expect.element(poha).toHaveAccessibleName(label.available);
+      await expect.element(poha).toBeEnabled();
+      expect((await storeSettled()).map(({ soldOut }) => soldOut)).toEqual([false, false]);
+    });
   });
 });
