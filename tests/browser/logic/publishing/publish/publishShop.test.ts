@@ -11,6 +11,10 @@ import { sha256Hex } from '../../../../../src/logic/publishing/format/fingerprin
 import { SIGNED_CATALOGUE_NAME } from '../../../../../src/logic/publishing/format/signedCatalogue';
 import { OLD_PICTURE_GRACE_MS } from '../../../../../src/logic/publishing/publish/oldPictures';
 import { publishShop, type PublishProgress } from '../../../../../src/logic/publishing/publish/publishShop';
+import {
+  readWrittenPictures,
+  WRITTEN_PICTURES_FILE,
+} from '../../../../../src/logic/publishing/publish/writtenPictures';
 import { emptyCatalogue } from '../../../../support/sqliteCatalogue';
 import { itemOf } from '../../../../support/items';
 import { s3Access } from '../../../../support/s3';
@@ -224,6 +228,27 @@ it.each([
     const after: Request[] = [];
     await publish(recordedStorage(prefix, after, Infinity, how), keys);
     expect(putKeys(after)).toEqual([SIGNED_CATALOGUE_NAME]);
+  },
+);
+
+it.each([
+  ['no JSON', 'not json'],
+  ['a list', '["pictures/0123456789abcdef.webp"]'],
+  ['numbers for ETags', '{"pictures/0123456789abcdef.webp": 5}'],
+])(
+  'a record of written ETags that is %s counts as none: the publish goes by sizes and writes it anew',
+  async (_, text) => {
+    const prefix = freshPrefix();
+    const keys = await signingKeys(prefix);
+    await threeItems();
+    await publish(recordedStorage(prefix), keys);
+    await files.writeFile(WRITTEN_PICTURES_FILE, new Blob([text]));
+
+    const requests: Request[] = [];
+    await publish(recordedStorage(prefix, requests), keys);
+
+    expect(putKeys(requests)).toEqual([SIGNED_CATALOGUE_NAME]);
+    expect([...(await readWrittenPictures(files)).keys()]).toEqual([]);
   },
 );
 
