@@ -1,11 +1,11 @@
 // The shopper's cart and the order in hand kept on the phone: a reload, a renderer killed (as
 // Android drops a tab in the background) or a restart finds them as they were. A kill proves
 // nothing about power loss, which only a real device switched off can show.
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { soldOutSwitch } from './support/admin';
 import { loginAsAdmin } from './support/app';
 import { withPayee } from './support/payee';
-import { readPrivateFile } from './support/privateFiles';
+import { readPrivateFile, writePrivateFile } from './support/privateFiles';
 import { chatText, seedThroughForm, Shop, shownOrderCode, standInChatApp } from './support/shop';
 
 const CART_FILE = '/orders/cart.json';
@@ -154,3 +154,29 @@ withPayee(
     await expect(shop.cartRows()).toHaveCount(0);
   },
 );
+
+test('orders and a cart kept by a newer version stay as they are: My orders says why, the cart lives in the page', async ({
+  page,
+}) => {
+  await seedThroughForm(page, [{ name: 'Samosa', price: '20' }]);
+  const planted = {
+    '/orders/orders.json': JSON.stringify({ version: 3, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] }),
+    [CART_FILE]: JSON.stringify({ format: 'pantrio-cart', version: 2, shop: 'any', lines: [], saved: ['Samosa'] }),
+  };
+  for (const [path, text] of Object.entries(planted)) await writePrivateFile(page, path, Buffer.from(text));
+  await reload(page);
+  const shop = new Shop(page);
+  await shop.enter();
+  await page.getByRole('button', { name: 'My orders' }).tap();
+  await expect(
+    page.getByText('These orders were kept by a newer version of Pantrio. Update the app to see them.'),
+  ).toBeVisible();
+  await page.goBack();
+  await shop.addToCart('Samosa', 2);
+  await shop.openCart();
+  await shop.expectCartLines([['Samosa', 2, '₹40.00']]);
+  // Time for a write to land, had one been made.
+  await page.waitForTimeout(500);
+  for (const [path, text] of Object.entries(planted))
+    expect((await readPrivateFile(page, path))?.toString()).toBe(text);
+});

@@ -12,7 +12,10 @@ import { config } from './config';
 export const CART_FILE = '/orders/cart.json';
 
 export interface CartKeeper {
-  /** The kept cart; null when there is none, or none this version can read. */
+  /**
+   * The kept cart; null when there is none, or none this version can read. One that a later
+   * version kept is left as it is: the writes after such a read keep nothing.
+   */
   read(): Promise<KeptCart | null>;
   /** Keeps these lines and order in place of the last ones. */
   write(kept: Omit<KeptCart, 'shop'>): Promise<void>;
@@ -24,17 +27,22 @@ export const THIS_SHOP = `${config.merchantPhoneNumber} ${config.merchantUpiId ?
 export function fileCartKeeper(fileSystem: FileSystem, shop: string = THIS_SHOP): CartKeeper {
   let writing: Promise<void> = Promise.resolve();
   let next: string | null = null;
+  // A cart kept by a later version of the app: this one's cart lives in the page alone.
+  let newer = false;
   return {
     async read() {
       try {
         if (!(await fileSystem.fileExists(CART_FILE))) return null;
-        return parseKeptCart(await (await fileSystem.readFile(CART_FILE)).text(), shop);
+        const read = parseKeptCart(await (await fileSystem.readFile(CART_FILE)).text(), shop);
+        newer = read.kind === 'newer';
+        return read.kind === 'cart' ? read.cart : null;
       } catch {
         // A file that cannot be read is no cart, never a screen that fails.
         return null;
       }
     },
     write(kept) {
+      if (newer) return writing;
       const waiting = next !== null;
       next = serializeKeptCart({ shop, ...kept });
       if (waiting) return writing;

@@ -3,11 +3,13 @@
 // order's code, address and whether it was handed to the chat app. A file of its own beside the
 // orders, never in the catalogue, so a restore or a published catalogue cannot touch it.
 //
-// The file is read as hostile: anything this version cannot read whole is an empty cart.
+// The file is read as hostile: anything this version cannot read whole is an empty cart, and one
+// of a later version is an empty cart that is never written over.
 
 import { ITEM_FIELDS, makeItem, type FieldSet, type Item } from '../Model/itemFields.ts';
 import type { CartEntry, OrderInHand } from './cart.ts';
 import { isOrderCode } from './orderCode.ts';
+import { stepUp, type FileVersions } from '../fileSteps/fileSteps.ts';
 
 export const KEPT_CART_FORMAT = 'pantrio-cart';
 export const KEPT_CART_VERSION = 1;
@@ -19,14 +21,19 @@ export interface KeptCart {
   readonly order: OrderInHand | null;
 }
 
-/** A file's contents once it is known to be an object of the current version. */
-type Current = Record<string, unknown>;
+/** Why a cart kept by a later version is not read: the file is kept as it is, never written over. */
+export const NEWER_KEPT_CART = 'This cart was kept by a newer version of Pantrio.';
 
 /**
  * How a file of each earlier version becomes one of the next; the reader walks them in turn.
  * None yet: version 1 is the first.
  */
-const STEPS: Readonly<Record<number, (older: Current) => Current>> = {};
+export const KEPT_CART_STEPS: FileVersions = {
+  first: 1,
+  steps: [],
+  newer: NEWER_KEPT_CART,
+  unknown: (version) => `A kept cart of no version this app wrote (${JSON.stringify(version) ?? 'none'})`,
+};
 
 export function serializeKeptCart(kept: KeptCart): string {
   return JSON.stringify({
@@ -38,35 +45,36 @@ export function serializeKeptCart(kept: KeptCart): string {
   });
 }
 
-/** The kept cart of `shop`, or null for a file that is damaged, newer, or another shop's. */
-export function parseKeptCart(text: string, shop: string): KeptCart | null {
+/**
+ * What the phone keeps: the cart of `shop`; none for a file that is damaged or another shop's;
+ * or a file of a later version, which must be left as it is.
+ */
+export type ReadKeptCart = { kind: 'cart'; cart: KeptCart } | { kind: 'none' } | { kind: 'newer'; reason: string };
+
+const NONE: ReadKeptCart = { kind: 'none' };
+
+export function parseKeptCart(text: string, shop: string): ReadKeptCart {
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch {
-    return null;
+    return NONE;
   }
-  if (!isRecord(data) || data.format !== KEPT_CART_FORMAT) return null;
-  let version = data.version;
-  if (!Number.isInteger(version) || (version as number) < 1 || (version as number) > KEPT_CART_VERSION) return null;
-  let current: Current = data;
-  while ((version as number) < KEPT_CART_VERSION) {
-    const step = STEPS[version as number];
-    if (step === undefined) return null;
-    current = step(current);
-    version = (version as number) + 1;
-  }
-  if (current.shop !== shop || !Array.isArray(current.lines)) return null;
+  if (!isRecord(data) || data.format !== KEPT_CART_FORMAT) return NONE;
+  const stepped = stepUp(KEPT_CART_STEPS, data, data.version);
+  if (!stepped.ok) return stepped.newer ? { kind: 'newer', reason: stepped.reason } : NONE;
+  const current = stepped.file;
+  if (current.shop !== shop || !Array.isArray(current.lines)) return NONE;
   const lines: CartEntry[] = [];
   for (const line of current.lines) {
     const entry = entryOf(line);
     // One item per line, as the cart keeps them.
-    if (entry === null || lines.some((kept) => kept.item.id === entry.item.id)) return null;
+    if (entry === null || lines.some((kept) => kept.item.id === entry.item.id)) return NONE;
     lines.push(entry);
   }
   const order = current.order === null || current.order === undefined ? null : orderOf(current.order);
-  if (order === undefined) return null;
-  return { shop, lines, order };
+  if (order === undefined) return NONE;
+  return { kind: 'cart', cart: { shop, lines, order } };
 }
 
 function entryOf(value: unknown): CartEntry | null {

@@ -6,6 +6,7 @@ import { formatAmountNumber } from '../Model/item_model';
 import { getTotal, lineTotal, type CartEntry } from './cart';
 import { isOrderCode } from './orderCode';
 import { itemLine, lineValues, readLineValues, type LineValues } from './shopperLine';
+import { stepUp, type FileStep, type FileVersions } from '../fileSteps/fileSteps';
 
 /** A line keeps what shoppers read of the item (its name and the fields after it), as it was then. */
 export interface OrderLine extends LineValues {
@@ -76,32 +77,60 @@ export function serializeOrderBook(book: OrderBook): string {
   return JSON.stringify({ version: ORDER_BOOK_VERSION, ...book });
 }
 
+/** Why a book of a later version is not read: it is kept as it is, never written over. */
+export const NEWER_ORDER_BOOK = 'These orders were kept by a newer version of Pantrio. Update the app to see them.';
+
+/** A book of orders that this version does not read; the file stays as it is. */
+export class UnreadOrderBook extends Error {
+  constructor(
+    reason: string,
+    /** The book is of a later version, and `reason` says so in the words a shopper reads. */
+    readonly newer: boolean,
+  ) {
+    super(reason);
+  }
+}
+
 /**
- * How a book of each earlier version becomes one of the next. Version 1 did not ask whether an
- * order reached the seller: its orders read as not known to be sent.
+ * Version 1 did not ask whether an order reached the seller: its orders read as not known to be
+ * sent.
  */
-const STEPS: Readonly<Record<number, (older: Record<string, unknown>) => Record<string, unknown>>> = {
-  1: (older) => ({
+const fromVersion1: FileStep = (older, refuse) => {
+  const { orders } = older;
+  if (!Array.isArray(orders)) return refuse('The book of orders holds no list of orders');
+  return {
     ...older,
-    orders: Array.isArray(older.orders)
-      ? older.orders.map((order: unknown) => (isRecord(order) ? { ...order, sent: false } : order))
-      : older.orders,
-  }),
+    orders: orders.map((order: unknown, index) =>
+      isRecord(order) ? { ...order, sent: false } : refuse(`Order ${index + 1} of the book is not an order`),
+    ),
+  };
 };
 
-/** Reads a kept book; throws on one that is not (a file that this app did not write, or a newer one). */
+/** The versions of the book, each stepped to the next; the reader reads version 2 alone. */
+export const ORDER_BOOK_STEPS: FileVersions = {
+  first: 1,
+  steps: [fromVersion1],
+  newer: NEWER_ORDER_BOOK,
+  unknown: (version) => `A book of orders of no version this app wrote (${JSON.stringify(version) ?? 'none'})`,
+};
+
+/** Reads a kept book; throws an UnreadOrderBook on one that this version does not read. */
 export function parseOrderBook(text: string): OrderBook {
-  let data: unknown = JSON.parse(text);
-  if (!isRecord(data) || !Number.isInteger(data.version)) throw new Error('Not a book of orders');
-  const version = data.version as number;
-  if (version < 1 || version > ORDER_BOOK_VERSION) throw new Error(`A book of orders of version ${version}`);
-  for (let from = version; from < ORDER_BOOK_VERSION; from++) data = STEPS[from](data as Record<string, unknown>);
-  if (!isRecord(data) || !Array.isArray(data.codes) || !Array.isArray(data.orders)) {
-    throw new Error('Not a book of orders');
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new UnreadOrderBook('The book of orders is not JSON', false);
   }
-  const codes = data.codes.filter((code): code is string => typeof code === 'string');
-  const orders = data.orders.map(readOrder).filter((order) => order !== null);
-  return { codes, orders };
+  if (!isRecord(data)) throw new UnreadOrderBook('Not a book of orders', false);
+  const stepped = stepUp(ORDER_BOOK_STEPS, data, data.version);
+  if (!stepped.ok) throw new UnreadOrderBook(stepped.reason, stepped.newer);
+  const { codes, orders } = stepped.file;
+  if (!Array.isArray(codes) || !Array.isArray(orders)) throw new UnreadOrderBook('Not a book of orders', false);
+  return {
+    codes: codes.filter((code): code is string => typeof code === 'string'),
+    orders: orders.map(readOrder).filter((order) => order !== null),
+  };
 }
 
 /** What "Order again" finds of an order's lines in the catalogue now. */

@@ -10,7 +10,7 @@ import { CartScreen } from '../CartScreen/cartScreen';
 import { useServices } from '../../app/services';
 import type { Item } from '../../logic/Model/item_model';
 import type { Cart } from '../../logic/ordering/cart';
-import { orderAgain, type Order } from '../../logic/ordering/orders';
+import { NEWER_ORDER_BOOK, orderAgain, UnreadOrderBook, type Order } from '../../logic/ordering/orders';
 import { keptLine, keptTotal } from '../../logic/ordering/shopperLine';
 import { useScreenStack } from '../../platform/screenStack';
 import { useTexts } from '../../app/i18n/texts';
@@ -24,7 +24,8 @@ export interface OrdersScreenProps {
   catalogue: readonly Item[];
 }
 
-type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; orders: readonly Order[] };
+type Listing =
+  { state: 'loading' } | { state: 'failed'; newer: boolean } | { state: 'loaded'; orders: readonly Order[] };
 
 export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
   const { t } = useTexts();
@@ -36,7 +37,8 @@ export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
     let live = true;
     orders.list().then(
       (kept) => live && setListing({ state: 'loaded', orders: kept }),
-      () => live && setListing({ state: 'failed' }),
+      (error: unknown) =>
+        live && setListing({ state: 'failed', newer: error instanceof UnreadOrderBook && error.newer }),
     );
     return () => {
       live = false;
@@ -55,7 +57,9 @@ export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
       <ScreenAppBar title={t('My orders')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         {listing.state === 'failed' ? (
-          <Typography sx={{ color: 'text.primary' }}>{t('Your orders could not be read.')}</Typography>
+          <Typography sx={{ color: 'text.primary' }}>
+            {listing.newer ? t(NEWER_ORDER_BOOK) : t('Your orders could not be read.')}
+          </Typography>
         ) : listing.state === 'loaded' && listing.orders.length === 0 ? (
           <Typography sx={{ color: 'text.primary' }}>{t('No orders yet.')}</Typography>
         ) : listing.state === 'loaded' ? (

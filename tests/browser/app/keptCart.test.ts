@@ -40,3 +40,13 @@ test("another shop's cart on the same phone is not this shop's", async () => {
   await fileCartKeeper(browserFileSystem, '910000000000 other@okaxis').write({ lines: cartOf([tea, 1]), order: null });
   await expect(fileCartKeeper(browserFileSystem, SHOP).read()).resolves.toBeNull();
 });
+
+test('a cart kept by a newer version is no cart here, and no write of this version replaces it', async () => {
+  const later = JSON.stringify({ format: 'pantrio-cart', version: 2, shop: SHOP, lines: [], order: null, saved: [] });
+  await browserFileSystem.writeFile(CART_FILE, new Blob([later]));
+  const keeper = fileCartKeeper(browserFileSystem, SHOP);
+  expect(await keeper.read()).toBeNull();
+  await keeper.write({ lines: cartOf([tea, 2]), order: null });
+  await keeper.write({ lines: [], order: null });
+  expect(await (await browserFileSystem.readFile(CART_FILE)).text()).toBe(later);
+});

@@ -1,6 +1,6 @@
 // The order book in the real private storage of the browser.
 import { fileOrderStore, ORDERS_FILE } from '../../../src/app/orderBook';
-import { orderOf } from '../../../src/logic/ordering/orders';
+import { NEWER_ORDER_BOOK, orderOf, UnreadOrderBook } from '../../../src/logic/ordering/orders';
 import { browserFileSystem } from '../../../src/platform/fileSystem';
 import { cartOf } from '../../support/carts';
 import { item } from '../../support/items';
@@ -31,4 +31,34 @@ test('a phone whose random source repeats itself still never gives a code twice'
     await fileOrderStore(browserFileSystem, () => 7).newCode(),
   ];
   expect(new Set(codes).size).toBe(3);
+});
+
+/** The file's bytes as they are now. */
+const ordersFileBytes = async () => new Uint8Array(await (await browserFileSystem.readFile(ORDERS_FILE)).arrayBuffer());
+
+test('a book of version 1 on the phone is read with its orders, and a change writes it whole as version 2', async () => {
+  const first =
+    '{"version":1,"codes":["PT-AB23"],"orders":[{"code":"PT-AB23","placedAt":1000,' +
+    '"lines":[{"itemId":1,"name":"Tea","price":"10","quantity":2,"amount":"20.00"}],"total":"20.00","address":"Flat 4"}]}';
+  await browserFileSystem.writeFile(ORDERS_FILE, new Blob([first]));
+  const store = fileOrderStore(browserFileSystem);
+  const listed = await store.list();
+  expect(listed.map((order) => [order.code, order.total, order.address, order.sent])).toEqual([
+    ['PT-AB23', '20.00', 'Flat 4', false],
+  ]);
+  await store.markSent('PT-AB23');
+  const written = JSON.parse(await (await browserFileSystem.readFile(ORDERS_FILE)).text());
+  expect(written).toEqual({ version: 2, codes: ['PT-AB23'], orders: [{ ...listed[0], sent: true }] });
+});
+
+test('a book kept by a newer version is refused with its reason and never written over, whatever is asked', async () => {
+  const later = JSON.stringify({ version: 3, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] });
+  await browserFileSystem.writeFile(ORDERS_FILE, new Blob([later]));
+  const before = await ordersFileBytes();
+  const store = fileOrderStore(browserFileSystem);
+  await expect(store.list()).rejects.toMatchObject({ newer: true, message: NEWER_ORDER_BOOK });
+  await expect(store.newCode()).rejects.toBeInstanceOf(UnreadOrderBook);
+  await expect(store.keep(orderOf(cartOf([item('Tea', '10', 1), 1]), 'Flat 4', 'PT-CD45', 1000))).rejects.toThrow();
+  await expect(store.markSent('PT-AB23')).rejects.toThrow();
+  expect(await ordersFileBytes()).toEqual(before);
 });

@@ -63,6 +63,8 @@ export const shopperEnglish = {
   'Did the order reach the seller?': 'Did the order reach the seller?',
   'Yes, start a new order': 'Yes, start a new order',
   'Not yet': 'Not yet',
+  'These orders were kept by a newer version of Pantrio. Update the app to see them.':
+    'These orders were kept by a newer version of Pantrio. Update the app to see them.',
   'Your orders could not be read.': 'Your orders could not be read.',
   'No orders yet.': 'No orders yet.',
   Orders: 'Orders',

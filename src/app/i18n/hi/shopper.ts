@@ -66,6 +66,8 @@ export const shopperHindi: HindiOf<typeof shopperEnglish> = {
   'Did the order reach the seller?': 'क्या ऑर्डर विक्रेता तक पहुँचा?',
   'Yes, start a new order': 'हाँ, नया ऑर्डर शुरू करें',
   'Not yet': 'अभी नहीं',
+  'These orders were kept by a newer version of Pantrio. Update the app to see them.':
+    'ये ऑर्डर Pantrio के नए वर्ज़न ने रखे हैं। इन्हें देखने के लिए ऐप अपडेट करें।',
   'Your orders could not be read.': 'आपके ऑर्डर पढ़े नहीं जा सके।',
   'No orders yet.': 'अभी तक कोई ऑर्डर नहीं।',
   Orders: 'ऑर्डर',

@@ -1,4 +1,9 @@
-import { parseKeptCart, serializeKeptCart, type KeptCart } from '../../../../src/logic/ordering/keptCart';
+import {
+  NEWER_KEPT_CART,
+  parseKeptCart,
+  serializeKeptCart,
+  type KeptCart,
+} from '../../../../src/logic/ordering/keptCart';
 import { cartOf } from '../../../support/carts';
 import { item, itemOf } from '../../../support/items';
 
@@ -28,22 +33,32 @@ function changed(change: (data: KeptJson) => void): string {
 
 describe('the kept cart', () => {
   it('comes back as it was: the items as added, the quantities, and the order in hand', () => {
-    expect(parseKeptCart(serializeKeptCart(kept), SHOP)).toEqual(kept);
+    expect(parseKeptCart(serializeKeptCart(kept), SHOP)).toEqual({ kind: 'cart', cart: kept });
     const empty: KeptCart = { shop: SHOP, lines: [], order: null };
-    expect(parseKeptCart(serializeKeptCart(empty), SHOP)).toEqual(empty);
+    expect(parseKeptCart(serializeKeptCart(empty), SHOP)).toEqual({ kind: 'cart', cart: empty });
   });
 
   it('reads a line kept before an item field existed with that field as an item without it has it', () => {
     const text = changed((data) => delete data.lines[0].item.soldOut);
-    expect(parseKeptCart(text, SHOP)?.lines[0].item).toEqual(tea);
+    const read = parseKeptCart(text, SHOP);
+    expect(read.kind === 'cart' && read.cart.lines[0].item).toEqual(tea);
+  });
+
+  it.each([2, 3, 2 ** 31])('leaves a cart of version %s, kept by a newer app, as one not to write over', (version) => {
+    const text = changed((data) => {
+      data.version = version;
+      data.lines[0].item.unit = '250 g';
+    });
+    expect(parseKeptCart(text, SHOP)).toEqual({ kind: 'newer', reason: NEWER_KEPT_CART });
   });
 
   it.each<[string, string]>([
     ['not JSON', '{"format":"pantrio-cart",'],
     ['not an object', '[1,2]'],
     ['of another format', changed((data) => (data.format = 'pantrio-catalogue'))],
-    ['of a newer version', changed((data) => (data.version = 2))],
     ['of no version', changed((data) => delete data.version)],
+    ['of version 0', changed((data) => (data.version = 0))],
+    ['of a version as text', changed((data) => (data.version = '2'))],
     ["another shop's", changed((data) => (data.shop = '910000000000 other@okaxis'))],
     ['without lines', changed((data) => delete (data as Partial<KeptJson>).lines)],
     ['with a quantity of 0', changed((data) => (data.lines[0].quantity = 0))],
@@ -58,6 +73,6 @@ describe('the kept cart', () => {
     ['with an order of no address', changed((data) => (data.order.address = '  '))],
     ['with an order not saying whether it was handed over', changed((data) => delete data.order.handedOver)],
   ])('takes a file %s as no cart', (_, text) => {
-    expect(parseKeptCart(text, SHOP)).toBeNull();
+    expect(parseKeptCart(text, SHOP)).toEqual({ kind: 'none' });
   });
 });

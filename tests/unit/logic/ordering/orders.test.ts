@@ -2,7 +2,9 @@ import {
   EMPTY_ORDER_BOOK,
   orderAgain,
   orderOf,
+  NEWER_ORDER_BOOK,
   parseOrderBook,
+  UnreadOrderBook,
   serializeOrderBook,
   withCode,
   withOrder,
@@ -43,12 +45,27 @@ describe('the order book', () => {
   });
 
   it.each([
-    ['not JSON', '{"version":1,'],
-    ['a newer version', '{"version":3,"codes":[],"orders":[]}'],
-    ['no version', '{"codes":[],"orders":[]}'],
-    ['no orders', '{"version":1,"codes":[]}'],
-  ])('refuses a file that is %s rather than reading it as empty', (_, text) => {
-    expect(() => parseOrderBook(text)).toThrow();
+    ['not JSON', '{"version":1,', /not JSON/],
+    ['no version', '{"codes":[],"orders":[]}', /no version this app wrote \(none\)/],
+    ['version 0', '{"version":0,"codes":[],"orders":[]}', /no version this app wrote \(0\)/],
+    ['no orders, version 1', '{"version":1,"codes":[]}', /holds no list of orders/],
+    ['an order that is a number, version 1', '{"version":1,"codes":[],"orders":[7]}', /Order 1 of the book is not/],
+    ['no orders, version 2', '{"version":2,"codes":[]}', /Not a book of orders/],
+  ])('refuses a file that is %s rather than reading it as empty', (_, text, reason) => {
+    expect(() => parseOrderBook(text)).toThrow(reason);
+    expect(() => parseOrderBook(text)).toThrow(expect.objectContaining({ newer: false }));
+  });
+
+  it.each([3, 40])('refuses a book of version %s, kept by a newer app, with its reason', (version) => {
+    const text = JSON.stringify({ version, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] });
+    let refused: unknown;
+    try {
+      parseOrderBook(text);
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toBeInstanceOf(UnreadOrderBook);
+    expect(refused).toMatchObject({ newer: true, message: NEWER_ORDER_BOOK });
   });
 
   it('leaves out an order that is malformed and keeps the rest', () => {
@@ -70,6 +87,30 @@ describe('whether an order reached the seller', () => {
       ['PT-AB23', true],
     ]);
     expect(withSent(book, 'PT-ZZZZ')).toBe(book);
+  });
+
+  it('reads a book of version 1, as the first version wrote it, with every order and line kept', () => {
+    const text =
+      '{"version":1,"codes":["PT-AB23","PT-XY99"],"orders":[{"code":"PT-AB23","placedAt":1766217600000,' +
+      '"lines":[{"itemId":4,"name":"Masala Tea","price":"12.5","quantity":2,"amount":"25.00"},' +
+      '{"itemId":null,"name":"दाल \\"special\\"","price":"","quantity":1,"amount":"0.00"}],' +
+      '"total":"25.00","address":"Flat 4\\nHill Road"}]}';
+    expect(parseOrderBook(text)).toEqual({
+      codes: ['PT-AB23', 'PT-XY99'],
+      orders: [
+        {
+          code: 'PT-AB23',
+          placedAt: 1766217600000,
+          lines: [
+            { itemId: 4, name: 'Masala Tea', price: '12.5', quantity: 2, amount: '25.00' },
+            { itemId: null, name: 'दाल "special"', price: '', quantity: 1, amount: '0.00' },
+          ],
+          total: '25.00',
+          address: 'Flat 4\nHill Road',
+          sent: false,
+        },
+      ],
+    });
   });
 
   it('reads a book written before the question was kept: every order not known to be sent, codes as they were', () => {
