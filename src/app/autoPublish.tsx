@@ -38,7 +38,7 @@ export interface AutoPublishSnapshot {
 export interface AutoPublisher {
   snapshot: () => AutoPublishSnapshot;
   subscribe: (listener: () => void) => () => void;
-  /** Something shoppers see changed on this phone. */
+  /** Something shoppers see changed on this phone; `promptly` for the shop closed or opened, which goes at once. */
   changed: (options?: { promptly?: boolean }) => void;
   /** Publishes now, after any publish under way, whatever the switch says. */
   publishNow(onProgress?: (progress: PublishProgress) => void): Promise<PublishOutcome>;
@@ -97,12 +97,19 @@ export function createAutoPublisher(parts: AutoPublishParts): AutoPublisher {
     return access;
   };
 
+  // The shop closed or opened since the last publish: what shoppers see of it is known only from
+  // this phone's own publishes, so a phone that never published could not tell it by comparing.
+  let shopWritten = false;
   const publishByItself = async (): Promise<RunResult> => {
     if (!(await readAccess())) return { kind: 'published' };
+    const sendShop = shopWritten;
+    shopWritten = false;
     const store = openStore();
     const [items, shop] = await Promise.all([store.getItems(), store.getShop()]);
-    if (!(await shopPublishedOf(fileSystem, items, shop)).changed) return { kind: 'published' };
-    return resultOf(await publishToShop(publishing(store), undefined, { waitTurn: true }));
+    if (!sendShop && !(await shopPublishedOf(fileSystem, items, shop)).changed) return { kind: 'published' };
+    const result = resultOf(await publishToShop(publishing(store), undefined, { waitTurn: true }));
+    if (result.kind !== 'published') shopWritten ||= sendShop;
+    return result;
   };
 
   const policy: PublishPolicy = new PublishPolicy({
@@ -124,6 +131,7 @@ export function createAutoPublisher(parts: AutoPublishParts): AutoPublisher {
       return () => listeners.delete(listener);
     },
     changed: (options) => {
+      if (options?.promptly) shopWritten = true;
       publishingChoice.setWaiting(true);
       policy.changed(options);
     },
@@ -131,6 +139,7 @@ export function createAutoPublisher(parts: AutoPublishParts): AutoPublisher {
       let outcome!: PublishOutcome;
       await policy.publishNow(async () => {
         outcome = await publishToShop(publishing(openStore()), onProgress);
+        if (outcome.ok) shopWritten = false;
         return resultOf(outcome);
       });
       void readAccess();
