@@ -3,12 +3,13 @@
 // network cut and the page killed half-way, and two tabs publishing at once. Whatever fails, what
 // shoppers read stays the previous version, whole. Each publish here is the seller's tap on
 // "Publish to shop", with "Publish changes by itself" turned off.
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { makePng } from '../tests/support/pictures';
 import { addItem, cardFor, openEditFor, itemForm, appBarTitle, soldOutSwitch } from './support/admin';
 import { chooseMenuEntry } from './support/backup';
 import { openAsShopper, shownRows, type BackupItem } from './support/publish';
 import {
+  holdWrites,
   keepAccessAndLogIn,
   openAsSeller,
   publishingLinkPayload,
@@ -66,26 +67,6 @@ async function shopperSees(context: BrowserContext, shop: ShopStorageSite) {
   const texts = await page.getByRole('list', { name: 'Items' }).getByRole('listitem').allInnerTexts();
   await page.close();
   return rows.map((row, index) => ({ name: row.name, picture: row.pictureWidth > 0, text: texts[index] }));
-}
-
-/** Holds the writes that `hold` picks until released; the others go through. */
-function holdWrites(page: Page | BrowserContext, shop: ShopStorageSite, hold: (key: string) => boolean) {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let held = 0;
-  const handler = async (route: Route) => {
-    const key = writtenKey(shop.storage, route.request());
-    if (key === null || !hold(key)) return route.fallback();
-    held++;
-    await released;
-    await route.fallback().catch(() => undefined); // the page may be gone by then
-  };
-  const pattern = `${shop.storage.access.endpoint.replace(/\/+$/, '')}/**`;
-  return {
-    ready: page.route(pattern, handler),
-    held: () => held,
-    release: () => release(),
-  };
 }
 
 test('the seller adds items with pictures and publishes; a shopper on a fresh phone sees them, and a price change on the next opening', async ({

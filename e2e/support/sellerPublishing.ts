@@ -1,7 +1,7 @@
 // The seller's side of publishing to the shop's storage, as a person does it on the phone: the
 // publishing link taken after the admin password, "Publish to shop" and its outcome; and what
 // shoppers read from the storage, checked whole.
-import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
 import { SIGNED_CATALOGUE_NAME } from '../../src/logic/publishing/format/signedCatalogue';
 import { ADMIN_PASSWORD, loginAsAdmin } from './app';
 import { readShopFile, type ShopStorage, type ShopStorageSite } from './shopStorageBuild';
@@ -75,7 +75,8 @@ export function recordWrites(context: BrowserContext, storage: ShopStorage): str
 export interface ShopperVersion {
   /** The signed file's bytes, as shoppers read them. */
   bytes: Uint8Array;
-  items: { name: string; price: unknown; picture?: string; rowPicture?: string }[];
+  items: { name: string; price: unknown; soldOut?: boolean; picture?: string; rowPicture?: string }[];
+  shop?: { closed: boolean; note: string };
   /** Every picture the catalogue names. */
   pictures: string[];
 }
@@ -85,10 +86,30 @@ export async function shopperVersion(storage: ShopStorage): Promise<ShopperVersi
   const bytes = await readShopFile(storage, SIGNED_CATALOGUE_NAME);
   if (!bytes) return null;
   const signed = JSON.parse(new TextDecoder().decode(bytes)) as { catalogue: string };
-  const { items } = JSON.parse(signed.catalogue) as { items: ShopperVersion['items'] };
+  const { items, shop } = JSON.parse(signed.catalogue) as Pick<ShopperVersion, 'items' | 'shop'>;
   const pictures = [...new Set(items.flatMap((item) => [item.picture, item.rowPicture]).filter((name) => !!name))];
   const missing: string[] = [];
   for (const name of pictures as string[]) if ((await readShopFile(storage, name)) === null) missing.push(name);
   expect(missing, 'pictures the catalogue names that the storage does not hold').toEqual([]);
-  return { bytes, items, pictures: pictures as string[] };
+  return { bytes, items, shop, pictures: pictures as string[] };
+}
+
+/** Holds the writes that `hold` picks until released; the others go through. */
+export function holdWrites(page: Page | BrowserContext, shop: ShopStorageSite, hold: (key: string) => boolean) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  const handler = async (route: Route) => {
+    const key = writtenKey(shop.storage, route.request());
+    if (key === null || !hold(key)) return route.fallback();
+    held++;
+    await released;
+    await route.fallback().catch(() => undefined); // the page may be gone by then
+  };
+  const pattern = `${shop.storage.access.endpoint.replace(/\/+$/, '')}/**`;
+  return {
+    ready: page.route(pattern, handler),
+    held: () => held,
+    release: () => release(),
+  };
 }
