@@ -8,13 +8,18 @@ import { makeItem } from '../../src/logic/Model/item_model';
 import { fewAtATime } from '../../src/platform/fewAtATime';
 import { browserFileSystem } from '../../src/platform/fileSystem';
 import { browserShopStorage, type ShopStorageAccess } from '../../src/platform/shopStorage';
-import { generateSigningKeyPair, SIGNED_CATALOGUE_NAME } from '../../src/logic/publishing/format/signedCatalogue';
+import {
+  exportShopKey,
+  generateSigningKeyPair,
+  SIGNED_CATALOGUE_NAME,
+} from '../../src/logic/publishing/format/signedCatalogue';
 import { MADE_FOLDER } from '../../src/logic/publishing/publish/publishedPictures';
 import { publishShop } from '../../src/logic/publishing/publish/publishShop';
 import { terminateSqliteWorker } from '../../src/platform/sqlite';
 
 let access: ShopStorageAccess | null = null;
 let signingKey: CryptoKey | null = null;
+let shopKey = '';
 const store = new DatabaseHelper();
 
 async function clearStorage() {
@@ -47,7 +52,9 @@ async function photo(index: number): Promise<Blob> {
 async function setup(count: number, given: ShopStorageAccess) {
   await clearStorage();
   access = given;
-  signingKey = (await generateSigningKeyPair()).privateKey;
+  const pair = await generateSigningKeyPair();
+  signingKey = pair.privateKey;
+  shopKey = await exportShopKey(pair.publicKey);
   for (let i = 0; i < count; i++) {
     const path = `/pictures/bench-${i}.jpg`;
     await browserFileSystem.writeFile(path, await photo(i));
@@ -69,6 +76,8 @@ async function publishTo(prefix: string) {
     },
     storage: browserShopStorage({ ...access!, prefix }),
     signingKey: signingKey!,
+    // The shop the signed file names: one per folder, as each folder is a shop of its own here.
+    shop: { address: `${access!.endpoint.replace(/\/+$/, '')}/${access!.bucket}/${prefix}`, key: shopKey },
     store,
     fileSystem: browserFileSystem,
     makePicture: makePublishedPicture,
