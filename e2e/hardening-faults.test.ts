@@ -34,12 +34,14 @@ test('a catalogue file of random bytes: both dashboards say they could not read 
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const garbage = randomBytes(96 * 1024);
-  const failure = "DatabaseException(SQLITE_NOTADB: file is not a database) sql 'PRAGMA user_version'";
+  // SQLite's word, then the statement that met the file first.
+  const failureShown = page.getByText(/^DatabaseException\(SQLITE_NOTADB: file is not a database\) sql '[^']+'$/);
 
   await openDashboard(page, () => putDatabaseFile(page, garbage));
   // The failed load is shown for what it is, not as an empty shop.
   await expect(page.getByText('Could not read the catalogue')).toBeVisible();
-  await expect(page.getByText(failure, { exact: true })).toBeVisible();
+  await expect(failureShown).toBeVisible();
+  const failure = (await failureShown.textContent())!;
 
   const typed = { name: 'Samosa', price: '12', description: 'Crisp, with chutney' };
   await openAddForm(page);
@@ -114,7 +116,7 @@ test('a save on a full disk shows "Error: \u2026", keeps what was typed and leav
     await expect(shown).toBeVisible({ timeout: 10_000 });
     // The pool VFS reports a refused write as an I/O error; SQLite's own word would be SQLITE_FULL.
     expect(await shown.textContent()).toMatch(
-      /^Error: DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO items /,
+      /^Error: DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql '[^']+' args \[Thali, 250, /,
     );
     await expect(appBarTitle(page, 'Add New Item')).toBeVisible();
     expect(await itemForm(page).name.inputValue()).toBe(typed.name);

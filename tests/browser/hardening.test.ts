@@ -21,10 +21,6 @@ import {
 } from '../support/sqliteProcess';
 import { itemOf } from '../support/items';
 
-const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)';
-const INSERT_FACTS = 'INSERT OR REPLACE INTO item_facts (id, soldOut) VALUES (last_insert_rowid(), ?)';
-const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
-
 const MEGABYTE_DESCRIPTION = Array.from(
   { length: 1 << 14 },
   (_, i) => `Row ${String(i).padStart(5, '0')}: masala, '"; <b>&amp;\n`,
@@ -81,6 +77,24 @@ const hex = (text: string) =>
 let app: AppProcess;
 const store = () => new app.store.DatabaseHelper();
 
+/** The SQL texts each call of `run` sends, one list per call. */
+async function sentPerCall<T>(values: readonly T[], run: (value: T) => Promise<unknown>): Promise<string[][]> {
+  const sent: string[][] = [];
+  for (const value of values) {
+    await app.sqlite.startSqliteTrace();
+    await run(value);
+    sent.push(await app.sqlite.takeSqliteTrace());
+  }
+  return sent;
+}
+
+async function tableNames(): Promise<unknown[]> {
+  const db = await store().database;
+  return (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
+    (row) => row['name'],
+  );
+}
+
 async function restart(): Promise<void> {
   await app.end();
   app = await startProcess();
@@ -97,14 +111,15 @@ describe('hostile texts in the store', () => {
     const written: Item[] = HOSTILE.map(([, text]) =>
       itemOf({ name: text, price: text, description: text, imagePath: text }),
     );
-    await app.sqlite.startSqliteTrace();
-    for (const item of written) await store().insertItem(item);
-    // The item's statements; the file's steps, made by the first insert, record themselves too.
-    const statements = (await app.sqlite.takeSqliteTrace()).filter((text) => text.startsWith('INSERT OR REPLACE'));
-    // The texts travel only as bound values: every statement is the same text.
-    expect(statements).toHaveLength(2 * written.length);
-    expect(new Set(statements)).toEqual(new Set([INSERT, INSERT_FACTS]));
-    const expected = written.map((item, index) => ({ id: index + 1, ...item }));
+    // A write first, so the file's tables are all there before the texts come.
+    await store().deleteItem(1);
+    const tables = await tableNames();
+    const plain = itemOf({ name: 'Plain', price: '10', description: 'plain', imagePath: '/pictures/plain.png' });
+    const sent = await sentPerCall([plain, ...written], (item) => store().insertItem(item));
+    await store().deleteItem(1);
+    // The texts travel only as bound values: every insert sends what a plain one sends.
+    for (const [index, [label]] of HOSTILE.entries()) expect(sent[index + 1], label).toEqual(sent[0]);
+    const expected = written.map((item, index) => ({ id: index + 2, ...item }));
     expect(await store().getItems()).toEqual(expected);
 
     await restart();
@@ -117,14 +132,7 @@ describe('hostile texts in the store', () => {
     const db = await store().database;
     const bytes = await db.rawQuery('SELECT hex(name) AS name, hex(description) AS description FROM items ORDER BY id');
     expect(bytes).toEqual(HOSTILE.map(([, text]) => ({ name: hex(text), description: hex(text) })));
-    const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables).toEqual([
-      { name: 'applied_steps' },
-      { name: 'item_facts' },
-      { name: 'items' },
-      { name: 'shop_facts' },
-      { name: 'sqlite_sequence' },
-    ]);
+    expect(await tableNames()).toEqual(tables);
   });
 
   test('an update to each text rewrites only its row; the others stay as they were', async () => {
@@ -133,15 +141,17 @@ describe('hostile texts in the store', () => {
         itemOf({ name: `Plain ${n}`, price: '10', description: 'plain', imagePath: `/pictures/${n}.png` }),
       );
     const before = await store().getItems();
-    await app.sqlite.startSqliteTrace();
-    for (const [label, text] of HOSTILE) {
-      const changed: Item = itemOf({ id: 2, name: text, price: text, description: text, imagePath: text });
+    const plain = itemOf({ ...before[1]!, name: 'Plain again' });
+    const changes = [
+      plain,
+      ...HOSTILE.map(([, text]) => itemOf({ id: 2, name: text, price: text, description: text, imagePath: text })),
+    ];
+    const sent = await sentPerCall(changes, async (changed) => {
       await store().updateItem(changed);
-      expect(await store().getItems(), label).toEqual([before[0], changed, before[2]]);
-    }
-    expect(new Set((await app.sqlite.takeSqliteTrace()).filter((sql) => sql.startsWith('UPDATE')))).toEqual(
-      new Set([UPDATE]),
-    );
+      expect(await store().getItems()).toEqual([before[0], changed, before[2]]);
+    });
+    // Only bound values differ: every update sends what a plain one sends.
+    for (const [index, [label]] of HOSTILE.entries()) expect(sent[index + 1], label).toEqual(sent[0]);
   });
 });
 
@@ -227,17 +237,18 @@ describe('a file that is no database', () => {
       ],
       ['deleteItem', () => store().deleteItem(1)],
     ];
+    const messages = new Set<string>();
     for (let round = 0; round < 2; round++) {
       for (const [operation, run] of operations) {
         const error = (await run().catch((caught: unknown) => caught)) as DatabaseException;
         expect(error, operation).toBeInstanceOf(app.sqlite.DatabaseException);
-        // The first statement that reads the file's header is the version check.
-        expect(error.message, operation).toBe(
-          "DatabaseException(SQLITE_NOTADB: file is not a database) sql 'PRAGMA user_version'",
-        );
+        expect(error.message, operation).toMatch(/^DatabaseException\(SQLITE_NOTADB: file is not a database\) sql '/);
+        messages.add(error.message);
       }
       await restart();
     }
+    // Every operation fails at the same first statement that reads the file's header.
+    expect(messages.size).toBe(1);
     // The plain file stays as it was, and nothing took its place in the worker's pool.
     expect((await opfsRootNames()).filter((name) => name !== POOL_DIRECTORY)).toEqual(namesBefore);
     expect(await readOpfsFile('food_items.db')).toEqual(garbage);
@@ -272,9 +283,7 @@ describe('a full disk', () => {
       .catch((caught: unknown) => caught)) as DatabaseException;
     expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
     // The pool VFS reports a refused write as an I/O error; SQLite's own word would be SQLITE_FULL.
-    expect(error.message).toMatch(
-      /^DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql 'INSERT OR REPLACE INTO item(s|_facts) /,
-    );
+    expect(error.message).toMatch(/^DatabaseException\(SQLITE_(FULL|IOERR|IOERR_WRITE): [^)]+\) sql '[^']+' args \[/);
     // The failed save rolled back: only the first row, and the connection still serves.
     expect(await store().getItems()).toEqual([{ id: 1, ...first }]);
 

@@ -5,17 +5,10 @@
 import type { Item } from '../../src/logic/Model/item_model';
 import type { Row } from '../../src/logic/dbhelper/itemRows';
 import type { DatabaseHelper } from '../../src/logic/dbhelper/dbhelper';
-import type { DatabaseException, TraceEvent } from '../../src/platform/sqlite';
+import type { DatabaseException } from '../../src/platform/sqlite';
 import { HOSTILE_TEXTS } from '../support/hostileTexts';
 import { item as supportItem, itemOf } from '../support/items';
-import {
-  CREATE_APPLIED_STEPS,
-  CREATE_ITEMS_TABLE as CREATE_ITEMS,
-  CREATE_SHOP_FACTS_TABLE,
-  READ_SCHEMA,
-  RECORD_STEP,
-  STEPS_ON_A_NEW_FILE,
-} from '../support/schema';
+import { CREATE_ITEMS_TABLE as CREATE_ITEMS } from '../support/schema';
 import {
   type AppProcess,
   clearOpfs,
@@ -28,39 +21,8 @@ import {
 
 const PATH = '/food_items.db';
 
+// Only to write files as an earlier version did; what the store sends is checked in storeStatements.test.ts.
 const INSERT = 'INSERT OR REPLACE INTO items (name, price, description, imagePath) VALUES (?, ?, ?, ?)';
-const UPDATE = 'UPDATE items SET name = ?, price = ?, description = ?, imagePath = ? WHERE id = ?';
-const DELETE = 'DELETE FROM items WHERE id = ?';
-const SELECT = 'SELECT * FROM items';
-const SELECT_WITH_FACTS =
-  'SELECT items.*, item_facts.soldOut AS soldOut FROM items LEFT JOIN item_facts ON item_facts.id = items.id ORDER BY items.id';
-// The facts beside each row: which the table has is asked before the first read or write.
-const FACT_COLUMNS = "SELECT name FROM pragma_table_info('item_facts')";
-const INSERT_FACTS = 'INSERT OR REPLACE INTO item_facts (id, soldOut) VALUES (last_insert_rowid(), ?)';
-const UPDATE_FACTS = 'INSERT OR REPLACE INTO item_facts (id, soldOut) VALUES (?, ?)';
-/** A write with the item's facts: one transaction. */
-const withFacts = (...statements: unknown[]) => ['BEGIN IMMEDIATE', ...statements, 'COMMIT'];
-/** The first write of a process on a new file applies the file's steps first, in one transaction. */
-const NEW_FILE_STEPS: TraceEvent[] = [
-  { kind: 'sql', sql: READ_SCHEMA, args: [] },
-  { kind: 'sql', sql: 'BEGIN IMMEDIATE', args: [] },
-  { kind: 'sql', sql: CREATE_APPLIED_STEPS, args: [] },
-  ...STEPS_ON_A_NEW_FILE.flatMap(([name, text]): TraceEvent[] => [
-    { kind: 'sql', sql: RECORD_STEP, args: [name] },
-    { kind: 'sql', sql: text, args: [] },
-  ]),
-  { kind: 'sql', sql: 'COMMIT', args: [] },
-];
-const NEW_FILE_STEP_TEXTS = NEW_FILE_STEPS.flatMap((event) => (event.kind === 'sql' ? [event.sql] : []));
-
-const FIRST_START = [
-  'PRAGMA user_version',
-  'BEGIN EXCLUSIVE',
-  'PRAGMA user_version',
-  CREATE_ITEMS,
-  'PRAGMA user_version = 1',
-  'COMMIT',
-];
 
 function item(name: string, id?: number): Item {
   return supportItem(name, '12.50', id, { description: `${name}, freshly made`, imagePath: `/pictures/${name}.jpg` });
@@ -69,8 +31,6 @@ function item(name: string, id?: number): Item {
 function texts({ name, price, description, imagePath }: Item): unknown[] {
   return [name, price, description, imagePath];
 }
-
-const sql = (...statements: string[]): TraceEvent[] => statements.map((text) => ({ kind: 'sql', sql: text, args: [] }));
 
 let app: AppProcess;
 const store = () => new app.store.DatabaseHelper();
@@ -91,6 +51,8 @@ async function prepareFile(statements: [string, unknown[]?][]): Promise<void> {
 interface FileState {
   version: unknown;
   schema: Row[];
+  /** The items table's columns. */
+  columns: unknown[];
   rows: Row[];
 }
 
@@ -103,9 +65,12 @@ async function fileState(): Promise<FileState> {
   const rows = schema.some((entry) => entry['name'] === 'items')
     ? await db.rawQuery('SELECT * FROM items ORDER BY id')
     : [];
+  const columns = (await db.rawQuery("SELECT name FROM pragma_table_info('items') ORDER BY cid")).map(
+    (row) => row['name'],
+  );
   await reader.end();
   // Plain copies: the reader's objects belong to a discarded page.
-  return structuredClone({ version, schema: [...schema], rows: [...rows] });
+  return structuredClone({ version, schema: [...schema], columns, rows: [...rows] });
 }
 
 freshSqliteEachTest();
@@ -114,71 +79,34 @@ beforeEach(async () => {
 });
 
 describe('opening', () => {
-  test.each<{ operation: string; run: () => Promise<unknown>; statements: TraceEvent[]; writes?: true }>([
-    { operation: 'getItems', run: () => store().getItems(), statements: sql(FACT_COLUMNS, SELECT) },
-    {
-      operation: 'insertItem',
-      run: () => store().insertItem(item('Samosa')),
-      statements: [
-        ...NEW_FILE_STEPS,
-        ...sql('BEGIN IMMEDIATE'),
-        { kind: 'sql', sql: INSERT, args: texts(item('Samosa')) as never },
-        { kind: 'sql', sql: INSERT_FACTS, args: [0] },
-        ...sql('COMMIT'),
-      ],
-      writes: true,
-    },
+  test.each<{ operation: string; run: () => Promise<unknown>; writes: boolean; rows: number }>([
+    { operation: 'getItems', run: () => store().getItems(), writes: false, rows: 0 },
+    { operation: 'insertItem', run: () => store().insertItem(item('Samosa')), writes: true, rows: 1 },
     {
       operation: 'updateItem',
-      // An empty table has no row 4: the statement runs, then the update reports the loss.
+      // An empty table has no row 4: the update reports the loss.
       run: () =>
         expect(store().updateItem(item('Samosa', 4))).rejects.toThrow('DatabaseException(the item no longer exists)'),
-      statements: [
-        ...NEW_FILE_STEPS,
-        ...sql('BEGIN IMMEDIATE'),
-        { kind: 'sql', sql: UPDATE, args: [...texts(item('Samosa')), 4] as never },
-        ...sql('ROLLBACK'),
-      ],
       writes: true,
+      rows: 0,
     },
-    {
-      operation: 'deleteItem',
-      run: () => store().deleteItem(4),
-      statements: [...NEW_FILE_STEPS, { kind: 'sql', sql: DELETE, args: [4] }],
-      writes: true,
-    },
+    { operation: 'deleteItem', run: () => store().deleteItem(4), writes: true, rows: 0 },
   ])(
-    'a first start via $operation creates the schema, then runs the statement',
-    async ({ run, statements, writes }) => {
-      await app.sqlite.startSqliteTrace();
+    'a first start via $operation leaves a version 1 file with the items table, and the tables beside it after a write',
+    async ({ run, writes, rows }) => {
       await run();
-      expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([
-        { kind: 'open', path: PATH },
-        ...sql(...FIRST_START),
-        ...statements,
-      ]);
       await app.end();
       const state = await fileState();
       expect(state.version).toBe(1);
-      // SQLite keeps the statement from CREATE to its closing parenthesis, with the columns
-      // added since: the tables come out as the version before made them.
-      const steps = [
-        { type: 'table', name: 'applied_steps', sql: CREATE_APPLIED_STEPS.replace(' IF NOT EXISTS', '') },
-        { type: 'table', name: 'item_facts', sql: 'CREATE TABLE item_facts(id INTEGER PRIMARY KEY, soldOut INTEGER)' },
-        {
-          type: 'trigger',
-          name: 'item_facts_go_with_items',
-          sql: STEPS_ON_A_NEW_FILE[1]![1].replace(' IF NOT EXISTS', ''),
-        },
-      ];
-      expect(state.schema).toEqual([
-        ...(writes ? steps : []),
-        { type: 'table', name: 'items', sql: CREATE_ITEMS.trim() },
-        ...(writes
-          ? [{ type: 'table', name: 'shop_facts', sql: CREATE_SHOP_FACTS_TABLE.replace(' IF NOT EXISTS', '') }]
-          : []),
-        { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
-      ]);
+      expect(state.columns).toEqual(['id', 'name', 'price', 'description', 'imagePath']);
+      expect(state.rows).toHaveLength(rows);
+      const tables = state.schema.filter((entry) => entry['type'] === 'table').map((entry) => entry['name']);
+      expect(tables).toEqual(expect.arrayContaining(['items', 'sqlite_sequence']));
+      // The tables beside the items are made by the first write, not by a read.
+      expect(tables.includes('item_facts')).toBe(writes);
+      expect(tables.includes('shop_facts')).toBe(writes);
+      app = await startProcess();
+      expect(await store().getItems()).toEqual(rows === 0 ? [] : [item('Samosa', 1)]);
     },
   );
 
@@ -218,12 +146,10 @@ describe('opening', () => {
     expect(await store().getItems()).toEqual([item('Kept', 1), item('New', 2)]);
   });
 
-  test('a later start runs only the version check and returns what was stored, in ascending id', async () => {
+  test('a later start returns what was stored, in ascending id', async () => {
     for (const name of ['Samosa', 'Jalebi', 'Dosa']) await store().insertItem(item(name));
     await restart();
-    await app.sqlite.startSqliteTrace();
     const items = await store().getItems();
-    expect(await app.sqlite.takeSqliteTrace()).toEqual(['PRAGMA user_version', FACT_COLUMNS, SELECT_WITH_FACTS]);
     expect(items).toEqual([item('Samosa', 1), item('Jalebi', 2), item('Dosa', 3)]);
   });
 
@@ -235,17 +161,7 @@ describe('opening', () => {
       const before = await fileState();
       expect(before.version).toBe(version);
       app = await startProcess();
-      await app.sqlite.startSqliteTrace();
       expect(await store().getItems()).toEqual([item('Samosa', 1)]);
-      expect(await app.sqlite.takeSqliteTrace()).toEqual([
-        'PRAGMA user_version',
-        'BEGIN EXCLUSIVE',
-        'PRAGMA user_version',
-        'PRAGMA user_version = 1',
-        'COMMIT',
-        FACT_COLUMNS,
-        SELECT,
-      ]);
       await app.end();
       expect(await fileState()).toEqual({ ...before, version: 1 });
     },
@@ -271,11 +187,11 @@ describe('opening', () => {
     for (const operation of operations) {
       const error = (await operation().catch((caught: unknown) => caught)) as DatabaseException;
       expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
-      expect(error.message).toBe(`DatabaseException(SQLITE_ERROR: table items already exists) sql '${CREATE_ITEMS}'`);
-      // Each one tries the whole opening again and cleans up after itself.
-      expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([
+      expect(error.message).toMatch(/^DatabaseException\(SQLITE_ERROR: table items already exists\) sql '/);
+      // Each one opens the file afresh and closes it again.
+      const events = await app.sqlite.takeSqliteTraceEvents();
+      expect([events[0], events.at(-1)]).toEqual([
         { kind: 'open', path: PATH },
-        ...sql('PRAGMA user_version', 'BEGIN EXCLUSIVE', 'PRAGMA user_version', CREATE_ITEMS, 'ROLLBACK'),
         { kind: 'close', path: PATH },
       ]);
     }
@@ -283,18 +199,13 @@ describe('opening', () => {
     expect(await fileState()).toEqual(before);
   });
 
-  test('two loads started together on a fresh install open the file and create the table once', async () => {
-    await app.sqlite.startSqliteTrace();
+  test('two loads started together on a fresh install share one connection', async () => {
     const first = store();
     const second = store();
     const [a, b] = await Promise.all([first.getItems(), second.getItems()]);
     expect(a).toEqual([]);
     expect(b).toEqual([]);
     expect(a).not.toBe(b);
-    expect(await app.sqlite.takeSqliteTraceEvents()).toEqual([
-      { kind: 'open', path: PATH },
-      ...sql(...FIRST_START, FACT_COLUMNS, FACT_COLUMNS, SELECT, SELECT),
-    ]);
     const shared = await first.database;
     expect(await second.database).toBe(shared);
     expect(await app.sqlite.openDatabase(PATH)).toBe(shared);
@@ -309,9 +220,11 @@ describe('opening', () => {
     expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
     expect(error.message).toBe(`DatabaseException(${error.sqliteMessage})`);
     await root.removeEntry('food_items.db', { recursive: true });
-    await app.sqlite.startSqliteTrace();
+    // The next operation opens the file afresh and makes it.
     await expect(store().getItems()).resolves.toEqual([]);
-    expect(await app.sqlite.takeSqliteTrace()).toEqual([...FIRST_START, FACT_COLUMNS, SELECT]);
+    await store().insertItem(item('Samosa'));
+    await app.end();
+    expect([...(await pooledFiles()).keys()]).toEqual([PATH]);
   });
 });
 
@@ -357,38 +270,20 @@ describe('items', () => {
     await store().insertItem(item('Samosa'));
     await store().insertItem(item('Jalebi'));
     const before = await store().getItems();
-    await app.sqlite.startSqliteTrace();
     await store().deleteItem(99);
-    const [statement] = await app.sqlite.takeSqliteTraceEvents();
-    expect(statement).toMatchObject({ kind: 'sql', args: [99] });
     expect(await store().getItems()).toEqual(before);
   });
 
-  test.each<{ case: string; change: () => Promise<void>; args: unknown[] }>([
-    {
-      case: 'update of a missing id',
-      change: () => store().updateItem(item('Ghost', 99)),
-      args: [...texts(item('Ghost')), 99],
-    },
-    {
-      case: 'update of an item without id',
-      change: () => store().updateItem(item('Ghost')),
-      args: [...texts(item('Ghost')), null],
-    },
-  ])('$case fails with "the item no longer exists" and changes nothing', async ({ change, args }) => {
+  test.each<{ case: string; change: () => Promise<void> }>([
+    { case: 'update of a missing id', change: () => store().updateItem(item('Ghost', 99)) },
+    { case: 'update of an item without id', change: () => store().updateItem(item('Ghost')) },
+  ])('$case fails with "the item no longer exists" and changes nothing', async ({ change }) => {
     await store().insertItem(item('Samosa'));
     await store().insertItem(item('Jalebi'));
     const before = await store().getItems();
-    await app.sqlite.startSqliteTrace();
     const error = (await change().catch((caught: unknown) => caught)) as DatabaseException;
     expect(error).toBeInstanceOf(app.sqlite.DatabaseException);
     expect(error.message).toBe('DatabaseException(the item no longer exists)');
-    const statements = await app.sqlite.takeSqliteTraceEvents();
-    expect(statements.find((event) => event.kind === 'sql' && event.sql.startsWith('UPDATE'))).toMatchObject({
-      kind: 'sql',
-      sql: UPDATE,
-      args,
-    });
     expect(await store().getItems()).toEqual(before);
   });
 
@@ -430,16 +325,10 @@ describe('items', () => {
     ['line breaks', 'two\nlines'],
   ])('%s is stored and read back unchanged, in every column', async (_case, text) => {
     const written = itemOf({ name: text, price: text, description: text, imagePath: text });
-    await app.sqlite.startSqliteTrace();
     await store().insertItem(written);
+    expect(await store().getItems()).toEqual([{ ...written, id: 1 }]);
     await store().updateItem({ ...written, id: 1, name: text + text });
-    // The texts travel only as bound values; the statements are always the same.
-    expect(await app.sqlite.takeSqliteTrace()).toEqual([
-      ...FIRST_START,
-      ...NEW_FILE_STEP_TEXTS,
-      ...withFacts(INSERT, INSERT_FACTS),
-      ...withFacts(UPDATE, UPDATE_FACTS),
-    ]);
+    await restart();
     expect(await store().getItems()).toEqual([{ ...written, id: 1, name: text + text }]);
   });
 
@@ -461,19 +350,18 @@ describe('items', () => {
     await store().insertItem(item('Samosa'));
     const db = await store().database;
     await db.execute('ALTER TABLE items RENAME TO items_away');
-    await app.sqlite.startSqliteTrace();
     const long = 'L'.repeat(60);
     const error = (await store()
       .insertItem({ ...item('Jalebi'), description: long })
       .catch((caught: unknown) => caught)) as DatabaseException;
-    expect(error.message).toBe(
-      `DatabaseException(SQLITE_ERROR: no such table: items) sql '${INSERT}' args [Jalebi, 12.50, ${'L'.repeat(50)}..., /pictures/Jalebi.jpg]`,
-    );
+    // The statement, then its values, a long one cut at 50 characters.
+    expect(error.message).toMatch(/^DatabaseException\(SQLITE_ERROR: no such table: items\) sql '[^']+' args \[/);
+    expect(error.message.endsWith(` args [Jalebi, 12.50, ${'L'.repeat(50)}..., /pictures/Jalebi.jpg]`)).toBe(true);
     await db.execute('ALTER TABLE items_away RENAME TO items');
     await store().insertItem(item('Jalebi'));
     expect(await store().getItems()).toEqual([item('Samosa', 1), item('Jalebi', 2)]);
-    // No reopening happened in between.
-    expect((await app.sqlite.takeSqliteTraceEvents()).filter((event) => event.kind !== 'sql')).toEqual([]);
+    // No reopening happened in between: the same connection serves.
+    expect(await store().database).toBe(db);
   });
 });
 
@@ -619,17 +507,14 @@ describe('updating or deleting only the row as read', () => {
     expect(await store().getItems()).toEqual(theirs);
   });
 
-  test('a row still as read, hostile texts included, is updated and deleted by the usual statements, after the check, in one transaction', async () => {
+  test('a row still as read, hostile texts included, is updated and deleted, and stays so after a restart', async () => {
     for (const { name, price, description } of HOSTILE_TEXTS.slice(0, 2)) {
       await store().insertItem({ ...item(name), price, description });
     }
     const [first, second] = await store().getItems();
-    await app.sqlite.startSqliteTrace();
     await store().updateItem({ ...first!, price: '99' }, { onlyIf: first });
     await store().deleteItem(second!.id!, { onlyIf: second });
-    const trace = await app.sqlite.takeSqliteTrace();
-    const check = expect.stringMatching(/^SELECT id FROM items WHERE id = \? AND /);
-    expect(trace).toEqual([...withFacts(check, UPDATE, UPDATE_FACTS), ...withFacts(check, DELETE)]);
+    expect(await store().getItems()).toEqual([{ ...first, price: '99' }]);
     await restart();
     expect(await store().getItems()).toEqual([{ ...first, price: '99' }]);
   });
@@ -662,6 +547,7 @@ describe('documents directory', () => {
       delete (navigatorOfApp as { storage?: unknown }).storage;
     }
     await expect(store().getItems()).resolves.toEqual([]);
-    expect(await app.sqlite.takeSqliteTrace()).toEqual([...FIRST_START, FACT_COLUMNS, SELECT]);
+    await store().insertItem(item('Samosa'));
+    expect(await store().getItems()).toEqual([item('Samosa', 1)]);
   });
 });

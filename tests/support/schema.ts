@@ -1,5 +1,6 @@
-// The items table exactly as the app creates it, for every test that makes or checks a file.
-// Spelled out here, not imported from the app, so that a test notices when the app's text changes.
+// The items table exactly as the app creates it, for every test that makes a file as an earlier
+// version did; checked against what the store sends in storeStatements.test.ts alone. Spelled out
+// here, not imported from the app, so that the check notices when the app's text changes.
 export const CREATE_ITEMS_TABLE =
   '        CREATE TABLE items(\n' +
   '          id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
@@ -21,13 +22,10 @@ export const ITEM_FACTS_TRIGGER =
 export const CREATE_SHOP_FACTS_TABLE =
   'CREATE TABLE IF NOT EXISTS shop_facts(id INTEGER PRIMARY KEY CHECK (id = 1), closed INTEGER, note TEXT)';
 
-// The file's steps: a read of what is there, then, while some are not recorded, one transaction
-// with each step's record and statements.
+// The file's steps: a read of what is there, and the record of what was applied.
 export const READ_SCHEMA =
   'SELECT m.name AS name, p.name AS column FROM sqlite_master AS m LEFT JOIN pragma_table_info(m.name) AS p';
 export const READ_APPLIED_STEPS = 'SELECT name FROM applied_steps ORDER BY id';
-export const RECORD_STEP =
-  'INSERT INTO applied_steps (name) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM applied_steps WHERE name = ?1)';
 /** Each step's statements on a file that has none of them. */
 export const STEPS_ON_A_NEW_FILE: [string, string][] = [
   ['item_facts', 'CREATE TABLE IF NOT EXISTS item_facts(id INTEGER PRIMARY KEY)'],
@@ -37,4 +35,3 @@ export const STEPS_ON_A_NEW_FILE: [string, string][] = [
   ['shop_facts.closed', 'ALTER TABLE shop_facts ADD COLUMN closed INTEGER'],
   ['shop_facts.note', 'ALTER TABLE shop_facts ADD COLUMN note TEXT'],
 ];
-export const CREATE_APPLIED_STEPS = 'CREATE TABLE IF NOT EXISTS applied_steps(id INTEGER PRIMARY KEY, name TEXT)';

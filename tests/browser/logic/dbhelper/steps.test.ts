@@ -129,10 +129,10 @@ describe('a file made by an earlier version', () => {
       await store().setSoldOut(1, true);
       await store().deleteItem(3);
       const trace = await app.sqlite.takeSqliteTrace();
-      expect(trace.slice(0, 2)).toEqual([READ_SCHEMA, READ_APPLIED_STEPS]);
       expect(trace.filter((text) => /CREATE|ALTER|INSERT INTO applied_steps/.test(text))).toEqual([]);
       expect(await store().getItems()).toEqual([{ ...after[0], soldOut: true }, after[2], after[3]]);
       await app.end();
+      expect(await fileLayout()).toEqual(UP_TO_DATE);
       // The trigger made by the steps, or by the version before, took the deleted item's facts.
       const facts = names(await onFile([['SELECT id AS name FROM item_facts ORDER BY id']]));
       expect(facts).not.toContain(3);

@@ -169,7 +169,7 @@ describe('the item form', () => {
       await expect
         .element(page.getByRole('status'))
         .toHaveTextContent(
-          /^Error: DatabaseException\(.*kitchen closed.*\) sql 'UPDATE items SET name = \?, price = \?, description = \?, imagePath = \? WHERE id = \?' args \[Halwa, 50, Carrot, warm, \/pictures\/h\.png, \d+\]$/,
+          /^Error: DatabaseException\(.*kitchen closed.*\) sql '[^']+' args \[Halwa, 50, Carrot, warm, \/pictures\/h\.png, \d+\]$/,
         );
     } finally {
       await db.execute('DROP TRIGGER refuse');
