@@ -30,7 +30,7 @@ import {
   touchTargets,
 } from './support/a11y';
 import { withPayee } from './support/payee';
-import { seedThroughForm, Shop, standInChatApp } from './support/shop';
+import { closedNote, seedThroughForm, Shop, standInChatApp } from './support/shop';
 
 const TEA = { name: 'Masala Tea', price: '12.5', description: 'Brewed with ginger and green cardamom.' };
 const BIRYANI = {
@@ -257,7 +257,7 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await soldOutAndClosed(page);
       await new Shop(page).enter();
-      await expect(page.getByText('Closed: Back on Monday at 10 am')).toBeVisible();
+      await expect(closedNote(page).getByText('Back on Monday at 10 am', { exact: true })).toBeVisible();
     },
     controls: [
       BACK,

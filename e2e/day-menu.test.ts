@@ -6,7 +6,7 @@ import { loginAsAdmin, openApp } from './support/app';
 import { appBarTitle, cardFor, soldOutSwitch } from './support/admin';
 import { backUp, chooseMenuEntry, restore } from './support/backup';
 import { topScreen } from './support/hardening';
-import { seedThroughForm } from './support/shop';
+import { closedNote, seedThroughForm } from './support/shop';
 
 const NOTE = 'Back on Monday at 10 am';
 const MENU = [
@@ -29,9 +29,13 @@ async function setSoldOut(page: Page, name: string, soldOut: boolean) {
 async function closeShop(page: Page, note: string) {
   await chooseMenuEntry(page, 'Close the shop');
   const dialog = page.getByRole('dialog', { name: 'Close the shop' });
-  await dialog.getByLabel('Note for shoppers (optional)').fill(note);
+  const field = dialog.getByLabel('Note for shoppers (optional)');
+  // The example is a helper text under the field, not a grey text that looks like a note set.
+  await expect(field).toHaveAccessibleDescription('For example: Back on Monday at 10 am');
+  await expect(field).not.toHaveAttribute('placeholder');
+  await field.fill(note);
   await dialog.getByRole('button', { name: 'Close the shop' }).tap();
-  await expect(banner(page)).toContainText(`Closed: ${note}`);
+  await expect(banner(page)).toContainText(`The shop is closed. Shoppers see “Closed” and your note: ${note}`);
 }
 
 async function asAdmin(page: Page) {
@@ -75,14 +79,15 @@ test('sold out and closed survive a restart, and a shopper on the phone sees the
   await page.reload();
   await loginAsAdmin(page);
   expect(await switches(page)).toEqual({ Samosa: true, Biryani: false, Poha: false });
-  await expect(banner(page)).toContainText(`Closed: ${NOTE}`);
+  await expect(banner(page)).toContainText(`Shoppers see “Closed” and your note: ${NOTE}`);
   // The item form shows the switch as stored too.
   await cardFor(page, 'Samosa').getByRole('button', { name: 'Edit' }).tap();
   await expect(topScreen(page).getByLabel('Sold out')).toBeChecked();
 
   await page.reload();
   await page.getByRole('button', { name: 'Continue as User' }).tap();
-  await expect(page.getByText(`Closed: ${NOTE}`, { exact: true })).toBeVisible();
+  await expect(closedNote(page)).toBeVisible();
+  await expect(closedNote(page).getByText(NOTE, { exact: true })).toBeVisible();
   const samosa = shopperRow(page, 'Samosa');
   await expect(samosa).toContainText('Sold out');
   await expect(samosa.getByRole('button', { name: 'Add to cart' })).toHaveCount(0);
@@ -125,7 +130,7 @@ test('a cart filled before the change marks its lines and refuses the order unti
 
   await closeShop(seller, NOTE);
   await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
-  await expect(page.getByText(`Closed: ${NOTE}.`)).toBeVisible();
+  await expect(closedNote(page).getByText(NOTE, { exact: true })).toBeVisible();
   await page.getByLabel('Enter Address').fill('Flat 4, Hill Road');
   await page.getByRole('button', { name: 'Place Order' }).tap();
   await expect(appBarTitle(page, 'Checkout')).toBeVisible();
@@ -135,7 +140,7 @@ test('a cart filled before the change marks its lines and refuses the order unti
   await expect(banner(seller)).toBeHidden();
   await page.goBack();
   await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
-  await expect(page.getByText(`Closed: ${NOTE}`)).toBeHidden();
+  await expect(closedNote(page)).toBeHidden();
   await page.getByLabel('Enter Address').fill('Flat 4, Hill Road');
   await page.getByRole('button', { name: 'Place Order' }).tap();
   await expect(appBarTitle(page, 'Payment & Confirmation')).toBeVisible();
@@ -173,7 +178,7 @@ test('a backup made now restores on a fresh profile with the same states; one of
   const other = await freshPhone(browser);
   await restore(other, bytes, 3);
   expect(await switches(other)).toEqual({ Samosa: false, Biryani: true, Poha: false });
-  await expect(banner(other)).toContainText(`Closed: ${NOTE}`);
+  await expect(banner(other)).toContainText(`Shoppers see “Closed” and your note: ${NOTE}`);
   await other.reload();
   await loginAsAdmin(other);
   expect(await switches(other)).toEqual({ Samosa: false, Biryani: true, Poha: false });
@@ -183,7 +188,7 @@ test('a backup made now restores on a fresh profile with the same states; one of
   expect(await switches(other)).toEqual({ Samosa: false, Biryani: false, Poha: false });
   await expect(banner(other)).toBeHidden();
   await asShopper(other);
-  await expect(other.getByText(`Closed: ${NOTE}`)).toHaveCount(0);
+  await expect(closedNote(other)).toHaveCount(0);
   for (const { name } of MENU) {
     await expect(shopperRow(other, name).getByRole('button', { name: 'Add to cart' })).toBeEnabled();
   }

@@ -187,10 +187,9 @@ test('the seller in Hindi: add, edit, sold out, close and open, delete and undo,
   await dialog.getByLabel(hi('Note for shoppers (optional)')).fill(note);
   await dialog.getByRole('button', { name: hi('Close the shop'), exact: true }).tap();
   await expect(dialog).toBeHidden();
-  const closedLine = hi('Closed: {{note}}', { note });
   const closedNote = page
     .getByRole('note')
-    .filter({ hasText: hi('The shop is closed. Shoppers see “{{line}}”.', { line: closedLine }) });
+    .filter({ hasText: hi('The shop is closed. Shoppers see “Closed” and your note: {{note}}', { note }) });
   await expect(closedNote).toBeVisible();
   await checkScreen(page, 'admin dashboard, an item sold out and the shop closed');
   await button(page, 'Open the shop').tap();

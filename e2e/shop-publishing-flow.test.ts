@@ -20,6 +20,7 @@ import {
   turnOffPublishingByItself,
   writtenKey,
 } from './support/sellerPublishing';
+import { closedNote } from './support/shop';
 import { publishToStorage, readShopFile, startShopStorageSite, type ShopStorageSite } from './support/shopStorageBuild';
 
 const BEFORE: BackupItem[] = [
@@ -156,7 +157,7 @@ test("the day's menu published: a sold-out item and a closed shop reach a shoppe
     expect(next.map((row) => row.text.includes('Sold out'))).toEqual([true, false]);
     const closed = await shopper.newPage();
     await openAsShopper(closed, shop.url);
-    await expect(closed.getByText('Closed: Back on Monday at 10 am', { exact: true })).toBeVisible();
+    await expect(closedNote(closed).getByText('Back on Monday at 10 am', { exact: true })).toBeVisible();
     await expect(closed.getByRole('button', { name: 'Add to cart' })).toBeDisabled();
   } finally {
     await shopper.close();

@@ -1,5 +1,5 @@
 // Page models for the shopper's path, and the seeding of a catalogue through the admin screens.
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { buildChatLink, CHAT_LINK_LIMIT } from '../../src/logic/ordering/order_message.ts';
 import { makePng } from '../../tests/support/pictures';
 import { BUILD_SETTINGS, loginAsAdmin, openApp } from './app';
@@ -15,6 +15,11 @@ export const tooLongForChatLink = (message: string) =>
 /** A small single-colour picture, as a phone's gallery would hand one over. */
 export function picture(name: string, rgb: [number, number, number] = [200, 120, 40]) {
   return { name, mimeType: 'image/png', buffer: Buffer.from(makePng(8, 8, rgb)) };
+}
+
+/** A closed shop's note as shoppers read it: "Closed" as its heading, the seller's note under it. */
+export function closedNote(page: Page): Locator {
+  return page.getByRole('note').filter({ has: page.getByRole('heading', { name: 'Closed', exact: true }) });
 }
 
 export interface SeedItem {

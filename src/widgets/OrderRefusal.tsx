@@ -2,24 +2,34 @@
 // be placed, and the mark on a line whose item is sold out now.
 
 import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
 import Typography from '@mui/material/Typography';
-import type { TFunction } from 'i18next';
 import type { OrderCheck } from '../app/dayMenu';
 import { translated, useTexts } from '../app/i18n/texts';
-import type { ShopState } from '../logic/Model/shopState';
 import { SOLD_OUT } from './SoldOutSwitch';
 
-/** What shoppers read of a closed shop: "Closed", or "Closed: " and the seller's note as typed. */
-export const closedLine = (t: TFunction, shop: ShopState) =>
-  shop.note === '' ? t('Closed') : t('Closed: {{note}}', { note: shop.note });
+/**
+ * What shoppers read of a closed shop, inside a note: "Closed" as its heading, and under it the
+ * seller's note as typed, when there is one. The note is never run into the heading's sentence.
+ */
+export function ClosedNote({ note }: { note: string }) {
+  const { t } = useTexts();
+  return (
+    <>
+      <AlertTitle component="h2" sx={{ fontSize: 16, fontWeight: 'bold', mb: note === '' ? 0 : 0.25 }}>
+        {t('Closed')}
+      </AlertTitle>
+      {note !== '' && <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{note}</Typography>}
+    </>
+  );
+}
 
 export function OrderRefusal({ check }: { check: OrderCheck }) {
-  const { t } = useTexts();
   if (check.refusal === null) return null;
   return (
     <Alert severity="warning" role="note" sx={{ mb: 1.5 }}>
-      {check.shop.closed && <strong>{closedLine(t, check.shop)}. </strong>}
-      {translated(check.refusal)}
+      {check.shop.closed && <ClosedNote note={check.shop.note} />}
+      <Typography sx={{ fontSize: 14, mt: check.shop.closed ? 0.5 : 0 }}>{translated(check.refusal)}</Typography>
     </Alert>
   );
 }

@@ -18,7 +18,6 @@ import { useMessageBar } from '../../platform/messageBar';
 import { AMBER } from '../../widgets/theme';
 import { DialogChoice } from '../../widgets/DialogChoice';
 import type { MenuEntry } from '../../widgets/MoreOptionsMenu';
-import { closedLine } from '../../widgets/OrderRefusal';
 import { SoldOutSwitch } from '../../widgets/SoldOutSwitch';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -106,9 +105,9 @@ export function useShopClosing(recheck: unknown): {
             </Button>
           }
         >
-          {t('The shop is closed. Shoppers see “{{line}}”.', {
-            line: closedLine(t, shopState.shop),
-          })}
+          {shopState.shop.note === ''
+            ? t('The shop is closed. Shoppers see “Closed”.')
+            : t('The shop is closed. Shoppers see “Closed” and your note: {{note}}', { note: shopState.shop.note })}
         </Alert>
       )}
       <Dialog open={asking} onClose={() => setAsking(false)} fullWidth>
@@ -119,7 +118,7 @@ export function useShopClosing(recheck: unknown): {
             fullWidth
             margin="dense"
             label={t('Note for shoppers (optional)')}
-            placeholder={t('Back on Monday at 10 am')}
+            helperText={t('For example: Back on Monday at 10 am')}
             value={note}
             onChange={(event) => setNote(event.target.value.slice(0, NOTE_LIMIT))}
           />

@@ -30,7 +30,7 @@ import { AMBER, DARK_GREY } from '../../widgets/theme';
 import { CatalogueFailure } from '../../widgets/CatalogueFailure';
 import { DashboardPage } from '../../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../../widgets/ItemList';
-import { closedLine } from '../../widgets/OrderRefusal';
+import { ClosedNote } from '../../widgets/OrderRefusal';
 
 export function UserDashboardScreen() {
   const { t } = useTexts();
@@ -93,7 +93,7 @@ export function UserDashboardScreen() {
     >
       {shop.closed && (
         <Alert severity="info" role="note" sx={{ mx: 2, mb: 1, flexShrink: 0 }}>
-          {closedLine(t, shop)}
+          <ClosedNote note={shop.note} />
         </Alert>
       )}
       {catalogue.failure !== null ? (

@@ -69,6 +69,12 @@ function Widgets({ closedNote, refusal }: { closedNote: string; refusal: string 
 }
 
 const screen = () => document.querySelector('[role="main"]')!;
+/** The lines a person reads in an element, top to bottom. */
+const linesOf = (element: Element) =>
+  (element as HTMLElement).innerText
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
 const englishLeft = (root: Element) =>
   WIDGET_TEXTS.filter((text) => new RegExp(`\\b${text}\\b`).test(root.textContent!));
 
@@ -95,9 +101,10 @@ it('the shared widgets draw their own texts in Hindi, and a failure without Hind
   await expect
     .element(page.getByRole('button', { name: 'Masala Dosa' }))
     .toHaveAccessibleDescription(`₹40.00 ${hi['Sold out']}`);
-  await expect
-    .element(page.getByRole('note'))
-    .toHaveTextContent(`${hi['Closed']}. ${hi['Remove the sold-out items to place the order']}`);
+  // "Closed" heads the refusal; without a note, the reason follows it.
+  const refusal = page.getByRole('note');
+  await expect.element(refusal.getByRole('heading', { name: hi['Closed'], exact: true })).toBeVisible();
+  expect(linesOf(refusal.element())).toEqual([hi['Closed'], hi['Remove the sold-out items to place the order']]);
   expect(englishLeft(screen())).toEqual([]);
   expect(overflowingElements(screen())).toEqual([]);
 
@@ -107,13 +114,15 @@ it('the shared widgets draw their own texts in Hindi, and a failure without Hind
   await expect.element(page.getByRole('menu')).not.toBeInTheDocument();
 });
 
-it('the closed shop’s note stays as the seller typed it inside the Hindi line', async () => {
+it('the closed shop’s note stays as the seller typed it, under the Hindi heading', async () => {
   renderApp(<Widgets closedNote="Back at 5 pm" refusal={CLOSED_NO_ORDER} />);
-  await expect
-    .element(page.getByRole('note'))
-    .toHaveTextContent(
-      `${hi['Closed: {{note}}'].replace('{{note}}', 'Back at 5 pm')}. ${hi['The shop is closed: orders can be placed once it opens']}`,
-    );
+  const refusal = page.getByRole('note');
+  await expect.element(refusal.getByRole('heading', { name: hi['Closed'], exact: true })).toBeVisible();
+  expect(linesOf(refusal.element())).toEqual([
+    hi['Closed'],
+    'Back at 5 pm',
+    hi['The shop is closed: orders can be placed once it opens'],
+  ]);
 });
 
 it('a dialog’s Cancel is in Hindi beside the dialog’s own action', async () => {

@@ -28,7 +28,6 @@ export const commonEnglish = {
   'Could not read the catalogue': 'Could not read the catalogue',
   'Try again': 'Try again',
   Closed: 'Closed',
-  'Closed: {{note}}': 'Closed: {{note}}',
   'Remove the sold-out items to place the order': 'Remove the sold-out items to place the order',
   'The shop is closed: orders can be placed once it opens': 'The shop is closed: orders can be placed once it opens',
   Reload: 'Reload',

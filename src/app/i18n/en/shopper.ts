@@ -9,7 +9,6 @@ export const shopperEnglish = {
   '{{name}} added to cart': '{{name}} added to cart',
   'Sold out': 'Sold out',
   Closed: 'Closed',
-  'Closed: {{note}}': 'Closed: {{note}}',
   'Sold out today': 'Sold out today',
   'Your Cart': 'Your Cart',
   '🛒 Cart is empty': '🛒 Cart is empty',

@@ -31,7 +31,6 @@ export const commonHindi: HindiOf<typeof commonEnglish> = {
   'Could not read the catalogue': 'कैटलॉग पढ़ा नहीं जा सका',
   'Try again': 'फिर से कोशिश करें',
   Closed: 'बंद',
-  'Closed: {{note}}': 'बंद: {{note}}',
   'Remove the sold-out items to place the order': 'ऑर्डर करने के लिए ख़त्म हुए आइटम हटाएँ',
   'The shop is closed: orders can be placed once it opens': 'दुकान बंद है: खुलने पर ऑर्डर कर सकते हैं',
   Reload: 'फिर से लोड करें',

@@ -12,7 +12,6 @@ export const shopperHindi: HindiOf<typeof shopperEnglish> = {
   '{{name}} added to cart': '{{name}} कार्ट में डाला गया',
   'Sold out': 'ख़त्म',
   Closed: 'बंद',
-  'Closed: {{note}}': 'बंद: {{note}}',
   'Sold out today': 'आज ख़त्म',
   'Your Cart': 'आपका कार्ट',
   '🛒 Cart is empty': '🛒 कार्ट ख़ाली है',

@@ -95,7 +95,9 @@ describe('the shopper screens in Hindi', () => {
 
   test('the catalogue of a closed shop: its note, and no item can be added', async () => {
     renderApp(<UserDashboardScreen />, { openStore: () => shop(true) });
-    await expect.element(page.getByRole('note')).toHaveTextContent(fill(hi['Closed: {{note}}'], { note: 'कल सुबह' }));
+    const closed = page.getByRole('note');
+    await expect.element(closed.getByRole('heading', { name: hi['Closed'], exact: true })).toBeVisible();
+    await expect.element(closed.getByText('कल सुबह', { exact: true })).toBeVisible();
     await expect.element(page.getByRole('button', { name: hi['Add to cart'] })).toBeDisabled();
     expectNoEnglishLeft();
     expectNothingOverflows();

@@ -130,15 +130,16 @@ describe("the seller's screens in Hindi", () => {
     const dialog = page.getByRole('dialog', { name: hi['Close the shop'] });
     await expect.element(dialog).toBeVisible();
     const note = dialog.getByRole('textbox', { name: hi['Note for shoppers (optional)'] });
-    await expect.element(note).toHaveAttribute('placeholder', hi['Back on Monday at 10 am']);
+    // The example is a helper text under the field, never a grey text that looks typed.
+    await expect.element(note).toHaveAccessibleDescription(hi['For example: Back on Monday at 10 am']);
+    await expect.element(note).not.toHaveAttribute('placeholder');
     await allHindi();
 
     await note.fill('Diwali');
     await dialog.getByRole('button', { name: hi['Close the shop'] }).click();
-    const line = fill(hi['Closed: {{note}}'], { note: 'Diwali' });
-    const banner = page
-      .getByRole('note')
-      .filter({ hasText: fill(hi['The shop is closed. Shoppers see “{{line}}”.'], { line }) });
+    const banner = page.getByRole('note').filter({
+      hasText: fill(hi['The shop is closed. Shoppers see “Closed” and your note: {{note}}'], { note: 'Diwali' }),
+    });
     await expect.element(banner).toBeVisible();
     await allHindi();
 
