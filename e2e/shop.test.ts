@@ -286,7 +286,7 @@ test('checkout asks for an address, payment shows the QR code, and confirming ha
   );
 });
 
-test('while a message shows, "Continue as User", "Proceed to Checkout" and the cart\'s plus buttons stand above it', async ({
+test('while a message shows, "Continue as User" stands above it; the checkout\'s refusal stays on checkout, so the cart\'s buttons are free', async ({
   page,
 }) => {
   await controlTime(page);
@@ -305,7 +305,7 @@ test('while a message shows, "Continue as User", "Proceed to Checkout" and the c
   await page.clock.resume();
   await continueAsUser.tap();
 
-  // The cart, under the checkout's refusal carried back to it.
+  // The cart: the checkout's refusal went with the checkout.
   const shop = new Shop(page);
   await expect(shop.heading('Dashboard')).toBeVisible();
   await shop.addToCart('Masala Tea');
@@ -317,15 +317,8 @@ test('while a message shows, "Continue as User", "Proceed to Checkout" and the c
   await page.getByRole('button', { name: 'Place Order' }).tap();
   await expect(page.getByRole('alert')).toHaveText('Please enter your shipping address.', { timeout: 10_000 });
   await shop.back('Your Cart');
-  await expect(page.getByRole('alert')).toBeVisible();
-  await holdTime(page);
-  // The bottom area rises once the bar has been measured, a frame or two after it shows.
-  await expect.poll(() => besideMessageBar(proceed)).toEqual(CLEAR_OF_BAR);
-  for (const name of ['Masala Tea', 'Samosa']) {
-    const plus = shop.cartRow(name).getByRole('button', { name: 'Increase quantity' });
-    await expect.poll(() => besideMessageBar(plus)).toEqual(CLEAR_OF_BAR);
-  }
-  await page.clock.resume();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(proceed).toBeInViewport({ ratio: 1 });
   await shop.cartRow('Samosa').getByRole('button', { name: 'Increase quantity' }).tap();
   await shop.expectCartLines([
     ['Masala Tea', 1, '₹12.50'],

@@ -1,7 +1,8 @@
-// The app-wide transient message bar. It sits above the screen stack, so a message raised just
-// before a screen pops stays visible on the screen below. Messages wait their turn: one asked
-// for while another shows appears after that one has closed. While one shows, screens keep their
-// bottom actions clear of it (useMessageBarInset).
+// The app-wide transient message bar. Messages wait their turn: one asked for while another shows
+// appears after that one has closed. A message belongs to the screen that raised it: it is dropped,
+// shown or waiting, when that screen is left (covered by another or closed), so it never speaks on
+// a screen it was not meant for; a screen that wants to say something after another closed says
+// it itself. While one shows, screens keep their bottom actions clear of it (useMessageBarInset).
 
 import {
   createContext,
@@ -27,9 +28,19 @@ interface QueuedMessage {
   tone: MessageTone;
   action?: MessageAction;
   onClosed?: () => void;
+  /** The screen that raised it; none for what is raised outside every screen. */
+  screen?: number;
+}
+
+/** What a screen's own bar hands its messages to. */
+interface ScreensBar {
+  show(text: string, options: MessageOptions, screen?: number): void;
+  /** Drops every message of this screen, the one showing included. */
+  drop(screen: number): void;
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+const ScreensBarContext = createContext<ScreensBar | null>(null);
 const InsetContext = createContext(0);
 
 export function useMessageBarInset(): number {
@@ -54,16 +65,38 @@ const GAP_ABOVE_BAR = 8;
 let nextKey = 1;
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
-  const [queue, setQueue] = useState<QueuedMessage[]>([]);
+  const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
+  // The queue as last set, so that a drop knows at once what it takes away.
+  const queueRef = useRef(queue);
   const [open, setOpen] = useState(true);
   const current = queue[0];
   const inset = useBarInset(current?.key);
 
-  const showMessage = useCallback((text: string, options: MessageOptions = {}) => {
-    const { seconds = 4, tone = 'normal', action, onClosed } = options;
-    setQueue((list) => [...list, { key: nextKey++, text, seconds, tone, action, onClosed }]);
+  const setList = useCallback((list: readonly QueuedMessage[]) => {
+    if (list[0]?.key !== queueRef.current[0]?.key) setOpen(true);
+    queueRef.current = list;
+    setQueue(list);
   }, []);
-  const bar = useMemo<MessageBar>(() => ({ showMessage }), [showMessage]);
+
+  const screensBar = useMemo<ScreensBar>(
+    () => ({
+      show(text, options, screen) {
+        const { seconds = 4, tone = 'normal', action, onClosed } = options;
+        setList([...queueRef.current, { key: nextKey++, text, seconds, tone, action, onClosed, screen }]);
+      },
+      drop(screen) {
+        const dropped = queueRef.current.filter((message) => message.screen === screen);
+        if (dropped.length === 0) return;
+        setList(queueRef.current.filter((message) => message.screen !== screen));
+        for (const message of dropped) message.onClosed?.();
+      },
+    }),
+    [setList],
+  );
+  const bar = useMemo<MessageBar>(
+    () => ({ showMessage: (text, options = {}) => screensBar.show(text, options) }),
+    [screensBar],
+  );
 
   const close = useCallback((_event: unknown, reason?: string) => {
     // A message keeps its full time; tapping elsewhere does not dismiss it.
@@ -71,10 +104,10 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     setOpen(false);
   }, []);
   const showNext = useCallback(() => {
-    current?.onClosed?.();
-    setQueue((list) => list.slice(1));
-    setOpen(true);
-  }, [current]);
+    if (current === undefined) return;
+    current.onClosed?.();
+    setList(queueRef.current.filter((message) => message.key !== current.key));
+  }, [current, setList]);
 
   const action = current?.action && (
     <Button
@@ -91,7 +124,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={bar}>
-      <InsetContext.Provider value={inset.height}>{children}</InsetContext.Provider>
+      <ScreensBarContext.Provider value={screensBar}>
+        <InsetContext.Provider value={inset.height}>{children}</InsetContext.Provider>
+      </ScreensBarContext.Provider>
       {current && (
         <Snackbar
           ref={inset.ref}
@@ -115,6 +150,41 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       )}
     </MessageBarContext.Provider>
   );
+}
+
+export interface ScreenMessagesProps {
+  /** The screen's own key, unique for the app's life. */
+  screen: number;
+  /** Whether the screen is on show now, asked at the moment a message is raised. */
+  isShown: () => boolean;
+  /** Whether the screen is on show, as last drawn. */
+  shown: boolean;
+  children: ReactNode;
+}
+
+/**
+ * Gives one screen a message bar of its own: what it raises is its own, dropped as soon as the
+ * screen is no longer on show. A message raised while it is not on show (work that ended after
+ * the screen was covered or closed) is never shown. Outside a MessageBarProvider it adds nothing.
+ */
+export function ScreenMessages({ screen, isShown, shown, children }: ScreenMessagesProps) {
+  const screensBar = useContext(ScreensBarContext);
+  const own = useMemo<MessageBar | null>(
+    () =>
+      screensBar && {
+        showMessage(text, options = {}) {
+          if (isShown()) screensBar.show(text, options, screen);
+          else options.onClosed?.();
+        },
+      },
+    [screensBar, screen, isShown],
+  );
+  // Before the paint, so the screen that comes on never shows the one it covers' message.
+  useLayoutEffect(() => {
+    if (!shown) screensBar?.drop(screen);
+  }, [shown, screensBar, screen]);
+  useLayoutEffect(() => () => screensBar?.drop(screen), [screensBar, screen]);
+  return own ? <MessageBarContext.Provider value={own}>{children}</MessageBarContext.Provider> : children;
 }
 
 /**

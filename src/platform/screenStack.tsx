@@ -6,6 +6,7 @@
 // and inert, and keep their state.
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScreenMessages } from './messageBar';
 
 export interface ScreenStack {
   /** Shows a screen on top; resolves with the value it pops with, or undefined after back. */
@@ -153,7 +154,7 @@ export function ScreenStackProvider({ initial }: { initial: ReactNode }) {
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
           return (
-            <ScreenOwnStack key={entry.key} entryKey={entry.key} stack={stack} isOnTop={isOnTop}>
+            <ScreenOwnStack key={entry.key} entryKey={entry.key} stack={stack} isOnTop={isOnTop} shown={isTop}>
               <div
                 className={isTop && index > 0 ? 'screen screen-entering' : 'screen'}
                 // The screen on show is the page's main content; the ones below are put away.
@@ -258,19 +259,23 @@ function useStackEntries(initial: ReactNode) {
 
 /**
  * Gives a screen a stack whose pop acts only while that screen is on top, so work that a screen
- * finishes after it was closed cannot pop the screen below it.
+ * finishes after it was closed cannot pop the screen below it; and messages of its own, gone
+ * once it is left.
  */
 function ScreenOwnStack({
   entryKey,
   stack,
   isOnTop,
+  shown,
   children,
 }: {
   entryKey: number;
   stack: ScreenStack & { popAboveEntry: (key: number) => void };
   isOnTop: (key: number) => boolean;
+  shown: boolean;
   children: ReactNode;
 }) {
+  const isShown = useCallback(() => isOnTop(entryKey), [isOnTop, entryKey]);
   const own = useMemo<ScreenStack>(
     () => ({
       push: (screen) => stack.push(screen),
@@ -284,5 +289,11 @@ function ScreenOwnStack({
     }),
     [entryKey, stack, isOnTop],
   );
-  return <StackContext.Provider value={own}>{children}</StackContext.Provider>;
+  return (
+    <StackContext.Provider value={own}>
+      <ScreenMessages screen={entryKey} isShown={isShown} shown={shown}>
+        {children}
+      </ScreenMessages>
+    </StackContext.Provider>
+  );
 }

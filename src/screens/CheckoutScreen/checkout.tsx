@@ -12,7 +12,7 @@ import { itemLine, lineAmount, linesTotal, unitTimesQuantity } from '../../logic
 import { PaymentScreen } from '../Payment/paymentScreen';
 import { trimAddress } from './address';
 import { translated, useTexts } from '../../app/i18n/texts';
-import { useMessageBar } from '../../platform/messageBar';
+import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
 import { useScreenStack } from '../../platform/screenStack';
 import { useScreenSize } from '../../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../../widgets/theme';
@@ -31,6 +31,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   const { W } = useScreenSize();
   const stack = useScreenStack();
   const messages = useMessageBar();
+  const barInset = useMessageBarInset();
   const [addressController, setAddressController] = useState('');
   const cartItems = useCart(cart);
   const check = useOrderCheck(cartItems);
@@ -84,6 +85,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
           {t('Payment Method: UPI Only')}
         </Typography>
       </Box>
+      {/* Raised above a message while one shows. */}
       <Box
         sx={{
           flexShrink: 0,
@@ -92,7 +94,8 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
           borderTopRightRadius: 20,
           px: 2,
           pt: 2,
-          pb: 2,
+          pb: `${Math.max(16, barInset)}px`,
+          transition: 'padding-bottom 150ms ease-out',
         }}
       >
         <OrderRefusal check={check} />

@@ -29,7 +29,7 @@ import { StorageKeptNotice } from './storageKeptNotice';
 import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
 import { PublishingScreen } from '../PublishingScreen/publishingScreen';
 import { loadReport } from './loadReport';
-import { useMessageBarInset } from '../../platform/messageBar';
+import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
 import { useScreenStack } from '../../platform/screenStack';
 import { CatalogueFailure, CentredState } from '../../widgets/CatalogueFailure';
 import { DashboardPage } from '../../widgets/DashboardPage';
@@ -41,6 +41,7 @@ export function DashboardScreen() {
   const { t } = useTexts();
   const stack = useScreenStack();
   const barInset = useMessageBarInset();
+  const messages = useMessageBar();
   const { fileSystem } = useServices();
   // A failing load ends after its first line; a load that finishes after the screen has gone
   // changes nothing and writes nothing.
@@ -67,15 +68,20 @@ export function DashboardScreen() {
 
   const _deleteItem = (item: Item & { id: number }) => deletion.deleteItem(item);
 
+  // The form pops with true once it has saved; it is said here, on the screen shown then.
   const _updateItem = async (item: Item) => {
     const result = await stack.push(<AddItemScreen item={item} onChangedElsewhere={_loadItemsFromDatabase} />);
-    if (result === true) _loadItemsFromDatabase();
+    if (result === true) {
+      messages.showMessage(t('Item updated successfully!'));
+      _loadItemsFromDatabase();
+    }
   };
 
   const _addItem = async () => {
     console.log('Navigating to AddItemScreen');
     const result = await stack.push(<AddItemScreen />);
     if (result === true) {
+      messages.showMessage(t('Item added successfully!'));
       console.log('Reloading items from database');
       _loadItemsFromDatabase();
     } else {

@@ -191,7 +191,6 @@ function useItemSave(
   const stack = useScreenStack();
   const messages = useMessageBar();
   const { fileSystem } = useServices();
-  const updating = original !== undefined;
   // A second tap while a save runs would store the item twice and pop twice.
   const saving = useRef(false);
   const runningSave = useRef<Promise<unknown>>(Promise.resolve());
@@ -240,8 +239,7 @@ function useItemSave(
     }
     // Left by the back action meanwhile: the row is stored, but nobody is waiting for us.
     if (!isOpen()) return;
-    // Raised before the pop, so it shows on the dashboard.
-    messages.showMessage(updating ? t('Item updated successfully!') : t('Item added successfully!'));
+    // The screen below says that it was saved: this screen's own messages go with it.
     stack.pop(true);
   };
 

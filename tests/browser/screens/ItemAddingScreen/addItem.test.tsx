@@ -77,7 +77,8 @@ describe('the item form', () => {
     ]);
     expect(results).toEqual([true]);
     await expect.element(openButton()).toBeVisible();
-    await expect.element(page.getByRole('status')).toHaveTextContent('Item added successfully!');
+    // Saying it was saved is the job of the screen shown then; the form's messages went with it.
+    expect(messageShown()).toBeNull();
   });
 
   test('a save that waits shows progress on its button until the store answers; taps meanwhile change nothing', async () => {
