@@ -67,12 +67,8 @@ describe('the item form', () => {
     expect(store.calls).toEqual(['insertItem']);
     expect(store.items).toEqual([
       {
+        ...itemOf({ name: 'Kulfi', price: '60', description: 'Pistachio', imagePath: '/pictures/kulfi.png' }),
         id: expect.any(Number),
-        name: 'Kulfi',
-        price: '60',
-        description: 'Pistachio',
-        soldOut: false,
-        imagePath: '/pictures/kulfi.png',
       },
     ]);
     expect(results).toEqual([true]);
@@ -144,12 +140,8 @@ describe('the item form', () => {
     await expect.element(openButton()).toBeVisible();
     expect(store.items).toEqual([
       {
+        ...itemOf({ name: 'Barfi', price: '₹1,200', description: 'Milk fudge', imagePath: '/pictures/barfi.png' }),
         id: expect.any(Number),
-        name: 'Barfi',
-        price: '₹1,200',
-        description: 'Milk fudge',
-        soldOut: false,
-        imagePath: '/pictures/barfi.png',
       },
     ]);
   });

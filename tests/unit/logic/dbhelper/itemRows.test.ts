@@ -74,22 +74,17 @@ describe('itemFromRow', () => {
 
   it('reads the five columns unchanged, a row without facts as available, and ignores the others', () => {
     const item = itemFromRow({ rowid: 3, extra: 'x', ...row, blob: new Uint8Array([0]) });
-    expect(item).toEqual({
-      id: 3,
-      name: 'Tea',
-      price: 'ten rupees',
-      description: '',
-      soldOut: false,
-      imagePath: '/p/t.jpg',
-    });
-    expect(Object.keys(item)).toEqual(['id', 'name', 'price', 'description', 'soldOut', 'imagePath']);
+    // Every later field as an item without it has it, and none of the row's other columns.
+    expect(item).toStrictEqual(
+      itemOf({ id: 3, name: 'Tea', price: 'ten rupees', description: '', imagePath: '/p/t.jpg' }),
+    );
     expect(Object.isFrozen(item)).toBe(true);
   });
 
   it('gives an item without id for a NULL id', () => {
     const item = itemFromRow({ ...row, id: null });
     expect('id' in item).toBe(false);
-    expect(item).toEqual({ name: 'Tea', price: 'ten rupees', description: '', soldOut: false, imagePath: '/p/t.jpg' });
+    expect(item).toStrictEqual(itemOf({ name: 'Tea', price: 'ten rupees', description: '', imagePath: '/p/t.jpg' }));
   });
 
   it.each([

@@ -28,26 +28,17 @@ describe('what the item form saves', () => {
     ['texts with spaces around them', { name: ' Chaat ', price: ' 35 ' }],
   ])('texts exactly as typed, %s included', (_case, change) => {
     const input = { ...complete, ...change };
-    expect(itemToSave(input)).toEqual({
-      name: input.name,
-      price: input.price,
-      description: input.description,
-      soldOut: false,
-      imagePath: input.selectedImage,
-    });
+    expect(itemToSave(input)).toEqual(
+      itemOf({ name: input.name, price: input.price, description: input.description, imagePath: input.selectedImage }),
+    );
   });
 
   it('a new item has no id; an update keeps the id of the item it was opened with and nothing else of it', () => {
     expect(itemToSave(complete)).not.toHaveProperty('id');
     const original = itemOf({ id: 42, name: 'Old', price: '1', description: 'Old', imagePath: '/pictures/old.png' });
-    expect(itemToSave(complete, original)).toEqual({
-      id: 42,
-      name: 'Chaat',
-      price: '35',
-      description: 'Tangy',
-      soldOut: false,
-      imagePath: '/pictures/c.png',
-    });
+    expect(itemToSave(complete, original)).toEqual(
+      itemOf({ id: 42, name: 'Chaat', price: '35', description: 'Tangy', imagePath: '/pictures/c.png' }),
+    );
   });
 
   it.each([
