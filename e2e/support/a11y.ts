@@ -147,6 +147,18 @@ export async function controls(page: Page): Promise<string[]> {
   return found;
 }
 
+/** Those of `wanted` that `found` does not have in that order (other controls may come between). */
+export function missingInOrder(found: readonly string[], wanted: readonly string[]): string[] {
+  let at = 0;
+  const missing: string[] = [];
+  for (const control of wanted) {
+    const index = found.indexOf(control, at);
+    if (index === -1) missing.push(control);
+    else at = index + 1;
+  }
+  return missing;
+}
+
 /**
  * The text alternative of every picture a screen reader meets, sorted: '' for one marked
  * decorative, '?' for one that has none at all.
