@@ -154,9 +154,12 @@ test('a link with a wrong secret is kept, and Check says the storage refused the
 test('a link for another storage is refused and nothing is kept', async ({ page }) => {
   await page.goto(`${site.url}#publishing=${changedPayload({ endpoint: 'https://s3.us-west-004.backblazeb2.com' })}`);
   const refusal = page.getByRole('dialog', { name: 'Publishing link refused' });
-  await expect(refusal).toContainText("This publishing link is for another storage than this shop's.", {
-    timeout: 15_000,
-  });
+  await expect(refusal).toContainText(
+    "This publishing link is for another storage than this shop's. Ask whoever set up the shop for a new publishing link.",
+    {
+      timeout: 15_000,
+    },
+  );
   expect(page.url()).toBe(site.url);
   await refusal.getByRole('button', { name: 'OK' }).tap();
   await expect(refusal).toBeHidden();
@@ -178,12 +181,12 @@ for (const [what, change, reason] of [
   [
     'a bucket that is no S3 bucket name',
     { bucket: 'Other_Bucket' },
-    "This publishing link's bucket is not a valid S3 bucket name. Make a new one with npm run publishing-link.",
+    "This publishing link's bucket is not a valid S3 bucket name. Ask whoever set up the shop for a new publishing link.",
   ],
   [
     'a folder that climbs out with ".."',
     { prefix: 'pantrio/../../other-shop/' },
-    'This publishing link\'s folder has an empty, "." or ".." part. Make a new one with npm run publishing-link.',
+    'This publishing link\'s folder has an empty, "." or ".." part. Ask whoever set up the shop for a new publishing link.',
   ],
 ] as const) {
   test(`a link with ${what} is refused with its reason and nothing is kept`, async ({ page }) => {

@@ -38,7 +38,7 @@ test('shows the address and a QR code of it, copies it and saves the QR code as 
   await openShopLink(page);
   const address = new URL('./', baseURL).href;
   await expect(page.getByText(address, { exact: true })).toBeVisible();
-  await expect(page.getByText('Shoppers read the catalogue from this site.', { exact: true })).toBeVisible();
+  await expect(page.getByText("Shoppers' phones get the shop from this site.", { exact: true })).toBeVisible();
 
   const qr = page.getByRole('img', { name: 'QR code of the shop link' });
   await expect(qr).toBeVisible();

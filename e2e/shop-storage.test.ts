@@ -234,13 +234,13 @@ test("the page may reach the storage's two places, show pictures from the public
   await publishToStorage(storage, FIRST);
   await openAsShopper(page, site.url);
   expect((await shownCatalogue(page)).names).toEqual(namesOf(FIRST));
-  // The seller's shop link screen says where shoppers read the catalogue.
+  // The seller's shop link screen says where shoppers' phones get the shop.
   await page.goto(site.url);
   await loginAsAdmin(page);
   await page.getByRole('button', { name: 'More options' }).tap();
   await page.getByRole('menuitem', { name: 'Shop link' }).tap();
   const host = new URL(storage.publicUrl).host;
-  await expect(page.getByText(`Shoppers read the catalogue from ${host}.`, { exact: true })).toBeVisible();
+  await expect(page.getByText(`Shoppers' phones get the shop from ${host}.`, { exact: true })).toBeVisible();
   expect(problems.violations).toEqual([]);
 
   // The page is served with the policy of the build's own headers file, which names both places.

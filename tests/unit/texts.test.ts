@@ -185,3 +185,19 @@ describe("the app's fixed English texts", () => {
     expect(missing, `texts missing from the English catalogue:\n  ${missing.join('\n  ')}`).toEqual([]);
   });
 });
+
+// The seller has the phone, not the computer the shop is built on: a text says what to do on the
+// phone or whom to ask, never a command, the repository's README or a build setting.
+const DEVELOPER_WORDS = [/npm /, /README/, /\bshopKey\b/, /\.env\b/];
+
+describe('the texts a seller reads', () => {
+  it.each([
+    ['English', english],
+    ['Hindi', hindi],
+  ] as const)('in %s, name no command, no README and no build setting', (_, language) => {
+    const found = AREAS.flatMap((area) => Object.values(language(area))).filter((text) =>
+      DEVELOPER_WORDS.some((word) => word.test(text)),
+    );
+    expect(found).toEqual([]);
+  });
+});

@@ -16,15 +16,19 @@ const MAX_FIELD_CHARS = 2048;
 
 export type LinkVerdict = { ok: true; access: PublishingAccess } | { ok: false; reason: string };
 
-const MAKE_NEW = 'Make a new one with npm run publishing-link.';
+// Each says what the seller can do on the phone: the link is made on the computer that builds the
+// shop, by whoever set it up.
+const ASK_FOR_NEW = 'Ask whoever set up the shop for a new publishing link.';
+export const NO_STORAGE =
+  'This shop is built without a shop storage, so it cannot publish from the phone. Ask whoever set up the shop to set up publishing and give you a publishing link.';
 export const LINK_REFUSALS = {
-  noStorage: 'This shop is built without a shop storage, so it cannot publish from the phone.',
-  damaged: `This publishing link is damaged or not a publishing link. ${MAKE_NEW}`,
-  version: `This publishing link is of a version this app does not know. ${MAKE_NEW}`,
-  endpoint: "This publishing link is for another storage than this shop's.",
-  bucket: `This publishing link's bucket is not a valid S3 bucket name. ${MAKE_NEW}`,
-  prefix: `This publishing link's folder has an empty, "." or ".." part. ${MAKE_NEW}`,
-  signingKey: "This publishing link's signing key is not this shop's key (shopKey).",
+  noStorage: NO_STORAGE,
+  damaged: `This publishing link is damaged or not a publishing link. ${ASK_FOR_NEW}`,
+  version: `This publishing link is of a version this app does not know. ${ASK_FOR_NEW}`,
+  endpoint: `This publishing link is for another storage than this shop's. ${ASK_FOR_NEW}`,
+  bucket: `This publishing link's bucket is not a valid S3 bucket name. ${ASK_FOR_NEW}`,
+  prefix: `This publishing link's folder has an empty, "." or ".." part. ${ASK_FOR_NEW}`,
+  signingKey: `This publishing link does not match this shop's key. ${ASK_FOR_NEW}`,
 } as const;
 
 const refused = (reason: keyof typeof LINK_REFUSALS): LinkVerdict => ({ ok: false, reason: LINK_REFUSALS[reason] });

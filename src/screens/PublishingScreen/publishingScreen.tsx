@@ -24,7 +24,7 @@ import { AMBER_BUTTON_SX } from '../../widgets/theme';
 import { DialogChoice } from '../../widgets/DialogChoice';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { ScreenPage } from '../../widgets/ScreenPage';
-import { maskedSecret } from './publishingLink';
+import { maskedSecret, NO_STORAGE } from './publishingLink';
 
 type Kept = { loaded: false } | { loaded: true; access: PublishingAccess | null };
 
@@ -81,11 +81,9 @@ function NoAccess() {
       <Typography sx={{ color: 'text.secondary' }}>
         {config.shopStorage
           ? t(
-              'To publish the catalogue from this phone, open the publishing link here: scan the QR code that npm run publishing-link wrote with this phone’s camera, then enter the admin password.',
+              'To publish the catalogue from this phone, open the publishing link here: scan its QR code with this phone’s camera, then enter the admin password. Whoever set up the shop has the link.',
             )
-          : t(
-              'This shop is built without a shop storage. To publish from the phone, set up the storage as the README says, run npm run publishing-link, rebuild the shop with the shopKey line it prints, then scan its QR code with this phone.',
-            )}
+          : t(NO_STORAGE)}
       </Typography>
     </>
   );
@@ -125,7 +123,7 @@ function KeptAccess({ access, onForget }: { access: PublishingAccess; onForget: 
   return (
     <>
       <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {config.shopStorage && <Field label={t('Shoppers read the shop from')} value={config.shopStorage.url} />}
+        {config.shopStorage && <Field label={t("Shoppers' phones get the shop from")} value={config.shopStorage.url} />}
         <Field label={t('Storage')} value={access.endpoint} />
         <Field label={t('Bucket')} value={access.bucket} />
         <Field label={t('Folder')} value={access.prefix === '' ? t('the bucket’s top') : access.prefix} />

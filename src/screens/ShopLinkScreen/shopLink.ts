@@ -9,13 +9,7 @@ export function shopAddress(location: Pick<Location, 'href'> = window.location):
   return url.href;
 }
 
-/** Where shoppers' phones read the catalogue: the shop's storage when the build names one. */
-export function catalogueHome(shopStorage: { url: string } | null | undefined): string {
-  const host = catalogueHost(shopStorage);
-  return host !== null ? `Shoppers read the catalogue from ${host}.` : 'Shoppers read the catalogue from this site.';
-}
-
-/** The host catalogueHome names, or null when shoppers read it from this site. */
+/** The host shoppers' phones get the shop from (the shop's storage), or null when it is this site. */
 export function catalogueHost(shopStorage: { url: string } | null | undefined): string | null {
   return shopStorage ? new URL(shopStorage.url).host : null;
 }

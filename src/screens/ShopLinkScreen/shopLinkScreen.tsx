@@ -82,8 +82,8 @@ export function ShopLinkScreen() {
         </Typography>
         <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
           {host === null
-            ? t('Shoppers read the catalogue from this site.')
-            : t('Shoppers read the catalogue from {{host}}.', { host })}
+            ? t("Shoppers' phones get the shop from this site.")
+            : t("Shoppers' phones get the shop from {{host}}.", { host })}
         </Typography>
         <Typography
           data-testid="shop-address"

@@ -105,20 +105,20 @@ export const adminEnglish = {
     'This picture is too large ({{megapixels}} megapixels). Choose one under 50 megapixels.',
   'Publishing link refused': 'Publishing link refused',
   OK: 'OK',
-  'This shop is built without a shop storage, so it cannot publish from the phone.':
-    'This shop is built without a shop storage, so it cannot publish from the phone.',
-  'This publishing link is damaged or not a publishing link. Make a new one with npm run publishing-link.':
-    'This publishing link is damaged or not a publishing link. Make a new one with npm run publishing-link.',
-  'This publishing link is of a version this app does not know. Make a new one with npm run publishing-link.':
-    'This publishing link is of a version this app does not know. Make a new one with npm run publishing-link.',
-  "This publishing link is for another storage than this shop's.":
-    "This publishing link is for another storage than this shop's.",
-  "This publishing link's bucket is not a valid S3 bucket name. Make a new one with npm run publishing-link.":
-    "This publishing link's bucket is not a valid S3 bucket name. Make a new one with npm run publishing-link.",
-  'This publishing link\'s folder has an empty, "." or ".." part. Make a new one with npm run publishing-link.':
-    'This publishing link\'s folder has an empty, "." or ".." part. Make a new one with npm run publishing-link.',
-  "This publishing link's signing key is not this shop's key (shopKey).":
-    "This publishing link's signing key is not this shop's key (shopKey).",
+  'This shop is built without a shop storage, so it cannot publish from the phone. Ask whoever set up the shop to set up publishing and give you a publishing link.':
+    'This shop is built without a shop storage, so it cannot publish from the phone. Ask whoever set up the shop to set up publishing and give you a publishing link.',
+  'This publishing link is damaged or not a publishing link. Ask whoever set up the shop for a new publishing link.':
+    'This publishing link is damaged or not a publishing link. Ask whoever set up the shop for a new publishing link.',
+  'This publishing link is of a version this app does not know. Ask whoever set up the shop for a new publishing link.':
+    'This publishing link is of a version this app does not know. Ask whoever set up the shop for a new publishing link.',
+  "This publishing link is for another storage than this shop's. Ask whoever set up the shop for a new publishing link.":
+    "This publishing link is for another storage than this shop's. Ask whoever set up the shop for a new publishing link.",
+  "This publishing link's bucket is not a valid S3 bucket name. Ask whoever set up the shop for a new publishing link.":
+    "This publishing link's bucket is not a valid S3 bucket name. Ask whoever set up the shop for a new publishing link.",
+  'This publishing link\'s folder has an empty, "." or ".." part. Ask whoever set up the shop for a new publishing link.':
+    'This publishing link\'s folder has an empty, "." or ".." part. Ask whoever set up the shop for a new publishing link.',
+  "This publishing link does not match this shop's key. Ask whoever set up the shop for a new publishing link.":
+    "This publishing link does not match this shop's key. Ask whoever set up the shop for a new publishing link.",
   'Publishing link not kept': 'Publishing link not kept',
   'Publishing key kept on this phone': 'Publishing key kept on this phone',
   'Could not keep the publishing key': 'Could not keep the publishing key',
@@ -132,12 +132,10 @@ export const adminEnglish = {
   'Publishing key forgotten': 'Publishing key forgotten',
   'Could not forget the publishing key': 'Could not forget the publishing key',
   'This phone has no publishing key.': 'This phone has no publishing key.',
-  'To publish the catalogue from this phone, open the publishing link here: scan the QR code that npm run publishing-link wrote with this phone’s camera, then enter the admin password.':
-    'To publish the catalogue from this phone, open the publishing link here: scan the QR code that npm run publishing-link wrote with this phone’s camera, then enter the admin password.',
-  'This shop is built without a shop storage. To publish from the phone, set up the storage as the README says, run npm run publishing-link, rebuild the shop with the shopKey line it prints, then scan its QR code with this phone.':
-    'This shop is built without a shop storage. To publish from the phone, set up the storage as the README says, run npm run publishing-link, rebuild the shop with the shopKey line it prints, then scan its QR code with this phone.',
+  'To publish the catalogue from this phone, open the publishing link here: scan its QR code with this phone’s camera, then enter the admin password. Whoever set up the shop has the link.':
+    'To publish the catalogue from this phone, open the publishing link here: scan its QR code with this phone’s camera, then enter the admin password. Whoever set up the shop has the link.',
   'The key works': 'The key works',
-  'Shoppers read the shop from': 'Shoppers read the shop from',
+  "Shoppers' phones get the shop from": "Shoppers' phones get the shop from",
   Storage: 'Storage',
   Bucket: 'Bucket',
   Folder: 'Folder',
@@ -159,8 +157,8 @@ export const adminEnglish = {
   'Could not save the QR code': 'Could not save the QR code',
   'Shoppers open this address on their own phones to see your catalogue.':
     'Shoppers open this address on their own phones to see your catalogue.',
-  'Shoppers read the catalogue from {{host}}.': 'Shoppers read the catalogue from {{host}}.',
-  'Shoppers read the catalogue from this site.': 'Shoppers read the catalogue from this site.',
+  "Shoppers' phones get the shop from {{host}}.": "Shoppers' phones get the shop from {{host}}.",
+  "Shoppers' phones get the shop from this site.": "Shoppers' phones get the shop from this site.",
   'QR code of the shop link': 'QR code of the shop link',
   Share: 'Share',
   'Copy link': 'Copy link',

@@ -106,19 +106,20 @@ export const adminHindi: HindiOf<typeof adminEnglish> = {
     'यह फ़ोटो बहुत बड़ी है ({{megapixels}} मेगापिक्सेल)। 50 मेगापिक्सेल से छोटी फ़ोटो चुनें।',
   'Publishing link refused': 'पब्लिशिंग लिंक नहीं माना गया',
   OK: 'ठीक है',
-  'This shop is built without a shop storage, so it cannot publish from the phone.':
-    'यह दुकान बिना स्टोरेज के बनी है, इसलिए फ़ोन से पब्लिश नहीं हो सकता।',
-  'This publishing link is damaged or not a publishing link. Make a new one with npm run publishing-link.':
-    'यह पब्लिशिंग लिंक ख़राब है या पब्लिशिंग लिंक नहीं है। npm run publishing-link से नया बनाएँ।',
-  'This publishing link is of a version this app does not know. Make a new one with npm run publishing-link.':
-    'यह पब्लिशिंग लिंक ऐसे वर्ज़न का है जिसे यह ऐप नहीं जानता। npm run publishing-link से नया बनाएँ।',
-  "This publishing link is for another storage than this shop's.": 'यह पब्लिशिंग लिंक इस दुकान के स्टोरेज का नहीं है।',
-  "This publishing link's bucket is not a valid S3 bucket name. Make a new one with npm run publishing-link.":
-    'इस पब्लिशिंग लिंक का बकेट सही S3 बकेट नाम नहीं है। npm run publishing-link से नया बनाएँ।',
-  'This publishing link\'s folder has an empty, "." or ".." part. Make a new one with npm run publishing-link.':
-    'इस पब्लिशिंग लिंक के फ़ोल्डर में कोई खाली, "." या ".." हिस्सा है। npm run publishing-link से नया बनाएँ।',
-  "This publishing link's signing key is not this shop's key (shopKey).":
-    'इस पब्लिशिंग लिंक की साइनिंग चाबी इस दुकान की चाबी (shopKey) नहीं है।',
+  'This shop is built without a shop storage, so it cannot publish from the phone. Ask whoever set up the shop to set up publishing and give you a publishing link.':
+    'यह दुकान बिना स्टोरेज के बनी है, इसलिए फ़ोन से पब्लिश नहीं हो सकता। जिन्होंने दुकान सेट की है, उनसे पब्लिशिंग सेट करवाएँ और पब्लिशिंग लिंक लें।',
+  'This publishing link is damaged or not a publishing link. Ask whoever set up the shop for a new publishing link.':
+    'यह पब्लिशिंग लिंक ख़राब है या पब्लिशिंग लिंक नहीं है। जिन्होंने दुकान सेट की है, उनसे नया पब्लिशिंग लिंक माँगें।',
+  'This publishing link is of a version this app does not know. Ask whoever set up the shop for a new publishing link.':
+    'यह पब्लिशिंग लिंक ऐसे वर्ज़न का है जिसे यह ऐप नहीं जानता। जिन्होंने दुकान सेट की है, उनसे नया पब्लिशिंग लिंक माँगें।',
+  "This publishing link is for another storage than this shop's. Ask whoever set up the shop for a new publishing link.":
+    'यह पब्लिशिंग लिंक इस दुकान के स्टोरेज का नहीं है। जिन्होंने दुकान सेट की है, उनसे नया पब्लिशिंग लिंक माँगें।',
+  "This publishing link's bucket is not a valid S3 bucket name. Ask whoever set up the shop for a new publishing link.":
+    'इस पब्लिशिंग लिंक का बकेट सही S3 बकेट नाम नहीं है। जिन्होंने दुकान सेट की है, उनसे नया पब्लिशिंग लिंक माँगें।',
+  'This publishing link\'s folder has an empty, "." or ".." part. Ask whoever set up the shop for a new publishing link.':
+    'इस पब्लिशिंग लिंक के फ़ोल्डर में कोई खाली, "." या ".." हिस्सा है। जिन्होंने दुकान सेट की है, उनसे नया पब्लिशिंग लिंक माँगें।',
+  "This publishing link does not match this shop's key. Ask whoever set up the shop for a new publishing link.":
+    'यह पब्लिशिंग लिंक इस दुकान की चाबी से मेल नहीं खाता। जिन्होंने दुकान सेट की है, उनसे नया पब्लिशिंग लिंक माँगें।',
   'Publishing link not kept': 'पब्लिशिंग लिंक नहीं रखा गया',
   'Publishing key kept on this phone': 'पब्लिशिंग चाबी इस फ़ोन पर रख ली गई',
   'Could not keep the publishing key': 'पब्लिशिंग चाबी नहीं रख सके',
@@ -132,12 +133,10 @@ export const adminHindi: HindiOf<typeof adminEnglish> = {
   'Publishing key forgotten': 'पब्लिशिंग चाबी हटा दी गई',
   'Could not forget the publishing key': 'पब्लिशिंग चाबी नहीं हटा सके',
   'This phone has no publishing key.': 'इस फ़ोन पर पब्लिशिंग चाबी नहीं है।',
-  'To publish the catalogue from this phone, open the publishing link here: scan the QR code that npm run publishing-link wrote with this phone’s camera, then enter the admin password.':
-    'इस फ़ोन से कैटलॉग पब्लिश करने के लिए पब्लिशिंग लिंक यहाँ खोलें: npm run publishing-link ने जो QR कोड बनाया, उसे इस फ़ोन के कैमरे से स्कैन करें, फिर एडमिन पासवर्ड डालें।',
-  'This shop is built without a shop storage. To publish from the phone, set up the storage as the README says, run npm run publishing-link, rebuild the shop with the shopKey line it prints, then scan its QR code with this phone.':
-    'यह दुकान बिना स्टोरेज के बनी है। फ़ोन से पब्लिश करने के लिए README के अनुसार स्टोरेज सेट करें, npm run publishing-link चलाएँ, उसकी छापी shopKey लाइन से दुकान फिर से बनाएँ, फिर उसका QR कोड इस फ़ोन से स्कैन करें।',
+  'To publish the catalogue from this phone, open the publishing link here: scan its QR code with this phone’s camera, then enter the admin password. Whoever set up the shop has the link.':
+    'इस फ़ोन से कैटलॉग पब्लिश करने के लिए पब्लिशिंग लिंक यहाँ खोलें: उसका QR कोड इस फ़ोन के कैमरे से स्कैन करें, फिर एडमिन पासवर्ड डालें। लिंक उनके पास है जिन्होंने दुकान सेट की है।',
   'The key works': 'चाबी काम कर रही है',
-  'Shoppers read the shop from': 'ग्राहक दुकान यहाँ से पढ़ते हैं',
+  "Shoppers' phones get the shop from": 'ग्राहकों के फ़ोन दुकान यहाँ से लेते हैं',
   Storage: 'स्टोरेज',
   Bucket: 'बकेट',
   Folder: 'फ़ोल्डर',
@@ -159,8 +158,8 @@ export const adminHindi: HindiOf<typeof adminEnglish> = {
   'Could not save the QR code': 'QR कोड सेव नहीं हो सका',
   'Shoppers open this address on their own phones to see your catalogue.':
     'ग्राहक आपका कैटलॉग देखने के लिए यह पता अपने फ़ोन पर खोलते हैं।',
-  'Shoppers read the catalogue from {{host}}.': 'ग्राहक कैटलॉग {{host}} से पढ़ते हैं।',
-  'Shoppers read the catalogue from this site.': 'ग्राहक कैटलॉग इसी साइट से पढ़ते हैं।',
+  "Shoppers' phones get the shop from {{host}}.": 'ग्राहकों के फ़ोन दुकान {{host}} से लेते हैं।',
+  "Shoppers' phones get the shop from this site.": 'ग्राहकों के फ़ोन दुकान इसी साइट से लेते हैं।',
   'QR code of the shop link': 'दुकान के लिंक का QR कोड',
   Share: 'शेयर करें',
   'Copy link': 'लिंक कॉपी करें',

@@ -4,6 +4,8 @@
 import { page } from 'vitest/browser';
 import type { PublishingAccess } from '../../../../src/platform/publishingAccess';
 import { PublishingScreen } from '../../../../src/screens/PublishingScreen/publishingScreen';
+import { NO_STORAGE } from '../../../../src/screens/PublishingScreen/publishingLink';
+import { config } from '../../../../src/app/config';
 import { generateSigningKeyPair } from '../../../../src/logic/publishing/format/signedCatalogue';
 import { openOver } from '../../../support/drive';
 import { MemoryPublishingAccessStore } from '../../../support/fakes';
@@ -63,10 +65,14 @@ describe('the Publishing screen', () => {
     await expect.element(check()).not.toBeInTheDocument();
   });
 
-  it('without a key, says how to get one', async () => {
+  it('without a key, says how to get one on the phone', async () => {
     await openOver(<PublishingScreen />, { publishingAccess: new MemoryPublishingAccessStore() });
     await expect.element(page.getByText('This phone has no publishing key.')).toBeVisible();
-    await expect.element(page.getByText(/npm run publishing-link/)).toBeVisible();
+    // What the seller does on the phone, or whom to ask: the build decides which.
+    const howTo = config.shopStorage
+      ? 'To publish the catalogue from this phone, open the publishing link here: scan its QR code with this phone’s camera, then enter the admin password. Whoever set up the shop has the link.'
+      : NO_STORAGE;
+    await expect.element(page.getByText(howTo, { exact: true })).toBeVisible();
     await expect.element(check()).not.toBeInTheDocument();
   });
 });
