@@ -10,6 +10,7 @@ import type { PublishingAccessStore } from '../platform/publishingAccess';
 import { failureReason, ShopStorageError, type ShopStorage, type ShopStorageAccess } from '../platform/shopStorage';
 import { PICTURE_QUALITY } from '../logic/publishing/format/publishedFormat';
 import { publishShop, publishUnderWay, type PublishProgress } from '../logic/publishing/publish/publishShop';
+import { NewerPublishRecord } from '../logic/publishing/publish/publishRecord';
 
 export const NO_ACCESS_TEXT = 'Set up publishing first: open the publishing link on this phone.';
 export const UNDER_WAY_TEXT = 'A publish is already under way.';
@@ -64,6 +65,7 @@ export async function publishToShop(
     });
     return { ok: true, text: `Shop published: ${published.items} items`, items: published.items };
   } catch (error) {
+    if (error instanceof NewerPublishRecord) return { ok: false, text: error.message };
     const reason = publishFailure(error);
     const cause = causeOf(error);
     return { ok: false, text: `Could not publish: ${reason}`, reason, ...(cause && { cause }) };

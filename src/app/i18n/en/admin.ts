@@ -67,6 +67,8 @@ export const adminEnglish = {
     'Shoppers do not see the changes on this phone yet: no network. It will publish when the phone is online.',
   'Publish changes by itself': 'Publish changes by itself',
   'Shop published: {{items}} items': 'Shop published: {{items}} items',
+  'This phone last published with a newer version of Pantrio. Update the app, then publish again.':
+    'This phone last published with a newer version of Pantrio. Update the app, then publish again.',
   'Could not publish: {{reason}}': 'Could not publish: {{reason}}',
   'Set up publishing first: open the publishing link on this phone.':
     'Set up publishing first: open the publishing link on this phone.',

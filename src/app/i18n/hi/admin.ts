@@ -69,6 +69,8 @@ export const adminHindi: HindiOf<typeof adminEnglish> = {
     'ग्राहकों को इस फ़ोन के बदलाव अभी नहीं दिखते: नेटवर्क नहीं है। फ़ोन ऑनलाइन होते ही यह पब्लिश हो जाएगा।',
   'Publish changes by itself': 'बदलाव अपने-आप पब्लिश करें',
   'Shop published: {{items}} items': 'दुकान पब्लिश हुई: {{items}} आइटम',
+  'This phone last published with a newer version of Pantrio. Update the app, then publish again.':
+    'इस फ़ोन ने पिछली बार Pantrio के नए वर्ज़न से पब्लिश किया था। ऐप अपडेट करें, फिर से पब्लिश करें।',
   'Could not publish: {{reason}}': 'पब्लिश नहीं हो सका: {{reason}}',
   'Set up publishing first: open the publishing link on this phone.': 'पहले पब्लिशिंग सेट करें: इस फ़ोन पर पब्लिशिंग लिंक खोलें।',
   'the catalogue on this phone could not be read': 'इस फ़ोन का कैटलॉग पढ़ा नहीं जा सका',

@@ -81,6 +81,8 @@ async function withStorageCode(storage: ShopStorage, error: unknown): Promise<un
 
 async function publishNow(parts: PublishParts): Promise<Published> {
   const { storage, fileSystem, onProgress, now = () => new Date() } = parts;
+  // First, so that a record a newer version wrote stops the publish before anything is sent.
+  const before = await readPublishRecord(fileSystem);
   const rows = await parts.store.getItems();
   const shop = await parts.store.getShop();
   const maker = new PictureMaker(fileSystem, parts.makePicture);
@@ -94,7 +96,6 @@ async function publishNow(parts: PublishParts): Promise<Published> {
   const publishedAt = now();
   const catalogue = await publishedCatalogueOf(items, shop, publishedAt.toISOString());
   const text = JSON.stringify(catalogue);
-  const before = await readPublishRecord(fileSystem);
   const sequence = await nextCatalogueNumber(storage, parts.shop, before?.sequence ?? 0);
   const signed = await signCatalogue(text, parts.signingKey, { shop: parts.shop.address, sequence });
   await storage.put(SIGNED_CATALOGUE_NAME, signed, {

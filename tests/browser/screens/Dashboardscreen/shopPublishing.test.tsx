@@ -11,14 +11,19 @@ import type { ShopStorageAccess } from '../../../../src/platform/shopStorage';
 import type { PublishingAccess, PublishingAccessStore } from '../../../../src/platform/publishingAccess';
 import { FakeSiteCatalogue } from '../../../support/fakes';
 import { itemOf } from '../../../support/items';
-import { forgetPublishing, png, shopperCatalogue, signingKeys } from '../../../support/publishing';
+import { forgetPublishing, png, shopFile, shopperCatalogue, signingKeys } from '../../../support/publishing';
+import { SIGNED_CATALOGUE_NAME } from '../../../../src/logic/publishing/format/signedCatalogue';
 import { renderApp, unmountAfterEach, unmountApp } from '../../../support/render';
 import { closedEndpoint, s3Access, s3Settings } from '../../../support/s3';
 import { fillItemForm, itemForm } from '../../../support/screens';
 import { emptyCatalogue } from '../../../support/sqliteCatalogue';
 import { browserFileSystem } from '../../../../src/platform/fileSystem';
 import { browserPublishingChoice } from '../../../../src/platform/publishingChoice';
-import { readPublishRecord, writePublishRecord } from '../../../../src/logic/publishing/publish/publishRecord';
+import {
+  PUBLISH_RECORD_FILE,
+  readPublishRecord,
+  writePublishRecord,
+} from '../../../../src/logic/publishing/publish/publishRecord';
 import { SETTLE_MS } from '../../../../src/logic/publishing/publish/publishPolicy';
 
 unmountAfterEach();
@@ -157,6 +162,18 @@ test.each<[string, Partial<ShopStorageAccess> | 'no access', string, string]>([
   await publishFromMenu();
   await expect.element(outcome(message)).toBeVisible();
   await expect.element(anyLine()).toHaveTextContent(says);
+});
+
+test('a phone whose last publish a newer version recorded says so, and publishes nothing over it', async () => {
+  const later = JSON.stringify({ version: 3, catalogueVersion: '3f9c0a7d51e2b846', schedule: { opensAt: '09:00' } });
+  await browserFileSystem.writeFile(PUBLISH_RECORD_FILE, new Blob([later]));
+  const { prefix } = await seller();
+  await publishFromMenu();
+  await expect
+    .element(outcome('This phone last published with a newer version of Pantrio. Update the app, then publish again.'))
+    .toBeVisible();
+  expect(await (await browserFileSystem.readFile(PUBLISH_RECORD_FILE)).text()).toBe(later);
+  expect((await shopFile(prefix, SIGNED_CATALOGUE_NAME)).status).toBe(404);
 });
 
 test('a shop built without a storage has no "Publish to shop" and no line', async () => {

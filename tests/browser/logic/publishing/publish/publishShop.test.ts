@@ -11,6 +11,7 @@ import { sha256Hex } from '../../../../../src/logic/publishing/format/fingerprin
 import { SIGNED_CATALOGUE_NAME } from '../../../../../src/logic/publishing/format/signedCatalogue';
 import { OLD_PICTURE_GRACE_MS } from '../../../../../src/logic/publishing/publish/oldPictures';
 import { publishShop, type PublishProgress } from '../../../../../src/logic/publishing/publish/publishShop';
+import { NewerPublishRecord, PUBLISH_RECORD_FILE } from '../../../../../src/logic/publishing/publish/publishRecord';
 import {
   readWrittenPictures,
   WRITTEN_PICTURES_FILE,
@@ -387,4 +388,49 @@ it('removes a picture from the storage only once a day has passed since no publi
   const left = await present();
   for (const name of oldNames) expect(left.has(name)).toBe(false);
   expect(left.size).toBe(4);
+});
+
+it('a record of version 1 goes on counting from its number, and the publish writes it again as version 2', async () => {
+  const prefix = freshPrefix();
+  const keys = await signingKeys(prefix);
+  await threeItems();
+  await publish(recordedStorage(prefix), keys);
+  // The record as the version before wrote it: no version, its number, the same fields.
+  const { version: _, ...written } = JSON.parse(await (await files.readFile(PUBLISH_RECORD_FILE)).text());
+  await files.writeFile(PUBLISH_RECORD_FILE, new Blob([JSON.stringify({ ...written, sequence: 41 })]));
+  await changePrice('Ladoo', '12');
+
+  await publish(recordedStorage(prefix), keys);
+
+  const signed = JSON.parse(await (await shopFile(prefix, SIGNED_CATALOGUE_NAME)).text());
+  expect(signed.sequence).toBe(42);
+  const record = JSON.parse(await (await files.readFile(PUBLISH_RECORD_FILE)).text());
+  expect(record).toMatchObject({ version: 2, sequence: 42, previousNames: written.previousNames });
+});
+
+it('a record a newer version wrote stops the publish before anything is sent, and stays as it was', async () => {
+  const prefix = freshPrefix();
+  const keys = await signingKeys(prefix);
+  await threeItems();
+  await publish(recordedStorage(prefix), keys);
+  const before = await (await shopFile(prefix, SIGNED_CATALOGUE_NAME)).text();
+  const written = JSON.parse(await (await files.readFile(PUBLISH_RECORD_FILE)).text());
+  const later = JSON.stringify({ ...written, version: 3, schedule: { opensAt: '09:00' } });
+  await files.writeFile(PUBLISH_RECORD_FILE, new Blob([later]));
+  await changePrice('Samosa', '18');
+  await changePicture('Masala dosa', await picture('/pictures/new-dosa.png', 90, 90, '#123456'));
+
+  const requests: Request[] = [];
+  const failure = await publish(recordedStorage(prefix, requests), keys).then(
+    () => null,
+    (error: unknown) => error,
+  );
+
+  expect(failure).toBeInstanceOf(NewerPublishRecord);
+  expect((failure as Error).message).toBe(
+    'This phone last published with a newer version of Pantrio. Update the app, then publish again.',
+  );
+  expect(putKeys(requests)).toEqual([]);
+  expect(await (await shopFile(prefix, SIGNED_CATALOGUE_NAME)).text()).toBe(before);
+  expect(await (await files.readFile(PUBLISH_RECORD_FILE)).text()).toBe(later);
 });
