@@ -1,52 +1,26 @@
-// Every file a restore must refuse, chosen in the file chooser as a seller would: each gives
-// "Could not restore: " and the reason, and leaves the catalogue's bytes and the picture folders
-// exactly as they were. The reader's own table of refused files, plus what only a browser can
-// tell: pictures whose header looks right but which do not decode.
+// Files a restore must refuse, chosen in the file chooser as a seller would: each gives "Could
+// not restore: " and the reason, and leaves the catalogue's bytes and the picture folders exactly
+// as they were. One the reader refuses, one whose picture only a browser can tell does not
+// decode, and a backup made by a newer version.
 import { expect, test, type Page } from '@playwright/test';
-import { bmpHeader, catalogueJson, good, item, RED, REFUSED_CATALOGUE_FILES } from '../tests/support/catalogueFiles.ts';
+import {
+  catalogueJson,
+  good,
+  item,
+  REFUSED_CATALOGUE_FILES,
+  REFUSED_PICTURE_FILES,
+} from '../tests/support/catalogueFiles.ts';
 import { loginAsAdmin, openApp } from './support/app';
 import { cards, makePng, pictureSize, seedCatalogue } from './support/admin';
 import { backUp, catalogueBytes, chooseBackup, pictureFolders, restoreDialog } from './support/backup';
 import { writePrivateFile } from './support/privateFiles';
 
-// A PNG cut after its header: the header check passes, the decode fails.
-const HEADER_ONLY_PNG = RED.slice(0, 41);
-// The start of a JPEG, a frame header that declares 16 × 16, and nothing a decoder can use.
-const BROKEN_JPEG = Uint8Array.from([
-  ...[0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 16, 0, 16, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1],
-  ...new Array<number>(200).fill(0x41),
-]);
-// A real PNG header declaring 16000 × 12000: refused before anything decodes it.
-const HUGE_PNG = (() => {
-  const bytes = makePng(2, 2);
-  const view = new DataView(bytes.buffer, bytes.byteOffset);
-  view.setUint32(16, 16_000);
-  view.setUint32(20, 12_000);
-  return bytes;
-})();
-
+// The reader's table is carried in full by its unit tests (tests/unit/logic/catalogueFile), the
+// pictures only a browser refuses by the check's browser tests (checkBackup.test.ts); here one of
+// each goes through the file chooser, the message and the untouched catalogue.
 const BAD_FILES: ReadonlyArray<[string, () => Uint8Array, RegExp]> = [
-  ...REFUSED_CATALOGUE_FILES,
-  [
-    'a PNG with only its header',
-    () => good({ 'pictures/a.png': HEADER_ONLY_PNG }),
-    /^"pictures\/a.png" is not a picture that can be shown$/,
-  ],
-  [
-    'a JPEG that does not decode',
-    () => good({ 'pictures/a.png': BROKEN_JPEG }),
-    /^"pictures\/a.png" is not a picture that can be shown$/,
-  ],
-  [
-    'a picture of 192 megapixels',
-    () => good({ 'pictures/a.png': HUGE_PNG }),
-    /^the picture "pictures\/a.png" has more pixels than this app shows$/,
-  ],
-  [
-    'a 60-byte BMP declaring 15000 × 15000',
-    () => good({ 'pictures/a.png': bmpHeader(15_000, 15_000) }),
-    /^the picture "pictures\/a.png" has more pixels than this app shows$/,
-  ],
+  REFUSED_CATALOGUE_FILES.find(([label]) => label === 'a ZIP cut short')!,
+  REFUSED_PICTURE_FILES.find(([label]) => label === 'a JPEG that does not decode')!,
 ];
 
 /** A phone with two items, one with a picture shown (so its small copy exists too). */
@@ -75,27 +49,20 @@ function messageFor(reason: RegExp): RegExp {
   return new RegExp(`^Could not restore: ${anchored ? reason.source.slice(1) : `.*${reason.source}`}`);
 }
 
-// A few files per test: each message stays 4 seconds, and the tests run side by side.
-const PER_TEST = 5;
-for (let start = 0; start < BAD_FILES.length; start += PER_TEST) {
-  const group = BAD_FILES.slice(start, start + PER_TEST);
-  test(`bad files ${start + 1}–${start + group.length}: ${group.map(([label]) => label).join('; ')}`, async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    await phoneWithCatalogue(page);
-    const before = { bytes: await catalogueBytes(page), folders: await pictureFolders(page) };
-    expect(Object.keys(before.folders).length).toBeGreaterThanOrEqual(2);
-    for (const [label, make, reason] of group) {
-      await chooseBackup(page, make());
-      const alert = page.getByRole('alert');
-      await expect(alert, label).toHaveText(messageFor(reason), { timeout: 20_000 });
-      await expect(restoreDialog(page)).toHaveCount(0);
-      await expectUnchanged(page, label, before);
-      await expect(alert).toHaveCount(0, { timeout: 10_000 });
-    }
-  });
-}
+test(`bad files: ${BAD_FILES.map(([label]) => label).join('; ')}`, async ({ page }) => {
+  test.setTimeout(90_000);
+  await phoneWithCatalogue(page);
+  const before = { bytes: await catalogueBytes(page), folders: await pictureFolders(page) };
+  expect(Object.keys(before.folders).length).toBeGreaterThanOrEqual(2);
+  for (const [label, make, reason] of BAD_FILES) {
+    await chooseBackup(page, make());
+    const alert = page.getByRole('alert');
+    await expect(alert, label).toHaveText(messageFor(reason), { timeout: 20_000 });
+    await expect(restoreDialog(page)).toHaveCount(0);
+    await expectUnchanged(page, label, before);
+    await expect(alert).toHaveCount(0, { timeout: 10_000 });
+  }
+});
 
 test('a backup made by a newer version is refused with what to do, and the catalogue stays', async ({ page }) => {
   await phoneWithCatalogue(page);

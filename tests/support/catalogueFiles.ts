@@ -1,11 +1,13 @@
-// Catalogue files made by hand, as another tool or an attacker would: the builders and the table
-// of files a reader must refuse, with the reason it gives. Shared by the reader's unit tests and
-// the restore's end-to-end tests, so both refuse the same files.
+// Catalogue files made by hand, as another tool or an attacker would: the builders, the table
+// of files a reader must refuse and the table of pictures only a browser refuses, each with the
+// reason given. The reader's unit tests and the check's browser tests carry the tables in full;
+// the restore's end-to-end tests take one of each through the screens.
 
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { LIMITS } from '../../src/logic/catalogueFile/format.ts';
 import { item } from './fileItems.ts';
 import { makePng } from './pictures.ts';
+import { bmpHeader, REFUSED_PICTURE, REFUSED_PICTURES } from './refusedPictures.ts';
 import { writeZip, type RawEntry } from './zipWriter.ts';
 import type { Item } from '../../src/logic/Model/item_model.ts';
 import type { ShopState } from '../../src/logic/Model/shopState.ts';
@@ -13,7 +15,7 @@ import { writeCatalogueFile } from '../../src/logic/catalogueFile/writeCatalogue
 
 export const RED = makePng(3, 2, [255, 0, 0]);
 
-export { item };
+export { bmpHeader, item };
 
 export function catalogueJson(fields: Record<string, unknown> = {}): string {
   return JSON.stringify({
@@ -72,21 +74,6 @@ export const stored = (entries: Record<string, string | Uint8Array> = {}) =>
 const raw = (...entries: RawEntry[]) =>
   writeZip([{ name: 'catalogue.json', content: strToU8(catalogueJson()), method: 8 }, ...entries]);
 const picture = (fields: Partial<RawEntry> = {}): RawEntry => ({ name: 'pictures/a.png', content: RED, ...fields });
-
-/** A BMP header (BITMAPINFOHEADER) of this size and a few bytes of pixels: 60 bytes in all. */
-export function bmpHeader(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(60);
-  const view = new DataView(bytes.buffer);
-  bytes.set([0x42, 0x4d]);
-  view.setUint32(2, bytes.length, true);
-  view.setUint32(10, 54, true);
-  view.setUint32(14, 40, true);
-  view.setInt32(18, width, true);
-  view.setInt32(22, height, true);
-  view.setUint16(26, 1, true);
-  view.setUint16(28, 24, true);
-  return bytes;
-}
 
 const items = (list: unknown[]) => zipOf({ 'catalogue.json': catalogueJson({ items: list }), 'pictures/a.png': RED });
 
@@ -364,6 +351,11 @@ export const REFUSED_CATALOGUE_FILES: ReadonlyArray<[string, () => Uint8Array, R
     /^the file holds 10001 items; at most 10,000 can be restored$/,
   ],
 ];
+
+/** Each backup the reader takes but whose picture only a browser refuses, and the reason given. */
+export const REFUSED_PICTURE_FILES: ReadonlyArray<[string, () => Uint8Array, RegExp]> = REFUSED_PICTURES.map(
+  ([label, make, reason]) => [label, () => good({ [REFUSED_PICTURE]: make(RED) }), reason],
+);
 
 /** What a backup of these items holds, written by the app's own writer from pictures in memory. */
 export async function writtenBackup(

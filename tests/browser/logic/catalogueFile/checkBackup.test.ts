@@ -5,6 +5,7 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { checkBackup } from '../../../../src/logic/catalogueFile/restoreCatalogue';
 import { checkPicture } from '../../../../src/platform/pictureWorker';
+import { REFUSED_PICTURE, REFUSED_PICTURES } from '../../../support/refusedPictures';
 
 type Format = 'image/jpeg' | 'image/png' | 'image/webp';
 
@@ -88,6 +89,12 @@ describe('checkBackup', () => {
       expect(progress).toEqual(Array.from({ length: 11 }, (_, done) => [done, 10]));
     },
   );
+
+  test.each(REFUSED_PICTURES)('refuses a backup with %s, naming the picture', async (_label, make, reason) => {
+    const checked = await checkBackup(backupOf([[REFUSED_PICTURE, make(await picture('image/png', 3, 3, 2))]]));
+    expect(checked.ok).toBe(false);
+    expect(!checked.ok && checked.reason).toMatch(reason);
+  });
 
   test.each<[Format, number]>([
     ['image/jpeg', 0.5],
