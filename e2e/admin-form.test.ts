@@ -63,29 +63,26 @@ test('the form in add mode: title, fields, the empty picture box and the save bu
   }
 });
 
-const incomplete = [
-  { missing: 'the picture', texts: { name: 'Thali', price: '250', description: 'Full meal' }, pick: false },
-  { missing: 'the name', texts: { name: '', price: '250', description: 'Full meal' }, pick: true },
-  { missing: 'the description', texts: { name: 'Thali', price: '250', description: '' }, pick: true },
-];
+// Which fields a save needs is tested field by field in tests/unit/screens/ItemAddingScreen/
+// itemForm.test.ts; here one refusal through the form.
+test('adding without the name is refused and nothing is stored; the form stays, the picked picture too', async ({
+  page,
+}) => {
+  const texts = { name: '', price: '250', description: 'Full meal' };
+  await openDashboard(page);
+  await openAddForm(page);
+  await fillItemForm(page, texts);
+  await pickPicture(page);
+  await itemForm(page).addButton.tap();
 
-for (const { missing, texts, pick } of incomplete) {
-  test(`adding without ${missing} is refused and nothing is stored`, async ({ page }) => {
-    await openDashboard(page);
-    await openAddForm(page);
-    await fillItemForm(page, texts);
-    if (pick) await pickPicture(page);
-    await itemForm(page).addButton.tap();
-
-    await expectMessage(page, MISSING);
-    // The form stays as it was.
-    await expect(appBarTitle(page, 'Add New Item')).toBeVisible();
-    await expect(itemForm(page).name).toHaveValue(texts.name);
-    await expect(itemForm(page).description).toHaveValue(texts.description);
-    await expect(itemForm(page).pictureBox).toHaveAccessibleName(pick ? 'Change image' : 'Tap to select an image');
-    await expect.poll(() => storedItems(page)).toEqual([]);
-  });
-}
+  await expectMessage(page, MISSING);
+  // The form stays as it was.
+  await expect(appBarTitle(page, 'Add New Item')).toBeVisible();
+  await expect(itemForm(page).name).toHaveValue(texts.name);
+  await expect(itemForm(page).description).toHaveValue(texts.description);
+  await expect(itemForm(page).pictureBox).toHaveAccessibleName('Change image');
+  await expect.poll(() => storedItems(page)).toEqual([]);
+});
 
 test('adding with a picture stores the picked file’s path and lists the item with that picture', async ({ page }) => {
   const picture = makePng(64, 48, [30, 160, 60]);
@@ -304,21 +301,14 @@ test('a price the cart would count as ₹0.00 offers the plain amount in one tap
   await openAddForm(page);
   const form = itemForm(page);
   const offer = page.getByRole('button', { name: /^Use / });
-  for (const [typed, plain] of [
-    ['₹1,200', '1200'],
-    ['Rs. 50', '50'],
-    ['50/-', '50'],
-    ['1,20,000', '120000'],
-  ]) {
-    await form.price.fill(typed);
-    await expect(page.getByText('The cart will count this as ₹0.00', { exact: true })).toBeVisible();
-    await expect(offer).toHaveText(`Use ${plain}`);
-  }
-  for (const doubtful of ['1,20', '50-60', '12.5.3', '1,2345']) {
-    await form.price.fill(doubtful);
-    await expect(page.getByText('The cart will count this as ₹0.00', { exact: true })).toBeVisible();
-    await expect(offer).toHaveCount(0);
-  }
+  // Which texts have a plain amount, and which could mean more than one, is tested text by text
+  // in tests/unit/logic/Model/priceText.test.ts; here one of each through the field.
+  await form.price.fill('50/-');
+  await expect(page.getByText('The cart will count this as ₹0.00', { exact: true })).toBeVisible();
+  await expect(offer).toHaveText('Use 50');
+  await form.price.fill('50-60');
+  await expect(page.getByText('The cart will count this as ₹0.00', { exact: true })).toBeVisible();
+  await expect(offer).toHaveCount(0);
 
   await form.price.fill('₹1,200');
   await offer.tap();

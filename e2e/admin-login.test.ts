@@ -30,30 +30,24 @@ test('the dialog asks for the password in an obscured field, with Cancel before 
   await expect(actions.nth(1)).toBeEnabled();
 });
 
-const refused = [
-  { case: 'with a space at its end', typed: `${ADMIN_PASSWORD} ` },
-  { case: 'with a space in front', typed: ` ${ADMIN_PASSWORD}` },
-  { case: 'in another letter case', typed: ADMIN_PASSWORD.toUpperCase() },
-  { case: 'left empty', typed: '' },
-];
+// How a typed password is compared (spaces at either end, letter case, nothing typed) is
+// tested case by case in tests/unit/screens/Roleselection/adminPassword.test.ts; here one
+// refusal, against the build's own password, through the dialog.
+test('the password with a space at its end is refused on red, and the dialog opens again empty', async ({ page }) => {
+  await openApp(page);
+  await openLoginDialog(page);
+  await passwordField(page).fill(`${ADMIN_PASSWORD} `);
+  await loginDialog(page).getByRole('button', { name: 'Submit' }).tap();
 
-for (const { case: name, typed } of refused) {
-  test(`the password ${name} is refused on red, and the dialog opens again empty`, async ({ page }) => {
-    await openApp(page);
-    await openLoginDialog(page);
-    await passwordField(page).fill(typed);
-    await loginDialog(page).getByRole('button', { name: 'Submit' }).tap();
+  await expect(loginDialog(page)).toBeHidden();
+  const refusal = page.getByRole('alert').filter({ hasText: /^Incorrect password$/ });
+  await expect(refusal).toBeVisible();
+  await expect(refusal).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+  await expectOnRoleSelection(page);
 
-    await expect(loginDialog(page)).toBeHidden();
-    const refusal = page.getByRole('alert').filter({ hasText: /^Incorrect password$/ });
-    await expect(refusal).toBeVisible();
-    await expect(refusal).toHaveCSS('background-color', 'rgb(198, 40, 40)');
-    await expectOnRoleSelection(page);
-
-    await openLoginDialog(page);
-    await expect(passwordField(page)).toHaveValue('');
-  });
-}
+  await openLoginDialog(page);
+  await expect(passwordField(page)).toHaveValue('');
+});
 
 const closings: Array<{ way: string; close: (page: Page) => Promise<void> }> = [
   { way: 'Cancel', close: (page) => loginDialog(page).getByRole('button', { name: 'Cancel' }).tap() },
