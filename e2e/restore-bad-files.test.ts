@@ -2,6 +2,7 @@
 // not restore: " and the reason, and leaves the catalogue's bytes and the picture folders exactly
 // as they were. One the reader refuses, one whose picture only a browser can tell does not
 // decode, and a backup made by a newer version.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
   catalogueJson,
@@ -11,8 +12,8 @@ import {
   REFUSED_PICTURE_FILES,
 } from '../tests/support/catalogueFiles.ts';
 import { loginAsAdmin, openApp } from './support/app';
-import { cards, makePng, pictureSize, seedCatalogue } from './support/admin';
-import { backUp, catalogueBytes, chooseBackup, pictureFolders, restoreDialog } from './support/backup';
+import { cardFor, cards, makePng, pictureSize, seedCatalogue, soldOutSwitch, storedItems } from './support/admin';
+import { backUp, catalogueBytes, chooseBackup, pictureFolders, restore, restoreDialog } from './support/backup';
 import { writePrivateFile } from './support/privateFiles';
 
 // The reader's table is carried in full by its unit tests (tests/unit/logic/catalogueFile), the
@@ -62,6 +63,31 @@ test(`bad files: ${BAD_FILES.map(([label]) => label).join('; ')}`, async ({ page
     await expectUnchanged(page, label, before);
     await expect(alert).toHaveCount(0, { timeout: 10_000 });
   }
+});
+
+// A backup made by the code of an earlier version (tests/fixtures/files), which still wrote version
+// 1 with sold-out items; the reader's unit tests read every such file.
+test('a backup of version 1 made by an earlier version restores with every text, picture and sold-out item', async ({
+  page,
+}) => {
+  await phoneWithCatalogue(page);
+  await restore(
+    page,
+    readFileSync(new URL('../tests/fixtures/files/backup-version-1-sold-out.zip', import.meta.url)),
+    3,
+  );
+  await expect(cards(page)).toHaveCount(3);
+  await expect
+    .poll(async () => (await storedItems(page)).map(({ name, price, description }) => [name, price, description]))
+    .toEqual([
+      ['Samosa', '12', 'Crisp, with "chutney" & mint'],
+      ["Chai's best", '9', 'Ginger? yes; ✓ 🍵\nhot'],
+      ['जलेबी', '40', 'घी में'],
+    ]);
+  await expect.poll(() => pictureSize(cardFor(page, 'Samosa').locator('img').first())).toEqual({ width: 6, height: 4 });
+  await expect(soldOutSwitch(page, "Chai's best")).toBeChecked();
+  for (const name of ['Samosa', 'जलेबी']) await expect(soldOutSwitch(page, name)).not.toBeChecked();
+  await expect(page.getByRole('note').filter({ hasText: 'The shop is closed.' })).toHaveCount(0);
 });
 
 test('a backup made by a newer version is refused with what to do, and the catalogue stays', async ({ page }) => {

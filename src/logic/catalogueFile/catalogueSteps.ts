@@ -2,15 +2,17 @@
 // from each to the next. The reader takes a file through them and then reads version 2 alone.
 //
 // 1: the items (id, name, price, description, picture), and for a published one its version and
-//    each item's row picture. No shop and no sold-out items.
+//    each item's row picture. No shop. The version that first kept sold-out items wrote each
+//    item's "soldOut" into version 1 files already; the earlier ones wrote none.
 // 2: the shop's settings beside the items ("shop"), and each item's "soldOut".
 
 import { CATALOGUE_ENTRY } from './format.ts';
 import { isFileObject, type FileStep, type FileVersions } from '../fileSteps/fileSteps.ts';
 
 /**
- * Version 1 had neither a shop nor sold-out items: whatever such a file says of them (another
- * tool may have written them in), its shop is open and every item available.
+ * Version 1 had no shop: whatever such a file says of one (another tool may have written it in),
+ * its shop is open. An item keeps the sold-out flag it was written with, and one without is
+ * available.
  */
 const fromVersion1: FileStep = (older, refuse) => {
   const { items } = older;
@@ -19,7 +21,7 @@ const fromVersion1: FileStep = (older, refuse) => {
     ...older,
     shop: { closed: false, note: '' },
     items: items.map((item: unknown, index) =>
-      isFileObject(item) ? { ...item, soldOut: false } : refuse(`item ${index + 1} is not an item`),
+      isFileObject(item) ? { ...item, soldOut: item.soldOut ?? false } : refuse(`item ${index + 1} is not an item`),
     ),
   };
 };

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { deflateRawSync } from 'node:zlib';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { type Item } from '../../../../src/logic/Model/item_model';
@@ -202,7 +203,8 @@ describe("the versions of the file, and what each says of the day's menu", () =>
   const open = { closed: false, note: '' };
   it.each([
     ['1, which has neither', 1, {}, [false, false], open],
-    ['1, even where another tool wrote the later fields in', 1, { shop: closed }, [true, false], open],
+    // The version that first kept sold-out items wrote them into version 1 files; no version wrote a shop there.
+    ['1 with sold-out items, and a shop another tool wrote in', 1, { shop: closed }, [true, false], open],
     ['2 without a shop or sold-out items', 2, {}, [false, false], open],
     ['2 with a closed shop and a sold-out item', 2, { shop: closed }, [true, false], closed],
     [
@@ -220,30 +222,42 @@ describe("the versions of the file, and what each says of the day's menu", () =>
       zipSync({ 'catalogue.json': strToU8(catalogueJson({ version, items, ...fields })) }),
     );
     expect(catalogue.shop).toEqual(shop);
-    expect(catalogue.items.map((entry) => entry.soldOut)).toEqual(version === 1 ? [false, false] : soldOut);
+    expect(catalogue.items.map((entry) => entry.soldOut)).toEqual(soldOut);
   });
 
-  it('reads a file of version 1, as the first version wrote it, with every text, picture and time kept', async () => {
-    // Made by the writer of version 1: no shop, no soldOut, the fields in its order.
-    const json =
-      '{"format":"pantrio-catalogue","version":1,"exportedAt":"2026-12-19T08:30:00.000Z","items":[' +
-      '{"id":4,"name":"Masala chai \\"special\\"","price":"₹ 12.50","description":"Line one\\nline two","picture":"pictures/chai.png"},' +
-      '{"id":2,"name":"दाल","price":"","description":"","picture":""}]}';
-    const catalogue = await readOk(zipSync({ 'catalogue.json': strToU8(json), 'pictures/chai.png': RED }));
-    expect(catalogue.exportedAt).toBe('2026-12-19T08:30:00.000Z');
+  // Made by the code of earlier versions: see tests/fixtures/files/README.md.
+  it.each([
+    ['backup-version-1.zip, from before items could be sold out', 'backup-version-1.zip', [false, false, false]],
+    [
+      'backup-version-1-sold-out.zip, from the version that first kept them',
+      'backup-version-1-sold-out.zip',
+      [false, true, false],
+    ],
+  ])('reads %s, with every text, picture, flag and time kept', async (_case, file, soldOut) => {
+    const bytes = new Uint8Array(readFileSync(new URL(`../../../fixtures/files/${file}`, import.meta.url)));
+    const catalogue = await readOk(bytes);
+    expect(catalogue.exportedAt).toBe('2026-12-20T18:45:00.000Z');
     expect(catalogue.shop).toEqual({ closed: false, note: '' });
     expect(catalogue.items).toEqual([
-      { id: 2, name: 'दाल', price: '', description: '', soldOut: false, picture: '' },
       {
-        id: 4,
-        name: 'Masala chai "special"',
-        price: '₹ 12.50',
-        description: 'Line one\nline two',
-        soldOut: false,
-        picture: 'pictures/chai.png',
+        id: 1,
+        name: 'Samosa',
+        price: '12',
+        description: 'Crisp, with "chutney" & mint',
+        soldOut: soldOut[0],
+        picture: 'pictures/samosa.png',
       },
+      {
+        id: 3,
+        name: "Chai's best",
+        price: '9',
+        description: 'Ginger? yes; ✓ 🍵\nhot',
+        soldOut: soldOut[1],
+        picture: '',
+      },
+      { id: 4, name: 'जलेबी', price: '40', description: 'घी में', soldOut: soldOut[2], picture: '' },
     ]);
-    expect(catalogue.readPicture('pictures/chai.png')).toEqual(RED);
+    expect(catalogue.readPicture('pictures/samosa.png')).toEqual(unzipSync(bytes)['pictures/samosa.png']);
   });
 
   it.each([3, 4, 1000])('refuses a file of version %s, which a newer app wrote, with its reason', async (version) => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import {
   EMPTY_ORDER_BOOK,
   orderAgain,
@@ -89,27 +90,23 @@ describe('whether an order reached the seller', () => {
     expect(withSent(book, 'PT-ZZZZ')).toBe(book);
   });
 
-  it('reads a book of version 1, as the first version wrote it, with every order and line kept', () => {
-    const text =
-      '{"version":1,"codes":["PT-AB23","PT-XY99"],"orders":[{"code":"PT-AB23","placedAt":1766217600000,' +
-      '"lines":[{"itemId":4,"name":"Masala Tea","price":"12.5","quantity":2,"amount":"25.00"},' +
-      '{"itemId":null,"name":"दाल \\"special\\"","price":"","quantity":1,"amount":"0.00"}],' +
-      '"total":"25.00","address":"Flat 4\\nHill Road"}]}';
-    expect(parseOrderBook(text)).toEqual({
-      codes: ['PT-AB23', 'PT-XY99'],
-      orders: [
-        {
-          code: 'PT-AB23',
-          placedAt: 1766217600000,
-          lines: [
-            { itemId: 4, name: 'Masala Tea', price: '12.5', quantity: 2, amount: '25.00' },
-            { itemId: null, name: 'दाल "special"', price: '', quantity: 1, amount: '0.00' },
-          ],
-          total: '25.00',
-          address: 'Flat 4\nHill Road',
-          sent: false,
-        },
-      ],
+  it('reads a book of version 1, as that version wrote it, with every code, order and line kept', () => {
+    // Made by the code of f01d718^: see tests/fixtures/files/README.md.
+    const text = readFileSync(new URL('../../../fixtures/files/orders-version-1.json', import.meta.url), 'utf8');
+    const written = JSON.parse(text) as { codes: string[]; orders: Array<{ lines: object[] }> };
+    const book = parseOrderBook(text);
+    expect(book.codes).toEqual(['PT-AB23', 'PT-XY99']);
+    expect(book.orders).toEqual(written.orders.map((order) => ({ ...order, sent: false })));
+    expect(book.orders.map((order) => [order.code, order.address, order.total, order.lines.length])).toEqual([
+      ['PT-XY99', 'Flat 4', '12.50', 1],
+      ['PT-AB23', 'Flat 4\nHill Road, Pune', '25.00', 2],
+    ]);
+    expect(book.orders[1].lines[1]).toEqual({
+      itemId: 7,
+      name: 'दाल "special"',
+      price: 'Rs. 40',
+      quantity: 1,
+      amount: '0.00',
     });
   });
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { strToU8 } from 'fflate';
 import {
   NEWER_PUBLISHED,
@@ -75,9 +76,9 @@ describe('the versions of the published catalogue.json', () => {
     // Version 1, as the build wrote it before the shop: every field it had kept, the shop open.
     ['1', { version: 1, items: [pictured, item(2, '', '')] }, [false, false], { closed: false, note: '' }],
     [
-      '1, whatever it says of the later fields',
+      '1 with a sold-out item, and a shop no version wrote there',
       { version: 1, items: [{ ...pictured, soldOut: true }, item(2, '', '')], shop: { closed: true, note: 'x' } },
-      [false, false],
+      [true, false],
       { closed: false, note: '' },
     ],
     [
@@ -104,6 +105,26 @@ describe('the versions of the published catalogue.json', () => {
         shop,
       },
     });
+  });
+
+  // Published by the build of earlier versions: see tests/fixtures/files/README.md.
+  it.each([
+    ['published-version-1.json', [false, false, false]],
+    ['published-version-1-sold-out.json', [false, true, false]],
+  ])('reads %s, as an earlier build published it, with every field kept', (file, soldOut) => {
+    const bytes = readFileSync(new URL(`../../../../fixtures/files/${file}`, import.meta.url));
+    const written = JSON.parse(bytes.toString('utf8')) as { catalogueVersion: string; items: object[] };
+    const result = readPublishedCatalogue(bytes);
+    expect(result).toEqual({
+      ok: true,
+      catalogue: {
+        catalogueVersion: written.catalogueVersion,
+        exportedAt: '2026-12-20T18:45:00.000Z',
+        items: written.items.map((item, index) => ({ ...item, soldOut: soldOut[index] })),
+        shop: { closed: false, note: '' },
+      },
+    });
+    expect(result.ok && result.catalogue.items.map((item) => item.name)).toEqual(['Samosa', "Chai's best", 'जलेबी']);
   });
 
   it.each([3, 17])('refuses version %s, which a newer app published, with its reason', (version) => {
