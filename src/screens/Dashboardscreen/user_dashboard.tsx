@@ -10,21 +10,20 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { CartScreen } from '../CartScreen/cartScreen';
 import Alert from '@mui/material/Alert';
+import { useAddToCart } from '../../app/cart';
 import { useCatalogue } from '../../app/catalogue';
 import { config } from '../../app/config';
 import { useKeptCart } from '../../app/keptCart';
 import { useServices } from '../../app/services';
 import { PaymentScreen } from '../Payment/paymentScreen';
 import { useShopState } from '../../app/dayMenu';
-import { canAdd } from '../../logic/Model/dayMenu';
 import { useTexts } from '../../app/i18n/texts';
 import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../../app/siteCatalogue';
 import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
 import { OrdersScreen } from '../OrdersScreen/ordersScreen';
 import type { Item } from '../../logic/Model/item_model';
 import { createCart } from '../../logic/ordering/cart';
-import { cardPrice, itemLine } from '../../logic/ordering/shopperLine';
-import { useMessageBar } from '../../platform/messageBar';
+import { cardPrice } from '../../logic/ordering/shopperLine';
 import { useScreenStack } from '../../platform/screenStack';
 import { AMBER, DARK_GREY } from '../../widgets/theme';
 import { CatalogueFailure } from '../../widgets/CatalogueFailure';
@@ -35,7 +34,6 @@ import { ClosedNote } from '../../widgets/OrderRefusal';
 export function UserDashboardScreen() {
   const { t } = useTexts();
   const stack = useScreenStack();
-  const messages = useMessageBar();
   const catalogue = useCatalogue();
   const loadedItems = catalogue.items;
   // The site's catalogue may arrive just after the screen opened on the phone's older one.
@@ -57,18 +55,15 @@ export function UserDashboardScreen() {
     }
   }, [cart, orderInHand, stack]);
 
-  const _addToCart = (item: Item) => {
-    if (!canAdd(item, shop)) return;
-    cart.add(item);
-    messages.showMessage(t('{{name}} added to cart', { name: itemLine(item) }), { seconds: 1, tone: 'accent' });
-  };
+  const addToCart = useAddToCart(cart);
+  const _addToCart = (item: Item) => addToCart(item, shop);
 
   const _goToCart = () => {
     void stack.push(<CartScreen cart={cart} />);
   };
 
   const _openDetails = (item: Item) => {
-    void stack.push(<ItemDetailScreen item={item} />);
+    void stack.push(<ItemDetailScreen item={item} cart={cart} />);
   };
 
   return (

@@ -1,24 +1,34 @@
 // One item on a page of its own: the picture large, the name, the price as money and the whole
-// description. Read-only; both dashboards open it.
+// description. Both dashboards open it; the shopper's adds to the cart from here too.
 
 import { useEffect, useState } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import { useAddToCart } from '../../app/cart';
+import { useShopState } from '../../app/dayMenu';
 import { useServices } from '../../app/services';
+import type { Cart } from '../../logic/ordering/cart';
 import type { Item } from '../../logic/Model/item_model';
 import { itemLine, pagePrice } from '../../logic/ordering/shopperLine';
 import { useTexts } from '../../app/i18n/texts';
+import { useMessageBarInset } from '../../platform/messageBar';
 import { useScreenSize } from '../../platform/screenSize';
-import { AMBER, DARK_GREY, DESCRIPTION_TEXT } from '../../widgets/theme';
+import { AMBER, AMBER_BUTTON_SX, DARK_GREY, DESCRIPTION_TEXT } from '../../widgets/theme';
+import { ClosedNote } from '../../widgets/OrderRefusal';
 import { ItemPicture } from '../../widgets/ItemPicture';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { ScreenPage } from '../../widgets/ScreenPage';
 
 export interface ItemDetailScreenProps {
   item: Item;
+  /** The shopper's cart: "Add to cart" stands at the bottom. */
+  cart?: Cart;
 }
 
-export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
+export function ItemDetailScreen({ item, cart }: ItemDetailScreenProps) {
   const { t } = useTexts();
   const { W, H } = useScreenSize();
   const picture = useDetailPicture(item.imagePath);
@@ -67,7 +77,47 @@ export function ItemDetailScreen({ item }: ItemDetailScreenProps) {
           </Box>
         </Box>
       </Box>
+      {cart !== undefined && <AddToCartBar item={item} cart={cart} />}
     </ScreenPage>
+  );
+}
+
+/**
+ * The card's add, by the card's rules: none for a sold-out item (the page says so above), and
+ * not while the shop is closed. Raised above a message while one shows.
+ */
+function AddToCartBar({ item, cart }: { item: Item; cart: Cart }) {
+  const { t } = useTexts();
+  const { shop } = useShopState();
+  const addToCart = useAddToCart(cart);
+  const barInset = useMessageBarInset();
+  if (item.soldOut) return null;
+  return (
+    <Box
+      sx={{
+        flexShrink: 0,
+        px: 2,
+        pt: 1.5,
+        pb: `${Math.max(16, barInset)}px`,
+        transition: 'padding-bottom 150ms ease-out',
+      }}
+    >
+      {shop.closed && (
+        <Alert severity="info" role="note" sx={{ mb: 1.5 }}>
+          <ClosedNote note={shop.note} />
+        </Alert>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<AddShoppingCartIcon />}
+        disabled={shop.closed}
+        onClick={() => addToCart(item, shop)}
+        sx={{ ...AMBER_BUTTON_SX, '&.Mui-disabled': { bgcolor: 'grey.800', color: 'grey.500' } }}
+      >
+        {t('Add to cart')}
+      </Button>
+    </Box>
   );
 }
 
