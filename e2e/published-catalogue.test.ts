@@ -195,6 +195,9 @@ test('a shopper sees every published item with its picture, keeps them offline, 
   await replaceContents(served, second);
   await page.goto(site.url);
   await page.getByRole('button', { name: 'Continue as User' }).tap({ timeout: 15_000 });
+  // The order in hand was kept on the phone: the shopper finds it again, and goes back to the list.
+  await expect(page.getByRole('heading', { name: 'Payment & Confirmation' })).toBeVisible();
+  await page.goBack();
   await expect.poll(async () => asShown(await shownRows(page))).toEqual(withPictures(SECOND));
   await expect(page.getByText('₹14', { exact: true })).toBeVisible();
   const stored = await storedCatalogue(page);
