@@ -4,7 +4,7 @@
 // goes once the network is back; closing and opening the shop reach shoppers in that order; and
 // changes made while a publish is under way go together in the one publish after it.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { cardFor, itemForm, openEditFor, appBarTitle } from './support/admin';
+import { cardFor, itemForm, openEditFor, appBarTitle, soldOutSwitch } from './support/admin';
 import { chooseMenuEntry } from './support/backup';
 import { openAsShopper, type BackupItem } from './support/publish';
 import {
@@ -15,6 +15,7 @@ import {
   writtenKey,
   type ShopperVersion,
 } from './support/sellerPublishing';
+import { closedNote } from './support/shop';
 import { publishToStorage, startShopStorageSite, type ShopStorageSite } from './support/shopStorageBuild';
 import { SIGNED_CATALOGUE_NAME } from '../src/logic/publishing/format/signedCatalogue';
 
@@ -91,7 +92,7 @@ async function changePrice(page: Page, name: string, price: string) {
 
 test('a "Sold out" tap reaches a shopper on a fresh phone with no tap on Publish', async ({ page, browser }) => {
   const shop = await startSeller(page, 'sold-out');
-  const soldOut = cardFor(page, 'Samosa').getByLabel('Sold out');
+  const soldOut = soldOutSwitch(page, 'Samosa');
   await soldOut.tap();
   await expect(soldOut).toBeChecked();
   await expect(line(page)).toHaveText('Publishing…');
@@ -114,7 +115,7 @@ test('a change made offline waits, said on the dashboard, and is published once 
 }) => {
   const shop = await startSeller(page, 'offline');
   // A first change published, so that the phone knows the time of what shoppers see.
-  await cardFor(page, 'Masala chai').getByLabel('Sold out').tap();
+  await soldOutSwitch(page, 'Masala chai').tap();
   await storageComesTo(shop, (version) => soldOutOf(version, 'Masala chai'));
   await expect(line(page)).toHaveText(SEEN);
   const before = (await shopperVersion(shop.storage))!;
@@ -148,7 +149,7 @@ test('closing and opening the shop reach shoppers in that order', async ({ page,
   await storageComesTo(shop, (version) => version.shop?.closed === true);
   const closed = await freshShopper(browser, shop);
   try {
-    await expect(closed.page.getByText('Closed: Back at 5 pm', { exact: true })).toBeVisible();
+    await expect(closedNote(closed.page).getByText('Back at 5 pm', { exact: true })).toBeVisible();
     await expect(closed.page.getByRole('button', { name: 'Add to cart' }).first()).toBeDisabled();
   } finally {
     await closed.context.close();
@@ -159,7 +160,7 @@ test('closing and opening the shop reach shoppers in that order', async ({ page,
   await expect(line(page)).toHaveText(SEEN, REACHES);
   const open = await freshShopper(browser, shop);
   try {
-    await expect(open.page.getByText('Closed: Back at 5 pm', { exact: true })).toBeHidden();
+    await expect(closedNote(open.page)).toBeHidden();
     await expect(open.page.getByRole('button', { name: 'Add to cart' }).first()).toBeEnabled();
   } finally {
     await open.context.close();
@@ -175,9 +176,9 @@ test('two changes made while a publish is under way end in one catalogue with bo
   const gate = holdWrites(page, shop, (key) => key === SIGNED_CATALOGUE_NAME && ++catalogues === 1);
   await gate.ready;
 
-  await cardFor(page, 'Masala chai').getByLabel('Sold out').tap();
+  await soldOutSwitch(page, 'Masala chai').tap();
   await expect.poll(gate.held, REACHES).toBe(1);
-  await cardFor(page, 'Samosa').getByLabel('Sold out').tap();
+  await soldOutSwitch(page, 'Samosa').tap();
   await changePrice(page, 'Masala chai', '18');
   await expect(line(page)).toHaveText('Publishing…');
   gate.release();

@@ -196,8 +196,7 @@ describe('publishing by itself', () => {
     spy.mockRestore();
     window.dispatchEvent(new Event('online'));
   };
-  const soldOutFor = (name: string) =>
-    page.getByRole('listitem').filter({ hasText: name }).getByRole('switch', { name: 'Sold out' });
+  const soldOutFor = (name: string) => page.getByRole('listitem').filter({ hasText: name }).getByRole('switch');
 
   test('a "Sold out" tap is published with no tap on Publish: the line says "Publishing…", then that shoppers see it', async () => {
     const { prefix, shopKey } = await seller({}, true, true);
