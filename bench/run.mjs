@@ -3,7 +3,7 @@
 // table and writes bench/RESULTS.md.
 //   --quick        fewer rounds (a smoke run; RESULTS.md is not written)
 //   --only=B1,B4   some rows only (B1 also measures B2 and B2b; LH is Lighthouse; FV the throttled
-//                  first visit; B8 and B9 start an S3 test server of their own; not written either)
+//                  first visit; B8, B9 and B10 start an S3 test server of their own; not written either)
 //   --no-build     reuse bench/out/dist
 //   --report       only rewrite bench/RESULTS.md from the last full run (bench/out/results.json)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +20,7 @@ import { measureLighthouse } from './lib/lighthouse.mjs';
 import { measurePaint } from './lib/paint.mjs';
 import { resultsMarkdown, rowsFrom, terminalTable } from './lib/report.mjs';
 import { makePublishedBackup, measurePublishedVisit } from './lib/published.mjs';
+import { measurePublishByItself } from './lib/publishByItself.mjs';
 import { measurePublishing } from './lib/publishing.mjs';
 import { measureRestore } from './lib/restore.mjs';
 import { serve } from './lib/server.mjs';
@@ -37,6 +38,8 @@ const PUBLISHED_BACKUP = 'bench/out/publish-50.zip';
 const STORAGE_BUILD = join(OUT, 'storage');
 // B8's build: its policy reaches the run's S3 server, and the bench's publishing page sits in it.
 const PUBLISHING_BUILD = join(OUT, 'publishing');
+// B10's build: the seller's phone publishes to the run's S3 server by itself.
+const BY_ITSELF_BUILD = join(OUT, 'by-itself');
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -60,6 +63,7 @@ const ROUNDS = quick
       b7: 1,
       b8: 1,
       b9: 1,
+      b10: 1,
       lighthouse: 1,
       firstVisit: 1,
     }
@@ -74,6 +78,7 @@ const ROUNDS = quick
       b7: 5,
       b8: 3,
       b9: 3,
+      b10: 5,
       lighthouse: 3,
       firstVisit: 3,
     };
@@ -182,6 +187,7 @@ async function main() {
       );
     if (wanted('B8')) results.publishing = await step('B8', errors, () => measureB8());
     if (wanted('B9')) results.shopStorage = await step('B9', errors, () => measureB9());
+    if (wanted('B10')) results.byItself = await step('B10', errors, () => measureB10());
   } finally {
     await browser.close();
   }
@@ -249,6 +255,27 @@ async function measureB9() {
       });
     } finally {
       storageServer.stop();
+    }
+  } finally {
+    await storage.stop();
+  }
+}
+
+/** B10 on a storage and a build of its own, both gone when it ends. */
+async function measureB10() {
+  const storage = await startStorage(repo);
+  try {
+    const shop = await shopOnStorage(repo, storage.settings);
+    log(`building the app for the shop's storage into ${BY_ITSELF_BUILD}`);
+    buildWithSettings(repo, BY_ITSELF_BUILD, shop.buildSettings);
+    const byItselfServer = await serve(repo, BY_ITSELF_BUILD);
+    try {
+      return await measurePublishByItself(persistentContext, byItselfServer.url, shop, storage.settings, {
+        rounds: ROUNDS.b10,
+        repo,
+      });
+    } finally {
+      byItselfServer.stop();
     }
   } finally {
     await storage.stop();

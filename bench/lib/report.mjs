@@ -3,13 +3,25 @@ import { ms, ratio } from './stats.mjs';
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 const n = (value) => value.toLocaleString('en-US');
+const inSeconds = (milliseconds) => `${milliseconds / 1000} s`;
 
 export function rowsFrom(results, errors) {
   const rows = [];
   const failed = (id, what, target) =>
     rows.push({ id, what, figure: `not measured: ${errors[id]}`, target, met: null });
-  const { store, paint, firstVisit, firstRow, scrolling, published, restore, publishing, shopStorage, lighthouse } =
-    results;
+  const {
+    store,
+    paint,
+    firstVisit,
+    firstRow,
+    scrolling,
+    published,
+    restore,
+    publishing,
+    shopStorage,
+    byItself,
+    lighthouse,
+  } = results;
 
   if (store) {
     const { b1, b2, b2b } = store;
@@ -182,6 +194,16 @@ export function rowsFrom(results, errors) {
       met: shopStorage.ms <= shopStorage.targetMs,
     });
   } else if (errors.B9) failed('B9', "publish to the shop's storage to a shopper seeing it", '≤ 65 s');
+  if (byItself) {
+    rows.push({
+      id: 'B10',
+      what: `a "Sold out" tap to the shop's storage holding a signed catalogue that says so, no tap on Publish, ${byItself.items} items (debounce ${inSeconds(byItself.settleMs)}, at most ${inSeconds(byItself.longestWaitMs)} after a first change)`,
+      figure: ms(byItself.ms),
+      target: `≤ ${byItself.targetMs / 1000} s`,
+      met: byItself.ms <= byItself.targetMs,
+    });
+  } else if (errors.B10)
+    failed('B10', 'a "Sold out" tap to the storage holding a signed catalogue that says so', '≤ 15 s');
   if (lighthouse) {
     const targets = { performance: 95, accessibility: 100, 'best-practices': 100 };
     for (const [category, min] of Object.entries(targets)) {
@@ -239,8 +261,19 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     '',
   );
 
-  const { store, paint, firstVisit, firstRow, scrolling, published, restore, publishing, shopStorage, lighthouse } =
-    results;
+  const {
+    store,
+    paint,
+    firstVisit,
+    firstRow,
+    scrolling,
+    published,
+    restore,
+    publishing,
+    shopStorage,
+    byItself,
+    lighthouse,
+  } = results;
   if (lighthouse) {
     out.push('## Lighthouse', '');
     out.push(
@@ -504,6 +537,13 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     out.push("## B8: publishing to the shop's storage", '');
     out.push(
       `A real S3 server on loopback (OpenStack Swift's S3 layer); the bench's publishing page in a build whose policy reaches it runs the app's \`publishShop\` over ${publishing.items} items with 1600 × 1200 photos of their own. The pictures are made once before the rounds (the first publish, making ${publishing.pictures} WebP copies in the picture worker included, took ${ms(publishing.firstMs)}); each round, side by side: the same ${publishing.pictures} picture files and a file of the catalogue's size PUT straight, 4 at a time, then a publish to a folder of its own (one listing, the pictures, the signed catalogue last): ${ms(publishing.phases.prepare)} reading the rows and the kept copies and listing the storage, ${ms(publishing.phases.send)} sending, ${ms(publishing.phases.finish)} signing and writing the catalogue, the records and the sweep of old pictures. Rounds: ${publishing.samples.map((s) => ratio(s)).join(', ')}. After one price change, the next publish sent ${n(publishing.again.bytesSent)} bytes of bodies (${publishing.again.picturesSent} pictures) for a catalogue file of ${n(publishing.again.catalogueBytes)} bytes; after one item marked sold out, ${n(publishing.soldOut.bytesSent)} bytes (${publishing.soldOut.picturesSent} pictures) for ${n(publishing.soldOut.catalogueBytes)}.`,
+      '',
+    );
+  }
+  if (byItself) {
+    out.push('## B10: from a "Sold out" tap to the storage holding a signed catalogue that says so', '');
+    out.push(
+      `A real S3 server on loopback (OpenStack Swift's S3 layer), a build of the app that publishes to it, ${byItself.items} items with pictures put there from Node as in B9. The seller's phone (a profile on disk, phone-sized, touch) takes them, keeps the publishing key from a publishing link and goes on as the admin, with "Publish changes by itself" on as it is at first. Each round taps "Sold out" on one more item, once the dashboard says the last is what shoppers see; the time runs from the tap's \`pointerdown\` to the first read of the storage (at its public address, every 50 ms) that finds a signed catalogue, signed with the shop's key for this shop, that says so. The phone waits ${inSeconds(byItself.settleMs)} after a change for the seller to pause (never more than ${inSeconds(byItself.longestWaitMs)} after the first of a run), then publishes. The first tap's publish, which also makes and sends the phone's own copies of the pictures, took ${ms(byItself.firstMs)}. Rounds: ${byItself.samples.map((s) => ms(s)).join(', ')}.`,
       '',
     );
   }

@@ -18,8 +18,8 @@ import { median } from './stats.mjs';
 
 const run = promisify(execFile);
 const CATALOGUE_CACHE_SECONDS = 60;
-const ITEMS = 20;
-const PREFIX = 'bench/';
+export const ITEMS = 20;
+export const PREFIX = 'bench/';
 
 /** The project's own TypeScript modules, loaded through Vite. */
 async function projectModules(repo) {
@@ -85,7 +85,8 @@ export async function shopOnStorage(repo, settings) {
   };
 }
 
-async function pictures() {
+/** The items' photos, one per item. */
+export async function pictures() {
   const made = [];
   for (let i = 0; i < ITEMS; i++) {
     made.push(
@@ -120,7 +121,7 @@ function backup(version, photos) {
 }
 
 /** The seller's side: publishes versions into the storage as the phone does, pictures first. */
-function publisher(shop, settings) {
+export function publisher(shop, settings) {
   const client = new AwsClient({
     accessKeyId: settings.S3_ACCESS_KEY_ID,
     secretAccessKey: settings.S3_SECRET_ACCESS_KEY,
