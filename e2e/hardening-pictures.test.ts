@@ -136,6 +136,8 @@ function bmpHeader(width: number, height: number, headerSize = 40): Buffer {
   return bytes;
 }
 
+// What a picked file's header says is tested kind by kind in tests/unit/platform/pictureHeader.test.ts;
+// here a file of no kind and one too large, each through the form's two messages.
 const UNREADABLE = 'This file is not a picture this app can read. Choose a JPEG, PNG, WebP, GIF, AVIF or BMP picture.';
 
 for (const { name, file, message } of [
@@ -146,11 +148,6 @@ for (const { name, file, message } of [
       mimeType: 'text/plain',
       buffer: Buffer.from('Shopping list: onions, chillies, paneer.\n'),
     },
-    message: UNREADABLE,
-  },
-  {
-    name: 'a BMP whose header is of no known kind',
-    file: { name: 'odd.bmp', mimeType: 'image/bmp', buffer: bmpHeader(2, 2, 20) },
     message: UNREADABLE,
   },
   {

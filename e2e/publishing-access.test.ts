@@ -176,25 +176,18 @@ test('a link for another storage is refused and nothing is kept', async ({ page 
   expect(seen.filter((url) => url.includes('#'))).toEqual([]);
 });
 
-// A link that would have the phone write into another bucket, or above the shop's folder.
-for (const [what, change, reason] of [
-  [
-    'a bucket that is no S3 bucket name',
-    { bucket: 'Other_Bucket' },
-    "This publishing link's bucket is not a valid S3 bucket name. Ask whoever set up the shop for a new publishing link.",
-  ],
-  [
-    'a folder that climbs out with ".."',
-    { prefix: 'pantrio/../../other-shop/' },
+// A link that would have the phone write above the shop's folder. Every bucket and folder a
+// link may not name is tested in tests/unit/screens/PublishingScreen/publishingLink.test.ts.
+test('a link with a folder that climbs out with ".." is refused with its reason and nothing is kept', async ({
+  page,
+}) => {
+  await page.goto(`${site.url}#publishing=${changedPayload({ prefix: 'pantrio/../../other-shop/' })}`);
+  const refusal = page.getByRole('dialog', { name: 'Publishing link refused' });
+  await expect(refusal).toContainText(
     'This publishing link\'s folder has an empty, "." or ".." part. Ask whoever set up the shop for a new publishing link.',
-  ],
-] as const) {
-  test(`a link with ${what} is refused with its reason and nothing is kept`, async ({ page }) => {
-    await page.goto(`${site.url}#publishing=${changedPayload(change)}`);
-    const refusal = page.getByRole('dialog', { name: 'Publishing link refused' });
-    await expect(refusal).toContainText(reason, { timeout: 15_000 });
-    await refusal.getByRole('button', { name: 'OK' }).tap();
-    await expect(refusal).toBeHidden();
-    expect(await keptAccesses(page)).toBe(0);
-  });
-}
+    { timeout: 15_000 },
+  );
+  await refusal.getByRole('button', { name: 'OK' }).tap();
+  await expect(refusal).toBeHidden();
+  expect(await keptAccesses(page)).toBe(0);
+});
