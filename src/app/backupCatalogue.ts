@@ -3,7 +3,7 @@
 // the last picture is read, so no clean-up in any tab removes a picture this snapshot names.
 
 import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
-import { countedAsZeroWarning } from '../logic/Model/priceText';
+import { itemsCountedAsZero } from '../logic/Model/priceText';
 import { withPictureFilesLock } from '../logic/pictures/pictureFiles';
 import type { Downloader } from '../platform/download';
 import type { FileSystem } from '../platform/fileSystem';
@@ -12,9 +12,6 @@ import { rememberOwnBackup } from '../logic/publishing/receive/appliedRecord';
 import { backupKey } from '../logic/publishing/format/fingerprint';
 import { catalogueFileName } from '../logic/catalogueFile/format.ts';
 import { writeCatalogueFile, type PictureSource } from '../logic/catalogueFile/writeCatalogueFile.ts';
-
-// A message bar holds a line or two; the rest are counted.
-const NAMES_IN_A_MESSAGE = 5;
 
 export interface BackupServices {
   store: CatalogueStore;
@@ -26,8 +23,8 @@ export interface BackupResult {
   fileName: string;
   items: number;
   bytes: number;
-  /** What to tell the seller about prices the cart counts as ₹0.00, or null when none does. */
-  priceWarning: string | null;
+  /** The names of the items whose price the cart counts as ₹0.00, in list order. */
+  countedAsZero: string[];
 }
 
 /** The picture files as the writer asks for them: one that is missing or does not decode is none. */
@@ -61,6 +58,6 @@ export function backUpCatalogue(
     const bytes = await downloader.saveFile(fileName, chunks, 'application/zip');
     // So that this phone knows its own catalogue when the site publishes this file: no notice then.
     await rememberOwnBackup(fileSystem, await backupKey(now.toISOString(), items)).catch(() => undefined);
-    return { fileName, items: items.length, bytes, priceWarning: countedAsZeroWarning(items, NAMES_IN_A_MESSAGE) };
+    return { fileName, items: items.length, bytes, countedAsZero: itemsCountedAsZero(items) };
   });
 }

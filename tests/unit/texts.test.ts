@@ -3,6 +3,7 @@
 // two areas that disagree about one text all show up on a screen as wrong words.
 import { englishAreas, englishTexts } from '../../src/app/i18n/en/index';
 import { hindiAreas } from '../../src/app/i18n/hi/index';
+import { texts } from '../../src/app/i18n/texts';
 
 type Texts = Readonly<Record<string, string>>;
 type Area = keyof typeof englishAreas;
@@ -199,5 +200,49 @@ describe('the texts a seller reads', () => {
       DEVELOPER_WORDS.some((word) => word.test(text)),
     );
     expect(found).toEqual([]);
+  });
+});
+
+// A Hindi verb or postposition agrees with its noun's gender and number, and an item's name can be
+// any of them (चाय is feminine, बेसन के लड्डू masculine plural). So a name never stands inside a
+// sentence: it follows a colon, where no word agrees with it, and the text reads alike around any name.
+const NAMES_OF_EVERY_KIND = [
+  ['masculine, one', 'समोसा'],
+  ['feminine, one', 'मसाला चाय'],
+  ['masculine, many', 'बेसन के लड्डू'],
+  ['feminine, many', 'जलेबियाँ'],
+  ['in Latin letters', 'Paneer Tikka'],
+] as const;
+const NAME_VALUES = ['name', 'names'];
+const VALUES_BESIDE_A_NAME = { amount: '₹0.00', more: 3, upiId: 'annaskitchen@okaxis' };
+const inHindi = texts.getFixedT('hi');
+const withName = (key: string, name: string) =>
+  (inHindi as (key: string, values: object) => string)(key, {
+    ...VALUES_BESIDE_A_NAME,
+    ...Object.fromEntries(NAME_VALUES.map((value) => [value, name])),
+  });
+const TEXTS_WITH_A_NAME = Object.keys(ALL_ENGLISH).filter((key) =>
+  placeholders(key).some((value) => NAME_VALUES.includes(value)),
+);
+
+describe('Hindi texts with a name in them', () => {
+  it('are there to check', () => {
+    expect(TEXTS_WITH_A_NAME).toContain('{{name}} added to cart');
+  });
+
+  it.each(TEXTS_WITH_A_NAME)('"%s" has the name right after a colon, whatever its gender and number', (key) => {
+    const shapes = NAMES_OF_EVERY_KIND.map(([, name]) => {
+      const text = withName(key, name);
+      expect(text, `${key} with ${name}`).toContain(`: ${name}`);
+      return text.replace(name, '…');
+    });
+    expect(new Set(shapes).size, shapes.join(' | ')).toBe(1);
+  });
+
+  it.each(NAMES_OF_EVERY_KIND)('reads naturally with a name that is %s: %s', (_, name) => {
+    expect([withName('{{name}} added to cart', name), withName('Deleted {{name}}', name)]).toEqual([
+      `कार्ट में जोड़ दिया: ${name}`,
+      `हटा दिया: ${name}`,
+    ]);
   });
 });

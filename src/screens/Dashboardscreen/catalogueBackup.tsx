@@ -22,6 +22,7 @@ import { useBackAction } from '../../platform/screenStack';
 import { DialogChoice } from '../../widgets/DialogChoice';
 import type { MenuEntry } from '../../widgets/MoreOptionsMenu';
 import { ProgressDialog, type Progress } from '../../widgets/ProgressDialog';
+import { formatAmount } from '../../logic/Model/item_model';
 
 export const BACKUP_ACCEPT = '.zip,application/zip,application/x-zip-compressed';
 
@@ -133,10 +134,10 @@ function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: Pend
     jobs.run(async () => {
       const progress = jobs.begin(t('Backing up catalogue'));
       try {
-        const { items, priceWarning } = await backUpCatalogue({ store, fileSystem, downloader }, progress);
+        const { items, countedAsZero } = await backUpCatalogue({ store, fileSystem, downloader }, progress);
         messages.showMessage(t('Backup saved: {{items}} items', { items }));
         // The published shop would sell these for nothing.
-        if (priceWarning !== null) messages.showMessage(priceWarning);
+        if (countedAsZero.length > 0) messages.showMessage(countedAsZeroText(t, countedAsZero));
       } catch (error) {
         messages.showMessage(t('Could not back up: {{reason}}', { reason: translated(plainReason(error)) }), {
           tone: 'error',
@@ -234,4 +235,18 @@ function restoreQuestion(t: TFunction, { itemsNow, itemsIncoming, source }: Pend
   return source === 'backup'
     ? t('Replace the {{now}} items on this phone with the {{incoming}} items in the backup?', counts)
     : t("Replace the {{now}} items on this phone with the {{incoming}} items on the shop's site?", counts);
+}
+
+// A message bar holds a line or two; the rest are counted.
+const NAMES_IN_A_MESSAGE = 5;
+
+/** The items the cart counts as ₹0.00, named after a colon (no word agrees with a name). */
+function countedAsZeroText(t: TFunction, names: readonly string[]): string {
+  const values = { amount: formatAmount(0), names: names.slice(0, NAMES_IN_A_MESSAGE).join(', ') };
+  return names.length > NAMES_IN_A_MESSAGE
+    ? t('The cart counts these prices as {{amount}}: {{names}} and {{more}} more', {
+        ...values,
+        more: names.length - NAMES_IN_A_MESSAGE,
+      })
+    : t('The cart counts these prices as {{amount}}: {{names}}', values);
 }

@@ -128,8 +128,9 @@ function KeptAccess({ access, onForget }: { access: PublishingAccess; onForget: 
         <Field label={t('Bucket')} value={access.bucket} />
         <Field label={t('Folder')} value={access.prefix === '' ? t('the bucket’s top') : access.prefix} />
         <Field label={t('Region')} value={access.region} />
-        <Field label={t('Access key id')} value={access.accessKeyId} />
-        <Field label={t('Secret')} value={maskedSecret(access.secretAccessKey)} />
+        {/* As the storage's console names them, so the seller can match them there. */}
+        <Field label={t('Access Key ID')} value={access.accessKeyId} />
+        <Field label={t('Secret Access Key')} value={maskedSecret(access.secretAccessKey)} />
       </Box>
       <ByItselfSwitch />
       <Button variant="contained" loading={checking} onClick={_check} sx={AMBER_BUTTON_SX}>

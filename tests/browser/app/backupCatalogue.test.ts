@@ -46,7 +46,7 @@ test('writes the rows of one read, each picture once, and leaves out pictures th
     fileName: 'pantrio-catalogue-2026-12-20.zip',
     items: 5,
     bytes: downloader.saved!.blob.size,
-    priceWarning: null,
+    countedAsZero: [],
   });
   expect(store.calls).toEqual(['getItems']);
   expect(progress.at(0)).toBe(0);

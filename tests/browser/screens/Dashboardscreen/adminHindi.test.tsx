@@ -29,8 +29,13 @@ afterEach(() => switchLanguage('en'));
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/{{(\w+)}}/g, (_, name: string) => String(values[name]));
 
-// The fixed English texts of these screens, as a person would meet them whole.
-const ENGLISH = new Set<string>(Object.values(adminEnglish).filter((text) => !text.includes('{{')));
+// The fixed English texts of these screens, as a person would meet them whole; not those the
+// Hindi keeps as they are (the storage console's own terms).
+const ENGLISH = new Set<string>(
+  Object.entries(adminEnglish)
+    .filter(([key, text]) => !text.includes('{{') && hi[key as keyof typeof hi] !== text)
+    .map(([, text]) => text),
+);
 
 /** Every text on show, in a label or read aloud, that is still one of the screens' English texts. */
 function englishLeft(): string[] {
@@ -224,8 +229,10 @@ describe("the seller's screens in Hindi", () => {
       signingKey,
     };
     renderApp(<PublishingScreen />, { publishingAccess: new MemoryPublishingAccessStore(access) });
-    for (const label of ['Storage', 'Bucket', 'Folder', 'Region', 'Access key id', 'Secret'] as const)
+    for (const label of ['Storage', 'Bucket', 'Folder', 'Region', 'Access Key ID', 'Secret Access Key'] as const)
       await expect.element(page.getByText(hi[label], { exact: true })).toBeVisible();
+    // The storage console's own terms stay as it writes them.
+    expect([hi['Access Key ID'], hi['Secret Access Key']]).toEqual(['Access Key ID', 'Secret Access Key']);
     await expect.element(page.getByText(hi['the bucket’s top'])).toBeVisible();
     await expect.element(page.getByRole('button', { name: hi['Check'] })).toBeVisible();
     await allHindi();
