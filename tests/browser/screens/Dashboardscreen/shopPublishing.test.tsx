@@ -25,6 +25,7 @@ import {
   writePublishRecord,
 } from '../../../../src/logic/publishing/publish/publishRecord';
 import { SETTLE_MS } from '../../../../src/logic/publishing/publish/publishPolicy';
+import { dateTimeText } from '../../../../src/app/i18n/dates';
 
 unmountAfterEach();
 
@@ -265,7 +266,7 @@ describe('publishing by itself', () => {
     await writePublishRecord(browserFileSystem, { ...record, publishedAt: yesterday.toISOString() });
     unmountApp();
     render();
-    const when = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(yesterday);
+    const when = dateTimeText(yesterday, 'en');
     await expect.element(anyLine()).toHaveTextContent(`Shoppers see this catalogue. Published: ${when}.`);
   });
 
