@@ -258,6 +258,23 @@ describe('publishing by itself', () => {
     expect((await shopperCatalogue(prefix, shopKey)).items[0].soldOut).toBe(true);
   });
 
+  test('a change still waiting when the app was closed is published at the next start', async () => {
+    const { prefix, shopKey, render } = await seller({}, true, true);
+    await publishFromMenu();
+    const network = offline();
+    await soldOutFor('Chai').click();
+    await expect.element(anyLine()).toHaveTextContent(/: no network\. It will publish when the phone is online\.$/);
+    unmountApp();
+    // Online again while the app is closed: no page hears of it.
+    network.mockRestore();
+    render();
+    await expect.element(anyLine(), { timeout: 30_000 }).toHaveTextContent(SEEN);
+    expect((await shopperCatalogue(prefix, shopKey)).items.map((item) => [item.name, item.soldOut ?? false])).toEqual([
+      ['Poha', false],
+      ['Chai', true],
+    ]);
+  });
+
   test('a catalogue last published before today says when', async () => {
     const { render } = await seller({}, true, true);
     await publishFromMenu();
