@@ -34,4 +34,11 @@ export const STEPS_ON_A_NEW_FILE: [string, string][] = [
   ['shop_facts', 'CREATE TABLE IF NOT EXISTS shop_facts(id INTEGER PRIMARY KEY CHECK (id = 1))'],
   ['shop_facts.closed', 'ALTER TABLE shop_facts ADD COLUMN closed INTEGER'],
   ['shop_facts.note', 'ALTER TABLE shop_facts ADD COLUMN note TEXT'],
+  ['shop_facts.delivery', 'ALTER TABLE shop_facts ADD COLUMN delivery INTEGER'],
+  ['shop_facts.pickup', 'ALTER TABLE shop_facts ADD COLUMN pickup INTEGER'],
+  ['shop_facts.pickup_address', 'ALTER TABLE shop_facts ADD COLUMN pickup_address TEXT'],
+  ['shop_facts.delivery_fee', 'ALTER TABLE shop_facts ADD COLUMN delivery_fee REAL'],
+  ['shop_facts.free_delivery_from', 'ALTER TABLE shop_facts ADD COLUMN free_delivery_from REAL'],
+  ['shop_facts.minimum_order', 'ALTER TABLE shop_facts ADD COLUMN minimum_order REAL'],
+  ['shop_facts.delivery_pins', 'ALTER TABLE shop_facts ADD COLUMN delivery_pins TEXT'],
 ];

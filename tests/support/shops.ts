@@ -2,13 +2,22 @@
 // definition, so a setting added there is covered by every test that uses these.
 import { SHOP_SETTINGS, type SettingSet, type ShopState } from '../../src/logic/Model/shopState';
 
+// Texts whose check wants a form of their own: a value of that form off the default, and another.
+const FORMED: Readonly<Record<string, readonly [string, string]>> = {
+  deliveryPins: ['302001,302017', '302001,302017,400001'],
+};
+
 /** Every setting off its default (flags against theirs, texts naming their setting), so a move that drops or swaps one shows. */
 export function shopWithEverySetting(settings: SettingSet = SHOP_SETTINGS): ShopState {
   return Object.freeze(
     Object.fromEntries(
       Object.entries(settings).map(([name, spec]) => [
         name,
-        spec.kind === 'flag' ? !spec.default : spec.kind === 'text' ? `${name} set` : spec.default + 7.5,
+        spec.kind === 'flag'
+          ? !spec.default
+          : spec.kind === 'text'
+            ? (FORMED[name]?.[0] ?? `${name} set`)
+            : spec.default + 7.5,
       ]),
     ),
   ) as ShopState;
@@ -17,7 +26,14 @@ export function shopWithEverySetting(settings: SettingSet = SHOP_SETTINGS): Shop
 /** The shop with one setting given another value of its kind. */
 export function withSettingChanged(shop: ShopState, name: string): ShopState {
   const value = (shop as unknown as Record<string, unknown>)[name];
+  const formed = FORMED[name];
   const other =
-    typeof value === 'boolean' ? !value : typeof value === 'number' ? value + 1 : `${String(value)}, changed`;
+    typeof value === 'boolean'
+      ? !value
+      : typeof value === 'number'
+        ? value + 1
+        : formed !== undefined
+          ? formed[value === formed[0] ? 1 : 0]
+          : `${String(value)}, changed`;
   return Object.freeze({ ...shop, [name]: other });
 }

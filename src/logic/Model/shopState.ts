@@ -30,6 +30,12 @@ export interface SettingSpec<K extends SettingKind = SettingKind> {
    * versioned before it existed keeps its version.
    */
   readonly first?: boolean;
+  /**
+   * The catalogue version that first carried it. A file is of that version while the setting is
+   * off its default, so an app from before it refuses the file rather than read it without the
+   * setting (a total without the delivery fee); at its default, the file keeps the version before.
+   */
+  readonly since?: number;
   /** What is wrong with a file's value of the right kind, in the words after "has a shop "; undefined when nothing. */
   check?(value: SettingValue<K>): string | undefined;
 }
@@ -40,6 +46,37 @@ export type SettingSet = Readonly<Record<string, AnySettingSpec>>;
 
 /** The notes a seller types are short; a longer one in a file is refused rather than shown cut. */
 export const NOTE_LIMIT = 200;
+
+/** The most a shop charges for delivery or asks as a minimum order, in rupees: more is a slip. */
+export const AMOUNT_LIMIT = 1_000_000;
+
+/** How many PIN codes a shop may list; a file with more is refused. */
+export const PIN_LIMIT = 1000;
+
+/** An Indian PIN code: six digits, the first not 0. */
+export const PIN_CODE = /^[1-9][0-9]{5}$/;
+
+/** The PIN codes a listing names, in its order ("" names none: delivery anywhere). */
+export function pinCodesOf(listing: string): string[] {
+  return listing === '' ? [] : listing.split(',');
+}
+
+/** What is wrong with an amount a shop charges or asks: a whole number of paise, from 0 up to the limit. */
+function amountProblem(name: string, amount: number): string | undefined {
+  if (amount < 0 || amount > AMOUNT_LIMIT) return `whose ${name} is not between 0 and ${AMOUNT_LIMIT}`;
+  if (Math.round(amount * 100) / 100 !== amount) return `whose ${name} has more than two decimals`;
+  return undefined;
+}
+
+/** What is wrong with a file's listing of PIN codes: it must be six-digit codes separated by commas, each once. */
+function pinsProblem(listing: string): string | undefined {
+  const pins = pinCodesOf(listing);
+  if (pins.length > PIN_LIMIT) return `listing more than ${PIN_LIMIT} PIN codes`;
+  if (!pins.every((pin) => PIN_CODE.test(pin)))
+    return 'whose deliveryPins are not 6-digit PIN codes separated by commas';
+  if (new Set(pins).size !== pins.length) return 'listing a PIN code twice';
+  return undefined;
+}
 
 /** The settings, in the order every shape lists them. */
 export const SHOP_SETTINGS = {
@@ -54,6 +91,57 @@ export const SHOP_SETTINGS = {
     shownWith: 'closed',
     first: true,
     check: (note: string) => (note.length > NOTE_LIMIT ? `note longer than ${NOTE_LIMIT} characters` : undefined),
+  },
+  /** Brings orders to the shopper's address. */
+  delivery: { kind: 'flag', default: true, column: 'delivery', published: true, since: 3 },
+  /** Lets shoppers collect their order at the pickup address. */
+  pickup: { kind: 'flag', default: false, column: 'pickup', published: true, since: 3 },
+  /** Where orders are collected, as typed; shown with pickup. */
+  pickupAddress: {
+    kind: 'text',
+    default: '',
+    column: 'pickup_address',
+    published: true,
+    shownWith: 'pickup',
+    since: 3,
+    check: (address: string) =>
+      address.length > NOTE_LIMIT ? `pickupAddress longer than ${NOTE_LIMIT} characters` : undefined,
+  },
+  /** Added to a delivered order's total, in rupees; 0: delivery is free. */
+  deliveryFee: {
+    kind: 'number',
+    default: 0,
+    column: 'delivery_fee',
+    published: true,
+    since: 3,
+    check: (fee: number) => amountProblem('deliveryFee', fee),
+  },
+  /** An order of at least this much is delivered free; 0: never, the fee applies to every order. */
+  freeDeliveryFrom: {
+    kind: 'number',
+    default: 0,
+    column: 'free_delivery_from',
+    published: true,
+    since: 3,
+    check: (from: number) => amountProblem('freeDeliveryFrom', from),
+  },
+  /** The least an order's items may come to, in rupees; 0: any order. */
+  minimumOrder: {
+    kind: 'number',
+    default: 0,
+    column: 'minimum_order',
+    published: true,
+    since: 3,
+    check: (minimum: number) => amountProblem('minimumOrder', minimum),
+  },
+  /** The PIN codes delivered to, separated by commas ("302001,302002"); "": anywhere. */
+  deliveryPins: {
+    kind: 'text',
+    default: '',
+    column: 'delivery_pins',
+    published: true,
+    since: 3,
+    check: pinsProblem,
   },
 } as const satisfies SettingSet;
 
@@ -140,6 +228,24 @@ export function shopFingerprint(shop: ShopChanges, settings: SettingSet = SHOP_S
   const off = (name: string) => seen[name] !== settings[name].default;
   if (!Object.keys(seen).some(off)) return undefined;
   return Object.fromEntries(Object.entries(seen).filter(([name]) => settings[name].first === true || off(name)));
+}
+
+/**
+ * The highest catalogue version among the settings off their default (0 when none has one): a
+ * file of this shop is at least of that version.
+ */
+export function versionCarrying(shop: ShopChanges, settings: SettingSet = SHOP_SETTINGS): number {
+  const values = pick(shop, () => true, settings);
+  let version = 0;
+  for (const [name, spec] of entriesOf(settings)) {
+    if (spec.since !== undefined && values[name] !== spec.default) version = Math.max(version, spec.since);
+  }
+  return version;
+}
+
+/** The shop's values without the settings a later version than `version` added: what a file of that version says. */
+export function settingsOfVersion(shop: Values, version: number, settings: SettingSet = SHOP_SETTINGS): Values {
+  return Object.fromEntries(Object.entries(shop).filter(([name]) => (settings[name]?.since ?? 0) <= version));
 }
 
 // ---- reading a file's shop -------------------------------------------------------------------

@@ -5,8 +5,12 @@
 //    each item's row picture. No shop. The version that first kept sold-out items wrote each
 //    item's "soldOut" into version 1 files already; the earlier ones wrote none.
 // 2: the shop's settings beside the items ("shop"), and each item's "soldOut".
+// 3: how the shop sells: delivery, pickup and its address, the delivery fee, free delivery
+//    from, the minimum order, the PIN codes delivered to. A file is written in version 2 while
+//    these are all at their defaults (format.ts, catalogueVersionFor).
 
 import { CATALOGUE_ENTRY } from './format.ts';
+import { settingsOfVersion } from '../Model/shopState.ts';
 import { isFileObject, type FileStep, type FileVersions } from '../fileSteps/fileSteps.ts';
 
 /**
@@ -26,10 +30,20 @@ const fromVersion1: FileStep = (older, refuse) => {
   };
 };
 
+/**
+ * Version 2 knew nothing of how the shop sells, and its readers ignored whatever a file said of
+ * it: its shop delivers anywhere, free, with no minimum and no pickup. A shop that is no object
+ * is left for the reader to refuse.
+ */
+const fromVersion2: FileStep = (older) => {
+  const { shop } = older;
+  return isFileObject(shop) ? { ...older, shop: settingsOfVersion(shop, 2) } : older;
+};
+
 /** The steps; a reader adds the words it refuses a later version with. */
 export const CATALOGUE_STEPS: Omit<FileVersions, 'newer'> = {
   first: 1,
-  steps: [fromVersion1],
+  steps: [fromVersion1, fromVersion2],
   unknown: (version) =>
     typeof version === 'number'
       ? `the file is a catalogue of version ${version}, which this app cannot read`

@@ -4,8 +4,22 @@
 // their .ts files: vite.config.ts loads this folder too, and its loader wants the extensions.
 
 export const CATALOGUE_FORMAT = 'pantrio-catalogue';
-/** What this app writes; catalogueSteps.ts takes a file of each earlier version up to it. */
-export const CATALOGUE_VERSION = 2;
+import { versionCarrying, type ShopChanges } from '../Model/shopState.ts';
+
+/** The latest version this app writes and reads; catalogueSteps.ts takes a file of each earlier version up to it. */
+export const CATALOGUE_VERSION = 3;
+
+/** The version a file is written in while nothing it carries needs a later one. */
+const PLAINEST_VERSION = 2;
+
+/**
+ * The version of a file of this shop: the lowest that carries every setting it has off its
+ * default. An app of an earlier version reads such a file whole (a shop that never set how it
+ * sells is the shop it knows), and refuses one whose settings it would drop.
+ */
+export function catalogueVersionFor(shop: ShopChanges): number {
+  return Math.max(PLAINEST_VERSION, versionCarrying(shop));
+}
 export const CATALOGUE_ENTRY = 'catalogue.json';
 export const PICTURES_FOLDER = 'pictures/';
 

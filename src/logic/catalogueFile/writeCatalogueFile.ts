@@ -9,7 +9,7 @@ import { OPEN_SHOP, shopValues, type ShopState } from '../Model/shopState.ts';
 import {
   CATALOGUE_ENTRY,
   CATALOGUE_FORMAT,
-  CATALOGUE_VERSION,
+  catalogueVersionFor,
   LIMITS,
   PICTURE_EXTENSIONS,
   PICTURES_FOLDER,
@@ -96,7 +96,7 @@ function catalogueJson(
   const json = strToU8(
     JSON.stringify({
       format: CATALOGUE_FORMAT,
-      version: CATALOGUE_VERSION,
+      version: catalogueVersionFor(shop),
       exportedAt: exportedAt.toISOString(),
       shop: shopValues(shop),
       items: fileItems,

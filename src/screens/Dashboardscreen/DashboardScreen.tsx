@@ -28,6 +28,7 @@ import { SiteCatalogueNotice } from './siteCatalogueNotice';
 import { StorageKeptNotice } from './storageKeptNotice';
 import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
 import { PublishingScreen } from '../PublishingScreen/publishingScreen';
+import { ShopSettingsScreen } from '../ShopSettingsScreen/shopSettingsScreen';
 import { loadReport } from './loadReport';
 import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
 import { useScreenStack } from '../../platform/screenStack';
@@ -41,8 +42,6 @@ export function DashboardScreen() {
   const { t } = useTexts();
   const stack = useScreenStack();
   const barInset = useMessageBarInset();
-  // Raised above a message while one shows, as a floating button does for a bar.
-  const fabBottom = barInset > 0 ? `${barInset}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))';
   const messages = useMessageBar();
   const { fileSystem } = useServices();
   // A failing load ends after its first line; a load that finishes after the screen has gone
@@ -107,6 +106,7 @@ export function DashboardScreen() {
         <MoreOptionsMenu
           entries={[
             shopClosing.menuEntry,
+            { label: t('Shop settings'), onSelect: () => void stack.push(<ShopSettingsScreen />) },
             ...backup.menuEntries,
             ...publishing.menuEntries,
             { label: t('Shop link'), onSelect: _openShopLink },
@@ -127,47 +127,35 @@ export function DashboardScreen() {
       ) : loadedItems.length === 0 ? (
         <EmptyCatalogue onAdd={() => void _addItem()} />
       ) : (
-        // The list ends above the floating add button's strip, so no card's button is ever under
-        // it, whatever the banners above leave of the screen; the strip rises with the button.
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            mb: `calc(${fabBottom} + ${FAB_SIDE + GAP_ABOVE_FAB}px)`,
-            transition: 'margin-bottom 150ms ease-out',
-          }}
-        >
-          <ItemList
-            items={loadedItems}
-            look={CARD_LOOK}
-            priceText={(item) => t('Price: {{price}} /-', { price: item.price })}
-            // Shown as stored, so say when the cart will read it as nothing.
-            note={(item) => (countsAsZero(item.price) ? t('Counts as {{amount}}', { amount: formatAmount(0) }) : null)}
-            onOpen={_openDetails}
-            markSoldOut
-            actions={(item) => (
-              <>
-                {soldOutSwitch(item)}
-                <IconButton aria-label={t('Edit')} onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
-                  <EditIcon />
-                </IconButton>
-                <IconButton
-                  aria-label={t('Delete')}
-                  loading={item.id !== undefined && deletion.isSlow(item.id)}
-                  onClick={() => {
-                    if (item.id !== undefined) void _deleteItem({ ...item, id: item.id });
-                  }}
-                  sx={{ color: 'error.main' }}
-                >
-                  <DeleteIcon />
-                </IconButton>
-              </>
-            )}
-            paddingBottom={8}
-          />
-        </Box>
+        <ItemList
+          items={loadedItems}
+          look={CARD_LOOK}
+          priceText={(item) => t('Price: {{price}} /-', { price: item.price })}
+          // Shown as stored, so say when the cart will read it as nothing.
+          note={(item) => (countsAsZero(item.price) ? t('Counts as {{amount}}', { amount: formatAmount(0) }) : null)}
+          onOpen={_openDetails}
+          markSoldOut
+          actions={(item) => (
+            <>
+              {soldOutSwitch(item)}
+              <IconButton aria-label={t('Edit')} onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
+                <EditIcon />
+              </IconButton>
+              <IconButton
+                aria-label={t('Delete')}
+                loading={item.id !== undefined && deletion.isSlow(item.id)}
+                onClick={() => {
+                  if (item.id !== undefined) void _deleteItem({ ...item, id: item.id });
+                }}
+                sx={{ color: 'error.main' }}
+              >
+                <DeleteIcon />
+              </IconButton>
+            </>
+          )}
+          // Room for the floating add button below the last card.
+          paddingBottom={88 + barInset}
+        />
       )}
       <Fab
         aria-label={t('Add item')}
@@ -175,7 +163,8 @@ export function DashboardScreen() {
         sx={{
           position: 'absolute',
           right: 16,
-          bottom: fabBottom,
+          // Raised above a message while one shows, as a floating button does for a bar.
+          bottom: barInset > 0 ? barInset : 'calc(16px + env(safe-area-inset-bottom, 0px))',
           transition: 'bottom 150ms ease-out',
           bgcolor: AMBER,
           color: 'primary.contrastText',
@@ -211,10 +200,6 @@ function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
     </CentredState>
   );
 }
-
-// The floating add button's side, and the room between it and the list's end.
-const FAB_SIDE = 56;
-const GAP_ABOVE_FAB = 8;
 
 // Texts are shown as stored: spaces kept, long words broken rather than overflowing.
 const CARD_LOOK: ItemRowLook = {

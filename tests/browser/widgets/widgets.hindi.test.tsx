@@ -1,6 +1,7 @@
 // The widgets both dashboards and the shopper's screens share, in Hindi: what they draw
 // themselves speaks the language chosen, and it fits a phone's width.
 
+import { OPEN_SHOP } from '../../../src/logic/Model/shopState';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import { page } from 'vitest/browser';
@@ -51,7 +52,7 @@ function Widgets({ closedNote, refusal }: { closedNote: string; refusal: string 
       subtitle="Today"
       actions={<MoreOptionsMenu entries={[{ label: 'Masala Dosa', onSelect: () => undefined }]} />}
     >
-      <OrderRefusal check={{ shop: { closed: true, note: closedNote }, soldOut: () => true, refusal }} />
+      <OrderRefusal check={{ shop: { ...OPEN_SHOP, closed: true, note: closedNote }, soldOut: () => true, refusal }} />
       <SoldOutMark />
       <SoldOutSwitch checked onChange={() => undefined} />
       <SoldOutSwitch checked={false} onChange={() => undefined} />

@@ -1,3 +1,4 @@
+import { OPEN_SHOP, type ShopState } from '../../../src/logic/Model/shopState';
 import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -167,15 +168,18 @@ describe('the published catalogue', () => {
 
   it("carries the shop's state and each sold-out item, and a closing or a sold-out item changes the version", async () => {
     const items = ITEMS.slice(1, 3);
-    const publish = async (shop: { closed: boolean; note: string }, list: Item[]) => {
+    const publish = async (shop: ShopState, list: Item[]) => {
       const catalogue = await checked(await writtenBackup(list, { '/pictures/logo.png': makePng(40, 30) }));
       return writePublishedCatalogue({ ...catalogue, shop }, await mkdtemp(join(dir, 'out-')));
     };
-    const open = await publish({ closed: false, note: '' }, items);
-    const closed = await publish({ closed: true, note: 'Back on Monday at 10 am' }, items);
-    expect(closed.shop).toEqual({ closed: true, note: 'Back on Monday at 10 am' });
+    const open = await publish({ ...OPEN_SHOP, closed: false, note: '' }, items);
+    const closed = await publish({ ...OPEN_SHOP, closed: true, note: 'Back on Monday at 10 am' }, items);
+    expect(closed.shop).toEqual({ ...OPEN_SHOP, closed: true, note: 'Back on Monday at 10 am' });
     expect(closed.catalogueVersion).not.toBe(open.catalogueVersion);
-    const soldOut = await publish({ closed: false, note: '' }, [makeItem({ ...items[0], soldOut: true }), items[1]]);
+    const soldOut = await publish({ ...OPEN_SHOP, closed: false, note: '' }, [
+      makeItem({ ...items[0], soldOut: true }),
+      items[1],
+    ]);
     expect(soldOut.items.map((item) => item.soldOut)).toEqual([true, false]);
     expect(soldOut.catalogueVersion).not.toBe(open.catalogueVersion);
   });

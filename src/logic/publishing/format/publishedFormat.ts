@@ -3,7 +3,7 @@
 // its bytes. Plain TypeScript over WebCrypto (Node has it too); imports name their .ts files,
 // since scripts/ loads this folder.
 
-import { CATALOGUE_FORMAT, CATALOGUE_VERSION, PICTURES_FOLDER } from '../../catalogueFile/format.ts';
+import { CATALOGUE_FORMAT, PICTURES_FOLDER, catalogueVersionFor } from '../../catalogueFile/format.ts';
 import { toPublishedItem, type Item, type PublishedItem } from '../../Model/itemFields.ts';
 import { publishedShop, shopFingerprint, type ShopChanges, type ShopState } from '../../Model/shopState.ts';
 
@@ -21,7 +21,8 @@ export const MAX_PICTURE_BYTES = DETAIL_SIZE * DETAIL_SIZE * 4;
 
 export interface PublishedCatalogueFile {
   format: typeof CATALOGUE_FORMAT;
-  version: typeof CATALOGUE_VERSION;
+  /** The lowest version that carries the shop's settings (catalogueVersionFor). */
+  version: number;
   /** A hash of everything a shopper sees: the items' texts and the pictures' bytes. */
   catalogueVersion: string;
   /** When the catalogue was written: the backup's exportedAt, or the phone's publish. */
@@ -52,7 +53,7 @@ export async function publishedCatalogueOf(
   const seen = shopFingerprint(shop);
   return {
     format: CATALOGUE_FORMAT,
-    version: CATALOGUE_VERSION,
+    version: catalogueVersionFor(shop),
     // Picture names are hashes of their bytes, so hashing the items covers the pictures too.
     // A shop at its defaults adds nothing, so a catalogue from before the shop could close keeps its version.
     catalogueVersion: await shortHash(JSON.stringify(seen === undefined ? items : [items, seen])),

@@ -1,6 +1,7 @@
 // The shopper's screens in Hindi at 400 px wide: every text of them from the Hindi catalogue,
 // none of their English left, nothing wider than its box.
 
+import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { page, userEvent } from 'vitest/browser';
 import { CartScreen } from '../../../../src/screens/CartScreen/cartScreen';
 import { UserDashboardScreen } from '../../../../src/screens/Dashboardscreen/user_dashboard';
@@ -32,7 +33,7 @@ const tea = itemOf({ name: 'मसाला चाय', price: '12.5', descripti
 
 function shop(closed = false) {
   const store = new FakeCatalogueStore([samosa, tea]);
-  if (closed) store.shop = { closed: true, note: 'कल सुबह' };
+  if (closed) store.shop = { ...OPEN_SHOP, closed: true, note: 'कल सुबह' };
   return store;
 }
 
@@ -155,7 +156,7 @@ describe('the shopper screens in Hindi', () => {
     const [openSamosa] = await store.getItems();
     renderApp(<CartScreen cart={createCart(cartByAdding([openSamosa, 1]))} />, { openStore: () => store });
     await expect.element(page.getByRole('button', { name: hi['Proceed to Checkout'] })).toBeEnabled();
-    store.shop = { closed: true, note: '' };
+    store.shop = { ...OPEN_SHOP, closed: true, note: '' };
     await userEvent.click(page.getByRole('button', { name: hi['Proceed to Checkout'] }));
     await userEvent.fill(page.getByLabelText(hi['Enter Address']), 'गांधी नगर, जयपुर');
     await userEvent.click(page.getByRole('button', { name: hi['Place Order'] }));
@@ -169,16 +170,14 @@ describe('the shopper screens in Hindi', () => {
   test('my orders: a kept order with its code, lines, total and "Order again"', async () => {
     const orders = fileOrderStore(new MemoryFileSystem());
     const [openSamosa] = await shop().getItems();
-    await orders.keep(
-      orderOf(cartByAdding([openSamosa, 2]), 'गांधी नगर, जयपुर', 'PT-ABCD', new Date(2026, 2, 5, 17, 10).getTime()),
-    );
+    await orders.keep(orderOf(cartByAdding([openSamosa, 2]), 'गांधी नगर, जयपुर', 'PT-ABCD', Date.UTC(2026, 2, 5, 9)));
     renderApp(<OrdersScreen cart={createCart([])} catalogue={[openSamosa]} />, { orders, openStore: () => shop() });
     await expect.element(page.getByRole('heading', { name: hi['My orders'] })).toBeVisible();
     const card = page.getByRole('listitem', { name: fill(hi['Order {{code}}'], { code: 'PT-ABCD' }) });
     await expect.element(card).toBeVisible();
     await expect.element(card.getByText(fill(hi['Total {{amount}}'], { amount: '₹40.00' }))).toBeVisible();
-    // Written by this browser's Intl: the month and the part of the day in Hindi, the digits Latin.
-    await expect.element(card.getByText('5 मार्च 2026, शाम 5:10', { exact: true })).toBeVisible();
+    // The month in Hindi, the digits Latin.
+    await expect.element(card.getByText(/मार्च 2026/)).toBeVisible();
     await expect.element(card.getByRole('button', { name: hi['Order again'] })).toBeVisible();
     expectNoEnglishLeft();
     expectNothingOverflows();

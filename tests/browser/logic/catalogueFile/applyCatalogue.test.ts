@@ -2,6 +2,7 @@
 // the real private file system: pictures first under new names, rows in one transaction, old
 // pictures after; a failure before the rows are replaced leaves every file and row as it was.
 
+import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { applyCatalogue, type IncomingCatalogue } from '../../../../src/logic/catalogueFile/applyCatalogue';
 import type { CatalogueItem } from '../../../../src/logic/catalogueFile/format';
 import type { CatalogueStore } from '../../../../src/logic/dbhelper/catalogueStore';
@@ -288,12 +289,12 @@ describe('applyCatalogue', () => {
           throw uncertain();
         },
       } as CatalogueStore;
-      const closed = { closed: true, note: 'Back at 5' };
+      const closed = { ...OPEN_SHOP, closed: true, note: 'Back at 5' };
       const applying = applyCatalogue({ ...incoming(rows, {}), shop: closed }, { store: target, fileSystem: files });
 
       if (commits) await expect(applying).resolves.toBe(true);
       else await expect(applying).rejects.toThrow('the change may not have been saved');
-      expect(await store().getShop()).toEqual(commits ? closed : { closed: false, note: '' });
+      expect(await store().getShop()).toEqual(commits ? closed : OPEN_SHOP);
     },
   );
 

@@ -8,7 +8,7 @@ import { item } from '../../../support/items';
 import { type AppProcess, freshSqliteEachTest, startProcess } from '../../../support/sqliteProcess';
 
 const PATH = '/food_items.db';
-const CLOSED = { closed: true, note: 'Back on Monday at 10 am' };
+const CLOSED = { ...OPEN_SHOP, closed: true, note: 'Back on Monday at 10 am' };
 
 let app: AppProcess;
 const store = () => new app.store.DatabaseHelper();

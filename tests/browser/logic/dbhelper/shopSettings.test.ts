@@ -4,6 +4,7 @@
 // writes, the setting it does not know keeps its value.
 
 import {
+  OPEN_SHOP,
   SHOP_SETTINGS,
   publishedShop,
   type SettingSet,
@@ -18,9 +19,10 @@ import { type AppProcess, endAllProcesses, freshSqliteEachTest, startProcess } f
 const PATH = '/food_items.db';
 const LATER: SettingSet = {
   ...SHOP_SETTINGS,
-  minimumOrder: { kind: 'number', default: 0, column: 'minimumOrder', published: true },
+  packingCharge: { kind: 'number', default: 0, column: 'packingCharge', published: true },
 };
-const CLOSED: ShopState = { closed: true, note: 'Back on Monday at 10 am' };
+const THIS_VERSION_COLUMNS = ['id', ...Object.values(SHOP_SETTINGS as SettingSet).map((spec) => spec.column)];
+const CLOSED: ShopState = { ...OPEN_SHOP, closed: true, note: 'Back on Monday at 10 am' };
 
 let older: AppProcess;
 let newer: AppProcess;
@@ -44,7 +46,11 @@ beforeEach(async () => {
 describe('a tab of the version before, open on the same phone', () => {
   test.each<[string, (store: CatalogueStore) => Promise<unknown>, ShopChanges]>([
     ['closes the shop', (store) => store.setShop(CLOSED), CLOSED],
-    ['opens it again', (store) => store.setShop({ closed: false, note: '' }), { closed: false, note: '' }],
+    [
+      'opens it again',
+      (store) => store.setShop({ ...OPEN_SHOP, closed: false, note: '' }),
+      { ...OPEN_SHOP, closed: false, note: '' },
+    ],
     ['restores a backup', (store) => store.replaceAllItems([item('Idli', '20', 4)], { shop: CLOSED }), CLOSED],
     [
       "applies the site's catalogue",
@@ -53,25 +59,25 @@ describe('a tab of the version before, open on the same phone', () => {
     ],
   ])('%s: the setting it does not know keeps its value', async (_, write, written) => {
     await later().replaceAllItems([item('Samosa', '15', 1)]);
-    await later().setShop({ closed: true, note: 'Lunch only', minimumOrder: 250 } as ShopChanges);
+    await later().setShop({ ...OPEN_SHOP, closed: true, note: 'Lunch only', packingCharge: 250 } as ShopChanges);
     await write(before());
-    expect(await later().getShop()).toEqual({ ...written, minimumOrder: 250 });
+    expect(await later().getShop()).toEqual({ ...written, packingCharge: 250 });
     expect(await before().getShop()).toEqual(written);
     // And after both restart.
     await endAllProcesses();
     newer = await startProcess();
-    expect(await later().getShop()).toEqual({ ...written, minimumOrder: 250 });
+    expect(await later().getShop()).toEqual({ ...written, packingCharge: 250 });
   });
 
   test('a table it made gets the later column on the later tab’s first write, its settings kept', async () => {
     await before().setShop(CLOSED);
-    expect(await columnsOnFile()).toEqual(['id', 'closed', 'note']);
-    expect(await later().getShop()).toEqual({ ...CLOSED, minimumOrder: 0 });
-    await later().setShop({ minimumOrder: 99.5 } as ShopChanges);
-    expect(await columnsOnFile()).toEqual(['id', 'closed', 'note', 'minimumOrder']);
-    expect(await later().getShop()).toEqual({ ...CLOSED, minimumOrder: 99.5 });
-    await before().setShop({ closed: false, note: '' });
-    expect(await later().getShop()).toEqual({ closed: false, note: '', minimumOrder: 99.5 });
+    expect(await columnsOnFile()).toEqual(THIS_VERSION_COLUMNS);
+    expect(await later().getShop()).toEqual({ ...CLOSED, packingCharge: 0 });
+    await later().setShop({ packingCharge: 99.5 } as ShopChanges);
+    expect(await columnsOnFile()).toEqual([...THIS_VERSION_COLUMNS, 'packingCharge']);
+    expect(await later().getShop()).toEqual({ ...CLOSED, packingCharge: 99.5 });
+    await before().setShop({ ...OPEN_SHOP, closed: false, note: '' });
+    expect(await later().getShop()).toEqual({ ...OPEN_SHOP, closed: false, note: '', packingCharge: 99.5 });
   });
 });
 
@@ -89,12 +95,12 @@ describe('a write of one version', () => {
   });
 
   test('sets the settings it names and leaves the others, in the first write and every later one', async () => {
-    await later().setShop({ minimumOrder: 120 } as ShopChanges);
-    expect(await later().getShop()).toEqual({ closed: false, note: '', minimumOrder: 120 });
-    await later().setShop({ closed: true, note: 'Out of gas' });
-    expect(await later().getShop()).toEqual({ closed: true, note: 'Out of gas', minimumOrder: 120 });
+    await later().setShop({ packingCharge: 120 } as ShopChanges);
+    expect(await later().getShop()).toEqual({ ...OPEN_SHOP, closed: false, note: '', packingCharge: 120 });
+    await later().setShop({ ...OPEN_SHOP, closed: true, note: 'Out of gas' });
+    expect(await later().getShop()).toEqual({ ...OPEN_SHOP, closed: true, note: 'Out of gas', packingCharge: 120 });
     await later().setShop({});
     await later().replaceAllItems([item('Poha', '30', 2)], { shop: { note: 'Back at 6' } });
-    expect(await later().getShop()).toEqual({ closed: true, note: 'Back at 6', minimumOrder: 120 });
+    expect(await later().getShop()).toEqual({ ...OPEN_SHOP, closed: true, note: 'Back at 6', packingCharge: 120 });
   });
 });

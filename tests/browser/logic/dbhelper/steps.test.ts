@@ -45,7 +45,7 @@ const kept = (soldOut: [boolean, boolean, boolean]): Item[] => [
   }),
   itemOf({ id: 4, name: 'जलेबी', price: '40', description: 'घी में', imagePath: '', soldOut: soldOut[2] }),
 ];
-const CLOSED: ShopState = { closed: true, note: 'Back on Monday — सोमवार को' };
+const CLOSED: ShopState = { ...OPEN_SHOP, closed: true, note: 'Back on Monday — सोमवार को' };
 const POHA = itemOf({ name: 'Poha', price: '30', description: '', imagePath: '', soldOut: true });
 
 const FIXTURES = [
@@ -97,7 +97,18 @@ async function fileLayout() {
 const UP_TO_DATE = {
   applied: STEP_NAMES,
   facts: ['id', 'soldOut'],
-  shop: ['id', 'closed', 'note'],
+  shop: [
+    'id',
+    'closed',
+    'note',
+    'delivery',
+    'pickup',
+    'pickup_address',
+    'delivery_fee',
+    'free_delivery_from',
+    'minimum_order',
+    'delivery_pins',
+  ],
   triggers: ['item_facts_go_with_items'],
 };
 

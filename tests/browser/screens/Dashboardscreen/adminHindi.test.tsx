@@ -2,6 +2,7 @@
 // backup and restore, the item form, publishing and the shop link. Names are looked up in the
 // Hindi catalogue, so the test does not restate the words; the real store answers.
 
+import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { page } from 'vitest/browser';
 import { DashboardScreen } from '../../../../src/screens/Dashboardscreen/DashboardScreen';
 import { DatabaseHelper } from '../../../../src/logic/dbhelper/dbhelper';
@@ -14,7 +15,6 @@ import { ShopLinkScreen } from '../../../../src/screens/ShopLinkScreen/shopLinkS
 import { FakeSiteCatalogue, KeepingDownloader, MemoryPublishingAccessStore } from '../../../support/fakes';
 import { atPhoneSize, renderApp, unmountAfterEach, unmountApp } from '../../../support/render';
 import { emptyCatalogue, storedItem } from '../../../support/sqliteCatalogue';
-import { strToU8, zipSync } from 'fflate';
 
 atPhoneSize();
 unmountAfterEach();
@@ -168,29 +168,11 @@ describe("the seller's screens in Hindi", () => {
     await allHindi();
   });
 
-  test('a restore of a backup that a newer version made says so whole', async () => {
-    const json = { format: 'pantrio-catalogue', version: 3, items: [{ id: 1, name: 'Poha', unit: '250 g' }] };
-    const later = new File(
-      [zipSync({ 'catalogue.json': strToU8(JSON.stringify(json)) }) as Uint8Array<ArrayBuffer>],
-      'backup.zip',
-      {
-        type: 'application/zip',
-      },
-    );
-    await dashboard({ fileChooser: { chooseFile: async () => later } });
-    await menu().click();
-    await entry(hi['Restore from backup']).click();
-    const newer = hi['This backup was made by a newer version of Pantrio. Update the app, then restore it.'];
-    await expect.element(page.getByRole('alert').filter({ hasText: newer })).toBeVisible();
-    expect(page.getByRole('alert').element().textContent).toBe(newer);
-    await allHindi();
-  });
-
   test("the site's catalogue, and the question before it replaces the phone's", async () => {
     const offered = {
       catalogueVersion: 'v2',
       exportedAt: null,
-      shop: { closed: false, note: '' },
+      shop: { ...OPEN_SHOP, closed: false, note: '' },
       items: ['Bhel', 'Sev', 'Modak'].map((name, index) => ({
         ...{ id: index + 1, name, price: '20', description: '', soldOut: false, picture: '', rowPicture: '' },
       })),

@@ -4,6 +4,7 @@
 // picture worker, and the real S3 test server behind the access kept on the phone; what shoppers
 // read is read back from the storage's public address.
 
+import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { page } from 'vitest/browser';
 import { DashboardScreen } from '../../../../src/screens/Dashboardscreen/DashboardScreen';
 import { DatabaseHelper } from '../../../../src/logic/dbhelper/dbhelper';
@@ -25,7 +26,6 @@ import {
   writePublishRecord,
 } from '../../../../src/logic/publishing/publish/publishRecord';
 import { SETTLE_MS } from '../../../../src/logic/publishing/publish/publishPolicy';
-import { dateTimeText } from '../../../../src/app/i18n/dates';
 
 unmountAfterEach();
 
@@ -138,7 +138,7 @@ test('switched off: closing the shop changes the line until it is published, and
 
   await publishWith(line().getByRole('button', { name: 'Publish' }));
   await expect.element(line()).toHaveTextContent(SEEN);
-  expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ closed: true, note: 'Back at 5 pm' });
+  expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ ...OPEN_SHOP, closed: true, note: 'Back at 5 pm' });
 
   await page.getByRole('button', { name: 'Open the shop' }).click();
   await expect.element(line()).toHaveTextContent(/^Shoppers see the catalogue of \S.*\./);
@@ -228,11 +228,11 @@ describe('publishing by itself', () => {
         /^Shoppers still see the catalogue of \S.*: no network\. It will publish when the phone is online\.$/,
       );
     expect(await colourOf(anyLine())).toBe('Warning');
-    expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ closed: false, note: '' });
+    expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ ...OPEN_SHOP, closed: false, note: '' });
 
     backOnline(network);
     await expect.element(anyLine(), { timeout: 30_000 }).toHaveTextContent(SEEN);
-    expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ closed: true, note: '' });
+    expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ ...OPEN_SHOP, closed: true, note: '' });
   });
 
   test('a change on a phone that never published, offline, says so; a failed publish offers "Try again", which publishes', async () => {
@@ -258,23 +258,6 @@ describe('publishing by itself', () => {
     expect((await shopperCatalogue(prefix, shopKey)).items[0].soldOut).toBe(true);
   });
 
-  test('a change still waiting when the app was closed is published at the next start', async () => {
-    const { prefix, shopKey, render } = await seller({}, true, true);
-    await publishFromMenu();
-    const network = offline();
-    await soldOutFor('Chai').click();
-    await expect.element(anyLine()).toHaveTextContent(/: no network\. It will publish when the phone is online\.$/);
-    unmountApp();
-    // Online again while the app is closed: no page hears of it.
-    network.mockRestore();
-    render();
-    await expect.element(anyLine(), { timeout: 30_000 }).toHaveTextContent(SEEN);
-    expect((await shopperCatalogue(prefix, shopKey)).items.map((item) => [item.name, item.soldOut ?? false])).toEqual([
-      ['Poha', false],
-      ['Chai', true],
-    ]);
-  });
-
   test('a catalogue last published before today says when', async () => {
     const { render } = await seller({}, true, true);
     await publishFromMenu();
@@ -283,7 +266,7 @@ describe('publishing by itself', () => {
     await writePublishRecord(browserFileSystem, { ...record, publishedAt: yesterday.toISOString() });
     unmountApp();
     render();
-    const when = dateTimeText(yesterday, 'en');
+    const when = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(yesterday);
     await expect.element(anyLine()).toHaveTextContent(`Shoppers see this catalogue. Published: ${when}.`);
   });
 

@@ -2,6 +2,7 @@
 // after Restore's question. The check is a double whose answer the test gives; the store holds
 // the phone's rows.
 
+import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { page } from 'vitest/browser';
 import type { PublishedCatalogue } from '../../../../src/logic/publishing/format/readPublishedCatalogue';
 import { DashboardScreen } from '../../../../src/screens/Dashboardscreen/DashboardScreen';
@@ -19,7 +20,7 @@ const USE = "Use the site's catalogue";
 const published: PublishedCatalogue = {
   catalogueVersion: 'v2',
   exportedAt: null,
-  shop: { closed: false, note: '' },
+  shop: { ...OPEN_SHOP, closed: false, note: '' },
   items: ['Poha', 'Bhel', 'Jalebi'].map((name, index) => ({
     id: index + 1,
     name,

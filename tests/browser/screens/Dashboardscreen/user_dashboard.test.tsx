@@ -1,5 +1,6 @@
 // The shopper dashboard at a phone's width: a failed read, shown and read again; a closed shop's note.
 
+import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { page, userEvent } from 'vitest/browser';
 import { UserDashboardScreen } from '../../../../src/screens/Dashboardscreen/user_dashboard';
 import { FakeCatalogueStore } from '../../../support/catalogueStore';
@@ -28,7 +29,7 @@ describe('shopper dashboard', () => {
     ['without a note', '', ['Closed']],
   ])('a closed shop %s: "Closed" is its heading, and the note stands under it as typed', async (_, note, lines) => {
     const store = new FakeCatalogueStore([itemOf({ name: 'Tea', price: '12.5', description: '', imagePath: '' })]);
-    store.shop = { closed: true, note };
+    store.shop = { ...OPEN_SHOP, closed: true, note };
     renderApp(<UserDashboardScreen />, { openStore: () => store });
     const closed = page.getByRole('note');
     await expect.element(closed.getByRole('heading', { name: 'Closed', exact: true })).toBeVisible();

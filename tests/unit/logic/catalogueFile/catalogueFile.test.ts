@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { deflateRawSync } from 'node:zlib';
+import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { type Item } from '../../../../src/logic/Model/item_model';
 import { catalogueFileName, LIMITS } from '../../../../src/logic/catalogueFile/format';
@@ -199,8 +200,8 @@ describe('a catalogue file made by another tool', () => {
 });
 
 describe("the versions of the file, and what each says of the day's menu", () => {
-  const closed = { closed: true, note: 'Back on Monday at 10 am' };
-  const open = { closed: false, note: '' };
+  const closed = { ...OPEN_SHOP, closed: true, note: 'Back on Monday at 10 am' };
+  const open = OPEN_SHOP;
   it.each([
     ['1, which has neither', 1, {}, [false, false], open],
     // The version that first kept sold-out items wrote them into version 1 files; no version wrote a shop there.
@@ -237,7 +238,7 @@ describe("the versions of the file, and what each says of the day's menu", () =>
     const bytes = new Uint8Array(readFileSync(new URL(`../../../fixtures/files/${file}`, import.meta.url)));
     const catalogue = await readOk(bytes);
     expect(catalogue.exportedAt).toBe('2026-12-20T18:45:00.000Z');
-    expect(catalogue.shop).toEqual({ closed: false, note: '' });
+    expect(catalogue.shop).toEqual(OPEN_SHOP);
     expect(catalogue.items).toEqual([
       {
         id: 1,
@@ -260,7 +261,7 @@ describe("the versions of the file, and what each says of the day's menu", () =>
     expect(catalogue.readPicture('pictures/samosa.png')).toEqual(unzipSync(bytes)['pictures/samosa.png']);
   });
 
-  it.each([3, 4, 1000])('refuses a file of version %s, which a newer app wrote, with its reason', async (version) => {
+  it.each([4, 5, 1000])('refuses a file of version %s, which a newer app wrote, with its reason', async (version) => {
     const catalogue = catalogueJson({
       version,
       items: [item({ soldOut: true, size: '250 g' })],

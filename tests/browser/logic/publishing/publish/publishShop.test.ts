@@ -159,7 +159,7 @@ it('a sold-out item and a closed shop reach the published file, and the switch s
   const { shopKey } = keys;
   const rows = await threeItems();
   const first = await publish(recordedStorage(prefix), keys);
-  expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ closed: false, note: '' });
+  expect((await shopperCatalogue(prefix, shopKey)).shop).toEqual({ ...OPEN_SHOP, closed: false, note: '' });
   const ladoo = rows.find((row) => row.name === 'Ladoo')!;
   await store.setSoldOut(ladoo.id!, true);
   await store.setShop({ closed: true, note: 'Back on Monday at 10 am' });
@@ -171,7 +171,7 @@ it('a sold-out item and a closed shop reach the published file, and the switch s
   expect(putKeys(requests)).toEqual([SIGNED_CATALOGUE_NAME]);
   expect(maker.count()).toBe(0);
   const catalogue = await shopperCatalogue(prefix, shopKey);
-  expect(catalogue.shop).toEqual({ closed: true, note: 'Back on Monday at 10 am' });
+  expect(catalogue.shop).toEqual({ ...OPEN_SHOP, closed: true, note: 'Back on Monday at 10 am' });
   expect(catalogue.items.map(({ name, price, soldOut }) => [name, price, soldOut])).toEqual([
     ['Samosa', '15', false],
     ['Masala dosa', '60', false],

@@ -32,7 +32,7 @@ const ROWS: Item[] = [
   itemOf({ id: 12, name: 'Kulfi, two', price: '60', description: 'same picture', imagePath: '/pictures/b.png' }),
 ];
 const EXPORTED_AT = new Date('2026-12-20T06:00:00Z');
-const CLOSED: ShopState = { closed: true, note: 'Back on Monday at 10 am' };
+const CLOSED: ShopState = { ...OPEN_SHOP, closed: true, note: 'Back on Monday at 10 am' };
 
 let folder: string;
 let built: PublishedCatalogue;
@@ -73,7 +73,7 @@ test.each<[string, (rows: Item[]) => Item[], ShopState?]>([
   ['a price changed', (rows) => rows.map((row) => (row.id === 8 ? makeItem({ ...row, price: '45' }) : row))],
   ['an item back on', (rows) => rows.map((row) => (row.id === 8 ? makeItem({ ...row, soldOut: false }) : row))],
   ['the shop open', (rows) => rows, OPEN_SHOP],
-  ["the closed shop's note changed", (rows) => rows, { closed: true, note: 'Back on Tuesday' }],
+  ["the closed shop's note changed", (rows) => rows, { ...OPEN_SHOP, closed: true, note: 'Back on Tuesday' }],
   ['a description changed', (rows) => rows.map((row) => (row.id === 3 ? makeItem({ ...row, description: 'y' }) : row))],
   ['a picture taken away', (rows) => rows.map((row) => (row.id === 12 ? makeItem({ ...row, imagePath: '' }) : row))],
   ['an item gone', (rows) => rows.filter((row) => row.id !== 11)],

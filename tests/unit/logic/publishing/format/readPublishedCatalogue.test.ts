@@ -1,3 +1,4 @@
+import { OPEN_SHOP } from '../../../../../src/logic/Model/shopState';
 import { readFileSync } from 'node:fs';
 import { strToU8 } from 'fflate';
 import {
@@ -34,7 +35,7 @@ describe('the published catalogue.json', () => {
           { ...item(2, '', ''), soldOut: false },
           { ...item(4, 'pictures/aa.webp', 'pictures/bb.webp'), soldOut: false },
         ],
-        shop: { closed: false, note: '' },
+        shop: OPEN_SHOP,
       },
     });
   });
@@ -74,12 +75,12 @@ describe('the versions of the published catalogue.json', () => {
 
   it.each([
     // Version 1, as the build wrote it before the shop: every field it had kept, the shop open.
-    ['1', { version: 1, items: [pictured, item(2, '', '')] }, [false, false], { closed: false, note: '' }],
+    ['1', { version: 1, items: [pictured, item(2, '', '')] }, [false, false], OPEN_SHOP],
     [
       '1 with a sold-out item, and a shop no version wrote there',
       { version: 1, items: [{ ...pictured, soldOut: true }, item(2, '', '')], shop: { closed: true, note: 'x' } },
       [true, false],
-      { closed: false, note: '' },
+      OPEN_SHOP,
     ],
     [
       '2',
@@ -89,7 +90,7 @@ describe('the versions of the published catalogue.json', () => {
         shop: { closed: true, note: 'Back at 5' },
       },
       [true, false],
-      { closed: true, note: 'Back at 5' },
+      { ...OPEN_SHOP, closed: true, note: 'Back at 5' },
     ],
   ])('reads version %s with every field kept', (_case, fields, soldOut, shop) => {
     const result = readPublishedCatalogue(published(fields));
@@ -121,13 +122,13 @@ describe('the versions of the published catalogue.json', () => {
         catalogueVersion: written.catalogueVersion,
         exportedAt: '2026-12-20T18:45:00.000Z',
         items: written.items.map((item, index) => ({ ...item, soldOut: soldOut[index] })),
-        shop: { closed: false, note: '' },
+        shop: OPEN_SHOP,
       },
     });
     expect(result.ok && result.catalogue.items.map((item) => item.name)).toEqual(['Samosa', "Chai's best", 'जलेबी']);
   });
 
-  it.each([3, 17])('refuses version %s, which a newer app published, with its reason', (version) => {
+  it.each([4, 17])('refuses version %s, which a newer app published, with its reason', (version) => {
     const result = readPublishedCatalogue(published({ version, items: [{ ...pictured, unit: '250 g' }] }));
     expect(result).toEqual({ ok: false, reason: NEWER_PUBLISHED, newer: true });
   });

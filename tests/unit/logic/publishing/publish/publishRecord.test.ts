@@ -7,6 +7,7 @@ import {
   writePublishRecord,
   type PublishRecord,
 } from '../../../../../src/logic/publishing/publish/publishRecord';
+import { OPEN_SHOP } from '../../../../../src/logic/Model/shopState';
 import { MemoryFileSystem } from '../../../../support/memoryFileSystem';
 
 // The fields every version has, as the first one wrote them.
@@ -19,7 +20,7 @@ const FIRST = {
   previousNames: ['pictures/cc.webp'],
   unnamedSince: { 'pictures/dd.webp': '2026-12-19T06:00:00.000Z' },
 };
-const CLOSED = { closed: true, note: 'Back at 5' };
+const CLOSED = { ...OPEN_SHOP, closed: true, note: 'Back at 5' };
 
 async function recordOf(value: unknown): Promise<PublishRecord | null> {
   const fileSystem = new MemoryFileSystem();

@@ -1,3 +1,4 @@
+import { OPEN_SHOP } from '../../../../../src/logic/Model/shopState';
 import { RECORD_FILE } from '../../../../../src/logic/publishing/receive/appliedRecord';
 import { textsFingerprint } from '../../../../../src/logic/publishing/format/fingerprint';
 import { checkSiteCatalogue } from '../../../../../src/logic/publishing/receive/siteCatalogue';
@@ -132,7 +133,7 @@ describe('a phone killed inside an apply that changes only the shop, on its next
     };
     expect(await checkSiteCatalogue(dying.services)).toEqual({ kind: 'none' });
     expect(await checkSiteCatalogue(left.services)).toEqual(next);
-    expect(left.services.store.shop).toEqual({ closed: true, note: 'Back at 5' });
+    expect(left.services.store.shop).toEqual({ ...OPEN_SHOP, closed: true, note: 'Back at 5' });
     const record = JSON.parse(await left.services.fileSystem.text(RECORD_FILE));
     expect(record).toMatchObject({ applied: { catalogueVersion: 'v1-closed' }, pending: null });
   });

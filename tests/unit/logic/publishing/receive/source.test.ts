@@ -1,6 +1,7 @@
 // The check with a source other than the site's own folder: whatever a source hands over is
 // checked and applied the same way.
 
+import { OPEN_SHOP } from '../../../../../src/logic/Model/shopState';
 import type { PublishedCatalogue } from '../../../../../src/logic/publishing/format/readPublishedCatalogue';
 import { checkSiteCatalogue } from '../../../../../src/logic/publishing/receive/siteCatalogue';
 import type { CatalogueSource } from '../../../../../src/logic/publishing/receive/source';
@@ -11,7 +12,7 @@ import { blue, red, rowBlue, rowRed } from '../../../../support/publishedSite';
 const catalogue: PublishedCatalogue = {
   catalogueVersion: 'elsewhere-1',
   exportedAt: null,
-  shop: { closed: false, note: '' },
+  shop: { ...OPEN_SHOP, closed: false, note: '' },
   items: [
     { id: 1, name: 'Chai', price: '10', description: '', soldOut: false, picture: rowRed, rowPicture: rowRed },
     { id: 2, name: 'Jalebi', price: '25', description: '', soldOut: false, picture: rowBlue, rowPicture: rowBlue },

@@ -40,7 +40,7 @@ async function unnumbered(json: Uint8Array) {
 const later = (json: Uint8Array) => {
   const catalogue = JSON.parse(decoded(json)) as { items: object[] };
   return strToU8(
-    JSON.stringify({ ...catalogue, version: 3, items: catalogue.items.map((i) => ({ ...i, unit: '1' })) }),
+    JSON.stringify({ ...catalogue, version: 4, items: catalogue.items.map((i) => ({ ...i, unit: '1' })) }),
   );
 };
 
@@ -94,7 +94,7 @@ describe("the shop's storage as a source", () => {
     ],
     [
       'of a later signed version',
-      async () => strToU8(JSON.stringify({ ...JSON.parse(decoded(await signed(V2, shop.privateKey, 5))), version: 3 })),
+      async () => strToU8(JSON.stringify({ ...JSON.parse(decoded(await signed(V2, shop.privateKey, 5))), version: 4 })),
     ],
   ])('a file %s changes nothing: the last good one stands', async (_case, replacement) => {
     const files = await storage(V1);
