@@ -285,35 +285,17 @@ test('a published catalogue that fails, is damaged or is cut off changes nothing
   const jalebi = (JSON.parse(json.toString()) as { items: { id: number; rowPicture: string }[] }).items.find(
     (item) => item.id === 11,
   )!;
-  const jalebiRow = await readFile(join(second, 'catalogue', jalebi.rowPicture));
+  // What the reader refuses in a catalogue.json, and a row picture cut off or not the one its name
+  // says, are tested case by case in tests/unit/logic/publishing (readPublishedCatalogue,
+  // siteCatalogue); here one damaged file, and what only the site's answers can do.
   const cases: [string, string, Parameters<Page['route']>[1]][] = [
     [
       'cut off',
       '**/catalogue/catalogue.json',
       (route) => route.fulfill({ body: json.subarray(0, json.length >> 1), contentType: 'application/json' }),
     ],
-    [
-      'not JSON',
-      '**/catalogue/catalogue.json',
-      (route) => route.fulfill({ body: 'Not a catalogue', contentType: 'application/json' }),
-    ],
-    [
-      'not a catalogue',
-      '**/catalogue/catalogue.json',
-      (route) => route.fulfill({ body: '{"format":"other","version":1,"items":[]}', contentType: 'application/json' }),
-    ],
     ['not there', '**/catalogue/catalogue.json', (route) => route.fulfill({ status: 404, body: 'Not found' })],
     ['unreachable', '**/catalogue/catalogue.json', (route) => route.abort('internetdisconnected')],
-    [
-      'a row picture cut off',
-      `**/catalogue/${jalebi.rowPicture}`,
-      (route) => route.fulfill({ body: jalebiRow.subarray(0, jalebiRow.length >> 1), contentType: 'image/webp' }),
-    ],
-    [
-      'a row picture damaged',
-      `**/catalogue/${jalebi.rowPicture}`,
-      (route) => route.fulfill({ body: Buffer.from(jalebiRow).fill(7, 40), contentType: 'image/webp' }),
-    ],
     [
       'a row picture missing',
       `**/catalogue/${jalebi.rowPicture}`,

@@ -3,7 +3,6 @@
 // without the seller's signing key changes nothing; after one visit the shop works offline; and
 // the page may reach the storage's two places (the public one by its folder) and nothing else.
 import { expect, test, type Page } from '@playwright/test';
-import { strToU8 } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseHeadersFile } from '../scripts/headers.mjs';
@@ -94,21 +93,13 @@ test('a catalogue file written by someone without the signing key changes nothin
   expect((await shownCatalogue(page)).names).toEqual(namesOf(FIRST));
 
   // Whoever holds the storage's write key can put pictures and any file there; not the signature.
+  // Every way a file can fail its signature is tested in tests/unit/logic/publishing/format/
+  // signedCatalogue.test.ts; here one signed with a key other than the one the site was built with.
   const forged = await publishedFormat(SECOND, new Date('2026-12-22T06:00:00Z'));
   const stranger = await exportSigningKey((await generateSigningKeyPair()).privateKey);
-  const genuine = JSON.parse(
-    new TextDecoder().decode(await signedCatalogueFile(storage, (await publishedFormat(FIRST)).text)),
-  );
-  const forgeries: [string, Uint8Array][] = [
-    ['signed with another key', await signedCatalogueFile(storage, forged.text, { signingKey: stranger })],
-    ['unsigned', strToU8(JSON.stringify({ ...genuine, signature: '' }))],
-    ['with the catalogue text edited', strToU8(JSON.stringify({ ...genuine, catalogue: forged.text }))],
-  ];
-  for (const [how, file] of forgeries) {
-    await putSignedCatalogue(storage, file);
-    await openAgain(page, site);
-    expect((await shownCatalogue(page)).names, how).toEqual(namesOf(FIRST));
-  }
+  await putSignedCatalogue(storage, await signedCatalogueFile(storage, forged.text, { signingKey: stranger }));
+  await openAgain(page, site);
+  expect((await shownCatalogue(page)).names).toEqual(namesOf(FIRST));
   // The seller's next real publish is taken as ever.
   await publishToStorage(storage, SECOND, new Date('2026-12-23T06:00:00Z'));
   await openAgain(page, site);

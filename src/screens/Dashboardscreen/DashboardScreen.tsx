@@ -42,6 +42,8 @@ export function DashboardScreen() {
   const { t } = useTexts();
   const stack = useScreenStack();
   const barInset = useMessageBarInset();
+  // Raised above a message while one shows, as a floating button does for a bar.
+  const fabBottom = barInset > 0 ? `${barInset}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))';
   const messages = useMessageBar();
   const { fileSystem } = useServices();
   // A failing load ends after its first line; a load that finishes after the screen has gone
@@ -127,35 +129,47 @@ export function DashboardScreen() {
       ) : loadedItems.length === 0 ? (
         <EmptyCatalogue onAdd={() => void _addItem()} />
       ) : (
-        <ItemList
-          items={loadedItems}
-          look={CARD_LOOK}
-          priceText={(item) => t('Price: {{price}} /-', { price: item.price })}
-          // Shown as stored, so say when the cart will read it as nothing.
-          note={(item) => (countsAsZero(item.price) ? t('Counts as {{amount}}', { amount: formatAmount(0) }) : null)}
-          onOpen={_openDetails}
-          markSoldOut
-          actions={(item) => (
-            <>
-              {soldOutSwitch(item)}
-              <IconButton aria-label={t('Edit')} onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
-                <EditIcon />
-              </IconButton>
-              <IconButton
-                aria-label={t('Delete')}
-                loading={item.id !== undefined && deletion.isSlow(item.id)}
-                onClick={() => {
-                  if (item.id !== undefined) void _deleteItem({ ...item, id: item.id });
-                }}
-                sx={{ color: 'error.main' }}
-              >
-                <DeleteIcon />
-              </IconButton>
-            </>
-          )}
-          // Room for the floating add button below the last card.
-          paddingBottom={88 + barInset}
-        />
+        // The list ends above the floating add button's strip, so no card's button is ever under
+        // it, whatever the banners above leave of the screen; the strip rises with the button.
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            mb: `calc(${fabBottom} + ${FAB_SIDE + GAP_ABOVE_FAB}px)`,
+            transition: 'margin-bottom 150ms ease-out',
+          }}
+        >
+          <ItemList
+            items={loadedItems}
+            look={CARD_LOOK}
+            priceText={(item) => t('Price: {{price}} /-', { price: item.price })}
+            // Shown as stored, so say when the cart will read it as nothing.
+            note={(item) => (countsAsZero(item.price) ? t('Counts as {{amount}}', { amount: formatAmount(0) }) : null)}
+            onOpen={_openDetails}
+            markSoldOut
+            actions={(item) => (
+              <>
+                {soldOutSwitch(item)}
+                <IconButton aria-label={t('Edit')} onClick={() => void _updateItem(item)} sx={{ color: AMBER }}>
+                  <EditIcon />
+                </IconButton>
+                <IconButton
+                  aria-label={t('Delete')}
+                  loading={item.id !== undefined && deletion.isSlow(item.id)}
+                  onClick={() => {
+                    if (item.id !== undefined) void _deleteItem({ ...item, id: item.id });
+                  }}
+                  sx={{ color: 'error.main' }}
+                >
+                  <DeleteIcon />
+                </IconButton>
+              </>
+            )}
+            paddingBottom={8}
+          />
+        </Box>
       )}
       <Fab
         aria-label={t('Add item')}
@@ -163,8 +177,7 @@ export function DashboardScreen() {
         sx={{
           position: 'absolute',
           right: 16,
-          // Raised above a message while one shows, as a floating button does for a bar.
-          bottom: barInset > 0 ? barInset : 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          bottom: fabBottom,
           transition: 'bottom 150ms ease-out',
           bgcolor: AMBER,
           color: 'primary.contrastText',
@@ -200,6 +213,10 @@ function EmptyCatalogue({ onAdd }: { onAdd: () => void }) {
     </CentredState>
   );
 }
+
+// The floating add button's side, and the room between it and the list's end.
+const FAB_SIDE = 56;
+const GAP_ABOVE_FAB = 8;
 
 // Texts are shown as stored: spaces kept, long words broken rather than overflowing.
 const CARD_LOOK: ItemRowLook = {

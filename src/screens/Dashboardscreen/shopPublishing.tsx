@@ -7,7 +7,8 @@ import type { TFunction } from 'i18next';
 import type { Catalogue } from '../../app/catalogue';
 import { useAutoPublish, type AutoPublishSnapshot } from '../../app/autoPublish';
 import type { PublishOutcome } from '../../app/publishing';
-import { translated, useTexts } from '../../app/i18n/texts';
+import { dateTimeOrTimeText, dateTimeText } from '../../app/i18n/dates';
+import { translated, useTexts, type Language } from '../../app/i18n/texts';
 import { useShopPublished, type ShopPublished } from '../../app/shopPublished';
 import { useServices } from '../../app/services';
 import type { ShopState } from '../../logic/Model/shopState';
@@ -45,15 +46,6 @@ function progressOf(t: TFunction, progress: PublishProgress): Progress {
     };
   return { title: t('Sending the catalogue'), fraction: null };
 }
-
-/** The time alone when it is today, else with its date, in the screen's language. */
-function shortTime(at: Date, language: string, now = new Date()): string {
-  return at.toDateString() === now.toDateString() ? timeOfDay(at, language) : dateTime(at, language);
-}
-
-const timeOfDay = (at: Date, language: string) => new Intl.DateTimeFormat(language, { timeStyle: 'short' }).format(at);
-const dateTime = (at: Date, language: string) =>
-  new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(at);
 
 function outcomeText(t: TFunction, outcome: PublishOutcome): string {
   if (outcome.ok) return t('Shop published: {{items}} items', { items: outcome.items });
@@ -116,7 +108,7 @@ function PublishingLine({
 }: {
   published: ShopPublished;
   snapshot: AutoPublishSnapshot;
-  language: string;
+  language: Language;
   onPublish: () => void;
   onTryAgain: () => void;
 }) {
@@ -142,7 +134,7 @@ function PublishingLine({
     return (
       <DashboardNotice role="note">
         {published.at && published.at.toDateString() !== new Date().toDateString()
-          ? t('Shoppers see this catalogue. Published: {{time}}.', { time: dateTime(published.at, language) })
+          ? t('Shoppers see this catalogue. Published: {{time}}.', { time: dateTimeText(published.at, language) })
           : t('Shoppers see this catalogue.')}
       </DashboardNotice>
     );
@@ -151,7 +143,7 @@ function PublishingLine({
       <DashboardNotice role="note" severity={severity}>
         {published.at
           ? t('Shoppers still see the catalogue of {{time}}: no network. It will publish when the phone is online.', {
-              time: dateTime(published.at, language),
+              time: dateTimeText(published.at, language),
             })
           : t(
               'Shoppers do not see the changes on this phone yet: no network. It will publish when the phone is online.',
@@ -161,7 +153,7 @@ function PublishingLine({
   return (
     <DashboardNotice role="note" severity={severity} actionLabel={t('Publish')} onAction={onPublish}>
       {published.at
-        ? t('Shoppers see the catalogue of {{time}}.', { time: shortTime(published.at, language) })
+        ? t('Shoppers see the catalogue of {{time}}.', { time: dateTimeOrTimeText(published.at, language) })
         : t('Shoppers do not see the changes on this phone: it has not published yet.')}
     </DashboardNotice>
   );

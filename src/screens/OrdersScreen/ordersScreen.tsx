@@ -13,6 +13,7 @@ import type { Cart } from '../../logic/ordering/cart';
 import { NEWER_ORDER_BOOK, orderAgain, UnreadOrderBook, type Order } from '../../logic/ordering/orders';
 import { keptLine, keptTotal } from '../../logic/ordering/shopperLine';
 import { useScreenStack } from '../../platform/screenStack';
+import { dateTimeText } from '../../app/i18n/dates';
 import { useTexts } from '../../app/i18n/texts';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../../widgets/theme';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
@@ -74,12 +75,6 @@ export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
   );
 }
 
-// Month names in the language spoken; the digits stay Latin in Hindi too.
-const WHEN = {
-  en: new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' }),
-  hi: new Intl.DateTimeFormat('hi-IN-u-nu-latn', { dateStyle: 'medium', timeStyle: 'short' }),
-};
-
 function OrderCard({ order, onOrderAgain }: { order: Order; onOrderAgain: () => void }) {
   const { t, language } = useTexts();
   return (
@@ -91,7 +86,7 @@ function OrderCard({ order, onOrderAgain }: { order: Order; onOrderAgain: () => 
       <Typography component="h2" sx={{ color: AMBER, fontWeight: 'bold', fontSize: 18 }}>
         {t('Order {{code}}', { code: order.code })}
       </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{WHEN[language].format(order.placedAt)}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{dateTimeText(order.placedAt, language)}</Typography>
       <Typography
         sx={{ color: order.sent ? 'success.light' : 'warning.light', fontSize: 14, fontWeight: 'bold', mb: 1 }}
       >

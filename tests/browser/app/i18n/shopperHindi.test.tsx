@@ -170,14 +170,16 @@ describe('the shopper screens in Hindi', () => {
   test('my orders: a kept order with its code, lines, total and "Order again"', async () => {
     const orders = fileOrderStore(new MemoryFileSystem());
     const [openSamosa] = await shop().getItems();
-    await orders.keep(orderOf(cartByAdding([openSamosa, 2]), 'गांधी नगर, जयपुर', 'PT-ABCD', Date.UTC(2026, 2, 5, 9)));
+    await orders.keep(
+      orderOf(cartByAdding([openSamosa, 2]), 'गांधी नगर, जयपुर', 'PT-ABCD', new Date(2026, 2, 5, 17, 10).getTime()),
+    );
     renderApp(<OrdersScreen cart={createCart([])} catalogue={[openSamosa]} />, { orders, openStore: () => shop() });
     await expect.element(page.getByRole('heading', { name: hi['My orders'] })).toBeVisible();
     const card = page.getByRole('listitem', { name: fill(hi['Order {{code}}'], { code: 'PT-ABCD' }) });
     await expect.element(card).toBeVisible();
     await expect.element(card.getByText(fill(hi['Total {{amount}}'], { amount: '₹40.00' }))).toBeVisible();
-    // The month in Hindi, the digits Latin.
-    await expect.element(card.getByText(/मार्च 2026/)).toBeVisible();
+    // Written by this browser's Intl: the month and the part of the day in Hindi, the digits Latin.
+    await expect.element(card.getByText('5 मार्च 2026, शाम 5:10', { exact: true })).toBeVisible();
     await expect.element(card.getByRole('button', { name: hi['Order again'] })).toBeVisible();
     expectNoEnglishLeft();
     expectNothingOverflows();

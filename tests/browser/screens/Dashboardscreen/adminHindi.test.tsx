@@ -15,6 +15,7 @@ import { ShopLinkScreen } from '../../../../src/screens/ShopLinkScreen/shopLinkS
 import { FakeSiteCatalogue, KeepingDownloader, MemoryPublishingAccessStore } from '../../../support/fakes';
 import { atPhoneSize, renderApp, unmountAfterEach, unmountApp } from '../../../support/render';
 import { emptyCatalogue, storedItem } from '../../../support/sqliteCatalogue';
+import { strToU8, zipSync } from 'fflate';
 
 atPhoneSize();
 unmountAfterEach();
@@ -165,6 +166,24 @@ describe("the seller's screens in Hindi", () => {
     await entry(hi['Restore from backup']).click();
     const refusal = fill(hi['Could not restore: {{reason}}'], { reason: hi['the file is not a ZIP file'] });
     await expect.element(page.getByRole('alert').filter({ hasText: refusal })).toBeVisible();
+    await allHindi();
+  });
+
+  test('a restore of a backup that a newer version made says so whole', async () => {
+    const json = { format: 'pantrio-catalogue', version: 3, items: [{ id: 1, name: 'Poha', unit: '250 g' }] };
+    const later = new File(
+      [zipSync({ 'catalogue.json': strToU8(JSON.stringify(json)) }) as Uint8Array<ArrayBuffer>],
+      'backup.zip',
+      {
+        type: 'application/zip',
+      },
+    );
+    await dashboard({ fileChooser: { chooseFile: async () => later } });
+    await menu().click();
+    await entry(hi['Restore from backup']).click();
+    const newer = hi['This backup was made by a newer version of Pantrio. Update the app, then restore it.'];
+    await expect.element(page.getByRole('alert').filter({ hasText: newer })).toBeVisible();
+    expect(page.getByRole('alert').element().textContent).toBe(newer);
     await allHindi();
   });
 

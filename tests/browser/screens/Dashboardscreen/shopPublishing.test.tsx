@@ -26,6 +26,7 @@ import {
   writePublishRecord,
 } from '../../../../src/logic/publishing/publish/publishRecord';
 import { SETTLE_MS } from '../../../../src/logic/publishing/publish/publishPolicy';
+import { dateTimeText } from '../../../../src/app/i18n/dates';
 
 unmountAfterEach();
 
@@ -258,6 +259,23 @@ describe('publishing by itself', () => {
     expect((await shopperCatalogue(prefix, shopKey)).items[0].soldOut).toBe(true);
   });
 
+  test('a change still waiting when the app was closed is published at the next start', async () => {
+    const { prefix, shopKey, render } = await seller({}, true, true);
+    await publishFromMenu();
+    const network = offline();
+    await soldOutFor('Chai').click();
+    await expect.element(anyLine()).toHaveTextContent(/: no network\. It will publish when the phone is online\.$/);
+    unmountApp();
+    // Online again while the app is closed: no page hears of it.
+    network.mockRestore();
+    render();
+    await expect.element(anyLine(), { timeout: 30_000 }).toHaveTextContent(SEEN);
+    expect((await shopperCatalogue(prefix, shopKey)).items.map((item) => [item.name, item.soldOut ?? false])).toEqual([
+      ['Poha', false],
+      ['Chai', true],
+    ]);
+  });
+
   test('a catalogue last published before today says when', async () => {
     const { render } = await seller({}, true, true);
     await publishFromMenu();
@@ -266,7 +284,7 @@ describe('publishing by itself', () => {
     await writePublishRecord(browserFileSystem, { ...record, publishedAt: yesterday.toISOString() });
     unmountApp();
     render();
-    const when = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(yesterday);
+    const when = dateTimeText(yesterday, 'en');
     await expect.element(anyLine()).toHaveTextContent(`Shoppers see this catalogue. Published: ${when}.`);
   });
 
