@@ -1,7 +1,14 @@
 // Items for tests: a name and a price are what most cases tell apart. Every item a test makes
 // goes through these builders, so a field added to the item changes only this file.
 import { makeItem, type Item } from '../../src/logic/Model/item_model';
-import { ITEM_FIELDS, type FieldSet, type ItemValues } from '../../src/logic/Model/itemFields';
+import {
+  ITEM_FIELDS,
+  toCatalogueItem,
+  toPublishedItem,
+  type FieldSet,
+  type ItemValues,
+  type PublishedItem,
+} from '../../src/logic/Model/itemFields';
 import { factsOf, toMap, type Row } from '../../src/logic/dbhelper/itemRows';
 
 /** An item with this name and price text; no description and no picture unless given. */
@@ -50,4 +57,16 @@ export function itemWithEveryField(
 /** A saved item's row as the store reads it: the items table's columns, and its facts. */
 export function rowOf(saved: Item): Row {
   return { id: saved.id ?? null, ...toMap(saved), ...factsOf(saved) };
+}
+
+/**
+ * An item as a published catalogue gives it: `item`'s fields (later ones as an item without them
+ * has them) and the names of its two pictures, the row's the same as the detail's unless given.
+ */
+export function publishedItem(
+  id: number,
+  name: string,
+  { price = '10', picture = '', rowPicture = picture }: { price?: string; picture?: string; rowPicture?: string } = {},
+): PublishedItem {
+  return toPublishedItem(toCatalogueItem(item(name, price, id), picture), { picture, rowPicture });
 }

@@ -15,6 +15,7 @@ import { ShopLinkScreen } from '../../../../src/screens/ShopLinkScreen/shopLinkS
 import { FakeSiteCatalogue, KeepingDownloader, MemoryPublishingAccessStore } from '../../../support/fakes';
 import { atPhoneSize, renderApp, unmountAfterEach, unmountApp } from '../../../support/render';
 import { emptyCatalogue, storedItem } from '../../../support/sqliteCatalogue';
+import { itemOf, publishedItem } from '../../../support/items';
 import { strToU8, zipSync } from 'fflate';
 
 atPhoneSize();
@@ -81,8 +82,8 @@ const entry = (name: string) => page.getByRole('menuitem', { name, exact: true }
 const message = (text: string) => page.getByText(text, { exact: true });
 
 async function dashboard(services: Parameters<typeof renderApp>[1] = {}) {
-  await storedItem({ name: 'Poha', price: '25', description: 'Hot', imagePath: '', soldOut: false });
-  await storedItem({ name: 'Chai', price: 'free', description: '', imagePath: '', soldOut: false });
+  await storedItem(itemOf({ name: 'Poha', price: '25', description: 'Hot', imagePath: '' }));
+  await storedItem(itemOf({ name: 'Chai', price: 'free', description: '', imagePath: '' }));
   renderApp(<DashboardScreen />, {
     openStore: () => new DatabaseHelper(),
     siteCatalogue: new FakeSiteCatalogue({ kind: 'none' }),
@@ -192,9 +193,7 @@ describe("the seller's screens in Hindi", () => {
       catalogueVersion: 'v2',
       exportedAt: null,
       shop: { ...OPEN_SHOP, closed: false, note: '' },
-      items: ['Bhel', 'Sev', 'Modak'].map((name, index) => ({
-        ...{ id: index + 1, name, price: '20', description: '', soldOut: false, picture: '', rowPicture: '' },
-      })),
+      items: ['Bhel', 'Sev', 'Modak'].map((name, index) => publishedItem(index + 1, name, { price: '20' })),
     };
     await dashboard({ siteCatalogue: new FakeSiteCatalogue({ kind: 'offered', catalogue: offered }) });
     await expect.element(page.getByText(hi["The shop's site has a different catalogue."])).toBeVisible();

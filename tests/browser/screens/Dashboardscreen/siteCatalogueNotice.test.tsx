@@ -6,7 +6,7 @@ import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { page } from 'vitest/browser';
 import type { PublishedCatalogue } from '../../../../src/logic/publishing/format/readPublishedCatalogue';
 import { DashboardScreen } from '../../../../src/screens/Dashboardscreen/DashboardScreen';
-import { itemOf } from '../../../support/items';
+import { itemOf, publishedItem } from '../../../support/items';
 import type { SiteCatalogueStatus } from '../../../../src/logic/publishing/receive/siteCatalogue';
 import { FakeCatalogueStore } from '../../../support/catalogueStore';
 import { FakeSiteCatalogue } from '../../../support/fakes';
@@ -21,15 +21,7 @@ const published: PublishedCatalogue = {
   catalogueVersion: 'v2',
   exportedAt: null,
   shop: { ...OPEN_SHOP, closed: false, note: '' },
-  items: ['Poha', 'Bhel', 'Jalebi'].map((name, index) => ({
-    id: index + 1,
-    name,
-    price: '20',
-    description: '',
-    soldOut: false,
-    picture: '',
-    rowPicture: '',
-  })),
+  items: ['Poha', 'Bhel', 'Jalebi'].map((name, index) => publishedItem(index + 1, name, { price: '20' })),
 };
 
 /** The admin's phone with two rows of its own, and a check that answered `status`. */

@@ -6,6 +6,7 @@ import type { PublishedCatalogue } from '../../../../../src/logic/publishing/for
 import { checkSiteCatalogue } from '../../../../../src/logic/publishing/receive/siteCatalogue';
 import type { CatalogueSource } from '../../../../../src/logic/publishing/receive/source';
 import { FakeCatalogueStore } from '../../../../support/catalogueStore';
+import { publishedItem } from '../../../../support/items';
 import { MemoryFileSystem } from '../../../../support/memoryFileSystem';
 import { blue, red, rowBlue, rowRed } from '../../../../support/publishedSite';
 
@@ -13,10 +14,7 @@ const catalogue: PublishedCatalogue = {
   catalogueVersion: 'elsewhere-1',
   exportedAt: null,
   shop: { ...OPEN_SHOP, closed: false, note: '' },
-  items: [
-    { id: 1, name: 'Chai', price: '10', description: '', soldOut: false, picture: rowRed, rowPicture: rowRed },
-    { id: 2, name: 'Jalebi', price: '25', description: '', soldOut: false, picture: rowBlue, rowPicture: rowBlue },
-  ],
+  items: [publishedItem(1, 'Chai', { picture: rowRed }), publishedItem(2, 'Jalebi', { price: '25', picture: rowBlue })],
 };
 
 /** A source that answers from memory, and says which pictures it was asked for. */
