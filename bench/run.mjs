@@ -3,7 +3,8 @@
 // table and writes bench/RESULTS.md.
 //   --quick        fewer rounds (a smoke run; RESULTS.md is not written)
 //   --only=B1,B4   some rows only (B1 also measures B2 and B2b; LH is Lighthouse; FV the throttled
-//                  first visit; B8, B9 and B10 start an S3 test server of their own; not written either)
+//                  first visit, FV3G the same on slow 3G; B8, B9 and B10 start an S3 test
+//                  server of their own; not written either)
 //   --no-build     reuse bench/out/dist
 //   --report       only rewrite bench/RESULTS.md from the last full run (bench/out/results.json)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { buildAll, buildBenchPages, buildPublishing, buildWithSettings } from './lib/build.mjs';
 import { bundleComposition } from './lib/bundle.mjs';
 import { measureFirstRow, measureScrolling } from './lib/catalogue.mjs';
-import { measureFirstVisit } from './lib/firstVisit.mjs';
+import { measureFirstVisit, SLOW_3G } from './lib/firstVisit.mjs';
 import { measureLighthouse } from './lib/lighthouse.mjs';
 import { measurePaint } from './lib/paint.mjs';
 import { resultsMarkdown, rowsFrom, terminalTable } from './lib/report.mjs';
@@ -25,6 +26,7 @@ import { measurePublishing } from './lib/publishing.mjs';
 import { measureRestore } from './lib/restore.mjs';
 import { serve } from './lib/server.mjs';
 import { measureShopStorage, shopOnStorage, startStorage } from './lib/shopStorage.mjs';
+import { ms } from './lib/stats.mjs';
 import { measureStore } from './lib/store.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -168,6 +170,15 @@ async function main() {
       results.firstVisit = await step('FV', errors, () =>
         measureFirstVisit(browser, server.url, { rounds: ROUNDS.firstVisit }),
       );
+    if (wanted('FV3G')) {
+      results.firstVisit3g = await step('FV3G', errors, () =>
+        measureFirstVisit(browser, server.url, { rounds: ROUNDS.firstVisit, profile: SLOW_3G }),
+      );
+      for (const r of results.firstVisit3g?.resources ?? [])
+        log(
+          `FV3G before role selection: ${r.path} ${r.bytes.toLocaleString('en-US')} bytes (${ms(r.start)}–${ms(r.end)})`,
+        );
+    }
     if (wanted('B4'))
       results.firstRow = await step('B4', errors, () =>
         measureFirstRow(persistentContext, server.url, { rounds: ROUNDS.b4 }),

@@ -13,6 +13,7 @@ export function rowsFrom(results, errors) {
     store,
     paint,
     firstVisit,
+    firstVisit3g,
     firstRow,
     scrolling,
     published,
@@ -85,6 +86,15 @@ export function rowsFrom(results, errors) {
       met: firstVisit.roleSelection <= 4300,
     });
   } else if (errors.FV) failed('FV', 'first visit to role selection', '≤ 4.3 s');
+  if (firstVisit3g) {
+    rows.push({
+      id: 'FV3G',
+      what: 'first visit on slow 3G, splash paint to role selection (700 kbps, 300 ms per request, 4× CPU)',
+      figure: `${ms(firstVisit3g.afterPaint)} (splash painted at ${ms(firstVisit3g.fcp)}; ${kb(firstVisit3g.bytes)} fetched before)`,
+      target: '≤ 4.1 s',
+      met: firstVisit3g.afterPaint <= 4100,
+    });
+  } else if (errors.FV3G) failed('FV3G', 'first visit on slow 3G to role selection', '≤ 4.1 s after the paint');
   if (firstRow) {
     rows.push({
       id: 'B4',
@@ -265,6 +275,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     store,
     paint,
     firstVisit,
+    firstVisit3g,
     firstRow,
     scrolling,
     published,
@@ -434,26 +445,8 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
       );
     }
   }
-  if (firstVisit) {
-    out.push('## First visit: open to role selection', '');
-    const p = firstVisit.profile;
-    out.push(
-      `${p.latency} ms latency per request, ${((p.downloadThroughput * 8) / 1024).toFixed(0)} kbps down, ${p.cpuSlowdown}× CPU, a new context each time (nothing cached, no service worker). Samples (ms): ${firstVisit.samples.map((v) => v.toFixed(0)).join(', ')}; splash painted at ${ms(firstVisit.fcp)} (median). Requests that started before role selection in the median visit, ${n(firstVisit.bytes)} bytes on the wire:`,
-      '',
-    );
-    out.push(
-      markdownTable(
-        ['Request', 'start', 'end', 'bytes on the wire'],
-        firstVisit.resources.map((r) => [r.path, ms(r.start), ms(r.end), n(r.bytes)]),
-      ),
-      '',
-    );
-    const lastEnd = Math.max(...firstVisit.resources.map((r) => r.end));
-    out.push(
-      `Where the time goes: the splash lasts four seconds from its own paint, so role selection cannot come before paint + 4 s (${ms(firstVisit.fcp + 4000)} here); it came ${ms(firstVisit.roleSelection - firstVisit.fcp - 4000)} after that. Everything it needed had arrived ${ms(4000 + firstVisit.fcp - lastEnd)} before the four seconds were over. The paint itself waits for the page: one request at this latency and bandwidth.`,
-      '',
-    );
-  }
+  if (firstVisit) out.push(...firstVisitSection('First visit: open to role selection', firstVisit));
+  if (firstVisit3g) out.push(...firstVisitSection('FV3G: first visit on slow 3G', firstVisit3g));
   if (firstRow) {
     out.push('## B4: first row', '');
     out.push(
@@ -555,4 +548,22 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     );
   }
   return out.join('\n');
+}
+
+function firstVisitSection(title, visit) {
+  const p = visit.profile;
+  const lastEnd = Math.max(...visit.resources.map((r) => r.end));
+  return [
+    `## ${title}`,
+    '',
+    `${p.latency} ms latency per request, ${((p.downloadThroughput * 8) / 1024).toFixed(0)} kbps down, ${p.cpuSlowdown}× CPU, a new context each time (nothing cached, no service worker). Samples (ms): ${visit.samples.map((v) => v.toFixed(0)).join(', ')}; splash painted at ${ms(visit.fcp)} (median). Requests that started before role selection in the median visit, ${n(visit.bytes)} bytes on the wire:`,
+    '',
+    markdownTable(
+      ['Request', 'start', 'end', 'bytes on the wire'],
+      visit.resources.map((r) => [r.path, ms(r.start), ms(r.end), n(r.bytes)]),
+    ),
+    '',
+    `Where the time goes: the splash lasts four seconds from its own paint, so role selection cannot come before paint + 4 s (${ms(visit.fcp + 4000)} here); it came ${ms(visit.roleSelection - visit.fcp - 4000)} after that. Everything it needed had arrived ${ms(4000 + visit.fcp - lastEnd)} before the four seconds were over. The paint itself waits for the page: one request at this latency and bandwidth.`,
+    '',
+  ];
 }
