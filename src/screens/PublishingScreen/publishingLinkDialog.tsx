@@ -14,7 +14,7 @@ import { translated, useTexts } from '../../app/i18n/texts';
 import { useMessageBar } from '../../platform/messageBar';
 import type { PublishingAccess } from '../../platform/publishingAccess';
 import { handOverPublishingLink, onPublishingLink } from '../../platform/publishingLinkFragment';
-import { isAdminPassword } from '../Roleselection/adminPassword';
+import { isAdminPassword } from '../../app/adminPassword';
 import { AMBER } from '../../widgets/theme';
 import { AdminPasswordField } from '../../widgets/AdminPasswordField';
 import { DialogChoice } from '../../widgets/DialogChoice';

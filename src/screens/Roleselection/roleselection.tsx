@@ -23,7 +23,7 @@ import { AMBER, AMBER_BUTTON_SX } from '../../widgets/theme';
 const LOWER_BUTTON_TOP = 0.9;
 import { AdminPasswordField } from '../../widgets/AdminPasswordField';
 import { DialogChoice } from '../../widgets/DialogChoice';
-import { isAdminPassword } from './adminPassword';
+import { isAdminPassword } from '../../app/adminPassword';
 
 const BIG_TEXT_SX = {
   color: 'text.primary',

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { checkSettings } from '../../../src/app/config';
-import { isAdminPassword } from '../../../src/screens/Roleselection/adminPassword';
+import { isAdminPassword } from '../../../src/app/adminPassword';
 import {
   hashAdminPassword,
   parseEnvFile,

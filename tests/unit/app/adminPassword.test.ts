@@ -1,5 +1,5 @@
 import { pbkdf2Sync } from 'node:crypto';
-import { isAdminPassword } from '../../../../src/screens/Roleselection/adminPassword';
+import { isAdminPassword } from '../../../src/app/adminPassword';
 
 describe('isAdminPassword', () => {
   const salt = Buffer.from('0123456789abcdef');

@@ -1,7 +1,7 @@
 // Checks a typed admin password against the salted hash that the build shipped. The password
 // itself is in no built file. The typed text is taken exactly: nothing is trimmed or folded.
 
-import type { PasswordHash } from '../../app/config';
+import type { PasswordHash } from './config';
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const bytes = atob(text);
