@@ -17,6 +17,14 @@ export interface ScreenStack {
   pop(result?: unknown): void;
   /** Removes every screen above the one that asks, as that many back actions would. */
   popAbove(): void;
+  /**
+   * `push` for a screen whose code is still on its way: it is shown once it is here, if the
+   * screen that asked is still on top. While it loads, that screen's other pushes and replaces
+   * are dropped (they resolve with undefined), so a second tap opens nothing more.
+   */
+  pushLoading<R = unknown>(screen: Promise<ReactNode>): Promise<R | undefined>;
+  /** `replace` for a screen whose code is still on its way, on the same terms as `pushLoading`. */
+  replaceLoading(screen: Promise<ReactNode>): Promise<void>;
 }
 
 interface StackEntry {
@@ -214,43 +222,47 @@ function useStackEntries(initial: ReactNode) {
     [removeTop],
   );
 
-  const stack = useMemo<ScreenStack & { popAboveEntry: (key: number) => void }>(
-    () => ({
-      push<R>(screen: ReactNode) {
-        return new Promise<R | undefined>((resolve) => {
-          const entry: StackEntry = {
-            key: nextKey++,
-            element: screen,
-            settle: (result) => resolve(result as R | undefined),
-          };
-          const backEntry: BackEntry = { onBack: () => removeTop(undefined, true) };
+  const stack = useMemo<ScreenStack & { popAboveEntry: (key: number) => void }>(() => {
+    const push = <R,>(screen: ReactNode) =>
+      new Promise<R | undefined>((resolve) => {
+        const entry: StackEntry = {
+          key: nextKey++,
+          element: screen,
+          settle: (result) => resolve(result as R | undefined),
+        };
+        const backEntry: BackEntry = { onBack: () => removeTop(undefined, true) };
+        screenBackEntries.current.set(entry.key, backEntry);
+        update((list) => [...list, entry]);
+        backStack.add(backEntry);
+      });
+    const replace = (screen: ReactNode) => {
+      update((list) => {
+        const top = list[list.length - 1];
+        const entry: StackEntry = { key: nextKey++, element: screen, settle: top.settle };
+        const backEntry = screenBackEntries.current.get(top.key);
+        if (backEntry) {
+          screenBackEntries.current.delete(top.key);
           screenBackEntries.current.set(entry.key, backEntry);
-          update((list) => [...list, entry]);
-          backStack.add(backEntry);
-        });
-      },
-      replace(screen: ReactNode) {
-        update((list) => {
-          const top = list[list.length - 1];
-          const entry: StackEntry = { key: nextKey++, element: screen, settle: top.settle };
-          const backEntry = screenBackEntries.current.get(top.key);
-          if (backEntry) {
-            screenBackEntries.current.delete(top.key);
-            screenBackEntries.current.set(entry.key, backEntry);
-          }
-          return [...list.slice(0, -1), entry];
-        });
-      },
+        }
+        return [...list.slice(0, -1), entry];
+      });
+    };
+    return {
+      push,
+      replace,
       pop(result?: unknown) {
         removeTop(result, false);
       },
       popAbove() {
         popAboveEntry(entriesRef.current[0].key);
       },
+      pushLoading: async <R,>(screen: Promise<ReactNode>) => push<R>(await screen),
+      async replaceLoading(screen: Promise<ReactNode>) {
+        replace(await screen);
+      },
       popAboveEntry,
-    }),
-    [backStack, removeTop, update, popAboveEntry],
-  );
+    };
+  }, [backStack, removeTop, update, popAboveEntry]);
 
   const isOnTop = useCallback((key: number) => entriesRef.current.at(-1)?.key === key, []);
 
@@ -276,19 +288,42 @@ function ScreenOwnStack({
   children: ReactNode;
 }) {
   const isShown = useCallback(() => isOnTop(entryKey), [isOnTop, entryKey]);
-  const own = useMemo<ScreenStack>(
-    () => ({
-      push: (screen) => stack.push(screen),
-      replace: (screen) => stack.replace(screen),
+  const own = useMemo<ScreenStack>(() => {
+    // A screen still loading for this one: until it is here, this screen opens nothing else.
+    let loading = false;
+    /** The loaded screen, or null when it is no longer wanted (or another one was loading). */
+    const whenLoaded = async (screen: Promise<ReactNode>): Promise<{ element: ReactNode } | null> => {
+      if (loading) return null;
+      loading = true;
+      try {
+        const element = await screen;
+        // Left by back while it loaded: what it asked for is no longer wanted.
+        return isOnTop(entryKey) ? { element } : null;
+      } finally {
+        loading = false;
+      }
+    };
+    return {
+      push: (screen) => (loading ? Promise.resolve(undefined) : stack.push(screen)),
+      replace(screen) {
+        if (!loading) stack.replace(screen);
+      },
       pop(result?: unknown) {
         if (isOnTop(entryKey)) stack.pop(result);
       },
       popAbove() {
         stack.popAboveEntry(entryKey);
       },
-    }),
-    [entryKey, stack, isOnTop],
-  );
+      async pushLoading<R>(screen: Promise<ReactNode>) {
+        const loaded = await whenLoaded(screen);
+        return loaded ? stack.push<R>(loaded.element) : undefined;
+      },
+      async replaceLoading(screen: Promise<ReactNode>) {
+        const loaded = await whenLoaded(screen);
+        if (loaded) stack.replace(loaded.element);
+      },
+    };
+  }, [entryKey, stack, isOnTop]);
   return (
     <StackContext.Provider value={own}>
       <ScreenMessages screen={entryKey} isShown={isShown} shown={shown}>
