@@ -4,6 +4,7 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { readdirSync } from 'node:fs';
 import layers from './eslint/layers.mjs';
 
 // The layers of src/, top to bottom, and what each may import besides itself (eslint/layers.mjs).
@@ -22,6 +23,18 @@ const LAYERS = [
 const LOGIC = './src/logic';
 // Where the screens and the pieces they share live.
 const VIEWS = ['./src/main.tsx', './src/screens', './src/widgets', './src/app'];
+
+// Each screen's folder: screens open each other by name (screenOpening.tsx), never by import,
+// so each screen's code is its own chunk.
+const SCREEN_FOLDERS = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const screenZones = SCREEN_FOLDERS.map((folder) => ({
+  target: `./src/screens/${folder}`,
+  from: './src/screens',
+  except: [`./${folder}`, './screenOpening.tsx'],
+  message: "A screen opens another by name through useScreens(), and imports no other screen's files.",
+}));
 
 export default tseslint.config(
   {
@@ -87,18 +100,15 @@ export default tseslint.config(
         'error',
         {
           root: 'src',
-          allowCyclesIn: [
-            // Between the layers themselves the allow-list decides: a way up is reported there, once.
-            '.',
-            // until screens open each other through the registry
-            'screens',
-          ],
+          // Between the layers themselves the allow-list decides: a way up is reported there, once.
+          allowCyclesIn: ['.'],
         },
       ],
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
+            ...screenZones,
             {
               target: './src/logic/Model',
               from: './src/platform',

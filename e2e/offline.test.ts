@@ -140,3 +140,36 @@ test('a new version waits for Reload, and what was typed stays until then', asyn
     await removeDir(temp);
   }
 });
+
+test.describe('before the service worker keeps the code', () => {
+  // The page's own requests, with no worker in between to answer from its cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched says so over the screen that asked, and Reload brings it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // Offline for this one screen's file, as on a first visit that lost the line, or after a
+    // new version replaced the files of the one running.
+    const screenFile = '**/assets/user_dashboard-*.js';
+    await page.route(screenFile, (route) => route.abort('internetdisconnected'));
+
+    const carryOn = page.getByRole('button', { name: 'Continue as User' });
+    await carryOn.tap();
+    const failure = page
+      .getByRole('alert')
+      .filter({ hasText: 'This screen could not be loaded. Check your connection and try again.' });
+    await expect(failure).toBeVisible();
+    // Role selection stays, and can be used.
+    await expect(carryOn).toBeVisible();
+    await expect(page.getByText('Hello, Dear!')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Login as Admin' })).toBeEnabled();
+
+    await page.unroute(screenFile);
+    const reloaded = page.waitForEvent('load');
+    await failure.getByRole('button', { name: 'Reload' }).tap();
+    await reloaded;
+    await carryOn.tap();
+    await expect(page.getByText('Hello, Dear!')).toBeVisible({ timeout: 15_000 });
+  });
+});

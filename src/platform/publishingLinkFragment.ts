@@ -37,6 +37,11 @@ export function handOverPublishingLink(): string | null {
   return taken;
 }
 
+/** Whether a link is here that nobody has taken yet. */
+export function publishingLinkWaiting(): boolean {
+  return pending !== null;
+}
+
 /** Calls `listener` whenever a link arrives while the page runs; returns the unsubscribe. */
 export function onPublishingLink(listener: () => void): () => void {
   listeners.add(listener);

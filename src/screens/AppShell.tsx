@@ -1,17 +1,20 @@
 // Everything the app needs once the splash is gone: the theme, the browser's services and
-// publishing by itself, the app-wide message bar, the update prompt and the screen stack. It is
-// loaded while the splash shows, so the first paint waits for none of it.
-import { useEffect, useState, type ReactNode } from 'react';
+// publishing by itself, the app-wide message bar, the update prompt, the screen stack and the
+// screens it opens by name. It is loaded while the splash shows, so the first paint waits for
+// none of it.
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider } from '../app/services';
 import { AutoPublishProvider } from '../app/autoPublish';
 import { startLanguage, translated, useTexts } from '../app/i18n/texts';
-import { MessageBarProvider } from '../platform/messageBar';
+import { MessageBarProvider, useMessageBar } from '../platform/messageBar';
 import { ScreenStackProvider } from '../platform/screenStack';
-import { PublishingLinkIntake } from './PublishingScreen/publishingLinkDialog';
 import { browserLanguageChoice } from '../platform/languageChoice';
+import { onPublishingLink, publishingLinkWaiting } from '../platform/publishingLinkFragment';
+import { ScreensProvider } from './screenOpening';
+import { screens } from './screens';
 import { storageSupportProblem } from '../platform/storageSupport';
 import { theme } from '../widgets/theme';
 import { UpdatePrompt } from '../widgets/UpdatePrompt';
@@ -22,6 +25,30 @@ import './app.css';
 const storageChecked = storageSupportProblem().catch(() => null);
 // Chosen before the first screen is drawn, so no screen shows in one language and then another.
 startLanguage(browserLanguageChoice);
+
+// Its checks and dialogs are code that almost no visit needs: they load when a link comes.
+const PublishingLinkIntake = lazy(() =>
+  import('./PublishingScreen/publishingLinkDialog').then(
+    ({ PublishingLinkIntake }) => ({ default: PublishingLinkIntake }),
+    () => ({ default: IntakeCannotLoad }),
+  ),
+);
+
+/** Says that the link's dialog could not be fetched, where it would have shown. */
+function IntakeCannotLoad() {
+  const { t } = useTexts();
+  const messages = useMessageBar();
+  useEffect(() => {
+    messages.showMessage(t('This screen could not be loaded. Check your connection and try again.'), {
+      tone: 'error',
+      seconds: 8,
+      action: { label: t('Reload'), onTap: () => window.location.reload() },
+    });
+    // Once, when the link came; not again at a language switch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [messages]);
+  return null;
+}
 
 /**
  * One theme, the message bar and the screen stack, with `initial` as its bottom screen. It is
@@ -38,9 +65,11 @@ export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolea
       <ServicesProvider>
         <AutoPublishProvider>
           <MessageBarProvider>
-            <ScreenStackProvider initial={initial} />
+            <ScreensProvider registry={screens}>
+              <ScreenStackProvider initial={initial} />
+            </ScreensProvider>
             {/* Not under the splash: it asks for the password, so it waits until it can be seen. */}
-            {shown && <PublishingLinkIntake />}
+            {shown && <IntakeOnceALinkComes />}
           </MessageBarProvider>
         </AutoPublishProvider>
       </ServicesProvider>
@@ -49,6 +78,22 @@ export function AppShell({ initial, shown }: { initial: ReactNode; shown: boolea
       {storageProblem && <StorageProblem problem={storageProblem} />}
     </ThemeProvider>
   );
+}
+
+function IntakeOnceALinkComes() {
+  const [linkCame, setLinkCame] = useState(publishingLinkWaiting);
+  useEffect(() => {
+    if (linkCame) return;
+    const stop = onPublishingLink(() => setLinkCame(true));
+    // One may have come between the first render and now.
+    if (publishingLinkWaiting()) setLinkCame(true);
+    return stop;
+  }, [linkCame]);
+  return linkCame ? (
+    <Suspense fallback={null}>
+      <PublishingLinkIntake />
+    </Suspense>
+  ) : null;
 }
 
 function StorageProblem({ problem }: { problem: string }) {

@@ -12,6 +12,11 @@ export function MyApp() {
   const [handedOver, setHandedOver] = useState(false);
   const handOver = useMemo<HandOver>(
     () => ({
+      load: () =>
+        Promise.all([import('./AppShell'), import('./Roleselection/roleselection')]).then(
+          ([{ AppShell }, { RoleSelectionScreen }]) =>
+            (shown: boolean) => <AppShell initial={<RoleSelectionScreen />} shown={shown} />,
+        ),
       // A transition, so that the build under the splash yields to the animation in small slices.
       prepare: (render) => startTransition(() => setApp(() => render)),
       complete: () => setHandedOver(true),

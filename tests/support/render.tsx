@@ -1,5 +1,5 @@
-// Renders a screen the way the app does (theme, publishing by itself, message bar, screen stack) into the test page,
-// and takes it away again after each test.
+// Renders a screen the way the app does (theme, publishing by itself, message bar, screen stack
+// and the screens it opens by name) into the test page, and takes it away again after each test.
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { page } from 'vitest/browser';
@@ -9,6 +9,8 @@ import { ServicesProvider, type Services } from '../../src/app/services';
 import { AutoPublishProvider } from '../../src/app/autoPublish';
 import { MessageBarProvider } from '../../src/platform/messageBar';
 import { ScreenStackProvider } from '../../src/platform/screenStack';
+import { ScreensProvider } from '../../src/screens/screenOpening';
+import { screens } from '../../src/screens/screens';
 import { theme } from '../../src/widgets/theme';
 import { MemoryCartKeeper } from './fakes';
 import '../../src/screens/app.css';
@@ -31,7 +33,9 @@ export function renderApp(initial: ReactNode, services?: Partial<Services>) {
       <ServicesProvider services={services}>
         <AutoPublishProvider>
           <MessageBarProvider>
-            <ScreenStackProvider initial={initial} />
+            <ScreensProvider registry={screens}>
+              <ScreenStackProvider initial={initial} />
+            </ScreensProvider>
           </MessageBarProvider>
         </AutoPublishProvider>
       </ServicesProvider>

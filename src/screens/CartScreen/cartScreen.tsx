@@ -1,7 +1,6 @@
 // The cart: one row per line with its amounts and quantity controls, the total, and the way on
 // to checkout. The lines are the catalogue's own array; every change here is made in it.
 
-import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,20 +8,19 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import type { ReactNode } from 'react';
-import { CheckoutScreen } from '../CheckoutScreen/checkout';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useCart } from '../../app/cart';
 import { useTexts } from '../../app/i18n/texts';
 import type { Cart, CartEntry } from '../../logic/ordering/cart';
 import { itemLine, lineAmount, linesTotal, unitAmount } from '../../logic/ordering/shopperLine';
 import { useMessageBarInset } from '../../platform/messageBar';
-import { useScreenStack } from '../../platform/screenStack';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY, TOUCH_TARGET } from '../../widgets/theme';
 import { ItemPicture } from '../../widgets/ItemPicture';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { ScreenPage } from '../../widgets/ScreenPage';
 import { VirtualList } from '../../widgets/VirtualList';
 import { useOrderCheck } from '../../app/dayMenu';
+import { useScreens } from '../screenOpening';
 import { OrderRefusal, SoldOutMark } from '../../widgets/OrderRefusal';
 
 /** Names of the items that "Order again" could not put in the cart, by why. */
@@ -41,7 +39,8 @@ export function CartScreen({ cart, leftOut }: CartScreenProps) {
   const [leftOutShown, setLeftOutShown] = useState(
     leftOut !== undefined && (leftOut.soldOut.length > 0 || leftOut.gone.length > 0),
   );
-  const stack = useScreenStack();
+  const screens = useScreens();
+  useEffect(() => screens.lookAhead('CheckoutScreen'), [screens]);
   const cartItems = useCart(cart);
   const barInset = useMessageBarInset();
   const check = useOrderCheck(cartItems);
@@ -50,7 +49,7 @@ export function CartScreen({ cart, leftOut }: CartScreenProps) {
   const _decrementQuantity = (index: number) => cart.decrement(index);
 
   const _goToCheckout = () => {
-    void stack.push(<CheckoutScreen cart={cart} />);
+    void screens.open('CheckoutScreen', { cart });
   };
 
   const empty = cartItems.length === 0;

@@ -1,7 +1,7 @@
 // The last look at the order before paying: the lines with their amounts, the total, and the
 // shipping address, which is the one thing asked for. The cart is only read here.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -9,11 +9,9 @@ import Typography from '@mui/material/Typography';
 import { useCart } from '../../app/cart';
 import type { Cart, CartEntry } from '../../logic/ordering/cart';
 import { itemLine, lineAmount, linesTotal, unitTimesQuantity } from '../../logic/ordering/shopperLine';
-import { PaymentScreen } from '../Payment/paymentScreen';
 import { trimAddress } from './address';
 import { translated, useTexts } from '../../app/i18n/texts';
 import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
-import { useScreenStack } from '../../platform/screenStack';
 import { useScreenSize } from '../../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../../widgets/theme';
 import { ItemPicture } from '../../widgets/ItemPicture';
@@ -21,6 +19,7 @@ import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { ScreenPage } from '../../widgets/ScreenPage';
 import { useOrderCheck } from '../../app/dayMenu';
 import { OrderRefusal, SoldOutMark } from '../../widgets/OrderRefusal';
+import { useScreens } from '../screenOpening';
 
 export interface CheckoutScreenProps {
   cart: Cart;
@@ -29,7 +28,8 @@ export interface CheckoutScreenProps {
 export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   const { t } = useTexts();
   const { W } = useScreenSize();
-  const stack = useScreenStack();
+  const screens = useScreens();
+  useEffect(() => screens.lookAhead('PaymentScreen'), [screens]);
   const messages = useMessageBar();
   const barInset = useMessageBarInset();
   const [addressController, setAddressController] = useState('');
@@ -47,7 +47,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
       messages.showMessage(t('Please enter your shipping address.'), { seconds: 4, tone: 'error' });
       return;
     }
-    void stack.push(<PaymentScreen cart={cart} shippingAddress={shippingAddress} />);
+    void screens.open('PaymentScreen', { cart, shippingAddress });
   };
 
   return (

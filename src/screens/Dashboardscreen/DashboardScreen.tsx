@@ -14,8 +14,6 @@ import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { useCatalogue } from '../../app/catalogue';
 import { useServices } from '../../app/services';
 import { useReloadWhenSiteCatalogueApplied } from '../../app/siteCatalogue';
-import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
-import { AddItemScreen } from '../ItemAddingScreen/addItem';
 import { useTexts } from '../../app/i18n/texts';
 import { formatAmount, type Item } from '../../logic/Model/item_model';
 import { countsAsZero } from '../../logic/Model/priceText';
@@ -26,21 +24,18 @@ import { useItemDeletion } from './itemDeletion';
 import { useShopPublishing } from './shopPublishing';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
 import { StorageKeptNotice } from './storageKeptNotice';
-import { ShopLinkScreen } from '../ShopLinkScreen/shopLinkScreen';
-import { PublishingScreen } from '../PublishingScreen/publishingScreen';
-import { ShopSettingsScreen } from '../ShopSettingsScreen/shopSettingsScreen';
 import { loadReport } from './loadReport';
 import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
-import { useScreenStack } from '../../platform/screenStack';
 import { CatalogueFailure, CentredState } from '../../widgets/CatalogueFailure';
 import { DashboardPage } from '../../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../../widgets/ItemList';
 import { MoreOptionsMenu } from '../../widgets/MoreOptionsMenu';
 import { AMBER } from '../../widgets/theme';
+import { useScreens } from '../screenOpening';
 
 export function DashboardScreen() {
   const { t } = useTexts();
-  const stack = useScreenStack();
+  const screens = useScreens();
   const barInset = useMessageBarInset();
   // Raised above a message while one shows, as a floating button does for a bar.
   const fabBottom = barInset > 0 ? `${barInset}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))';
@@ -64,6 +59,8 @@ export function DashboardScreen() {
   const publishing = useShopPublishing(catalogue, shopClosing.shop);
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
+  useEffect(() => screens.lookAhead('AddItemScreen', 'ItemDetailScreen'), [screens]);
+
   // Pictures that no row names any more are swept a little after the first load.
   useEffect(() => {
     void startPictureSweep({ store: catalogue.store, fileSystem });
@@ -73,7 +70,7 @@ export function DashboardScreen() {
 
   // The form pops with true once it has saved; it is said here, on the screen shown then.
   const _updateItem = async (item: Item) => {
-    const result = await stack.push(<AddItemScreen item={item} onChangedElsewhere={_loadItemsFromDatabase} />);
+    const result = await screens.open('AddItemScreen', { item, onChangedElsewhere: _loadItemsFromDatabase });
     if (result === true) {
       messages.showMessage(t('Item updated successfully!'));
       _loadItemsFromDatabase();
@@ -82,7 +79,7 @@ export function DashboardScreen() {
 
   const _addItem = async () => {
     console.log('Navigating to AddItemScreen');
-    const result = await stack.push(<AddItemScreen />);
+    const result = await screens.open('AddItemScreen');
     if (result === true) {
       messages.showMessage(t('Item added successfully!'));
       console.log('Reloading items from database');
@@ -93,11 +90,11 @@ export function DashboardScreen() {
   };
 
   const _openShopLink = () => {
-    void stack.push(<ShopLinkScreen />);
+    void screens.open('ShopLinkScreen');
   };
 
   const _openDetails = (item: Item) => {
-    void stack.push(<ItemDetailScreen item={item} />);
+    void screens.open('ItemDetailScreen', { item });
   };
 
   return (
@@ -108,11 +105,11 @@ export function DashboardScreen() {
         <MoreOptionsMenu
           entries={[
             shopClosing.menuEntry,
-            { label: t('Shop settings'), onSelect: () => void stack.push(<ShopSettingsScreen />) },
+            { label: t('Shop settings'), onSelect: () => void screens.open('ShopSettingsScreen') },
             ...backup.menuEntries,
             ...publishing.menuEntries,
             { label: t('Shop link'), onSelect: _openShopLink },
-            { label: t('Publishing'), onSelect: () => void stack.push(<PublishingScreen />) },
+            { label: t('Publishing'), onSelect: () => void screens.open('PublishingScreen') },
           ]}
         />
       }

@@ -8,24 +8,21 @@ import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { CartScreen } from '../CartScreen/cartScreen';
 import Alert from '@mui/material/Alert';
 import { useAddToCart } from '../../app/cart';
 import { useCatalogue } from '../../app/catalogue';
 import { config } from '../../app/config';
 import { useKeptCart } from '../../app/keptCart';
 import { useServices } from '../../app/services';
-import { PaymentScreen } from '../Payment/paymentScreen';
 import { useShopState } from '../../app/dayMenu';
 import { useTexts } from '../../app/i18n/texts';
 import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../../app/siteCatalogue';
-import { ItemDetailScreen } from '../DetailItemScreen/detailItemScreen';
-import { OrdersScreen } from '../OrdersScreen/ordersScreen';
 import type { Item } from '../../logic/Model/item_model';
 import { createCart } from '../../logic/ordering/cart';
 import { cardPrice } from '../../logic/ordering/shopperLine';
 import { useScreenStack } from '../../platform/screenStack';
 import { AMBER, DARK_GREY } from '../../widgets/theme';
+import { useScreens } from '../screenOpening';
 import { CatalogueFailure } from '../../widgets/CatalogueFailure';
 import { DashboardPage } from '../../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../../widgets/ItemList';
@@ -34,6 +31,7 @@ import { ClosedNote } from '../../widgets/OrderRefusal';
 export function UserDashboardScreen() {
   const { t } = useTexts();
   const stack = useScreenStack();
+  const screens = useScreens();
   const catalogue = useCatalogue();
   const loadedItems = catalogue.items;
   // The site's catalogue may arrive just after the screen opened on the phone's older one.
@@ -51,19 +49,20 @@ export function UserDashboardScreen() {
   const orderInHand = kept?.order ?? null;
   useEffect(() => {
     if (orderInHand !== null && cart.orderInHand === orderInHand) {
-      void stack.push(<PaymentScreen cart={cart} shippingAddress={orderInHand.address} />);
+      void screens.open('PaymentScreen', { cart, shippingAddress: orderInHand.address });
     }
-  }, [cart, orderInHand, stack]);
+  }, [cart, orderInHand, screens]);
+  useEffect(() => screens.lookAhead('CartScreen', 'ItemDetailScreen'), [screens]);
 
   const addToCart = useAddToCart(cart);
   const _addToCart = (item: Item) => addToCart(item, shop);
 
   const _goToCart = () => {
-    void stack.push(<CartScreen cart={cart} />);
+    void screens.open('CartScreen', { cart });
   };
 
   const _openDetails = (item: Item) => {
-    void stack.push(<ItemDetailScreen item={item} cart={cart} />);
+    void screens.open('ItemDetailScreen', { item, cart });
   };
 
   return (
@@ -75,7 +74,7 @@ export function UserDashboardScreen() {
         <>
           <IconButton
             aria-label={t('My orders')}
-            onClick={() => void stack.push(<OrdersScreen cart={cart} catalogue={loadedItems} />)}
+            onClick={() => void screens.open('OrdersScreen', { cart, catalogue: loadedItems })}
             sx={{ color: 'primary.contrastText' }}
           >
             <ReceiptLongIcon />

@@ -32,7 +32,8 @@ import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useFileUrl } from '../../widgets/useFileUrl';
 import { ScreenPage } from '../../widgets/ScreenPage';
 import { SoldOutSwitch } from '../../widgets/SoldOutSwitch';
-import { countedAmount, errorText, itemToSave, MISSING_INPUT_MESSAGE, type ItemFormInput } from './itemForm';
+import { errorText } from '../../app/errorText';
+import { countedAmount, itemToSave, MISSING_INPUT_MESSAGE, type ItemFormInput } from './itemForm';
 
 export interface AddItemScreenProps {
   /** The item to update, as the list read it; without one the form adds a new item. */

@@ -25,12 +25,6 @@ export function itemToSave(input: ItemFormInput, original?: Item): Item | null {
   return makeItem({ id: original?.id, name, price, description, soldOut, imagePath: selectedImage });
 }
 
-/** The text shown after "Error: " when the store refuses a save. */
-export function errorText(error: unknown): string {
-  // The store's DatabaseException carries its whole "DatabaseException(...)" text as message.
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The hint under the price field when the cart would read the text as something other than
  * what it plainly says, or as no usable amount; null for a plain amount (or an empty field).

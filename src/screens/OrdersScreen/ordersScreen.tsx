@@ -6,18 +6,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { CartScreen } from '../CartScreen/cartScreen';
 import { useServices } from '../../app/services';
 import type { Item } from '../../logic/Model/item_model';
 import type { Cart } from '../../logic/ordering/cart';
 import { NEWER_ORDER_BOOK, orderAgain, UnreadOrderBook, type Order } from '../../logic/ordering/orders';
 import { keptLine, keptTotal } from '../../logic/ordering/shopperLine';
-import { useScreenStack } from '../../platform/screenStack';
 import { dateTimeText } from '../../app/i18n/dates';
 import { useTexts } from '../../app/i18n/texts';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../../widgets/theme';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { ScreenPage } from '../../widgets/ScreenPage';
+import { useScreens } from '../screenOpening';
 
 export interface OrdersScreenProps {
   cart: Cart;
@@ -31,7 +30,7 @@ type Listing =
 export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
   const { t } = useTexts();
   const { orders } = useServices();
-  const stack = useScreenStack();
+  const screens = useScreens();
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
 
   useEffect(() => {
@@ -50,7 +49,7 @@ export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
     const found = orderAgain(order, catalogue);
     cart.replaceAll(found.lines);
     // What was left out stays on the cart until the shopper dismisses it.
-    stack.replace(<CartScreen cart={cart} leftOut={{ soldOut: found.soldOut, gone: found.gone }} />);
+    void screens.openInstead('CartScreen', { cart, leftOut: { soldOut: found.soldOut, gone: found.gone } });
   };
 
   return (

@@ -1,7 +1,7 @@
 // The start screen after the splash: the shopper goes straight on, the admin first passes the
 // password dialog. It is the bottom screen, so back here leaves the app.
 
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -11,11 +11,9 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { config } from '../../app/config';
-import { DashboardScreen } from '../Dashboardscreen/DashboardScreen';
 import { switchLanguage, useTexts, type Language } from '../../app/i18n/texts';
-import { UserDashboardScreen } from '../Dashboardscreen/user_dashboard';
 import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
-import { useBackAction, useScreenStack, type ScreenStack } from '../../platform/screenStack';
+import { useBackAction } from '../../platform/screenStack';
 import { useScreenSize } from '../../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX } from '../../widgets/theme';
 
@@ -24,6 +22,7 @@ const LOWER_BUTTON_TOP = 0.9;
 import { AdminPasswordField } from '../../widgets/AdminPasswordField';
 import { DialogChoice } from '../../widgets/DialogChoice';
 import { isAdminPassword } from '../../app/adminPassword';
+import { useScreens, type ScreenOpening } from '../screenOpening';
 
 const BIG_TEXT_SX = {
   color: 'text.primary',
@@ -36,12 +35,16 @@ const BIG_TEXT_SX = {
 export function RoleSelectionScreen() {
   const { t } = useTexts();
   const { W, H } = useScreenSize();
-  const stack = useScreenStack();
+  const screens = useScreens();
   const messages = useMessageBar();
   const [dialogOpenings, setDialogOpenings] = useState(0);
   const [dialogOpen, setDialogOpen] = useState(false);
 
+  // Most who come here go on as shoppers; the admin has a password to type meanwhile.
+  useEffect(() => screens.lookAhead('UserDashboardScreen'), [screens]);
+
   const _showAdminPasswordDialog = () => {
+    screens.lookAhead('DashboardScreen');
     setDialogOpenings((n) => n + 1); // a new, empty field at every opening
     setDialogOpen(true);
   };
@@ -101,7 +104,7 @@ export function RoleSelectionScreen() {
       </Button>
       <Button
         variant="contained"
-        onClick={() => void stack.push(<UserDashboardScreen />)}
+        onClick={() => void screens.open('UserDashboardScreen')}
         sx={{ ...at(LOWER_BUTTON_TOP), right: 0.05 * W, ...AMBER_BUTTON_SX, ...raised }}
       >
         {t('Continue as User')}
@@ -110,7 +113,7 @@ export function RoleSelectionScreen() {
         key={dialogOpenings}
         open={dialogOpen}
         onClose={() => setDialogOpen(false)}
-        stack={stack}
+        screens={screens}
         onRefused={() => messages.showMessage(t('Incorrect password'), { tone: 'error' })}
       />
     </Box>
@@ -143,10 +146,10 @@ interface AdminLoginDialogProps {
   open: boolean;
   onClose: () => void;
   onRefused: () => void;
-  stack: ScreenStack;
+  screens: ScreenOpening;
 }
 
-function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogProps) {
+function AdminLoginDialog({ open, onClose, onRefused, screens }: AdminLoginDialogProps) {
   const { t } = useTexts();
   const [passwordText, setPasswordText] = useState('');
   useBackAction(open, onClose);
@@ -159,7 +162,7 @@ function AdminLoginDialog({ open, onClose, onRefused, stack }: AdminLoginDialogP
     const typed = passwordText;
     onClose(); // the dialog goes first, whatever the outcome
     if (await isAdminPassword(typed, config.adminPasswordHash)) {
-      void stack.push(<DashboardScreen />);
+      void screens.open('DashboardScreen');
     } else {
       onRefused();
     }

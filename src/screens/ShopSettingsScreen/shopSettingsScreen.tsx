@@ -18,7 +18,7 @@ import { useMessageBar } from '../../platform/messageBar';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { ScreenPage } from '../../widgets/ScreenPage';
 import { AMBER, AMBER_BUTTON_SX } from '../../widgets/theme';
-import { errorText } from '../ItemAddingScreen/itemForm';
+import { errorText } from '../../app/errorText';
 import type { TFunction } from 'i18next';
 import {
   AMOUNT_FIELDS,

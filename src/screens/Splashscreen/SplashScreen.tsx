@@ -14,13 +14,19 @@ const AMBER = '#ffc107';
 const FONT = "Roboto, 'Noto Sans', 'Segoe UI', system-ui, sans-serif";
 
 export interface HandOver {
+  /** Fetches the code of the app that comes after the splash. */
+  load(): Promise<(shown: boolean) => ReactNode>;
   /** Takes the app that will replace the splash, to build it while the splash still shows. */
   prepare(app: (shown: boolean) => ReactNode): void;
   /** Removes the splash and shows the app. */
   complete(): void;
 }
 
-export const SplashHandOver = createContext<HandOver>({ prepare: () => undefined, complete: () => undefined });
+export const SplashHandOver = createContext<HandOver>({
+  load: () => new Promise(() => undefined),
+  prepare: () => undefined,
+  complete: () => undefined,
+});
 
 /**
  * When the splash first appeared, on the page's clock. index.html paints the same splash as
@@ -36,14 +42,6 @@ function splashShownAt(): number {
 // Read at load: the splash exists once per page.
 const shownAt = splashShownAt();
 
-// Everything after the splash loads while it shows.
-function loadApp(): Promise<(shown: boolean) => ReactNode> {
-  return Promise.all([import('../AppShell'), import('../Roleselection/roleselection')]).then(
-    ([{ AppShell }, { RoleSelectionScreen }]) =>
-      (shown: boolean) => <AppShell initial={<RoleSelectionScreen />} shown={shown} />,
-  );
-}
-
 const loadAnimationPlayer = () => import('lottie-web/build/player/lottie_light');
 
 function waitUntil(time: number): Promise<void> {
@@ -58,7 +56,8 @@ export function Splashscreen() {
   // waits for the app's code when that comes late, and says so when it cannot come at all.
   useEffect(() => {
     let cancelled = false;
-    const app = loadApp();
+    // Everything after the splash loads while it shows.
+    const app = handOver.load();
     asSplashMounts();
     app.then(
       (next) => {

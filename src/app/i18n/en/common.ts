@@ -32,6 +32,8 @@ export const commonEnglish = {
   'The shop is closed: orders can be placed once it opens': 'The shop is closed: orders can be placed once it opens',
   Reload: 'Reload',
   'A new version is available': 'A new version is available',
+  'This screen could not be loaded. Check your connection and try again.':
+    'This screen could not be loaded. Check your connection and try again.',
 
   // What the browser cannot do, said before the first screen
   'This browser has no private file storage, so Pantrio cannot keep the catalogue here. Please use a current Chrome, Edge, Firefox or Safari.':

@@ -35,6 +35,8 @@ export const commonHindi: HindiOf<typeof commonEnglish> = {
   'The shop is closed: orders can be placed once it opens': 'दुकान बंद है: खुलने पर ऑर्डर कर सकते हैं',
   Reload: 'फिर से लोड करें',
   'A new version is available': 'ऐप का नया वर्ज़न आ गया है',
+  'This screen could not be loaded. Check your connection and try again.':
+    'यह स्क्रीन लोड नहीं हो सकी। अपना इंटरनेट कनेक्शन देखें और फिर से कोशिश करें।',
 
   'This browser has no private file storage, so Pantrio cannot keep the catalogue here. Please use a current Chrome, Edge, Firefox or Safari.':
     'इस ब्राउज़र में निजी फ़ाइल स्टोरेज नहीं है, इसलिए Pantrio यहाँ कैटलॉग नहीं रख सकता। कृपया Chrome, Edge, Firefox या Safari का नया वर्ज़न इस्तेमाल करें।',

@@ -1,6 +1,5 @@
-// What the item form saves, the text of a refused save, and the hint under the price field.
-import { errorText, itemToSave, priceHint } from '../../../../src/screens/ItemAddingScreen/itemForm';
-import { DatabaseException } from '../../../../src/platform/sqlite';
+// What the item form saves and the hint under the price field.
+import { itemToSave, priceHint } from '../../../../src/screens/ItemAddingScreen/itemForm';
 import { itemOf } from '../../../support/items';
 
 const complete = { name: 'Chaat', price: '35', description: 'Tangy', selectedImage: '/pictures/c.png', soldOut: false };
@@ -48,25 +47,6 @@ describe('what the item form saves', () => {
     const original = itemOf({ id: 7, name: 'Vada', price: '20', description: 'Hot', imagePath: 'p', soldOut: before });
     expect(itemToSave({ ...complete, soldOut: now }, original)?.soldOut).toBe(now);
     expect(itemToSave({ ...complete, soldOut: now })?.soldOut).toBe(now);
-  });
-});
-
-describe('the text after "Error: "', () => {
-  it('is the whole text of a database failure, statement and arguments included', () => {
-    const error = new DatabaseException({
-      message: 'SQLITE_FULL: database or disk is full',
-      sql: 'INSERT',
-      args: ['a', 1],
-    });
-    expect(errorText(error)).toBe("DatabaseException(SQLITE_FULL: database or disk is full) sql 'INSERT' args [a, 1]");
-  });
-
-  it.each([
-    [new Error('Unable to get application documents directory'), 'Unable to get application documents directory'],
-    [new TypeError('Column "name" must be text, got NULL'), 'Column "name" must be text, got NULL'],
-    ['a bare string', 'a bare string'],
-  ])('is the message of any other failure (%s)', (error, text) => {
-    expect(errorText(error)).toBe(text);
   });
 });
 

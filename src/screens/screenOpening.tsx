@@ -1,0 +1,80 @@
+// How a screen opens another: by its name in the registry (screens.ts), through the screen
+// stack. The registry comes from the root through context, so a screen names the screens it
+// opens without importing them, and their code loads when they are first wanted.
+
+import {
+  createContext,
+  createElement,
+  useContext,
+  useMemo,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { useTexts } from '../app/i18n/texts';
+import { useMessageBar } from '../platform/messageBar';
+import { useScreenStack } from '../platform/screenStack';
+import type { screens } from './screens';
+
+export type ScreenRegistry = typeof screens;
+export type ScreenName = keyof ScreenRegistry;
+export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<ScreenRegistry[N]>>>;
+
+/** The props, left out where a screen needs none. */
+type PropsArgument<N extends ScreenName> =
+  Record<string, never> extends ScreenProps<N> ? [props?: ScreenProps<N>] : [props: ScreenProps<N>];
+
+const ScreensContext = createContext<ScreenRegistry | null>(null);
+
+export function ScreensProvider({ registry, children }: { registry: ScreenRegistry; children: ReactNode }) {
+  return <ScreensContext.Provider value={registry}>{children}</ScreensContext.Provider>;
+}
+
+export interface ScreenOpening {
+  /**
+   * Shows the named screen on top; resolves with what it pops with, or undefined after back.
+   * When its code cannot be fetched, the screen that asked stays and a message says so.
+   */
+  open<R = unknown, N extends ScreenName = ScreenName>(name: N, ...props: PropsArgument<N>): Promise<R | undefined>;
+  /** Swaps the screen that asks for the named one. */
+  openInstead<N extends ScreenName>(name: N, ...props: PropsArgument<N>): Promise<void>;
+  /** Fetches the code of screens this one is likely to open, so that opening them waits for nothing. */
+  lookAhead(...names: ScreenName[]): void;
+}
+
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 200);
+
+export function useScreens(): ScreenOpening {
+  const registry = useContext(ScreensContext);
+  if (!registry) throw new Error('useScreens is used outside ScreensProvider');
+  const stack = useScreenStack();
+  const messages = useMessageBar();
+  const { t } = useTexts();
+  return useMemo<ScreenOpening>(() => {
+    const element = <N extends ScreenName>(name: N, props: PropsArgument<N>): Promise<ReactNode> =>
+      registry[name]().then((screen) => createElement(screen as ComponentType<object>, props[0] ?? {}));
+    // Offline before this screen was ever fetched, or a new version whose files replaced this
+    // one's: a reload fetches the app as it now is.
+    const cannotLoad = (): undefined => {
+      messages.showMessage(t('This screen could not be loaded. Check your connection and try again.'), {
+        tone: 'error',
+        seconds: 8,
+        action: { label: t('Reload'), onTap: () => window.location.reload() },
+      });
+      return undefined;
+    };
+    return {
+      open: <R, N extends ScreenName>(name: N, ...props: PropsArgument<N>) =>
+        stack.pushLoading<R>(element(name, props)).catch(cannotLoad),
+      openInstead: (name, ...props) => stack.replaceLoading(element(name, props)).catch(cannotLoad),
+      lookAhead(...names) {
+        // When the page has a moment, not in the way of what the screen itself is drawing. Only
+        // a head start: an opening that finds no code asks for it again, and fails there.
+        whenIdle(() => {
+          for (const name of names) registry[name]().catch(() => undefined);
+        });
+      },
+    };
+  }, [registry, stack, messages, t]);
+}
