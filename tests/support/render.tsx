@@ -9,7 +9,7 @@ import { ServicesProvider, type Services } from '../../src/app/services';
 import { AutoPublishProvider } from '../../src/app/autoPublish';
 import { MessageBarProvider } from '../../src/platform/messageBar';
 import { ScreenStackProvider } from '../../src/platform/screenStack';
-import { ScreensProvider } from '../../src/screens/screenOpening';
+import { ScreensProvider, type ScreenRegistry } from '../../src/screens/screenOpening';
 import { screens } from '../../src/screens/screens';
 import { theme } from '../../src/widgets/theme';
 import { MemoryCartKeeper } from './fakes';
@@ -19,10 +19,11 @@ let root: Root | null = null;
 let host: HTMLElement | null = null;
 
 /**
- * Renders `initial` as the bottom screen; `services` replaces the browser's own where given. The
- * shopper's cart is kept in memory unless a test gives a keeper, so no test finds another's cart.
+ * Renders `initial` as the bottom screen; `services` replaces the browser's own where given, and
+ * `registry` the app's screens. The shopper's cart is kept in memory unless a test gives a
+ * keeper, so no test finds another's cart.
  */
-export function renderApp(initial: ReactNode, services?: Partial<Services>) {
+export function renderApp(initial: ReactNode, services?: Partial<Services>, registry: ScreenRegistry = screens) {
   services = { cartKeeper: new MemoryCartKeeper(), ...services };
   host = document.createElement('div');
   document.body.append(host);
@@ -33,7 +34,7 @@ export function renderApp(initial: ReactNode, services?: Partial<Services>) {
       <ServicesProvider services={services}>
         <AutoPublishProvider>
           <MessageBarProvider>
-            <ScreensProvider registry={screens}>
+            <ScreensProvider registry={registry}>
               <ScreenStackProvider initial={initial} />
             </ScreensProvider>
           </MessageBarProvider>
