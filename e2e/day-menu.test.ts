@@ -82,6 +82,8 @@ test('sold out and closed survive a restart, and a shopper on the phone sees the
   await expect(banner(page)).toContainText(`Shoppers see “Closed” and your note: ${NOTE}`);
   // The item form shows the switch as stored too.
   await cardFor(page, 'Samosa').getByRole('button', { name: 'Edit' }).tap();
+  // The form's code may still be on its way when the tap comes.
+  await expect(topScreen(page).getByRole('heading', { name: 'Update Item', level: 1 })).toBeVisible();
   await expect(topScreen(page).getByLabel('Sold out')).toBeChecked();
 
   await page.reload();

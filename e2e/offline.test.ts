@@ -148,11 +148,11 @@ test.describe('before the service worker keeps the code', () => {
   test('a screen whose code cannot be fetched says so over the screen that asked, and Reload brings it', async ({
     page,
   }) => {
-    await openApp(page);
-    // Offline for this one screen's file, as on a first visit that lost the line, or after a
-    // new version replaced the files of the one running.
+    // Offline for this one screen's file from the start (role selection fetches it ahead), as
+    // on a first visit that lost the line, or after a new version replaced the running one's files.
     const screenFile = '**/assets/user_dashboard-*.js';
     await page.route(screenFile, (route) => route.abort('internetdisconnected'));
+    await openApp(page);
 
     const carryOn = page.getByRole('button', { name: 'Continue as User' });
     await carryOn.tap();

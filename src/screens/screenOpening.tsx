@@ -24,10 +24,17 @@ export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnTyp
 type PropsArgument<N extends ScreenName> =
   Record<string, never> extends ScreenProps<N> ? [props?: ScreenProps<N>] : [props: ScreenProps<N>];
 
-const ScreensContext = createContext<ScreenRegistry | null>(null);
+interface Screens {
+  registry: ScreenRegistry;
+  /** The screens whose code is here: opening one of them shows it at once, as a push does. */
+  loaded: Map<ScreenName, ComponentType<object>>;
+}
+
+const ScreensContext = createContext<Screens | null>(null);
 
 export function ScreensProvider({ registry, children }: { registry: ScreenRegistry; children: ReactNode }) {
-  return <ScreensContext.Provider value={registry}>{children}</ScreensContext.Provider>;
+  const screens = useMemo<Screens>(() => ({ registry, loaded: new Map() }), [registry]);
+  return <ScreensContext.Provider value={screens}>{children}</ScreensContext.Provider>;
 }
 
 export interface ScreenOpening {
@@ -46,14 +53,20 @@ const whenIdle = (work: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 200);
 
 export function useScreens(): ScreenOpening {
-  const registry = useContext(ScreensContext);
-  if (!registry) throw new Error('useScreens is used outside ScreensProvider');
+  const screens = useContext(ScreensContext);
+  if (!screens) throw new Error('useScreens is used outside ScreensProvider');
   const stack = useScreenStack();
   const messages = useMessageBar();
   const { t } = useTexts();
   return useMemo<ScreenOpening>(() => {
-    const element = <N extends ScreenName>(name: N, props: PropsArgument<N>): Promise<ReactNode> =>
-      registry[name]().then((screen) => createElement(screen as ComponentType<object>, props[0] ?? {}));
+    const { registry, loaded } = screens;
+    const load = (name: ScreenName) =>
+      registry[name]().then((screen) => {
+        loaded.set(name, screen as ComponentType<object>);
+        return screen as ComponentType<object>;
+      });
+    const element = <N extends ScreenName>(screen: ComponentType<object>, props: PropsArgument<N>) =>
+      createElement(screen, props[0] ?? {});
     // Offline before this screen was ever fetched, or a new version whose files replaced this
     // one's: a reload fetches the app as it now is.
     const cannotLoad = (): undefined => {
@@ -65,16 +78,23 @@ export function useScreens(): ScreenOpening {
       return undefined;
     };
     return {
-      open: <R, N extends ScreenName>(name: N, ...props: PropsArgument<N>) =>
-        stack.pushLoading<R>(element(name, props)).catch(cannotLoad),
-      openInstead: (name, ...props) => stack.replaceLoading(element(name, props)).catch(cannotLoad),
+      open<R, N extends ScreenName>(name: N, ...props: PropsArgument<N>) {
+        const here = loaded.get(name);
+        if (here) return stack.push<R>(element(here, props));
+        return stack.pushLoading<R>(load(name).then((screen) => element(screen, props))).catch(cannotLoad);
+      },
+      async openInstead(name, ...props) {
+        const here = loaded.get(name);
+        if (here) stack.replace(element(here, props));
+        else await stack.replaceLoading(load(name).then((screen) => element(screen, props))).catch(cannotLoad);
+      },
       lookAhead(...names) {
         // When the page has a moment, not in the way of what the screen itself is drawing. Only
         // a head start: an opening that finds no code asks for it again, and fails there.
         whenIdle(() => {
-          for (const name of names) registry[name]().catch(() => undefined);
+          for (const name of names) if (!loaded.has(name)) load(name).catch(() => undefined);
         });
       },
     };
-  }, [registry, stack, messages, t]);
+  }, [screens, stack, messages, t]);
 }
