@@ -16,7 +16,11 @@ async function expectShopName(page: Page, name: string) {
   await openApp(page);
   expect(await manifestOf(page)).toMatchObject({ name, short_name: name });
   await expect(page).toHaveTitle(name);
-  await expect(page.getByText(name, { exact: true })).toBeVisible();
+  const shown = page.getByText(name, { exact: true });
+  await expect(shown).toBeVisible();
+  // Under the title, which stays.
+  const title = (await page.getByRole('heading', { level: 1, name: 'H e a l t h y f o o d' }).boundingBox())!;
+  expect((await shown.boundingBox())!.y).toBeGreaterThanOrEqual(title.y + title.height);
   await new Shop(page).enter();
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
 }

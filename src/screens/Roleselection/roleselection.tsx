@@ -32,6 +32,22 @@ const BIG_TEXT_SX = {
   whiteSpace: 'pre',
 } as const;
 
+// A line of the small texts: 16 px at the body's 1.5.
+const LINE = 24;
+
+// Two lines at most: a longer name ends in "…" rather than pushing the texts onto the buttons.
+const SHOP_NAME_SX = {
+  color: AMBER,
+  fontWeight: 'bold',
+  fontSize: 22,
+  lineHeight: 1.2,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
 export function RoleSelectionScreen() {
   const { t } = useTexts();
   const { W, H } = useScreenSize();
@@ -50,6 +66,8 @@ export function RoleSelectionScreen() {
   };
 
   const at = (top: number) => ({ position: 'absolute', top: top * H, left: 0.05 * W }) as const;
+  // Just under the "is good" line.
+  const nameTop = 0.62 * H + BIG_TEXT_SX.fontSize * BIG_TEXT_SX.lineHeight + 4;
   // While a message shows, both buttons rise just enough for the lower one to clear it.
   const roomBelow = H - LOWER_BUTTON_TOP * H - AMBER_BUTTON_SX.height;
   const lift = Math.max(0, useMessageBarInset() - roomBelow);
@@ -66,22 +84,6 @@ export function RoleSelectionScreen() {
       }}
     >
       <LanguageSwitch />
-      {/* Whose shop this is, above the app's own words; a long name grows upwards. */}
-      <Typography
-        sx={{
-          position: 'absolute',
-          left: 0.05 * W,
-          bottom: (1 - 0.57) * H + 8,
-          right: 0.05 * W,
-          color: AMBER,
-          fontWeight: 'bold',
-          fontSize: 24,
-          lineHeight: 1.2,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {config.merchantName}
-      </Typography>
       <Typography component="h1" sx={{ ...at(0.57), ...BIG_TEXT_SX }}>
         {t('H e a l t h y   f o o d')}
       </Typography>
@@ -93,8 +95,17 @@ export function RoleSelectionScreen() {
           {t('g o o o o o o d')}
         </Typography>
       </Box>
-      <Typography sx={{ ...at(0.72), color: 'text.primary', fontSize: 16 }}>{t('More than 10,000 recipes')}</Typography>
-      <Typography sx={{ ...at(0.75), color: 'text.primary', fontSize: 16 }}>{t('For everyday and taste')}</Typography>
+      {/* Whose shop this is, under the title. The two lines below keep their places (0.72 and
+          0.75 of the height) unless a name of two lines needs the room. */}
+      <Box sx={{ ...at(0.62), top: nameTop, right: 0.05 * W, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ minHeight: Math.max(0, 0.72 * H - nameTop) }}>
+          <Typography sx={SHOP_NAME_SX}>{config.merchantName}</Typography>
+        </Box>
+        <Typography sx={{ color: 'text.primary', fontSize: 16 }}>{t('More than 10,000 recipes')}</Typography>
+        <Typography sx={{ color: 'text.primary', fontSize: 16, mt: `${Math.max(0, 0.03 * H - LINE)}px` }}>
+          {t('For everyday and taste')}
+        </Typography>
+      </Box>
       <Button
         variant="contained"
         onClick={_showAdminPasswordDialog}
