@@ -8,13 +8,13 @@ import { chooseBackup, chooseMenuEntry, restoreDialog } from './support/backup';
 import { ADMIN_PASSWORD, loginAsAdmin, openApp } from './support/app';
 import {
   appBarTitle,
-  cardFor,
   cards,
   itemForm,
   openAddForm,
   openDetailFor,
   openEditFor,
   pickPicture,
+  soldOutSwitch,
 } from './support/admin';
 import {
   audit,
@@ -78,8 +78,10 @@ async function adminWithItems(page: Page) {
 /** Tea sold out and the shop closed, from the admin's dashboard; then back at role selection. */
 async function soldOutAndClosed(page: Page) {
   await adminWithItems(page);
-  await cardFor(page, TEA.name).getByRole('switch').tap();
-  await expect(cardFor(page, TEA.name)).toContainText('Sold out');
+  await soldOutSwitch(page, TEA.name).tap();
+  // Saved and read back: the switch takes taps again.
+  await expect(soldOutSwitch(page, TEA.name)).toBeChecked();
+  await expect(soldOutSwitch(page, TEA.name)).toBeEnabled();
   await chooseMenuEntry(page, 'Close the shop');
   const dialog = page.getByRole('dialog', { name: 'Close the shop' });
   await dialog.getByLabel('Note for shoppers (optional)').fill('Back on Monday at 10 am');
@@ -220,8 +222,10 @@ const SCREENS: Screen[] = [
     name: 'admin dashboard, an item sold out and the shop closed',
     reach: async (page) => {
       await adminWithItems(page);
-      await cardFor(page, TEA.name).getByRole('switch').tap();
-      await expect(cardFor(page, TEA.name)).toContainText('Sold out');
+      await soldOutSwitch(page, TEA.name).tap();
+      // Saved and read back: the switch takes taps again.
+      await expect(soldOutSwitch(page, TEA.name)).toBeChecked();
+      await expect(soldOutSwitch(page, TEA.name)).toBeEnabled();
       await chooseMenuEntry(page, 'Close the shop');
       const dialog = page.getByRole('dialog', { name: 'Close the shop' });
       await dialog.getByLabel('Note for shoppers (optional)').fill('Back on Monday at 10 am');
@@ -293,8 +297,10 @@ const SCREENS: Screen[] = [
       const seller = await context.newPage();
       await openApp(seller);
       await loginAsAdmin(seller);
-      await cardFor(seller, TEA.name).getByRole('switch').tap();
-      await expect(cardFor(seller, TEA.name)).toContainText('Sold out');
+      await soldOutSwitch(seller, TEA.name).tap();
+      // Saved and read back: the switch takes taps again.
+      await expect(soldOutSwitch(seller, TEA.name)).toBeChecked();
+      await expect(soldOutSwitch(seller, TEA.name)).toBeEnabled();
       await seller.close();
       await shop.openCart();
       await expect(page.getByText('Remove the sold-out items to place the order')).toBeVisible();
