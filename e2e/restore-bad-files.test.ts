@@ -15,6 +15,7 @@ import { loginAsAdmin, openApp } from './support/app';
 import { cardFor, cards, makePng, pictureSize, seedCatalogue, soldOutSwitch, storedItems } from './support/admin';
 import { backUp, catalogueBytes, chooseBackup, pictureFolders, restore, restoreDialog } from './support/backup';
 import { writePrivateFile } from './support/privateFiles';
+import { CATALOGUE_VERSION } from '../src/logic/catalogueFile/format';
 
 // The reader's table is carried in full by its unit tests (tests/unit/logic/catalogueFile), the
 // pictures only a browser refuses by the check's browser tests (checkBackup.test.ts); here one of
@@ -94,7 +95,11 @@ test('a backup made by a newer version is refused with what to do, and the catal
   await phoneWithCatalogue(page);
   const before = { bytes: await catalogueBytes(page), folders: await pictureFolders(page) };
   // What a later version might write: a field this one does not know, beside all it does.
-  const later = catalogueJson({ version: 3, items: [item({ soldOut: true, unit: '250 g' })], shop: { closed: true } });
+  const later = catalogueJson({
+    version: CATALOGUE_VERSION + 1,
+    items: [item({ soldOut: true, unit: '250 g' })],
+    shop: { closed: true },
+  });
   await chooseBackup(page, good({ 'catalogue.json': later }));
   await expect(page.getByRole('alert')).toHaveText(
     'This backup was made by a newer version of Pantrio. Update the app, then restore it.',

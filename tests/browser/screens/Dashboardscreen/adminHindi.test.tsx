@@ -17,6 +17,7 @@ import { atPhoneSize, renderApp, unmountAfterEach, unmountApp } from '../../../s
 import { emptyCatalogue, storedItem } from '../../../support/sqliteCatalogue';
 import { itemOf, publishedItem } from '../../../support/items';
 import { strToU8, zipSync } from 'fflate';
+import { CATALOGUE_VERSION } from '../../../../src/logic/catalogueFile/format';
 
 atPhoneSize();
 unmountAfterEach();
@@ -171,7 +172,11 @@ describe("the seller's screens in Hindi", () => {
   });
 
   test('a restore of a backup that a newer version made says so whole', async () => {
-    const json = { format: 'pantrio-catalogue', version: 3, items: [{ id: 1, name: 'Poha', unit: '250 g' }] };
+    const json = {
+      format: 'pantrio-catalogue',
+      version: CATALOGUE_VERSION + 1,
+      items: [{ id: 1, name: 'Poha', unit: '250 g' }],
+    };
     const later = new File(
       [zipSync({ 'catalogue.json': strToU8(JSON.stringify(json)) }) as Uint8Array<ArrayBuffer>],
       'backup.zip',
