@@ -10,10 +10,16 @@ import { chatText, seedThroughForm, Shop, shownOrderCode, standInChatApp } from 
 
 const CART_FILE = '/orders/cart.json';
 
-/** The kept cart's lines and order, once the phone has written them (a person takes longer than this). */
+/**
+ * The kept cart's lines and order, once the phone has written them (a person takes longer than
+ * this); 'busy' while the app has the file open for a write, which a read then cannot see.
+ */
 async function keptOnPhone(page: Page) {
-  const bytes = await readPrivateFile(page, CART_FILE);
-  if (bytes === null) return null;
+  const bytes = await readPrivateFile(page, CART_FILE).catch((error: unknown) => {
+    if (String(error).includes('NotReadableError')) return 'busy' as const;
+    throw error;
+  });
+  if (bytes === null || bytes === 'busy') return bytes;
   const kept = JSON.parse(bytes.toString('utf8')) as {
     lines: Array<{ item: { name: string }; quantity: number }>;
     order: { code: string; handedOver: boolean } | null;
