@@ -3,36 +3,11 @@
 // return from the chat app, and the orders kept on the phone across a restart. And a shop built
 // without one, which shows its static QR and asks no amount anywhere.
 import { expect, test as base, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import jpeg from 'jpeg-js';
-import { createRequire } from 'node:module';
 import { cardFor, soldOutSwitch } from './support/admin';
 import { loginAsAdmin } from './support/app';
 import { withPayee } from './support/payee';
+import { shownQr } from './support/paymentQr';
 import { chatText, seedThroughForm, Shop, standInChatApp } from './support/shop';
-
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } };
-};
-
-function readQr(image: { width: number; height: number; data: Uint8Array }): string | undefined {
-  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
-}
-
-/** What the payment QR on the screen reads, from the picture the page shows. */
-async function shownQr(page: Page): Promise<string | undefined> {
-  const qr = page.getByRole('img', { name: 'Payment QR code' });
-  await expect(qr).toBeVisible();
-  const src = (await qr.getAttribute('src')) ?? '';
-  if (src.startsWith('data:image/png;base64,')) {
-    return readQr(PNG.sync.read(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64')));
-  }
-  const bytes = await page.evaluate(
-    async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
-    src,
-  );
-  return readQr(jpeg.decode(Buffer.from(bytes), { useTArray: true }));
-}
 
 /** The UPI app is out of reach: window.open of a upi: link is caught and answered as if one took it. */
 async function standInUpiApp(page: Page) {

@@ -35,11 +35,19 @@ export interface AutoPublishSnapshot {
   ended: number;
 }
 
+export interface ChangeOptions {
+  promptly?: boolean;
+  shop?: boolean;
+}
+
 export interface AutoPublisher {
   snapshot: () => AutoPublishSnapshot;
   subscribe: (listener: () => void) => () => void;
-  /** Something shoppers see changed on this phone; `promptly` for the shop closed or opened, which goes at once. */
-  changed: (options?: { promptly?: boolean }) => void;
+  /**
+   * Something shoppers see changed on this phone; `promptly` for the shop closed or opened, which
+   * goes at once; `shop` for any write of the shop's settings, which is sent without comparing.
+   */
+  changed: (options?: ChangeOptions) => void;
   /** Publishes now, after any publish under way, whatever the switch says. */
   publishNow(onProgress?: (progress: PublishProgress) => void): Promise<PublishOutcome>;
   setByItself(on: boolean): void;
@@ -131,7 +139,7 @@ export function createAutoPublisher(parts: AutoPublishParts): AutoPublisher {
       return () => listeners.delete(listener);
     },
     changed: (options) => {
-      if (options?.promptly) shopWritten = true;
+      if (options?.shop) shopWritten = true;
       publishingChoice.setWaiting(true);
       policy.changed(options);
     },
@@ -165,16 +173,13 @@ export function createAutoPublisher(parts: AutoPublishParts): AutoPublisher {
 }
 
 /** The store, each of whose writes that went through tells `changed`. */
-export function watchedStore(
-  store: CatalogueStore,
-  changed: (options?: { promptly?: boolean }) => void,
-): CatalogueStore {
+export function watchedStore(store: CatalogueStore, changed: (options?: ChangeOptions) => void): CatalogueStore {
   const after =
-    <A extends unknown[], R>(write: (...args: A) => Promise<R>, promptly = false) =>
+    <A extends unknown[], R>(write: (...args: A) => Promise<R>, options: ChangeOptions = {}) =>
     async (...args: A): Promise<R> => {
       const result = await write(...args);
       // A replacement that found the rows changed meanwhile wrote nothing.
-      if (result !== false) changed({ promptly });
+      if (result !== false) changed(options);
       return result;
     };
   return {
@@ -186,8 +191,10 @@ export function watchedStore(
     restoreItem: after((item) => store.restoreItem(item)),
     replaceAllItems: after((items, options) => store.replaceAllItems(items, options)),
     setSoldOut: after((id, soldOut) => store.setSoldOut(id, soldOut)),
-    // Closing or opening the shop goes at once: a seller who opens expects orders.
-    setShop: (changes) => after(() => store.setShop(changes), 'closed' in changes)(),
+    // Closing or opening the shop goes at once: a seller who opens expects orders. Any of the
+    // shop's settings is sent without comparing: what shoppers see of the shop is known only
+    // from this phone's own publishes.
+    setShop: (changes) => after(() => store.setShop(changes), { promptly: 'closed' in changes, shop: true })(),
   };
 }
 

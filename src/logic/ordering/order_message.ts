@@ -3,32 +3,62 @@
 
 import type { LinkLauncher } from '../../platform/linkLauncher';
 import type { MessageBar } from '../../platform/messageBar.types';
-import type { CartEntry } from './cart';
-import { linesTotal, messageLine } from './shopperLine';
+import { formatAmount } from '../Model/item_model';
+import { getTotal, type CartEntry } from './cart';
+import { PLAIN_DELIVERY, type Fulfilment } from './selling';
+import { messageLine } from './shopperLine';
 
 // Written as escapes so the exact code points are visible: shopping trolley, money bag,
-// round pushpin and bullet.
+// round pushpin, bullet, delivery truck, convenience store and postbox.
 const TROLLEY = '\u{1F6D2}';
 const MONEY_BAG = '\u{1F4B0}';
 const PUSHPIN = '\u{1F4CD}';
 const BULLET = '\u2022';
+const TRUCK = '\u{1F69A}';
+const STORE = '\u{1F3EA}';
+const POSTBOX = '\u{1F4EE}';
 
-/** The order message: one line per cart line, the total, the address and a closing request. */
-export function buildProductMessage(cartItems: readonly CartEntry[], shippingAddress: string): string {
+/** The lines that say how the order reaches the shopper; none for a shop that says nothing of it. */
+function fulfilmentLines(fulfilment: Fulfilment): string[] {
+  if (!fulfilment.said) return [];
+  if (fulfilment.way === 'pickup') return [`${STORE} Pickup`];
+  const lines = [
+    fulfilment.charge > 0 ? `${TRUCK} Delivery: ${formatAmount(fulfilment.charge)}` : `${TRUCK} Free delivery`,
+  ];
+  if (fulfilment.pin !== null) lines.push(`${POSTBOX} PIN: ${fulfilment.pin}`);
+  return lines;
+}
+
+/**
+ * The order message: one line per cart line, how it reaches the shopper (when the shop says),
+ * the total to pay, the address for a delivery and a closing request.
+ */
+export function buildProductMessage(
+  cartItems: readonly CartEntry[],
+  shippingAddress: string,
+  fulfilment: Fulfilment = PLAIN_DELIVERY,
+): string {
   let message = `${TROLLEY}*Order Summary*:\n`;
   for (const entry of cartItems) {
     message += `${BULLET} ${messageLine(entry)}\n`;
   }
-  // The total comes from the unrounded line amounts, not from the rounded ones shown above.
-  message += `\n${MONEY_BAG}*Total Amount*: ${linesTotal(cartItems)}\n`;
-  message += `\n${PUSHPIN}*Shipping Address*:\n${shippingAddress}\n`;
+  for (const line of fulfilmentLines(fulfilment)) message += `${line}\n`;
+  // The total comes from the unrounded line amounts, not from the rounded ones shown above, and
+  // includes what delivery adds.
+  message += `\n${MONEY_BAG}*Total Amount*: ${formatAmount(getTotal(cartItems) + fulfilment.charge)}\n`;
+  if (fulfilment.way === 'delivery') message += `\n${PUSHPIN}*Shipping Address*:\n${shippingAddress}\n`;
   message += '\nPlease confirm my order.';
   return message;
 }
 
 /** The order message with the order's code on a last line of its own, for the seller to match payments. */
-export function buildOrderMessage(cartItems: readonly CartEntry[], shippingAddress: string, orderCode: string): string {
-  return `${buildProductMessage(cartItems, shippingAddress)}\nOrder ${orderCode}`;
+export function buildOrderMessage(
+  cartItems: readonly CartEntry[],
+  shippingAddress: string,
+  orderCode: string,
+  fulfilment: Fulfilment = PLAIN_DELIVERY,
+): string {
+  return `${buildProductMessage(cartItems, shippingAddress, fulfilment)}\nOrder ${orderCode}`;
 }
 
 /** The two settings that address the seller's chat; the checked config is one. */
@@ -88,11 +118,12 @@ export async function confirmOrder(
   launcher: LinkLauncher,
   chat: ChatSettings,
   orderCode?: string,
+  fulfilment: Fulfilment = PLAIN_DELIVERY,
 ): Promise<void> {
   const message =
     orderCode === undefined
-      ? buildProductMessage(cartItems, shippingAddress)
-      : buildOrderMessage(cartItems, shippingAddress, orderCode);
+      ? buildProductMessage(cartItems, shippingAddress, fulfilment)
+      : buildOrderMessage(cartItems, shippingAddress, orderCode, fulfilment);
   await openChat(buildChatLink(chat, message), messages, launcher);
 }
 

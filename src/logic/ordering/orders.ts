@@ -37,7 +37,14 @@ export interface OrderBook {
 
 export const EMPTY_ORDER_BOOK: OrderBook = { codes: [], orders: [] };
 
-export function orderOf(cart: readonly CartEntry[], address: string, code: string, placedAt: number): Order {
+/** The order as kept: its total is what was paid, delivery's `charge` included. */
+export function orderOf(
+  cart: readonly CartEntry[],
+  address: string,
+  code: string,
+  placedAt: number,
+  charge = 0,
+): Order {
   return {
     code,
     placedAt,
@@ -48,7 +55,7 @@ export function orderOf(cart: readonly CartEntry[], address: string, code: strin
       quantity: entry.quantity,
       amount: formatAmountNumber(lineTotal(entry)),
     })),
-    total: formatAmountNumber(getTotal(cart)),
+    total: formatAmountNumber(getTotal(cart) + charge),
     address,
     sent: false,
   };

@@ -78,3 +78,26 @@ export function checkPinCode(shop: SellingTerms, typed: string): PinCheck {
   if (!pinCodesOf(shop.deliveryPins).includes(pin)) return { ok: false, problem: 'not served' };
   return { ok: true, pin };
 }
+
+/** How an order reaches the shopper, as checkout settled it and the message and the payment carry it. */
+export interface Fulfilment {
+  readonly way: Way;
+  /** What delivery adds to the items' total: 0 for pickup and for free delivery. */
+  readonly charge: number;
+  /** The PIN code the shopper gave, when the shop asks for one. */
+  readonly pin: string | null;
+  /**
+   * Whether the order says how it reaches the shopper: the shop has a delivery fee, pickup or
+   * PIN codes. A shop with none of them takes orders exactly as before.
+   */
+  readonly said: boolean;
+}
+
+/** How this order reaches the shopper, at the shop's terms. */
+export function fulfilmentOf(shop: SellingTerms, itemsTotal: number, way: Way, pin: string | null = null): Fulfilment {
+  const said = chargesForDelivery(shop) || waysOffered(shop).includes('pickup') || asksPinCode(shop);
+  return { way, charge: deliveryCharge(shop, itemsTotal, way), pin: way === 'delivery' ? pin : null, said };
+}
+
+/** The order of a shop that says nothing of how it sells: delivered, free, as every order was. */
+export const PLAIN_DELIVERY: Fulfilment = { way: 'delivery', charge: 0, pin: null, said: false };

@@ -11,7 +11,8 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useCart } from '../../app/cart';
 import { useTexts } from '../../app/i18n/texts';
-import type { Cart, CartEntry } from '../../logic/ordering/cart';
+import { getTotal, type Cart, type CartEntry } from '../../logic/ordering/cart';
+import { shortOfMinimum } from '../../logic/ordering/selling';
 import { itemLine, lineAmount, linesTotal, unitAmount } from '../../logic/ordering/shopperLine';
 import { useMessageBarInset } from '../../platform/messageBar';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY, TOUCH_TARGET } from '../../widgets/theme';
@@ -22,6 +23,7 @@ import { VirtualList } from '../../widgets/VirtualList';
 import { useOrderCheck } from '../../app/dayMenu';
 import { useScreens } from '../screenOpening';
 import { OrderRefusal, SoldOutMark } from '../../widgets/OrderRefusal';
+import { MINIMUM_LINE_ID, SellingLines } from '../../widgets/SellingLines';
 
 /** Names of the items that "Order again" could not put in the cart, by why. */
 export interface LeftOut {
@@ -53,6 +55,8 @@ export function CartScreen({ cart, leftOut }: CartScreenProps) {
   };
 
   const empty = cartItems.length === 0;
+  const itemsTotal = getTotal(cartItems);
+  const belowMinimum = !empty && shortOfMinimum(check.shop, itemsTotal) > 0;
 
   return (
     <ScreenPage>
@@ -117,10 +121,12 @@ export function CartScreen({ cart, leftOut }: CartScreenProps) {
           <Typography sx={{ color: 'text.primary', fontSize: 18 }}>{t('Total')}</Typography>
           <Typography sx={{ color: AMBER, fontSize: 20, fontWeight: 'bold' }}>{linesTotal(cartItems)}</Typography>
         </Box>
+        {!empty && <SellingLines shop={check.shop} itemsTotal={itemsTotal} />}
         <Button
           variant="contained"
           fullWidth
-          disabled={empty || check.refusal !== null}
+          disabled={empty || check.refusal !== null || belowMinimum}
+          aria-describedby={belowMinimum ? MINIMUM_LINE_ID : undefined}
           onClick={_goToCheckout}
           sx={{
             ...AMBER_BUTTON_SX,

@@ -4,11 +4,23 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCart } from '../../app/cart';
-import type { Cart, CartEntry } from '../../logic/ordering/cart';
-import { itemLine, lineAmount, linesTotal, unitTimesQuantity } from '../../logic/ordering/shopperLine';
+import { formatAmount } from '../../logic/Model/item_model';
+import { getTotal, type Cart, type CartEntry } from '../../logic/ordering/cart';
+import {
+  asksPinCode,
+  checkPinCode,
+  fulfilmentOf,
+  shortOfMinimum,
+  waysOffered,
+  type Way,
+} from '../../logic/ordering/selling';
+import { itemLine, lineAmount, unitTimesQuantity } from '../../logic/ordering/shopperLine';
 import { trimAddress } from './address';
 import { translated, useTexts } from '../../app/i18n/texts';
 import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
@@ -20,6 +32,7 @@ import { ScreenPage } from '../../widgets/ScreenPage';
 import { useOrderCheck } from '../../app/dayMenu';
 import { OrderRefusal, SoldOutMark } from '../../widgets/OrderRefusal';
 import { useScreens } from '../screenOpening';
+import { MINIMUM_LINE_ID, SellingLines } from '../../widgets/SellingLines';
 
 export interface CheckoutScreenProps {
   cart: Cart;
@@ -33,21 +46,43 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   const messages = useMessageBar();
   const barInset = useMessageBarInset();
   const [addressController, setAddressController] = useState('');
+  const [pinTyped, setPinTyped] = useState('');
+  const [pinProblem, setPinProblem] = useState<string | null>(null);
+  const [chosenWay, setChosenWay] = useState<Way | null>(null);
   const cartItems = useCart(cart);
   const check = useOrderCheck(cartItems);
+  const { shop } = check;
+  const ways = waysOffered(shop);
+  // The first way offered until the shopper picks another; a way the shop no longer offers is not kept.
+  const way = chosenWay !== null && ways.includes(chosenWay) ? chosenWay : ways[0];
+  const itemsTotal = getTotal(cartItems);
+  const fulfilment = fulfilmentOf(shop, itemsTotal, way);
+  const belowMinimum = shortOfMinimum(shop, itemsTotal) > 0;
+  const askingPin = way === 'delivery' && asksPinCode(shop);
+
+  /** Why the PIN code typed is refused, or null. */
+  const pinRefusal = (): string | null => {
+    const pin = checkPinCode(shop, pinTyped);
+    if (pin.ok) return null;
+    if (pin.problem === 'not a pin') return t('Enter a 6-digit PIN code.');
+    const typed = pinTyped.trim();
+    return ways.includes('pickup')
+      ? t("We don't deliver to {{pin}}. Choose Pickup to collect it.", { pin: typed })
+      : t("We don't deliver to {{pin}} yet.", { pin: typed });
+  };
 
   const _placeOrder = () => {
-    if (check.refusal !== null) {
-      messages.showMessage(translated(check.refusal), { seconds: 4, tone: 'error' });
-      return;
-    }
+    const refuse = (text: string) => messages.showMessage(text, { seconds: 4, tone: 'error' });
+    if (check.refusal !== null) return refuse(translated(check.refusal));
+    if (belowMinimum) return;
     // The field keeps what was typed; only the address handed on is trimmed.
-    const shippingAddress = trimAddress(addressController);
-    if (shippingAddress === '') {
-      messages.showMessage(t('Please enter your shipping address.'), { seconds: 4, tone: 'error' });
-      return;
-    }
-    void screens.open('PaymentScreen', { cart, shippingAddress });
+    const shippingAddress = way === 'delivery' ? trimAddress(addressController) : '';
+    if (way === 'delivery' && shippingAddress === '') return refuse(t('Please enter your shipping address.'));
+    const pinRefused = askingPin ? pinRefusal() : null;
+    setPinProblem(pinRefused);
+    if (pinRefused !== null) return refuse(pinRefused);
+    const settled = fulfilmentOf(shop, itemsTotal, way, askingPin ? pinTyped.trim() : null);
+    void screens.open('PaymentScreen', { cart, shippingAddress, fulfilment: settled });
   };
 
   return (
@@ -67,20 +102,75 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
             />
           ))}
         </Box>
-        <Typography
-          component="h2"
-          sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1.5 }}
-        >
-          {t('Shipping Address')}
-        </Typography>
-        <TextField
-          variant="outlined"
-          fullWidth
-          label={t('Enter Address')}
-          value={addressController}
-          onChange={(event) => setAddressController(event.target.value)}
-          slotProps={{ htmlInput: { autoComplete: 'street-address', enterKeyHint: 'done' } }}
-        />
+        {fulfilment.said && (
+          <Box sx={{ mt: 3 }}>
+            {ways.length > 1 ? (
+              <RadioGroup
+                row
+                aria-label={t('How you get your order')}
+                value={way}
+                onChange={(event) => {
+                  setChosenWay(event.target.value as Way);
+                  setPinProblem(null);
+                }}
+              >
+                <FormControlLabel value="delivery" control={<Radio />} label={t('Delivery')} sx={{ minHeight: 48 }} />
+                <FormControlLabel value="pickup" control={<Radio />} label={t('Pickup')} sx={{ minHeight: 48 }} />
+              </RadioGroup>
+            ) : (
+              // One way offered is a fact of the shop, not a choice.
+              <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.045 * W }}>
+                {t(way === 'delivery' ? 'Delivery' : 'Pickup')}
+              </Typography>
+            )}
+          </Box>
+        )}
+        {way === 'delivery' ? (
+          <>
+            <Typography
+              component="h2"
+              sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1.5 }}
+            >
+              {t('Shipping Address')}
+            </Typography>
+            <TextField
+              variant="outlined"
+              fullWidth
+              label={t('Enter Address')}
+              value={addressController}
+              onChange={(event) => setAddressController(event.target.value)}
+              slotProps={{ htmlInput: { autoComplete: 'street-address', enterKeyHint: 'done' } }}
+            />
+            {askingPin && (
+              <TextField
+                variant="outlined"
+                fullWidth
+                label={t('PIN code')}
+                value={pinTyped}
+                onChange={(event) => {
+                  setPinTyped(event.target.value);
+                  setPinProblem(null);
+                }}
+                error={pinProblem !== null}
+                helperText={pinProblem}
+                sx={{ mt: 2 }}
+                slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'postal-code', maxLength: 6 } }}
+              />
+            )}
+          </>
+        ) : (
+          <>
+            <Typography
+              component="h2"
+              sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W, mt: 3, mb: 1 }}
+            >
+              {t('Collect your order at')}
+            </Typography>
+            <Typography sx={{ color: 'text.primary', fontSize: 16, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+              {shop.pickupAddress}
+            </Typography>
+          </>
+        )}
         <Typography sx={{ color: 'text.primary', fontSize: 0.045 * W, mt: 3 }}>
           {t('Payment Method: UPI Only')}
         </Typography>
@@ -99,11 +189,28 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
         }}
       >
         <OrderRefusal check={check} />
+        {fulfilment.said && way === 'delivery' && (
+          <Typography sx={{ color: 'text.primary', fontSize: 15, mb: 0.5 }}>
+            {fulfilment.charge > 0
+              ? t('Delivery {{amount}}', { amount: formatAmount(fulfilment.charge) })
+              : t('Free delivery')}
+          </Typography>
+        )}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
           <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 0.05 * W }}>{t('Total')}</Typography>
-          <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>{linesTotal(cartItems)}</Typography>
+          <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 0.05 * W }}>
+            {formatAmount(itemsTotal + fulfilment.charge)}
+          </Typography>
         </Box>
-        <Button variant="contained" fullWidth onClick={_placeOrder} sx={{ ...AMBER_BUTTON_SX, fontSize: 0.045 * W }}>
+        <SellingLines shop={shop} itemsTotal={itemsTotal} freeDelivery={way === 'delivery'} />
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={_placeOrder}
+          disabled={belowMinimum}
+          aria-describedby={belowMinimum ? MINIMUM_LINE_ID : undefined}
+          sx={{ ...AMBER_BUTTON_SX, fontSize: 0.045 * W }}
+        >
           {t('Place Order')}
         </Button>
       </Box>

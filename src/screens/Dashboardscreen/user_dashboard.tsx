@@ -1,7 +1,7 @@
 // The shopper's home: the catalogue as stored, a one-tap add to the cart, and the way to the
 // cart. The cart is created here and lives exactly as long as this screen.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -18,7 +18,8 @@ import { useShopState } from '../../app/dayMenu';
 import { useTexts } from '../../app/i18n/texts';
 import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../../app/siteCatalogue';
 import type { Item } from '../../logic/Model/item_model';
-import { createCart } from '../../logic/ordering/cart';
+import { createCart, getTotal } from '../../logic/ordering/cart';
+import { fulfilmentOf } from '../../logic/ordering/selling';
 import { cardPrice } from '../../logic/ordering/shopperLine';
 import { useScreenStack } from '../../platform/screenStack';
 import { AMBER, DARK_GREY } from '../../widgets/theme';
@@ -43,15 +44,20 @@ export function UserDashboardScreen() {
   const { cartKeeper } = useServices();
   // The cart as the phone kept it; a shopper who had reached the payment screen finds it again.
   const { kept } = useKeptCart(cart, cartKeeper);
-  const { shop } = useShopState();
+  const { shop, loaded: shopLoaded } = useShopState();
+  const shopNow = useRef(shop);
+  shopNow.current = shop;
   // A sent order brings the shopper back here, to an empty cart.
   useEffect(() => cart.onStartOver(() => stack.popAbove()), [cart, stack]);
   const orderInHand = kept?.order ?? null;
+  // Once the shop is read, so that the amount to pay has its delivery fee. A kept order has an
+  // address, so it was for delivery; the PIN code typed then is not kept with it.
   useEffect(() => {
-    if (orderInHand !== null && cart.orderInHand === orderInHand) {
-      void screens.open('PaymentScreen', { cart, shippingAddress: orderInHand.address });
+    if (shopLoaded && orderInHand !== null && cart.orderInHand === orderInHand) {
+      const fulfilment = fulfilmentOf(shopNow.current, getTotal(cart.lines), 'delivery');
+      void screens.open('PaymentScreen', { cart, shippingAddress: orderInHand.address, fulfilment });
     }
-  }, [cart, orderInHand, screens]);
+  }, [cart, orderInHand, screens, shopLoaded]);
   useEffect(() => screens.lookAhead('CartScreen', 'ItemDetailScreen'), [screens]);
 
   const addToCart = useAddToCart(cart);

@@ -15,6 +15,7 @@ import { formatAmount } from '../../logic/Model/item_model';
 import { getTotal, type Cart } from '../../logic/ordering/cart';
 import { buildOrderMessage, chatHandOver, confirmOrder, openChat } from '../../logic/ordering/order_message';
 import { orderOf } from '../../logic/ordering/orders';
+import { PLAIN_DELIVERY, type Fulfilment } from '../../logic/ordering/selling';
 import { upiAmount, type Payee } from '../../logic/ordering/upiLink';
 import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
 import type { MessageBar } from '../../platform/messageBar.types';
@@ -31,11 +32,13 @@ import { CHAT_BUTTON_SX, PasteOrder } from './pasteOrder';
 export interface PaymentScreenProps {
   cart: Cart;
   shippingAddress: string;
+  /** How the order reaches the shopper, as checkout settled it: the amount to pay includes its charge. */
+  fulfilment?: Fulfilment;
 }
 
 const PAYEE: Payee | null = config.merchantUpiId ? { upiId: config.merchantUpiId, name: config.merchantName } : null;
 
-export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
+export function PaymentScreen({ cart, shippingAddress, fulfilment = PLAIN_DELIVERY }: PaymentScreenProps) {
   const { t } = useTexts();
   const { linkLauncher, orders, onForeground } = useServices();
   const { W } = useScreenSize();
@@ -44,7 +47,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
   // What the ordering logic says (that the chat app did not open) is said in the shopper's language.
   const spoken: MessageBar = { showMessage: (text, options) => messages.showMessage(translated(text), options) };
   const qrSide = 0.65 * W;
-  const total = getTotal(cart.lines);
+  const total = getTotal(cart.lines) + fulfilment.charge;
   // The order the phone kept for this cart and address, as the app left it before a restart.
   const [kept] = useState(() => (cart.orderInHand?.address === shippingAddress ? cart.orderInHand : null));
   const { code, coming } = useOrderCode(orders, kept?.code ?? null);
@@ -64,13 +67,14 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
     cart.holdOrder({ code: orderCode, address: shippingAddress, handedOver });
   };
   // The message itself stays English: it is the seller's.
-  const handOver = code === null ? null : chatHandOver(config, buildOrderMessage(cart.lines, shippingAddress, code));
+  const handOver =
+    code === null ? null : chatHandOver(config, buildOrderMessage(cart.lines, shippingAddress, code, fulfilment));
 
   // Kept whole before the chat app is opened: work still pending while the browser opens another
   // context can be refused (Chromium rejects a lock granted then), and the shopper may not come
   // back to this page at all.
   const _keep = async (orderCode: string) => {
-    await orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now())).catch(() => {
+    await orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now(), fulfilment.charge)).catch(() => {
       messages.showMessage(t('Could not keep this order on the phone'), { seconds: 4, tone: 'error' });
     });
     _holdHandedOver(true, orderCode);
@@ -84,7 +88,7 @@ export function PaymentScreen({ cart, shippingAddress }: PaymentScreenProps) {
     void (async () => {
       const orderCode = await coming;
       await _keep(orderCode);
-      await confirmOrder(cart.lines, shippingAddress, spoken, linkLauncher, config, orderCode);
+      await confirmOrder(cart.lines, shippingAddress, spoken, linkLauncher, config, orderCode, fulfilment);
     })();
   };
 

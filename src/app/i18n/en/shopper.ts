@@ -76,4 +76,16 @@ export const shopperEnglish = {
   'Left out of the order': 'Left out of the order',
   Dismiss: 'Dismiss',
   'No longer in the shop: {{names}}': 'No longer in the shop: {{names}}',
+  'Add {{amount}} more for the minimum order of {{minimum}}':
+    'Add {{amount}} more for the minimum order of {{minimum}}',
+  'Add {{amount}} more for free delivery': 'Add {{amount}} more for free delivery',
+  'Delivery {{amount}}': 'Delivery {{amount}}',
+  'Free delivery': 'Free delivery',
+  'PIN code': 'PIN code',
+  "We don't deliver to {{pin}}. Choose Pickup to collect it.":
+    "We don't deliver to {{pin}}. Choose Pickup to collect it.",
+  "We don't deliver to {{pin}} yet.": "We don't deliver to {{pin}} yet.",
+  'Enter a 6-digit PIN code.': 'Enter a 6-digit PIN code.',
+  'Collect your order at': 'Collect your order at',
+  'How you get your order': 'How you get your order',
 } as const;

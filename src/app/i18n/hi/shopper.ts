@@ -79,4 +79,16 @@ export const shopperHindi: HindiOf<typeof shopperEnglish> = {
   'Left out of the order': 'ऑर्डर में नहीं जुड़े',
   Dismiss: 'बंद करें',
   'No longer in the shop: {{names}}': 'अब दुकान में नहीं: {{names}}',
+  'Add {{amount}} more for the minimum order of {{minimum}}':
+    'कम से कम {{minimum}} के ऑर्डर के लिए {{amount}} का सामान और डालें',
+  'Add {{amount}} more for free delivery': 'मुफ़्त डिलीवरी के लिए {{amount}} का सामान और डालें',
+  'Delivery {{amount}}': 'डिलीवरी {{amount}}',
+  'Free delivery': 'मुफ़्त डिलीवरी',
+  'PIN code': 'PIN कोड',
+  "We don't deliver to {{pin}}. Choose Pickup to collect it.":
+    'हम {{pin}} पर डिलीवरी नहीं करते। पिकअप चुनकर ऑर्डर ख़ुद ले जाएँ।',
+  "We don't deliver to {{pin}} yet.": 'हम अभी {{pin}} पर डिलीवरी नहीं करते।',
+  'Enter a 6-digit PIN code.': '6 अंकों का PIN कोड लिखें।',
+  'Collect your order at': 'अपना ऑर्डर यहाँ से लें',
+  'How you get your order': 'ऑर्डर कैसे लेंगे',
 };
