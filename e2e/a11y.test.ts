@@ -189,6 +189,33 @@ const SCREENS: Screen[] = [
     pictures: ['QR code of the shop link'],
   },
   {
+    name: 'shop settings, with pickup on and a refused fee',
+    reach: async (page) => {
+      await openApp(page);
+      await loginAsAdmin(page);
+      await chooseMenuEntry(page, 'Shop settings');
+      await page.getByRole('switch', { name: 'Pickup' }).tap();
+      await page.getByRole('textbox', { name: 'Pickup address' }).fill('12 MI Road, Jaipur');
+      await page.getByRole('textbox', { name: 'Delivery fee' }).fill('₹1,200');
+      await page.getByRole('button', { name: 'Save' }).tap();
+      await expect(page.getByRole('button', { name: 'Use 1200' })).toBeVisible();
+    },
+    showing: 'Not saved: check “Delivery fee”',
+    controls: [
+      BACK,
+      'switch: Delivery',
+      'switch: Pickup',
+      'textbox: Pickup address',
+      'textbox: Delivery fee',
+      'button: Use 1200',
+      'textbox: Free delivery from',
+      'textbox: Minimum order',
+      'textbox: Delivers to PIN codes',
+      'button: Save',
+    ],
+    pictures: [],
+  },
+  {
     name: 'publishing, with no key on the phone',
     reach: async (page) => {
       await openApp(page);

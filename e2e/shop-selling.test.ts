@@ -3,7 +3,8 @@
 // and the PIN codes served, and the change is published by itself; a shopper on a fresh phone is
 // held at the minimum, refused a PIN code not served, and pays the amount the message and the QR
 // say, fee included for delivery and not for pickup. And a backup carries the settings to a
-// fresh phone.
+// fresh phone, while one made before them restores them to their defaults.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openDashboard } from './support/admin';
 import { backUp, chooseMenuEntry, restore } from './support/backup';
@@ -153,7 +154,10 @@ test('a fee, a minimum and pickup set by the seller hold a shopper on a fresh ph
   }
 });
 
-test('a backup carries the shop settings to a fresh phone', async ({ page, browser }) => {
+test('a backup carries the shop settings to a fresh phone, and one of the version before restores them to their defaults', async ({
+  page,
+  browser,
+}) => {
   await seedThroughForm(page, [{ name: 'Lassi', price: '60' }]);
   await openDashboard(page);
   await setSelling(page);
@@ -173,6 +177,15 @@ test('a backup carries the shop settings to a fresh phone', async ({ page, brows
     await expect(fresh.getByRole('textbox', { name: 'Free delivery from' })).toHaveValue('300');
     await expect(fresh.getByRole('textbox', { name: 'Minimum order' })).toHaveValue('200');
     await expect(fresh.getByRole('textbox', { name: 'Delivers to PIN codes' })).toHaveValue('302001, 302017');
+
+    // A backup of the version before says nothing of selling: restored, every setting is at its default.
+    await fresh.getByRole('button', { name: 'Back' }).tap();
+    await restore(fresh, readFileSync(new URL('../tests/fixtures/files/backup-version-2.zip', import.meta.url)), 3);
+    await openShopSettings(fresh);
+    await expect(fresh.getByRole('switch', { name: 'Delivery' })).toBeChecked();
+    await expect(fresh.getByRole('switch', { name: 'Pickup' })).not.toBeChecked();
+    for (const name of ['Delivery fee', 'Free delivery from', 'Minimum order', 'Delivers to PIN codes'])
+      await expect(fresh.getByRole('textbox', { name })).toHaveValue('');
   } finally {
     await context.close();
   }

@@ -10,7 +10,7 @@ export const SOLD_OUT = 'Sold out';
 export const AVAILABLE = 'Available';
 
 // Taller than the switch drawn, so the tap area is big enough for a finger.
-const FINGER_SIZED = { height: 48, py: '17px', '& .MuiSwitch-switchBase': { py: '14px' } };
+export const FINGER_SIZED = { height: 48, py: '17px', '& .MuiSwitch-switchBase': { py: '14px' } };
 
 // On a card the label goes under the switch, so that the item's name keeps the card's width.
 const UNDER_THE_SWITCH = { mx: 0, '& .MuiFormControlLabel-label': { fontSize: 12, lineHeight: 1, mt: '-8px' } };

@@ -17,6 +17,7 @@ import { NOTE_LIMIT } from '../../logic/Model/shopState';
 import { useMessageBar } from '../../platform/messageBar';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { ScreenPage } from '../../widgets/ScreenPage';
+import { FINGER_SIZED } from '../../widgets/SoldOutSwitch';
 import { AMBER, AMBER_BUTTON_SX } from '../../widgets/theme';
 import { errorText } from '../../app/errorText';
 import type { TFunction } from 'i18next';
@@ -117,6 +118,7 @@ export function ShopSettingsScreen() {
         <Switch
           checked={input?.[field] ?? false}
           onChange={(event) => change(field, event.target.checked)}
+          sx={FINGER_SIZED}
           slotProps={{ input: { 'aria-invalid': problems.delivery !== undefined } }}
         />
       }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { deflateRawSync } from 'node:zlib';
-import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
+import { OPEN_SHOP, type ShopState } from '../../../../src/logic/Model/shopState';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { type Item } from '../../../../src/logic/Model/item_model';
 import { catalogueFileName, LIMITS } from '../../../../src/logic/catalogueFile/format';
@@ -227,18 +227,30 @@ describe("the versions of the file, and what each says of the day's menu", () =>
   });
 
   // Made by the code of earlier versions: see tests/fixtures/files/README.md.
-  it.each([
-    ['backup-version-1.zip, from before items could be sold out', 'backup-version-1.zip', [false, false, false]],
+  it.each<[string, string, boolean[], ShopState]>([
+    [
+      'backup-version-1.zip, from before items could be sold out',
+      'backup-version-1.zip',
+      [false, false, false],
+      OPEN_SHOP,
+    ],
     [
       'backup-version-1-sold-out.zip, from the version that first kept them',
       'backup-version-1-sold-out.zip',
       [false, true, false],
+      OPEN_SHOP,
     ],
-  ])('reads %s, with every text, picture, flag and time kept', async (_case, file, soldOut) => {
+    [
+      'backup-version-2.zip, from before the shop said how it sells: every selling setting at its default',
+      'backup-version-2.zip',
+      [false, true, false],
+      { ...OPEN_SHOP, closed: true, note: 'Back on Monday at 10 am' },
+    ],
+  ])('reads %s, with every text, picture, flag and time kept', async (_case, file, soldOut, shop) => {
     const bytes = new Uint8Array(readFileSync(new URL(`../../../fixtures/files/${file}`, import.meta.url)));
     const catalogue = await readOk(bytes);
     expect(catalogue.exportedAt).toBe('2026-12-20T18:45:00.000Z');
-    expect(catalogue.shop).toEqual(OPEN_SHOP);
+    expect(catalogue.shop).toEqual(shop);
     expect(catalogue.items).toEqual([
       {
         id: 1,
