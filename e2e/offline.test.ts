@@ -145,31 +145,37 @@ test.describe('before the service worker keeps the code', () => {
   // The page's own requests, with no worker in between to answer from its cache.
   test.use({ serviceWorkers: 'block' });
 
-  test('a screen whose code cannot be fetched says so over the screen that asked, and Reload brings it', async ({
-    page,
-  }) => {
-    // Offline for this one screen's file from the start (role selection fetches it ahead), as
-    // on a first visit that lost the line, or after a new version replaced the running one's files.
-    const screenFile = '**/assets/user_dashboard-*.js';
-    await page.route(screenFile, (route) => route.abort('internetdisconnected'));
-    await openApp(page);
+  // The shopper's dashboard, and the admin's password dialog that role selection fetches apart.
+  const CASES = [
+    { tap: 'Continue as User', file: '**/assets/user_dashboard-*.js', shown: 'Hello, Dear!' },
+    { tap: 'Login as Admin', file: '**/assets/adminLoginDialog-*.js', shown: 'Admin Login' },
+  ];
+  for (const { tap, file, shown } of CASES) {
+    test(`"${tap}" whose code cannot be fetched says so over role selection, and Reload brings it`, async ({
+      page,
+    }) => {
+      // Offline for this one file from the start (role selection fetches it ahead), as on a first
+      // visit that lost the line, or after a new version replaced the running one's files.
+      await page.route(file, (route) => route.abort('internetdisconnected'));
+      await openApp(page);
 
-    const carryOn = page.getByRole('button', { name: 'Continue as User' });
-    await carryOn.tap();
-    const failure = page
-      .getByRole('alert')
-      .filter({ hasText: 'This screen could not be loaded. Check your connection and try again.' });
-    await expect(failure).toBeVisible();
-    // Role selection stays, and can be used.
-    await expect(carryOn).toBeVisible();
-    await expect(page.getByText('Hello, Dear!')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Login as Admin' })).toBeEnabled();
+      const button = page.getByRole('button', { name: tap });
+      await button.tap();
+      const failure = page
+        .getByRole('alert')
+        .filter({ hasText: 'This screen could not be loaded. Check your connection and try again.' });
+      await expect(failure).toBeVisible();
+      // Role selection stays, and can be used.
+      await expect(page.getByText(shown)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Continue as User' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'Login as Admin' })).toBeEnabled();
 
-    await page.unroute(screenFile);
-    const reloaded = page.waitForEvent('load');
-    await failure.getByRole('button', { name: 'Reload' }).tap();
-    await reloaded;
-    await carryOn.tap();
-    await expect(page.getByText('Hello, Dear!')).toBeVisible({ timeout: 15_000 });
-  });
+      await page.unroute(file);
+      const reloaded = page.waitForEvent('load');
+      await failure.getByRole('button', { name: 'Reload' }).tap();
+      await reloaded;
+      await button.tap({ timeout: 15_000 });
+      await expect(page.getByText(shown)).toBeVisible({ timeout: 15_000 });
+    });
+  }
 });

@@ -5,6 +5,7 @@
 import {
   createContext,
   createElement,
+  useCallback,
   useContext,
   useMemo,
   type ComponentProps,
@@ -49,15 +50,16 @@ export interface ScreenOpening {
   lookAhead(...names: ScreenName[]): void;
 }
 
+// Only when the page is idle, with no deadline: a screen busy with its first rows (the
+// database's code, the pictures) is not made to share the line and the processor with it.
 const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 200);
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 200);
 
 export function useScreens(): ScreenOpening {
   const screens = useContext(ScreensContext);
   if (!screens) throw new Error('useScreens is used outside ScreensProvider');
   const stack = useScreenStack();
-  const messages = useMessageBar();
-  const { t } = useTexts();
+  const saySo = useCannotLoadMessage();
   return useMemo<ScreenOpening>(() => {
     const { registry, loaded } = screens;
     const load = (name: ScreenName) =>
@@ -67,14 +69,8 @@ export function useScreens(): ScreenOpening {
       });
     const element = <N extends ScreenName>(screen: ComponentType<object>, props: PropsArgument<N>) =>
       createElement(screen, props[0] ?? {});
-    // Offline before this screen was ever fetched, or a new version whose files replaced this
-    // one's: a reload fetches the app as it now is.
     const cannotLoad = (): undefined => {
-      messages.showMessage(t('This screen could not be loaded. Check your connection and try again.'), {
-        tone: 'error',
-        seconds: 8,
-        action: { label: t('Reload'), onTap: () => window.location.reload() },
-      });
+      saySo();
       return undefined;
     };
     return {
@@ -96,5 +92,23 @@ export function useScreens(): ScreenOpening {
         });
       },
     };
-  }, [screens, stack, messages, t]);
+  }, [screens, stack, saySo]);
+}
+
+/**
+ * Says that a screen's code could not be fetched: offline before it was ever fetched, or a new
+ * version whose files replaced the running one's. A reload fetches the app as it now is.
+ */
+export function useCannotLoadMessage(): () => void {
+  const messages = useMessageBar();
+  const { t } = useTexts();
+  return useCallback(
+    () =>
+      messages.showMessage(t('This screen could not be loaded. Check your connection and try again.'), {
+        tone: 'error',
+        seconds: 8,
+        action: { label: t('Reload'), onTap: () => window.location.reload() },
+      }),
+    [messages, t],
+  );
 }

@@ -1,28 +1,31 @@
 // The start screen after the splash: the shopper goes straight on, the admin first passes the
 // password dialog. It is the bottom screen, so back here leaves the app.
 
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { config } from '../../app/config';
 import { switchLanguage, useTexts, type Language } from '../../app/i18n/texts';
 import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
-import { useBackAction } from '../../platform/screenStack';
 import { useScreenSize } from '../../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX } from '../../widgets/theme';
 
 // The two buttons stand at fixed fractions of the height; the lower one ends this far down.
 const LOWER_BUTTON_TOP = 0.9;
-import { AdminPasswordField } from '../../widgets/AdminPasswordField';
-import { DialogChoice } from '../../widgets/DialogChoice';
-import { isAdminPassword } from '../../app/adminPassword';
-import { useScreens, type ScreenOpening } from '../screenOpening';
+import { useCannotLoadMessage, useScreens } from '../screenOpening';
+import type { AdminLoginDialogProps } from './adminLoginDialog';
+
+// The password dialog's code (a dialog and a text field) is fetched once role selection is drawn,
+// not before it: most visits never open it.
+const AdminLoginDialog = lazy<ComponentType<AdminLoginDialogProps>>(() =>
+  import('./adminLoginDialog').then(
+    ({ AdminLoginDialog }) => ({ default: AdminLoginDialog }),
+    () => ({ default: AdminLoginCannotLoad }),
+  ),
+);
 
 const BIG_TEXT_SX = {
   color: 'text.primary',
@@ -120,13 +123,15 @@ export function RoleSelectionScreen() {
       >
         {t('Continue as User')}
       </Button>
-      <AdminLoginDialog
-        key={dialogOpenings}
-        open={dialogOpen}
-        onClose={() => setDialogOpen(false)}
-        screens={screens}
-        onRefused={() => messages.showMessage(t('Incorrect password'), { tone: 'error' })}
-      />
+      <Suspense fallback={null}>
+        <AdminLoginDialog
+          key={dialogOpenings}
+          open={dialogOpen}
+          onClose={() => setDialogOpen(false)}
+          screens={screens}
+          onRefused={() => messages.showMessage(t('Incorrect password'), { tone: 'error' })}
+        />
+      </Suspense>
     </Box>
   );
 }
@@ -153,39 +158,13 @@ function LanguageSwitch() {
   );
 }
 
-interface AdminLoginDialogProps {
-  open: boolean;
-  onClose: () => void;
-  onRefused: () => void;
-  screens: ScreenOpening;
-}
-
-function AdminLoginDialog({ open, onClose, onRefused, screens }: AdminLoginDialogProps) {
-  const { t } = useTexts();
-  const [passwordText, setPasswordText] = useState('');
-  useBackAction(open, onClose);
-  // The buttons still take taps while the dialog fades out; one opening gives one answer.
-  const submitted = useRef(false);
-
-  const submit = async () => {
-    if (submitted.current) return;
-    submitted.current = true;
-    const typed = passwordText;
-    onClose(); // the dialog goes first, whatever the outcome
-    if (await isAdminPassword(typed, config.adminPasswordHash)) {
-      void screens.open('DashboardScreen');
-    } else {
-      onRefused();
-    }
-  };
-
-  return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="admin-login-title" fullWidth maxWidth="xs">
-      <DialogTitle id="admin-login-title">{t('Admin Login')}</DialogTitle>
-      <DialogContent>
-        <AdminPasswordField value={passwordText} onChange={setPasswordText} />
-      </DialogContent>
-      <DialogChoice onCancel={onClose} confirmLabel={t('Submit')} onConfirm={() => void submit()} />
-    </Dialog>
-  );
+/** In place of the dialog when its code could not be fetched: says so when the admin taps. */
+function AdminLoginCannotLoad({ open, onClose }: AdminLoginDialogProps) {
+  const cannotLoad = useCannotLoadMessage();
+  useEffect(() => {
+    if (!open) return;
+    onClose();
+    cannotLoad();
+  }, [open, onClose, cannotLoad]);
+  return null;
 }
