@@ -124,6 +124,35 @@ describe("the seller's screens in Hindi", () => {
     await allHindi();
   });
 
+  test('the shop settings, a refusal naming its field, and a save kept in the store', async () => {
+    await dashboard();
+    await menu().click();
+    await entry(hi['Shop settings']).click();
+    await expect.element(page.getByRole('heading', { name: hi['Shop settings'] })).toBeVisible();
+    await page.getByRole('switch', { name: hi['Pickup'] }).click();
+    await page.getByRole('textbox', { name: hi['Pickup address'] }).fill('एमआई रोड, जयपुर');
+    const fee = page.getByRole('textbox', { name: hi['Delivery fee'] });
+    await fee.fill('30 रुपये');
+    await page.getByRole('button', { name: hi['Save'] }).click();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(fill(hi['Not saved: check “{{field}}”'], { field: hi['Delivery fee'] }));
+    await expect.element(message(hi['Write a plain amount, like 30 or 30.50'])).toBeVisible();
+    await allHindi();
+    expect((await new DatabaseHelper().getShop()).pickup).toBe(false);
+
+    await fee.fill('30');
+    await page.getByRole('button', { name: hi['Save'] }).click();
+    await expect.element(message(hi['Shop settings saved'])).toBeVisible();
+    await allHindi();
+    expect(await new DatabaseHelper().getShop()).toEqual({
+      ...OPEN_SHOP,
+      pickup: true,
+      pickupAddress: 'एमआई रोड, जयपुर',
+      deliveryFee: 30,
+    });
+  });
+
   test('deleting a card, and its undo', async () => {
     await dashboard();
     await page.getByRole('button', { name: hi['Delete'], exact: true }).first().click();
