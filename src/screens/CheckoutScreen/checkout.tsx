@@ -34,6 +34,9 @@ import { OrderRefusal, SoldOutMark } from '../../widgets/OrderRefusal';
 import { useScreens } from '../screenOpening';
 import { MINIMUM_LINE_ID, SellingLines } from '../../widgets/SellingLines';
 
+// A radio drawn at its size inside a hit area big enough for a finger.
+const FINGER_SIZED_RADIO = { p: '12px' };
+
 export interface CheckoutScreenProps {
   cart: Cart;
 }
@@ -114,8 +117,18 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
                   setPinProblem(null);
                 }}
               >
-                <FormControlLabel value="delivery" control={<Radio />} label={t('Delivery')} sx={{ minHeight: 48 }} />
-                <FormControlLabel value="pickup" control={<Radio />} label={t('Pickup')} sx={{ minHeight: 48 }} />
+                <FormControlLabel
+                  value="delivery"
+                  control={<Radio sx={FINGER_SIZED_RADIO} />}
+                  label={t('Delivery')}
+                  sx={{ minHeight: 48 }}
+                />
+                <FormControlLabel
+                  value="pickup"
+                  control={<Radio sx={FINGER_SIZED_RADIO} />}
+                  label={t('Pickup')}
+                  sx={{ minHeight: 48 }}
+                />
               </RadioGroup>
             ) : (
               // One way offered is a fact of the shop, not a choice.

@@ -52,6 +52,19 @@ describe('checkout at the shop’s terms', () => {
     await expect.element(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
   });
 
+  test('delivery and pickup are a choice of two, each a finger-sized target, delivery first', async () => {
+    await checkout({ pickup: true, pickupAddress: 'Shop 4' });
+    await proceedToCheckout();
+    await expect.element(page.getByRole('radio', { name: 'Delivery' })).toBeChecked();
+    for (const name of ['Delivery', 'Pickup']) {
+      const { width, height } = page.getByRole('radio', { name }).element().getBoundingClientRect();
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
+    }
+    await page.getByRole('radio', { name: 'Pickup' }).click();
+    await expect.element(page.getByText('Shop 4')).toBeVisible();
+    expect(page.getByLabelText('Enter Address').query()).toBeNull();
+  });
+
   test('pickup only is shown as a fact, with the pickup address and no address asked', async () => {
     await checkout({ delivery: false, pickup: true, pickupAddress: 'Shop 4, MI Road', deliveryFee: 30 });
     await proceedToCheckout();
