@@ -35,6 +35,8 @@ write(images, 'img.jpeg', renderAvatar(256).toJPEG(88));
 write(images, 'app_icon.jpg', renderIcon(512).toJPEG(90));
 // The committed QR pays nobody; the build draws the seller's own from merchantUpiId.
 write(images, 'Qr.jpg', renderQrJpeg(NO_PAYEE_TEXT));
+// The page's own icon is fetched on a first visit beside the app's code: the smallest size a tab shows.
+write(icons, 'icon-32.png', renderIcon(32, 0.94).toPNG());
 write(icons, 'icon-192.png', renderIcon(192, 0.94).toPNG());
 write(icons, 'icon-512.png', renderIcon(512, 0.94).toPNG());
 // Maskable icons may be cropped to a circle of 80% the width: keep the drawing inside it.

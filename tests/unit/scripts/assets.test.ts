@@ -64,6 +64,7 @@ describe('the asset generator', () => {
         'assets/images/img.jpeg',
         'icons/apple-touch-icon-180.png',
         'icons/icon-192.png',
+        'icons/icon-32.png',
         'icons/icon-512.png',
         'icons/maskable-512.png',
       ].map((f) => join(...f.split('/'))),
