@@ -187,4 +187,9 @@ export default tseslint.config(
     files: ['e2e/**', 'bench/**', '*.config.ts', 'scripts/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  {
+    // The page's own scripts, served as they are: the browser's globals only.
+    files: ['public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
 );

@@ -12,6 +12,7 @@ import {
   withShopStorage,
 } from './scripts/headers.mjs';
 import { publishCatalogue } from './scripts/publishCatalogue.ts';
+import { roleSelectionAhead } from './scripts/roleSelectionAhead.ts';
 import { keepOnlyAsNamed, SHOP_PICTURES_CACHE } from './src/platform/shopPicturesCache.ts';
 import { hashAdminPassword, readSetting, readSettings, SHORT_PASSWORD } from './scripts/settings.mjs';
 import { NO_PAYEE_TEXT, paymentQrText, renderQrJpeg } from './scripts/assets/qr.mjs';
@@ -180,6 +181,7 @@ export default defineConfig((): UserConfig => {
       contentSecurityPolicyTag(headers),
       headersFile(headers),
       shopNameTitle(settings.merchantName),
+      roleSelectionAhead(),
       pwa(config.shopStorage ?? null, settings.merchantName),
       publishCatalogue(),
     ],

@@ -74,6 +74,37 @@ test('the four seconds count from the first paint of the splash, not from the ar
   expect(handedOverAt - paintedAt).toBeLessThan(5_500);
 });
 
+test('role selection\u2019s code is asked for once the splash has painted, while the entry script still comes', async ({
+  page,
+}) => {
+  // The entry script comes two seconds after the page has painted the splash.
+  await page.route('**/assets/index-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    await route.continue();
+  });
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
+  const { paintedAt, entry, roleSelection } = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const file = (pattern: RegExp) => resources.filter(({ name }) => pattern.test(new URL(name).pathname));
+    return {
+      paintedAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      entry: file(/\/assets\/index-[\w-]+\.js$/).map(({ responseEnd }) => responseEnd),
+      roleSelection: file(/\/assets\/(roleselection|AppShell|theme)-[\w-]+\.(js|css)$/).map(
+        ({ startTime }) => startTime,
+      ),
+    };
+  });
+  expect(entry).toHaveLength(1);
+  // Its script, the shell, the theme and the shell's stylesheet, each fetched once.
+  expect(roleSelection).toHaveLength(4);
+  for (const askedAt of roleSelection) {
+    // Nothing competes with the splash's paint, and nothing waits for the entry.
+    expect(askedAt).toBeGreaterThanOrEqual(paintedAt);
+    expect(askedAt).toBeLessThan(entry[0]);
+  }
+});
+
 test('when role selection has not arrived at 4 seconds, the splash hands over as soon as it does', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
   await page.clock.pauseAt(new Date('2026-01-01T08:00:01Z'));
