@@ -308,9 +308,13 @@ test('two tabs of the seller publish at once: one waits its turn or is told, bot
   await changePrice(other, 'Jalebi', '32');
   await expect(publishOutcome(page, PUBLISHED)).toBeHidden();
   const ends = /^(Shop published: 4 items|A publish is already under way\.)$/;
-  await Promise.all([tapPublishToShop(page), tapPublishToShop(other)]);
-  await expect(publishOutcome(page, ends)).toBeVisible({ timeout: 30_000 });
-  await expect(publishOutcome(other, ends)).toBeVisible({ timeout: 30_000 });
+  // Each tab is watched from its own tap on: its message shows for a few seconds only, and one
+  // tab's publish may be over before the other's tap has even landed.
+  const publishEnds = async (tab: Page) => {
+    await tapPublishToShop(tab);
+    await expect(publishOutcome(tab, ends)).toBeVisible({ timeout: 30_000 });
+  };
+  await Promise.all([publishEnds(page), publishEnds(other)]);
   const now = (await shopperVersion(shop.storage))!;
   expect(now.items.map((item) => [item.name, String(item.price)])).toEqual([
     ['Masala chai', '15'],
