@@ -24,6 +24,7 @@ import { publishToShop, type PublishingServices, type PublishOutcome } from './p
 import { shareLastList } from './lastList';
 import { ServicesProvider, useServices } from './services';
 import { shopPublishedOf } from './shopPublished';
+import type { SiteCatalogueCheck } from './siteCatalogueCheck';
 
 export interface AutoPublishSnapshot {
   policy: PolicyState;
@@ -66,6 +67,8 @@ export interface AutoPublishParts {
   onForeground: OnForeground;
   shopStorage: ShopStorageConfig;
   openShopStorage: (access: ShopStorageAccess) => ShopStorage;
+  /** Told when this phone's own catalogue has gone out, so that no other is offered in its place. */
+  siteCatalogue?: Pick<SiteCatalogueCheck, 'publishedHere'>;
   clock?: PolicyClock;
 }
 
@@ -108,6 +111,10 @@ export function createAutoPublisher(parts: AutoPublishParts): AutoPublisher {
   // The shop closed or opened since the last publish: what shoppers see of it is known only from
   // this phone's own publishes, so a phone that never published could not tell it by comparing.
   let shopWritten = false;
+  const published = (outcome: PublishOutcome) => {
+    if (outcome.ok) parts.siteCatalogue?.publishedHere();
+    return outcome;
+  };
   const publishByItself = async (): Promise<RunResult> => {
     if (!(await readAccess())) return { kind: 'published' };
     const sendShop = shopWritten;
@@ -115,7 +122,7 @@ export function createAutoPublisher(parts: AutoPublishParts): AutoPublisher {
     const store = openStore();
     const [items, shop] = await Promise.all([store.getItems(), store.getShop()]);
     if (!sendShop && !(await shopPublishedOf(fileSystem, items, shop)).changed) return { kind: 'published' };
-    const result = resultOf(await publishToShop(publishing(store), undefined, { waitTurn: true }));
+    const result = resultOf(published(await publishToShop(publishing(store), undefined, { waitTurn: true })));
     if (result.kind !== 'published') shopWritten ||= sendShop;
     return result;
   };
@@ -146,7 +153,7 @@ export function createAutoPublisher(parts: AutoPublishParts): AutoPublisher {
     publishNow: async (onProgress) => {
       let outcome!: PublishOutcome;
       await policy.publishNow(async () => {
-        outcome = await publishToShop(publishing(openStore()), onProgress);
+        outcome = published(await publishToShop(publishing(openStore()), onProgress));
         if (outcome.ok) shopWritten = false;
         return resultOf(outcome);
       });

@@ -35,6 +35,11 @@ export interface SiteCatalogueCheck {
    * passed): what should have the connection before anything that can wait.
    */
   settled: () => Promise<void>;
+  /**
+   * This phone has just published its own catalogue where shoppers read it: another one offered
+   * before is there no more.
+   */
+  publishedHere: () => void;
   /** The admin's confirmed choice of the offered catalogue. False when it could not be fetched whole. */
   take: () => Promise<boolean>;
   /** The path of the picture to show large for this row picture. */
@@ -122,6 +127,9 @@ export function siteCatalogueCheck({
     settled: async () => {
       await start();
       await Promise.race([pictures, new Promise((wait) => setTimeout(wait, PICTURES_FIRST_MS))]);
+    },
+    publishedHere: () => {
+      if (status?.kind === 'offered') setStatus({ kind: 'kept' });
     },
     take: async () => {
       if (status?.kind !== 'offered') return false;

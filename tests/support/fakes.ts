@@ -103,6 +103,9 @@ export class FakeSiteCatalogue implements SiteCatalogueCheck {
     };
   };
   settled = async () => undefined;
+  publishedHere = () => {
+    if (this.current?.kind === 'offered') this.answer({ kind: 'kept' });
+  };
   take = async () => {
     this.takes++;
     const taken = await this.taking();

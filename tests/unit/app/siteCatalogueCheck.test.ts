@@ -66,4 +66,19 @@ describe('back in the foreground', () => {
       { id: 7, name: 'Samosa', price: '10' },
     ]);
   });
+
+  it('an offer is withdrawn once this phone has published its own catalogue there, and the screens hear of it', async () => {
+    const { services, check, back } = page();
+    await check.start();
+    await services.store.updateItem(makeItem({ ...services.store.items[0], price: '12' }));
+    services.site.publish(V2);
+    await back(RECHECK_AFTER_MS + 1);
+    const heard: string[] = [];
+    check.subscribe(() => heard.push(check.status()!.kind));
+    check.publishedHere();
+    expect(check.status()).toEqual({ kind: 'kept' });
+    expect(heard).toEqual(['kept']);
+    check.publishedHere();
+    expect(heard).toEqual(['kept']);
+  });
 });

@@ -11,7 +11,8 @@ import { DatabaseHelper } from '../../../../src/logic/dbhelper/dbhelper';
 import type { ShopStorageAccess } from '../../../../src/platform/shopStorage';
 import type { PublishingAccess, PublishingAccessStore } from '../../../../src/platform/publishingAccess';
 import { FakeSiteCatalogue } from '../../../support/fakes';
-import { itemOf } from '../../../support/items';
+import { itemOf, publishedItem } from '../../../support/items';
+import type { SiteCatalogueStatus } from '../../../../src/logic/publishing/receive/siteCatalogue';
 import { forgetPublishing, png, shopFile, shopperCatalogue, signingKeys } from '../../../support/publishing';
 import { SIGNED_CATALOGUE_NAME } from '../../../../src/logic/publishing/format/signedCatalogue';
 import { renderApp, unmountAfterEach, unmountApp } from '../../../support/render';
@@ -52,7 +53,12 @@ function keptAccess(access: PublishingAccess | null): PublishingAccessStore {
 }
 
 /** A seller's phone; unless `byItself`, with "Publish changes by itself" turned off. */
-async function seller(change: Partial<ShopStorageAccess> | 'no access' = {}, shop = true, byItself = false) {
+async function seller(
+  change: Partial<ShopStorageAccess> | 'no access' = {},
+  shop = true,
+  byItself = false,
+  site: SiteCatalogueStatus = { kind: 'none' },
+) {
   if (!byItself) choice.setByItself(false);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const prefix = `dashboard-${crypto.randomUUID()}/`;
@@ -67,7 +73,7 @@ async function seller(change: Partial<ShopStorageAccess> | 'no access' = {}, sho
   const render = () =>
     renderApp(<DashboardScreen />, {
       openStore: () => new DatabaseHelper(),
-      siteCatalogue: new FakeSiteCatalogue({ kind: 'none' }),
+      siteCatalogue: new FakeSiteCatalogue(site),
       shopStorage: shop ? { url: s3.S3_PUBLIC_URL + prefix, endpoint: s3.S3_ENDPOINT, key: keys.shopKey } : null,
       publishingAccess: kept,
     });
@@ -100,6 +106,17 @@ async function publishFromMenu() {
 }
 
 const SEEN = 'Shoppers see this catalogue.';
+
+test("the site's other catalogue is no longer offered once this phone has published its own there", async () => {
+  const other = { catalogueVersion: 'v9', exportedAt: null, shop: OPEN_SHOP, items: [publishedItem(1, 'Bhel')] };
+  await seller({}, true, false, { kind: 'offered', catalogue: other });
+  const offer = () => page.getByText("The shop's site has a different catalogue.");
+  await expect.element(offer()).toBeVisible();
+
+  await publishFromMenu();
+  await expect.element(page.getByText('Shop published: 2 items')).toBeVisible();
+  await expect.element(offer()).not.toBeInTheDocument();
+});
 
 test('switched off: the seller publishes from the menu; the line says so, changes after an edit, and its Publish sends the edit', async () => {
   const { prefix, shopKey } = await seller();
