@@ -9,12 +9,21 @@ const CART_SCREEN = 'src/screens/CartScreen/cartScreen.tsx';
 
 async function restrictedImports(code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: CART_SCREEN });
+  // A file that could not be parsed has no rule messages: say so rather than report none.
+  expect(result.messages.filter((message) => message.fatal)).toEqual([]);
   return result.messages
     .filter((message) => message.ruleId === 'import-x/no-restricted-paths')
     .map((message) => message.message);
 }
 
 describe("a screen's imports", () => {
+  // The first lint in a process builds the TypeScript program and the import resolver; once seen
+  // to leave the first case's import unresolved on a loaded machine, so it runs on the real file.
+  beforeAll(async () => {
+    const [result] = await eslint.lintFiles([CART_SCREEN]);
+    expect(result.messages).toEqual([]);
+  }, 60_000);
+
   test.each([
     [
       'another screen',
