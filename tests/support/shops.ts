@@ -2,8 +2,9 @@
 // definition, so a setting added there is covered by every test that uses these.
 import { SHOP_SETTINGS, type SettingSet, type ShopState } from '../../src/logic/Model/shopState';
 
-// Texts whose check wants a form of their own: a value of that form off the default, and another.
-const FORMED: Readonly<Record<string, readonly [string, string]>> = {
+// Settings whose check wants a form or range of their own (texts of a form, numbers in a range):
+// a value of that form off the default, and another. The rest take a value built from their kind.
+const FORMED: Readonly<Record<string, readonly [string, string] | readonly [number, number]>> = {
   deliveryPins: ['302001,302017', '302001,302017,400001'],
 };
 
@@ -11,13 +12,10 @@ const FORMED: Readonly<Record<string, readonly [string, string]>> = {
 export function shopWithEverySetting(settings: SettingSet = SHOP_SETTINGS): ShopState {
   return Object.freeze(
     Object.fromEntries(
-      Object.entries(settings).map(([name, spec]) => [
+      Object.entries(settings).map(([name, spec]): [string, string | number | boolean] => [
         name,
-        spec.kind === 'flag'
-          ? !spec.default
-          : spec.kind === 'text'
-            ? (FORMED[name]?.[0] ?? `${name} set`)
-            : spec.default + 7.5,
+        FORMED[name]?.[0] ??
+          (spec.kind === 'flag' ? !spec.default : spec.kind === 'text' ? `${name} set` : spec.default + 7.5),
       ]),
     ),
   ) as ShopState;
@@ -28,12 +26,12 @@ export function withSettingChanged(shop: ShopState, name: string): ShopState {
   const value = (shop as unknown as Record<string, unknown>)[name];
   const formed = FORMED[name];
   const other =
-    typeof value === 'boolean'
-      ? !value
-      : typeof value === 'number'
-        ? value + 1
-        : formed !== undefined
-          ? formed[value === formed[0] ? 1 : 0]
+    formed !== undefined
+      ? formed[value === formed[0] ? 1 : 0]
+      : typeof value === 'boolean'
+        ? !value
+        : typeof value === 'number'
+          ? value + 1
           : `${String(value)}, changed`;
   return Object.freeze({ ...shop, [name]: other });
 }
