@@ -269,6 +269,9 @@ function useStackEntries(initial: ReactNode) {
   return { entries, stack, backStack, isOnTop };
 }
 
+/** How long a screen's code may take before the bar at the top says it is on its way. */
+const WAITING_SHOWN_AFTER_MS = 300;
+
 /**
  * Gives a screen a stack whose pop acts only while that screen is on top, so work that a screen
  * finishes after it was closed cannot pop the screen below it; and messages of its own, gone
@@ -288,6 +291,9 @@ function ScreenOwnStack({
   children: ReactNode;
 }) {
   const isShown = useCallback(() => isOnTop(entryKey), [isOnTop, entryKey]);
+  // Shown once a screen's code takes longer than a moment, so a slow network does not read as a
+  // tap that did nothing.
+  const [waiting, setWaiting] = useState(false);
   const own = useMemo<ScreenStack>(() => {
     // A screen still loading for this one: until it is here, this screen opens nothing else.
     let loading = false;
@@ -295,12 +301,15 @@ function ScreenOwnStack({
     const whenLoaded = async (screen: Promise<ReactNode>): Promise<{ element: ReactNode } | null> => {
       if (loading) return null;
       loading = true;
+      const slow = setTimeout(() => setWaiting(true), WAITING_SHOWN_AFTER_MS);
       try {
         const element = await screen;
         // Left by back while it loaded: what it asked for is no longer wanted.
         return isOnTop(entryKey) ? { element } : null;
       } finally {
         loading = false;
+        clearTimeout(slow);
+        setWaiting(false);
       }
     };
     return {
@@ -328,6 +337,7 @@ function ScreenOwnStack({
     <StackContext.Provider value={own}>
       <ScreenMessages screen={entryKey} isShown={isShown} shown={shown}>
         {children}
+        {waiting && <div className="screen-waiting" data-testid="screen-waiting" aria-hidden="true" />}
       </ScreenMessages>
     </StackContext.Provider>
   );

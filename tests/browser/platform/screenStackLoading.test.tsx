@@ -111,4 +111,25 @@ describe('a screen whose code is still on its way', () => {
     await settled();
     expect(results).toEqual(['offline', 'done']);
   });
+
+  test('code slower than a moment shows the bar at the top until it is here, and also when it fails', async () => {
+    const attempts = [laterScreen(), laterScreen()];
+    let asked = 0;
+    const results: unknown[] = [];
+    const waitingBar = () => page.getByTestId('screen-waiting');
+    renderApp(<LoadingOpener results={results} next={() => attempts[asked++].loading} />);
+    await openLater().click();
+    await expect.element(waitingBar()).toBeInTheDocument();
+    attempts[0].arrive(<CloseWith result="shown" />);
+    await expect.element(closeButton()).toBeVisible();
+    expect(waitingBar().elements()).toHaveLength(0);
+    await closeButton().click();
+
+    await openLater().click();
+    await expect.element(waitingBar()).toBeInTheDocument();
+    attempts[1].fail(new Error('offline'));
+    await expect.element(waitingBar()).not.toBeInTheDocument();
+    await settled();
+    expect(results).toEqual(['shown', 'offline']);
+  });
 });
