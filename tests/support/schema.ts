@@ -41,4 +41,11 @@ export const STEPS_ON_A_NEW_FILE: [string, string][] = [
   ['shop_facts.free_delivery_from', 'ALTER TABLE shop_facts ADD COLUMN free_delivery_from REAL'],
   ['shop_facts.minimum_order', 'ALTER TABLE shop_facts ADD COLUMN minimum_order REAL'],
   ['shop_facts.delivery_pins', 'ALTER TABLE shop_facts ADD COLUMN delivery_pins TEXT'],
+  ['seller_orders', 'CREATE TABLE IF NOT EXISTS seller_orders(code TEXT PRIMARY KEY)'],
+  ['seller_orders.filed_at', 'ALTER TABLE seller_orders ADD COLUMN filed_at INTEGER'],
+  ['seller_orders.status', 'ALTER TABLE seller_orders ADD COLUMN status TEXT'],
+  ['seller_orders.message', 'ALTER TABLE seller_orders ADD COLUMN message TEXT'],
+  ['seller_orders.sender', 'ALTER TABLE seller_orders ADD COLUMN sender TEXT'],
+  ['seller_orders.expected', 'ALTER TABLE seller_orders ADD COLUMN expected INTEGER'],
+  ['seller_orders.problems', 'ALTER TABLE seller_orders ADD COLUMN problems TEXT'],
 ];

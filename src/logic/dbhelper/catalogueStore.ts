@@ -3,6 +3,7 @@
 
 import type { Item } from '../Model/item_model';
 import type { ShopChanges, ShopState } from '../Model/shopState';
+import type { FiledOrder } from '../sellerOrders/book';
 
 export interface ReplaceOptions {
   /** The rows, as read, that the replacement is meant for. */
@@ -12,6 +13,8 @@ export interface ReplaceOptions {
    * written, every other left as it is (all of them when absent).
    */
   readonly shop?: ShopChanges;
+  /** The seller's order book to keep with the items, in the same transaction, in place of the one there. */
+  readonly orders?: readonly FiledOrder[];
 }
 
 export interface GuardOptions {

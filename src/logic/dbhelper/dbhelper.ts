@@ -21,6 +21,17 @@ import {
 import { FACT_COLUMNS_SQL, ItemRows } from './itemRows';
 import { SHOP_COLUMNS_SQL, ShopRows } from './shopRows';
 import { applySteps, type DatabaseStep } from './steps';
+import type { FilingOutcome, SellerOrderStore } from './sellerOrderStore';
+import {
+  CLEAR_SELLER_ORDERS,
+  fileSellerOrder,
+  SELECT_SELLER_ORDERS,
+  sellerOrderFromRow,
+  sellerOrderSteps,
+  SELLER_ORDERS_TABLE_SQL,
+  setSellerOrderStatus,
+} from './sellerOrderRows';
+import type { FiledOrder, OrderStatus } from '../sellerOrders/book';
 import type { SettingSet, ShopChanges, ShopState } from '../Model/shopState';
 
 const DATABASE_NAME = 'food_items.db';
@@ -80,7 +91,7 @@ const STEPS_APPLIED = new WeakMap<Database, Map<string, Promise<void>>>();
 /** Starts the database's worker ahead of the first statement; the start-up calls it under the splash. */
 export { prepareStorage } from '../../platform/sqlite';
 
-export class DatabaseHelper implements CatalogueStore {
+export class DatabaseHelper implements CatalogueStore, SellerOrderStore {
   // Shared by every helper; filled once and then kept for the life of the process.
   static #connection: Database | null = null;
   readonly #rows: ItemRows;
@@ -92,7 +103,7 @@ export class DatabaseHelper implements CatalogueStore {
   constructor(fields?: FieldSet, settings?: SettingSet) {
     this.#rows = new ItemRows(fields);
     this.#shop = new ShopRows(settings);
-    this.#steps = [...this.#rows.steps(), ...this.#shop.steps()];
+    this.#steps = [...this.#rows.steps(), ...this.#shop.steps(), ...sellerOrderSteps()];
   }
 
   /** The shared open connection, opened on first use. */
@@ -193,7 +204,7 @@ export class DatabaseHelper implements CatalogueStore {
    * transaction: on any failure the old rows stay. The key counter restarts from the largest
    * id given (from 0 for an empty list), so the next insert gets the next key after it.
    */
-  async replaceAllItems(items: readonly Item[], { onlyIf, shop }: ReplaceOptions = {}): Promise<boolean> {
+  async replaceAllItems(items: readonly Item[], { onlyIf, shop, orders }: ReplaceOptions = {}): Promise<boolean> {
     const db = await this.database;
     const statements: SqlStatement[] = [];
     // Each expected row is removed only as it was read, and nothing else may be left: inside
@@ -214,6 +225,7 @@ export class DatabaseHelper implements CatalogueStore {
       if (item.id !== undefined) statements.push(...this.#rows.facts(item, item.id));
     }
     if (shop) statements.push(...this.#shop.write(shop));
+    if (orders) statements.push(CLEAR_SELLER_ORDERS, ...orders.map(fileSellerOrder));
     return this.#write(db, statements);
   }
 
@@ -236,6 +248,30 @@ export class DatabaseHelper implements CatalogueStore {
     const write = this.#shop.write(changes);
     if (write.length === 0) return;
     await this.#write(db, write);
+  }
+
+  async getSellerOrders(): Promise<FiledOrder[]> {
+    const db = await this.database;
+    // Asked first, so a phone that never filed an order reads no table it does not have.
+    if ((await db.rawQuery(SELLER_ORDERS_TABLE_SQL)).length === 0) return [];
+    const orders = (await db.rawQuery(SELECT_SELLER_ORDERS)).map(sellerOrderFromRow);
+    return orders.filter((order) => order !== null);
+  }
+
+  async fileSellerOrders(orders: readonly FiledOrder[]): Promise<FilingOutcome> {
+    if (orders.length === 0) return { filed: [], already: [] };
+    const db = await this.database;
+    await this.#upToDate(db);
+    const changes = await db.batch(orders.map(fileSellerOrder));
+    const filed: string[] = [];
+    const already: string[] = [];
+    orders.forEach((order, index) => (changes[index] === 1 ? filed : already).push(order.code));
+    return { filed, already };
+  }
+
+  async setSellerOrderStatus(code: string, to: OrderStatus, from: OrderStatus): Promise<boolean> {
+    const db = await this.database;
+    return this.#write(db, [setSellerOrderStatus(code, to, from)]);
   }
 
   /**

@@ -7,6 +7,7 @@ import type { Item } from '../../../../src/logic/Model/item_model';
 import { OPEN_SHOP, type ShopState } from '../../../../src/logic/Model/shopState';
 import { ItemRows, type Row } from '../../../../src/logic/dbhelper/itemRows';
 import { ShopRows } from '../../../../src/logic/dbhelper/shopRows';
+import { sellerOrderSteps } from '../../../../src/logic/dbhelper/sellerOrderRows';
 import { applySteps, tableStep } from '../../../../src/logic/dbhelper/steps';
 import { openDatabase, terminateSqliteWorker, type Database } from '../../../../src/platform/sqlite';
 import { itemOf } from '../../../support/items';
@@ -22,7 +23,7 @@ import { type AppProcess, freshSqliteEachTest, startProcess } from '../../../sup
 
 const PATH = '/food_items.db';
 const STEP_NAMES = STEPS_ON_A_NEW_FILE.map(([name]) => name);
-const APP_STEPS = [...new ItemRows().steps(), ...new ShopRows().steps()];
+const APP_STEPS = [...new ItemRows().steps(), ...new ShopRows().steps(), ...sellerOrderSteps()];
 
 // What each fixture holds: made by inserting four items, deleting the second (so the counter is
 // ahead of the last key), and editing the third, sold out where the version had it.

@@ -1,0 +1,120 @@
+// The seller's order book: the orders filed from shared messages, each with its status, and what
+// the book shows of a day: its orders, its sums and what there is to cook. Plain logic over
+// filed orders; the store keeps them (dbhelper/sellerOrderRows.ts).
+
+import type { Item } from '../Model/item_model';
+import type { SellingTerms } from '../ordering/selling';
+import { checkOrder, type OrderCheck } from './checkOrder';
+import { readOrderMessages, type Paise, type SharedOrder } from './readOrderMessages';
+
+export const ORDER_STATUSES = ['new', 'paid', 'ready', 'done', 'cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export const isOrderStatus = (value: unknown): value is OrderStatus =>
+  typeof value === 'string' && (ORDER_STATUSES as readonly string[]).includes(value);
+
+/** The one status each status moves on to; done and cancelled orders move no further. */
+export function nextStatus(status: OrderStatus): OrderStatus | null {
+  if (status === 'new') return 'paid';
+  if (status === 'paid') return 'ready';
+  if (status === 'ready') return 'done';
+  return null;
+}
+
+/** Whether the order can still be cancelled: until it is done. */
+export const canCancel = (status: OrderStatus) => status !== 'done' && status !== 'cancelled';
+
+/** An order as the book keeps it: the message it was filed from and what was found on filing. */
+export interface FiledOrder {
+  readonly code: string;
+  /** When it was filed, in ms since 1970. */
+  readonly filedAt: number;
+  readonly status: OrderStatus;
+  /** The message, as read from the shared text (readOrderMessages' `message`). */
+  readonly message: string;
+  /** Who sent it, as the chat's copy named them; null when it did not. */
+  readonly sender: string | null;
+  readonly check: OrderCheck;
+}
+
+/** The order as the book files it: new, checked against the shop as it is now. */
+export function toFile(order: SharedOrder, items: readonly Item[], shop: SellingTerms, at: number): FiledOrder {
+  return {
+    code: order.code,
+    filedAt: at,
+    status: 'new',
+    message: order.message,
+    sender: order.sender,
+    check: checkOrder(order, items, shop),
+  };
+}
+
+/** A filed order with its message read again, as the screens show it. */
+export interface BookOrder extends FiledOrder {
+  readonly order: SharedOrder;
+}
+
+/** The order its message holds; null for a message that no longer reads as one (a damaged row). */
+export function readFiled(filed: FiledOrder): BookOrder | null {
+  const [order] = readOrderMessages(filed.message);
+  if (order === undefined || order.code !== filed.code) return null;
+  return { ...filed, order: { ...order, sender: filed.sender } };
+}
+
+/** "YYYY-MM-DD" of a moment on the phone's own calendar. */
+export function dayOf(at: number): string {
+  const date = new Date(at);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The days the book has orders on, today first, then the later days in order, then the earlier ones, latest first. */
+export function bookDays(orders: readonly FiledOrder[], today: string): string[] {
+  const days = new Set(orders.map((order) => dayOf(order.filedAt)));
+  days.add(today);
+  const later = [...days].filter((day) => day > today).sort();
+  const earlier = [...days].filter((day) => day < today).sort((a, b) => (a < b ? 1 : -1));
+  return [today, ...later, ...earlier];
+}
+
+/** The day's orders, in the order they were filed; with `notPaid`, only those not yet paid. */
+export function ordersOfDay<T extends FiledOrder>(orders: readonly T[], day: string, notPaid = false): T[] {
+  return orders
+    .filter((order) => dayOf(order.filedAt) === day && (!notPaid || order.status === 'new'))
+    .sort((a, b) => a.filedAt - b.filedAt || (a.code < b.code ? -1 : 1));
+}
+
+export interface DaySums {
+  readonly paid: Paise;
+  readonly notPaid: Paise;
+}
+
+/** What the day's orders come to, at the amounts the book expects: paid (paid, ready or done) and not paid (new). */
+export function daySums(orders: readonly FiledOrder[]): DaySums {
+  let paid = 0;
+  let notPaid = 0;
+  for (const order of orders) {
+    if (order.status === 'new') notPaid += order.check.expected;
+    else if (order.status !== 'cancelled') paid += order.check.expected;
+  }
+  return { paid, notPaid };
+}
+
+export interface CookLine {
+  /** The item, and its size, as the order lines name it. */
+  readonly what: string;
+  readonly quantity: number;
+}
+
+/** How many of each item (and size) the orders that are not cancelled ask for, in the order first asked. */
+export function toCook(orders: readonly BookOrder[]): CookLine[] {
+  const totals = new Map<string, number>();
+  for (const { status, order } of orders) {
+    if (status === 'cancelled') continue;
+    for (const line of order.lines) totals.set(line.what, (totals.get(line.what) ?? 0) + line.quantity);
+  }
+  return [...totals].filter(([, quantity]) => quantity > 0).map(([what, quantity]) => ({ what, quantity }));
+}
+
+/** How many orders are new. */
+export const newOrderCount = (orders: readonly FiledOrder[]) => orders.filter((order) => order.status === 'new').length;
