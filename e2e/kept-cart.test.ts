@@ -6,7 +6,7 @@ import { soldOutSwitch } from './support/admin';
 import { loginAsAdmin } from './support/app';
 import { withPayee } from './support/payee';
 import { readPrivateFile, writePrivateFile } from './support/privateFiles';
-import { chatText, seedThroughForm, Shop, shownOrderCode, standInChatApp } from './support/shop';
+import { chatText, offerPickup, seedThroughForm, Shop, shownOrderCode, standInChatApp } from './support/shop';
 
 const CART_FILE = '/orders/cart.json';
 
@@ -22,7 +22,7 @@ async function keptOnPhone(page: Page) {
   if (bytes === null || bytes === 'busy') return bytes;
   const kept = JSON.parse(bytes.toString('utf8')) as {
     lines: Array<{ item: { name: string }; quantity: number }>;
-    order: { code: string; handedOver: boolean } | null;
+    order: { code: string; handedOver: boolean; way: string; address: string; pin?: string } | null;
   };
   return { lines: kept.lines.map((line) => [line.item.name, line.quantity]), order: kept.order };
 }
@@ -161,13 +161,80 @@ withPayee(
   },
 );
 
+test('after a restart a pickup order is found again, and a delivery order keeps its PIN code in the message', async ({
+  page,
+  context,
+}) => {
+  test.slow();
+  const reached = await standInChatApp(context);
+  await seedThroughForm(page, [{ name: 'Samosa', price: '20' }]);
+  await offerPickup(page, '12 MI Road, Jaipur', '302001, 302017');
+  const shop = new Shop(page);
+  await shop.enter();
+  await shop.addToCart('Samosa', 2);
+  await shop.openCart();
+  await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
+  await page.getByRole('radio', { name: 'Pickup' }).tap();
+  await page.getByRole('button', { name: 'Place Order' }).tap();
+  const pickupCode = await shownOrderCode(page);
+  await expect.poll(() => keptOnPhone(page)).toMatchObject({ order: { code: pickupCode, way: 'pickup', address: '' } });
+
+  // A restart on the payment screen of a pickup order: the same order, still picked up.
+  await reload(page);
+  await page.getByRole('button', { name: 'Continue as User' }).tap();
+  await expect(shop.heading('Payment & Confirmation')).toBeVisible();
+  expect(await shownOrderCode(page)).toBe(pickupCode);
+  await expect(page.getByText('Pay ₹40.00', { exact: true })).toBeVisible();
+  const chat = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+  await (await chat).close();
+  const pickupMessage = chatText(reached[0]).split('\n');
+  expect(pickupMessage).toContain('🏪 Pickup');
+  expect(pickupMessage).not.toContain('📍*Shipping Address*:');
+  expect(pickupMessage.at(-1)).toBe(`Order ${pickupCode}`);
+
+  // Back (the restart opened the payment screen over the catalogue) and a delivery to a PIN code
+  // served, then a restart on its payment screen.
+  await shop.back('Dashboard');
+  await shop.openCart();
+  await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
+  await page.getByRole('radio', { name: 'Delivery' }).tap();
+  await page.getByLabel('Enter Address').fill('Flat 4, Hill Road');
+  await page.getByRole('textbox', { name: 'PIN code' }).fill('302017');
+  await page.getByRole('button', { name: 'Place Order' }).tap();
+  const deliveryCode = await shownOrderCode(page);
+  expect(deliveryCode).not.toBe(pickupCode);
+  await expect.poll(() => keptOnPhone(page)).toMatchObject({ order: { code: deliveryCode, pin: '302017' } });
+  await reload(page);
+  await page.getByRole('button', { name: 'Continue as User' }).tap();
+  await expect(shop.heading('Payment & Confirmation')).toBeVisible();
+  expect(await shownOrderCode(page)).toBe(deliveryCode);
+  const secondChat = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+  await (await secondChat).close();
+  expect(chatText(reached[1]).split('\n')).toEqual([
+    '🛒*Order Summary*:',
+    '• Samosa x 2 = ₹40.00',
+    '🚚 Free delivery',
+    '📮 PIN: 302017',
+    '',
+    '💰*Total Amount*: ₹40.00',
+    '',
+    '📍*Shipping Address*:',
+    'Flat 4, Hill Road',
+    '',
+    'Please confirm my order.',
+    `Order ${deliveryCode}`,
+  ]);
+});
+
 test('orders and a cart kept by a newer version stay as they are: My orders says why, the cart lives in the page', async ({
   page,
 }) => {
   await seedThroughForm(page, [{ name: 'Samosa', price: '20' }]);
   const planted = {
-    '/orders/orders.json': JSON.stringify({ version: 3, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] }),
-    [CART_FILE]: JSON.stringify({ format: 'pantrio-cart', version: 2, shop: 'any', lines: [], saved: ['Samosa'] }),
+    '/orders/orders.json': JSON.stringify({ version: 4, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] }),
+    [CART_FILE]: JSON.stringify({ format: 'pantrio-cart', version: 3, shop: 'any', lines: [], saved: ['Samosa'] }),
   };
   for (const [path, text] of Object.entries(planted)) await writePrivateFile(page, path, Buffer.from(text));
   await reload(page);

@@ -52,6 +52,23 @@ export async function seedThroughForm(page: Page, items: readonly SeedItem[]) {
   await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * The seller, on this phone, offers pickup at `pickupAddress` beside delivery to `pins`, through
+ * "More options" → "Shop settings", and starts the app afresh at role selection.
+ */
+export async function offerPickup(page: Page, pickupAddress: string, pins: string) {
+  await loginAsAdmin(page);
+  await page.getByRole('button', { name: 'More options', exact: true }).tap();
+  await page.getByRole('menuitem', { name: 'Shop settings', exact: true }).tap();
+  await page.getByRole('switch', { name: 'Pickup' }).tap();
+  await page.getByRole('textbox', { name: 'Pickup address' }).fill(pickupAddress);
+  await page.getByRole('textbox', { name: 'Delivers to PIN codes' }).fill(pins);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByRole('status').getByText('Shop settings saved', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
+}
+
 export interface RecordedMessage {
   text: string;
   background: string;

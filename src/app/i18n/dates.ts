@@ -40,3 +40,21 @@ export function dateTimeText(at: Date | number, language: Language): string {
 export function dateTimeOrTimeText(at: Date, language: Language, now: Date = new Date()): string {
   return at.toDateString() === now.toDateString() ? timeText(at, language) : dateTimeText(at, language);
 }
+
+const DAY_OPTIONS: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' };
+const dayFormatters = new Map<Language, Intl.DateTimeFormat>();
+
+/**
+ * A day of the calendar, "YYYY-MM-DD" as an order keeps the shop's date, written short: "Sat 9 Jan",
+ * "शनि 9 जन॰". Read as a date alone, so the phone's own time zone cannot move it to another day.
+ */
+export function dayText(day: string, language: Language): string {
+  let made = dayFormatters.get(language);
+  if (!made) {
+    made = new Intl.DateTimeFormat(LOCALES[language], DAY_OPTIONS);
+    dayFormatters.set(language, made);
+  }
+  const parts = made.formatToParts(Date.parse(`${day}T00:00:00Z`));
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((found) => found.type === type)?.value ?? '';
+  return `${part('weekday')} ${part('day')} ${part('month')}`;
+}

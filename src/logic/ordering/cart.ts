@@ -3,6 +3,8 @@
 // each time they are asked for.
 
 import { parsePrice, type Item } from '../Model/item_model';
+import type { OrderWhen } from './orders';
+import type { Way } from './selling';
 
 /** One line of the cart. The record stays the one the line was created with. */
 export interface CartEntry {
@@ -66,13 +68,24 @@ function lineAt(cart: CartItems, index: number): CartEntry {
 }
 
 /**
- * The order the shopper is paying for: given its code on the payment screen, the address typed
- * at checkout, and whether it has been handed to the chat app (the question waits then).
+ * The order the shopper is paying for: given its code on the payment screen, how checkout settled
+ * it (the way, the address typed for delivery, the PIN code, the day), and whether it has been
+ * handed to the chat app (the question waits then).
  */
 export interface OrderInHand {
   readonly code: string;
+  /** Empty for pickup. */
   readonly address: string;
   readonly handedOver: boolean;
+  readonly way: Way;
+  readonly pin?: string;
+  readonly when?: OrderWhen;
+}
+
+/** How an order put back by "Order again" reached the shopper: checkout starts from it while the shop offers it. */
+export interface WayAgain {
+  readonly way: Way;
+  readonly when?: OrderWhen;
 }
 
 /**
@@ -93,6 +106,10 @@ export interface Cart {
   holdOrder: (order: OrderInHand | null) => void;
   /** Puts exactly these lines in the cart, in this order (none: an empty cart). */
   replaceAll: (lines: ReadonlyArray<{ item: Item; quantity: number }>) => void;
+  /** The way and day of the order "Order again" put back, until the next order starts; null for none. */
+  readonly wayAgain: WayAgain | null;
+  /** Sets the way and day checkout starts from (null: none). */
+  orderAgainBy: (again: WayAgain | null) => void;
   /** Empties the cart, and lets go of the order in hand, for a new order, and tells whoever holds it (see `onStartOver`). */
   startOver: () => void;
   /** Calls `listener` on every startOver; returns the function that stops it. */
@@ -106,6 +123,7 @@ export function createCart(lines: CartItems = []): Cart {
   const startOverListeners = new Set<() => void>();
   let version = 0;
   let orderInHand: OrderInHand | null = null;
+  let wayAgain: WayAgain | null = null;
   const changed = () => {
     version += 1;
     for (const listener of listeners) listener();
@@ -117,6 +135,12 @@ export function createCart(lines: CartItems = []): Cart {
     },
     get orderInHand() {
       return orderInHand;
+    },
+    get wayAgain() {
+      return wayAgain;
+    },
+    orderAgainBy: (again) => {
+      wayAgain = again;
     },
     holdOrder: (order) => {
       orderInHand = order;
@@ -146,6 +170,7 @@ export function createCart(lines: CartItems = []): Cart {
     startOver: () => {
       lines.splice(0, lines.length);
       orderInHand = null;
+      wayAgain = null;
       changed();
       for (const listener of startOverListeners) listener();
     },

@@ -1,6 +1,7 @@
 // The cart and the order in hand as this phone keeps them between two runs of the app: the lines
 // with their items as they were added, and, once the shopper reached the payment screen, the
-// order's code, address and whether it was handed to the chat app. A file of its own beside the
+// order's code, how it reaches the shopper (delivered to an address and PIN code, or picked up,
+// and for which day) and whether it was handed to the chat app. A file of its own beside the
 // orders, never in the catalogue, so a restore or a published catalogue cannot touch it.
 //
 // The file is read as hostile: anything this version cannot read whole is an empty cart, and one
@@ -9,10 +10,10 @@
 import { ITEM_FIELDS, makeItem, type FieldSet, type Item } from '../Model/itemFields.ts';
 import type { CartEntry, OrderInHand } from './cart.ts';
 import { isOrderCode } from './orderCode.ts';
-import { stepUp, type FileVersions } from '../fileSteps/fileSteps.ts';
+import { isPin, isWay, readWhen } from './orders.ts';
+import { currentVersion, isFileObject, stepUp, type FileStep, type FileVersions } from '../fileSteps/fileSteps.ts';
 
 export const KEPT_CART_FORMAT = 'pantrio-cart';
-export const KEPT_CART_VERSION = 1;
 
 export interface KeptCart {
   /** The shop the cart was filled in; a cart of another shop on the same phone is not this one's. */
@@ -25,15 +26,26 @@ export interface KeptCart {
 export const NEWER_KEPT_CART = 'This cart was kept by a newer version of Pantrio.';
 
 /**
- * How a file of each earlier version becomes one of the next; the reader walks them in turn.
- * None yet: version 1 is the first.
+ * Version 1 kept an order in hand only with an address, so every one of them was delivered; its
+ * PIN code was not kept.
  */
+const fromVersion1: FileStep = (older, refuse) => {
+  const { order } = older;
+  if (order === null || order === undefined) return older;
+  if (!isFileObject(order)) return refuse('The order in hand is not an order');
+  const { pin: _pin, when: _when, ...kept } = order;
+  return { ...older, order: { ...kept, way: 'delivery' } };
+};
+
+/** How a file of each earlier version becomes one of the next; the reader walks them in turn. */
 export const KEPT_CART_STEPS: FileVersions = {
   first: 1,
-  steps: [],
+  steps: [fromVersion1],
   newer: NEWER_KEPT_CART,
   unknown: (version) => `A kept cart of no version this app wrote (${JSON.stringify(version) ?? 'none'})`,
 };
+
+export const KEPT_CART_VERSION = currentVersion(KEPT_CART_STEPS);
 
 export function serializeKeptCart(kept: KeptCart): string {
   return JSON.stringify({
@@ -98,13 +110,27 @@ function itemOf(data: Record<string, unknown>, fields: FieldSet = ITEM_FIELDS): 
   return makeItem({ ...values, ...(id === undefined ? {} : { id }), imagePath } as unknown as Item);
 }
 
-/** The order in hand, or undefined for one that is not. */
+/**
+ * The order in hand, or undefined for one that is not: a delivery has an address and may have a
+ * PIN code, a pickup has neither; either may have a day.
+ */
 function orderOf(value: unknown): OrderInHand | undefined {
   if (!isRecord(value)) return undefined;
-  const { code, address, handedOver } = value;
-  if (typeof code !== 'string' || !isOrderCode(code)) return undefined;
-  if (typeof address !== 'string' || address.trim() === '' || typeof handedOver !== 'boolean') return undefined;
-  return { code, address, handedOver };
+  const { code, address, handedOver, way, pin, when } = value;
+  if (typeof code !== 'string' || !isOrderCode(code) || typeof handedOver !== 'boolean') return undefined;
+  if (!isWay(way) || typeof address !== 'string') return undefined;
+  if (way === 'delivery' ? address.trim() === '' : address !== '' || pin !== undefined) return undefined;
+  if (pin !== undefined && !isPin(pin)) return undefined;
+  const day = when === undefined ? undefined : readWhen(when);
+  if (day === null) return undefined;
+  return {
+    code,
+    address,
+    handedOver,
+    way,
+    ...(pin === undefined ? {} : { pin }),
+    ...(day === undefined ? {} : { when: day }),
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

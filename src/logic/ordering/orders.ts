@@ -1,5 +1,6 @@
 // The orders this phone has sent, as kept in its own storage: what was ordered, for how much,
-// to which address, under which code. A line keeps the item's name and price as they were then.
+// how it reached the shopper (delivered to an address and PIN code, or picked up), for which day,
+// under which code. A line keeps the item's name and price as they were then.
 
 import type { Item } from '../Model/item_model';
 import { formatAmountNumber } from '../Model/item_model';
@@ -7,6 +8,8 @@ import { getTotal, lineTotal, type CartEntry } from './cart';
 import { isOrderCode } from './orderCode';
 import { itemLine, lineValues, readLineValues, type LineValues } from './shopperLine';
 import { stepUp, type FileStep, type FileVersions } from '../fileSteps/fileSteps';
+import { PIN_CODE } from '../Model/shopState';
+import type { Way } from './selling';
 
 /** A line keeps what shoppers read of the item (its name and the fields after it), as it was then. */
 export interface OrderLine extends LineValues {
@@ -17,16 +20,43 @@ export interface OrderLine extends LineValues {
   readonly amount: string;
 }
 
+/**
+ * The day and span an order for later was placed for, on the shop's clock: `day` is the shop's
+ * date "YYYY-MM-DD", `from` and `to` are "HH:MM" ("24:00" as an end: the day's end), `to` after `from`.
+ */
+export interface OrderWhen {
+  readonly day: string;
+  readonly from: string;
+  readonly to: string;
+}
+
 export interface Order {
   readonly code: string;
   /** When it was first sent, in milliseconds since 1970. */
   readonly placedAt: number;
   readonly lines: readonly OrderLine[];
   readonly total: string;
+  /** Where it was delivered to; empty for an order picked up. */
   readonly address: string;
   /** The shopper's answer to "Did the order reach the seller?": yes, or not (yet). */
   readonly sent: boolean;
+  readonly way: Way;
+  /** The PIN code delivered to, when the shop asked for one. */
+  readonly pin?: string;
+  /** The day it was ordered for; none for an order as soon as possible. */
+  readonly when?: OrderWhen;
 }
+
+/** How an order reaches the shopper, as the kept order takes it from checkout's fulfilment. */
+export interface OrderWay {
+  readonly way: Way;
+  /** What delivery added to the items' total. */
+  readonly charge: number;
+  readonly pin: string | null;
+  readonly when?: OrderWhen;
+}
+
+const DELIVERED_FREE: OrderWay = { way: 'delivery', charge: 0, pin: null };
 
 /** Every code this phone has given out (also to orders never sent), and the orders sent. */
 export interface OrderBook {
@@ -37,13 +67,13 @@ export interface OrderBook {
 
 export const EMPTY_ORDER_BOOK: OrderBook = { codes: [], orders: [] };
 
-/** The order as kept: its total is what was paid, delivery's `charge` included. */
+/** The order as kept: its total is what was paid, delivery's charge included, and how it reaches the shopper. */
 export function orderOf(
   cart: readonly CartEntry[],
   address: string,
   code: string,
   placedAt: number,
-  charge = 0,
+  { way, charge, pin, when }: OrderWay = DELIVERED_FREE,
 ): Order {
   return {
     code,
@@ -58,6 +88,9 @@ export function orderOf(
     total: formatAmountNumber(getTotal(cart) + charge),
     address,
     sent: false,
+    way,
+    ...(way === 'delivery' && pin !== null ? { pin } : {}),
+    ...(when === undefined ? {} : { when: { day: when.day, from: when.from, to: when.to } }),
   };
 }
 
@@ -78,7 +111,7 @@ export function withSent(book: OrderBook, code: string): OrderBook {
   return { ...book, orders: book.orders.map((order) => (order.code === code ? { ...order, sent: true } : order)) };
 }
 
-export const ORDER_BOOK_VERSION = 2;
+export const ORDER_BOOK_VERSION = 3;
 
 export function serializeOrderBook(book: OrderBook): string {
   return JSON.stringify({ version: ORDER_BOOK_VERSION, ...book });
@@ -113,10 +146,29 @@ const fromVersion1: FileStep = (older, refuse) => {
   };
 };
 
-/** The versions of the book, each stepped to the next; the reader reads version 2 alone. */
+/**
+ * Version 2 did not say how an order reached the shopper. Checkout hands on no address only for
+ * pickup, so an order of no address was picked up and every other one delivered; no PIN code or
+ * day was kept.
+ */
+const fromVersion2: FileStep = (older, refuse) => {
+  const { orders } = older;
+  if (!Array.isArray(orders)) return refuse('The book of orders holds no list of orders');
+  return {
+    ...older,
+    orders: orders.map((order: unknown, index) => {
+      if (!isRecord(order)) return refuse(`Order ${index + 1} of the book is not an order`);
+      const { pin: _pin, when: _when, ...kept } = order;
+      const pickedUp = typeof order.address === 'string' && order.address.trim() === '';
+      return { ...kept, way: pickedUp ? 'pickup' : 'delivery' };
+    }),
+  };
+};
+
+/** The versions of the book, each stepped to the next; the reader reads version 3 alone. */
 export const ORDER_BOOK_STEPS: FileVersions = {
   first: 1,
-  steps: [fromVersion1],
+  steps: [fromVersion1, fromVersion2],
   newer: NEWER_ORDER_BOOK,
   unknown: (version) => `A book of orders of no version this app wrote (${JSON.stringify(version) ?? 'none'})`,
 };
@@ -180,13 +232,55 @@ function readOrder(value: unknown): Order | null {
     typeof value.total !== 'string' ||
     typeof value.address !== 'string' ||
     typeof value.sent !== 'boolean' ||
-    !Array.isArray(value.lines)
+    !Array.isArray(value.lines) ||
+    !isWay(value.way) ||
+    !(value.pin === undefined || (value.way === 'delivery' && isPin(value.pin))) ||
+    !(value.when === undefined || readWhen(value.when) !== null)
   ) {
     return null;
   }
   const lines = value.lines.map(readOrderLine);
   if (!lines.every((line) => line !== null)) return null;
-  return { ...(value as unknown as Order), lines };
+  const when = value.when === undefined ? {} : { when: readWhen(value.when)! };
+  return { ...(value as unknown as Order), lines, ...when };
+}
+
+export const isWay = (value: unknown): value is Way => value === 'delivery' || value === 'pickup';
+
+/** A PIN code as an order keeps it: six digits, not starting with 0. */
+export const isPin = (value: unknown): value is string => typeof value === 'string' && PIN_CODE.test(value);
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Minutes after midnight of "HH:MM"; "24:00" only where it may end a span. */
+function minutesOf(text: string, end: boolean): number | null {
+  if (end && text === '24:00') return 24 * 60;
+  if (!TIME.test(text)) return null;
+  return Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
+}
+
+/** Whether "YYYY-MM-DD" is a day of the calendar (no 31 June, no 29 February of 2027). */
+function isCalendarDay(text: string): boolean {
+  const match = DAY.exec(text);
+  if (match === null) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.toISOString().slice(0, 10) === text;
+}
+
+/**
+ * The day of an order for later as kept, checked as hostile: a calendar day, two times of the
+ * day with the end after the start, nothing else kept. Null for one that does not read.
+ */
+export function readWhen(value: unknown): OrderWhen | null {
+  if (!isRecord(value)) return null;
+  const { day, from, to } = value;
+  if (typeof day !== 'string' || typeof from !== 'string' || typeof to !== 'string') return null;
+  if (!isCalendarDay(day)) return null;
+  const start = minutesOf(from, false);
+  const end = minutesOf(to, true);
+  if (start === null || end === null || end <= start) return null;
+  return { day, from, to };
 }
 
 // A line written before a field shoppers read existed gets what an item without it has; what a

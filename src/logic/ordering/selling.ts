@@ -8,6 +8,7 @@
 
 import { formatAmountNumber } from '../Model/item_model';
 import { pinCodesOf, PIN_CODE, type ShopState } from '../Model/shopState';
+import type { OrderWhen } from './orders';
 
 export type SellingTerms = Pick<
   ShopState,
@@ -91,11 +92,15 @@ export interface Fulfilment {
    * PIN codes. A shop with none of them takes orders exactly as before.
    */
   readonly said: boolean;
+  /** The day and span of an order for later; none for one as soon as possible. */
+  readonly when?: OrderWhen;
 }
 
 /** How this order reaches the shopper, at the shop's terms. */
 export function fulfilmentOf(shop: SellingTerms, itemsTotal: number, way: Way, pin: string | null = null): Fulfilment {
-  const said = chargesForDelivery(shop) || waysOffered(shop).includes('pickup') || asksPinCode(shop);
+  // An order picked up always says so, also one reopened after the shop stopped offering pickup.
+  const said =
+    chargesForDelivery(shop) || waysOffered(shop).includes('pickup') || asksPinCode(shop) || way === 'pickup';
   return { way, charge: deliveryCharge(shop, itemsTotal, way), pin: way === 'delivery' ? pin : null, said };
 }
 

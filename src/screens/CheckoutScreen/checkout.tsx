@@ -51,7 +51,8 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   const [addressController, setAddressController] = useState('');
   const [pinTyped, setPinTyped] = useState('');
   const [pinProblem, setPinProblem] = useState<string | null>(null);
-  const [chosenWay, setChosenWay] = useState<Way | null>(null);
+  // An order put back by "Order again" starts from the way it came by.
+  const [chosenWay, setChosenWay] = useState<Way | null>(() => cart.wayAgain?.way ?? null);
   const cartItems = useCart(cart);
   const check = useOrderCheck(cartItems);
   const { shop } = check;

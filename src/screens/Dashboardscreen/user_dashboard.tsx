@@ -50,11 +50,15 @@ export function UserDashboardScreen() {
   // A sent order brings the shopper back here, to an empty cart.
   useEffect(() => cart.onStartOver(() => stack.popAbove()), [cart, stack]);
   const orderInHand = kept?.order ?? null;
-  // Once the shop is read, so that the amount to pay has its delivery fee. A kept order has an
-  // address, so it was for delivery; the PIN code typed then is not kept with it.
+  // Once the shop is read, so that the amount to pay has its delivery fee; the way, the PIN code
+  // and the day are the ones kept with the order.
   useEffect(() => {
     if (shopLoaded && orderInHand !== null && cart.orderInHand === orderInHand) {
-      const fulfilment = fulfilmentOf(shopNow.current, getTotal(cart.lines), 'delivery');
+      const { way, pin, when } = orderInHand;
+      const fulfilment = {
+        ...fulfilmentOf(shopNow.current, getTotal(cart.lines), way, pin ?? null),
+        ...(when === undefined ? {} : { when }),
+      };
       void screens.open('PaymentScreen', { cart, shippingAddress: orderInHand.address, fulfilment });
     }
   }, [cart, orderInHand, screens, shopLoaded]);

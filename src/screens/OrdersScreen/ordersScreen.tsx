@@ -1,5 +1,6 @@
 // The orders this phone has sent, newest first, each with what a shopper asks the seller about:
-// the code, when, what, how much and where to. "Order again" puts its items back in the cart.
+// the code, when, what, how much, delivered where or picked up, and for which day. "Order again"
+// puts its items back in the cart, and checkout starts from its way and day.
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -11,7 +12,7 @@ import type { Item } from '../../logic/Model/item_model';
 import type { Cart } from '../../logic/ordering/cart';
 import { NEWER_ORDER_BOOK, orderAgain, UnreadOrderBook, type Order } from '../../logic/ordering/orders';
 import { keptLine, keptTotal } from '../../logic/ordering/shopperLine';
-import { dateTimeText } from '../../app/i18n/dates';
+import { dateTimeText, dayText } from '../../app/i18n/dates';
 import { useTexts } from '../../app/i18n/texts';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY } from '../../widgets/theme';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
@@ -48,6 +49,7 @@ export function OrdersScreen({ cart, catalogue }: OrdersScreenProps) {
   const _orderAgain = (order: Order) => {
     const found = orderAgain(order, catalogue);
     cart.replaceAll(found.lines);
+    cart.orderAgainBy({ way: order.way, ...(order.when === undefined ? {} : { when: order.when }) });
     // What was left out stays on the cart until the shopper dismisses it.
     void screens.openInstead('CartScreen', { cart, leftOut: { soldOut: found.soldOut, gone: found.gone } });
   };
@@ -106,9 +108,26 @@ function OrderCard({ order, onOrderAgain }: { order: Order; onOrderAgain: () => 
       <Typography sx={{ color: 'text.primary', fontWeight: 'bold', mt: 1 }}>
         {t('Total {{amount}}', { amount: keptTotal(order) })}
       </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-        {order.address}
+      <Typography sx={{ color: 'text.primary', fontSize: 14, mt: 1 }}>
+        {[
+          order.way === 'pickup' ? t('Pickup') : t('Delivery'),
+          ...(order.pin === undefined ? [] : [t('PIN: {{pin}}', { pin: order.pin })]),
+        ].join(' · ')}
       </Typography>
+      {order.when !== undefined && (
+        <Typography sx={{ color: 'text.primary', fontSize: 14 }}>
+          {t('For {{day}}, {{from}}–{{to}}', {
+            day: dayText(order.when.day, language),
+            from: order.when.from,
+            to: order.when.to,
+          })}
+        </Typography>
+      )}
+      {order.address !== '' && (
+        <Typography sx={{ color: 'text.secondary', fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          {order.address}
+        </Typography>
+      )}
       <Button variant="contained" onClick={onOrderAgain} sx={{ ...AMBER_BUTTON_SX, mt: 1.5, width: '100%' }}>
         {t('Order again')}
       </Button>

@@ -12,7 +12,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useServices } from '../../app/services';
 import { config } from '../../app/config';
 import { formatAmount } from '../../logic/Model/item_model';
-import { getTotal, type Cart } from '../../logic/ordering/cart';
+import { getTotal, type Cart, type OrderInHand } from '../../logic/ordering/cart';
 import { buildOrderMessage, chatHandOver, confirmOrder, openChat } from '../../logic/ordering/order_message';
 import { orderOf } from '../../logic/ordering/orders';
 import { PLAIN_DELIVERY, type Fulfilment } from '../../logic/ordering/selling';
@@ -48,23 +48,26 @@ export function PaymentScreen({ cart, shippingAddress, fulfilment = PLAIN_DELIVE
   const spoken: MessageBar = { showMessage: (text, options) => messages.showMessage(translated(text), options) };
   const qrSide = 0.65 * W;
   const total = getTotal(cart.lines) + fulfilment.charge;
-  // The order the phone kept for this cart and address, as the app left it before a restart.
-  const [kept] = useState(() => (cart.orderInHand?.address === shippingAddress ? cart.orderInHand : null));
+  // The order the phone kept for this cart, address and way, as the app left it before a restart.
+  const [kept] = useState(() => {
+    const held = cart.orderInHand;
+    return held !== null && sameOrder(held, holding(shippingAddress, fulfilment, held.handedOver)) ? held : null;
+  });
   const { code, coming } = useOrderCode(orders, kept?.code ?? null);
   const question = useReturnQuestion(onForeground, kept?.handedOver ?? false);
   // The order stays in hand on the phone while this screen is open, and is let go when it is left.
   useEffect(() => {
     if (code === null) return undefined;
-    if (cart.orderInHand?.code !== code) cart.holdOrder({ code, address: shippingAddress, handedOver: false });
+    if (cart.orderInHand?.code !== code) cart.holdOrder({ code, ...holding(shippingAddress, fulfilment, false) });
     return () => {
       if (cart.orderInHand?.code === code) cart.holdOrder(null);
     };
-  }, [cart, code, shippingAddress]);
+  }, [cart, code, shippingAddress, fulfilment]);
   const _holdHandedOver = (handedOver: boolean, orderCode = code) => {
     if (orderCode === null) return;
     const held = cart.orderInHand;
     if (held?.code === orderCode && held.handedOver === handedOver) return;
-    cart.holdOrder({ code: orderCode, address: shippingAddress, handedOver });
+    cart.holdOrder({ code: orderCode, ...holding(shippingAddress, fulfilment, handedOver) });
   };
   // The message itself stays English: it is the seller's.
   const handOver =
@@ -74,7 +77,7 @@ export function PaymentScreen({ cart, shippingAddress, fulfilment = PLAIN_DELIVE
   // context can be refused (Chromium rejects a lock granted then), and the shopper may not come
   // back to this page at all.
   const _keep = async (orderCode: string) => {
-    await orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now(), fulfilment.charge)).catch(() => {
+    await orders.keep(orderOf(cart.lines, shippingAddress, orderCode, Date.now(), fulfilment)).catch(() => {
       messages.showMessage(t('Could not keep this order on the phone'), { seconds: 4, tone: 'error' });
     });
     _holdHandedOver(true, orderCode);
@@ -195,5 +198,28 @@ export function PaymentScreen({ cart, shippingAddress, fulfilment = PLAIN_DELIVE
         </Box>
       )}
     </ScreenPage>
+  );
+}
+
+/** The order in hand for this address and fulfilment, without its code. */
+function holding(address: string, fulfilment: Fulfilment, handedOver: boolean): Omit<OrderInHand, 'code'> {
+  return {
+    address,
+    handedOver,
+    way: fulfilment.way,
+    ...(fulfilment.pin === null ? {} : { pin: fulfilment.pin }),
+    ...(fulfilment.when === undefined ? {} : { when: fulfilment.when }),
+  };
+}
+
+/** Whether two orders in hand are the same order: one address, way, PIN code and day. */
+function sameOrder(held: Omit<OrderInHand, 'code'>, asked: Omit<OrderInHand, 'code'>): boolean {
+  return (
+    held.address === asked.address &&
+    held.way === asked.way &&
+    held.pin === asked.pin &&
+    held.when?.day === asked.when?.day &&
+    held.when?.from === asked.when?.from &&
+    held.when?.to === asked.when?.to
   );
 }

@@ -13,17 +13,25 @@ beforeEach(async () => {
 });
 
 test('writes made one after another without waiting leave the last one, read back by a keeper opened afresh', async () => {
+  // A pickup order in hand: no address, its day kept.
+  const pickup = {
+    code: 'PT-AB23',
+    address: '',
+    handedOver: false,
+    way: 'pickup',
+    when: { day: '2027-01-09', from: '12:00', to: '14:00' },
+  } as const;
   const keeper = fileCartKeeper(browserFileSystem, SHOP);
   const writes = [1, 2, 3, 4, 5].map((quantity) => keeper.write({ lines: cartOf([tea, quantity]), order: null }));
   await keeper.write({
     lines: cartOf([tea, 6], [samosa, 1]),
-    order: { code: 'PT-AB23', address: 'Flat 4', handedOver: false },
+    order: pickup,
   });
   await Promise.all(writes);
   expect(await fileCartKeeper(browserFileSystem, SHOP).read()).toEqual({
     shop: SHOP,
     lines: cartOf([tea, 6], [samosa, 1]),
-    order: { code: 'PT-AB23', address: 'Flat 4', handedOver: false },
+    order: pickup,
   });
 });
 
@@ -42,7 +50,7 @@ test("another shop's cart on the same phone is not this shop's", async () => {
 });
 
 test('a cart kept by a newer version is no cart here, and no write of this version replaces it', async () => {
-  const later = JSON.stringify({ format: 'pantrio-cart', version: 2, shop: SHOP, lines: [], order: null, saved: [] });
+  const later = JSON.stringify({ format: 'pantrio-cart', version: 3, shop: SHOP, lines: [], order: null, saved: [] });
   await browserFileSystem.writeFile(CART_FILE, new Blob([later]));
   const keeper = fileCartKeeper(browserFileSystem, SHOP);
   expect(await keeper.read()).toBeNull();

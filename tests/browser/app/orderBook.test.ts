@@ -36,23 +36,23 @@ test('a phone whose random source repeats itself still never gives a code twice'
 /** The file's bytes as they are now. */
 const ordersFileBytes = async () => new Uint8Array(await (await browserFileSystem.readFile(ORDERS_FILE)).arrayBuffer());
 
-test('a book of version 1 on the phone is read with its orders, and a change writes it whole as version 2', async () => {
+test('a book of version 1 on the phone is read with its orders, and a change writes it whole as version 3', async () => {
   const first =
     '{"version":1,"codes":["PT-AB23"],"orders":[{"code":"PT-AB23","placedAt":1000,' +
     '"lines":[{"itemId":1,"name":"Tea","price":"10","quantity":2,"amount":"20.00"}],"total":"20.00","address":"Flat 4"}]}';
   await browserFileSystem.writeFile(ORDERS_FILE, new Blob([first]));
   const store = fileOrderStore(browserFileSystem);
   const listed = await store.list();
-  expect(listed.map((order) => [order.code, order.total, order.address, order.sent])).toEqual([
-    ['PT-AB23', '20.00', 'Flat 4', false],
+  expect(listed.map((order) => [order.code, order.total, order.address, order.sent, order.way])).toEqual([
+    ['PT-AB23', '20.00', 'Flat 4', false, 'delivery'],
   ]);
   await store.markSent('PT-AB23');
   const written = JSON.parse(await (await browserFileSystem.readFile(ORDERS_FILE)).text());
-  expect(written).toEqual({ version: 2, codes: ['PT-AB23'], orders: [{ ...listed[0], sent: true }] });
+  expect(written).toEqual({ version: 3, codes: ['PT-AB23'], orders: [{ ...listed[0], sent: true }] });
 });
 
 test('a book kept by a newer version is refused with its reason and never written over, whatever is asked', async () => {
-  const later = JSON.stringify({ version: 3, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] });
+  const later = JSON.stringify({ version: 4, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] });
   await browserFileSystem.writeFile(ORDERS_FILE, new Blob([later]));
   const before = await ordersFileBytes();
   const store = fileOrderStore(browserFileSystem);

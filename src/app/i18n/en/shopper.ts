@@ -87,5 +87,7 @@ export const shopperEnglish = {
   "We don't deliver to {{pin}} yet.": "We don't deliver to {{pin}} yet.",
   'Enter a 6-digit PIN code.': 'Enter a 6-digit PIN code.',
   'Collect your order at': 'Collect your order at',
+  'PIN: {{pin}}': 'PIN: {{pin}}',
+  'For {{day}}, {{from}}–{{to}}': 'For {{day}}, {{from}}–{{to}}',
   'How you get your order': 'How you get your order',
 } as const;

@@ -90,5 +90,7 @@ export const shopperHindi: HindiOf<typeof shopperEnglish> = {
   "We don't deliver to {{pin}} yet.": 'हम अभी {{pin}} पर डिलीवरी नहीं करते।',
   'Enter a 6-digit PIN code.': '6 अंकों का PIN कोड लिखें।',
   'Collect your order at': 'अपना ऑर्डर यहाँ से लें',
+  'PIN: {{pin}}': 'PIN कोड: {{pin}}',
+  'For {{day}}, {{from}}–{{to}}': '{{day}}, {{from}}–{{to}} के लिए',
   'How you get your order': 'ऑर्डर कैसे लेंगे',
 };

@@ -167,11 +167,23 @@ describe('the shopper screens in Hindi', () => {
     expectNothingOverflows();
   });
 
-  test('my orders: a kept order with its code, lines, total and "Order again"', async () => {
+  test('my orders: a kept order with its code, lines, total, way, day and "Order again"', async () => {
     const orders = fileOrderStore(new MemoryFileSystem());
     const [openSamosa] = await shop().getItems();
     await orders.keep(
-      orderOf(cartByAdding([openSamosa, 2]), 'गांधी नगर, जयपुर', 'PT-ABCD', new Date(2026, 2, 5, 17, 10).getTime()),
+      orderOf(cartByAdding([openSamosa, 2]), 'गांधी नगर, जयपुर', 'PT-ABCD', new Date(2026, 2, 5, 17, 10).getTime(), {
+        way: 'delivery',
+        charge: 0,
+        pin: '302001',
+      }),
+    );
+    await orders.keep(
+      orderOf(cartByAdding([openSamosa, 1]), '', 'PT-EFGH', new Date(2026, 2, 6, 9, 0).getTime(), {
+        way: 'pickup',
+        charge: 0,
+        pin: null,
+        when: { day: '2026-03-07', from: '12:00', to: '14:00' },
+      }),
     );
     renderApp(<OrdersScreen cart={createCart([])} catalogue={[openSamosa]} />, { orders, openStore: () => shop() });
     await expect.element(page.getByRole('heading', { name: hi['My orders'] })).toBeVisible();
@@ -181,6 +193,14 @@ describe('the shopper screens in Hindi', () => {
     // Written by this browser's Intl: the month and the part of the day in Hindi, the digits Latin.
     await expect.element(card.getByText('5 मार्च 2026, शाम 5:10', { exact: true })).toBeVisible();
     await expect.element(card.getByRole('button', { name: hi['Order again'] })).toBeVisible();
+    await expect
+      .element(card.getByText(`डिलीवरी · ${fill(hi['PIN: {{pin}}'], { pin: '302001' })}`, { exact: true }))
+      .toBeVisible();
+    const pickup = page.getByRole('listitem', { name: fill(hi['Order {{code}}'], { code: 'PT-EFGH' }) });
+    await expect.element(pickup.getByText('पिकअप', { exact: true })).toBeVisible();
+    // 7 March 2026 is a Saturday, whatever zone the phone is in.
+    const day = fill(hi['For {{day}}, {{from}}–{{to}}'], { day: 'शनि 7 मार्च', from: '12:00', to: '14:00' });
+    await expect.element(pickup.getByText(day, { exact: true })).toBeVisible();
     expectNoEnglishLeft();
     expectNothingOverflows();
   });

@@ -1,6 +1,6 @@
 // Dates and times as the screens show them, in each language, at fixed moments of the phone's own
 // time zone: Hindi says the part of the day before the time, English am or pm; Latin digits in both.
-import { dateTimeOrTimeText, dateTimeText, timeText } from '../../../../src/app/i18n/dates';
+import { dateTimeOrTimeText, dateTimeText, dayText, timeText } from '../../../../src/app/i18n/dates';
 
 const NEW_YEAR_EVENING = new Date(2027, 0, 1, 17, 10);
 
@@ -31,5 +31,16 @@ describe('a time, alone on the day it is', () => {
     expect(timeText(NEW_YEAR_EVENING, language)).toBe(sameDay);
     expect(dateTimeOrTimeText(NEW_YEAR_EVENING, language, new Date(2027, 0, 1, 23, 59))).toBe(sameDay);
     expect(dateTimeOrTimeText(NEW_YEAR_EVENING, language, new Date(2027, 0, 2, 0, 1))).toBe(nextDay);
+  });
+});
+
+describe("a day an order was placed for, as the shop's date", () => {
+  it.each([
+    ['2027-01-09', 'Sat 9 Jan', 'शनि 9 जन॰'],
+    ['2027-01-01', 'Fri 1 Jan', 'शुक्र 1 जन॰'],
+    ['2028-02-29', 'Tue 29 Feb', 'मंगल 29 फ़र॰'],
+    ['2027-12-31', 'Fri 31 Dec', 'शुक्र 31 दिस॰'],
+  ])('%s: "%s" and "%s", the same day whatever zone the phone is in', (day, english, hindi) => {
+    expect([dayText(day, 'en'), dayText(day, 'hi')]).toEqual([english, hindi]);
   });
 });

@@ -5,6 +5,7 @@ import {
   orderOf,
   NEWER_ORDER_BOOK,
   parseOrderBook,
+  readWhen,
   UnreadOrderBook,
   serializeOrderBook,
   withCode,
@@ -35,7 +36,30 @@ describe('the order book', () => {
       total: '45.00',
       address: 'Flat 4, Hill Road',
       sent: false,
+      way: 'delivery',
     });
+  });
+
+  it('keeps how each order reached the shopper: delivered to a PIN code, picked up, for a day', () => {
+    const delivered = orderOf(cartOf([tea, 2]), 'Flat 4', 'PT-AB23', 1000, {
+      way: 'delivery',
+      charge: 30,
+      pin: '302001',
+    });
+    const when = { day: '2027-01-09', from: '12:00', to: '14:00' };
+    const pickedUp = orderOf(cartOf([samosa, 1]), '', 'PT-CD45', 2000, { way: 'pickup', charge: 0, pin: null, when });
+    // A PIN code handed on with a pickup is no PIN code of the order.
+    const stray = orderOf(cartOf([samosa, 1]), '', 'PT-EF67', 3000, { way: 'pickup', charge: 0, pin: '302001' });
+    const book = parseOrderBook(
+      serializeOrderBook(withOrder(withOrder(withOrder(EMPTY_ORDER_BOOK, delivered), pickedUp), stray)),
+    );
+    expect(
+      book.orders.map(({ code, way, pin, when, total, address }) => [code, way, pin, when, total, address]),
+    ).toEqual([
+      ['PT-EF67', 'pickup', undefined, undefined, '20.00', ''],
+      ['PT-CD45', 'pickup', undefined, when, '20.00', ''],
+      ['PT-AB23', 'delivery', '302001', undefined, '55.00', 'Flat 4'],
+    ]);
   });
 
   it('sent again under its code, the order is kept once, as first sent', () => {
@@ -51,13 +75,15 @@ describe('the order book', () => {
     ['version 0', '{"version":0,"codes":[],"orders":[]}', /no version this app wrote \(0\)/],
     ['no orders, version 1', '{"version":1,"codes":[]}', /holds no list of orders/],
     ['an order that is a number, version 1', '{"version":1,"codes":[],"orders":[7]}', /Order 1 of the book is not/],
-    ['no orders, version 2', '{"version":2,"codes":[]}', /Not a book of orders/],
+    ['no orders, version 2', '{"version":2,"codes":[]}', /holds no list of orders/],
+    ['an order that is a list, version 2', '{"version":2,"codes":[],"orders":[[]]}', /Order 1 of the book is not/],
+    ['no orders, version 3', '{"version":3,"codes":[]}', /Not a book of orders/],
   ])('refuses a file that is %s rather than reading it as empty', (_, text, reason) => {
     expect(() => parseOrderBook(text)).toThrow(reason);
     expect(() => parseOrderBook(text)).toThrow(expect.objectContaining({ newer: false }));
   });
 
-  it.each([3, 40])('refuses a book of version %s, kept by a newer app, with its reason', (version) => {
+  it.each([4, 40])('refuses a book of version %s, kept by a newer app, with its reason', (version) => {
     const text = JSON.stringify({ version, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] });
     let refused: unknown;
     try {
@@ -73,6 +99,59 @@ describe('the order book', () => {
     const good = orderOf(cartOf([tea, 1]), 'A', 'PT-AB23', 1000);
     const text = JSON.stringify({ version: 1, codes: ['PT-AB23'], orders: [good, { ...good, code: 'PT-0000' }] });
     expect(parseOrderBook(text).orders).toEqual([good]);
+  });
+
+  const good = orderOf(cartOf([tea, 1]), 'Flat 4', 'PT-AB23', 1000, { way: 'delivery', charge: 0, pin: '302001' });
+  it.each<[string, Record<string, unknown>]>([
+    ['no way', { way: undefined }],
+    ['a way it has no word for', { way: 'courier' }],
+    ['a PIN code of five digits', { pin: '30200' }],
+    ['a PIN code starting with 0', { pin: '012345' }],
+    ['a PIN code as a number', { pin: 302001 }],
+    ['a PIN code with a pickup', { way: 'pickup', address: '' }],
+    ['a day that does not read', { when: { day: '2027-02-29', from: '12:00', to: '14:00' } }],
+    ['a day that is text', { when: 'Sat 9 Jan' }],
+  ])('leaves out an order of version 3 with %s', (_, change) => {
+    const bad = { ...good, code: 'PT-CD45', ...change };
+    const text = JSON.stringify({ version: 3, codes: ['PT-AB23', 'PT-CD45'], orders: [bad, good] });
+    expect(parseOrderBook(text).orders).toEqual([good]);
+  });
+});
+
+describe('the day an order was placed for', () => {
+  it.each([
+    ['a span of a day', { day: '2027-01-09', from: '12:00', to: '14:00' }],
+    ['the whole of a leap day', { day: '2028-02-29', from: '00:00', to: '24:00' }],
+    ['the last minute of the year', { day: '2027-12-31', from: '23:59', to: '24:00' }],
+  ])('reads %s as kept', (_, when) => {
+    expect(readWhen(when)).toEqual(when);
+  });
+
+  it('keeps nothing beside the day and its span', () => {
+    expect(readWhen({ day: '2027-01-09', from: '12:00', to: '14:00', note: '<b>now</b>' })).toEqual({
+      day: '2027-01-09',
+      from: '12:00',
+      to: '14:00',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['no object', '2027-01-09 12:00-14:00'],
+    ['a list', ['2027-01-09', '12:00', '14:00']],
+    ['no day', { from: '12:00', to: '14:00' }],
+    ['a day of no calendar', { day: '2027-02-29', from: '12:00', to: '14:00' }],
+    ['a thirteenth month', { day: '2027-13-01', from: '12:00', to: '14:00' }],
+    ['a day without its zeros', { day: '2027-1-9', from: '12:00', to: '14:00' }],
+    ['a day with a time', { day: '2027-01-09T00:00', from: '12:00', to: '14:00' }],
+    ['a start at 24:00', { day: '2027-01-09', from: '24:00', to: '24:00' }],
+    ['an end at its start', { day: '2027-01-09', from: '12:00', to: '12:00' }],
+    ['an end before its start', { day: '2027-01-09', from: '14:00', to: '12:00' }],
+    ['an hour without its zero', { day: '2027-01-09', from: '9:00', to: '14:00' }],
+    ['minute 60', { day: '2027-01-09', from: '12:60', to: '14:00' }],
+    ['an end past the day', { day: '2027-01-09', from: '12:00', to: '24:01' }],
+    ['times as numbers', { day: '2027-01-09', from: 720, to: 840 }],
+  ])('refuses %s', (_, when) => {
+    expect(readWhen(when)).toBeNull();
   });
 });
 
@@ -96,7 +175,7 @@ describe('whether an order reached the seller', () => {
     const written = JSON.parse(text) as { codes: string[]; orders: Array<{ lines: object[] }> };
     const book = parseOrderBook(text);
     expect(book.codes).toEqual(['PT-AB23', 'PT-XY99']);
-    expect(book.orders).toEqual(written.orders.map((order) => ({ ...order, sent: false })));
+    expect(book.orders).toEqual(written.orders.map((order) => ({ ...order, sent: false, way: 'delivery' })));
     expect(book.orders.map((order) => [order.code, order.address, order.total, order.lines.length])).toEqual([
       ['PT-XY99', 'Flat 4', '12.50', 1],
       ['PT-AB23', 'Flat 4\nHill Road, Pune', '25.00', 2],
@@ -110,8 +189,23 @@ describe('whether an order reached the seller', () => {
     });
   });
 
+  it('reads a book of version 2, as that version wrote it: an order of no address was picked up, every other delivered', () => {
+    // Made by the code of 2bba573: see tests/fixtures/files/README.md.
+    const text = readFileSync(new URL('../../../fixtures/files/orders-version-2.json', import.meta.url), 'utf8');
+    const written = JSON.parse(text) as { codes: string[]; orders: Array<{ address: string }> };
+    const book = parseOrderBook(text);
+    expect(book.codes).toEqual(written.codes);
+    expect(book.orders).toEqual(
+      written.orders.map((order) => ({ ...order, way: order.address === '' ? 'pickup' : 'delivery' })),
+    );
+    expect(book.orders.map((order) => [order.code, order.way, order.total, order.sent])).toEqual([
+      ['PT-CD45', 'pickup', '120.00', false],
+      ['PT-AB23', 'delivery', '230.00', true],
+    ]);
+  });
+
   it('reads a book written before the question was kept: every order not known to be sent, codes as they were', () => {
-    const { sent: _, ...unasked } = older;
+    const { sent: _, way: _way, ...unasked } = older;
     const text = JSON.stringify({ version: 1, codes: ['PT-AB23', 'PT-XY99'], orders: [unasked] });
     expect(parseOrderBook(text)).toEqual({ codes: ['PT-AB23', 'PT-XY99'], orders: [older] });
   });

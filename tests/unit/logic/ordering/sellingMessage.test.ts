@@ -94,7 +94,7 @@ describe('the order message of a shop that says how it sells', () => {
   });
 
   it('keeps the order with the total paid, fee included', () => {
-    expect(orderOf(CART, ADDRESS, 'PT-AB23', 0, 30).total).toBe('87.50');
+    expect(orderOf(CART, ADDRESS, 'PT-AB23', 0, { way: 'delivery', charge: 30, pin: null }).total).toBe('87.50');
     expect(orderOf(CART, ADDRESS, 'PT-AB23', 0).total).toBe('57.50');
   });
 });
