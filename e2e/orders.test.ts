@@ -7,7 +7,7 @@ import { cardFor, soldOutSwitch } from './support/admin';
 import { loginAsAdmin } from './support/app';
 import { withPayee } from './support/payee';
 import { shownQr } from './support/paymentQr';
-import { chatText, seedThroughForm, Shop, standInChatApp } from './support/shop';
+import { chatText, offerPickup, seedThroughForm, Shop, standInChatApp } from './support/shop';
 
 /** The UPI app is out of reach: window.open of a upi: link is caught and answered as if one took it. */
 async function standInUpiApp(page: Page) {
@@ -179,3 +179,82 @@ base(
     await expect(leftOut).toHaveCount(0);
   },
 );
+
+/** Sends the order on the payment screen, and says it reached the seller. */
+async function sendAndStartOver(page: Page, shop: Shop) {
+  const chatPage = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Confirm Order on WhatsApp' }).tap();
+  await (await chatPage).close();
+  await comeBack(page);
+  await page.getByRole('button', { name: 'Yes, start a new order' }).tap();
+  await expect(shop.heading('Dashboard')).toBeVisible();
+}
+
+base(
+  'My orders shows each order picked up or delivered to its PIN code, and "Order again" starts checkout from its way while the shop offers it',
+  async ({ page, context }) => {
+    base.slow();
+    await standInChatApp(context);
+    await seedThroughForm(page, [
+      { name: 'Samosa', price: '20' },
+      { name: 'Poha', price: '30' },
+    ]);
+    await offerPickup(page, '12 MI Road, Jaipur', '302001');
+    const shop = new Shop(page);
+    await shop.enter();
+    await shop.addToCart('Samosa', 2);
+    await shop.openCart();
+    await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
+    await page.getByRole('radio', { name: 'Pickup' }).tap();
+    await page.getByRole('button', { name: 'Place Order' }).tap();
+    await expect(shop.heading('Payment & Confirmation')).toBeVisible();
+    await sendAndStartOver(page, shop);
+    await shop.addToCart('Poha');
+    await toPaymentWith(page, shop, 'Flat 4, Hill Road', '302001');
+    await sendAndStartOver(page, shop);
+
+    await page.getByRole('button', { name: 'My orders' }).tap();
+    const orders = page.getByRole('list', { name: 'Orders' }).getByRole('listitem', { name: /^Order / });
+    await expect(orders).toHaveCount(2);
+    const [delivered, pickedUp] = [orders.nth(0), orders.nth(1)];
+    await expect(delivered.getByText('Delivery · PIN: 302001', { exact: true })).toBeVisible();
+    await expect(delivered.getByText('Flat 4, Hill Road', { exact: true })).toBeVisible();
+    await expect(pickedUp.getByText('Pickup', { exact: true })).toBeVisible();
+    await expect(pickedUp.getByText('Samosa x 2', { exact: true })).toBeVisible();
+
+    // Again: checkout starts from pickup, not from delivery, the first way.
+    await pickedUp.getByRole('button', { name: 'Order again' }).tap();
+    await shop.expectCartLines([['Samosa', 2, '₹40.00']]);
+    await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
+    await expect(page.getByRole('radio', { name: 'Pickup' })).toBeChecked();
+    await expect(page.getByText('12 MI Road, Jaipur', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Enter Address')).toHaveCount(0);
+
+    // The seller stops offering pickup: the same order again is delivered, and its address asked.
+    await page.reload();
+    await loginAsAdmin(page);
+    await page.getByRole('button', { name: 'More options', exact: true }).tap();
+    await page.getByRole('menuitem', { name: 'Shop settings', exact: true }).tap();
+    await page.getByRole('switch', { name: 'Pickup' }).tap();
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await expect(page.getByRole('status').getByText('Shop settings saved', { exact: true })).toBeVisible();
+    await page.reload();
+    await shop.enter();
+    await page.getByRole('button', { name: 'My orders' }).tap();
+    await orders.nth(1).getByRole('button', { name: 'Order again' }).tap();
+    await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
+    await expect(page.getByRole('radio')).toHaveCount(0);
+    await expect(page.getByText('Delivery', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Enter Address')).toBeVisible();
+  },
+);
+
+async function toPaymentWith(page: Page, shop: Shop, address: string, pin: string) {
+  await shop.openCart();
+  await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
+  await expect(page.getByRole('radio', { name: 'Delivery' })).toBeChecked();
+  await page.getByLabel('Enter Address').fill(address);
+  await page.getByRole('textbox', { name: 'PIN code' }).fill(pin);
+  await page.getByRole('button', { name: 'Place Order' }).tap();
+  await expect(shop.heading('Payment & Confirmation')).toBeVisible();
+}
