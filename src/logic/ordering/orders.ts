@@ -219,6 +219,22 @@ export function orderAgain(order: Order, catalogue: readonly Item[]): OrderAgain
   return { lines, soldOut, gone };
 }
 
+/** Whether two kept days are the same day and span. */
+export const sameWhen = (a: OrderWhen, b: OrderWhen) => a.day === b.day && a.from === b.from && a.to === b.to;
+
+/**
+ * The day "Order again" carries to checkout: chosen while it is one of the days and spans offered
+ * now, else none chosen and the carried day named as gone.
+ */
+export function dayAgain(
+  carried: OrderWhen | undefined,
+  offered: readonly OrderWhen[],
+): { chosen: OrderWhen | null; gone: OrderWhen | null } {
+  if (carried === undefined) return { chosen: null, gone: null };
+  const still = offered.find((when) => sameWhen(when, carried));
+  return still === undefined ? { chosen: null, gone: carried } : { chosen: still, gone: null };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

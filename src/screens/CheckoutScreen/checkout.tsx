@@ -21,6 +21,8 @@ import {
   type Way,
 } from '../../logic/ordering/selling';
 import { itemLine, lineAmount, unitTimesQuantity } from '../../logic/ordering/shopperLine';
+import { dayAgain, type OrderWhen } from '../../logic/ordering/orders';
+import { dayText } from '../../app/i18n/dates';
 import { trimAddress } from './address';
 import { translated, useTexts } from '../../app/i18n/texts';
 import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
@@ -33,6 +35,9 @@ import { useOrderCheck } from '../../app/dayMenu';
 import { OrderRefusal, SoldOutMark } from '../../widgets/OrderRefusal';
 import { useScreens } from '../screenOpening';
 import { MINIMUM_LINE_ID, SellingLines } from '../../widgets/SellingLines';
+
+// The days and spans an order can be placed for: none while the shop takes orders for now alone.
+const OFFERED_DAYS: readonly OrderWhen[] = [];
 
 // A radio drawn at its size inside a hit area big enough for a finger.
 const FINGER_SIZED_RADIO = { p: '12px' };
@@ -59,6 +64,8 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   const ways = waysOffered(shop);
   // The first way offered until the shopper picks another; a way the shop no longer offers is not kept.
   const way = chosenWay !== null && ways.includes(chosenWay) ? chosenWay : ways[0];
+  // The day of an order put back by "Order again": chosen while still offered, else named as gone.
+  const [again] = useState(() => dayAgain(cart.wayAgain?.when, OFFERED_DAYS));
   const itemsTotal = getTotal(cartItems);
   const fulfilment = fulfilmentOf(shop, itemsTotal, way);
   const belowMinimum = shortOfMinimum(shop, itemsTotal) > 0;
@@ -85,7 +92,10 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
     const pinRefused = askingPin ? pinRefusal() : null;
     setPinProblem(pinRefused);
     if (pinRefused !== null) return refuse(pinRefused);
-    const settled = fulfilmentOf(shop, itemsTotal, way, askingPin ? pinTyped.trim() : null);
+    const settled = {
+      ...fulfilmentOf(shop, itemsTotal, way, askingPin ? pinTyped.trim() : null),
+      ...(again.chosen === null ? {} : { when: again.chosen }),
+    };
     void screens.open('PaymentScreen', { cart, shippingAddress, fulfilment: settled });
   };
 
@@ -185,6 +195,7 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
             </Typography>
           </>
         )}
+        {again.gone !== null && <DayGone when={again.gone} />}
         <Typography sx={{ color: 'text.primary', fontSize: 0.045 * W, mt: 3 }}>
           {t('Payment Method: UPI Only')}
         </Typography>
@@ -258,5 +269,19 @@ function SummaryCard({ entry, soldOut, nameSize }: { entry: CartEntry; soldOut: 
         {lineAmount(entry)}
       </Typography>
     </Box>
+  );
+}
+
+/** The day of the order repeated, which can no longer be chosen: said, and none chosen. */
+function DayGone({ when }: { when: OrderWhen }) {
+  const { t, language } = useTexts();
+  return (
+    <Typography role="note" sx={{ color: 'warning.light', fontSize: 15, mt: 3 }}>
+      {t('That order was for {{day}}, {{from}}–{{to}}. That day can no longer be chosen.', {
+        day: dayText(when.day, language),
+        from: when.from,
+        to: when.to,
+      })}
+    </Typography>
   );
 }

@@ -89,5 +89,7 @@ export const shopperEnglish = {
   'Collect your order at': 'Collect your order at',
   'PIN: {{pin}}': 'PIN: {{pin}}',
   'For {{day}}, {{from}}–{{to}}': 'For {{day}}, {{from}}–{{to}}',
+  'That order was for {{day}}, {{from}}–{{to}}. That day can no longer be chosen.':
+    'That order was for {{day}}, {{from}}–{{to}}. That day can no longer be chosen.',
   'How you get your order': 'How you get your order',
 } as const;

@@ -92,5 +92,7 @@ export const shopperHindi: HindiOf<typeof shopperEnglish> = {
   'Collect your order at': 'अपना ऑर्डर यहाँ से लें',
   'PIN: {{pin}}': 'PIN कोड: {{pin}}',
   'For {{day}}, {{from}}–{{to}}': '{{day}}, {{from}}–{{to}} के लिए',
+  'That order was for {{day}}, {{from}}–{{to}}. That day can no longer be chosen.':
+    'वह ऑर्डर {{day}}, {{from}}–{{to}} के लिए था। वह दिन अब नहीं चुना जा सकता।',
   'How you get your order': 'ऑर्डर कैसे लेंगे',
 };

@@ -203,6 +203,16 @@ describe('the shopper screens in Hindi', () => {
     await expect.element(pickup.getByText(day, { exact: true })).toBeVisible();
     expectNoEnglishLeft();
     expectNothingOverflows();
+    // Again, at checkout: the day that can no longer be chosen, said in Hindi.
+    await userEvent.click(pickup.getByRole('button', { name: hi['Order again'] }));
+    await userEvent.click(page.getByRole('button', { name: hi['Proceed to Checkout'] }));
+    const gone = 'That order was for {{day}}, {{from}}–{{to}}. That day can no longer be chosen.';
+    await expect
+      .element(page.getByRole('note'))
+      .toHaveTextContent(fill(hi[gone], { day: 'शनि 7 मार्च', from: '12:00', to: '14:00' }));
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+    expectNothingOverflows();
   });
 
   test('my orders, none yet', async () => {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import {
+  dayAgain,
   EMPTY_ORDER_BOOK,
   orderAgain,
   orderOf,
@@ -238,5 +239,19 @@ describe('orderAgain', () => {
     });
     const again = orderAgain(order, [soldOutTea, samosa]);
     expect(again).toEqual({ lines: [{ item: samosa, quantity: 1 }], soldOut: ['Masala Tea'], gone: ['Gone Cake'] });
+  });
+});
+
+describe('the day "Order again" carries to checkout', () => {
+  const saturday = { day: '2027-01-09', from: '12:00', to: '14:00' };
+  const evening = { day: '2027-01-09', from: '17:00', to: '21:00' };
+  const sunday = { day: '2027-01-10', from: '12:00', to: '14:00' };
+  it.each([
+    ['an order for now', undefined, [saturday], { chosen: null, gone: null }],
+    ['a day and span still offered', saturday, [evening, saturday, sunday], { chosen: saturday, gone: null }],
+    ['another span of the day alone offered', saturday, [evening, sunday], { chosen: null, gone: saturday }],
+    ['no day offered at all', saturday, [], { chosen: null, gone: saturday }],
+  ])('%s', (_, carried, offered, expected) => {
+    expect(dayAgain(carried, offered)).toEqual(expected);
   });
 });
