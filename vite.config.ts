@@ -25,6 +25,7 @@ function appConfig(settings: Settings): AppConfig {
     merchantName: settings.merchantName,
     merchantUpiId: settings.merchantUpiId,
     publishesCatalogue: (readSetting('catalogue') ?? '').trim() !== '',
+    shopTimeZone: settings.shopTimeZone,
     shopStorage:
       settings.shopStorageUrl === ''
         ? null

@@ -15,6 +15,7 @@ export const SETTING_NAMES = /** @type {const} */ ([
   'shopStorageUrl',
   'shopStorageEndpoint',
   'shopKey',
+  'shopTimeZone',
 ]);
 
 /** What applies when neither the environment nor `.env` says otherwise. No payee: the QR then says so. */
@@ -27,6 +28,7 @@ export const SETTING_DEFAULTS = {
   shopStorageUrl: '',
   shopStorageEndpoint: '',
   shopKey: '',
+  shopTimeZone: 'Asia/Kolkata',
 };
 
 /** `name=value` lines; `#` starts a comment line; one pair of surrounding quotes is dropped. */

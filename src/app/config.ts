@@ -23,6 +23,8 @@ export interface AppConfig {
   publishesCatalogue?: boolean;
   /** Where the seller's phone publishes the catalogue and shoppers read it; null: the site's own catalogue/. */
   shopStorage?: ShopStorageConfig | null;
+  /** The IANA time zone of the shop's clock, which its opening hours and orders for later are on. */
+  shopTimeZone: string;
 }
 
 export interface ShopStorageConfig {
@@ -46,7 +48,12 @@ export interface Settings {
   shopStorageUrl: string;
   shopStorageEndpoint: string;
   shopKey: string;
+  /** The shop's time zone (IANA name, such as Asia/Kolkata): its hours are on this clock whatever the phone's zone. */
+  shopTimeZone: string;
 }
+
+/** The shop's time zone when none is set. */
+export const DEFAULT_SHOP_TIME_ZONE = 'Asia/Kolkata';
 
 /** Checks the raw settings; throws an Error that names the first malformed one. */
 export function checkSettings(raw: Partial<Record<keyof Settings, string | undefined>>): Settings {
@@ -76,7 +83,35 @@ export function checkSettings(raw: Partial<Record<keyof Settings, string | undef
     );
   }
   const shopStorage = checkShopStorage(raw);
-  return { adminPassword, merchantPhoneNumber, chatLinkBase, merchantUpiId, merchantName, ...shopStorage };
+  const shopTimeZone = checkTimeZone(raw.shopTimeZone ?? DEFAULT_SHOP_TIME_ZONE);
+  return {
+    adminPassword,
+    merchantPhoneNumber,
+    chatLinkBase,
+    merchantUpiId,
+    merchantName,
+    ...shopStorage,
+    shopTimeZone,
+  };
+}
+
+// A zone the platform's Intl knows by name; an offset or a typo would put the hours on no clock.
+function checkTimeZone(zone: string): string {
+  if (!/^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$|^UTC$/.test(zone) || !knownZone(zone)) {
+    throw new Error(
+      `Setting shopTimeZone must be a time zone name such as Asia/Kolkata, the clock the shop's opening hours are on; got ${JSON.stringify(zone)}.`,
+    );
+  }
+  return zone;
+}
+
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 type ShopStorageSettings = Pick<Settings, 'shopStorageUrl' | 'shopStorageEndpoint' | 'shopKey'>;

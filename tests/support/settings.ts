@@ -8,6 +8,7 @@ export const GOOD_SETTINGS = {
   shopStorageUrl: '',
   shopStorageEndpoint: '',
   shopKey: '',
+  shopTimeZone: 'Asia/Kolkata',
 };
 
 /** A shop storage that passes the checks: the public half of a P-256 key and two origins. */

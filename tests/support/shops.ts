@@ -6,6 +6,9 @@ import { SHOP_SETTINGS, type SettingSet, type ShopState } from '../../src/logic/
 // a value of that form off the default, and another. The rest take a value built from their kind.
 const FORMED: Readonly<Record<string, readonly [string, string] | readonly [number, number]>> = {
   deliveryPins: ['302001,302017', '302001,302017,400001'],
+  openingHours: ['12:00-14:00,17:00-21:00||||||', '12:00-14:00,17:00-21:00|||||09:00-13:00|'],
+  laterDays: [3, 4],
+  orderBy: ['21:00', '20:30'],
 };
 
 /** Every setting off its default (flags against theirs, texts naming their setting), so a move that drops or swaps one shows. */

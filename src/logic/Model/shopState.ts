@@ -2,8 +2,10 @@
 // ShopState the screens use, the shop of a backup and of the published file, the publish
 // record's, and what shoppers read of it (which the catalogue's version covers). A move copies
 // the settings as a whole, so a setting added here reaches every shape. The store's side is
-// dbhelper/shopRows.ts. Plain TypeScript that imports nothing: the catalogue file's reader and
-// scripts/ load it too.
+// dbhelper/shopRows.ts. Plain TypeScript that imports only the opening hours' text: the catalogue
+// file's reader and scripts/ load it too.
+
+import { LATER_DAYS_LIMIT, minutesOf, readHours } from './openingHours.ts';
 
 export type SettingKind = 'flag' | 'text' | 'number';
 
@@ -78,6 +80,13 @@ function pinsProblem(listing: string): string | undefined {
   return undefined;
 }
 
+/** What is wrong with a file's days ahead for orders for later: a whole number from 0 (none) to the limit. */
+function laterDaysProblem(days: number): string | undefined {
+  return Number.isInteger(days) && days >= 0 && days <= LATER_DAYS_LIMIT
+    ? undefined
+    : `whose laterDays is not a whole number from 0 to ${LATER_DAYS_LIMIT}`;
+}
+
 /** The settings, in the order every shape lists them. */
 export const SHOP_SETTINGS = {
   /** No orders today: the catalogue still shows, and nothing can be added to a cart. */
@@ -142,6 +151,37 @@ export const SHOP_SETTINGS = {
     published: true,
     since: 3,
     check: pinsProblem,
+  },
+  /** The week's opening hours on the shop's clock, as ordering/hours.ts keeps them; "": always open. */
+  openingHours: {
+    kind: 'text',
+    default: '',
+    column: 'opening_hours',
+    published: true,
+    since: 3,
+    check: (hours: string) =>
+      readHours(hours) === null
+        ? 'whose openingHours are not seven days of at most two spans "HH:MM-HH:MM", each ending after it starts, none overlapping'
+        : undefined,
+  },
+  /** How many days ahead shoppers may order for, today's later spans too; 0: no orders for later. */
+  laterDays: {
+    kind: 'number',
+    default: 0,
+    column: 'later_days',
+    published: true,
+    since: 3,
+    check: laterDaysProblem,
+  },
+  /** "HH:MM": orders for the next day are taken until then; "": until the day ends. */
+  orderBy: {
+    kind: 'text',
+    default: '',
+    column: 'order_by',
+    published: true,
+    since: 3,
+    check: (time: string) =>
+      time === '' || minutesOf(time) !== undefined ? undefined : 'whose orderBy is not a time "HH:MM"',
   },
 } as const satisfies SettingSet;
 

@@ -24,6 +24,14 @@ import type { TFunction } from 'i18next';
 import {
   AMOUNT_FIELDS,
   AMOUNT_TOO_LARGE,
+  DAY_FIELDS,
+  END_NOT_AFTER_START,
+  NOT_A_TIME,
+  NOT_HOURS,
+  NOT_LATER_DAYS,
+  NO_OPEN_DAY,
+  SPANS_OVERLAP,
+  TOO_MANY_SPANS,
   NOT_A_PIN,
   NOT_AN_AMOUNT,
   NO_PICKUP_ADDRESS,
@@ -45,6 +53,17 @@ export const FIELD_LABELS = {
   freeDeliveryFrom: 'Free delivery from',
   minimumOrder: 'Minimum order',
   deliveryPins: 'Delivers to PIN codes',
+  openingHours: 'Opening hours',
+  monday: 'Monday',
+  tuesday: 'Tuesday',
+  wednesday: 'Wednesday',
+  thursday: 'Thursday',
+  friday: 'Friday',
+  saturday: 'Saturday',
+  sunday: 'Sunday',
+  laterOrders: 'Orders for later',
+  laterDays: 'Days ahead',
+  orderBy: 'Order by',
 } as const satisfies Record<FormField, string>;
 
 const FIELD_ORDER: readonly FormField[] = [
@@ -55,7 +74,18 @@ const FIELD_ORDER: readonly FormField[] = [
   'freeDeliveryFrom',
   'minimumOrder',
   'deliveryPins',
+  'openingHours',
+  ...DAY_FIELDS,
+  'laterOrders',
+  'laterDays',
+  'orderBy',
 ];
+
+/** A field's element id, by which a refusal brings it into view. */
+const fieldId = (field: FormField) => `shop-setting-${field}`;
+
+type FlagField = 'delivery' | 'pickup' | 'openingHours' | 'laterOrders';
+type TextField = Exclude<FormField, FlagField>;
 
 export function ShopSettingsScreen() {
   const { t } = useTexts();
@@ -96,6 +126,8 @@ export function ShopSettingsScreen() {
       setProblems(read.problems);
       const first = FIELD_ORDER.find((field) => read.problems[field] !== undefined)!;
       messages.showMessage(t('Not saved: check “{{field}}”', { field: t(FIELD_LABELS[first]) }), { tone: 'error' });
+      // The form is longer than a phone's screen: the first field named is brought into view.
+      document.getElementById(fieldId(first))?.scrollIntoView({ block: 'center' });
       return;
     }
     setSaving(true);
@@ -112,14 +144,20 @@ export function ShopSettingsScreen() {
       .finally(() => open.current && setSaving(false));
   };
 
-  const switchRow = (field: 'delivery' | 'pickup') => (
+  // Delivery's problem is of the two ways together, so it marks both switches.
+  const switchRow = (field: FlagField) => (
     <FormControlLabel
       control={
         <Switch
           checked={input?.[field] ?? false}
           onChange={(event) => change(field, event.target.checked)}
           sx={FINGER_SIZED}
-          slotProps={{ input: { 'aria-invalid': problems.delivery !== undefined } }}
+          slotProps={{
+            input: {
+              id: fieldId(field),
+              'aria-invalid': problems[field === 'pickup' ? 'delivery' : field] !== undefined,
+            },
+          }}
         />
       }
       label={t(FIELD_LABELS[field])}
@@ -128,11 +166,12 @@ export function ShopSettingsScreen() {
     />
   );
 
-  const textField = (field: Exclude<FormField, 'delivery' | 'pickup'>, helper?: ReactNode, props = {}) => {
+  const textField = (field: TextField, helper?: ReactNode, props = {}) => {
     const problem = problems[field];
     return (
       <>
         <TextField
+          id={fieldId(field)}
           label={t(FIELD_LABELS[field])}
           value={input?.[field] ?? ''}
           onChange={(event) =>
@@ -189,6 +228,38 @@ export function ShopSettingsScreen() {
           {textField('deliveryPins', t('Separate them with commas. Empty: delivery anywhere.'), {
             slotProps: { htmlInput: { inputMode: 'numeric' } },
           })}
+          <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 20, mt: 1 }}>
+            {t('When shoppers can order')}
+          </Typography>
+          {switchRow('openingHours')}
+          {problems.openingHours !== undefined ? (
+            <FormHelperText error sx={{ mt: -1.5, mx: 1.5 }}>
+              {problemText(problems.openingHours)}
+            </FormHelperText>
+          ) : (
+            <FormHelperText sx={{ mt: -1.5, mx: 1.5 }}>
+              {t(
+                input?.openingHours === true
+                  ? 'Like 12:00–14:00, 17:00–21:00: at most two spans a day. Empty: closed that day.'
+                  : 'Off: always open.',
+              )}
+            </FormHelperText>
+          )}
+          {input?.openingHours === true &&
+            DAY_FIELDS.map((field) => (
+              <Box key={field} sx={{ display: 'contents' }}>
+                {textField(field)}
+              </Box>
+            ))}
+          {switchRow('laterOrders')}
+          {input?.laterOrders === true && (
+            <>
+              {textField('laterDays', t('From 1 to {{limit}} days, today’s later hours too.', { limit: 14 }), {
+                slotProps: { htmlInput: { inputMode: 'numeric' } },
+              })}
+              {textField('orderBy', t('Orders for tomorrow are taken until this time. Empty: all day.'))}
+            </>
+          )}
           <Button type="submit" variant="contained" loading={saving} disabled={input === null} sx={AMBER_BUTTON_SX}>
             {t('Save')}
           </Button>
@@ -220,5 +291,19 @@ function problemWords(t: TFunction, problem: FieldProblem): string {
       return t(NO_WAY);
     case NO_PICKUP_ADDRESS:
       return t(NO_PICKUP_ADDRESS);
+    case NOT_HOURS:
+      return t(NOT_HOURS);
+    case TOO_MANY_SPANS:
+      return t(TOO_MANY_SPANS);
+    case END_NOT_AFTER_START:
+      return t(END_NOT_AFTER_START, { from: values.from, to: values.to });
+    case SPANS_OVERLAP:
+      return t(SPANS_OVERLAP);
+    case NO_OPEN_DAY:
+      return t(NO_OPEN_DAY);
+    case NOT_LATER_DAYS:
+      return t(NOT_LATER_DAYS, { limit: values.limit });
+    case NOT_A_TIME:
+      return t(NOT_A_TIME);
   }
 }

@@ -13,6 +13,17 @@ describe('checkSettings', () => {
     },
   );
 
+  it.each(['Asia/Kolkata', 'Europe/London', 'America/Argentina/Buenos_Aires', 'UTC'])(
+    'takes the time zone %j',
+    (zone) => {
+      expect(checkSettings({ ...good, shopTimeZone: zone }).shopTimeZone).toBe(zone);
+    },
+  );
+
+  it("puts the shop's clock in Asia/Kolkata when no time zone is set", () => {
+    expect(checkSettings({ ...good, shopTimeZone: undefined }).shopTimeZone).toBe('Asia/Kolkata');
+  });
+
   it.each([
     ['adminPassword', { adminPassword: undefined }],
     ['merchantPhoneNumber', { merchantPhoneNumber: '+919876543210' }],
@@ -31,6 +42,10 @@ describe('checkSettings', () => {
     ['merchantName', { merchantName: '' }],
     ['merchantName', { merchantName: '   ' }],
     ['merchantName', { merchantName: 'Anna\nKitchen' }],
+    ['shopTimeZone', { shopTimeZone: 'Asia/Nowhere' }],
+    ['shopTimeZone', { shopTimeZone: '+05:30' }],
+    ['shopTimeZone', { shopTimeZone: 'IST' }],
+    ['shopTimeZone', { shopTimeZone: '' }],
   ])('refuses a malformed %s, naming it', (name, change) => {
     expect(() => checkSettings({ ...good, ...change })).toThrow(name);
   });

@@ -109,6 +109,9 @@ const UP_TO_DATE = {
     'free_delivery_from',
     'minimum_order',
     'delivery_pins',
+    'opening_hours',
+    'later_days',
+    'order_by',
   ],
   triggers: ['item_facts_go_with_items'],
 };

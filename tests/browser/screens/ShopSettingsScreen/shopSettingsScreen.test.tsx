@@ -5,7 +5,7 @@ import { OPEN_SHOP, type ShopState } from '../../../../src/logic/Model/shopState
 import { ShopSettingsScreen } from '../../../../src/screens/ShopSettingsScreen/shopSettingsScreen';
 import { FakeCatalogueStore } from '../../../support/catalogueStore';
 import { openOver, settled } from '../../../support/drive';
-import { unmountAfterEach } from '../../../support/render';
+import { unmountAfterEach, unmountApp } from '../../../support/render';
 
 unmountAfterEach();
 
@@ -60,6 +60,32 @@ describe('the Shop settings screen', () => {
     expect(store.shop).toEqual(saved);
   });
 
+  it('saves opening hours and orders for later, and starts from them again', async () => {
+    const store = await opened();
+    await expect.element(field('Monday')).not.toBeInTheDocument();
+    await toggle('Opening hours').click();
+    await type('Monday', '12:00-14:00, 17:00-21:00');
+    await type('Saturday', '9-13');
+    await toggle('Orders for later').click();
+    await type('Days ahead', '2');
+    await type('Order by', '21:00');
+    await save().click();
+    await expect.element(message()).toHaveTextContent('Shop settings saved');
+    const saved = {
+      ...OPEN_SHOP,
+      openingHours: '12:00-14:00,17:00-21:00|||||09:00-13:00|',
+      laterDays: 2,
+      orderBy: '21:00',
+    };
+    expect(store.shop).toEqual(saved);
+    unmountApp();
+    await opened(saved);
+    await expect.element(field('Monday')).toHaveValue('12:00–14:00, 17:00–21:00');
+    await expect.element(field('Tuesday')).toHaveValue('');
+    await expect.element(field('Saturday')).toHaveValue('09:00–13:00');
+    await expect.element(field('Days ahead')).toHaveValue('2');
+  });
+
   it('starts from the stored shop', async () => {
     await opened({ ...OPEN_SHOP, delivery: false, pickup: true, pickupAddress: 'Shop 4', minimumOrder: 99.5 });
     await expect.element(toggle('Delivery')).not.toBeChecked();
@@ -88,6 +114,24 @@ describe('the Shop settings screen', () => {
       },
       'Delivery',
       'Turn on Delivery, Pickup or both',
+    ],
+    [
+      'a span whose end is not after its start',
+      async () => {
+        await toggle('Opening hours').click();
+        await type('Wednesday', '14:00-12:00');
+      },
+      'Wednesday',
+      'The end 12:00 is not after the start 14:00',
+    ],
+    [
+      'overlapping spans',
+      async () => {
+        await toggle('Opening hours').click();
+        await type('Monday', '12:00-15:00, 14:00-18:00');
+      },
+      'Monday',
+      'The spans overlap',
     ],
   ])('refuses %s: names the field, and stores nothing', async (_, mistake, name, problem) => {
     const store = await opened();

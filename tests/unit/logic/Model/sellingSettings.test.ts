@@ -21,6 +21,9 @@ const SELLING: ShopState = {
   freeDeliveryFrom: 300,
   minimumOrder: 200,
   deliveryPins: '302001,302017',
+  openingHours: '12:00-14:00,17:00-21:00||09:00-13:00|10:00-22:00|10:00-22:00|10:00-22:00|',
+  laterDays: 3,
+  orderBy: '21:00',
 };
 
 async function backupOf(shop: ShopState) {
@@ -36,6 +39,8 @@ describe("the catalogue file's version follows what the shop says", () => {
     ['a shop with a minimum order', { ...OPEN_SHOP, minimumOrder: 200 }, 3],
     ['a shop with pickup only', { ...OPEN_SHOP, delivery: false, pickup: true }, 3],
     ['a shop that lists PIN codes', { ...OPEN_SHOP, deliveryPins: '302001' }, 3],
+    ['a shop with opening hours', { ...OPEN_SHOP, openingHours: '09:00-13:00||||||' }, 3],
+    ['a shop with orders for later', { ...OPEN_SHOP, laterDays: 2, orderBy: '21:00' }, 3],
     ['a shop with every way of selling set', SELLING, 3],
   ])('%s: backup and published file of version %s, read back whole', async (_, shop, version) => {
     const { bytes, json } = await backupOf(shop);
@@ -94,6 +99,16 @@ describe("a file's selling settings, read as hostile", () => {
     ],
     ['a pickup address too long', { pickupAddress: 'a'.repeat(201) }, 'has a shop pickupAddress longer than 200'],
     ['pickup that is no flag', { pickup: 1 }, 'has a shop whose pickup is not true or false'],
+    ['hours of six days', { openingHours: '09:00-13:00|||||' }, 'whose openingHours are not seven days'],
+    ['three spans in a day', { openingHours: '08:00-09:00,10:00-11:00,12:00-13:00||||||' }, 'openingHours'],
+    ['a span ending before it starts', { openingHours: '13:00-09:00||||||' }, 'openingHours'],
+    ['overlapping spans', { openingHours: '09:00-13:00,12:00-15:00||||||' }, 'openingHours'],
+    ['hours as a list', { openingHours: ['09:00-13:00'] }, 'has a shop whose openingHours is not text'],
+    ['days ahead past the limit', { laterDays: 15 }, 'whose laterDays is not a whole number from 0 to 14'],
+    ['days ahead below none', { laterDays: -1 }, 'whose laterDays is not a whole number'],
+    ['half a day ahead', { laterDays: 1.5 }, 'whose laterDays is not a whole number'],
+    ['an "Order by" of 25 o’clock', { orderBy: '25:00' }, 'whose orderBy is not a time "HH:MM"'],
+    ['an "Order by" that is words', { orderBy: '9 pm' }, 'whose orderBy is not a time'],
   ])('refuses %s', (_, changes, problem) => {
     expect(() => read(changes)).toThrow(problem);
   });
@@ -103,6 +118,10 @@ describe("a file's selling settings, read as hostile", () => {
     ['a pickup address of exactly 200 characters', { pickupAddress: 'a'.repeat(200) }],
     ['exactly 1000 PINs', { deliveryPins: Array.from({ length: 1000 }, (_, i) => String(100000 + i)).join(',') }],
     ['no PINs: delivery anywhere', { deliveryPins: '' }],
+    ['no hours: always open', { openingHours: '' }],
+    ['a span to the day’s end', { openingHours: '00:00-24:00||||||' }],
+    ['every day closed', { openingHours: '||||||' }],
+    ['fourteen days ahead, no "Order by"', { laterDays: 14, orderBy: '' }],
   ])('takes %s', (_, changes) => {
     expect(read(changes)).toEqual({ ...SELLING, ...changes });
   });
