@@ -15,6 +15,7 @@ import {
   DETAIL_SIZE,
   PICTURE_QUALITY,
   publishedCatalogueOf,
+  publishedCatalogueText,
   publishedPictureName,
   ROW_SIZE,
   type PublishedCatalogueFile,
@@ -78,7 +79,7 @@ export async function writePublishedCatalogue(
     toPublishedItem(item, published.get(item.picture) ?? { picture: '', rowPicture: '' }),
   );
   const result = await publishedCatalogueOf(items, catalogue.shop, catalogue.exportedAt);
-  await writeFile(join(folder, 'catalogue.json'), JSON.stringify(result));
+  await writeFile(join(folder, 'catalogue.json'), publishedCatalogueText(result));
   return result;
 }
 

@@ -198,6 +198,13 @@ export function watchedStore(store: CatalogueStore, changed: (options?: ChangeOp
     restoreItem: after((item) => store.restoreItem(item)),
     replaceAllItems: after((items, options) => store.replaceAllItems(items, options)),
     setSoldOut: after((id, soldOut) => store.setSoldOut(id, soldOut)),
+    setLeftToday: after((id, leftToday) => store.setLeftToday(id, leftToday)),
+    // An order that changed no count wrote nothing.
+    lowerLeftToday: async (lines) => {
+      const changes = await store.lowerLeftToday(lines);
+      if (changes.length > 0) changed();
+      return changes;
+    },
     // Closing or opening the shop goes at once: a seller who opens expects orders. Any of the
     // shop's settings is sent without comparing: what shoppers see of the shop is known only
     // from this phone's own publishes.

@@ -37,6 +37,8 @@ export interface ItemListProps {
   note?: (item: Item) => string | null;
   /** The buttons at the end of the item's row. */
   actions: (item: Item) => ReactNode;
+  /** A strip across the foot of the item's card, apart from the tap that opens it; null for none. */
+  footer?: (item: Item) => ReactNode;
   onOpen: (item: Item) => void;
   /** Say "Sold out" under the price of a sold-out item (the row is dimmed either way). */
   markSoldOut?: boolean;
@@ -44,7 +46,17 @@ export interface ItemListProps {
   paddingBottom?: number;
 }
 
-export function ItemList({ items, look, priceText, note, actions, onOpen, markSoldOut, paddingBottom }: ItemListProps) {
+export function ItemList({
+  items,
+  look,
+  priceText,
+  note,
+  actions,
+  footer,
+  onOpen,
+  markSoldOut,
+  paddingBottom,
+}: ItemListProps) {
   const { t } = useTexts();
   const { W, H } = useScreenSize();
   const pictureSide = 0.15 * W;
@@ -67,6 +79,7 @@ export function ItemList({ items, look, priceText, note, actions, onOpen, markSo
               null
             }
             actions={actions(item)}
+            footer={footer?.(item) ?? null}
             onOpen={() => onOpen(item)}
           />
         </Box>
@@ -82,59 +95,66 @@ interface ItemRowProps {
   price: string;
   note: string | null;
   actions: ReactNode;
+  footer: ReactNode;
   onOpen: () => void;
 }
 
-function ItemRow({ item, W, look, price, note, actions, onOpen }: ItemRowProps) {
+function ItemRow({ item, W, look, price, note, actions, footer, onOpen }: ItemRowProps) {
   const priceId = useId();
   const noteId = useId();
   return (
-    <Card
-      elevation={look.raised ? 1 : 0}
-      sx={{ display: 'flex', alignItems: 'center', bgcolor: look.surface, borderRadius: '12px', overflow: 'hidden' }}
-    >
-      {/* The buttons sit beside this one, not inside it, so a tap on them only does their own
+    <Card elevation={look.raised ? 1 : 0} sx={{ bgcolor: look.surface, borderRadius: '12px', overflow: 'hidden' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {/* The buttons sit beside this one, not inside it, so a tap on them only does their own
           work. This one is named by the picture's text, the item's name, and described by the
           price; the two lines of text are hidden from screen readers, which would otherwise read
           them a second time. */}
-      <ButtonBase
-        onClick={onOpen}
-        aria-describedby={note === null ? priceId : `${priceId} ${noteId}`}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: look.gap,
-          p: look.padding,
-          textAlign: 'left',
-        }}
-      >
-        <Box
+        <ButtonBase
+          onClick={onOpen}
+          aria-describedby={note === null ? priceId : `${priceId} ${noteId}`}
           sx={{
-            flexShrink: 0,
+            flex: 1,
+            minWidth: 0,
             display: 'flex',
-            '& img': item.soldOut ? { opacity: 0.35, filter: 'grayscale(1)' } : {},
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: look.gap,
+            p: look.padding,
+            textAlign: 'left',
           }}
         >
-          <ItemPicture imagePath={item.imagePath} alt={itemLine(item)} width={0.15 * W} height={0.15 * W} radius={8} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography aria-hidden sx={[{ fontWeight: 'bold', overflowWrap: 'anywhere' }, look.nameSx(W)].flat()}>
-            {itemLine(item)}
-          </Typography>
-          <Typography id={priceId} aria-hidden sx={[{ overflowWrap: 'anywhere' }, look.priceSx(W)].flat()}>
-            {price}
-          </Typography>
-          {note !== null && (
-            <Typography id={noteId} aria-hidden sx={{ color: 'error.light', fontSize: 13, fontWeight: 'bold' }}>
-              {note}
+          <Box
+            sx={{
+              flexShrink: 0,
+              display: 'flex',
+              '& img': item.soldOut ? { opacity: 0.35, filter: 'grayscale(1)' } : {},
+            }}
+          >
+            <ItemPicture
+              imagePath={item.imagePath}
+              alt={itemLine(item)}
+              width={0.15 * W}
+              height={0.15 * W}
+              radius={8}
+            />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography aria-hidden sx={[{ fontWeight: 'bold', overflowWrap: 'anywhere' }, look.nameSx(W)].flat()}>
+              {itemLine(item)}
             </Typography>
-          )}
-        </Box>
-      </ButtonBase>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, mr: 0.5 }}>{actions}</Box>
+            <Typography id={priceId} aria-hidden sx={[{ overflowWrap: 'anywhere' }, look.priceSx(W)].flat()}>
+              {price}
+            </Typography>
+            {note !== null && (
+              <Typography id={noteId} aria-hidden sx={{ color: 'error.light', fontSize: 13, fontWeight: 'bold' }}>
+                {note}
+              </Typography>
+            )}
+          </Box>
+        </ButtonBase>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, mr: 0.5 }}>{actions}</Box>
+      </Box>
+      {footer}
     </Card>
   );
 }

@@ -270,6 +270,36 @@ export const REFUSED_CATALOGUE_FILES: ReadonlyArray<[string, () => Uint8Array, R
     /^item 1 \(id 1\) has a soldOut that is not true or false$/,
   ],
   [
+    'an item with a count below 0 left today',
+    () => good({ 'catalogue.json': catalogueJson({ version: 4, items: [item({ leftToday: -1 })] }) }),
+    /^item 1 \(id 1\) has a leftToday that is not a whole number from 0 to 99999$/,
+  ],
+  [
+    'an item with a count that is no whole number left today',
+    () => good({ 'catalogue.json': catalogueJson({ version: 4, items: [item({ leftToday: 2.5 })] }) }),
+    /^item 1 \(id 1\) has a leftToday that is not a whole number from 0 to 99999$/,
+  ],
+  [
+    'an item with a count as text left today',
+    () => good({ 'catalogue.json': catalogueJson({ version: 4, items: [item({ leftToday: '5' })] }) }),
+    /^item 1 \(id 1\) has a leftToday that is not a whole number from 0 to 99999$/,
+  ],
+  [
+    'an item with a count past what any seller keeps left today',
+    () => good({ 'catalogue.json': catalogueJson({ version: 4, items: [item({ leftToday: 100000 })] }) }),
+    /^item 1 \(id 1\) has a leftToday that is not a whole number from 0 to 99999$/,
+  ],
+  [
+    'an item with a count that is a flag left today',
+    () => good({ 'catalogue.json': catalogueJson({ version: 4, items: [item({ leftToday: true })] }) }),
+    /^item 1 \(id 1\) has a leftToday that is not a whole number from 0 to 99999$/,
+  ],
+  [
+    'an item with a huge count left today',
+    () => good({ 'catalogue.json': catalogueJson({ version: 4, items: [item({ leftToday: 1e308 })] }) }),
+    /^item 1 \(id 1\) has a leftToday that is not a whole number from 0 to 99999$/,
+  ],
+  [
     'a version as text',
     () => good({ 'catalogue.json': catalogueJson({ version: '1' }) }),
     /does not say which catalogue version/,

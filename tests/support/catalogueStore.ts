@@ -10,6 +10,7 @@ import {
 } from '../../src/logic/dbhelper/catalogueStore';
 import { makeItem, type Item } from '../../src/logic/Model/item_model';
 import { OPEN_SHOP, withChanges, type ShopChanges, type ShopState } from '../../src/logic/Model/shopState';
+import { leftTodayChanges, type LeftTodayChange, type OrderedQuantity } from '../../src/logic/Model/leftToday';
 
 type Method = keyof CatalogueStore;
 
@@ -101,6 +102,25 @@ export class FakeCatalogueStore implements CatalogueStore {
     return this.answer('setSoldOut', () => {
       if (!this.items.some((row) => row.id === id)) throw new Error('the item no longer exists');
       this.items = this.items.map((row) => (row.id === id ? makeItem({ ...row, soldOut }) : row));
+    });
+  }
+
+  setLeftToday(id: number, leftToday: number | null): Promise<void> {
+    return this.answer('setLeftToday', () => {
+      if (!this.items.some((row) => row.id === id)) throw new Error('the item no longer exists');
+      this.items = this.items.map((row) =>
+        row.id === id ? makeItem({ ...row, leftToday, soldOut: row.soldOut || leftToday === 0 }) : row,
+      );
+    });
+  }
+
+  lowerLeftToday(lines: readonly OrderedQuantity[]): Promise<LeftTodayChange[]> {
+    return this.answer('lowerLeftToday', () => {
+      const changes = leftTodayChanges(this.items, lines);
+      for (const { item, leftToday, soldOut } of changes) {
+        this.items = this.items.map((row) => (row.id === item.id ? makeItem({ ...row, leftToday, soldOut }) : row));
+      }
+      return changes;
     });
   }
 

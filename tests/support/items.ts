@@ -33,13 +33,14 @@ export function laterFields(): LaterValues {
 
 /**
  * A value of its own in every field of `fields` (texts naming their field and the item, flags
- * set against what an item without them has), so a mapping that drops or swaps one shows.
+ * set against what an item without them has, counts of the item's id), so a mapping that drops
+ * or swaps one shows.
  */
 export function everyFieldValues(id: number, fields: FieldSet = ITEM_FIELDS): ItemValues {
   return Object.fromEntries(
     Object.entries(fields).map(([name, spec]) => [
       name,
-      spec.kind === 'text' ? `${name} of ${id}` : spec.missing !== true,
+      spec.kind === 'text' ? `${name} of ${id}` : spec.kind === 'count' ? id : spec.missing !== true,
     ]),
   ) as unknown as ItemValues;
 }

@@ -31,6 +31,7 @@ export const STEPS_ON_A_NEW_FILE: [string, string][] = [
   ['item_facts', 'CREATE TABLE IF NOT EXISTS item_facts(id INTEGER PRIMARY KEY)'],
   ['item_facts_go_with_items', ITEM_FACTS_TRIGGER],
   ['item_facts.soldOut', 'ALTER TABLE item_facts ADD COLUMN soldOut INTEGER'],
+  ['item_facts.leftToday', 'ALTER TABLE item_facts ADD COLUMN leftToday INTEGER'],
   ['shop_facts', 'CREATE TABLE IF NOT EXISTS shop_facts(id INTEGER PRIMARY KEY CHECK (id = 1))'],
   ['shop_facts.closed', 'ALTER TABLE shop_facts ADD COLUMN closed INTEGER'],
   ['shop_facts.note', 'ALTER TABLE shop_facts ADD COLUMN note TEXT'],

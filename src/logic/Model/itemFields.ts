@@ -4,9 +4,13 @@
 // whole, so a field added here reaches every shape. The store's side (rows and facts) is in
 // dbhelper/itemRows.ts. Plain TypeScript that imports nothing: scripts/ loads it too.
 
-export type FieldKind = 'text' | 'flag';
+export type FieldKind = 'text' | 'flag' | 'count';
 
-export type FieldValue<K extends FieldKind> = K extends 'text' ? string : boolean;
+/** A count is a whole number from 0 to COUNT_LIMIT, or null for none kept. */
+export type FieldValue<K extends FieldKind> = K extends 'text' ? string : K extends 'flag' ? boolean : number | null;
+
+/** The largest count an item may have: a seller counts pieces, and more is a slip or a hostile file. */
+export const COUNT_LIMIT = 99_999;
 
 export interface FieldSpec<K extends FieldKind = FieldKind> {
   readonly kind: K;
@@ -26,9 +30,15 @@ export interface FieldSpec<K extends FieldKind = FieldKind> {
    * ordering/shopperLine.ts writes it there.
    */
   readonly shopperLine?: K extends 'text' ? true : never;
+  /**
+   * The catalogue version that first carried it. A file is of that version while an item has
+   * the field off its missing value, so an app from before it refuses the file rather than read
+   * it without the field; otherwise the file keeps the version before.
+   */
+  readonly since?: number;
 }
 
-export type FieldSet = Readonly<Record<string, FieldSpec<'text'> | FieldSpec<'flag'>>>;
+export type FieldSet = Readonly<Record<string, FieldSpec<'text'> | FieldSpec<'flag'> | FieldSpec<'count'>>>;
 
 /** The fields, in the order every shape lists them. */
 export const ITEM_FIELDS = {
@@ -38,6 +48,11 @@ export const ITEM_FIELDS = {
   description: { kind: 'text', stored: 'row' },
   /** Gone for today: the item stays in the list, and no one can add it to a cart. */
   soldOut: { kind: 'flag', stored: 'facts', missing: false },
+  /**
+   * How many the seller has left today, or null when the seller does not count. Lowered by the
+   * orders filed, and the item sells out when it reaches 0; a new day does not reset it.
+   */
+  leftToday: { kind: 'count', stored: 'facts', missing: null, since: 4 },
 } as const satisfies FieldSet;
 
 export type FieldName = keyof typeof ITEM_FIELDS;
@@ -117,10 +132,22 @@ export function publishedAsCatalogueItem(item: PublishedItem): CatalogueItem {
 
 // ---- reading a file's item -------------------------------------------------------------------
 
-const KIND_WORDS: Readonly<Record<FieldKind, string>> = { text: 'text', flag: 'true or false' };
+const KIND_WORDS: Readonly<Record<FieldKind, string>> = {
+  text: 'text',
+  flag: 'true or false',
+  count: `a whole number from 0 to ${COUNT_LIMIT}`,
+};
 
-const isKind = (kind: FieldKind, value: unknown) =>
-  kind === 'text' ? typeof value === 'string' : typeof value === 'boolean';
+/** Whether `value` is a count: a whole number from 0 to COUNT_LIMIT (null, none, is not one). */
+export const isCount = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= COUNT_LIMIT;
+
+/** Whether `value` is of the field's kind, as a file must give it. */
+export function isFieldValue(spec: FieldSpec, value: unknown): boolean {
+  if (spec.kind === 'text') return typeof value === 'string';
+  if (spec.kind === 'flag') return typeof value === 'boolean';
+  return value === null || isCount(value);
+}
 
 /**
  * The fields of an item read from a file's JSON. `refuse` is called with the words of the
@@ -132,7 +159,7 @@ export function readValues(value: Readonly<Record<string, unknown>>, refuse: (pr
     const got = value[name];
     if (got === undefined && spec.missing !== undefined) values[name] = spec.missing;
     else if (got === undefined) refuse(`has no ${name}`);
-    else if (!isKind(spec.kind, got)) refuse(`has a ${name} that is not ${KIND_WORDS[spec.kind]}`);
+    else if (!isFieldValue(spec, got)) refuse(`has a ${name} that is not ${KIND_WORDS[spec.kind]}`);
     else values[name] = got;
   }
   return values as ItemValues;
@@ -156,7 +183,55 @@ export function fingerprintValues(item: ItemValues): unknown[] {
   return Object.keys(later).length === 0 ? parts : [...parts, later];
 }
 
+/**
+ * The highest catalogue version among the fields some item has off its missing value (0 when
+ * none has): a file of these items is at least of that version.
+ */
+export function versionCarryingItems(items: readonly ItemValues[], fields: FieldSet = ITEM_FIELDS): number {
+  let version = 0;
+  for (const [name, spec] of Object.entries(fields) as [string, FieldSpec][]) {
+    if (spec.since === undefined || spec.since <= version) continue;
+    if (items.some((item) => (item as unknown as Record<string, unknown>)[name] !== spec.missing)) version = spec.since;
+  }
+  return version;
+}
+
+/** The fields a later catalogue version added (those with `since`). */
+export type LaterFieldName = {
+  [K in FieldName]: (typeof ITEM_FIELDS)[K] extends { readonly since: number } ? K : never;
+}[FieldName];
+
+/** A shape as a file writes it: a later field only while it is off its missing value. */
+export type WrittenItem<T extends ItemValues> = Omit<T, LaterFieldName> & Partial<Pick<T, LaterFieldName>>;
+
+/**
+ * The item as a file writes it: a field a later version added is left out while it has the
+ * value of an item without it, so a shop that never used it writes the very file it wrote before
+ * (and keeps its catalogue's version). A reader gives an absent field that value.
+ */
+export function writtenItem<T extends ItemValues>(item: T, fields: FieldSet = ITEM_FIELDS): WrittenItem<T> {
+  const written: Record<string, unknown> = { ...item };
+  for (const [name, spec] of Object.entries(fields) as [string, FieldSpec][]) {
+    if (spec.since !== undefined && written[name] === spec.missing) delete written[name];
+  }
+  return written as WrittenItem<T>;
+}
+
+/** A file item's values without the fields a later version than `version` added: what a file of that version says. */
+export function fieldsOfVersion(
+  item: Readonly<Record<string, unknown>>,
+  version: number,
+  fields: FieldSet = ITEM_FIELDS,
+) {
+  return Object.fromEntries(
+    Object.entries(item).filter(([name]) => ((fields[name] as FieldSpec | undefined)?.since ?? 0) <= version),
+  );
+}
+
 /** The texts' length, for progress estimates. */
 export function textLength(item: ItemValues): number {
-  return Object.values(valuesOf(item)).reduce<number>((sum, value) => sum + String(value).length, 0);
+  return Object.values(valuesOf(item)).reduce<number>(
+    (sum, value) => sum + (value === null ? 0 : String(value).length),
+    0,
+  );
 }

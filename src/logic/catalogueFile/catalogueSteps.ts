@@ -8,9 +8,12 @@
 // 3: how the shop sells: delivery, pickup and its address, the delivery fee, free delivery
 //    from, the minimum order, the PIN codes delivered to. A file is written in version 2 while
 //    these are all at their defaults (format.ts, catalogueVersionFor).
+// 4: each item's "leftToday", how many the seller has left (absent: not counted). A file is
+//    written in the version before while no item has one.
 
 import { CATALOGUE_ENTRY } from './format.ts';
 import { settingsOfVersion } from '../Model/shopState.ts';
+import { fieldsOfVersion } from '../Model/itemFields.ts';
 import { isFileObject, type FileStep, type FileVersions } from '../fileSteps/fileSteps.ts';
 
 /**
@@ -40,10 +43,20 @@ const fromVersion2: FileStep = (older) => {
   return isFileObject(shop) ? { ...older, shop: settingsOfVersion(shop, 2) } : older;
 };
 
+/**
+ * Version 3 knew nothing of how many are left, and its readers ignored whatever an item said of
+ * it: every item is uncounted. Items that are not objects are left for the reader to refuse.
+ */
+const fromVersion3: FileStep = (older) => {
+  const { items } = older;
+  if (!Array.isArray(items)) return older;
+  return { ...older, items: items.map((item: unknown) => (isFileObject(item) ? fieldsOfVersion(item, 3) : item)) };
+};
+
 /** The steps; a reader adds the words it refuses a later version with. */
 export const CATALOGUE_STEPS: Omit<FileVersions, 'newer'> = {
   first: 1,
-  steps: [fromVersion1, fromVersion2],
+  steps: [fromVersion1, fromVersion2, fromVersion3],
   unknown: (version) =>
     typeof version === 'number'
       ? `the file is a catalogue of version ${version}, which this app cannot read`

@@ -5,20 +5,22 @@
 
 export const CATALOGUE_FORMAT = 'pantrio-catalogue';
 import { versionCarrying, type ShopChanges } from '../Model/shopState.ts';
+import { versionCarryingItems, type ItemValues } from '../Model/itemFields.ts';
 
 /** The latest version this app writes and reads; catalogueSteps.ts takes a file of each earlier version up to it. */
-export const CATALOGUE_VERSION = 3;
+export const CATALOGUE_VERSION = 4;
 
 /** The version a file is written in while nothing it carries needs a later one. */
 const PLAINEST_VERSION = 2;
 
 /**
- * The version of a file of this shop: the lowest that carries every setting it has off its
- * default. An app of an earlier version reads such a file whole (a shop that never set how it
- * sells is the shop it knows), and refuses one whose settings it would drop.
+ * The version of a file of this shop and these items: the lowest that carries every setting and
+ * item field they have off its default. An app of an earlier version reads such a file whole (a
+ * shop that never set how it sells is the shop it knows), and refuses one whose settings or
+ * fields it would drop.
  */
-export function catalogueVersionFor(shop: ShopChanges): number {
-  return Math.max(PLAINEST_VERSION, versionCarrying(shop));
+export function catalogueVersionFor(shop: ShopChanges, items: readonly ItemValues[] = []): number {
+  return Math.max(PLAINEST_VERSION, versionCarrying(shop), versionCarryingItems(items));
 }
 export const CATALOGUE_ENTRY = 'catalogue.json';
 export const PICTURES_FOLDER = 'pictures/';

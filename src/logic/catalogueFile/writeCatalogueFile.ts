@@ -4,7 +4,7 @@
 
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import type { Item } from '../Model/item_model.ts';
-import { textLength, toCatalogueItem } from '../Model/itemFields.ts';
+import { textLength, toCatalogueItem, writtenItem } from '../Model/itemFields.ts';
 import { OPEN_SHOP, shopValues, type ShopState } from '../Model/shopState.ts';
 import {
   CATALOGUE_ENTRY,
@@ -96,10 +96,10 @@ function catalogueJson(
   const json = strToU8(
     JSON.stringify({
       format: CATALOGUE_FORMAT,
-      version: catalogueVersionFor(shop),
+      version: catalogueVersionFor(shop, fileItems),
       exportedAt: exportedAt.toISOString(),
       shop: shopValues(shop),
-      items: fileItems,
+      items: fileItems.map((item) => writtenItem(item)),
     }),
   );
   if (json.length > LIMITS.catalogueJsonBytes) {

@@ -4,6 +4,7 @@
 import type { Item } from '../Model/item_model';
 import type { ShopChanges, ShopState } from '../Model/shopState';
 import type { FiledOrder } from '../sellerOrders/book';
+import type { LeftTodayChange, OrderedQuantity } from '../Model/leftToday';
 
 export interface ReplaceOptions {
   /** The rows, as read, that the replacement is meant for. */
@@ -55,6 +56,19 @@ export interface CatalogueStore {
   replaceAllItems(items: readonly Item[], options?: ReplaceOptions): Promise<boolean>;
   /** Marks the item sold out or not, touching nothing else of it; fails when the item is gone. */
   setSoldOut(id: number, soldOut: boolean): Promise<void>;
+  /**
+   * Sets how many of the item are left today (null: not counted), touching nothing else of it,
+   * except that 0 sells it out; a higher count leaves it sold out as it was. Fails when the item
+   * is gone.
+   */
+  setLeftToday(id: number, leftToday: number | null): Promise<void>;
+  /**
+   * Lowers how many are left of each counted item by an order's lines, in one transaction: to 0
+   * at the least, where the item sells out. Items not counted or gone are left alone. Resolves
+   * to the changes made; a line with a quantity below 1 or an id that is no id refuses the whole
+   * order (a RangeError) before anything is written.
+   */
+  lowerLeftToday(lines: readonly OrderedQuantity[]): Promise<LeftTodayChange[]>;
   /** The shop's settings; each at its default until first set. */
   getShop(): Promise<ShopState>;
   /** Sets the settings named, touching no other (nor any that a later version keeps). */

@@ -33,10 +33,13 @@ import {
 } from './sellerOrderRows';
 import type { FiledOrder, OrderStatus } from '../sellerOrders/book';
 import type { SettingSet, ShopChanges, ShopState } from '../Model/shopState';
+import { leftTodayChanges, orderedByItem, type LeftTodayChange, type OrderedQuantity } from '../Model/leftToday';
 
 const DATABASE_NAME = 'food_items.db';
 const SCHEMA_VERSION = 1;
 const ITEM_GONE = 'the item no longer exists';
+// Lowering the counts looks again this many times when another write changed them meanwhile.
+const LOWERING_ATTEMPTS = 5;
 
 // Passed to SQLite exactly as written; SQLite keeps this text in the file's schema.
 const CREATE_ITEMS_TABLE =
@@ -233,6 +236,34 @@ export class DatabaseHelper implements CatalogueStore, SellerOrderStore {
     const db = await this.database;
     const written = await this.#write(db, [this.#rows.setFact(id, 'soldOut', soldOut)]);
     if (!written) throw new DatabaseException({ message: ITEM_GONE });
+  }
+
+  async setLeftToday(id: number, leftToday: number | null): Promise<void> {
+    const db = await this.database;
+    const statements = [this.#rows.setFact(id, 'leftToday', leftToday)];
+    if (leftToday === 0) statements.push(this.#rows.setFact(id, 'soldOut', true));
+    const written = await this.#write(db, statements);
+    if (!written) throw new DatabaseException({ message: ITEM_GONE });
+  }
+
+  /**
+   * Reads the counts, works out the changes and writes them in one transaction, each only while
+   * its count is still the one read: a count changed in between (another tab filing an order,
+   * the seller's edit) makes the batch write nothing, and the whole is worked out again.
+   */
+  async lowerLeftToday(lines: readonly OrderedQuantity[]): Promise<LeftTodayChange[]> {
+    // Refused before anything is read.
+    if (orderedByItem(lines).size === 0) return [];
+    const db = await this.database;
+    for (let attempt = 1; ; attempt++) {
+      const changes = leftTodayChanges(await this.getItems(), lines);
+      if (changes.length === 0) return [];
+      const statements = changes.map(({ item, leftToday, soldOut }) =>
+        this.#rows.setCountAsRead(item, leftToday, soldOut),
+      );
+      if (await this.#write(db, statements)) return changes;
+      if (attempt === LOWERING_ATTEMPTS) throw new ChangedElsewhereError();
+    }
   }
 
   async getShop(): Promise<ShopState> {

@@ -4,7 +4,7 @@
 // written, read and guarded here without a change to this file.
 
 import type { Item } from '../Model/item_model';
-import { ITEM_FIELDS, type FieldSet, type FieldSpec } from '../Model/itemFields';
+import { ITEM_FIELDS, isCount, type FieldSet, type FieldSpec } from '../Model/itemFields';
 import type { Row, SqlStatement, SqlValue } from '../../platform/sqliteProtocol';
 import { columnStep, tableStep, triggerStep, type DatabaseStep } from './steps';
 
@@ -111,6 +111,18 @@ export class ItemRows {
     };
   }
 
+  /**
+   * Sets the count kept in leftToday and the sold-out flag of the row, only while its count is
+   * still the one read (and the row is there): anything else changes nothing.
+   */
+  setCountAsRead(row: Item, leftToday: number, soldOut: boolean): SqlStatement {
+    return {
+      sql: `UPDATE ${FACTS_TABLE} SET leftToday = ?, soldOut = ? WHERE id = ? AND leftToday IS ?`,
+      args: [leftToday, soldOut ? 1 : 0, row.id ?? null, row.leftToday],
+      expectChanges: 1,
+    };
+  }
+
   /** Removes the row exactly as it was read, facts included; anything else changes nothing. */
   deleteAsRead(row: Item): SqlStatement {
     const { where, args } = this.#asRead(row);
@@ -143,12 +155,15 @@ const sqlType = (spec: FieldSpec) => (spec.kind === 'text' ? 'TEXT' : 'INTEGER')
 
 function toSql(value: unknown, spec: FieldSpec): SqlValue {
   if (spec.kind === 'flag') return value ? 1 : 0;
+  if (spec.kind === 'count') return isCount(value) ? value : null;
   return String(value);
 }
 
 function readFact(value: SqlValue | undefined, spec: FieldSpec): unknown {
   if (value === undefined || value === null) return spec.missing;
   if (spec.kind === 'flag') return Number(value) !== 0;
+  // A count another tool wrote out of range reads as none kept rather than as a wrong number.
+  if (spec.kind === 'count') return isCount(Number(value)) && typeof value !== 'string' ? Number(value) : spec.missing;
   return typeof value === 'string' ? value : spec.missing;
 }
 

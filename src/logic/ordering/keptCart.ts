@@ -7,7 +7,7 @@
 // The file is read as hostile: anything this version cannot read whole is an empty cart, and one
 // of a later version is an empty cart that is never written over.
 
-import { ITEM_FIELDS, makeItem, type FieldSet, type Item } from '../Model/itemFields.ts';
+import { ITEM_FIELDS, isFieldValue, makeItem, type FieldSet, type Item } from '../Model/itemFields.ts';
 import type { CartEntry, OrderInHand } from './cart.ts';
 import { isOrderCode } from './orderCode.ts';
 import { isPin, isWay, readWhen } from './orders.ts';
@@ -104,7 +104,7 @@ function itemOf(data: Record<string, unknown>, fields: FieldSet = ITEM_FIELDS): 
   const values: Record<string, unknown> = {};
   for (const [name, spec] of Object.entries(fields)) {
     const value = data[name] ?? spec.missing;
-    if (spec.kind === 'text' ? typeof value !== 'string' : typeof value !== 'boolean') return null;
+    if (!isFieldValue(spec, value)) return null;
     values[name] = value;
   }
   return makeItem({ ...values, ...(id === undefined ? {} : { id }), imagePath } as unknown as Item);

@@ -10,6 +10,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
+import InventoryIcon from '@mui/icons-material/Inventory2';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { useCatalogue, type Catalogue } from '../../app/catalogue';
 import { translated, useTexts } from '../../app/i18n/texts';
@@ -32,8 +33,17 @@ import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { useFileUrl } from '../../widgets/useFileUrl';
 import { ScreenPage } from '../../widgets/ScreenPage';
 import { SoldOutSwitch } from '../../widgets/SoldOutSwitch';
+import { LEFT_TODAY_NOTE } from '../../widgets/LeftTodayNote';
 import { errorText } from '../../app/errorText';
-import { countedAmount, itemToSave, MISSING_INPUT_MESSAGE, type ItemFormInput } from './itemForm';
+import { COUNT_LIMIT } from '../../logic/Model/itemFields';
+import {
+  countedAmount,
+  itemToSave,
+  leftTodayReads,
+  MISSING_INPUT_MESSAGE,
+  NOT_A_COUNT_MESSAGE,
+  type ItemFormInput,
+} from './itemForm';
 
 export interface AddItemScreenProps {
   /** The item to update, as the list read it; without one the form adds a new item. */
@@ -86,6 +96,9 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
   const [priceText, setPriceText] = useState(original?.price ?? '');
   const [descriptionText, setDescriptionText] = useState(original?.description ?? '');
   const [soldOut, setSoldOut] = useState(original?.soldOut ?? false);
+  const [leftTodayText, setLeftTodayText] = useState(
+    original?.leftToday === null || original === undefined ? '' : String(original.leftToday),
+  );
   // The item's own path counts as chosen, whether or not its file is still there.
   const [selectedImage, setSelectedImage] = useState<string | null>(
     original && original.imagePath !== '' ? original.imagePath : null,
@@ -113,7 +126,14 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
   };
 
   const _submitItem = () =>
-    save({ name: nameText, price: priceText, description: descriptionText, selectedImage, soldOut });
+    save({
+      name: nameText,
+      price: priceText,
+      description: descriptionText,
+      selectedImage,
+      soldOut,
+      leftToday: leftTodayText,
+    });
 
   // A plain note, not a rupee sign, which would invite typing one into the price.
   const priceDecoration = _inputDecoration(t('Item Price'), <PaymentsIcon />);
@@ -170,6 +190,7 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
           />
           <PictureBox path={selectedImage} fileSystem={fileSystem} onTap={() => void _pickImage()} />
           <SoldOutSwitch checked={soldOut} onChange={setSoldOut} />
+          <LeftTodayField value={leftTodayText} onChange={setLeftTodayText} />
           <Button variant="contained" onClick={() => void _submitItem()} loading={isSaving} sx={AMBER_BUTTON_SX}>
             {updating ? t('Update Item') : t('Add Item')}
           </Button>
@@ -209,6 +230,10 @@ function useItemSave(
 
   const save = async (input: ItemFormInput) => {
     if (saving.current) return;
+    if (!leftTodayReads(input.leftToday)) {
+      messages.showMessage(t(NOT_A_COUNT_MESSAGE, { limit: COUNT_LIMIT }));
+      return;
+    }
     const toSave = itemToSave(input, original);
     if (!toSave) {
       messages.showMessage(t(MISSING_INPUT_MESSAGE));
@@ -245,6 +270,25 @@ function useItemSave(
   };
 
   return { save, isSaving: isSlow(true) };
+}
+
+/** "Left today": how many the seller has, lowered by each order; empty when not counted. */
+function LeftTodayField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const { t } = useTexts();
+  const decoration = _inputDecoration(t('Left today (optional)'), <InventoryIcon />);
+  return (
+    <TextField
+      {...decoration}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      helperText={t(LEFT_TODAY_NOTE)}
+      slotProps={{
+        ...decoration.slotProps,
+        htmlInput: { inputMode: 'numeric' },
+        formHelperText: { sx: { color: 'grey.400', fontSize: 14, mx: 1.5 } },
+      }}
+    />
+  );
 }
 
 interface PictureBoxProps {

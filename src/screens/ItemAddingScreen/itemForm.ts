@@ -2,8 +2,11 @@
 
 import { formatAmount, makeItem, parsePrice, type Item } from '../../logic/Model/item_model';
 import { isPlainAmount } from '../../logic/Model/priceText';
+import { readCount } from '../../logic/Model/leftToday';
 
 export const MISSING_INPUT_MESSAGE = 'Please fill all fields and select an image.';
+/** Said when "Left today" holds what is no count; the form keeps what was typed. */
+export const NOT_A_COUNT_MESSAGE = 'Left today: write a whole number from 0 to {{limit}}, or leave it empty';
 
 export interface ItemFormInput {
   name: string;
@@ -12,17 +15,26 @@ export interface ItemFormInput {
   /** The picture's path, or null while none is chosen. */
   selectedImage: string | null;
   soldOut: boolean;
+  /** "Left today" as typed: empty when the seller does not count. */
+  leftToday: string;
 }
 
+/** Whether "Left today" holds a count or nothing; false for anything else typed there. */
+export const leftTodayReads = (text: string) => readCount(text) !== undefined;
+
 /**
- * The item to store, or null when a field is empty or no picture is chosen. Only presence is
- * asked for: texts go in exactly as typed (a name of spaces stays spaces, a price need not be
- * a number). An update keeps the original's id.
+ * The item to store, or null when a field is empty, no picture is chosen or "Left today" holds
+ * what is no count (see leftTodayReads). Only presence is asked of the texts: they go in exactly
+ * as typed (a name of spaces stays spaces, a price need not be a number). An update keeps the
+ * original's id. A count of 0 sells the item out, as an order that takes the last one does.
  */
 export function itemToSave(input: ItemFormInput, original?: Item): Item | null {
-  const { name, price, description, selectedImage, soldOut } = input;
+  const { name, price, description, selectedImage } = input;
   if (name === '' || price === '' || description === '' || selectedImage === null) return null;
-  return makeItem({ id: original?.id, name, price, description, soldOut, imagePath: selectedImage });
+  const leftToday = readCount(input.leftToday);
+  if (leftToday === undefined) return null;
+  const soldOut = input.soldOut || leftToday === 0;
+  return makeItem({ id: original?.id, name, price, description, soldOut, leftToday, imagePath: selectedImage });
 }
 
 /**

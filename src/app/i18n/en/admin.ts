@@ -218,4 +218,14 @@ export const adminEnglish = {
     'Write the hours of at least one day, or turn Opening hours off',
   'Write a number of days from 1 to {{limit}}': 'Write a number of days from 1 to {{limit}}',
   'Write a time like 21:00': 'Write a time like 21:00',
+  'Left today (optional)': 'Left today (optional)',
+  'Each order takes from it. It stays as it is tomorrow: set it each morning.':
+    'Each order takes from it. It stays as it is tomorrow: set it each morning.',
+  'Left today: write a whole number from 0 to {{limit}}, or leave it empty':
+    'Left today: write a whole number from 0 to {{limit}}, or leave it empty',
+  'Left today: {{count}}': 'Left today: {{count}}',
+  'Set left today': 'Set left today',
+  'Left today': 'Left today',
+  'Empty: not counted. 0: sold out.': 'Empty: not counted. 0: sold out.',
+  'Still sold out: turn off Sold out to sell again': 'Still sold out: turn off Sold out to sell again',
 } as const;

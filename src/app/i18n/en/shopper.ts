@@ -92,4 +92,8 @@ export const shopperEnglish = {
   'That order was for {{day}}, {{from}}–{{to}}. That day can no longer be chosen.':
     'That order was for {{day}}, {{from}}–{{to}}. That day can no longer be chosen.',
   'How you get your order': 'How you get your order',
+  'Only {{count}} left': 'Only {{count}} left',
+  'Only {{count}} left, and all of them are in your cart': 'Only {{count}} left, and all of them are in your cart',
+  'Only {{count}} left of {{name}}: lower the quantity to place the order':
+    'Only {{count}} left of {{name}}: lower the quantity to place the order',
 } as const;

@@ -217,4 +217,14 @@ export const adminHindi: HindiOf<typeof adminEnglish> = {
   'Write the hours of at least one day, or turn Opening hours off': 'कम से कम एक दिन का समय लिखें, या खुलने का समय बंद करें',
   'Write a number of days from 1 to {{limit}}': '1 से {{limit}} तक दिनों की संख्या लिखें',
   'Write a time like 21:00': 'समय ऐसे लिखें: 21:00',
+  'Left today (optional)': 'आज कितने बचे (ज़रूरी नहीं)',
+  'Each order takes from it. It stays as it is tomorrow: set it each morning.':
+    'हर ऑर्डर इसमें से घटता है। कल यह अपने आप नहीं बदलता: हर सुबह इसे लिखें।',
+  'Left today: write a whole number from 0 to {{limit}}, or leave it empty':
+    'आज कितने बचे: 0 से {{limit}} तक की पूरी संख्या लिखें, या ख़ाली छोड़ें',
+  'Left today: {{count}}': 'आज बचे: {{count}}',
+  'Set left today': 'आज कितने बचे, लिखें',
+  'Left today': 'आज कितने बचे',
+  'Empty: not counted. 0: sold out.': 'ख़ाली: गिनती नहीं। 0: ख़त्म।',
+  'Still sold out: turn off Sold out to sell again': 'अभी भी ख़त्म: फिर बेचने के लिए ख़त्म का स्विच बंद करें',
 };

@@ -95,4 +95,7 @@ export const shopperHindi: HindiOf<typeof shopperEnglish> = {
   'That order was for {{day}}, {{from}}–{{to}}. That day can no longer be chosen.':
     'वह ऑर्डर {{day}}, {{from}}–{{to}} के लिए था। वह दिन अब नहीं चुना जा सकता।',
   'How you get your order': 'ऑर्डर कैसे लेंगे',
+  'Only {{count}} left': 'सिर्फ़ {{count}} बचे',
+  'Only {{count}} left, and all of them are in your cart': 'सिर्फ़ {{count}} बचे, और सब आपके कार्ट में हैं',
+  'Only {{count}} left of {{name}}: lower the quantity to place the order': 'मात्रा कम करें, सिर्फ़ {{count}} बचे: {{name}}',
 };

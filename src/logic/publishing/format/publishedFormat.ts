@@ -4,7 +4,7 @@
 // since scripts/ loads this folder.
 
 import { CATALOGUE_FORMAT, PICTURES_FOLDER, catalogueVersionFor } from '../../catalogueFile/format.ts';
-import { toPublishedItem, type Item, type PublishedItem } from '../../Model/itemFields.ts';
+import { toPublishedItem, writtenItem, type Item, type PublishedItem } from '../../Model/itemFields.ts';
 import { publishedShop, shopFingerprint, type ShopChanges, type ShopState } from '../../Model/shopState.ts';
 
 /** Longer sides, in pixels: a row's picture, and the detail screen's. */
@@ -21,7 +21,7 @@ export const MAX_PICTURE_BYTES = DETAIL_SIZE * DETAIL_SIZE * 4;
 
 export interface PublishedCatalogueFile {
   format: typeof CATALOGUE_FORMAT;
-  /** The lowest version that carries the shop's settings (catalogueVersionFor). */
+  /** The lowest version that carries the shop's settings and the items' fields (catalogueVersionFor). */
   version: number;
   /** A hash of everything a shopper sees: the items' texts and the pictures' bytes. */
   catalogueVersion: string;
@@ -29,7 +29,13 @@ export interface PublishedCatalogueFile {
   exportedAt: string | null;
   /** The settings shoppers read. */
   shop: ShopChanges;
+  /** Whole, every field there; the file writes them as writtenItem does (publishedCatalogueText). */
   items: PublishedItem[];
+}
+
+/** The file's text: its items as written, a later field only where an item has it. */
+export function publishedCatalogueText(catalogue: PublishedCatalogueFile): string {
+  return JSON.stringify({ ...catalogue, items: catalogue.items.map((item) => writtenItem(item)) });
 }
 
 /** The first 16 hex digits of the SHA-256 of the bytes (a text as its UTF-8). */
@@ -51,12 +57,15 @@ export async function publishedCatalogueOf(
   exportedAt: string | null,
 ): Promise<PublishedCatalogueFile> {
   const seen = shopFingerprint(shop);
+  // A later field is written only where an item has it, so neither the file nor its version
+  // changes for a shop that never used it.
+  const written = items.map((item) => writtenItem(item));
   return {
     format: CATALOGUE_FORMAT,
-    version: catalogueVersionFor(shop),
+    version: catalogueVersionFor(shop, items),
     // Picture names are hashes of their bytes, so hashing the items covers the pictures too.
     // A shop at its defaults adds nothing, so a catalogue from before the shop could close keeps its version.
-    catalogueVersion: await shortHash(JSON.stringify(seen === undefined ? items : [items, seen])),
+    catalogueVersion: await shortHash(JSON.stringify(seen === undefined ? written : [written, seen])),
     exportedAt,
     shop: publishedShop(shop),
     items,

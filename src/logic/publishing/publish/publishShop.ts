@@ -16,7 +16,7 @@ import { readRecord } from '../receive/appliedRecord';
 import { detailPicturePath } from '../receive/detailPictures';
 import { signCatalogue, SIGNED_CATALOGUE_NAME } from '../format/signedCatalogue';
 import { rememberPublished } from './ownCatalogue';
-import { publishedCatalogueOf, publishedItemsOf } from '../format/publishedFormat';
+import { publishedCatalogueOf, publishedCatalogueText, publishedItemsOf } from '../format/publishedFormat';
 import { PictureMaker, type MakePicture, type PublishedPictures } from './publishedPictures';
 import { readPublishRecord, writePublishRecord, type PublishRecord } from './publishRecord';
 import { removeOldPictures } from './oldPictures';
@@ -95,7 +95,7 @@ async function publishNow(parts: PublishParts): Promise<Published> {
   onProgress?.({ stage: 'catalogue' });
   const publishedAt = now();
   const catalogue = await publishedCatalogueOf(items, shop, publishedAt.toISOString());
-  const text = JSON.stringify(catalogue);
+  const text = publishedCatalogueText(catalogue);
   const sequence = await nextCatalogueNumber(storage, parts.shop, before?.sequence ?? 0);
   const signed = await signCatalogue(text, parts.signingKey, { shop: parts.shop.address, sequence });
   await storage.put(SIGNED_CATALOGUE_NAME, signed, {

@@ -116,9 +116,7 @@ describe('applyCatalogue', () => {
     ]);
     const rows = await store().getItems();
     // Key order, as the store reads them; texts as given.
-    expect(
-      rows.map(({ id, name, price, description, soldOut }) => ({ id, name, price, description, soldOut })),
-    ).toEqual(
+    expect(rows.map(({ imagePath: _, ...values }) => values)).toEqual(
       [row(3, 'Three'), row(7, 'Seven'), row(12, 'Twelve'), row(40, 'Forty')].map(({ picture: _, ...texts }) => texts),
     );
     const [three, seven, twelve, forty] = rows;

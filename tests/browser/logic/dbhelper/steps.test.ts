@@ -97,7 +97,7 @@ async function fileLayout() {
 
 const UP_TO_DATE = {
   applied: STEP_NAMES,
-  facts: ['id', 'soldOut'],
+  facts: ['id', 'soldOut', 'leftToday'],
   shop: [
     'id',
     'closed',
@@ -243,7 +243,7 @@ describe('applying the steps', () => {
     const broken = tableStep('broken', 'id INTEGER PRIMARY KEY,');
     await expect(applySteps(db, [...APP_STEPS, broken])).rejects.toThrow(/syntax error/);
     await terminateSqliteWorker();
-    expect(await fileLayout()).toEqual({ ...UP_TO_DATE, applied: [], shop: [] });
+    expect(await fileLayout()).toEqual({ ...UP_TO_DATE, applied: [], facts: ['id', 'soldOut'], shop: [] });
     const again = await openDatabase(PATH);
     await applySteps(again, APP_STEPS);
     await terminateSqliteWorker();

@@ -11,7 +11,8 @@ import { catalogueJson, good, writtenBackup } from '../../../support/catalogueFi
 import { itemWithEveryField } from '../../../support/items';
 
 const AT = new Date('2026-12-20T06:00:00.000Z');
-const ITEMS = [itemWithEveryField(3, '')];
+// Not counted: a count would take the file to the version that first carried counts.
+const ITEMS = [{ ...itemWithEveryField(3, ''), leftToday: null }];
 
 const SELLING: ShopState = {
   ...OPEN_SHOP,

@@ -3,7 +3,7 @@ import { deflateRawSync } from 'node:zlib';
 import { OPEN_SHOP, type ShopState } from '../../../../src/logic/Model/shopState';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { type Item } from '../../../../src/logic/Model/item_model';
-import { catalogueFileName, LIMITS } from '../../../../src/logic/catalogueFile/format';
+import { CATALOGUE_VERSION, catalogueFileName, LIMITS } from '../../../../src/logic/catalogueFile/format';
 import { readCatalogueFile, type CheckedCatalogue } from '../../../../src/logic/catalogueFile/readCatalogueFile';
 import {
   CatalogueTooLargeError,
@@ -258,6 +258,7 @@ describe("the versions of the file, and what each says of the day's menu", () =>
         price: '12',
         description: 'Crisp, with "chutney" & mint',
         soldOut: soldOut[0],
+        leftToday: null,
         picture: 'pictures/samosa.png',
       },
       {
@@ -266,26 +267,30 @@ describe("the versions of the file, and what each says of the day's menu", () =>
         price: '9',
         description: 'Ginger? yes; ✓ 🍵\nhot',
         soldOut: soldOut[1],
+        leftToday: null,
         picture: '',
       },
-      { id: 4, name: 'जलेबी', price: '40', description: 'घी में', soldOut: soldOut[2], picture: '' },
+      { id: 4, name: 'जलेबी', price: '40', description: 'घी में', soldOut: soldOut[2], leftToday: null, picture: '' },
     ]);
     expect(catalogue.readPicture('pictures/samosa.png')).toEqual(unzipSync(bytes)['pictures/samosa.png']);
   });
 
-  it.each([4, 5, 1000])('refuses a file of version %s, which a newer app wrote, with its reason', async (version) => {
-    const catalogue = catalogueJson({
-      version,
-      items: [item({ soldOut: true, size: '250 g' })],
-      shop: { closed: true },
-    });
-    const result = await readCatalogueFile(good({ 'catalogue.json': catalogue }));
-    expect(result).toEqual({
-      ok: false,
-      reason: 'This backup was made by a newer version of Pantrio. Update the app, then restore it.',
-      newer: true,
-    });
-  });
+  it.each([CATALOGUE_VERSION + 1, CATALOGUE_VERSION + 2, 1000])(
+    'refuses a file of version %s, which a newer app wrote, with its reason',
+    async (version) => {
+      const catalogue = catalogueJson({
+        version,
+        items: [item({ soldOut: true, size: '250 g' })],
+        shop: { closed: true },
+      });
+      const result = await readCatalogueFile(good({ 'catalogue.json': catalogue }));
+      expect(result).toEqual({
+        ok: false,
+        reason: 'This backup was made by a newer version of Pantrio. Update the app, then restore it.',
+        newer: true,
+      });
+    },
+  );
 
   it('is written as version 2, and read back with the shop and every sold-out item as they were', async () => {
     const items = [

@@ -1,8 +1,15 @@
 // What the item form saves and the hint under the price field.
-import { itemToSave, priceHint } from '../../../../src/screens/ItemAddingScreen/itemForm';
+import { itemToSave, leftTodayReads, priceHint } from '../../../../src/screens/ItemAddingScreen/itemForm';
 import { itemOf } from '../../../support/items';
 
-const complete = { name: 'Chaat', price: '35', description: 'Tangy', selectedImage: '/pictures/c.png', soldOut: false };
+const complete = {
+  name: 'Chaat',
+  price: '35',
+  description: 'Tangy',
+  selectedImage: '/pictures/c.png',
+  soldOut: false,
+  leftToday: '',
+};
 
 describe('what the item form saves', () => {
   it.each([
@@ -47,6 +54,40 @@ describe('what the item form saves', () => {
     const original = itemOf({ id: 7, name: 'Vada', price: '20', description: 'Hot', imagePath: 'p', soldOut: before });
     expect(itemToSave({ ...complete, soldOut: now }, original)?.soldOut).toBe(now);
     expect(itemToSave({ ...complete, soldOut: now })?.soldOut).toBe(now);
+  });
+});
+
+describe('"Left today" in the item form', () => {
+  it.each([
+    ['', null, false],
+    ['  ', null, false],
+    ['12', 12, false],
+    [' 7 ', 7, false],
+    ['007', 7, false],
+    ['99999', 99999, false],
+    // The last one gone: sold out, as an order taking it would leave the item.
+    ['0', 0, true],
+  ])('%j is kept as %j, sold out %s', (text, leftToday, soldOut) => {
+    expect(leftTodayReads(text)).toBe(true);
+    const saved = itemToSave({ ...complete, leftToday: text });
+    expect(saved?.leftToday).toBe(leftToday);
+    expect(saved?.soldOut).toBe(soldOut);
+  });
+
+  it.each([['-1'], ['2.5'], ['1e3'], ['100000'], ['12 pieces'], ['٣'], ['0x10'], ['Infinity']])(
+    '%j is no count: refused, nothing saved',
+    (text) => {
+      expect(leftTodayReads(text)).toBe(false);
+      expect(itemToSave({ ...complete, leftToday: text })).toBeNull();
+    },
+  );
+
+  it('a higher count leaves a sold-out item sold out: only the switch sells it again', () => {
+    const original = itemOf({ id: 4, name: 'Vada', price: '20', description: 'Hot', imagePath: 'p', soldOut: true });
+    expect(itemToSave({ ...complete, soldOut: true, leftToday: '10' }, original)).toMatchObject({
+      soldOut: true,
+      leftToday: 10,
+    });
   });
 });
 

@@ -6,6 +6,7 @@ import {
   readPublishedCatalogue,
 } from '../../../../../src/logic/publishing/format/readPublishedCatalogue';
 import { item as fileItem } from '../../../../support/catalogueFiles';
+import { CATALOGUE_VERSION } from '../../../../../src/logic/catalogueFile/format';
 
 const item = (id: number, picture: string, rowPicture: unknown) => ({
   ...fileItem({ id, name: `Item ${id}`, price: '10', description: '', picture }),
@@ -32,8 +33,8 @@ describe('the published catalogue.json', () => {
         catalogueVersion: '3f9c0a7d51e2b846',
         exportedAt: '2026-12-20T06:00:00.000Z',
         items: [
-          { ...item(2, '', ''), soldOut: false },
-          { ...item(4, 'pictures/aa.webp', 'pictures/bb.webp'), soldOut: false },
+          { ...item(2, '', ''), soldOut: false, leftToday: null },
+          { ...item(4, 'pictures/aa.webp', 'pictures/bb.webp'), soldOut: false, leftToday: null },
         ],
         shop: OPEN_SHOP,
       },
@@ -100,8 +101,8 @@ describe('the versions of the published catalogue.json', () => {
         catalogueVersion: '3f9c0a7d51e2b846',
         exportedAt: '2026-12-20T06:00:00.000Z',
         items: [
-          { ...item(2, '', ''), soldOut: soldOut[1] },
-          { ...pictured, soldOut: soldOut[0] },
+          { ...item(2, '', ''), soldOut: soldOut[1], leftToday: null },
+          { ...pictured, soldOut: soldOut[0], leftToday: null },
         ],
         shop,
       },
@@ -121,17 +122,20 @@ describe('the versions of the published catalogue.json', () => {
       catalogue: {
         catalogueVersion: written.catalogueVersion,
         exportedAt: '2026-12-20T18:45:00.000Z',
-        items: written.items.map((item, index) => ({ ...item, soldOut: soldOut[index] })),
+        items: written.items.map((item, index) => ({ ...item, soldOut: soldOut[index], leftToday: null })),
         shop: OPEN_SHOP,
       },
     });
     expect(result.ok && result.catalogue.items.map((item) => item.name)).toEqual(['Samosa', "Chai's best", 'जलेबी']);
   });
 
-  it.each([4, 17])('refuses version %s, which a newer app published, with its reason', (version) => {
-    const result = readPublishedCatalogue(published({ version, items: [{ ...pictured, unit: '250 g' }] }));
-    expect(result).toEqual({ ok: false, reason: NEWER_PUBLISHED, newer: true });
-  });
+  it.each([CATALOGUE_VERSION + 1, 17])(
+    'refuses version %s, which a newer app published, with its reason',
+    (version) => {
+      const result = readPublishedCatalogue(published({ version, items: [{ ...pictured, unit: '250 g' }] }));
+      expect(result).toEqual({ ok: false, reason: NEWER_PUBLISHED, newer: true });
+    },
+  );
 
   it.each([
     ['no list of items', { version: 1, items: 'none' }, /^catalogue\.json holds no list of items$/],

@@ -2,6 +2,7 @@
 // shop, and numbered no lower than the kept copy, is taken; the kept copy stands in offline, and
 // nothing else ever replaces that copy.
 
+import { CATALOGUE_VERSION } from '../../../../../src/logic/catalogueFile/format';
 import { strToU8 } from 'fflate';
 import { checkSiteCatalogue } from '../../../../../src/logic/publishing/receive/siteCatalogue';
 import {
@@ -40,7 +41,11 @@ async function unnumbered(json: Uint8Array) {
 const later = (json: Uint8Array) => {
   const catalogue = JSON.parse(decoded(json)) as { items: object[] };
   return strToU8(
-    JSON.stringify({ ...catalogue, version: 4, items: catalogue.items.map((i) => ({ ...i, unit: '1' })) }),
+    JSON.stringify({
+      ...catalogue,
+      version: CATALOGUE_VERSION + 1,
+      items: catalogue.items.map((i) => ({ ...i, unit: '1' })),
+    }),
   );
 };
 
@@ -94,7 +99,13 @@ describe("the shop's storage as a source", () => {
     ],
     [
       'of a later signed version',
-      async () => strToU8(JSON.stringify({ ...JSON.parse(decoded(await signed(V2, shop.privateKey, 5))), version: 4 })),
+      async () =>
+        strToU8(
+          JSON.stringify({
+            ...JSON.parse(decoded(await signed(V2, shop.privateKey, 5))),
+            version: CATALOGUE_VERSION + 1,
+          }),
+        ),
     ],
   ])('a file %s changes nothing: the last good one stands', async (_case, replacement) => {
     const files = await storage(V1);
