@@ -3,6 +3,7 @@
 
 import { useSyncExternalStore } from 'react';
 import { canAdd } from '../logic/Model/dayMenu';
+import { roomForOneMore } from '../logic/Model/leftToday';
 import type { Item } from '../logic/Model/item_model';
 import type { ShopState } from '../logic/Model/shopState';
 import type { Cart, CartItems } from '../logic/ordering/cart';
@@ -16,15 +17,23 @@ export function useCart(cart: Cart): CartItems {
   return cart.lines;
 }
 
+/** How many of the item the cart holds. */
+export const quantityInCart = (cart: Cart, item: Item) =>
+  cart.lines.find((line) => line.item.id === item.id)?.quantity ?? 0;
+
 /**
  * The shopper's add, the same from every screen that offers it: only what may go in the cart now
- * (not sold out, the shop open), said on the screen where it was tapped.
+ * (not sold out, the shop open, no more than are left), said on the screen where it was tapped.
  */
 export function useAddToCart(cart: Cart): (item: Item, shop: ShopState) => void {
   const { t } = useTexts();
   const messages = useMessageBar();
   return (item, shop) => {
     if (!canAdd(item, shop)) return;
+    if (!roomForOneMore(item, quantityInCart(cart, item))) {
+      messages.showMessage(t('Only {{count}} left, and all of them are in your cart', { count: item.leftToday ?? 0 }));
+      return;
+    }
     cart.add(item);
     messages.showMessage(t('{{name}} added to cart', { name: itemLine(item) }), { seconds: 1, tone: 'accent' });
   };

@@ -3,7 +3,9 @@
 // opening the shop).
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { lineSoldOut, orderRefusal, soldOutIds } from '../logic/Model/dayMenu';
+import { leftByIds, lineOverLeft, lineSoldOut, orderRefusal, soldOutIds } from '../logic/Model/dayMenu';
+import { itemLine } from '../logic/ordering/shopperLine';
+import { useTexts } from './i18n/texts';
 import type { Item } from '../logic/Model/item_model';
 import { OPEN_SHOP, sameShop, type ShopState } from '../logic/Model/shopState';
 import { useCatalogue } from './catalogue';
@@ -47,19 +49,33 @@ export interface OrderCheck {
   shop: ShopState;
   /** Whether the line's item is sold out now. */
   soldOut: (item: Item) => boolean;
+  /** How many of the line's item are left now, or null when the seller does not count it. */
+  left: (item: Item) => number | null;
   /** Why the order cannot be placed now, or null. */
   refusal: string | null;
 }
 
 /** The cart's lines against the catalogue and the shop as they are now, read again as each screen opens. */
-export function useOrderCheck(lines: readonly { item: Item }[]): OrderCheck {
+export function useOrderCheck(lines: readonly { item: Item; quantity: number }[]): OrderCheck {
+  const { t } = useTexts();
   const catalogue = useCatalogue();
   useReloadWhenSiteCatalogueApplied(catalogue.reload);
   const { shop } = useShopState();
   const ids = soldOutIds(catalogue.items);
+  const left = leftByIds(catalogue.items);
+  // A cart filled before the last publish, or kept from an earlier visit, may hold more than are left now.
+  const over = lineOverLeft(lines, left);
   return {
     shop,
     soldOut: (item) => lineSoldOut(item, ids),
-    refusal: orderRefusal(lines, ids, shop),
+    left: (item) => (item.id === undefined ? null : (left.get(item.id) ?? null)),
+    refusal:
+      orderRefusal(lines, ids, shop) ??
+      (over === null
+        ? null
+        : t('Only {{count}} left of {{name}}: lower the quantity to place the order', {
+            count: over.left,
+            name: itemLine(over.line.item),
+          })),
   };
 }

@@ -9,6 +9,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { Item } from '../logic/Model/item_model';
+import { goneToday } from '../logic/Model/dayMenu';
 import { itemLine } from '../logic/ordering/shopperLine';
 import { useTexts } from '../app/i18n/texts';
 import { useScreenSize } from '../platform/screenSize';
@@ -127,7 +128,7 @@ function ItemRow({ item, W, look, price, note, actions, footer, onOpen }: ItemRo
             sx={{
               flexShrink: 0,
               display: 'flex',
-              '& img': item.soldOut ? { opacity: 0.35, filter: 'grayscale(1)' } : {},
+              '& img': goneToday(item) ? { opacity: 0.35, filter: 'grayscale(1)' } : {},
             }}
           >
             <ItemPicture

@@ -18,6 +18,9 @@ export interface LeftTodayChange {
   readonly soldOut: boolean;
 }
 
+/** Said when what the seller typed as "Left today" is no count; what was typed stays. */
+export const NOT_A_COUNT_MESSAGE = 'Left today: write a whole number from 0 to {{limit}}, or leave it empty';
+
 /** Shoppers are told how many are left from this many down. */
 export const FEW_LEFT = 5;
 

@@ -24,6 +24,7 @@ import { useOrderCheck } from '../../app/dayMenu';
 import { useScreens } from '../screenOpening';
 import { OrderRefusal, SoldOutMark } from '../../widgets/OrderRefusal';
 import { MINIMUM_LINE_ID, SellingLines } from '../../widgets/SellingLines';
+import { FEW_LEFT } from '../../logic/Model/leftToday';
 
 /** Names of the items that "Order again" could not put in the cart, by why. */
 export interface LeftOut {
@@ -96,6 +97,7 @@ export function CartScreen({ cart, leftOut }: CartScreenProps) {
               <CartRow
                 entry={entry}
                 soldOut={check.soldOut(entry.item)}
+                left={check.left(entry.item)}
                 onDecrease={() => _decrementQuantity(index)}
                 onIncrease={() => _incrementQuantity(index)}
                 // The last one taken off removes the line.
@@ -143,14 +145,19 @@ export function CartScreen({ cart, leftOut }: CartScreenProps) {
 interface CartRowProps {
   entry: CartEntry;
   soldOut: boolean;
+  /** How many are left of the item now; null when not counted. */
+  left: number | null;
   onDecrease: () => void;
   onIncrease: () => void;
   onRemove: () => void;
 }
 
-function CartRow({ entry, soldOut, onDecrease, onIncrease, onRemove }: CartRowProps) {
+function CartRow({ entry, soldOut, left, onDecrease, onIncrease, onRemove }: CartRowProps) {
   const { t } = useTexts();
   const { item, quantity } = entry;
+  const few = left !== null && left <= FEW_LEFT ? left : null;
+  // No more than are left: the plus stops there, and the line says how many there are.
+  const atMost = left !== null && quantity >= left;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}>
       <ItemPicture imagePath={item.imagePath} alt={itemLine(item)} width={60} height={60} radius={8} />
@@ -162,6 +169,11 @@ function CartRow({ entry, soldOut, onDecrease, onIncrease, onRemove }: CartRowPr
           {t('{{amount}} each', { amount: unitAmount(item) })}
         </Typography>
         {soldOut && <SoldOutMark />}
+        {!soldOut && few !== null && (
+          <Typography sx={{ color: 'error.light', fontWeight: 'bold', fontSize: 14 }}>
+            {t('Only {{count}} left', { count: few })}
+          </Typography>
+        )}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
         <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, pr: 1 }}>{lineAmount(entry)}</Typography>
@@ -177,7 +189,7 @@ function CartRow({ entry, soldOut, onDecrease, onIncrease, onRemove }: CartRowPr
             <Typography sx={{ color: 'text.primary', fontSize: 16, minWidth: 24, textAlign: 'center' }}>
               {quantity}
             </Typography>
-            <QuantityControl label={t('Increase quantity')} onClick={onIncrease}>
+            <QuantityControl label={t('Increase quantity')} onClick={onIncrease} disabled={atMost}>
               <AddIcon sx={{ fontSize: 18 }} />
             </QuantityControl>
           </Box>
@@ -188,16 +200,31 @@ function CartRow({ entry, soldOut, onDecrease, onIncrease, onRemove }: CartRowPr
 }
 
 /** A small amber circle drawn inside a hit area big enough for a finger. */
-function QuantityControl({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+function QuantityControl({
+  label,
+  onClick,
+  disabled = false,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <IconButton aria-label={label} onClick={onClick} sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET, p: 0 }}>
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      disabled={disabled}
+      sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET, p: 0 }}
+    >
       <Box
         component="span"
         sx={{
           width: 28,
           height: 28,
           borderRadius: '50%',
-          bgcolor: AMBER,
+          bgcolor: disabled ? 'grey.700' : AMBER,
           color: 'primary.contrastText',
           display: 'flex',
           alignItems: 'center',

@@ -19,7 +19,7 @@ import { formatAmount, type Item } from '../../logic/Model/item_model';
 import { countsAsZero } from '../../logic/Model/priceText';
 import { startPictureSweep } from '../../logic/pictures/pictureFiles';
 import { useCatalogueBackup } from './catalogueBackup';
-import { useShopClosing, useSoldOutSwitches } from './dayMenuControls';
+import { useLeftTodayEdits, useShopClosing, useSoldOutSwitches } from './dayMenuControls';
 import { useItemDeletion } from './itemDeletion';
 import { useShopPublishing } from './shopPublishing';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
@@ -55,6 +55,7 @@ export function DashboardScreen() {
   const deletion = useItemDeletion(catalogue);
   const backup = useCatalogueBackup(catalogue);
   const soldOutSwitch = useSoldOutSwitches(catalogue);
+  const leftToday = useLeftTodayEdits(catalogue);
   const shopClosing = useShopClosing(loadedItems);
   const publishing = useShopPublishing(catalogue, shopClosing.shop);
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
@@ -146,6 +147,7 @@ export function DashboardScreen() {
             note={(item) => (countsAsZero(item.price) ? t('Counts as {{amount}}', { amount: formatAmount(0) }) : null)}
             onOpen={_openDetails}
             markSoldOut
+            footer={leftToday.footer}
             actions={(item) => (
               <>
                 {soldOutSwitch(item)}
@@ -185,6 +187,7 @@ export function DashboardScreen() {
       </Fab>
       {backup.view}
       {publishing.view}
+      {leftToday.view}
     </DashboardPage>
   );
 }

@@ -1,5 +1,6 @@
 // The seller's daily menu on the admin dashboard: each card's "Sold out" switch, saved at once,
-// and closing or opening the shop, with its note, from the menu and the banner.
+// each card's "Left today" with its quick edit, and closing or opening the shop, with its note,
+// from the menu and the banner.
 
 import { useState, type ReactElement } from 'react';
 import Alert from '@mui/material/Alert';
@@ -13,6 +14,11 @@ import { useShopState } from '../../app/dayMenu';
 import { useServices } from '../../app/services';
 import { useTexts } from '../../app/i18n/texts';
 import type { Item } from '../../logic/Model/item_model';
+import { COUNT_LIMIT } from '../../logic/Model/itemFields';
+import { NOT_A_COUNT_MESSAGE, readCount } from '../../logic/Model/leftToday';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { LeftTodayNote } from '../../widgets/LeftTodayNote';
 import { NOTE_LIMIT, type ShopState } from '../../logic/Model/shopState';
 import { useMessageBar } from '../../platform/messageBar';
 import { AMBER } from '../../widgets/theme';
@@ -67,6 +73,96 @@ export function useSoldOutSwitches(catalogue: Catalogue): (item: Item) => ReactE
       />
     );
   };
+}
+
+/**
+ * The foot of each card: how many are left today, a tap away from changing it, with the reminder
+ * that nothing resets it overnight; and the dialog that changes it, saved at once.
+ */
+export function useLeftTodayEdits(catalogue: Catalogue): {
+  footer: (item: Item) => ReactElement | null;
+  view: ReactElement;
+} {
+  const { t } = useTexts();
+  const messages = useMessageBar();
+  const [editing, setEditing] = useState<{ item: Item & { id: number }; text: string } | null>(null);
+  const [tried, setTried] = useState(false);
+  const count = editing === null ? null : readCount(editing.text);
+  const close = () => {
+    setEditing(null);
+    setTried(false);
+  };
+  const save = () => {
+    if (editing === null) return;
+    if (count === undefined) return setTried(true);
+    const { id } = editing.item;
+    close();
+    catalogue.store.setLeftToday(id, count).then(
+      () => {
+        if (catalogue.isOpen()) catalogue.reload();
+      },
+      (error: unknown) => {
+        if (catalogue.isOpen())
+          messages.showMessage(t('Error: {{reason}}', { reason: errorText(error) }), { tone: 'error' });
+      },
+    );
+  };
+  const footer = (item: Item) => {
+    if (item.id === undefined) return null;
+    const withId = { ...item, id: item.id };
+    const counted = item.leftToday !== null;
+    // Raising the count never sells the item again by itself; the seller's switch does.
+    const hint =
+      item.leftToday === null
+        ? null
+        : item.soldOut && item.leftToday > 0
+          ? 'Still sold out: turn off Sold out to sell again'
+          : !item.soldOut && item.leftToday === 0
+            ? 'None left: shoppers see it sold out until you raise Left today'
+            : null;
+    return (
+      <Box sx={{ px: 1, pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Button
+          size="small"
+          variant={counted ? 'outlined' : 'text'}
+          onClick={() => setEditing({ item: withId, text: counted ? String(item.leftToday) : '' })}
+          sx={{ color: AMBER, borderColor: AMBER, minHeight: 36 }}
+        >
+          {counted ? t('Left today: {{count}}', { count: item.leftToday }) : t('Set left today')}
+        </Button>
+        {counted && <LeftTodayNote />}
+        {hint !== null && <Typography sx={{ color: AMBER, fontSize: 12, lineHeight: 1.3 }}>{t(hint)}</Typography>}
+      </Box>
+    );
+  };
+  const view = (
+    <Dialog open={editing !== null} onClose={close} fullWidth>
+      <DialogTitle>{t('Left today')}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label={editing?.item.name}
+          value={editing?.text ?? ''}
+          onChange={(event) => setEditing((shown) => shown && { ...shown, text: event.target.value })}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') save();
+          }}
+          error={tried && count === undefined}
+          helperText={
+            tried && count === undefined
+              ? t(NOT_A_COUNT_MESSAGE, { limit: COUNT_LIMIT })
+              : t('Empty: not counted. 0: sold out.')
+          }
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        <LeftTodayNote />
+      </DialogContent>
+      <DialogChoice onCancel={close} confirmLabel={t('Save')} onConfirm={save} />
+    </Dialog>
+  );
+  return { footer, view };
 }
 
 /** "Close the shop" for the menu, and the dialog and banner that go with it. */

@@ -19,6 +19,8 @@ import { useTexts } from '../../app/i18n/texts';
 import { useReloadWhenSiteCatalogueApplied, useSiteCatalogueComing } from '../../app/siteCatalogue';
 import type { Item } from '../../logic/Model/item_model';
 import { createCart, getTotal } from '../../logic/ordering/cart';
+import { goneToday } from '../../logic/Model/dayMenu';
+import { fewLeft } from '../../logic/Model/leftToday';
 import { fulfilmentOf } from '../../logic/ordering/selling';
 import { cardPrice } from '../../logic/ordering/shopperLine';
 import { useScreenStack } from '../../platform/screenStack';
@@ -114,9 +116,14 @@ export function UserDashboardScreen() {
           items={loadedItems}
           look={ROW_LOOK}
           priceText={cardPrice}
+          // As of the catalogue last published: the seller's phone may know of later orders.
+          note={(item) => {
+            const few = goneToday(item) ? null : fewLeft(item);
+            return few === null ? null : t('Only {{count}} left', { count: few });
+          }}
           onOpen={_openDetails}
           actions={(item) =>
-            item.soldOut ? (
+            goneToday(item) ? (
               <Typography sx={{ color: 'grey.400', fontWeight: 'bold', fontSize: 14, px: 1.5 }}>
                 {t('Sold out')}
               </Typography>

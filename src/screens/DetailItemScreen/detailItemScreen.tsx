@@ -12,6 +12,8 @@ import { useShopState } from '../../app/dayMenu';
 import { useServices } from '../../app/services';
 import type { Cart } from '../../logic/ordering/cart';
 import type { Item } from '../../logic/Model/item_model';
+import { goneToday } from '../../logic/Model/dayMenu';
+import { fewLeft } from '../../logic/Model/leftToday';
 import { itemLine, pagePrice } from '../../logic/ordering/shopperLine';
 import { useTexts } from '../../app/i18n/texts';
 import { useMessageBarInset } from '../../platform/messageBar';
@@ -32,6 +34,7 @@ export function ItemDetailScreen({ item, cart }: ItemDetailScreenProps) {
   const { t } = useTexts();
   const { W, H } = useScreenSize();
   const picture = useDetailPicture(item.imagePath);
+  const few = goneToday(item) ? null : fewLeft(item);
   return (
     <ScreenPage>
       <ScreenAppBar title={itemLine(item)} flat />
@@ -55,11 +58,18 @@ export function ItemDetailScreen({ item, cart }: ItemDetailScreenProps) {
           <Typography sx={{ mt: '10px', color: AMBER, fontWeight: 'bold', textAlign: 'center', fontSize: 0.06 * W }}>
             {pagePrice(item)}
           </Typography>
-          {item.soldOut && (
+          {goneToday(item) && (
             <Typography
               sx={{ mt: '6px', color: 'grey.400', fontWeight: 'bold', textAlign: 'center', fontSize: 0.05 * W }}
             >
               {t('Sold out today')}
+            </Typography>
+          )}
+          {few !== null && (
+            <Typography
+              sx={{ mt: '6px', color: 'error.light', fontWeight: 'bold', textAlign: 'center', fontSize: 0.05 * W }}
+            >
+              {t('Only {{count}} left', { count: few })}
             </Typography>
           )}
           <Box sx={{ mt: '20px', p: '16px', bgcolor: DARK_GREY, borderRadius: '16px' }}>
@@ -91,7 +101,7 @@ function AddToCartBar({ item, cart }: { item: Item; cart: Cart }) {
   const { shop } = useShopState();
   const addToCart = useAddToCart(cart);
   const barInset = useMessageBarInset();
-  if (item.soldOut) return null;
+  if (goneToday(item)) return null;
   return (
     <Box
       sx={{

@@ -36,14 +36,8 @@ import { SoldOutSwitch } from '../../widgets/SoldOutSwitch';
 import { LEFT_TODAY_NOTE } from '../../widgets/LeftTodayNote';
 import { errorText } from '../../app/errorText';
 import { COUNT_LIMIT } from '../../logic/Model/itemFields';
-import {
-  countedAmount,
-  itemToSave,
-  leftTodayReads,
-  MISSING_INPUT_MESSAGE,
-  NOT_A_COUNT_MESSAGE,
-  type ItemFormInput,
-} from './itemForm';
+import { NOT_A_COUNT_MESSAGE } from '../../logic/Model/leftToday';
+import { countedAmount, itemToSave, leftTodayReads, MISSING_INPUT_MESSAGE, type ItemFormInput } from './itemForm';
 
 export interface AddItemScreenProps {
   /** The item to update, as the list read it; without one the form adds a new item. */

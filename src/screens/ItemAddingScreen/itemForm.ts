@@ -5,8 +5,6 @@ import { isPlainAmount } from '../../logic/Model/priceText';
 import { readCount } from '../../logic/Model/leftToday';
 
 export const MISSING_INPUT_MESSAGE = 'Please fill all fields and select an image.';
-/** Said when "Left today" holds what is no count; the form keeps what was typed. */
-export const NOT_A_COUNT_MESSAGE = 'Left today: write a whole number from 0 to {{limit}}, or leave it empty';
 
 export interface ItemFormInput {
   name: string;

@@ -52,7 +52,14 @@ function Widgets({ closedNote, refusal }: { closedNote: string; refusal: string 
       subtitle="Today"
       actions={<MoreOptionsMenu entries={[{ label: 'Masala Dosa', onSelect: () => undefined }]} />}
     >
-      <OrderRefusal check={{ shop: { ...OPEN_SHOP, closed: true, note: closedNote }, soldOut: () => true, refusal }} />
+      <OrderRefusal
+        check={{
+          shop: { ...OPEN_SHOP, closed: true, note: closedNote },
+          soldOut: () => true,
+          left: () => null,
+          refusal,
+        }}
+      />
       <SoldOutMark />
       <SoldOutSwitch checked onChange={() => undefined} />
       <SoldOutSwitch checked={false} onChange={() => undefined} />

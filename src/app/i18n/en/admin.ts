@@ -228,4 +228,6 @@ export const adminEnglish = {
   'Left today': 'Left today',
   'Empty: not counted. 0: sold out.': 'Empty: not counted. 0: sold out.',
   'Still sold out: turn off Sold out to sell again': 'Still sold out: turn off Sold out to sell again',
+  'None left: shoppers see it sold out until you raise Left today':
+    'None left: shoppers see it sold out until you raise Left today',
 } as const;

@@ -227,4 +227,6 @@ export const adminHindi: HindiOf<typeof adminEnglish> = {
   'Left today': 'आज कितने बचे',
   'Empty: not counted. 0: sold out.': 'ख़ाली: गिनती नहीं। 0: ख़त्म।',
   'Still sold out: turn off Sold out to sell again': 'अभी भी ख़त्म: फिर बेचने के लिए ख़त्म का स्विच बंद करें',
+  'None left: shoppers see it sold out until you raise Left today':
+    'एक भी नहीं बचा: जब तक आप "आज कितने बचे" नहीं बढ़ाते, ग्राहकों को यह ख़त्म दिखेगा',
 };
