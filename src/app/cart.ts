@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { canAdd } from '../logic/Model/dayMenu';
 import { roomForOneMore } from '../logic/Model/leftToday';
+import { shopMomentOf } from './shopHours';
 import type { Item } from '../logic/Model/item_model';
 import type { ShopState } from '../logic/Model/shopState';
 import type { Cart, CartItems } from '../logic/ordering/cart';
@@ -29,7 +30,7 @@ export function useAddToCart(cart: Cart): (item: Item, shop: ShopState) => void 
   const { t } = useTexts();
   const messages = useMessageBar();
   return (item, shop) => {
-    if (!canAdd(item, shop)) return;
+    if (!canAdd(item, shop, shopMomentOf(shop, Date.now()).canOrder)) return;
     if (!roomForOneMore(item, quantityInCart(cart, item))) {
       messages.showMessage(t('Only {{count}} left, and all of them are in your cart', { count: item.leftToday ?? 0 }));
       return;

@@ -11,6 +11,7 @@ import { OPEN_SHOP, sameShop, type ShopState } from '../logic/Model/shopState';
 import { useCatalogue } from './catalogue';
 import { useServices } from './services';
 import { useReloadWhenSiteCatalogueApplied } from './siteCatalogue';
+import { useShopMoment, type ShopMoment } from './shopHours';
 
 export interface ShopStateView {
   shop: ShopState;
@@ -47,6 +48,8 @@ export function useShopState(recheck?: unknown): ShopStateView {
 
 export interface OrderCheck {
   shop: ShopState;
+  /** What the shop's hours allow at this moment. */
+  moment: ShopMoment;
   /** Whether the line's item is sold out now. */
   soldOut: (item: Item) => boolean;
   /** How many of the line's item are left now, or null when the seller does not count it. */
@@ -61,16 +64,18 @@ export function useOrderCheck(lines: readonly { item: Item; quantity: number }[]
   const catalogue = useCatalogue();
   useReloadWhenSiteCatalogueApplied(catalogue.reload);
   const { shop } = useShopState();
+  const moment = useShopMoment(shop);
   const ids = soldOutIds(catalogue.items);
   const left = leftByIds(catalogue.items);
   // A cart filled before the last publish, or kept from an earlier visit, may hold more than are left now.
   const over = lineOverLeft(lines, left);
   return {
     shop,
+    moment,
     soldOut: (item) => lineSoldOut(item, ids),
     left: (item) => (item.id === undefined ? null : (left.get(item.id) ?? null)),
     refusal:
-      orderRefusal(lines, ids, shop) ??
+      orderRefusal(lines, ids, shop, moment.canOrder) ??
       (over === null
         ? null
         : t('Only {{count}} left of {{name}}: lower the quantity to place the order', {

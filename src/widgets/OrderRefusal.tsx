@@ -5,6 +5,8 @@ import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Typography from '@mui/material/Typography';
 import type { OrderCheck } from '../app/dayMenu';
+import { weekdayText } from '../app/i18n/dates';
+import type { ShopMoment } from '../app/shopHours';
 import { translated, useTexts } from '../app/i18n/texts';
 import { SOLD_OUT } from './SoldOutSwitch';
 
@@ -24,12 +26,35 @@ export function ClosedNote({ note }: { note: string }) {
   );
 }
 
+/** What shoppers read of a shop its hours close now: when it opens, and whether orders for later are taken. */
+export function ClosedNowNote({ moment }: { moment: ShopMoment }) {
+  const { t, language } = useTexts();
+  const { opening } = moment;
+  const heading =
+    opening === undefined
+      ? t('Closed now')
+      : opening.inDays === 0
+        ? t('Closed now · Opens today at {{time}}', { time: opening.at })
+        : t('Closed now · Opens {{day}} at {{time}}', { day: weekdayText(opening.day, language), time: opening.at });
+  return (
+    <>
+      <AlertTitle component="h2" sx={{ fontSize: 16, fontWeight: 'bold', mb: moment.canOrder ? 0.25 : 0 }}>
+        {heading}
+      </AlertTitle>
+      {moment.canOrder && <Typography sx={{ fontSize: 14 }}>{t('You can order for later.')}</Typography>}
+    </>
+  );
+}
+
 export function OrderRefusal({ check }: { check: OrderCheck }) {
   if (check.refusal === null) return null;
   return (
     <Alert severity="warning" role="note" sx={{ mb: 1.5 }}>
       {check.shop.closed && <ClosedNote note={check.shop.note} />}
-      <Typography sx={{ fontSize: 14, mt: check.shop.closed ? 0.5 : 0 }}>{translated(check.refusal)}</Typography>
+      {check.moment.closedByHours && <ClosedNowNote moment={check.moment} />}
+      <Typography sx={{ fontSize: 14, mt: check.shop.closed || check.moment.closedByHours ? 0.5 : 0 }}>
+        {translated(check.refusal)}
+      </Typography>
     </Alert>
   );
 }

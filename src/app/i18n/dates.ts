@@ -58,3 +58,15 @@ export function dayText(day: string, language: Language): string {
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((found) => found.type === type)?.value ?? '';
   return `${part('weekday')} ${part('day')} ${part('month')}`;
 }
+
+const weekdayFormatters = new Map<Language, Intl.DateTimeFormat>();
+
+/** The weekday of a day of the calendar, "YYYY-MM-DD" as the shop's date: "Monday", "सोमवार". */
+export function weekdayText(day: string, language: Language): string {
+  let made = weekdayFormatters.get(language);
+  if (!made) {
+    made = new Intl.DateTimeFormat(LOCALES[language], { weekday: 'long', timeZone: 'UTC' });
+    weekdayFormatters.set(language, made);
+  }
+  return made.format(Date.parse(`${day}T00:00:00Z`));
+}

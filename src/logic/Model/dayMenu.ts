@@ -8,12 +8,16 @@ import type { ShopState } from './shopState.ts';
 
 export const REMOVE_SOLD_OUT = 'Remove the sold-out items to place the order';
 export const CLOSED_NO_ORDER = 'The shop is closed: orders can be placed once it opens';
+export const CLOSED_NOW_NO_ORDER = 'The shop is closed now: orders can be placed once it opens';
 
 /** Whether the item is gone for today: sold out, or counted down to none left. */
 export const goneToday = (item: Item) => item.soldOut || item.leftToday === 0;
 
-/** Whether the item, as the catalogue has it now, may go into a cart. */
-export const canAdd = (item: Item, shop: ShopState) => !goneToday(item) && !shop.closed;
+/**
+ * Whether the item, as the catalogue has it now, may go into a cart: `canOrder` says whether the
+ * shop's hours let an order be placed now or for later.
+ */
+export const canAdd = (item: Item, shop: ShopState, canOrder = true) => !goneToday(item) && !shop.closed && canOrder;
 
 /** The ids of the catalogue's items that are sold out now. */
 export function soldOutIds(items: readonly Item[]): ReadonlySet<number> {
@@ -46,8 +50,14 @@ export function lineOverLeft<Line extends { item: Item; quantity: number }>(
 export const lineSoldOut = (item: Item, soldOut: ReadonlySet<number>) =>
   goneToday(item) || (item.id !== undefined && soldOut.has(item.id));
 
-/** Why these lines cannot be ordered now, or null when they can. */
-export function orderRefusal(lines: readonly { item: Item }[], soldOut: ReadonlySet<number>, shop: ShopState) {
+/** Why these lines cannot be ordered now, or null when they can; `canOrder` as for canAdd. */
+export function orderRefusal(
+  lines: readonly { item: Item }[],
+  soldOut: ReadonlySet<number>,
+  shop: ShopState,
+  canOrder = true,
+) {
   if (shop.closed) return CLOSED_NO_ORDER;
+  if (!canOrder) return CLOSED_NOW_NO_ORDER;
   return lines.some((line) => lineSoldOut(line.item, soldOut)) ? REMOVE_SOLD_OUT : null;
 }

@@ -3,6 +3,7 @@
 // another zone reads the shop's hours, and tests fix the instant.
 
 import { DAY_MINUTES, minutesOf, readHours, timeOf, type Span, type WeekHours } from '../Model/openingHours';
+import type { OrderWhen } from './orders';
 
 // ---- the shop's clock --------------------------------------------------------------------
 
@@ -140,26 +141,14 @@ export function orderableAt(terms: HoursTerms, clock: ShopClock): Orderable {
   return { openNow: openAt(readHours(terms.openingHours) ?? undefined, clock), later: orderDays(terms, clock) };
 }
 
-/** An order's chosen day, as the order keeps it: the shop's date and the span. */
-export interface OrderWhen {
-  /** "YYYY-MM-DD" in the shop's zone. */
-  readonly day: string;
-  /** "HH:MM". */
-  readonly from: string;
-  /** "HH:MM"; "24:00" for the day's end. */
-  readonly to: string;
-}
-
+/** The day and span an order for later is placed for, as the order keeps it. */
 export function whenOf(day: OrderDay, span: Span): OrderWhen {
   return { day: day.day, from: timeOf(span.from), to: timeOf(span.to) };
 }
 
-/** Whether `when` is still one of the days and spans offered at this moment. */
-export function stillOffered(when: OrderWhen, days: readonly OrderDay[]): boolean {
-  return days.some(
-    (day) =>
-      day.day === when.day && day.spans.some((span) => timeOf(span.from) === when.from && timeOf(span.to) === when.to),
-  );
+/** Every day and span offered, as orders keep them, soonest first. */
+export function offeredWhens(days: readonly OrderDay[]): OrderWhen[] {
+  return days.flatMap((day) => day.spans.map((span) => whenOf(day, span)));
 }
 
 const SHORT_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];

@@ -7,9 +7,10 @@ import { formatAmount } from '../Model/item_model';
 import { getTotal, type CartEntry } from './cart';
 import { PLAIN_DELIVERY, type Fulfilment } from './selling';
 import { messageLine } from './shopperLine';
+import { messageWhen } from './hours';
 
 // Written as escapes so the exact code points are visible: shopping trolley, money bag,
-// round pushpin, bullet, delivery truck, convenience store and postbox.
+// round pushpin, bullet, delivery truck, convenience store, postbox and calendar.
 const TROLLEY = '\u{1F6D2}';
 const MONEY_BAG = '\u{1F4B0}';
 const PUSHPIN = '\u{1F4CD}';
@@ -17,15 +18,24 @@ const BULLET = '\u2022';
 const TRUCK = '\u{1F69A}';
 const STORE = '\u{1F3EA}';
 const POSTBOX = '\u{1F4EE}';
+const CALENDAR = '\u{1F4C5}';
 
-/** The lines that say how the order reaches the shopper; none for a shop that says nothing of it. */
+/**
+ * The lines that say how and when the order reaches the shopper; none for a shop that says
+ * nothing of it. The day of an order for later is the shop's, written in English as the rest.
+ */
 function fulfilmentLines(fulfilment: Fulfilment): string[] {
-  if (!fulfilment.said) return [];
-  if (fulfilment.way === 'pickup') return [`${STORE} Pickup`];
-  const lines = [
-    fulfilment.charge > 0 ? `${TRUCK} Delivery: ${formatAmount(fulfilment.charge)}` : `${TRUCK} Free delivery`,
-  ];
-  if (fulfilment.pin !== null) lines.push(`${POSTBOX} PIN: ${fulfilment.pin}`);
+  // An order for a later day always says so, also one reopened after the shop stopped taking them.
+  if (!fulfilment.said && fulfilment.when === undefined) return [];
+  const lines: string[] = [];
+  if (fulfilment.way === 'pickup') lines.push(`${STORE} Pickup`);
+  else {
+    lines.push(
+      fulfilment.charge > 0 ? `${TRUCK} Delivery: ${formatAmount(fulfilment.charge)}` : `${TRUCK} Free delivery`,
+    );
+    if (fulfilment.pin !== null) lines.push(`${POSTBOX} PIN: ${fulfilment.pin}`);
+  }
+  if (fulfilment.when !== undefined) lines.push(`${CALENDAR} For: ${messageWhen(fulfilment.when)}`);
   return lines;
 }
 

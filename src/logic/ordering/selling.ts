@@ -13,7 +13,8 @@ import type { OrderWhen } from './orders';
 export type SellingTerms = Pick<
   ShopState,
   'delivery' | 'pickup' | 'pickupAddress' | 'deliveryFee' | 'freeDeliveryFrom' | 'minimumOrder' | 'deliveryPins'
->;
+> &
+  Partial<Pick<ShopState, 'laterDays'>>;
 
 export type Way = 'delivery' | 'pickup';
 
@@ -67,6 +68,9 @@ export function shortOfFreeDelivery(shop: SellingTerms, itemsTotal: number): num
   return short > 0 ? short / 100 : 0;
 }
 
+/** Whether the shop takes orders for a later day: its orders then say how and when they reach the shopper. */
+export const takesOrdersForLater = (shop: SellingTerms) => (shop.laterDays ?? 0) > 0;
+
 /** Whether the shop asks for a PIN code: it lists the ones it delivers to. */
 export const asksPinCode = (shop: SellingTerms) => pinCodesOf(shop.deliveryPins).length > 0;
 
@@ -100,7 +104,11 @@ export interface Fulfilment {
 export function fulfilmentOf(shop: SellingTerms, itemsTotal: number, way: Way, pin: string | null = null): Fulfilment {
   // An order picked up always says so, also one reopened after the shop stopped offering pickup.
   const said =
-    chargesForDelivery(shop) || waysOffered(shop).includes('pickup') || asksPinCode(shop) || way === 'pickup';
+    chargesForDelivery(shop) ||
+    waysOffered(shop).includes('pickup') ||
+    asksPinCode(shop) ||
+    takesOrdersForLater(shop) ||
+    way === 'pickup';
   return { way, charge: deliveryCharge(shop, itemsTotal, way), pin: way === 'delivery' ? pin : null, said };
 }
 

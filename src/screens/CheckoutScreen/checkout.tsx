@@ -17,12 +17,15 @@ import {
   checkPinCode,
   fulfilmentOf,
   shortOfMinimum,
+  takesOrdersForLater,
   waysOffered,
   type Way,
 } from '../../logic/ordering/selling';
 import { itemLine, lineAmount, unitTimesQuantity } from '../../logic/ordering/shopperLine';
 import { dayAgain, type OrderWhen } from '../../logic/ordering/orders';
 import { dayText } from '../../app/i18n/dates';
+import { shopMomentOf } from '../../app/shopHours';
+import { offeredWhens } from '../../logic/ordering/hours';
 import { trimAddress } from './address';
 import { translated, useTexts } from '../../app/i18n/texts';
 import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
@@ -36,9 +39,6 @@ import { OrderRefusal, SoldOutMark } from '../../widgets/OrderRefusal';
 import { useScreens } from '../screenOpening';
 import { MINIMUM_LINE_ID, SellingLines } from '../../widgets/SellingLines';
 
-// The days and spans an order can be placed for: none while the shop takes orders for now alone.
-const OFFERED_DAYS: readonly OrderWhen[] = [];
-
 // A radio drawn at its size inside a hit area big enough for a finger.
 const FINGER_SIZED_RADIO = { p: '12px' };
 
@@ -47,7 +47,7 @@ export interface CheckoutScreenProps {
 }
 
 export function CheckoutScreen({ cart }: CheckoutScreenProps) {
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const { W } = useScreenSize();
   const screens = useScreens();
   useEffect(() => screens.lookAhead('PaymentScreen'), [screens]);
@@ -64,8 +64,16 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   const ways = waysOffered(shop);
   // The first way offered until the shopper picks another; a way the shop no longer offers is not kept.
   const way = chosenWay !== null && ways.includes(chosenWay) ? chosenWay : ways[0];
+  // The days and spans an order for later can be placed for now, as orders keep them.
+  const { moment } = check;
+  const offered = offeredWhens(moment.later);
   // The day of an order put back by "Order again": chosen while still offered, else named as gone.
-  const [again] = useState(() => dayAgain(cart.wayAgain?.when, OFFERED_DAYS));
+  const [again] = useState(() => dayAgain(cart.wayAgain?.when, offered));
+  const [chosenWhen, setChosenWhen] = useState<WhenChoice | null>(() =>
+    again.chosen === null ? null : { day: again.chosen.day, span: spanKey(again.chosen) },
+  );
+  const when = whenShown(chosenWhen, offered, moment.openNow);
+  const askingWhen = takesOrdersForLater(shop) && moment.canOrder;
   const itemsTotal = getTotal(cartItems);
   const fulfilment = fulfilmentOf(shop, itemsTotal, way);
   const belowMinimum = shortOfMinimum(shop, itemsTotal) > 0;
@@ -92,9 +100,15 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
     const pinRefused = askingPin ? pinRefusal() : null;
     setPinProblem(pinRefused);
     if (pinRefused !== null) return refuse(pinRefused);
+    // The clock may have passed an "Order by" or an opening's end since the screen was drawn.
+    const fresh = shopMomentOf(shop, Date.now());
+    const settledWhen = askingWhen ? when : undefined;
+    const stillOffered =
+      settledWhen === undefined ? fresh.openNow : offeredWhens(fresh.later).some((day) => sameChoice(day, settledWhen));
+    if (!stillOffered) return refuse(t('This day is no longer offered. Choose another.'));
     const settled = {
       ...fulfilmentOf(shop, itemsTotal, way, askingPin ? pinTyped.trim() : null),
-      ...(again.chosen === null ? {} : { when: again.chosen }),
+      ...(settledWhen === undefined ? {} : { when: settledWhen }),
     };
     void screens.open('PaymentScreen', { cart, shippingAddress, fulfilment: settled });
   };
@@ -195,6 +209,16 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
             </Typography>
           </>
         )}
+        {askingWhen && (
+          <WhenChoiceFields
+            offered={offered}
+            openNow={moment.openNow}
+            when={when}
+            orderBy={shop.orderBy}
+            onChange={setChosenWhen}
+            dayWords={(day) => dayText(day, language)}
+          />
+        )}
         {again.gone !== null && <DayGone when={again.gone} />}
         <Typography sx={{ color: 'text.primary', fontSize: 0.045 * W, mt: 3 }}>
           {t('Payment Method: UPI Only')}
@@ -268,6 +292,88 @@ function SummaryCard({ entry, soldOut, nameSize }: { entry: CartEntry; soldOut: 
       <Typography sx={{ color: AMBER, fontWeight: 'bold', fontSize: 16, flexShrink: 0 }}>
         {lineAmount(entry)}
       </Typography>
+    </Box>
+  );
+}
+
+/** The shopper's choice of when: "now" for as soon as possible, or a day and one of its spans ("12:00-14:00"). */
+interface WhenChoice {
+  readonly day: string;
+  readonly span: string;
+}
+
+const NOW = 'now';
+const spanKey = (when: OrderWhen) => `${when.from}-${when.to}`;
+const sameChoice = (a: OrderWhen, b: OrderWhen) => a.day === b.day && a.from === b.from && a.to === b.to;
+
+/**
+ * What the choice comes to among what is offered now: as soon as possible (undefined), or the day
+ * and span chosen. A choice no longer offered (the clock passed it) falls back to as soon as
+ * possible while open, else the first span of the day chosen, else the soonest day.
+ */
+function whenShown(choice: WhenChoice | null, offered: readonly OrderWhen[], openNow: boolean): OrderWhen | undefined {
+  if (choice !== null && choice.day !== NOW) {
+    const ofDay = offered.filter((when) => when.day === choice.day);
+    const span = ofDay.find((when) => spanKey(when) === choice.span) ?? ofDay[0];
+    if (span !== undefined) return span;
+  }
+  if (openNow || offered.length === 0) return undefined;
+  return offered[0];
+}
+
+/** "When": as soon as possible (only while open) or one of the days offered, then a span of that day. */
+function WhenChoiceFields({
+  offered,
+  openNow,
+  when,
+  orderBy,
+  onChange,
+  dayWords,
+}: {
+  offered: readonly OrderWhen[];
+  openNow: boolean;
+  when: OrderWhen | undefined;
+  orderBy: string;
+  onChange: (choice: WhenChoice) => void;
+  dayWords: (day: string) => string;
+}) {
+  const { t } = useTexts();
+  const days = [...new Set(offered.map((offer) => offer.day))];
+  const spans = when === undefined ? [] : offered.filter((offer) => offer.day === when.day);
+  return (
+    <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TextField
+        select
+        fullWidth
+        label={t('When')}
+        value={when?.day ?? NOW}
+        onChange={(event) => onChange({ day: event.target.value, span: '' })}
+        helperText={orderBy === '' ? undefined : t('Orders for tomorrow until {{time}}', { time: orderBy })}
+        slotProps={{ select: { native: true } }}
+      >
+        {openNow && <option value={NOW}>{t('As soon as possible')}</option>}
+        {days.map((day) => (
+          <option key={day} value={day}>
+            {dayWords(day)}
+          </option>
+        ))}
+      </TextField>
+      {when !== undefined && (
+        <TextField
+          select
+          fullWidth
+          label={t('Time')}
+          value={spanKey(when)}
+          onChange={(event) => onChange({ day: when.day, span: event.target.value })}
+          slotProps={{ select: { native: true } }}
+        >
+          {spans.map((span) => (
+            <option key={spanKey(span)} value={spanKey(span)}>
+              {`${span.from}\u2013${span.to}`}
+            </option>
+          ))}
+        </TextField>
+      )}
     </Box>
   );
 }

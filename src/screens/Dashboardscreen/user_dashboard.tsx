@@ -29,7 +29,8 @@ import { useScreens } from '../screenOpening';
 import { CatalogueFailure } from '../../widgets/CatalogueFailure';
 import { DashboardPage } from '../../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../../widgets/ItemList';
-import { ClosedNote } from '../../widgets/OrderRefusal';
+import { ClosedNote, ClosedNowNote } from '../../widgets/OrderRefusal';
+import { useShopMoment } from '../../app/shopHours';
 
 export function UserDashboardScreen() {
   const { t } = useTexts();
@@ -47,6 +48,7 @@ export function UserDashboardScreen() {
   // The cart as the phone kept it; a shopper who had reached the payment screen finds it again.
   const { kept } = useKeptCart(cart, cartKeeper);
   const { shop, loaded: shopLoaded } = useShopState();
+  const moment = useShopMoment(shop);
   const shopNow = useRef(shop);
   shopNow.current = shop;
   // A sent order brings the shopper back here, to an empty cart.
@@ -102,6 +104,11 @@ export function UserDashboardScreen() {
           <ClosedNote note={shop.note} />
         </Alert>
       )}
+      {moment.closedByHours && (
+        <Alert severity="info" role="note" sx={{ mx: 2, mb: 1, flexShrink: 0 }}>
+          <ClosedNowNote moment={moment} />
+        </Alert>
+      )}
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={catalogue.reload} />
       ) : !catalogue.loaded || (loadedItems.length === 0 && siteCatalogueComing) ? (
@@ -130,7 +137,7 @@ export function UserDashboardScreen() {
             ) : (
               <IconButton
                 aria-label={t('Add to cart')}
-                disabled={shop.closed}
+                disabled={!moment.canOrder}
                 onClick={() => _addToCart(item)}
                 sx={{ color: AMBER, mr: 0.5 }}
               >

@@ -19,7 +19,8 @@ import { useTexts } from '../../app/i18n/texts';
 import { useMessageBarInset } from '../../platform/messageBar';
 import { useScreenSize } from '../../platform/screenSize';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY, DESCRIPTION_TEXT } from '../../widgets/theme';
-import { ClosedNote } from '../../widgets/OrderRefusal';
+import { ClosedNote, ClosedNowNote } from '../../widgets/OrderRefusal';
+import { useShopMoment } from '../../app/shopHours';
 import { ItemPicture } from '../../widgets/ItemPicture';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { ScreenPage } from '../../widgets/ScreenPage';
@@ -99,6 +100,7 @@ export function ItemDetailScreen({ item, cart }: ItemDetailScreenProps) {
 function AddToCartBar({ item, cart }: { item: Item; cart: Cart }) {
   const { t } = useTexts();
   const { shop } = useShopState();
+  const moment = useShopMoment(shop);
   const addToCart = useAddToCart(cart);
   const barInset = useMessageBarInset();
   if (goneToday(item)) return null;
@@ -117,11 +119,16 @@ function AddToCartBar({ item, cart }: { item: Item; cart: Cart }) {
           <ClosedNote note={shop.note} />
         </Alert>
       )}
+      {moment.closedByHours && (
+        <Alert severity="info" role="note" sx={{ mb: 1.5 }}>
+          <ClosedNowNote moment={moment} />
+        </Alert>
+      )}
       <Button
         variant="contained"
         fullWidth
         startIcon={<AddShoppingCartIcon />}
-        disabled={shop.closed}
+        disabled={!moment.canOrder}
         onClick={() => addToCart(item, shop)}
         sx={{ ...AMBER_BUTTON_SX, '&.Mui-disabled': { bgcolor: 'grey.800', color: 'grey.500' } }}
       >

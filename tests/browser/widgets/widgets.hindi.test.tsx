@@ -1,6 +1,7 @@
 // The widgets both dashboards and the shopper's screens share, in Hindi: what they draw
 // themselves speaks the language chosen, and it fits a phone's width.
 
+import { shopMomentOf } from '../../../src/app/shopHours';
 import { OPEN_SHOP } from '../../../src/logic/Model/shopState';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -55,6 +56,7 @@ function Widgets({ closedNote, refusal }: { closedNote: string; refusal: string 
       <OrderRefusal
         check={{
           shop: { ...OPEN_SHOP, closed: true, note: closedNote },
+          moment: shopMomentOf({ ...OPEN_SHOP, closed: true }, Date.now()),
           soldOut: () => true,
           left: () => null,
           refusal,

@@ -96,4 +96,15 @@ export const shopperEnglish = {
   'Only {{count}} left, and all of them are in your cart': 'Only {{count}} left, and all of them are in your cart',
   'Only {{count}} left of {{name}}: lower the quantity to place the order':
     'Only {{count}} left of {{name}}: lower the quantity to place the order',
+  'Closed now': 'Closed now',
+  'Closed now · Opens today at {{time}}': 'Closed now · Opens today at {{time}}',
+  'Closed now · Opens {{day}} at {{time}}': 'Closed now · Opens {{day}} at {{time}}',
+  'You can order for later.': 'You can order for later.',
+  'The shop is closed now: orders can be placed once it opens':
+    'The shop is closed now: orders can be placed once it opens',
+  When: 'When',
+  'As soon as possible': 'As soon as possible',
+  Time: 'Time',
+  'Orders for tomorrow until {{time}}': 'Orders for tomorrow until {{time}}',
+  'This day is no longer offered. Choose another.': 'This day is no longer offered. Choose another.',
 } as const;

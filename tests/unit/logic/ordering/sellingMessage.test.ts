@@ -12,8 +12,13 @@ const CART = cartOf([item('Tea', '10', 1), 2], [item('Samosa', '12.5', 2), 3]); 
 const ADDRESS = 'Flat 4, Hill Road';
 const TODAY = buildOrderMessage(CART, ADDRESS, 'PT-AB23');
 
-const message = (shop: ShopState, way: Way, pin: string | null = null) =>
-  buildOrderMessage(CART, ADDRESS, 'PT-AB23', fulfilmentOf({ ...OPEN_SHOP, ...shop }, 57.5, way, pin));
+const SAT_LUNCH = { day: '2026-01-03', from: '12:00', to: '14:00' };
+
+const message = (shop: ShopState, way: Way, pin: string | null = null, when?: typeof SAT_LUNCH) =>
+  buildOrderMessage(CART, ADDRESS, 'PT-AB23', {
+    ...fulfilmentOf({ ...OPEN_SHOP, ...shop }, 57.5, way, pin),
+    ...(when === undefined ? {} : { when }),
+  });
 
 describe('the order message of a shop that says how it sells', () => {
   it('is exactly today’s for a shop with no fee, no pickup and no PIN codes', () => {
@@ -34,13 +39,14 @@ describe('the order message of a shop that says how it sells', () => {
     expect(buildOrderMessage(CART, ADDRESS, 'PT-AB23', PLAIN_DELIVERY)).toBe(TODAY);
   });
 
-  it.each<[string, Partial<ShopState>, Way, string | null, string[], string]>([
-    ['a delivery fee', { deliveryFee: 30 }, 'delivery', null, ['🚚 Delivery: ₹30.00'], '₹87.50'],
+  it.each<[string, Partial<ShopState>, Way, string | null, typeof SAT_LUNCH | undefined, string[], string]>([
+    ['a delivery fee', { deliveryFee: 30 }, 'delivery', null, undefined, ['🚚 Delivery: ₹30.00'], '₹87.50'],
     [
       'free delivery from the amount reached',
       { deliveryFee: 30, freeDeliveryFrom: 57.5 },
       'delivery',
       null,
+      undefined,
       ['🚚 Free delivery'],
       '₹57.50',
     ],
@@ -49,6 +55,7 @@ describe('the order message of a shop that says how it sells', () => {
       { deliveryPins: '302001' },
       'delivery',
       '302001',
+      undefined,
       ['🚚 Free delivery', '📮 PIN: 302001'],
       '₹57.50',
     ],
@@ -57,12 +64,48 @@ describe('the order message of a shop that says how it sells', () => {
       { deliveryFee: 30, deliveryPins: '302001' },
       'delivery',
       '302001',
+      undefined,
       ['🚚 Delivery: ₹30.00', '📮 PIN: 302001'],
       '₹87.50',
     ],
-    ['delivery where pickup is offered too', { pickup: true }, 'delivery', null, ['🚚 Free delivery'], '₹57.50'],
-  ])('adds the lines of %s before the total, which includes the fee', (_, shop, way, pin, lines, total) => {
-    expect(message({ ...OPEN_SHOP, ...shop }, way, pin).split('\n')).toEqual([
+    [
+      'delivery where pickup is offered too',
+      { pickup: true },
+      'delivery',
+      null,
+      undefined,
+      ['🚚 Free delivery'],
+      '₹57.50',
+    ],
+    [
+      'an order as soon as possible where orders for later are taken',
+      { laterDays: 2 },
+      'delivery',
+      null,
+      undefined,
+      ['🚚 Free delivery'],
+      '₹57.50',
+    ],
+    [
+      'an order for later',
+      { laterDays: 2 },
+      'delivery',
+      null,
+      SAT_LUNCH,
+      ['🚚 Free delivery', '📅 For: Sat 3 Jan, 12:00–14:00'],
+      '₹57.50',
+    ],
+    [
+      'an order for later with a fee and a PIN code',
+      { laterDays: 2, deliveryFee: 30, deliveryPins: '302001' },
+      'delivery',
+      '302001',
+      SAT_LUNCH,
+      ['🚚 Delivery: ₹30.00', '📮 PIN: 302001', '📅 For: Sat 3 Jan, 12:00–14:00'],
+      '₹87.50',
+    ],
+  ])('adds the lines of %s before the total, which includes the fee', (_, shop, way, pin, when, lines, total) => {
+    expect(message({ ...OPEN_SHOP, ...shop }, way, pin, when).split('\n')).toEqual([
       '🛒*Order Summary*:',
       '• Tea x 2 = ₹20.00',
       '• Samosa x 3 = ₹37.50',
@@ -90,6 +133,16 @@ describe('the order message of a shop that says how it sells', () => {
       '',
       'Please confirm my order.',
       'Order PT-AB23',
+    ]);
+  });
+
+  it('says the day of an order picked up for later after Pickup', () => {
+    const shop = { ...OPEN_SHOP, pickup: true, laterDays: 1 };
+    const fulfilment = { ...fulfilmentOf(shop, 57.5, 'pickup'), when: SAT_LUNCH };
+    expect(buildOrderMessage(CART, '', 'PT-AB23', fulfilment).split('\n').slice(3, 6)).toEqual([
+      '🏪 Pickup',
+      '📅 For: Sat 3 Jan, 12:00–14:00',
+      '',
     ]);
   });
 
