@@ -189,6 +189,34 @@ const SCREENS: Screen[] = [
     pictures: ['QR code of the shop link'],
   },
   {
+    name: 'shop settings, with opening hours and orders for later on and a refused span',
+    reach: async (page) => {
+      await openApp(page);
+      await loginAsAdmin(page);
+      await chooseMenuEntry(page, 'Shop settings');
+      await page.getByRole('switch', { name: 'Opening hours' }).tap();
+      await page.getByRole('textbox', { name: 'Monday' }).fill('12:00-14:00, 17:00-21:00');
+      await page.getByRole('textbox', { name: 'Tuesday' }).fill('14:00-12:00');
+      await page.getByRole('switch', { name: 'Orders for later' }).tap();
+      await page.getByRole('textbox', { name: 'Order by' }).fill('21:00');
+      await page.getByRole('button', { name: 'Save' }).tap();
+      await expect(page.getByText('The end 12:00 is not after the start 14:00', { exact: true })).toBeVisible();
+    },
+    showing: 'Not saved: check “Tuesday”',
+    controls: [
+      BACK,
+      'switch: Opening hours',
+      'textbox: Monday',
+      'textbox: Tuesday',
+      'textbox: Sunday',
+      'switch: Orders for later',
+      'textbox: Days ahead',
+      'textbox: Order by',
+      'button: Save',
+    ],
+    pictures: [],
+  },
+  {
     name: 'shop settings, with pickup on and a refused fee',
     reach: async (page) => {
       await openApp(page);

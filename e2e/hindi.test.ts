@@ -222,6 +222,20 @@ test('the seller in Hindi: add, edit, sold out, close and open, delete and undo,
   await expect(page.getByRole('img', { name: hi('QR code of the shop link') })).toBeVisible();
   await checkScreen(page, 'shop link');
   await backTo(page, hi('Dashboard'));
+
+  // The shop's settings with opening hours and orders for later on, two spans of a day refused.
+  await chooseMenuEntry(page, 'Shop settings');
+  await expect(title(page, hi('Shop settings'))).toBeVisible();
+  await page.getByRole('switch', { name: hi('Opening hours') }).tap();
+  await page.getByRole('textbox', { name: hi('Monday') }).fill('12:00-15:00, 14:00-18:00');
+  await page.getByRole('switch', { name: hi('Orders for later') }).tap();
+  await page.getByRole('textbox', { name: hi('Order by') }).fill('21:00');
+  await button(page, 'Save').tap();
+  await expect(page.getByText(hi('The spans overlap'), { exact: true })).toBeVisible();
+  await checkScreen(page, 'shop settings, opening hours refused', {
+    showing: hi('Not saved: check “{{field}}”', { field: hi('Monday') }),
+  });
+  await backTo(page, hi('Dashboard'));
   await expect(cardFor(page, edited.name)).toBeVisible();
   await expect(cardFor(page, LASSI.name)).toBeVisible();
 });
