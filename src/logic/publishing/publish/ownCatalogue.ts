@@ -4,7 +4,7 @@
 
 import type { Item } from '../../Model/item_model';
 import type { FileSystem } from '../../../platform/fileSystem';
-import { readRecord, rememberOwnBackup, writeRecord } from '../receive/appliedRecord';
+import { readRecordToChange, rememberOwnBackup, writeRecord } from '../receive/appliedRecord';
 import { backupKey, rowsFingerprint } from '../format/fingerprint';
 import { withPublishedCatalogueLock } from '../receive/siteCatalogue';
 import type { PublishedCatalogueFile } from '../format/publishedFormat';
@@ -37,14 +37,19 @@ export async function rememberPublished(
   };
   await writePublishRecord(fileSystem, record);
   await withPublishedCatalogueLock(async () => {
-    const read = await readRecord(fileSystem);
-    // The larger copies of pictures taken from the site stay known for the rows that still show them.
-    const paths = new Set(rows.map((row) => row.imagePath));
-    const details = Object.fromEntries(Object.entries(read.applied?.details ?? {}).filter(([path]) => paths.has(path)));
-    await writeRecord(fileSystem, {
-      applied: { catalogueVersion: catalogue.catalogueVersion, fingerprint, details },
-      pending: read.pending,
-    });
+    const read = await readRecordToChange(fileSystem);
+    // A record that a later version wrote is left to it, apply under way and all.
+    if (read !== null) {
+      // The larger copies of pictures taken from the site stay known for the rows that still show them.
+      const paths = new Set(rows.map((row) => row.imagePath));
+      const details = Object.fromEntries(
+        Object.entries(read.applied?.details ?? {}).filter(([path]) => paths.has(path)),
+      );
+      await writeRecord(fileSystem, {
+        applied: { catalogueVersion: catalogue.catalogueVersion, fingerprint, details },
+        pending: read.pending,
+      });
+    }
     await rememberOwnBackup(fileSystem, await backupKey(catalogue.exportedAt, catalogue.items));
   });
   return record;

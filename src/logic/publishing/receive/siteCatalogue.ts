@@ -7,7 +7,7 @@ import type { PublishedCatalogue } from '../format/readPublishedCatalogue';
 import type { CatalogueStore } from '../../dbhelper/catalogueStore';
 import type { FileSystem } from '../../../platform/fileSystem';
 import { withLock } from '../../../platform/locks';
-import { readOwnBackups, readRecord, writeRecord, type PhoneRecord } from './appliedRecord';
+import { readOwnBackups, readRecordToChange, writeRecord, type PhoneRecord } from './appliedRecord';
 import { applyPublished } from './applyPublished';
 import { settlePending } from './applyNote';
 import { completePictures } from './completePictures';
@@ -43,12 +43,14 @@ interface BeforeTheRows {
   site: SiteCatalogue;
 }
 
-async function beforeTheRows(catalogue: PublishedCatalogue, fileSystem: FileSystem): Promise<BeforeTheRows> {
+/** What the rule has to go on, or null when a later version of the app recorded what this phone took. */
+async function beforeTheRows(catalogue: PublishedCatalogue, fileSystem: FileSystem): Promise<BeforeTheRows | null> {
   const [read, ownBackups, backup] = await Promise.all([
-    readRecord(fileSystem),
+    readRecordToChange(fileSystem),
     readOwnBackups(fileSystem),
     backupKey(catalogue.exportedAt, catalogue.items),
   ]);
+  if (read === null) return null;
   const site: SiteCatalogue = { catalogueVersion: catalogue.catalogueVersion, backupKey: backup };
   return { read, ownBackups, site };
 }
@@ -98,6 +100,9 @@ export async function checkSiteCatalogue(
     const fetcher = new PictureFetcher(services.source);
     const status = await withCheckLock(async (): Promise<SiteCatalogueStatus> => {
       const known = await beforeTheRows(catalogue, fileSystem);
+      // Only that version can tell what this phone holds of the site's, or settle its apply:
+      // until this tab updates, the phone takes nothing and offers nothing.
+      if (known === null) return { kind: 'none' };
       const early = new EarlyPictures(fileSystem);
       let applied = false;
       try {
@@ -142,9 +147,10 @@ export async function applySiteCatalogue(
 ): Promise<boolean> {
   const { store, fileSystem } = services;
   const fetcher = new PictureFetcher(services.source);
-  const applied = await withCheckLock(async () =>
-    applyPublished(catalogue, { store, fileSystem, before: await readRecord(fileSystem), fetcher }),
-  );
+  const applied = await withCheckLock(async () => {
+    const before = await readRecordToChange(fileSystem);
+    return before !== null && applyPublished(catalogue, { store, fileSystem, before, fetcher });
+  });
   if (applied) {
     const fetching = completePictures(catalogue, services, fetcher).catch(() => 0);
     onPictures?.(fetching);

@@ -253,6 +253,45 @@ it.each([
   },
 );
 
+it('a record of written ETags as the version before kept it, a bare object, still tells a swapped picture', async () => {
+  const prefix = freshPrefix();
+  const keys = await signingKeys(prefix);
+  await threeItems();
+  await publish(recordedStorage(prefix), keys);
+  const { version, etags } = JSON.parse(await (await files.readFile(WRITTEN_PICTURES_FILE)).text());
+  expect(version).toBe(2);
+  await files.writeFile(WRITTEN_PICTURES_FILE, new Blob([JSON.stringify(etags)]));
+  const samosa = (await shopperCatalogue(prefix, keys.shopKey)).items.find((item) => item.name === 'Samosa')!;
+  const good = new Uint8Array(await (await shopFile(prefix, samosa.picture)).arrayBuffer());
+  await browserShopStorage(s3Access(prefix)).put(
+    samosa.picture,
+    good.map((byte) => byte ^ 0x5a),
+    { contentType: 'image/webp', cacheControl: 'public, max-age=31536000, immutable' },
+  );
+
+  const repair: Request[] = [];
+  await publish(recordedStorage(prefix, repair), keys);
+  expect(putKeys(repair)).toEqual([samosa.picture, SIGNED_CATALOGUE_NAME]);
+  expect(new Uint8Array(await (await shopFile(prefix, samosa.picture)).arrayBuffer())).toEqual(good);
+  expect(JSON.parse(await (await files.readFile(WRITTEN_PICTURES_FILE)).text()).version).toBe(2);
+});
+
+it('a record of written ETags of a later version counts as none and is left as it is: the publish goes by sizes', async () => {
+  const prefix = freshPrefix();
+  const keys = await signingKeys(prefix);
+  await threeItems();
+  await publish(recordedStorage(prefix), keys);
+  const names = [...(await readWrittenPictures(files)).keys()];
+  // ETags that, read as this version's, would have every picture written again.
+  const text = JSON.stringify({ version: 3, etags: Object.fromEntries(names.map((name) => [name, 'other'])) });
+  await files.writeFile(WRITTEN_PICTURES_FILE, new Blob([text]));
+
+  const requests: Request[] = [];
+  await publish(recordedStorage(prefix, requests), keys);
+  expect(putKeys(requests)).toEqual([SIGNED_CATALOGUE_NAME]);
+  expect(await (await files.readFile(WRITTEN_PICTURES_FILE)).text()).toBe(text);
+});
+
 it('a wrong secret fails as a refused key, with the storage code, and changes nothing in the storage', async () => {
   const prefix = freshPrefix();
   const keys = await signingKeys(prefix);

@@ -118,4 +118,28 @@ describe("a phone and the site's catalogue", () => {
     expect((await checkSiteCatalogue(services)).kind).toBe('offered');
     expect(services.store.items[0].price).toBe('12');
   });
+
+  it('a phone whose record a newer version wrote takes nothing and offers nothing, and leaves the record', async () => {
+    const { services, texts } = phone();
+    await checkSiteCatalogue(services);
+    await services.store.deleteItem(7);
+    services.site.publish(V2);
+    const offered = await checkSiteCatalogue(services);
+    // Another tab, updated meanwhile, records an apply under way as only it can read.
+    const record = JSON.stringify({ version: 3, applied: null, pending: { catalogueVersion: 'v2' }, taking: 'v2' });
+    await services.fileSystem.writeFile(RECORD_FILE, new Blob([record]));
+
+    expect(await checkSiteCatalogue(services)).toEqual({ kind: 'none' });
+    if (offered.kind !== 'offered') throw new Error('no offer');
+    expect(await applySiteCatalogue(offered.catalogue, services)).toBe(false);
+    expect(texts().map((item) => item.name)).toEqual(['Chai']);
+    expect(await services.fileSystem.text(RECORD_FILE)).toBe(record);
+
+    // Even an empty phone, which would take the site's catalogue, waits for its update.
+    const empty = phone();
+    await empty.services.fileSystem.writeFile(RECORD_FILE, new Blob([record]));
+    expect(await checkSiteCatalogue(empty.services)).toEqual({ kind: 'none' });
+    expect(empty.texts()).toEqual([]);
+    expect(await empty.services.fileSystem.text(RECORD_FILE)).toBe(record);
+  });
 });
