@@ -3,6 +3,7 @@
 // the last picture is read, so no clean-up in any tab removes a picture this snapshot names.
 
 import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
+import type { SellerOrderStore } from '../logic/dbhelper/sellerOrderStore';
 import { itemsCountedAsZero } from '../logic/Model/priceText';
 import { withPictureFilesLock } from '../logic/pictures/pictureFiles';
 import type { Downloader } from '../platform/download';
@@ -17,11 +18,22 @@ export interface BackupServices {
   store: CatalogueStore;
   fileSystem: FileSystem;
   downloader: Downloader;
+  /** The seller's order book, read when the backup keeps the orders. */
+  sellerOrders?: SellerOrderStore;
+}
+
+export interface BackupOptions {
+  /** Whether the file keeps the order book (and with it the shoppers' addresses); it is left out otherwise. */
+  keepOrders?: boolean;
+  onProgress?: (done: number, total: number) => void;
+  now?: Date;
 }
 
 export interface BackupResult {
   fileName: string;
   items: number;
+  /** The orders the file keeps. */
+  orders: number;
   bytes: number;
   /** The names of the items whose price the cart counts as ₹0.00, in list order. */
   countedAsZero: string[];
@@ -46,18 +58,19 @@ function picturesFrom(fileSystem: FileSystem): PictureSource {
 }
 
 export function backUpCatalogue(
-  { store, fileSystem, downloader }: BackupServices,
-  onProgress?: (done: number, total: number) => void,
-  now: Date = new Date(),
+  { store, fileSystem, downloader, sellerOrders }: BackupServices,
+  { keepOrders = false, onProgress, now = new Date() }: BackupOptions = {},
 ): Promise<BackupResult> {
   return withPictureFilesLock('shared', async () => {
     const items = await store.getItems();
     const shop = await store.getShop();
+    const orders = keepOrders && sellerOrders ? await sellerOrders.getSellerOrders() : [];
     const fileName = catalogueFileName(now);
-    const chunks = writeCatalogueFile({ items, shop, pictures: picturesFrom(fileSystem), exportedAt: now, onProgress });
+    const pictures = picturesFrom(fileSystem);
+    const chunks = writeCatalogueFile({ items, shop, orders, pictures, exportedAt: now, onProgress });
     const bytes = await downloader.saveFile(fileName, chunks, 'application/zip');
     // So that this phone knows its own catalogue when the site publishes this file: no notice then.
     await rememberOwnBackup(fileSystem, await backupKey(now.toISOString(), items)).catch(() => undefined);
-    return { fileName, items: items.length, bytes, countedAsZero: itemsCountedAsZero(items) };
+    return { fileName, items: items.length, orders: orders.length, bytes, countedAsZero: itemsCountedAsZero(items) };
   });
 }

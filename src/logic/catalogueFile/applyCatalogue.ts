@@ -25,6 +25,8 @@ export interface IncomingCatalogue {
   readonly items: readonly CatalogueItem[];
   /** The settings kept with the items in the same transaction; those it does not name are left as they are. */
   readonly shop?: ShopChanges;
+  /** The seller's order book kept with the items in the same transaction, in place of the phone's; left as it is when absent. */
+  readonly orders?: ReplaceOptions['orders'];
   /** The bytes of a picture entry that an item names. */
   readPicture(name: string): Promise<Uint8Array>;
   /**
@@ -86,7 +88,11 @@ export function applyCatalogue(
           item.picture === '' ? '' : (placed.get(item.picture) ?? written.get(item.picture)!),
         ),
       );
-      replaced = await replaceRows(store, items, { onlyIf: incoming.replacing, shop: incoming.shop });
+      replaced = await replaceRows(store, items, {
+        onlyIf: incoming.replacing,
+        shop: incoming.shop,
+        ...(incoming.orders ? { orders: incoming.orders } : {}),
+      });
     } catch (error) {
       // Rows that may hold them name the new pictures: they stay, for the sweep to judge later.
       if (error instanceof Unsettled) throw error.cause;

@@ -16,8 +16,8 @@ async function answer(question: CatalogueFileQuestion): Promise<Answer<Catalogue
     const read = await readCatalogueFile(question.file);
     if (!read.ok) return { answer: { kind: 'open', result: read } };
     catalogue = read.catalogue;
-    const { exportedAt, items, shop, pictureNames } = read.catalogue;
-    return { answer: { kind: 'open', result: { ok: true, exportedAt, items, shop, pictureNames } } };
+    const { exportedAt, items, shop, orders, pictureNames } = read.catalogue;
+    return { answer: { kind: 'open', result: { ok: true, exportedAt, items, shop, orders, pictureNames } } };
   }
   if (question.kind === 'picture') {
     if (!catalogue) throw new Error('No catalogue file is open');

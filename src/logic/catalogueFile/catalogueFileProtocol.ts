@@ -2,6 +2,7 @@
 // one catalogue file (catalogueFile.worker.ts).
 
 import type { CatalogueItem, ShopState } from './format.ts';
+import type { FiledOrder } from '../sellerOrders/book';
 
 export type CatalogueFileQuestion = { kind: 'open'; file: Blob | ArrayBuffer } | { kind: 'picture'; name: string };
 
@@ -11,6 +12,7 @@ export type OpenResult =
       exportedAt: string | null;
       items: readonly CatalogueItem[];
       shop: ShopState;
+      orders: readonly FiledOrder[];
       pictureNames: readonly string[];
     }
   | { ok: false; reason: string; newer?: true };

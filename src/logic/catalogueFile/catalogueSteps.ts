@@ -10,6 +10,8 @@
 //    these are all at their defaults (format.ts, catalogueVersionFor).
 // 4: each item's "leftToday", how many the seller has left (absent: not counted). A file is
 //    written in the version before while no item has one.
+// 5: the seller's order book ("orders"), in a backup that keeps it; a file without orders is
+//    written in the lowest version that carries the rest.
 
 import { CATALOGUE_ENTRY } from './format.ts';
 import { settingsOfVersion } from '../Model/shopState.ts';
@@ -53,10 +55,13 @@ const fromVersion3: FileStep = (older) => {
   return { ...older, items: items.map((item: unknown) => (isFileObject(item) ? fieldsOfVersion(item, 3) : item)) };
 };
 
+/** Version 4 kept no orders: whatever such a file says of any, its book is empty. */
+const fromVersion4: FileStep = (older) => ({ ...older, orders: [] });
+
 /** The steps; a reader adds the words it refuses a later version with. */
 export const CATALOGUE_STEPS: Omit<FileVersions, 'newer'> = {
   first: 1,
-  steps: [fromVersion1, fromVersion2, fromVersion3],
+  steps: [fromVersion1, fromVersion2, fromVersion3, fromVersion4],
   unknown: (version) =>
     typeof version === 'number'
       ? `the file is a catalogue of version ${version}, which this app cannot read`

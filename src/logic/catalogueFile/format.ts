@@ -8,19 +8,26 @@ import { versionCarrying, type ShopChanges } from '../Model/shopState.ts';
 import { versionCarryingItems, type ItemValues } from '../Model/itemFields.ts';
 
 /** The latest version this app writes and reads; catalogueSteps.ts takes a file of each earlier version up to it. */
-export const CATALOGUE_VERSION = 4;
+export const CATALOGUE_VERSION = 5;
+
+/** The first version that carries the seller's order book beside the catalogue (backups only). */
+export const ORDERS_VERSION = 5;
 
 /** The version a file is written in while nothing it carries needs a later one. */
 const PLAINEST_VERSION = 2;
 
 /**
  * The version of a file of this shop and these items: the lowest that carries every setting and
- * item field they have off its default. An app of an earlier version reads such a file whole (a
- * shop that never set how it sells is the shop it knows), and refuses one whose settings or
- * fields it would drop.
+ * item field they have off its default, and the order book when it holds one (a backup that
+ * keeps the orders). An app of an earlier version reads such a file whole (a shop that never set
+ * how it sells is the shop it knows), and refuses one whose settings, fields or orders it would drop.
  */
-export function catalogueVersionFor(shop: ShopChanges, items: readonly ItemValues[] = []): number {
-  return Math.max(PLAINEST_VERSION, versionCarrying(shop), versionCarryingItems(items));
+export function catalogueVersionFor(
+  shop: ShopChanges,
+  items: readonly ItemValues[] = [],
+  { orders = false } = {},
+): number {
+  return Math.max(PLAINEST_VERSION, versionCarrying(shop), versionCarryingItems(items), orders ? ORDERS_VERSION : 0);
 }
 export const CATALOGUE_ENTRY = 'catalogue.json';
 export const PICTURES_FOLDER = 'pictures/';
@@ -32,6 +39,8 @@ export const LIMITS = {
   pictureBytes: 50 * 1024 * 1024,
   catalogueJsonBytes: 20 * 1024 * 1024,
   items: 10_000,
+  /** Orders in the book a backup carries. */
+  orders: 100_000,
   /** Entries of any kind, folders and unknown files included. */
   entries: 20_010,
 } as const;

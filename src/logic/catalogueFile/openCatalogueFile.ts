@@ -4,6 +4,7 @@
 import { requestsTo } from '../../platform/workerRequests';
 import type { CatalogueFileAnswer, CatalogueFileQuestion, OpenResult } from './catalogueFileProtocol';
 import type { CatalogueItem, ShopState } from './format.ts';
+import type { FiledOrder } from '../sellerOrders/book';
 
 /** A checked catalogue file, held by its worker until closed. */
 export interface OpenedCatalogue {
@@ -11,6 +12,8 @@ export interface OpenedCatalogue {
   /** In ascending id order. */
   readonly items: readonly CatalogueItem[];
   readonly shop: ShopState;
+  /** The seller's order book the backup keeps; none in a backup that left it out. */
+  readonly orders: readonly FiledOrder[];
   /** The picture entries the items name, each once, in the order of the first item naming it. */
   readonly pictureNames: readonly string[];
   readPicture(name: string): Promise<Uint8Array>;
@@ -53,6 +56,7 @@ export async function openCatalogueFile(file: Blob | ArrayBuffer): Promise<OpenC
       exportedAt: result.exportedAt,
       items: result.items,
       shop: result.shop,
+      orders: result.orders,
       pictureNames: result.pictureNames,
       async readPicture(name) {
         return answerOf(await worker.ask({ kind: 'picture', name }), 'picture').bytes;

@@ -17,6 +17,8 @@ import { readValues } from '../Model/itemFields.ts';
 import { readShopState, type ShopState } from '../Model/shopState.ts';
 import { CATALOGUE_STEPS, NEWER_BACKUP } from './catalogueSteps.ts';
 import { stepUp, type FileObject } from '../fileSteps/fileSteps.ts';
+import { readFiledOrder } from '../sellerOrders/filedOrderValue.ts';
+import type { FiledOrder } from '../sellerOrders/book';
 
 /** The file's bytes, or something that gives them (a File or Blob). */
 export type CatalogueInput = Uint8Array | ArrayBuffer | { readonly size?: number; arrayBuffer(): Promise<ArrayBuffer> };
@@ -28,6 +30,8 @@ export interface CheckedCatalogue {
   readonly items: readonly CatalogueItem[];
   /** Open for a file of the first version, which had no shop. */
   readonly shop: ShopState;
+  /** The seller's order book the backup keeps, in the file's order; none before version 4. */
+  readonly orders: readonly FiledOrder[];
   /** The picture entries the items name, each once, in the order of the first item naming it. */
   readonly pictureNames: readonly string[];
   /** One picture's bytes, unpacked when asked for. */
@@ -77,6 +81,7 @@ export type ReadCatalogueJsonResult =
       exportedAt: string | null;
       items: readonly CatalogueItem[];
       shop: ShopState;
+      orders: readonly FiledOrder[];
       /** The file's JSON stepped up to the current version, for the fields a caller adds (its items proved objects). */
       file: FileObject;
     }
@@ -113,7 +118,7 @@ function check(bytes: Uint8Array): CheckedCatalogue {
   const catalogueEntry =
     byName.get(CATALOGUE_ENTRY) ?? refuse(`the file holds no ${CATALOGUE_ENTRY}; it is not a Pantrio backup`);
   const json = unpackZipEntry(bytes, catalogueEntry);
-  const { exportedAt, items, shop } = parseCatalogue(json, NEWER_BACKUP);
+  const { exportedAt, items, shop, orders } = parseCatalogue(json, NEWER_BACKUP);
 
   const pictureNames = [...new Set(items.map((item) => item.picture).filter((picture) => picture !== ''))];
   for (const name of pictureNames) {
@@ -132,6 +137,7 @@ function check(bytes: Uint8Array): CheckedCatalogue {
     exportedAt,
     items,
     shop,
+    orders,
     pictureNames,
     readPicture(name) {
       if (!pictureNames.includes(name)) throw new RangeError(`No picture ${quoted(name)} in this catalogue`);
@@ -185,6 +191,7 @@ interface ParsedCatalogue {
   exportedAt: string | null;
   items: CatalogueItem[];
   shop: ShopState;
+  orders: FiledOrder[];
   file: FileObject;
 }
 
@@ -229,7 +236,22 @@ function readCurrent(root: FileObject): ParsedCatalogue {
   });
   items.sort((a, b) => a.id - b.id);
   const shop = readShopState(root.shop, (problem) => refuse(`${CATALOGUE_ENTRY} ${problem}`));
-  return { exportedAt: typeof root.exportedAt === 'string' ? root.exportedAt : null, items, shop, file: root };
+  const orders = readOrders(root.orders);
+  return { exportedAt: typeof root.exportedAt === 'string' ? root.exportedAt : null, items, shop, orders, file: root };
+}
+
+/** The order book, each order checked whole and each code once. */
+function readOrders(list: unknown): FiledOrder[] {
+  if (!Array.isArray(list)) return refuse(`${CATALOGUE_ENTRY} holds no list of orders`);
+  if (list.length > LIMITS.orders)
+    refuse(`the file holds ${list.length} orders; at most ${LIMITS.orders.toLocaleString('en')} can be restored`);
+  const codes = new Set<string>();
+  return list.map((value: unknown, index) => {
+    const order = readFiledOrder(value) ?? refuse(`order ${index + 1} is not an order of the book`);
+    if (codes.has(order.code)) refuse(`two orders have the code ${order.code}`);
+    codes.add(order.code);
+    return order;
+  });
 }
 
 // `position` counts from 1 in the file's list, which is what a person looking at the file sees.

@@ -87,9 +87,15 @@ export async function restoreCatalogue(
   onProgress?: (done: number, total: number) => void,
 ): Promise<void> {
   try {
-    // The seller chose to replace whatever the phone holds, so the replacement is not guarded.
+    // The seller chose to replace whatever the phone holds, so the replacement is not guarded. A
+    // backup that left the orders out leaves the phone's book as it is.
     await applyCatalogue(
-      { items: catalogue.items, shop: catalogue.shop, readPicture: (name) => catalogue.readPicture(name) },
+      {
+        items: catalogue.items,
+        shop: catalogue.shop,
+        ...(catalogue.orders.length > 0 ? { orders: catalogue.orders } : {}),
+        readPicture: (name) => catalogue.readPicture(name),
+      },
       services,
       onProgress,
     );

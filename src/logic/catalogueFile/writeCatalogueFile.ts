@@ -6,6 +6,8 @@ import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import type { Item } from '../Model/item_model.ts';
 import { textLength, toCatalogueItem, writtenItem } from '../Model/itemFields.ts';
 import { OPEN_SHOP, shopValues, type ShopState } from '../Model/shopState.ts';
+import type { FiledOrder } from '../sellerOrders/book';
+import { filedOrderValues } from '../sellerOrders/filedOrderValue.ts';
 import {
   CATALOGUE_ENTRY,
   CATALOGUE_FORMAT,
@@ -30,6 +32,8 @@ export interface WriteCatalogueOptions {
   items: readonly Item[];
   /** Open when not given. */
   shop?: ShopState;
+  /** The seller's order book to keep in the file; none when not given (and the file is of the version before). */
+  orders?: readonly FiledOrder[];
   pictures: PictureSource;
   exportedAt?: Date;
   /** Bytes written so far and the expected whole, after each picture and at the end. */
@@ -54,7 +58,12 @@ function entryNameFor(path: string, extension: string, taken: Set<string>): stri
 }
 
 /** Refuses what no reader would take back: too many items, or an item never saved. */
-function checkItems(items: readonly Item[]): void {
+function checkItems(items: readonly Item[], orders: readonly FiledOrder[]): void {
+  if (orders.length > LIMITS.orders) {
+    throw new CatalogueTooLargeError(
+      `A catalogue file holds at most ${LIMITS.orders} orders; this book has ${orders.length}.`,
+    );
+  }
   if (items.length > LIMITS.items) {
     throw new CatalogueTooLargeError(
       `A catalogue file holds at most ${LIMITS.items} items; this one has ${items.length}.`,
@@ -89,6 +98,7 @@ async function pictureSizes(items: readonly Item[], pictures: PictureSource) {
 function catalogueJson(
   items: readonly Item[],
   shop: ShopState,
+  orders: readonly FiledOrder[],
   entryOf: ReadonlyMap<string, string>,
   exportedAt: Date,
 ): Uint8Array {
@@ -96,10 +106,11 @@ function catalogueJson(
   const json = strToU8(
     JSON.stringify({
       format: CATALOGUE_FORMAT,
-      version: catalogueVersionFor(shop, fileItems),
+      version: catalogueVersionFor(shop, fileItems, { orders: orders.length > 0 }),
       exportedAt: exportedAt.toISOString(),
       shop: shopValues(shop),
       items: fileItems.map((item) => writtenItem(item)),
+      ...(orders.length > 0 ? { orders: orders.map(filedOrderValues) } : {}),
     }),
   );
   if (json.length > LIMITS.catalogueJsonBytes) {
@@ -113,7 +124,7 @@ function catalogueJson(
 export async function* writeCatalogueFile(options: WriteCatalogueOptions): AsyncGenerator<Uint8Array, void, undefined> {
   const { items, pictures, onProgress } = options;
   const exportedAt = options.exportedAt ?? new Date();
-  checkItems(items);
+  checkItems(items, options.orders ?? []);
   const { sizes, pictureTotal } = await pictureSizes(items, pictures);
 
   const chunks: Uint8Array[] = [];
@@ -154,7 +165,7 @@ export async function* writeCatalogueFile(options: WriteCatalogueOptions): Async
     yield* take();
   }
 
-  const json = catalogueJson(items, options.shop ?? OPEN_SHOP, entryOf, exportedAt);
+  const json = catalogueJson(items, options.shop ?? OPEN_SHOP, options.orders ?? [], entryOf, exportedAt);
   const catalogue = new ZipDeflate(CATALOGUE_ENTRY, { level: 6 });
   catalogue.mtime = mtime;
   zip.add(catalogue);

@@ -6,23 +6,9 @@ import type { Item } from '../Model/item_model';
 import type { SellingTerms } from '../ordering/selling';
 import { checkOrder, type OrderCheck } from './checkOrder';
 import { readOrderMessages, type Paise, type SharedOrder } from './readOrderMessages';
+import type { OrderStatus } from './status';
 
-export const ORDER_STATUSES = ['new', 'paid', 'ready', 'done', 'cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-export const isOrderStatus = (value: unknown): value is OrderStatus =>
-  typeof value === 'string' && (ORDER_STATUSES as readonly string[]).includes(value);
-
-/** The one status each status moves on to; done and cancelled orders move no further. */
-export function nextStatus(status: OrderStatus): OrderStatus | null {
-  if (status === 'new') return 'paid';
-  if (status === 'paid') return 'ready';
-  if (status === 'ready') return 'done';
-  return null;
-}
-
-/** Whether the order can still be cancelled: until it is done. */
-export const canCancel = (status: OrderStatus) => status !== 'done' && status !== 'cancelled';
+export { canCancel, isOrderStatus, nextStatus, ORDER_STATUSES, type OrderStatus } from './status';
 
 /** An order as the book keeps it: the message it was filed from and what was found on filing. */
 export interface FiledOrder {

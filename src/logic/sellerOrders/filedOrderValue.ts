@@ -1,9 +1,11 @@
 // A filed order as plain values, checked: the store's rows and a backup's orders come back
-// through here, and a backup is a file from anywhere, so nothing of it is taken on trust.
+// through here, and a backup is a file from anywhere, so nothing of it is taken on trust. Its
+// imports name their .ts files, as the backup's reader's do (catalogueFile/format.ts).
 
-import { isOrderCode } from '../ordering/orderCode';
-import { isOrderStatus, type FiledOrder } from './book';
+import { isOrderCode } from '../ordering/orderCode.ts';
+import type { FiledOrder } from './book';
 import type { OrderCheck, OrderProblem } from './checkOrder';
+import { isOrderStatus } from './status.ts';
 
 /** The most a filed order's texts may hold; a message of the book is far shorter. */
 export const FILED_LIMITS = { messageChars: 100_000, textChars: 2_000, problems: 500 } as const;

@@ -10,6 +10,13 @@ import { FakeCatalogueStore } from '../../support/catalogueStore';
 import { deferred, KeepingDownloader } from '../../support/fakes';
 import { itemOf } from '../../support/items';
 import { png as onePng } from '../../support/publishing';
+import { unzipSync } from 'fflate';
+import { OPEN_SHOP } from '../../../src/logic/Model/shopState';
+import { buildOrderMessage } from '../../../src/logic/ordering/order_message';
+import { toFile } from '../../../src/logic/sellerOrders/book';
+import { readOrderMessages } from '../../../src/logic/sellerOrders/readOrderMessages';
+import { cartOf } from '../../support/carts';
+import { endAllProcesses, freshSqliteEachTest, startProcess } from '../../support/sqliteProcess';
 
 const png = (width: number, height: number) => onePng(width, height, '#c85014');
 
@@ -38,13 +45,13 @@ test('writes the rows of one read, each picture once, and leaves out pictures th
   const progress: number[] = [];
   const result = await backUpCatalogue(
     { store, fileSystem: files, downloader },
-    (done, total) => progress.push(done / total),
-    new Date(2026, 11, 20, 9),
+    { onProgress: (done, total) => progress.push(done / total), now: new Date(2026, 11, 20, 9) },
   );
 
   expect(result).toEqual({
     fileName: 'pantrio-catalogue-2026-12-20.zip',
     items: 5,
+    orders: 0,
     bytes: downloader.saved!.blob.size,
     countedAsZero: [],
   });
@@ -98,4 +105,41 @@ test('a sweep that starts while the backup runs waits for it, so the backup keep
   const read = await readCatalogueFile(downloader.saved!.blob);
   expect(read.ok && read.catalogue.items.map((item) => item.picture)).toEqual(['pictures/kulfi.png']);
   expect(await files.fileExists('/pictures/kulfi.png')).toBe(false);
+});
+
+describe("the seller's order book in a backup", () => {
+  freshSqliteEachTest();
+  afterEach(endAllProcesses);
+
+  test.each([
+    ['kept', true, 5],
+    ['left out', false, 2],
+  ] as const)(
+    'is %s as the seller chose, in the lowest version that carries what the file holds',
+    async (_, keepOrders, version) => {
+      const tab = await startProcess();
+      const book = new tab.store.DatabaseHelper();
+      const tea = itemOf({ name: 'Tea', price: '10', description: '', imagePath: '' });
+      const [shared] = readOrderMessages(buildOrderMessage(cartOf([tea, 2]), "Flat 4, <b>Anna</b>'s", 'PT-AB23'));
+      const order = { ...toFile(shared, [tea], OPEN_SHOP, Date.parse('2027-01-02T10:00:00')), status: 'paid' as const };
+      await book.fileSellerOrders([order]);
+      const downloader = new KeepingDownloader();
+      const store = new FakeCatalogueStore([tea]);
+      const result = await backUpCatalogue(
+        { store, fileSystem: files, downloader, sellerOrders: book },
+        { keepOrders },
+      );
+      expect(result.orders).toBe(keepOrders ? 1 : 0);
+      const read = await readCatalogueFile(downloader.saved!.blob);
+      if (!read.ok) throw new Error(read.reason);
+      expect(read.catalogue.orders).toEqual(keepOrders ? [order] : []);
+      const json = JSON.parse(
+        unzipSync(new Uint8Array(await downloader.saved!.blob.arrayBuffer()))['catalogue.json'].reduce(
+          (text, byte) => text + String.fromCharCode(byte),
+          '',
+        ),
+      );
+      expect(json.version).toBe(version);
+    },
+  );
 });
