@@ -147,6 +147,14 @@ function pwa(shopStorage: ShopStorageConfig | null, shopName: string) {
       scope: './',
       theme_color: '#000000',
       background_color: '#000000',
+      // Android's share sheet offers the installed app: a shared chat message (an order) opens it
+      // at ./?shared=1&text=…, which the service worker answers from its cache like any page
+      // (src/platform/sharedText.ts takes the text out of the address at once).
+      share_target: {
+        action: './?shared=1',
+        method: 'GET',
+        params: { title: 'title', text: 'text', url: 'url' },
+      },
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

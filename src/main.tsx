@@ -2,10 +2,12 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './screens/MyApp';
 import { takePublishingFragment } from './platform/publishingLinkFragment';
+import { takeSharedText } from './platform/sharedText';
 import { afterSplashFirstFrame } from './app/startUp';
 
 function main() {
   takePublishingFragment();
+  takeSharedText();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterSplashFirstFrame();
 }

@@ -4,6 +4,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { config, type ShopStorageConfig } from './config';
 import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
+import type { SellerOrderStore } from '../logic/dbhelper/sellerOrderStore';
 import { DatabaseHelper } from '../logic/dbhelper/dbhelper';
 import { browserDownloader, type Downloader } from '../platform/download';
 import { browserFileChooser, type FileChooser } from '../platform/fileChooser';
@@ -46,6 +47,8 @@ export interface Services {
   network: Network;
   /** The orders this phone has sent, and their codes. */
   orders: OrderStore;
+  /** The seller's order book: orders shared in from the chat (not the shopper's own, above). */
+  openSellerOrders: () => SellerOrderStore;
   /** The shopper's cart and order in hand, kept between two runs of the app. */
   cartKeeper: CartKeeper;
   clipboard: Clipboard;
@@ -80,6 +83,7 @@ export const browserServices: Services = {
   publishingChoice: browserPublishingChoice(),
   network: browserNetwork,
   orders: fileOrderStore(browserFileSystem),
+  openSellerOrders: () => new DatabaseHelper(),
   cartKeeper: fileCartKeeper(browserFileSystem),
   clipboard: browserClipboard,
   onForeground: browserOnForeground,

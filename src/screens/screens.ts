@@ -15,4 +15,7 @@ export const screens = {
   CheckoutScreen: () => import('./CheckoutScreen/checkout').then((m) => m.CheckoutScreen),
   PaymentScreen: () => import('./Payment/paymentScreen').then((m) => m.PaymentScreen),
   OrdersScreen: () => import('./OrdersScreen/ordersScreen').then((m) => m.OrdersScreen),
+  SellerOrdersScreen: () => import('./SellerOrdersScreen/sellerOrdersScreen').then((m) => m.SellerOrdersScreen),
+  AddSellerOrdersScreen: () =>
+    import('./AddSellerOrdersScreen/addSellerOrdersScreen').then((m) => m.AddSellerOrdersScreen),
 };

@@ -31,6 +31,11 @@ export function timeText(at: Date | number, language: Language): string {
   return formatter('time', language).format(at);
 }
 
+/** The date alone: "1 January 2027", "1 जनवरी 2027". */
+export function dateText(at: Date | number, language: Language): string {
+  return formatter('date', language).format(at);
+}
+
 /** The date and the time: "1 January 2027, 5:10 pm", "1 जनवरी 2027, शाम 5:10". */
 export function dateTimeText(at: Date | number, language: Language): string {
   return `${formatter('date', language).format(at)}, ${timeText(at, language)}`;

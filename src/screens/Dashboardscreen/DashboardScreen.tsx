@@ -25,7 +25,9 @@ import { useShopPublishing } from './shopPublishing';
 import { SiteCatalogueNotice } from './siteCatalogueNotice';
 import { StorageKeptNotice } from './storageKeptNotice';
 import { loadReport } from './loadReport';
+import { useOrdersLink } from './newOrdersLine';
 import { useMessageBar, useMessageBarInset } from '../../platform/messageBar';
+import { handOverSharedText } from '../../platform/sharedText';
 import { CatalogueFailure, CentredState } from '../../widgets/CatalogueFailure';
 import { DashboardPage } from '../../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../../widgets/ItemList';
@@ -58,9 +60,15 @@ export function DashboardScreen() {
   const leftToday = useLeftTodayEdits(catalogue);
   const shopClosing = useShopClosing(loadedItems);
   const publishing = useShopPublishing(catalogue, shopClosing.shop);
+  const orders = useOrdersLink();
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
   useEffect(() => screens.lookAhead('AddItemScreen', 'ItemDetailScreen'), [screens]);
+  // Orders shared in from the chat go to the book's adding screen once the password is typed.
+  useEffect(() => {
+    const shared = handOverSharedText();
+    if (shared !== null) void screens.open('AddSellerOrdersScreen', { text: shared, afterAdding: 'book' });
+  }, [screens]);
 
   // Pictures that no row names any more are swept a little after the first load.
   useEffect(() => {
@@ -106,6 +114,7 @@ export function DashboardScreen() {
         <MoreOptionsMenu
           entries={[
             shopClosing.menuEntry,
+            { label: t('Orders'), onSelect: orders.open },
             { label: t('Shop settings'), onSelect: () => void screens.open('ShopSettingsScreen') },
             ...backup.menuEntries,
             ...publishing.menuEntries,
@@ -119,6 +128,7 @@ export function DashboardScreen() {
       <SiteCatalogueNotice catalogue={catalogue} backup={backup} />
       <StorageKeptNotice recheck={loadedItems} />
       {publishing.line}
+      {orders.line}
       {catalogue.failure !== null ? (
         <CatalogueFailure failure={catalogue.failure} onRetry={_loadItemsFromDatabase} />
       ) : !catalogue.loaded ? (

@@ -7,6 +7,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import DialogActions from '@mui/material/DialogActions';
+import Button from '@mui/material/Button';
 import type { Catalogue } from '../../app/catalogue';
 import { useServices } from '../../app/services';
 import { backUpCatalogue } from '../../app/backupCatalogue';
@@ -23,6 +25,7 @@ import { DialogChoice } from '../../widgets/DialogChoice';
 import type { MenuEntry } from '../../widgets/MoreOptionsMenu';
 import { ProgressDialog, type Progress } from '../../widgets/ProgressDialog';
 import { formatAmount } from '../../logic/Model/item_model';
+import { AMBER, AMBER_BUTTON_SX } from '../../widgets/theme';
 
 export const BACKUP_ACCEPT = '.zip,application/zip,application/x-zip-compressed';
 
@@ -54,7 +57,10 @@ export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
     if (catalogue.isOpen()) setPending(question);
     else question.dismiss?.();
   };
-  const menuEntries = useBackupEntries(catalogue, jobs, ask);
+  const [ordersQuestion, setOrdersQuestion] = useState<PendingOrders | null>(null);
+  const menuEntries = useBackupEntries(catalogue, jobs, ask, (question) => {
+    if (catalogue.isOpen()) setOrdersQuestion(question);
+  });
 
   const confirmReplace = async (itemsIncoming: number, source: RestoreSource, replace: () => Promise<void>) => {
     const itemsNow = (await catalogue.store.getItems()).length;
@@ -73,6 +79,15 @@ export function useCatalogueBackup(catalogue: Catalogue): CatalogueBackup {
   const view = (
     <>
       <ProgressDialog progress={jobs.progress} />
+      <OrdersInBackupDialog
+        pending={ordersQuestion}
+        onClose={() => setOrdersQuestion(null)}
+        onChoose={(keep) => {
+          const chosen = ordersQuestion;
+          setOrdersQuestion(null);
+          chosen?.choose(keep);
+        }}
+      />
       <RestoreDialog
         pending={pending}
         onCancel={() => {
@@ -122,20 +137,33 @@ function useOneJobAtATime(isOpen: () => boolean): Jobs {
 }
 
 /** "Back up catalogue" and "Restore from backup"; a chosen backup is put to the seller by `ask`. */
-function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: PendingRestore) => void): MenuEntry[] {
-  const { fileSystem, downloader, fileChooser } = useServices();
+function useBackupEntries(
+  catalogue: Catalogue,
+  jobs: Jobs,
+  ask: (question: PendingRestore) => void,
+  askOrders: (question: PendingOrders) => void,
+): MenuEntry[] {
+  const { fileSystem, downloader, fileChooser, openSellerOrders } = useServices();
+  const [sellerOrders] = useState(openSellerOrders);
   const { t } = useTexts();
   const messages = useMessageBar();
   const { store } = catalogue;
   const couldNotRestore = (reason: string) =>
     messages.showMessage(t('Could not restore: {{reason}}', { reason: translated(reason) }), { tone: 'error' });
 
-  const _backUpCatalogue = () =>
+  const _backUpCatalogue = (keepOrders: boolean) =>
     jobs.run(async () => {
       const progress = jobs.begin(t('Backing up catalogue'));
       try {
-        const { items, countedAsZero } = await backUpCatalogue({ store, fileSystem, downloader }, progress);
-        messages.showMessage(t('Backup saved: {{items}} items', { items }));
+        const { items, orders, countedAsZero } = await backUpCatalogue(
+          { store, fileSystem, downloader, sellerOrders },
+          { keepOrders, onProgress: progress },
+        );
+        messages.showMessage(
+          orders > 0
+            ? t('Backup saved: {{items}} items and {{orders}} orders', { items, orders })
+            : t('Backup saved: {{items}} items', { items }),
+        );
         // The published shop would sell these for nothing.
         if (countedAsZero.length > 0) messages.showMessage(countedAsZeroText(t, countedAsZero));
       } catch (error) {
@@ -144,6 +172,18 @@ function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: Pend
         });
       }
     });
+
+  // A book with orders in it is the seller's to keep or leave out: it holds shoppers' addresses.
+  const _askAboutOrders = async () => {
+    let count = 0;
+    try {
+      count = (await sellerOrders.getSellerOrders()).length;
+    } catch {
+      // A book that cannot be read is left out; the catalogue is still backed up.
+    }
+    if (count === 0) void _backUpCatalogue(false);
+    else askOrders({ count, choose: (keep) => void _backUpCatalogue(keep) });
+  };
 
   const _chooseBackup = () =>
     jobs.run(async () => {
@@ -186,9 +226,59 @@ function useBackupEntries(catalogue: Catalogue, jobs: Jobs, ask: (question: Pend
     });
 
   return [
-    { label: t('Back up catalogue'), onSelect: () => void _backUpCatalogue() },
+    { label: t('Back up catalogue'), onSelect: () => void _askAboutOrders() },
     { label: t('Restore from backup'), onSelect: () => void _chooseBackup() },
   ];
+}
+
+/** A backup waiting for the seller to say whether it keeps the order book. */
+interface PendingOrders {
+  count: number;
+  choose: (keepOrders: boolean) => void;
+}
+
+function OrdersInBackupDialog({
+  pending,
+  onClose,
+  onChoose,
+}: {
+  pending: PendingOrders | null;
+  onClose: () => void;
+  onChoose: (keepOrders: boolean) => void;
+}) {
+  const { t } = useTexts();
+  useBackAction(pending !== null, onClose);
+  const shown = useRef<PendingOrders | null>(null);
+  if (pending) shown.current = pending;
+  const count = shown.current?.count ?? 0;
+  return (
+    <Dialog
+      open={pending !== null}
+      onClose={onClose}
+      aria-labelledby="backup-orders-title"
+      aria-describedby="backup-orders-text"
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id="backup-orders-title">{t('Keep the orders in the backup?')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="backup-orders-text">
+          {t(
+            "The book holds {{count}} orders. A backup that keeps them also holds your shoppers' names and addresses: keep such a file where only you can open it.",
+            { count },
+          )}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <Button onClick={() => onChoose(false)} sx={{ color: AMBER }}>
+          {t('Leave orders out')}
+        </Button>
+        <Button variant="contained" onClick={() => onChoose(true)} sx={AMBER_BUTTON_SX}>
+          {t('Keep orders')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }
 
 function RestoreDialog({

@@ -2,6 +2,7 @@
 // password dialog. It is the bottom screen, so back here leaves the app.
 
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { sharedTextWaiting } from '../../platform/sharedText';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -61,6 +62,13 @@ export function RoleSelectionScreen() {
 
   // Most who come here go on as shoppers; the admin has a password to type meanwhile.
   useEffect(() => screens.lookAhead('UserDashboardScreen'), [screens]);
+  // Orders shared in from the chat are the seller's: the password is asked at once.
+  const [sharedCame] = useState(sharedTextWaiting);
+  useEffect(() => {
+    if (sharedCame) _showAdminPasswordDialog();
+    // Once, when role selection first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _showAdminPasswordDialog = () => {
     screens.lookAhead('DashboardScreen');

@@ -1,7 +1,13 @@
 import { adminEnglish } from './admin';
 import { commonEnglish } from './common';
 import { shopperEnglish } from './shopper';
+import { sellerOrdersEnglish } from './sellerOrders';
 
-export const englishAreas = { common: commonEnglish, admin: adminEnglish, shopper: shopperEnglish };
+export const englishAreas = {
+  common: commonEnglish,
+  admin: adminEnglish,
+  shopper: shopperEnglish,
+  sellerOrders: sellerOrdersEnglish,
+};
 
-export const englishTexts = { ...commonEnglish, ...adminEnglish, ...shopperEnglish };
+export const englishTexts = { ...commonEnglish, ...adminEnglish, ...shopperEnglish, ...sellerOrdersEnglish };

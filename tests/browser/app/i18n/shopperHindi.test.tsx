@@ -261,7 +261,10 @@ describe('the shopper screens in Hindi', () => {
   test('payment of an order too long for one link, its copy refused', async () => {
     const store = shop();
     const [openSamosa] = await store.getItems();
-    const refusing = { copyText: () => Promise.reject(new Error('refused')) };
+    const refusing = {
+      copyText: () => Promise.reject(new Error('refused')),
+      readText: () => Promise.reject(new Error('refused')),
+    };
     renderApp(<CartScreen cart={createCart(cartByAdding([openSamosa, 1]))} />, {
       openStore: () => store,
       clipboard: refusing,

@@ -26,6 +26,7 @@ function recordingClipboard(refuse = false): Clipboard & { copied: string[] } {
   return {
     copied,
     copyText: (text) => (refuse ? Promise.reject(new Error('refused')) : (copied.push(text), Promise.resolve())),
+    readText: () => Promise.reject(new Error('nothing is read here')),
   };
 }
 
