@@ -196,6 +196,37 @@ test('pasted orders: what to cook sums them, an edited one is flagged, a tap is 
   await fresh.close();
 });
 
+test('"Left today" goes from 5 to 0 over two orders filed, and the item is then sold out', async ({ page }) => {
+  test.slow();
+  await seedCatalogue(page, ITEMS);
+  await page.goto('./');
+  await loginAsAdmin(page);
+  const card = page.getByRole('listitem').filter({ hasText: 'Samosa' });
+  await card.getByRole('button', { name: 'Set left today' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Left today' });
+  await dialog.getByLabel('Samosa').fill('5');
+  await dialog.getByRole('button', { name: 'Save' }).tap();
+  await expect(card.getByRole('button', { name: 'Left today: 5' })).toBeVisible();
+
+  await openBook(page);
+  await pasteIntoBook(page, buildOrderMessage(cartOf([SAMOSA, 3]), 'Room 9', 'PT-AB23'));
+  await page.getByRole('button', { name: 'Add', exact: true }).tap();
+  await expectMessage(page, '1 order added');
+  await page.goBack();
+  await expect(card.getByRole('button', { name: 'Left today: 2' })).toBeVisible();
+
+  await openBook(page);
+  await pasteIntoBook(page, buildOrderMessage(cartOf([SAMOSA, 4], [TEA, 1]), 'Gate 2', 'PT-CD45'));
+  await page.getByRole('button', { name: 'Add', exact: true }).tap();
+  await expectMessage(page, '1 order added');
+  await page.goBack();
+  await expect(card.getByRole('button', { name: 'Left today: 0' })).toBeVisible();
+  await expect(card.getByRole('switch', { name: 'Sold out' })).toBeChecked();
+  // The item no one counts is left as it was.
+  const tea = page.getByRole('listitem').filter({ hasText: 'Masala Tea' });
+  await expect(tea.getByRole('button', { name: 'Set left today' })).toBeVisible();
+});
+
 for (const language of ['en', 'hi'] as const) {
   test(`the Orders screen at 400 × 800 in ${language === 'en' ? 'English' : 'Hindi'}: axe clean, and nothing overflows`, async ({
     page,

@@ -6,7 +6,7 @@
 import type { CatalogueStore } from '../logic/dbhelper/catalogueStore';
 import type { FilingOutcome, SellerOrderStore } from '../logic/dbhelper/sellerOrderStore';
 import { readFiled, toFile, type BookOrder, type OrderStatus } from '../logic/sellerOrders/book';
-import { checkOrder, type OrderCheck } from '../logic/sellerOrders/checkOrder';
+import { checkOrder, orderedItems, type OrderCheck } from '../logic/sellerOrders/checkOrder';
 import { readOrderMessages, type SharedOrder } from '../logic/sellerOrders/readOrderMessages';
 
 export interface SharedPreview {
@@ -34,14 +34,31 @@ export async function previewShared(text: string, { store, book }: BookServices)
   };
 }
 
-/** Files the orders as new, checked against the catalogue and the shop at this moment; a code in the book already is left. */
+export interface FiledShared extends FilingOutcome {
+  /** Why "Left today" could not be lowered by the orders filed; null when it was (or nothing is counted). */
+  readonly leftTodayFailure: unknown;
+}
+
+/**
+ * Files the orders as new, checked against the catalogue and the shop at this moment; a code in
+ * the book already is left. Then lowers "Left today" by the lines of the orders filed now (an
+ * item that reaches 0 sells out); the orders stay filed if that fails, and the failure is told.
+ */
 export async function fileShared(
   orders: readonly SharedOrder[],
   { store, book }: BookServices,
   now: number = Date.now(),
-): Promise<FilingOutcome> {
+): Promise<FiledShared> {
   const [items, shop] = await Promise.all([store.getItems(), store.getShop()]);
-  return book.fileSellerOrders(orders.map((order) => toFile(order, items, shop, now)));
+  const outcome = await book.fileSellerOrders(orders.map((order) => toFile(order, items, shop, now)));
+  const filed = new Set(outcome.filed);
+  const lines = orders.filter((order) => filed.has(order.code)).flatMap((order) => orderedItems(order, items));
+  try {
+    if (lines.length > 0) await store.lowerLeftToday(lines);
+    return { ...outcome, leftTodayFailure: null };
+  } catch (error) {
+    return { ...outcome, leftTodayFailure: error };
+  }
 }
 
 /** The book's orders with their messages read; a row whose message no longer reads is left out. */

@@ -86,6 +86,22 @@ export function checkOrder(order: SharedOrder, items: readonly Item[], shop: Sel
   return { expected: expectedItems + shopDelivery, problems };
 }
 
+/**
+ * The shop's items the order's lines name, with how many of each: the first item whose line
+ * text is the line's (as the price check finds it); lines of no item, or of none, are left out.
+ */
+export function orderedItems(order: SharedOrder, items: readonly Item[]): { itemId: number; quantity: number }[] {
+  const byLine = new Map<string, number>();
+  for (const item of items) {
+    const what = itemLine(item).trim();
+    if (item.id !== undefined && !byLine.has(what)) byLine.set(what, item.id);
+  }
+  return order.lines.flatMap((line) => {
+    const itemId = byLine.get(line.what);
+    return itemId === undefined || line.quantity < 1 ? [] : [{ itemId, quantity: line.quantity }];
+  });
+}
+
 /** "₹12.50" for 1250 paise. */
 export function paiseText(amount: Paise): string {
   const sign = amount < 0 ? '-' : '';

@@ -79,13 +79,15 @@ export function AddSellerOrdersScreen({ text: given = '', afterAdding = 'back' }
     if (adding || toAdd.length === 0) return;
     setAdding(true);
     try {
-      const { filed } = await fileShared(
+      const { filed, leftTodayFailure } = await fileShared(
         toAdd.map(({ order }) => order),
         services,
       );
       // Said by the book, the screen shown next: this one's messages go with it.
-      if (afterAdding === 'book') void screens.openInstead('SellerOrdersScreen', { added: filed.length });
-      else stack.pop(filed.length);
+      const leftTodayProblem = leftTodayFailure === null ? undefined : errorText(leftTodayFailure);
+      const added = { count: filed.length, leftTodayProblem };
+      if (afterAdding === 'book') void screens.openInstead('SellerOrdersScreen', { added });
+      else stack.pop(added);
     } catch (error) {
       messages.showMessage(t('Could not add the orders: {{reason}}', { reason: translated(errorText(error)) }), {
         tone: 'error',

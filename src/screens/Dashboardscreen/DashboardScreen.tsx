@@ -60,14 +60,20 @@ export function DashboardScreen() {
   const leftToday = useLeftTodayEdits(catalogue);
   const shopClosing = useShopClosing(loadedItems);
   const publishing = useShopPublishing(catalogue, shopClosing.shop);
-  const orders = useOrdersLink();
+  const orders = useOrdersLink(_loadItemsFromDatabase);
   useReloadWhenSiteCatalogueApplied(_loadItemsFromDatabase);
 
   useEffect(() => screens.lookAhead('AddItemScreen', 'ItemDetailScreen'), [screens]);
   // Orders shared in from the chat go to the book's adding screen once the password is typed.
   useEffect(() => {
     const shared = handOverSharedText();
-    if (shared !== null) void screens.open('AddSellerOrdersScreen', { text: shared, afterAdding: 'book' });
+    if (shared === null) return;
+    void screens.open('AddSellerOrdersScreen', { text: shared, afterAdding: 'book' }).then(() => {
+      orders.recount();
+      _loadItemsFromDatabase();
+    });
+    // Once, as the dashboard first shows after the password.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [screens]);
 
   // Pictures that no row names any more are swept a little after the first load.

@@ -13,9 +13,12 @@ export interface OrdersLink {
   /** Opens the book; the line is read again when the seller comes back. */
   open: () => void;
   line: ReactNode;
+  /** Reads the book again for the line. */
+  recount: () => void;
 }
 
-export function useOrdersLink(): OrdersLink {
+/** `onBack` runs when the seller comes back from the book, which may have changed the items (Left today). */
+export function useOrdersLink(onBack: () => void): OrdersLink {
   const { t } = useTexts();
   const { openSellerOrders } = useServices();
   const screens = useScreens();
@@ -32,7 +35,10 @@ export function useOrdersLink(): OrdersLink {
   useEffect(recount, [recount]);
 
   const open = () => {
-    void screens.open('SellerOrdersScreen').then(recount);
+    void screens.open('SellerOrdersScreen').then(() => {
+      recount();
+      onBack();
+    });
   };
   const line =
     count > 0 ? (
@@ -40,5 +46,5 @@ export function useOrdersLink(): OrdersLink {
         {t('{{count}} new orders', { count })}
       </Button>
     ) : null;
-  return { open, line };
+  return { open, line, recount };
 }

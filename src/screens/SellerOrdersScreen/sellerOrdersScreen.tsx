@@ -40,9 +40,16 @@ type Listing = { state: 'loading' } | { state: 'failed'; reason: string } | { st
 
 const UNDO_SECONDS = 6;
 
+/** What the adding screen filed, said on the book. */
+export interface AddedOrders {
+  readonly count: number;
+  /** Why "Left today" was not lowered by them, when it was not. */
+  readonly leftTodayProblem?: string;
+}
+
 export interface SellerOrdersScreenProps {
-  /** How many orders the screen that opened this one has just filed, to be said here. */
-  added?: number;
+  /** What the screen that opened this one has just filed, to be said here. */
+  added?: AddedOrders;
 }
 
 export function SellerOrdersScreen({ added }: SellerOrdersScreenProps = {}) {
@@ -65,7 +72,14 @@ export function SellerOrdersScreen({ added }: SellerOrdersScreenProps = {}) {
   useEffect(reload, [reload]);
   useEffect(() => screens.lookAhead('AddSellerOrdersScreen'), [screens]);
 
-  const saidAdded = (count: number) => messages.showMessage(t('{{count}} orders added', { count }));
+  const saidAdded = ({ count, leftTodayProblem }: AddedOrders) => {
+    messages.showMessage(t('{{count}} orders added', { count }));
+    if (leftTodayProblem !== undefined) {
+      messages.showMessage(t('Left today was not lowered: {{reason}}', { reason: translated(leftTodayProblem) }), {
+        tone: 'error',
+      });
+    }
+  };
   useEffect(() => {
     if (added !== undefined) saidAdded(added);
     // Once, as the screen first shows.
@@ -73,7 +87,7 @@ export function SellerOrdersScreen({ added }: SellerOrdersScreenProps = {}) {
   }, []);
 
   const _paste = async () => {
-    const filed = await screens.open<number>('AddSellerOrdersScreen', {});
+    const filed = await screens.open<AddedOrders>('AddSellerOrdersScreen', {});
     reload();
     if (filed !== undefined) saidAdded(filed);
   };

@@ -4,6 +4,7 @@ export const sellerOrdersEnglish = {
   'Paste orders': 'Paste orders',
   'Add {{count}} orders to the book?_one': 'Add {{count}} order to the book?',
   'Add {{count}} orders to the book?_other': 'Add {{count}} orders to the book?',
+  'Left today was not lowered: {{reason}}': 'Left today was not lowered: {{reason}}',
   Add: 'Add',
   'This text holds no Pantrio order.': 'This text holds no Pantrio order.',
   'Order {{code}} is already in the book.': 'Order {{code}} is already in the book.',

@@ -4,6 +4,7 @@ export const sellerOrdersHindi = {
   'Paste orders': 'ऑर्डर पेस्ट करें',
   'Add {{count}} orders to the book?_one': '{{count}} ऑर्डर बही में जोड़ें?',
   'Add {{count}} orders to the book?_other': '{{count}} ऑर्डर बही में जोड़ें?',
+  'Left today was not lowered: {{reason}}': '"आज कितने बचे" कम नहीं हुआ: {{reason}}',
   Add: 'जोड़ें',
   'This text holds no Pantrio order.': 'इस टेक्स्ट में Pantrio का कोई ऑर्डर नहीं है।',
   'Order {{code}} is already in the book.': 'ऑर्डर {{code}} पहले से बही में है।',

@@ -1,7 +1,6 @@
 import { OPEN_SHOP } from '../../../../../src/logic/Model/shopState';
 import { readFileSync } from 'node:fs';
 import { strToU8 } from 'fflate';
-import { CATALOGUE_VERSION } from '../../../../../src/logic/catalogueFile/format';
 import {
   NEWER_PUBLISHED,
   readPublishedCatalogue,
