@@ -38,7 +38,7 @@ export const sellerOrdersHindi = {
   'The message says {{amount}}': 'मैसेज में लिखा है: {{amount}}',
   Delivery: 'डिलीवरी',
   Pickup: 'पिकअप',
-  'PIN: {{pin}}': 'पिन: {{pin}}',
+  'PIN: {{pin}}': 'PIN कोड: {{pin}}',
   'For: {{when}}': 'कब के लिए: {{when}}',
   'From: {{sender}}': 'किसका: {{sender}}',
   'The message says {{said}}; its lines add up to {{adds}}': 'मैसेज में लिखा है {{said}}; उसकी लाइनों का जोड़ {{adds}} है',
