@@ -75,7 +75,14 @@ export function recordWrites(context: BrowserContext, storage: ShopStorage): str
 export interface ShopperVersion {
   /** The signed file's bytes, as shoppers read them. */
   bytes: Uint8Array;
-  items: { name: string; price: unknown; soldOut?: boolean; picture?: string; rowPicture?: string }[];
+  items: {
+    name: string;
+    price: unknown;
+    soldOut?: boolean;
+    leftToday?: number | null;
+    picture?: string;
+    rowPicture?: string;
+  }[];
   shop?: { closed: boolean; note: string };
   /** Every picture the catalogue names. */
   pictures: string[];
