@@ -208,7 +208,10 @@ test('Undo after a delete brings back the same row, id and texts, with its pictu
   await page.reload();
   await expect(page.getByRole('button', { name: 'Login as Admin' })).toBeVisible({ timeout: 15_000 });
   await loginAsAdmin(page);
-  await expect(cards(page)).toHaveText(['SamosaPrice: 20 /-Available', 'JalebiPrice: 30 /-Available']);
+  await expect(cards(page)).toHaveText([
+    'SamosaPrice: 20 /-AvailableSet left today',
+    'JalebiPrice: 30 /-AvailableSet left today',
+  ]);
   const picture = cardFor(page, 'Samosa').getByRole('img', { name: 'Samosa' });
   await expect(picture).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
   await expect.poll(() => pictureSize(picture)).toEqual({ width: 40, height: 30 });
@@ -244,9 +247,10 @@ test('the list survives a reload of the app in the same order, an updated item k
   await openEditFor(page, 'Aloo Paratha');
   await itemForm(page).name.fill('Aloo Paratha with butter');
   await itemForm(page).updateButton.tap();
-  // A card's text is its name followed by its price line, then its switch saying "Available".
+  // A card's text is its name followed by its price line, then its switch saying "Available",
+  // and at its foot the way to count how many are left.
   const expected = ['Aloo Paratha with butter', 'Chole Bhature', 'Rajma Chawal'].map(
-    (name, index) => `${name}Price: ${100 + index} /-Available`,
+    (name, index) => `${name}Price: ${100 + index} /-AvailableSet left today`,
   );
   await expect(cards(page)).toHaveText(expected);
 

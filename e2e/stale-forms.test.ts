@@ -73,7 +73,10 @@ test('a form left open while another tab restores says the item was changed else
   // Behind the form, A's list is the restored catalogue.
   await tabA.getByRole('button', { name: 'Back' }).tap();
   await expect(appBarTitle(tabA, 'Dashboard')).toBeVisible();
-  await expect(cards(tabA)).toHaveText(['BarfiPrice: 25 /-Available', 'KheerPrice: 40 /-Available']);
+  await expect(cards(tabA)).toHaveText([
+    'BarfiPrice: 25 /-AvailableSet left today',
+    'KheerPrice: 40 /-AvailableSet left today',
+  ]);
 });
 
 test('both dashboards of another tab show the restored catalogue without being touched', async ({ context }) => {
@@ -90,7 +93,10 @@ test('both dashboards of another tab show the restored catalogue without being t
   await openDashboard(await use(restoring));
   await restore(restoring, backupOf(RESTORED), 2);
 
-  await expect(cards(await use(admin))).toHaveText(['BarfiPrice: 25 /-Available', 'KheerPrice: 40 /-Available']);
+  await expect(cards(await use(admin))).toHaveText([
+    'BarfiPrice: 25 /-AvailableSet left today',
+    'KheerPrice: 40 /-AvailableSet left today',
+  ]);
   await use(shopper);
   await expect(shop.catalogueRow('Kheer')).toBeVisible();
   await expect(shop.catalogueRow('Jalebi')).toHaveCount(0);

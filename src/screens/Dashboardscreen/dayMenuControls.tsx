@@ -121,12 +121,12 @@ export function useLeftTodayEdits(catalogue: Catalogue): {
             ? 'None left: shoppers see it sold out until you raise Left today'
             : null;
     return (
-      <Box sx={{ px: 1, pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <Box sx={{ px: 1, pb: 0.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Button
           size="small"
           variant={counted ? 'outlined' : 'text'}
           onClick={() => setEditing({ item: withId, text: counted ? String(item.leftToday) : '' })}
-          sx={{ color: AMBER, borderColor: AMBER, minHeight: 36 }}
+          sx={{ color: AMBER, borderColor: AMBER, minHeight: 48 }}
         >
           {counted ? t('Left today: {{count}}', { count: item.leftToday }) : t('Set left today')}
         </Button>
