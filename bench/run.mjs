@@ -4,7 +4,7 @@
 //   --quick        fewer rounds (a smoke run; RESULTS.md is not written)
 //   --only=B1,B4   some rows only (B1 also measures B2 and B2b; LH is Lighthouse; FV the throttled
 //                  first visit, FV3G the same on slow 3G; B8, B9 and B10 start an S3 test
-//                  server of their own; not written either)
+//                  server of their own; B11 files shared orders; not written either)
 //   --no-build     reuse bench/out/dist
 //   --report       only rewrite bench/RESULTS.md from the last full run (bench/out/results.json)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,6 +24,7 @@ import { makePublishedBackup, measurePublishedVisit } from './lib/published.mjs'
 import { measurePublishByItself } from './lib/publishByItself.mjs';
 import { measurePublishing } from './lib/publishing.mjs';
 import { measureRestore } from './lib/restore.mjs';
+import { measureSharedOrders } from './lib/sharedOrders.mjs';
 import { serve } from './lib/server.mjs';
 import { measureShopStorage, shopOnStorage, startStorage } from './lib/shopStorage.mjs';
 import { ms } from './lib/stats.mjs';
@@ -66,6 +67,7 @@ const ROUNDS = quick
       b8: 1,
       b9: 1,
       b10: 1,
+      b11: 1,
       lighthouse: 1,
       firstVisit: 1,
     }
@@ -81,6 +83,7 @@ const ROUNDS = quick
       b8: 3,
       b9: 3,
       b10: 5,
+      b11: 7,
       lighthouse: 3,
       firstVisit: 3,
     };
@@ -195,6 +198,10 @@ async function main() {
     if (wanted('B7'))
       results.restore = await step('B7', errors, () =>
         measureRestore(persistentContext, server.url, { rounds: ROUNDS.b7 }),
+      );
+    if (wanted('B11'))
+      results.sharedOrders = await step('B11', errors, () =>
+        measureSharedOrders(persistentContext, server.url, { rounds: ROUNDS.b11 }),
       );
     if (wanted('B8')) results.publishing = await step('B8', errors, () => measureB8());
     if (wanted('B9')) results.shopStorage = await step('B9', errors, () => measureB9());

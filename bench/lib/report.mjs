@@ -21,6 +21,7 @@ export function rowsFrom(results, errors) {
     publishing,
     shopStorage,
     byItself,
+    sharedOrders,
     lighthouse,
   } = results;
 
@@ -170,6 +171,15 @@ export function rowsFrom(results, errors) {
       met: restore.ratio <= 2,
     });
   } else if (errors.B7) failed('B7', 'restore of a backup', 'ratio ≤ 2');
+  if (sharedOrders) {
+    rows.push({
+      id: 'B11',
+      what: `filing ${sharedOrders.orders} shared orders at once (one text of ${n(sharedOrders.textChars)} characters: read, checked, filed), vs the same rows written straight through the store`,
+      figure: `${ms(sharedOrders.sharedMs)} vs ${ms(sharedOrders.directMs)} = ${ratio(sharedOrders.ratio)}`,
+      target: 'ratio ≤ 2',
+      met: sharedOrders.ratio <= 2,
+    });
+  } else if (errors.B11) failed('B11', 'filing shared orders', 'ratio ≤ 2');
   if (publishing) {
     rows.push({
       id: 'B8',

@@ -11,6 +11,10 @@ import { terminateSqliteWorker } from '../../src/platform/sqlite';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
 import { pictureName, seedItem, TYPICAL_ITEM } from './items.mjs';
 import type { ProbeRequestBody, ProbeResponse, Shape } from './probe.worker';
+import { fileShared } from '../../src/app/sellerOrders';
+import { buildOrderMessage } from '../../src/logic/ordering/order_message';
+import { toFile, type FiledOrder } from '../../src/logic/sellerOrders/book';
+import { readOrderMessages } from '../../src/logic/sellerOrders/readOrderMessages';
 
 type Value = string | number | bigint | null | Uint8Array;
 type Columnar = { columns: string[]; values: Value[][]; count: number };
@@ -631,7 +635,75 @@ async function timeDirectWrite(): Promise<Record<string, number>> {
   return { total: t2 - t0, writePictures: t1 - t0, transaction: t2 - t1 };
 }
 
+// ---- B11: filing shared orders ------------------------------------------------------------
+
+let sharedText: string | null = null;
+let sharedRows: FiledOrder[] = [];
+
+/**
+ * Stores `items` items and writes the text of `orders` order messages as the shopper's app
+ * writes them (one to three lines each, with an address), separated as a copy of the chat puts
+ * them; the same orders as the rows the book would file, for the yardstick.
+ */
+async function makeSharedOrders(orders: number, items = 20): Promise<{ chars: number }> {
+  const helper = new DatabaseHelper();
+  const db = await helper.database;
+  const rows = Array.from({ length: items }, (_, i) => seedItem(i, () => ''));
+  await db.execute(
+    "INSERT INTO items (name, price, description, imagePath) SELECT value->>'name', value->>'price', value->>'description', value->>'imagePath' FROM json_each(?)",
+    [JSON.stringify(rows)],
+  );
+  const stored = await helper.getItems();
+  const shop = await helper.getShop();
+  const codes = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const messages = Array.from({ length: orders }, (_, n) => {
+    const lines = Array.from({ length: 1 + (n % 3) }, (_, k) => ({
+      item: stored[(n + k * 7) % stored.length],
+      quantity: 1 + ((n + k) % 4),
+    }));
+    const code = `PT-${codes[n % 32]}${codes[Math.floor(n / 32) % 32]}${codes[(n * 7) % 32]}Q`;
+    return `[02/01/2027, 9:${String(n % 60).padStart(2, '0')} am] Shopper ${n}: ${buildOrderMessage(lines, `Flat ${n}, Hill Road, Jaipur 302001`, code)}`;
+  });
+  sharedText = messages.join('\n');
+  const now = Date.now();
+  sharedRows = readOrderMessages(sharedText).map((order) => toFile(order, stored, shop, now));
+  if (sharedRows.length !== orders) throw new Error(`the text reads as ${sharedRows.length} orders, not ${orders}`);
+  return { chars: sharedText.length };
+}
+
+/** Empties the book, untimed, so each filing files every order anew. */
+async function clearBook(): Promise<void> {
+  const db = await new DatabaseHelper().database;
+  await db.execute('DELETE FROM seller_orders').catch(() => undefined);
+}
+
+/** The app's path: the shared text read, each order checked against the shop, filed at once, Left today lowered. */
+async function timeFileShared(): Promise<number> {
+  if (sharedText === null) throw new Error('makeSharedOrders first');
+  await clearBook();
+  const helper = new DatabaseHelper();
+  const t0 = performance.now();
+  const { filed } = await fileShared(readOrderMessages(sharedText), { store: helper, book: helper });
+  const t1 = performance.now();
+  if (filed.length !== sharedRows.length) throw new Error(`filed ${filed.length} of ${sharedRows.length}`);
+  return t1 - t0;
+}
+
+/** The yardstick: the same rows written straight through the store, in one call. */
+async function timeFileRows(): Promise<number> {
+  await clearBook();
+  const helper = new DatabaseHelper();
+  const t0 = performance.now();
+  const { filed } = await helper.fileSellerOrders(sharedRows);
+  const t1 = performance.now();
+  if (filed.length !== sharedRows.length) throw new Error(`filed ${filed.length} of ${sharedRows.length}`);
+  return t1 - t0;
+}
+
 const api = {
+  makeSharedOrders,
+  timeFileShared,
+  timeFileRows,
   makeBackup,
   timeRestore,
   timeDirectWrite,

@@ -52,7 +52,12 @@ export async function fileShared(
   const [items, shop] = await Promise.all([store.getItems(), store.getShop()]);
   const outcome = await book.fileSellerOrders(orders.map((order) => toFile(order, items, shop, now)));
   const filed = new Set(outcome.filed);
-  const lines = orders.filter((order) => filed.has(order.code)).flatMap((order) => orderedItems(order, items));
+  // Only items the seller counts are lowered; with none among them, the store is not asked.
+  const counted = new Set(items.filter((item) => item.leftToday !== null).map((item) => item.id));
+  const lines = orders
+    .filter((order) => filed.has(order.code))
+    .flatMap((order) => orderedItems(order, items))
+    .filter((line) => counted.has(line.itemId));
   try {
     if (lines.length > 0) await store.lowerLeftToday(lines);
     return { ...outcome, leftTodayFailure: null };
