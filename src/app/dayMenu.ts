@@ -48,6 +48,8 @@ export function useShopState(recheck?: unknown): ShopStateView {
 
 export interface OrderCheck {
   shop: ShopState;
+  /** Whether `shop` has been read; an open shop until then. */
+  loaded: boolean;
   /** What the shop's hours allow at this moment. */
   moment: ShopMoment;
   /** Whether the line's item is sold out now. */
@@ -63,7 +65,7 @@ export function useOrderCheck(lines: readonly { item: Item; quantity: number }[]
   const { t } = useTexts();
   const catalogue = useCatalogue();
   useReloadWhenSiteCatalogueApplied(catalogue.reload);
-  const { shop } = useShopState();
+  const { shop, loaded } = useShopState();
   const moment = useShopMoment(shop);
   const ids = soldOutIds(catalogue.items);
   const left = leftByIds(catalogue.items);
@@ -71,6 +73,7 @@ export function useOrderCheck(lines: readonly { item: Item; quantity: number }[]
   const over = lineOverLeft(lines, left);
   return {
     shop,
+    loaded,
     moment,
     soldOut: (item) => lineSoldOut(item, ids),
     left: (item) => (item.id === undefined ? null : (left.get(item.id) ?? null)),

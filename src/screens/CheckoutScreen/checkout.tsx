@@ -67,11 +67,12 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
   // The days and spans an order for later can be placed for now, as orders keep them.
   const { moment } = check;
   const offered = offeredWhens(moment.later);
-  // The day of an order put back by "Order again": chosen while still offered, else named as gone.
-  const [again] = useState(() => dayAgain(cart.wayAgain?.when, offered));
-  const [chosenWhen, setChosenWhen] = useState<WhenChoice | null>(() =>
-    again.chosen === null ? null : { day: again.chosen.day, span: spanKey(again.chosen) },
-  );
+  // The day of an order put back by "Order again": chosen while still offered, else named as gone,
+  // once the shop is read (before, nothing is offered).
+  const again = check.loaded ? dayAgain(cart.wayAgain?.when, offered) : NOT_AGAIN;
+  const [pickedWhen, setChosenWhen] = useState<WhenChoice | null>(null);
+  const chosenWhen =
+    pickedWhen ?? (again.chosen === null ? null : { day: again.chosen.day, span: spanKey(again.chosen) });
   const when = whenShown(chosenWhen, offered, moment.openNow);
   const askingWhen = takesOrdersForLater(shop) && moment.canOrder;
   const itemsTotal = getTotal(cartItems);
@@ -303,6 +304,7 @@ interface WhenChoice {
 }
 
 const NOW = 'now';
+const NOT_AGAIN = { chosen: null, gone: null } as const;
 const spanKey = (when: OrderWhen) => `${when.from}-${when.to}`;
 const sameChoice = (a: OrderWhen, b: OrderWhen) => a.day === b.day && a.from === b.from && a.to === b.to;
 

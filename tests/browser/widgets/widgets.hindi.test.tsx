@@ -56,6 +56,7 @@ function Widgets({ closedNote, refusal }: { closedNote: string; refusal: string 
       <OrderRefusal
         check={{
           shop: { ...OPEN_SHOP, closed: true, note: closedNote },
+          loaded: true,
           moment: shopMomentOf({ ...OPEN_SHOP, closed: true }, Date.now()),
           soldOut: () => true,
           left: () => null,

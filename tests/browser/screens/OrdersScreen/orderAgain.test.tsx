@@ -1,5 +1,6 @@
 // "Order again" from My orders, tapped through to checkout: the way the order came by is chosen
-// while the shop offers it, and a day that can no longer be chosen is said, with none chosen.
+// while the shop offers it, the day it was for is chosen while it is still offered, and a day
+// that can no longer be chosen is said, with none chosen.
 import { page, userEvent } from 'vitest/browser';
 import { fileOrderStore } from '../../../../src/app/orderBook';
 import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
@@ -14,6 +15,9 @@ import { proceedToCheckout, samosa } from '../../../support/shopScreens';
 
 atPhoneSize();
 unmountAfterEach();
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const FOR_LATER = { day: '2027-01-09', from: '12:00', to: '14:00' };
 
@@ -39,4 +43,33 @@ test('an order for a day put back by "Order again": the order it came from is na
   await expect
     .element(page.getByRole('note'))
     .toHaveTextContent('That order was for Sat 9 Jan, 12:00–14:00. That day can no longer be chosen.');
+});
+
+test('an order for a day still offered put back by "Order again": checkout starts from that day and span', async () => {
+  // Friday 8 January on the shop's clock: Saturday's lunch and dinner can still be ordered.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2027-01-08T10:00:00+05:30'));
+  const orders = fileOrderStore(new MemoryFileSystem());
+  const dinner = { day: '2027-01-09', from: '17:00', to: '21:00' };
+  await orders.keep(
+    orderOf(cartOf([samosa, 2]), 'Flat 4, Hill Road', 'PT-AB23', Date.UTC(2027, 0, 1), {
+      way: 'delivery',
+      charge: 0,
+      pin: null,
+      when: dinner,
+    }),
+  );
+  const store = new FakeCatalogueStore([samosa]);
+  store.shop = {
+    ...OPEN_SHOP,
+    openingHours: Array.from({ length: 7 }, () => '12:00-14:00,17:00-21:00').join('|'),
+    laterDays: 2,
+  };
+  renderApp(<OrdersScreen cart={createCart()} catalogue={[samosa]} />, { orders, openStore: () => store });
+  const card = page.getByRole('listitem', { name: 'Order PT-AB23' });
+  await userEvent.click(card.getByRole('button', { name: 'Order again' }));
+  await proceedToCheckout();
+  await expect.element(page.getByRole('combobox', { name: 'When' })).toHaveValue('2027-01-09');
+  await expect.element(page.getByRole('combobox', { name: 'Time' })).toHaveValue('17:00-21:00');
+  expect(page.getByRole('note').query()).toBeNull();
 });
