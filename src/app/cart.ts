@@ -6,6 +6,7 @@ import { canAdd } from '../logic/Model/dayMenu';
 import { roomForOneMore } from '../logic/Model/leftToday';
 import { shopMomentOf } from './shopHours';
 import type { Item } from '../logic/Model/item_model';
+import type { ItemSize } from '../logic/Model/itemSizes';
 import type { ShopState } from '../logic/Model/shopState';
 import type { Cart, CartItems } from '../logic/ordering/cart';
 import { itemLine } from '../logic/ordering/shopperLine';
@@ -18,24 +19,27 @@ export function useCart(cart: Cart): CartItems {
   return cart.lines;
 }
 
-/** How many of the item the cart holds. */
+/** How many of the item the cart holds, in all its sizes. */
 export const quantityInCart = (cart: Cart, item: Item) =>
-  cart.lines.find((line) => line.item.id === item.id)?.quantity ?? 0;
+  cart.lines.reduce((sum, line) => sum + (line.item.id === item.id ? line.quantity : 0), 0);
 
 /**
  * The shopper's add, the same from every screen that offers it: only what may go in the cart now
  * (not sold out, the shop open, no more than are left), said on the screen where it was tapped.
  */
-export function useAddToCart(cart: Cart): (item: Item, shop: ShopState) => void {
+export function useAddToCart(cart: Cart): (item: Item, shop: ShopState, size?: ItemSize) => void {
   const { t } = useTexts();
   const messages = useMessageBar();
-  return (item, shop) => {
-    if (!canAdd(item, shop, shopMomentOf(shop, Date.now()).canOrder)) return;
+  return (item, shop, size) => {
+    if (!canAdd(item, shop, shopMomentOf(shop, Date.now()).canOrder, size)) return;
     if (!roomForOneMore(item, quantityInCart(cart, item))) {
       messages.showMessage(t('Only {{count}} left, and all of them are in your cart', { count: item.leftToday ?? 0 }));
       return;
     }
-    cart.add(item);
-    messages.showMessage(t('{{name}} added to cart', { name: itemLine(item) }), { seconds: 1, tone: 'accent' });
+    cart.add(item, size);
+    messages.showMessage(t('{{name}} added to cart', { name: itemLine(item, size?.name) }), {
+      seconds: 1,
+      tone: 'accent',
+    });
   };
 }

@@ -3,7 +3,7 @@
 // opening the shop).
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { leftByIds, lineOverLeft, lineSoldOut, orderRefusal, soldOutIds } from '../logic/Model/dayMenu';
+import { leftByIds, lineOverLeft, lineSoldOut, orderRefusal, soldOutIds, type MenuLine } from '../logic/Model/dayMenu';
 import { itemLine } from '../logic/ordering/shopperLine';
 import { useTexts } from './i18n/texts';
 import type { Item } from '../logic/Model/item_model';
@@ -52,8 +52,8 @@ export interface OrderCheck {
   loaded: boolean;
   /** What the shop's hours allow at this moment. */
   moment: ShopMoment;
-  /** Whether the line's item is sold out now. */
-  soldOut: (item: Item) => boolean;
+  /** Whether the line's item, or its size, is sold out now. */
+  soldOut: (line: MenuLine) => boolean;
   /** How many of the line's item are left now, or null when the seller does not count it. */
   left: (item: Item) => number | null;
   /** Why the order cannot be placed now, or null. */
@@ -61,7 +61,7 @@ export interface OrderCheck {
 }
 
 /** The cart's lines against the catalogue and the shop as they are now, read again as each screen opens. */
-export function useOrderCheck(lines: readonly { item: Item; quantity: number }[]): OrderCheck {
+export function useOrderCheck(lines: readonly (MenuLine & { quantity: number })[]): OrderCheck {
   const { t } = useTexts();
   const catalogue = useCatalogue();
   useReloadWhenSiteCatalogueApplied(catalogue.reload);
@@ -75,7 +75,7 @@ export function useOrderCheck(lines: readonly { item: Item; quantity: number }[]
     shop,
     loaded,
     moment,
-    soldOut: (item) => lineSoldOut(item, ids),
+    soldOut: (line) => lineSoldOut(line, ids),
     left: (item) => (item.id === undefined ? null : (left.get(item.id) ?? null)),
     refusal:
       orderRefusal(lines, ids, shop, moment.canOrder) ??

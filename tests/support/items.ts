@@ -10,6 +10,7 @@ import {
   type PublishedItem,
 } from '../../src/logic/Model/itemFields';
 import { factsOf, toMap, type Row } from '../../src/logic/dbhelper/itemRows';
+import { makeSize } from '../../src/logic/Model/itemSizes';
 
 /** An item with this name and price text; no description and no picture unless given. */
 export function item(name: string, price = '10', id?: number, { description = '', imagePath = '' } = {}): Item {
@@ -40,7 +41,13 @@ export function everyFieldValues(id: number, fields: FieldSet = ITEM_FIELDS): It
   return Object.fromEntries(
     Object.entries(fields).map(([name, spec]) => [
       name,
-      spec.kind === 'text' ? `${name} of ${id}` : spec.kind === 'count' ? id : spec.missing !== true,
+      spec.kind === 'text'
+        ? `${name} of ${id}`
+        : spec.kind === 'count'
+          ? id
+          : spec.kind === 'sizes'
+            ? [makeSize(`Half of ${id}`, `${id}.50`), makeSize(`Full of ${id}`, `${id}`, true)]
+            : spec.missing !== true,
     ]),
   ) as unknown as ItemValues;
 }

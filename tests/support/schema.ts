@@ -18,6 +18,11 @@ export const ITEM_FACTS_TRIGGER =
   'CREATE TRIGGER IF NOT EXISTS item_facts_go_with_items AFTER DELETE ON items ' +
   'BEGIN DELETE FROM item_facts WHERE id = old.id; END';
 
+// The sizes' own table, which no earlier version writes, and its trigger.
+export const ITEM_SIZES_TRIGGER =
+  'CREATE TRIGGER IF NOT EXISTS item_sizes_go_with_items AFTER DELETE ON items ' +
+  'BEGIN DELETE FROM item_sizes WHERE id = old.id; END';
+
 // What the version before made lazily on its first write of the shop.
 export const CREATE_SHOP_FACTS_TABLE =
   'CREATE TABLE IF NOT EXISTS shop_facts(id INTEGER PRIMARY KEY CHECK (id = 1), closed INTEGER, note TEXT)';
@@ -52,4 +57,7 @@ export const STEPS_ON_A_NEW_FILE: [string, string][] = [
   ['seller_orders.sender', 'ALTER TABLE seller_orders ADD COLUMN sender TEXT'],
   ['seller_orders.expected', 'ALTER TABLE seller_orders ADD COLUMN expected INTEGER'],
   ['seller_orders.problems', 'ALTER TABLE seller_orders ADD COLUMN problems TEXT'],
+  ['item_sizes', 'CREATE TABLE IF NOT EXISTS item_sizes(id INTEGER PRIMARY KEY)'],
+  ['item_sizes_go_with_items', ITEM_SIZES_TRIGGER],
+  ['item_sizes.sizes', 'ALTER TABLE item_sizes ADD COLUMN sizes TEXT'],
 ];

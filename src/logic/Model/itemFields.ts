@@ -2,12 +2,20 @@
 // screens use, the backup file's item, the published item and the fingerprints. Every shape is
 // the id, these fields, and its own way of naming the picture; a mapping copies the fields as a
 // whole, so a field added here reaches every shape. The store's side (rows and facts) is in
-// dbhelper/itemRows.ts. Plain TypeScript that imports nothing: scripts/ loads it too.
+// dbhelper/itemRows.ts. Plain TypeScript that imports only its own folder: scripts/ loads it too.
 
-export type FieldKind = 'text' | 'flag' | 'count';
+import { NO_SIZES, readSizes, sameSizes, sizesJson, type ItemSize } from './itemSizes.ts';
 
-/** A count is a whole number from 0 to COUNT_LIMIT, or null for none kept. */
-export type FieldValue<K extends FieldKind> = K extends 'text' ? string : K extends 'flag' ? boolean : number | null;
+export type FieldKind = 'text' | 'flag' | 'count' | 'sizes';
+
+/** A count is a whole number from 0 to COUNT_LIMIT, or null for none kept; sizes are a list (itemSizes.ts). */
+export type FieldValue<K extends FieldKind> = K extends 'text'
+  ? string
+  : K extends 'flag'
+    ? boolean
+    : K extends 'count'
+      ? number | null
+      : readonly ItemSize[];
 
 /** The largest count an item may have: a seller counts pieces, and more is a slip or a hostile file. */
 export const COUNT_LIMIT = 99_999;
@@ -19,6 +27,12 @@ export interface FieldSpec<K extends FieldKind = FieldKind> {
    * 'facts': a column of the item_facts table beside it (see the decision note on item facts).
    */
   readonly stored: 'row' | 'facts';
+  /**
+   * For a field kept beside the rows: a table of its own rather than item_facts, for a field that
+   * an older version must not wipe when it writes an item's facts row whole (see the decision
+   * note on sizes).
+   */
+  readonly table?: string;
   /**
    * What an item without the field has: a backup or a row written before the field existed. A
    * field without one must be in every file, and only the items table's own texts have none.
@@ -38,7 +52,9 @@ export interface FieldSpec<K extends FieldKind = FieldKind> {
   readonly since?: number;
 }
 
-export type FieldSet = Readonly<Record<string, FieldSpec<'text'> | FieldSpec<'flag'> | FieldSpec<'count'>>>;
+export type FieldSet = Readonly<
+  Record<string, FieldSpec<'text'> | FieldSpec<'flag'> | FieldSpec<'count'> | FieldSpec<'sizes'>>
+>;
 
 /** The fields, in the order every shape lists them. */
 export const ITEM_FIELDS = {
@@ -53,6 +69,8 @@ export const ITEM_FIELDS = {
    * orders filed, and the item sells out when it reaches 0; a new day does not reset it.
    */
   leftToday: { kind: 'count', stored: 'facts', missing: null, since: 4 },
+  /** None, or 2 to 8 sizes each with its own price (itemSizes.ts); with sizes, `price` is the first one's. */
+  sizes: { kind: 'sizes', stored: 'facts', table: 'item_sizes', missing: NO_SIZES, since: 6 },
 } as const satisfies FieldSet;
 
 export type FieldName = keyof typeof ITEM_FIELDS;
@@ -136,6 +154,7 @@ const KIND_WORDS: Readonly<Record<FieldKind, string>> = {
   text: 'text',
   flag: 'true or false',
   count: `a whole number from 0 to ${COUNT_LIMIT}`,
+  sizes: 'a list',
 };
 
 /** Whether `value` is a count: a whole number from 0 to COUNT_LIMIT (null, none, is not one). */
@@ -146,7 +165,29 @@ export const isCount = (value: unknown): value is number =>
 export function isFieldValue(spec: FieldSpec, value: unknown): boolean {
   if (spec.kind === 'text') return typeof value === 'string';
   if (spec.kind === 'flag') return typeof value === 'boolean';
+  if (spec.kind === 'sizes') return Array.isArray(value);
   return value === null || isCount(value);
+}
+
+/** Whether two items have the same value in every field. */
+export function sameValues(a: ItemValues, b: ItemValues): boolean {
+  return (Object.entries(ITEM_FIELDS) as [string, FieldSpec][]).every(([name, spec]) =>
+    sameValue(spec, (a as unknown as Record<string, unknown>)[name], (b as unknown as Record<string, unknown>)[name]),
+  );
+}
+
+/** Whether two values of a field are the same. */
+export function sameValue(spec: FieldSpec, a: unknown, b: unknown): boolean {
+  if (spec.kind !== 'sizes') return a === b;
+  return Array.isArray(a) && Array.isArray(b) && sameSizes(a as readonly ItemSize[], b as readonly ItemSize[]);
+}
+
+/** The field's value read from a kept JSON value (a missing one is what an item without it has); undefined when it is not one. */
+export function fieldValueOf(spec: FieldSpec, value: unknown): unknown {
+  const got = value ?? spec.missing;
+  if (spec.kind !== 'sizes') return isFieldValue(spec, got) ? got : undefined;
+  const read = readSizes(got);
+  return 'sizes' in read ? read.sizes : undefined;
 }
 
 /**
@@ -160,7 +201,10 @@ export function readValues(value: Readonly<Record<string, unknown>>, refuse: (pr
     if (got === undefined && spec.missing !== undefined) values[name] = spec.missing;
     else if (got === undefined) refuse(`has no ${name}`);
     else if (!isFieldValue(spec, got)) refuse(`has a ${name} that is not ${KIND_WORDS[spec.kind]}`);
-    else values[name] = got;
+    else if (spec.kind === 'sizes') {
+      const read = readSizes(got);
+      values[name] = 'sizes' in read ? read.sizes : refuse(read.problem);
+    } else values[name] = got;
   }
   return values as ItemValues;
 }
@@ -178,7 +222,8 @@ export function fingerprintValues(item: ItemValues): unknown[] {
   for (const [name, spec] of Object.entries(ITEM_FIELDS) as [string, FieldSpec][]) {
     const value = (item as unknown as Record<string, unknown>)[name];
     if (spec.missing === undefined) parts.push(value);
-    else if (value !== spec.missing) later[name] = value;
+    else if (!sameValue(spec, value, spec.missing))
+      later[name] = spec.kind === 'sizes' ? sizesJson(value as readonly ItemSize[]) : value;
   }
   return Object.keys(later).length === 0 ? parts : [...parts, later];
 }
@@ -191,7 +236,9 @@ export function versionCarryingItems(items: readonly ItemValues[], fields: Field
   let version = 0;
   for (const [name, spec] of Object.entries(fields) as [string, FieldSpec][]) {
     if (spec.since === undefined || spec.since <= version) continue;
-    if (items.some((item) => (item as unknown as Record<string, unknown>)[name] !== spec.missing)) version = spec.since;
+    const has = (item: ItemValues) =>
+      !sameValue(spec, (item as unknown as Record<string, unknown>)[name], spec.missing);
+    if (items.some(has)) version = spec.since;
   }
   return version;
 }
@@ -212,7 +259,9 @@ export type WrittenItem<T extends ItemValues> = Omit<T, LaterFieldName> & Partia
 export function writtenItem<T extends ItemValues>(item: T, fields: FieldSet = ITEM_FIELDS): WrittenItem<T> {
   const written: Record<string, unknown> = { ...item };
   for (const [name, spec] of Object.entries(fields) as [string, FieldSpec][]) {
-    if (spec.since !== undefined && written[name] === spec.missing) delete written[name];
+    if (spec.since !== undefined && sameValue(spec, written[name], spec.missing)) delete written[name];
+    else if (spec.kind === 'sizes' && Array.isArray(written[name]))
+      written[name] = sizesJson(written[name] as ItemSize[]);
   }
   return written as WrittenItem<T>;
 }
@@ -231,7 +280,8 @@ export function fieldsOfVersion(
 /** The texts' length, for progress estimates. */
 export function textLength(item: ItemValues): number {
   return Object.values(valuesOf(item)).reduce<number>(
-    (sum, value) => sum + (value === null ? 0 : String(value).length),
+    (sum, value) =>
+      sum + (value === null ? 0 : Array.isArray(value) ? JSON.stringify(value).length : String(value).length),
     0,
   );
 }

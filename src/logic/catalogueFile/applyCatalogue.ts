@@ -7,7 +7,7 @@
 
 import type { CatalogueStore, ReplaceOptions } from '../dbhelper/catalogueStore';
 import type { Item } from '../Model/item_model';
-import { FIELD_NAMES, itemFromCatalogueItem } from '../Model/itemFields';
+import { itemFromCatalogueItem, sameValues } from '../Model/itemFields';
 import { sameShop, withChanges, type ShopChanges, type ShopState } from '../Model/shopState';
 import { releasePicturesHoldingLock, withPictureFilesLock } from '../pictures/pictureFiles';
 import { fewAtATime } from '../../platform/fewAtATime';
@@ -147,8 +147,6 @@ function sameRows(stored: readonly Item[], written: readonly Item[]): boolean {
   const expected = byId(written);
   return byId(stored).every(
     (row, index) =>
-      row.id === expected[index].id &&
-      row.imagePath === expected[index].imagePath &&
-      FIELD_NAMES.every((name) => row[name] === expected[index][name]),
+      row.id === expected[index].id && row.imagePath === expected[index].imagePath && sameValues(row, expected[index]),
   );
 }

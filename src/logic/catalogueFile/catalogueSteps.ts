@@ -12,6 +12,8 @@
 //    written in the version before while no item has one.
 // 5: the seller's order book ("orders"), in a backup that keeps it; a file without orders is
 //    written in the lowest version that carries the rest.
+// 6: each item's "sizes" (none, or 2 to 8, each with a name, a price and "soldOut"), left out
+//    for an item without sizes. A file is written in version 6 only while an item has sizes.
 
 import { CATALOGUE_ENTRY } from './format.ts';
 import { settingsOfVersion } from '../Model/shopState.ts';
@@ -58,10 +60,20 @@ const fromVersion3: FileStep = (older) => {
 /** Version 4 kept no orders: whatever such a file says of any, its book is empty. */
 const fromVersion4: FileStep = (older) => ({ ...older, orders: [] });
 
+/**
+ * Version 5 had no sizes, and its readers ignored whatever an item said of them: its items have
+ * none. Items that are not objects are left for the reader to refuse.
+ */
+const fromVersion5: FileStep = (older) => {
+  const { items } = older;
+  if (!Array.isArray(items)) return older;
+  return { ...older, items: items.map((item: unknown) => (isFileObject(item) ? fieldsOfVersion(item, 5) : item)) };
+};
+
 /** The steps; a reader adds the words it refuses a later version with. */
 export const CATALOGUE_STEPS: Omit<FileVersions, 'newer'> = {
   first: 1,
-  steps: [fromVersion1, fromVersion2, fromVersion3, fromVersion4],
+  steps: [fromVersion1, fromVersion2, fromVersion3, fromVersion4, fromVersion5],
   unknown: (version) =>
     typeof version === 'number'
       ? `the file is a catalogue of version ${version}, which this app cannot read`

@@ -8,7 +8,7 @@ import { versionCarrying, type ShopChanges } from '../Model/shopState.ts';
 import { versionCarryingItems, type ItemValues } from '../Model/itemFields.ts';
 
 /** The latest version this app writes and reads; catalogueSteps.ts takes a file of each earlier version up to it. */
-export const CATALOGUE_VERSION = 5;
+export const CATALOGUE_VERSION = 6;
 
 /** The first version that carries the seller's order book beside the catalogue (backups only). */
 export const ORDERS_VERSION = 5;

@@ -18,7 +18,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../../platform/sqlite';
-import { FACT_COLUMNS_SQL, ItemRows } from './itemRows';
+import { ItemRows } from './itemRows';
 import { SHOP_COLUMNS_SQL, ShopRows } from './shopRows';
 import { applySteps, type DatabaseStep } from './steps';
 import type { FilingOutcome, SellerOrderStore } from './sellerOrderStore';
@@ -106,7 +106,7 @@ export class DatabaseHelper implements CatalogueStore, SellerOrderStore {
   constructor(fields?: FieldSet, settings?: SettingSet) {
     this.#rows = new ItemRows(fields);
     this.#shop = new ShopRows(settings);
-    this.#steps = [...this.#rows.steps(), ...this.#shop.steps(), ...sellerOrderSteps()];
+    this.#steps = [...this.#rows.steps(), ...this.#shop.steps(), ...sellerOrderSteps(), ...this.#rows.laterSteps()];
   }
 
   /** The shared open connection, opened on first use. */
@@ -313,7 +313,7 @@ export class DatabaseHelper implements CatalogueStore, SellerOrderStore {
     if (this.#rows.factNames.length === 0) return new Set();
     const seen = FACT_COLUMNS_SEEN.get(db);
     if (seen && this.#rows.factNames.every((name) => seen.has(name))) return seen;
-    const rows = await db.rawQuery(FACT_COLUMNS_SQL);
+    const rows = await db.rawQuery(this.#rows.factColumnsSql());
     const columns = new Set(rows.map((row) => String(row['name'])));
     FACT_COLUMNS_SEEN.set(db, columns);
     return columns;

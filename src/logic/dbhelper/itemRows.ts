@@ -4,7 +4,8 @@
 // written, read and guarded here without a change to this file.
 
 import type { Item } from '../Model/item_model';
-import { ITEM_FIELDS, isCount, type FieldSet, type FieldSpec } from '../Model/itemFields';
+import { ITEM_FIELDS, fieldValueOf, isCount, type FieldSet, type FieldSpec } from '../Model/itemFields';
+import { sizesJson, type ItemSize } from '../Model/itemSizes';
 import type { Row, SqlStatement, SqlValue } from '../../platform/sqliteProtocol';
 import { columnStep, tableStep, triggerStep, type DatabaseStep } from './steps';
 
@@ -21,6 +22,13 @@ const FACTS_TRIGGER =
 /** Reads the facts table's columns; no rows when it does not exist yet. */
 export const FACT_COLUMNS_SQL = `SELECT name FROM pragma_table_info('${FACTS_TABLE}')`;
 
+const tableOf = (spec: FieldSpec) => spec.table ?? FACTS_TABLE;
+// The first table's trigger kept the name it was made with.
+const triggerName = (table: string) => (table === FACTS_TABLE ? FACTS_TRIGGER_NAME : `${table}_go_with_items`);
+const triggerText = (table: string) =>
+  `CREATE TRIGGER IF NOT EXISTS ${triggerName(table)} AFTER DELETE ON items ` +
+  `BEGIN DELETE FROM ${table} WHERE id = old.id; END`;
+
 const IMAGE_PATH = 'imagePath';
 
 export class ItemRows {
@@ -29,6 +37,8 @@ export class ItemRows {
   /** The fields kept in item_facts, in field order. */
   readonly factNames: readonly string[];
   readonly #facts: readonly [string, FieldSpec][];
+  /** The tables the facts are kept in, item_facts first, each with its fields in field order. */
+  readonly #tables: ReadonlyMap<string, readonly [string, FieldSpec][]>;
 
   constructor(readonly fields: FieldSet = ITEM_FIELDS) {
     const entries = Object.entries(fields);
@@ -39,6 +49,16 @@ export class ItemRows {
         throw new TypeError(`The field ${name} is kept beside the rows, so it needs a value for rows without it`);
     }
     this.factNames = this.#facts.map(([name]) => name);
+    const tables = new Map<string, [string, FieldSpec][]>([[FACTS_TABLE, []]]);
+    for (const fact of this.#facts) tables.set(tableOf(fact[1]), [...(tables.get(tableOf(fact[1])) ?? []), fact]);
+    this.#tables = tables;
+  }
+
+  /** Reads the columns of every table the facts are kept in (a table not made yet gives none). */
+  factColumnsSql(): string {
+    return [...this.#tables.keys()]
+      .map((table) => `SELECT name FROM pragma_table_info('${table}')`)
+      .join(' UNION ALL ');
   }
 
   /** The item's values for the items table, by column. */
@@ -60,10 +80,13 @@ export class ItemRows {
 
   /** The read of every item; the facts only as far as the table has their columns. */
   select(factColumns: ReadonlySet<string>): string {
-    const present = this.factNames.filter((name) => factColumns.has(name));
+    const present = this.#facts.filter(([name]) => factColumns.has(name));
     if (present.length === 0) return 'SELECT * FROM items';
-    const facts = present.map((name) => `${FACTS_TABLE}.${name} AS ${name}`).join(', ');
-    return `SELECT items.*, ${facts} FROM items LEFT JOIN ${FACTS_TABLE} ON ${FACTS_TABLE}.id = items.id ORDER BY items.id`;
+    const facts = present.map(([name, spec]) => `${tableOf(spec)}.${name} AS ${name}`).join(', ');
+    const joined = [...new Set(present.map(([, spec]) => tableOf(spec)))]
+      .map((table) => `LEFT JOIN ${table} ON ${table}.id = items.id`)
+      .join(' ');
+    return `SELECT items.*, ${facts} FROM items ${joined} ORDER BY items.id`;
   }
 
   /**
@@ -74,8 +97,21 @@ export class ItemRows {
     return [
       tableStep(FACTS_TABLE, 'id INTEGER PRIMARY KEY'),
       triggerStep(FACTS_TRIGGER_NAME, FACTS_TRIGGER),
-      ...this.#facts.map(([name, spec]) => columnStep(FACTS_TABLE, name, sqlType(spec))),
+      ...(this.#tables.get(FACTS_TABLE) ?? []).map(([name, spec]) => columnStep(FACTS_TABLE, name, sqlType(spec))),
     ];
+  }
+
+  /** The steps of the later tables of facts (the sizes'), each as item_facts has its own; they go after the shop's. */
+  laterSteps(): DatabaseStep[] {
+    return [...this.#tables].flatMap(([table, facts]) =>
+      table === FACTS_TABLE
+        ? []
+        : [
+            tableStep(table, 'id INTEGER PRIMARY KEY'),
+            triggerStep(triggerName(table), triggerText(table)),
+            ...facts.map(([name, spec]) => columnStep(table, name, sqlType(spec))),
+          ],
+    );
   }
 
   /** The item's values for the facts table, by column. */
@@ -86,25 +122,28 @@ export class ItemRows {
 
   /** Writes the item's facts for the row `id` names: a bound key, or the row inserted just before. */
   facts(item: Item, id: number | 'last_insert_rowid()'): SqlStatement[] {
-    if (this.factNames.length === 0) return [];
-    const values = Object.values(this.factValues(item));
-    const names = ['id', ...this.factNames];
+    const all = this.factValues(item);
     const key = id === 'last_insert_rowid()' ? id : '?';
-    return [
-      {
-        sql: `INSERT OR REPLACE INTO ${FACTS_TABLE} (${names.join(', ')}) VALUES (${[key, ...values.map(() => '?')].join(', ')})`,
-        args: id === 'last_insert_rowid()' ? values : [id, ...values],
-      },
-    ];
+    return [...this.#tables]
+      .filter(([, facts]) => facts.length > 0)
+      .map(([table, facts]) => {
+        const names = ['id', ...facts.map(([name]) => name)];
+        const values = facts.map(([name]) => all[name]);
+        return {
+          sql: `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${[key, ...values.map(() => '?')].join(', ')})`,
+          args: id === 'last_insert_rowid()' ? values : [id, ...values],
+        };
+      });
   }
 
   /** Sets one fact of the row `id`, the others kept; changes nothing (no row) when the item is gone. */
   setFact(id: number, name: string, value: unknown): SqlStatement {
     const spec = this.fields[name];
     if (spec?.stored !== 'facts') throw new TypeError(`${name} is not kept beside the rows`);
+    const table = tableOf(spec);
     return {
       sql:
-        `INSERT INTO ${FACTS_TABLE} (id, ${name}) SELECT id, ? FROM items WHERE id = ? ` +
+        `INSERT INTO ${table} (id, ${name}) SELECT id, ? FROM items WHERE id = ? ` +
         `ON CONFLICT(id) DO UPDATE SET ${name} = excluded.${name}`,
       args: [toSql(value, spec), id],
       expectChanges: 1,
@@ -144,18 +183,21 @@ export class ItemRows {
     const conditions = ['id = ?', ...this.rowNames.map((name) => `${name} = ?`)];
     const args: SqlValue[] = [row.id ?? null, ...Object.values(this.columns(row))];
     for (const [name, spec] of this.#facts) {
-      conditions.push(`coalesce((SELECT ${name} FROM ${FACTS_TABLE} WHERE ${FACTS_TABLE}.id = items.id), ?) IS ?`);
+      const table = tableOf(spec);
+      conditions.push(`coalesce((SELECT ${name} FROM ${table} WHERE ${table}.id = items.id), ?) IS ?`);
       args.push(toSql(spec.missing, spec), toSql(record[name], spec));
     }
     return { where: conditions.join(' AND '), args };
   }
 }
 
-const sqlType = (spec: FieldSpec) => (spec.kind === 'text' ? 'TEXT' : 'INTEGER');
+const sqlType = (spec: FieldSpec) => (spec.kind === 'text' || spec.kind === 'sizes' ? 'TEXT' : 'INTEGER');
 
+// Sizes are kept as the JSON of their list, each size's fields in order.
 function toSql(value: unknown, spec: FieldSpec): SqlValue {
   if (spec.kind === 'flag') return value ? 1 : 0;
   if (spec.kind === 'count') return isCount(value) ? value : null;
+  if (spec.kind === 'sizes') return JSON.stringify(sizesJson(value as readonly ItemSize[]));
   return String(value);
 }
 
@@ -164,7 +206,16 @@ function readFact(value: SqlValue | undefined, spec: FieldSpec): unknown {
   if (spec.kind === 'flag') return Number(value) !== 0;
   // A count another tool wrote out of range reads as none kept rather than as a wrong number.
   if (spec.kind === 'count') return isCount(Number(value)) && typeof value !== 'string' ? Number(value) : spec.missing;
-  return typeof value === 'string' ? value : spec.missing;
+  if (typeof value !== 'string') return spec.missing;
+  if (spec.kind !== 'sizes') return value;
+  // Only this store writes the column; what it cannot read is an item without sizes.
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return spec.missing;
+  }
+  return fieldValueOf(spec, parsed) ?? spec.missing;
 }
 
 const APP_ROWS = new ItemRows();

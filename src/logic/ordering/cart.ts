@@ -5,22 +5,29 @@
 import { parsePrice, type Item } from '../Model/item_model';
 import type { OrderWhen } from './orders';
 import type { Way } from './selling';
+import type { ItemSize } from '../Model/itemSizes';
 
 /** One line of the cart. The record stays the one the line was created with. */
 export interface CartEntry {
   readonly item: Item;
+  /** The size chosen, as the item had it when added; none for an item without sizes. */
+  readonly size?: ItemSize;
   /** At least 1 for as long as the line exists. */
   quantity: number;
 }
 
-/** The cart: lines in the order their items were first added, at most one per item id. */
+/** The cart: lines in the order their items were first added, at most one per item id and size. */
 export type CartItems = CartEntry[];
 
-/** Adds one of `item`: a new line with quantity 1, or 1 more on the line with the same id. */
-export function addToCart(cart: CartItems, item: Item): void {
-  const line = cart.find((entry) => sameId(entry.item.id, item.id));
+/** Whether the line holds this item in this size (none for an item without sizes). */
+export const isLineOf = (entry: Readonly<CartEntry>, item: Item, size?: ItemSize) =>
+  sameId(entry.item.id, item.id) && entry.size?.name === size?.name;
+
+/** Adds one of `item` in `size`: a new line with quantity 1, or 1 more on the line of the same id and size. */
+export function addToCart(cart: CartItems, item: Item, size?: ItemSize): void {
+  const line = cart.find((entry) => isLineOf(entry, item, size));
   if (line === undefined) {
-    cart.push({ item, quantity: 1 });
+    cart.push(size === undefined ? { item, quantity: 1 } : { item, size, quantity: 1 });
   } else {
     line.quantity += 1;
   }
@@ -41,9 +48,9 @@ export function decrementQuantity(cart: CartItems, index: number): void {
   }
 }
 
-/** The line's amount; a price that is not a number makes it 0. */
+/** The line's amount, at its size's price when it has one; a price that is not a number makes it 0. */
 export function lineTotal(entry: Readonly<CartEntry>): number {
-  return parsePrice(entry.item.price) * entry.quantity;
+  return parsePrice((entry.size ?? entry.item).price) * entry.quantity;
 }
 
 /** The sum of the line amounts in cart order, unrounded. */
@@ -97,7 +104,7 @@ export interface Cart {
   readonly lines: CartItems;
   /** Counts the changes; a screen reads it to know whether to draw again. */
   readonly version: number;
-  add: (item: Item) => void;
+  add: (item: Item, size?: ItemSize) => void;
   increment: (index: number) => void;
   decrement: (index: number) => void;
   /** The order on the payment screen, or null while the shopper is still filling the cart. */
@@ -105,7 +112,7 @@ export interface Cart {
   /** Sets the order in hand (null: the payment screen was left). */
   holdOrder: (order: OrderInHand | null) => void;
   /** Puts exactly these lines in the cart, in this order (none: an empty cart). */
-  replaceAll: (lines: ReadonlyArray<{ item: Item; quantity: number }>) => void;
+  replaceAll: (lines: ReadonlyArray<{ item: Item; size?: ItemSize; quantity: number }>) => void;
   /** The way and day of the order "Order again" put back, until the next order starts; null for none. */
   readonly wayAgain: WayAgain | null;
   /** Sets the way and day checkout starts from (null: none). */
@@ -146,8 +153,8 @@ export function createCart(lines: CartItems = []): Cart {
       orderInHand = order;
       changed();
     },
-    add: (item) => {
-      addToCart(lines, item);
+    add: (item, size) => {
+      addToCart(lines, item, size);
       changed();
     },
     increment: (index) => {
@@ -160,9 +167,9 @@ export function createCart(lines: CartItems = []): Cart {
     },
     replaceAll: (entries) => {
       lines.splice(0, lines.length);
-      for (const { item, quantity } of entries) {
-        const line = lines.find((entry) => sameId(entry.item.id, item.id));
-        if (line === undefined) lines.push({ item, quantity });
+      for (const { item, size, quantity } of entries) {
+        const line = lines.find((entry) => isLineOf(entry, item, size));
+        if (line === undefined) lines.push(size === undefined ? { item, quantity } : { item, size, quantity });
         else line.quantity += quantity;
       }
       changed();

@@ -7,7 +7,8 @@
 // The file is read as hostile: anything this version cannot read whole is an empty cart, and one
 // of a later version is an empty cart that is never written over.
 
-import { ITEM_FIELDS, isFieldValue, makeItem, type FieldSet, type Item } from '../Model/itemFields.ts';
+import { ITEM_FIELDS, fieldValueOf, makeItem, type FieldSet, type Item } from '../Model/itemFields.ts';
+import { sizeNamed } from '../Model/itemSizes.ts';
 import type { CartEntry, OrderInHand } from './cart.ts';
 import { isOrderCode } from './orderCode.ts';
 import { isPin, isWay, readWhen } from './orders.ts';
@@ -37,22 +38,44 @@ const fromVersion1: FileStep = (older, refuse) => {
   return { ...older, order: { ...kept, way: 'delivery' } };
 };
 
+/**
+ * Version 2 had no sizes: its lines are of items without them, whatever a line says of one.
+ * Version 3 names each line's size by its name, beside the item as it was when added.
+ */
+const fromVersion2: FileStep = (older) => {
+  const { lines } = older;
+  if (!Array.isArray(lines)) return older;
+  return { ...older, lines: lines.map((line: unknown) => (isRecord(line) ? { ...line, size: undefined } : line)) };
+};
+
 /** How a file of each earlier version becomes one of the next; the reader walks them in turn. */
 export const KEPT_CART_STEPS: FileVersions = {
   first: 1,
-  steps: [fromVersion1],
+  steps: [fromVersion1, fromVersion2],
   newer: NEWER_KEPT_CART,
   unknown: (version) => `A kept cart of no version this app wrote (${JSON.stringify(version) ?? 'none'})`,
 };
 
 export const KEPT_CART_VERSION = currentVersion(KEPT_CART_STEPS);
 
+/**
+ * The version a cart is kept in: the one before while no line has a size, so an app of the
+ * version before reads it; with a size, the one that carries it, which an earlier app refuses and
+ * leaves rather than read at the wrong prices.
+ */
+export const keptCartVersionFor = (lines: readonly CartEntry[]) =>
+  lines.some((line) => line.size !== undefined) ? KEPT_CART_VERSION : KEPT_CART_VERSION - 1;
+
 export function serializeKeptCart(kept: KeptCart): string {
   return JSON.stringify({
     format: KEPT_CART_FORMAT,
-    version: KEPT_CART_VERSION,
+    version: keptCartVersionFor(kept.lines),
     shop: kept.shop,
-    lines: kept.lines.map(({ item, quantity }) => ({ item: { ...item }, quantity })),
+    lines: kept.lines.map(({ item, size, quantity }) => ({
+      item: { ...item },
+      ...(size === undefined ? {} : { size: size.name }),
+      quantity,
+    })),
     order: kept.order,
   });
 }
@@ -80,8 +103,9 @@ export function parseKeptCart(text: string, shop: string): ReadKeptCart {
   const lines: CartEntry[] = [];
   for (const line of current.lines) {
     const entry = entryOf(line);
-    // One item per line, as the cart keeps them.
-    if (entry === null || lines.some((kept) => kept.item.id === entry.item.id)) return NONE;
+    // One item and size per line, as the cart keeps them.
+    const same = (kept: CartEntry) => kept.item.id === entry?.item.id && kept.size?.name === entry?.size?.name;
+    if (entry === null || lines.some(same)) return NONE;
     lines.push(entry);
   }
   const order = current.order === null || current.order === undefined ? null : orderOf(current.order);
@@ -94,7 +118,11 @@ function entryOf(value: unknown): CartEntry | null {
   const quantity = value.quantity;
   if (!Number.isSafeInteger(quantity) || (quantity as number) < 1) return null;
   const item = itemOf(value.item);
-  return item === null ? null : { item, quantity: quantity as number };
+  if (item === null) return null;
+  // The size as the kept item has it; a line of an item with sizes names one of them.
+  if (value.size === undefined) return item.sizes.length === 0 ? { item, quantity: quantity as number } : null;
+  const size = typeof value.size === 'string' ? sizeNamed(item.sizes, value.size) : undefined;
+  return size === undefined ? null : { item, size, quantity: quantity as number };
 }
 
 function itemOf(data: Record<string, unknown>, fields: FieldSet = ITEM_FIELDS): Item | null {
@@ -103,8 +131,8 @@ function itemOf(data: Record<string, unknown>, fields: FieldSet = ITEM_FIELDS): 
   if (typeof imagePath !== 'string') return null;
   const values: Record<string, unknown> = {};
   for (const [name, spec] of Object.entries(fields)) {
-    const value = data[name] ?? spec.missing;
-    if (!isFieldValue(spec, value)) return null;
+    const value = fieldValueOf(spec, data[name]);
+    if (value === undefined) return null;
     values[name] = value;
   }
   return makeItem({ ...values, ...(id === undefined ? {} : { id }), imagePath } as unknown as Item);

@@ -1,8 +1,10 @@
 // The orders this phone has sent, as kept in its own storage: what was ordered, for how much,
 // how it reached the shopper (delivered to an address and PIN code, or picked up), for which day,
-// under which code. A line keeps the item's name and price as they were then.
+// under which code. A line keeps the item's name and price as they were then, and the name of
+// its size when it had one.
 
 import type { Item } from '../Model/item_model';
+import { sizeNamed, type ItemSize } from '../Model/itemSizes';
 import { formatAmountNumber } from '../Model/item_model';
 import { getTotal, lineTotal, type CartEntry } from './cart';
 import { isOrderCode } from './orderCode';
@@ -14,6 +16,9 @@ import type { Way } from './selling';
 /** A line keeps what shoppers read of the item (its name and the fields after it), as it was then. */
 export interface OrderLine extends LineValues {
   readonly itemId: number | null;
+  /** The size's name as it was then; absent for an item without sizes. */
+  readonly size?: string;
+  /** The size's price for a line with a size. */
   readonly price: string;
   readonly quantity: number;
   /** The line's amount, two decimals, as the message wrote it. */
@@ -81,7 +86,8 @@ export function orderOf(
     lines: cart.map((entry) => ({
       itemId: entry.item.id ?? null,
       ...lineValues(entry.item),
-      price: entry.item.price,
+      ...(entry.size === undefined ? {} : { size: entry.size.name }),
+      price: (entry.size ?? entry.item).price,
       quantity: entry.quantity,
       amount: formatAmountNumber(lineTotal(entry)),
     })),
@@ -194,17 +200,17 @@ export function parseOrderBook(text: string): OrderBook {
 
 /** What "Order again" finds of an order's lines in the catalogue now. */
 export interface OrderAgain {
-  /** What can be ordered now, with the quantities of the order. */
-  readonly lines: Array<{ item: Item; quantity: number }>;
-  /** Names of the items in the shop but sold out today. */
+  /** What can be ordered now, in the sizes and with the quantities of the order. */
+  readonly lines: Array<{ item: Item; size?: ItemSize; quantity: number }>;
+  /** Names of the items (with their sizes) in the shop but sold out today. */
   readonly soldOut: string[];
-  /** Names of the items no longer in the shop. */
+  /** Names of the items, or of their sizes, no longer in the shop. */
   readonly gone: string[];
 }
 
 /** What "Order again" puts back: the items of `order` that can be ordered now, and the names left out. */
 export function orderAgain(order: Order, catalogue: readonly Item[]): OrderAgain {
-  const lines: Array<{ item: Item; quantity: number }> = [];
+  const lines: Array<{ item: Item; size?: ItemSize; quantity: number }> = [];
   const soldOut: string[] = [];
   const gone: string[] = [];
   for (const line of order.lines) {
@@ -212,9 +218,12 @@ export function orderAgain(order: Order, catalogue: readonly Item[]): OrderAgain
     const item =
       catalogue.find((candidate) => line.itemId !== null && candidate.id === line.itemId) ??
       catalogue.find((candidate) => candidate.name === line.name);
-    if (item === undefined) gone.push(itemLine(line));
-    else if (item.soldOut) soldOut.push(itemLine(item));
-    else lines.push({ item, quantity: line.quantity });
+    // A size by its name as typed; a line without one is gone once its item has sizes.
+    const size = item === undefined || line.size === undefined ? undefined : sizeNamed(item.sizes, line.size);
+    const sizeGone = item !== undefined && (line.size === undefined ? item.sizes.length > 0 : size === undefined);
+    if (item === undefined || sizeGone) gone.push(itemLine(line, line.size));
+    else if (item.soldOut || size?.soldOut === true) soldOut.push(itemLine(item, size?.name));
+    else lines.push(size === undefined ? { item, quantity: line.quantity } : { item, size, quantity: line.quantity });
   }
   return { lines, soldOut, gone };
 }
@@ -305,6 +314,7 @@ function readOrderLine(value: unknown): OrderLine | null {
   if (
     !isRecord(value) ||
     !(value.itemId === null || typeof value.itemId === 'number') ||
+    !(value.size === undefined || typeof value.size === 'string') ||
     typeof value.price !== 'string' ||
     typeof value.amount !== 'string' ||
     !Number.isInteger(value.quantity) ||

@@ -13,7 +13,7 @@ import { useCart } from '../../app/cart';
 import { useTexts } from '../../app/i18n/texts';
 import { getTotal, type Cart, type CartEntry } from '../../logic/ordering/cart';
 import { shortOfMinimum } from '../../logic/ordering/selling';
-import { itemLine, lineAmount, linesTotal, unitAmount } from '../../logic/ordering/shopperLine';
+import { entryLine, entryUnitAmount, lineAmount, linesTotal } from '../../logic/ordering/shopperLine';
 import { useMessageBarInset } from '../../platform/messageBar';
 import { AMBER, AMBER_BUTTON_SX, DARK_GREY, TOUCH_TARGET } from '../../widgets/theme';
 import { ItemPicture } from '../../widgets/ItemPicture';
@@ -91,13 +91,13 @@ export function CartScreen({ cart, leftOut }: CartScreenProps) {
             estimateRowHeight={96}
             gap={12}
             paddingBottom={12}
-            // At most one line has no id, so this names each line uniquely.
-            rowKey={(entry) => entry.item.id ?? 'no-id'}
+            // One line per id (at most one with none) and size, so this names each line uniquely.
+            rowKey={(entry) => `${entry.item.id ?? 'no-id'} ${entry.size?.name ?? ''}`}
             renderRow={(entry, index) => (
               <CartRow
                 entry={entry}
-                soldOut={check.soldOut(entry.item)}
-                left={check.left(entry.item)}
+                soldOut={check.soldOut(entry)}
+                left={leftForLine(cartItems, entry, check.left(entry.item))}
                 onDecrease={() => _decrementQuantity(index)}
                 onIncrease={() => _incrementQuantity(index)}
                 // The last one taken off removes the line.
@@ -142,6 +142,16 @@ export function CartScreen({ cart, leftOut }: CartScreenProps) {
   );
 }
 
+/** How many are left for this line: of the item, less what its other sizes' lines hold. */
+function leftForLine(lines: readonly CartEntry[], entry: CartEntry, left: number | null): number | null {
+  if (left === null) return null;
+  const others = lines.reduce(
+    (sum, line) => sum + (line !== entry && line.item.id === entry.item.id ? line.quantity : 0),
+    0,
+  );
+  return Math.max(0, left - others);
+}
+
 interface CartRowProps {
   entry: CartEntry;
   soldOut: boolean;
@@ -160,13 +170,13 @@ function CartRow({ entry, soldOut, left, onDecrease, onIncrease, onRemove }: Car
   const atMost = left !== null && quantity >= left;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}>
-      <ItemPicture imagePath={item.imagePath} alt={itemLine(item)} width={60} height={60} radius={8} />
+      <ItemPicture imagePath={item.imagePath} alt={entryLine(entry)} width={60} height={60} radius={8} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>
-          {itemLine(item)}
+          {entryLine(entry)}
         </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-          {t('{{amount}} each', { amount: unitAmount(item) })}
+          {t('{{amount}} each', { amount: entryUnitAmount(entry) })}
         </Typography>
         {soldOut && <SoldOutMark />}
         {!soldOut && few !== null && (

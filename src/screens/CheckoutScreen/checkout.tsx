@@ -21,7 +21,7 @@ import {
   waysOffered,
   type Way,
 } from '../../logic/ordering/selling';
-import { itemLine, lineAmount, unitTimesQuantity } from '../../logic/ordering/shopperLine';
+import { entryLine, lineAmount, unitTimesQuantity } from '../../logic/ordering/shopperLine';
 import { dayAgain, type OrderWhen } from '../../logic/ordering/orders';
 import { dayText } from '../../app/i18n/dates';
 import { shopMomentOf } from '../../app/shopHours';
@@ -124,9 +124,9 @@ export function CheckoutScreen({ cart }: CheckoutScreenProps) {
         <Box role="list" aria-label={t('Order lines')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {cartItems.map((entry) => (
             <SummaryCard
-              key={entry.item.id ?? 'no-id'}
+              key={`${entry.item.id ?? 'no-id'} ${entry.size?.name ?? ''}`}
               entry={entry}
-              soldOut={check.soldOut(entry.item)}
+              soldOut={check.soldOut(entry)}
               nameSize={0.045 * W}
             />
           ))}
@@ -277,7 +277,7 @@ function SummaryCard({ entry, soldOut, nameSize }: { entry: CartEntry; soldOut: 
     >
       <ItemPicture
         imagePath={item.imagePath}
-        alt={itemLine(item)}
+        alt={entryLine(entry)}
         width={70}
         height={70}
         radius={12}
@@ -285,7 +285,7 @@ function SummaryCard({ entry, soldOut, nameSize }: { entry: CartEntry; soldOut: 
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: nameSize, overflowWrap: 'anywhere' }}>
-          {itemLine(item)}
+          {entryLine(entry)}
         </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{unitTimesQuantity(entry)}</Typography>
         {soldOut && <SoldOutMark />}

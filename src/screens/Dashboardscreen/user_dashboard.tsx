@@ -22,7 +22,7 @@ import { createCart, getTotal } from '../../logic/ordering/cart';
 import { goneToday } from '../../logic/Model/dayMenu';
 import { fewLeft } from '../../logic/Model/leftToday';
 import { fulfilmentOf } from '../../logic/ordering/selling';
-import { cardPrice } from '../../logic/ordering/shopperLine';
+import { cardPrice, fromAmount } from '../../logic/ordering/shopperLine';
 import { useScreenStack } from '../../platform/screenStack';
 import { AMBER, DARK_GREY } from '../../widgets/theme';
 import { useScreens } from '../screenOpening';
@@ -31,6 +31,7 @@ import { DashboardPage } from '../../widgets/DashboardPage';
 import { ItemList, type ItemRowLook } from '../../widgets/ItemList';
 import { ClosedNote, ClosedNowNote } from '../../widgets/OrderRefusal';
 import { useShopMoment } from '../../app/shopHours';
+import { SizeChips, sizeToChoose } from '../../widgets/SizeChips';
 
 export function UserDashboardScreen() {
   const { t } = useTexts();
@@ -69,7 +70,19 @@ export function UserDashboardScreen() {
   useEffect(() => screens.lookAhead('CartScreen', 'ItemDetailScreen'), [screens]);
 
   const addToCart = useAddToCart(cart);
-  const _addToCart = (item: Item) => addToCart(item, shop);
+  // The size chosen on each card, by item id; it stays chosen, so the next tap adds another.
+  const [chosenSizes, setChosenSizes] = useState<ReadonlyMap<number, string>>(new Map());
+  const chosenSize = (item: Item) => sizeToChoose(item, item.id === undefined ? undefined : chosenSizes.get(item.id));
+  const _chooseSize = (item: Item, size: string) => {
+    if (item.id !== undefined) setChosenSizes((chosen) => new Map(chosen).set(item.id!, size));
+  };
+  const _addToCart = (item: Item) => addToCart(item, shop, chosenSize(item));
+  // An item with sizes, none of which can be chosen, is sold out on its card.
+  const soldOutOnCard = (item: Item) => goneToday(item) || (item.sizes.length > 0 && chosenSize(item) === undefined);
+  const _priceText = (item: Item) => {
+    const from = fromAmount(item);
+    return from === null ? cardPrice(item) : t('from {{amount}}', { amount: from });
+  };
 
   const _goToCart = () => {
     void screens.open('CartScreen', { cart });
@@ -122,15 +135,22 @@ export function UserDashboardScreen() {
         <ItemList
           items={loadedItems}
           look={ROW_LOOK}
-          priceText={cardPrice}
+          priceText={_priceText}
           // As of the catalogue last published: the seller's phone may know of later orders.
           note={(item) => {
             const few = goneToday(item) ? null : fewLeft(item);
             return few === null ? null : t('Only {{count}} left', { count: few });
           }}
           onOpen={_openDetails}
+          footer={(item) =>
+            item.sizes.length === 0 ? null : (
+              <Box sx={{ px: 1.5, pb: 1.5 }}>
+                <SizeChips item={item} chosen={chosenSize(item)} onChoose={(size) => _chooseSize(item, size.name)} />
+              </Box>
+            )
+          }
           actions={(item) =>
-            goneToday(item) ? (
+            soldOutOnCard(item) ? (
               <Typography sx={{ color: 'grey.400', fontWeight: 'bold', fontSize: 14, px: 1.5 }}>
                 {t('Sold out')}
               </Typography>

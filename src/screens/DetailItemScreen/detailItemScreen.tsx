@@ -14,7 +14,8 @@ import type { Cart } from '../../logic/ordering/cart';
 import type { Item } from '../../logic/Model/item_model';
 import { goneToday } from '../../logic/Model/dayMenu';
 import { fewLeft } from '../../logic/Model/leftToday';
-import { itemLine, pagePrice } from '../../logic/ordering/shopperLine';
+import type { ItemSize } from '../../logic/Model/itemSizes';
+import { itemLine, pagePrice, sizeAmount } from '../../logic/ordering/shopperLine';
 import { useTexts } from '../../app/i18n/texts';
 import { useMessageBarInset } from '../../platform/messageBar';
 import { useScreenSize } from '../../platform/screenSize';
@@ -24,6 +25,7 @@ import { useShopMoment } from '../../app/shopHours';
 import { ItemPicture } from '../../widgets/ItemPicture';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { ScreenPage } from '../../widgets/ScreenPage';
+import { SizeChips, sizeToChoose } from '../../widgets/SizeChips';
 
 export interface ItemDetailScreenProps {
   item: Item;
@@ -36,6 +38,10 @@ export function ItemDetailScreen({ item, cart }: ItemDetailScreenProps) {
   const { W, H } = useScreenSize();
   const picture = useDetailPicture(item.imagePath);
   const few = goneToday(item) ? null : fewLeft(item);
+  // Every size with its price; the one chosen is what "Add to cart" adds, and its price is shown.
+  const [chosenName, setChosenName] = useState<string | undefined>(undefined);
+  const chosen = sizeToChoose(item, chosenName);
+  const allSizesGone = item.sizes.length > 0 && chosen === undefined;
   return (
     <ScreenPage>
       <ScreenAppBar title={itemLine(item)} flat />
@@ -57,9 +63,19 @@ export function ItemDetailScreen({ item, cart }: ItemDetailScreenProps) {
             {itemLine(item)}
           </Typography>
           <Typography sx={{ mt: '10px', color: AMBER, fontWeight: 'bold', textAlign: 'center', fontSize: 0.06 * W }}>
-            {pagePrice(item)}
+            {pagePrice(chosen ?? item)}
           </Typography>
-          {goneToday(item) && (
+          {item.sizes.length > 0 && (
+            <Box sx={{ mt: '12px', display: 'flex', justifyContent: 'center' }}>
+              <SizeChips
+                item={item}
+                chosen={chosen}
+                onChoose={(size) => setChosenName(size.name)}
+                label={(size) => `${size.name} · ${sizeAmount(size)}`}
+              />
+            </Box>
+          )}
+          {(goneToday(item) || allSizesGone) && (
             <Typography
               sx={{ mt: '6px', color: 'grey.400', fontWeight: 'bold', textAlign: 'center', fontSize: 0.05 * W }}
             >
@@ -88,7 +104,7 @@ export function ItemDetailScreen({ item, cart }: ItemDetailScreenProps) {
           </Box>
         </Box>
       </Box>
-      {cart !== undefined && <AddToCartBar item={item} cart={cart} />}
+      {cart !== undefined && !allSizesGone && <AddToCartBar item={item} size={chosen} cart={cart} />}
     </ScreenPage>
   );
 }
@@ -97,7 +113,7 @@ export function ItemDetailScreen({ item, cart }: ItemDetailScreenProps) {
  * The card's add, by the card's rules: none for a sold-out item (the page says so above), and
  * not while the shop is closed. Raised above a message while one shows.
  */
-function AddToCartBar({ item, cart }: { item: Item; cart: Cart }) {
+function AddToCartBar({ item, size, cart }: { item: Item; size: ItemSize | undefined; cart: Cart }) {
   const { t } = useTexts();
   const { shop } = useShopState();
   const moment = useShopMoment(shop);
@@ -129,7 +145,7 @@ function AddToCartBar({ item, cart }: { item: Item; cart: Cart }) {
         fullWidth
         startIcon={<AddShoppingCartIcon />}
         disabled={!moment.canOrder}
-        onClick={() => addToCart(item, shop)}
+        onClick={() => addToCart(item, shop, size)}
         sx={{ ...AMBER_BUTTON_SX, '&.Mui-disabled': { bgcolor: 'grey.800', color: 'grey.500' } }}
       >
         {t('Add to cart')}

@@ -7,7 +7,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import DeleteIcon from '@mui/icons-material/Delete';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import InventoryIcon from '@mui/icons-material/Inventory2';
@@ -37,7 +42,16 @@ import { LEFT_TODAY_NOTE } from '../../widgets/LeftTodayNote';
 import { errorText } from '../../app/errorText';
 import { COUNT_LIMIT } from '../../logic/Model/itemFields';
 import { NOT_A_COUNT_MESSAGE } from '../../logic/Model/leftToday';
-import { countedAmount, itemToSave, leftTodayReads, MISSING_INPUT_MESSAGE, type ItemFormInput } from './itemForm';
+import {
+  countedAmount,
+  itemToSave,
+  leftTodayReads,
+  MISSING_INPUT_MESSAGE,
+  sizesRefusal,
+  type ItemFormInput,
+  type SizeRow,
+  type SizesRefusal,
+} from './itemForm';
 
 export interface AddItemScreenProps {
   /** The item to update, as the list read it; without one the form adds a new item. */
@@ -93,6 +107,9 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
   const [leftTodayText, setLeftTodayText] = useState(
     original?.leftToday === null || original === undefined ? '' : String(original.leftToday),
   );
+  const [sizes, setSizes] = useState<SizeRow[]>(() => (original?.sizes ?? []).map((size) => ({ ...size })));
+  // The refusal of the last save, whose row and field are marked until the next one.
+  const [refusal, setRefusal] = useState<SizesRefusal | null>(null);
   // The item's own path counts as chosen, whether or not its file is still there.
   const [selectedImage, setSelectedImage] = useState<string | null>(
     original && original.imagePath !== '' ? original.imagePath : null,
@@ -119,20 +136,31 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
     if (path !== null && catalogue.isOpen()) setSelectedImage(path);
   };
 
-  const _submitItem = () =>
-    save({
+  const _submitItem = () => {
+    const refused = sizesRefusal(sizes);
+    setRefusal(refused);
+    // Nothing is saved: the seller puts the row right first.
+    if (refused !== null) {
+      messages.showMessage(refusalText(refused));
+      return;
+    }
+    void save({
       name: nameText,
       price: priceText,
       description: descriptionText,
       selectedImage,
       soldOut,
       leftToday: leftTodayText,
+      sizes,
     });
+  };
 
+  // With sizes, the item's price is the first size's, and the field follows it.
+  const shownPrice = sizes.length > 0 ? sizes[0].price : priceText;
   // A plain note, not a rupee sign, which would invite typing one into the price.
   const priceDecoration = _inputDecoration(t('Item Price'), <PaymentsIcon />);
-  const plainPrice = plainAmountIn(priceText);
-  const counted = countedAmount(priceText);
+  const plainPrice = sizes.length > 0 ? null : plainAmountIn(priceText);
+  const counted = sizes.length > 0 ? null : countedAmount(priceText);
 
   return (
     // The page shrinks to what the keyboard leaves; this form alone keeps its full height, so
@@ -156,9 +184,16 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
           <TextField
             {...priceDecoration}
             // A digits keypad; nothing stops other characters being typed or pasted.
-            value={priceText}
+            value={shownPrice}
             onChange={(event) => setPriceText(event.target.value)}
-            helperText={counted === null ? null : t('The cart will count this as {{amount}}', { amount: counted })}
+            disabled={sizes.length > 0}
+            helperText={
+              sizes.length > 0
+                ? t("The first size's price")
+                : counted === null
+                  ? null
+                  : t('The cart will count this as {{amount}}', { amount: counted })
+            }
             slotProps={{
               ...priceDecoration.slotProps,
               htmlInput: { inputMode: 'numeric' },
@@ -175,6 +210,7 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
               {t('Use {{amount}}', { amount: plainPrice })}
             </Button>
           )}
+          <SizeRows sizes={sizes} onChange={setSizes} refusal={refusal} />
           <TextField
             {..._inputDecoration(t('Item Description'), <DescriptionIcon />)}
             value={descriptionText}
@@ -191,6 +227,114 @@ export function AddItemScreen({ item, onChangedElsewhere }: AddItemScreenProps) 
         </Box>
       </Box>
     </ScreenPage>
+  );
+}
+
+/** The refusal's words in the language spoken, its values put in. */
+function refusalText(refusal: SizesRefusal): string {
+  let text = translated(refusal.text);
+  for (const [name, value] of Object.entries(refusal.values ?? {}))
+    text = text.replaceAll(`{{${name}}}`, String(value));
+  return text;
+}
+
+interface SizeRowsProps {
+  sizes: SizeRow[];
+  onChange: (sizes: SizeRow[]) => void;
+  refusal: SizesRefusal | null;
+}
+
+/**
+ * The item's sizes: a row each with its name, its price (with the price rules' offer) and its own
+ * sold-out switch, moved up or down or removed; "Add a size" adds an empty row at the end.
+ */
+function SizeRows({ sizes, onChange, refusal }: SizeRowsProps) {
+  const { t } = useTexts();
+  const change = (index: number, changes: Partial<SizeRow>) =>
+    onChange(sizes.map((size, at) => (at === index ? { ...size, ...changes } : size)));
+  const move = (index: number, by: number) => {
+    const moved = [...sizes];
+    [moved[index], moved[index + by]] = [moved[index + by], moved[index]];
+    onChange(moved);
+  };
+  return (
+    <Box component="section" aria-label={t('Sizes')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography component="h3" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 18 }}>
+        {t('Sizes')}
+      </Typography>
+      {sizes.map((size, index) => {
+        const plain = plainAmountIn(size.price);
+        const counted = countedAmount(size.price);
+        const marked = (field: 'name' | 'price') => refusal?.row === index && refusal.field === field;
+        return (
+          // Rows have no key of their own while typed; the index keeps each field's focus as typed.
+          <Box
+            key={index}
+            role="group"
+            aria-label={t('Size {{number}}', { number: index + 1 })}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5, bgcolor: DARK_GREY, borderRadius: '12px' }}
+          >
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <TextField
+                label={t('Size')}
+                variant="filled"
+                value={size.name}
+                error={marked('name')}
+                onChange={(event) => change(index, { name: event.target.value })}
+                sx={{ flex: 3 }}
+              />
+              <TextField
+                label={t('Price')}
+                variant="filled"
+                value={size.price}
+                error={marked('price')}
+                onChange={(event) => change(index, { price: event.target.value })}
+                helperText={counted === null ? null : t('The cart will count this as {{amount}}', { amount: counted })}
+                slotProps={{
+                  htmlInput: { inputMode: 'numeric' },
+                  formHelperText: { sx: { color: AMBER, mx: 0.5 } },
+                }}
+                sx={{ flex: 2 }}
+              />
+            </Box>
+            {plain !== null && (
+              <Button
+                variant="outlined"
+                onClick={() => change(index, { price: plain })}
+                sx={{ alignSelf: 'flex-start', color: AMBER, borderColor: AMBER }}
+              >
+                {t('Use {{amount}}', { amount: plain })}
+              </Button>
+            )}
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <SoldOutSwitch checked={size.soldOut} onChange={(soldOut) => change(index, { soldOut })} />
+              <Box sx={{ flex: 1 }} />
+              <IconButton aria-label={t('Move up')} disabled={index === 0} onClick={() => move(index, -1)}>
+                <ArrowUpwardIcon />
+              </IconButton>
+              <IconButton
+                aria-label={t('Move down')}
+                disabled={index === sizes.length - 1}
+                onClick={() => move(index, 1)}
+              >
+                <ArrowDownwardIcon />
+              </IconButton>
+              <IconButton aria-label={t('Remove size')} onClick={() => onChange(sizes.filter((_, at) => at !== index))}>
+                <DeleteIcon />
+              </IconButton>
+            </Box>
+          </Box>
+        );
+      })}
+      <Button
+        variant="outlined"
+        startIcon={<AddIcon />}
+        onClick={() => onChange([...sizes, { name: '', price: '', soldOut: false }])}
+        sx={{ alignSelf: 'flex-start', color: AMBER, borderColor: AMBER }}
+      >
+        {t('Add a size')}
+      </Button>
+    </Box>
   );
 }
 

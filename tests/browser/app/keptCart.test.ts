@@ -50,7 +50,7 @@ test("another shop's cart on the same phone is not this shop's", async () => {
 });
 
 test('a cart kept by a newer version is no cart here, and no write of this version replaces it', async () => {
-  const later = JSON.stringify({ format: 'pantrio-cart', version: 3, shop: SHOP, lines: [], order: null, saved: [] });
+  const later = JSON.stringify({ format: 'pantrio-cart', version: 4, shop: SHOP, lines: [], order: null, saved: [] });
   await browserFileSystem.writeFile(CART_FILE, new Blob([later]));
   const keeper = fileCartKeeper(browserFileSystem, SHOP);
   expect(await keeper.read()).toBeNull();

@@ -230,4 +230,21 @@ export const adminEnglish = {
   'Still sold out: turn off Sold out to sell again': 'Still sold out: turn off Sold out to sell again',
   'None left: shoppers see it sold out until you raise Left today':
     'None left: shoppers see it sold out until you raise Left today',
+  Sizes: 'Sizes',
+  'Add a size': 'Add a size',
+  Size: 'Size',
+  Price: 'Price',
+  'Size {{number}}': 'Size {{number}}',
+  'Move up': 'Move up',
+  'Move down': 'Move down',
+  'Remove size': 'Remove size',
+  'Size {{number}}: give it a name': 'Size {{number}}: give it a name',
+  'Size {{number}}: a size name has at most {{most}} characters':
+    'Size {{number}}: a size name has at most {{most}} characters',
+  'Size {{number}}: give it a price': 'Size {{number}}: give it a price',
+  'Sizes {{first}} and {{number}} have the same name': 'Sizes {{first}} and {{number}} have the same name',
+  'An item has at most {{most}} sizes': 'An item has at most {{most}} sizes',
+  'Add a second size, or remove this one: an item has none or 2 to 8 sizes':
+    'Add a second size, or remove this one: an item has none or 2 to 8 sizes',
+  "The first size's price": "The first size's price",
 } as const;

@@ -107,4 +107,7 @@ export const shopperEnglish = {
   Time: 'Time',
   'Orders for tomorrow until {{time}}': 'Orders for tomorrow until {{time}}',
   'This day is no longer offered. Choose another.': 'This day is no longer offered. Choose another.',
+  'from {{amount}}': 'from {{amount}}',
+  'Sizes of {{name}}': 'Sizes of {{name}}',
+  '{{size}} sold out': '{{size}} sold out',
 } as const;

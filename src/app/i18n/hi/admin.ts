@@ -229,4 +229,21 @@ export const adminHindi: HindiOf<typeof adminEnglish> = {
   'Still sold out: turn off Sold out to sell again': 'अभी भी ख़त्म: फिर बेचने के लिए ख़त्म का स्विच बंद करें',
   'None left: shoppers see it sold out until you raise Left today':
     'एक भी नहीं बचा: जब तक आप "आज कितने बचे" नहीं बढ़ाते, ग्राहकों को यह ख़त्म दिखेगा',
+  Sizes: 'साइज़',
+  'Add a size': 'साइज़ जोड़ें',
+  Size: 'साइज़',
+  Price: 'दाम',
+  'Size {{number}}': 'साइज़ {{number}}',
+  'Move up': 'ऊपर करें',
+  'Move down': 'नीचे करें',
+  'Remove size': 'साइज़ हटाएँ',
+  'Size {{number}}: give it a name': 'साइज़ {{number}}: इसका नाम लिखें',
+  'Size {{number}}: a size name has at most {{most}} characters':
+    'साइज़ {{number}}: साइज़ के नाम में ज़्यादा से ज़्यादा {{most}} अक्षर हों',
+  'Size {{number}}: give it a price': 'साइज़ {{number}}: इसका दाम लिखें',
+  'Sizes {{first}} and {{number}} have the same name': 'साइज़ {{first}} और {{number}} का नाम एक ही है',
+  'An item has at most {{most}} sizes': 'एक आइटम के ज़्यादा से ज़्यादा {{most}} साइज़ हो सकते हैं',
+  'Add a second size, or remove this one: an item has none or 2 to 8 sizes':
+    'दूसरा साइज़ जोड़ें, या यह हटाएँ: आइटम के कोई साइज़ नहीं या 2 से 8 साइज़ होते हैं',
+  "The first size's price": 'पहले साइज़ का दाम',
 };

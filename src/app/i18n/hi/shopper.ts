@@ -108,4 +108,7 @@ export const shopperHindi: HindiOf<typeof shopperEnglish> = {
   Time: 'समय',
   'Orders for tomorrow until {{time}}': 'कल के ऑर्डर {{time}} बजे तक',
   'This day is no longer offered. Choose another.': 'यह दिन अब नहीं मिल रहा। दूसरा चुनें।',
+  'from {{amount}}': '{{amount}} से',
+  'Sizes of {{name}}': 'साइज़: {{name}}',
+  '{{size}} sold out': 'ख़त्म: {{size}}',
 };

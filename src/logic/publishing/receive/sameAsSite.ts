@@ -5,15 +5,13 @@
 
 import type { PublishedCatalogue } from '../format/readPublishedCatalogue';
 import type { Item } from '../../Model/item_model';
-import { valuesOf } from '../../Model/itemFields';
+import { sameValues as sameFields } from '../../Model/itemFields';
 import type { FileSystem } from '../../../platform/fileSystem';
 import type { PhoneRecord } from './appliedRecord';
 import { rowsFingerprint, sha256Hex } from '../format/fingerprint';
 
 const sameValues = (row: Item, item: PublishedCatalogue['items'][number]) =>
-  row.id === item.id &&
-  JSON.stringify(valuesOf(row)) === JSON.stringify(valuesOf(item)) &&
-  (row.imagePath === '') === (item.picture === '');
+  row.id === item.id && sameFields(row, item) && (row.imagePath === '') === (item.picture === '');
 
 async function holdsBytes(fileSystem: FileSystem, path: string, sha256: string): Promise<boolean> {
   try {

@@ -83,7 +83,8 @@ describe("the seller's order book in the store", () => {
     await store().fileSellerOrders([filed('PT-AB23')]);
     const db = await tab.sqlite.openDatabase(PATH);
     const steps = (await db.rawQuery('SELECT name FROM applied_steps ORDER BY id')).map((row) => String(row['name']));
-    expect(steps.slice(-7)).toEqual([
+    // The sizes' table, a later one, comes after them.
+    expect(steps.filter((name) => name.startsWith('seller_orders'))).toEqual([
       'seller_orders',
       'seller_orders.filed_at',
       'seller_orders.status',
@@ -93,6 +94,7 @@ describe("the seller's order book in the store", () => {
       'seller_orders.problems',
     ]);
     expect(steps.indexOf('shop_facts')).toBeLessThan(steps.indexOf('seller_orders'));
+    expect(steps.indexOf('seller_orders.problems')).toBeLessThan(steps.indexOf('item_sizes'));
   });
 
   it('is replaced with the items by a restore, in one transaction', async () => {

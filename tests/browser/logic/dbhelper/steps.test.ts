@@ -23,7 +23,12 @@ import { type AppProcess, freshSqliteEachTest, startProcess } from '../../../sup
 
 const PATH = '/food_items.db';
 const STEP_NAMES = STEPS_ON_A_NEW_FILE.map(([name]) => name);
-const APP_STEPS = [...new ItemRows().steps(), ...new ShopRows().steps(), ...sellerOrderSteps()];
+const APP_STEPS = [
+  ...new ItemRows().steps(),
+  ...new ShopRows().steps(),
+  ...sellerOrderSteps(),
+  ...new ItemRows().laterSteps(),
+];
 
 // What each fixture holds: made by inserting four items, deleting the second (so the counter is
 // ahead of the last key), and editing the third, sold out where the version had it.
@@ -89,6 +94,7 @@ async function fileLayout() {
     applied: tables.includes('applied_steps') ? names(await db.rawQuery(READ_APPLIED_STEPS)) : [],
     facts: await columns('item_facts'),
     shop: await columns('shop_facts'),
+    sizes: await columns('item_sizes'),
     triggers: names(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'trigger'")),
   };
   await other.end();
@@ -113,7 +119,8 @@ const UP_TO_DATE = {
     'later_days',
     'order_by',
   ],
-  triggers: ['item_facts_go_with_items'],
+  sizes: ['id', 'sizes'],
+  triggers: ['item_facts_go_with_items', 'item_sizes_go_with_items'],
 };
 
 let app: AppProcess;
@@ -243,7 +250,14 @@ describe('applying the steps', () => {
     const broken = tableStep('broken', 'id INTEGER PRIMARY KEY,');
     await expect(applySteps(db, [...APP_STEPS, broken])).rejects.toThrow(/syntax error/);
     await terminateSqliteWorker();
-    expect(await fileLayout()).toEqual({ ...UP_TO_DATE, applied: [], facts: ['id', 'soldOut'], shop: [] });
+    expect(await fileLayout()).toEqual({
+      ...UP_TO_DATE,
+      applied: [],
+      facts: ['id', 'soldOut'],
+      shop: [],
+      sizes: [],
+      triggers: ['item_facts_go_with_items'],
+    });
     const again = await openDatabase(PATH);
     await applySteps(again, APP_STEPS);
     await terminateSqliteWorker();

@@ -82,6 +82,8 @@ describe('the item in each of its shapes', () => {
 describe('the fingerprints', () => {
   const changed = (saved: Item, field: string): Item => {
     const value = (saved as unknown as Record<string, unknown>)[field];
+    if (Array.isArray(value))
+      return { ...saved, [field]: value.map((size, index) => (index === 0 ? { ...size, price: '99' } : size)) };
     return { ...saved, [field]: typeof value === 'boolean' ? !value : `${String(value)}, changed` };
   };
 

@@ -9,10 +9,11 @@ import { readPublishedCatalogue } from '../../../../src/logic/publishing/format/
 import { publishedCatalogueOf } from '../../../../src/logic/publishing/format/publishedFormat';
 import { catalogueJson, good, writtenBackup } from '../../../support/catalogueFiles';
 import { itemWithEveryField } from '../../../support/items';
+import { NO_SIZES } from '../../../../src/logic/Model/itemSizes';
 
 const AT = new Date('2026-12-20T06:00:00.000Z');
-// Not counted: a count would take the file to the version that first carried counts.
-const ITEMS = [{ ...itemWithEveryField(3, ''), leftToday: null }];
+// Not counted and without sizes: either would take the file to the version that first carried it.
+const ITEMS = [{ ...itemWithEveryField(3, ''), leftToday: null, sizes: NO_SIZES }];
 
 const SELLING: ShopState = {
   ...OPEN_SHOP,

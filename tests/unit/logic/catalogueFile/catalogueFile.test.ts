@@ -259,6 +259,7 @@ describe("the versions of the file, and what each says of the day's menu", () =>
         description: 'Crisp, with "chutney" & mint',
         soldOut: soldOut[0],
         leftToday: null,
+        sizes: [],
         picture: 'pictures/samosa.png',
       },
       {
@@ -268,9 +269,19 @@ describe("the versions of the file, and what each says of the day's menu", () =>
         description: 'Ginger? yes; ✓ 🍵\nhot',
         soldOut: soldOut[1],
         leftToday: null,
+        sizes: [],
         picture: '',
       },
-      { id: 4, name: 'जलेबी', price: '40', description: 'घी में', soldOut: soldOut[2], leftToday: null, picture: '' },
+      {
+        id: 4,
+        name: 'जलेबी',
+        price: '40',
+        description: 'घी में',
+        soldOut: soldOut[2],
+        leftToday: null,
+        sizes: [],
+        picture: '',
+      },
     ]);
     expect(catalogue.readPicture('pictures/samosa.png')).toEqual(unzipSync(bytes)['pictures/samosa.png']);
   });

@@ -73,7 +73,7 @@ describe('the kept cart', () => {
     });
   });
 
-  it.each([3, 4, 2 ** 31])('leaves a cart of version %s, kept by a newer app, as one not to write over', (version) => {
+  it.each([4, 5, 2 ** 31])('leaves a cart of version %s, kept by a newer app, as one not to write over', (version) => {
     const text = changed((data) => {
       data.version = version;
       data.lines[0].item.unit = '250 g';

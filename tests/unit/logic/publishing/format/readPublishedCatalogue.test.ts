@@ -33,8 +33,8 @@ describe('the published catalogue.json', () => {
         catalogueVersion: '3f9c0a7d51e2b846',
         exportedAt: '2026-12-20T06:00:00.000Z',
         items: [
-          { ...item(2, '', ''), soldOut: false, leftToday: null },
-          { ...item(4, 'pictures/aa.webp', 'pictures/bb.webp'), soldOut: false, leftToday: null },
+          { ...item(2, '', ''), soldOut: false, leftToday: null, sizes: [] },
+          { ...item(4, 'pictures/aa.webp', 'pictures/bb.webp'), soldOut: false, leftToday: null, sizes: [] },
         ],
         shop: OPEN_SHOP,
       },
@@ -101,8 +101,8 @@ describe('the versions of the published catalogue.json', () => {
         catalogueVersion: '3f9c0a7d51e2b846',
         exportedAt: '2026-12-20T06:00:00.000Z',
         items: [
-          { ...item(2, '', ''), soldOut: soldOut[1], leftToday: null },
-          { ...pictured, soldOut: soldOut[0], leftToday: null },
+          { ...item(2, '', ''), soldOut: soldOut[1], leftToday: null, sizes: [] },
+          { ...pictured, soldOut: soldOut[0], leftToday: null, sizes: [] },
         ],
         shop,
       },
@@ -122,7 +122,7 @@ describe('the versions of the published catalogue.json', () => {
       catalogue: {
         catalogueVersion: written.catalogueVersion,
         exportedAt: '2026-12-20T18:45:00.000Z',
-        items: written.items.map((item, index) => ({ ...item, soldOut: soldOut[index], leftToday: null })),
+        items: written.items.map((item, index) => ({ ...item, soldOut: soldOut[index], leftToday: null, sizes: [] })),
         shop: OPEN_SHOP,
       },
     });
