@@ -236,7 +236,8 @@ function readCurrent(root: FileObject): ParsedCatalogue {
   });
   items.sort((a, b) => a.id - b.id);
   const shop = readShopState(root.shop, (problem) => refuse(`${CATALOGUE_ENTRY} ${problem}`));
-  const orders = readOrders(root.orders);
+  // A file of a later version keeps no orders when it says none (one with sizes, of a book left out).
+  const orders = root.orders === undefined ? [] : readOrders(root.orders);
   return { exportedAt: typeof root.exportedAt === 'string' ? root.exportedAt : null, items, shop, orders, file: root };
 }
 
