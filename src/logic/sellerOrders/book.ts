@@ -3,6 +3,7 @@
 // filed orders; the store keeps them (dbhelper/sellerOrderRows.ts).
 
 import type { Item } from '../Model/item_model';
+import { daysAfter, messageDay } from '../ordering/hours';
 import type { SellingTerms } from '../ordering/selling';
 import { checkOrder, type OrderCheck } from './checkOrder';
 import { readOrderMessages, type Paise, type SharedOrder } from './readOrderMessages';
@@ -54,19 +55,43 @@ export function dayOf(at: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+// "Sat 9 Jan, 12:00–14:00", as the message's "📅 For:" line writes the day of an order for later.
+const FOR_DAY = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) ([0-9]{1,2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/;
+// A message names no year: the day is looked for from a week before it was filed (shared late) to two months after.
+const DAYS_BEFORE = 7;
+const DAYS_AFTER = 62;
+
+/** The date a "📅 For:" text names, near the day the order was filed; null when it names none. */
+export function dayOfFor(forText: string | null, filedDay: string): string | null {
+  const named = forText === null ? null : FOR_DAY.exec(forText);
+  if (named === null) return null;
+  const wanted = `${named[1]} ${Number(named[2])} ${named[3]}`;
+  for (let offset = -DAYS_BEFORE; offset <= DAYS_AFTER; offset++) {
+    const day = daysAfter(filedDay, offset);
+    if (messageDay(day) === wanted) return day;
+  }
+  return null;
+}
+
+/** The day the order is for: the day its message names, else the day it was filed. */
+export function orderDay(order: BookOrder): string {
+  const filed = dayOf(order.filedAt);
+  return dayOfFor(order.order.forText, filed) ?? filed;
+}
+
 /** The days the book has orders on, today first, then the later days in order, then the earlier ones, latest first. */
-export function bookDays(orders: readonly FiledOrder[], today: string): string[] {
-  const days = new Set(orders.map((order) => dayOf(order.filedAt)));
+export function bookDays(orders: readonly BookOrder[], today: string): string[] {
+  const days = new Set(orders.map(orderDay));
   days.add(today);
   const later = [...days].filter((day) => day > today).sort();
   const earlier = [...days].filter((day) => day < today).sort((a, b) => (a < b ? 1 : -1));
   return [today, ...later, ...earlier];
 }
 
-/** The day's orders, in the order they were filed; with `notPaid`, only those not yet paid. */
-export function ordersOfDay<T extends FiledOrder>(orders: readonly T[], day: string, notPaid = false): T[] {
+/** The orders for the day, in the order they were filed; with `notPaid`, only those not yet paid. */
+export function ordersOfDay(orders: readonly BookOrder[], day: string, notPaid = false): BookOrder[] {
   return orders
-    .filter((order) => dayOf(order.filedAt) === day && (!notPaid || order.status === 'new'))
+    .filter((order) => orderDay(order) === day && (!notPaid || order.status === 'new'))
     .sort((a, b) => a.filedAt - b.filedAt || (a.code < b.code ? -1 : 1));
 }
 

@@ -6,7 +6,9 @@ import {
   canCancel,
   daySums,
   dayOf,
+  dayOfFor,
   nextStatus,
+  orderDay,
   ordersOfDay,
   readFiled,
   toCook,
@@ -74,6 +76,23 @@ describe('the order book', () => {
       { what: 'Samosa', quantity: 2 },
       { what: 'Tea', quantity: 3 },
     ]);
+  });
+
+  it('puts an order for later on the day its message names, near the day it was filed', () => {
+    const [shared] = readOrderMessages(
+      buildOrderMessage(cartOf([TEA, 1]), 'Flat 4', 'PT-AB22').replace(
+        '\n\n💰',
+        '\n📅 For: Sat 9 Jan, 12:00–14:00\n\n💰',
+      ),
+    );
+    const order = readFiled(toFile(shared, [TEA], OPEN_SHOP, at('2027-01-07')))!;
+    expect(orderDay(order)).toBe('2027-01-09');
+    expect(bookDays([order], '2027-01-07')).toEqual(['2027-01-07', '2027-01-09']);
+    expect(ordersOfDay([order], '2027-01-07')).toEqual([]);
+    // Shared the day after, it is still that Saturday; a day no calendar near it has is none.
+    expect(dayOfFor('Sat 9 Jan, 12:00–14:00', '2027-01-10')).toBe('2027-01-09');
+    expect(dayOfFor('Mon 9 Jan, 12:00–14:00', '2027-01-07')).toBeNull();
+    expect(dayOfFor('tomorrow please', '2027-01-07')).toBeNull();
   });
 
   it('reads no order from a row whose message is not the order of its code', () => {

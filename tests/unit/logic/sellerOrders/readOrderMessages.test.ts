@@ -4,6 +4,7 @@ import { OPEN_SHOP } from '../../../../src/logic/Model/shopState';
 import { buildOrderMessage, buildProductMessage } from '../../../../src/logic/ordering/order_message';
 import { fulfilmentOf } from '../../../../src/logic/ordering/selling';
 import { readOrderMessages, READ_LIMITS } from '../../../../src/logic/sellerOrders/readOrderMessages';
+import { dayOfFor } from '../../../../src/logic/sellerOrders/book';
 import { cartOf } from '../../../support/carts';
 import { item } from '../../../support/items';
 
@@ -41,6 +42,14 @@ describe('reading an order message', () => {
     const [order] = readOrderMessages(buildOrderMessage(CART, ADDRESS, 'PT-AB23', fulfilment));
     expect(order).toMatchObject({ way, deliveryCharge: charge, pin, total, otherLines: [] });
     expect(order.address).toBe(way === 'pickup' ? '' : ADDRESS);
+  });
+
+  it('reads the day of an order for later as the app writes it, and puts it on that day', () => {
+    const when = { day: '2027-01-09', from: '12:00', to: '14:00' };
+    const fulfilment = { ...fulfilmentOf(SHOP, 57.5, 'pickup'), when };
+    const [order] = readOrderMessages(buildOrderMessage(CART, ADDRESS, 'PT-AB23', fulfilment));
+    expect(order).toMatchObject({ way: 'pickup', forText: 'Sat 9 Jan, 12:00–14:00', otherLines: [] });
+    expect(dayOfFor(order.forText, '2027-01-07')).toBe(when.day);
   });
 
   it('reads an item whose name holds " x 2 = ₹" itself by the line’s last quantity and amount', () => {
