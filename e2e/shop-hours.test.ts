@@ -2,7 +2,8 @@
 // run's real S3 server. The shopper's phone is in New York with its clock fixed (Playwright's
 // clock) at a moment the shop's hours, on the shop's clock in Asia/Kolkata, have it closed: the
 // catalogue says when it opens, browsing and adding still work while orders for later are taken,
-// checkout offers no "As soon as possible" but the days ahead, and the message says the day.
+// checkout offers no "As soon as possible" but the days ahead, the message says the day and so
+// does the order kept in "My orders".
 // Past "Order by" with no day left, nothing can be added.
 import { expect, test, type Page } from '@playwright/test';
 import { chooseMenuEntry } from './support/backup';
@@ -98,6 +99,14 @@ test('outside the hours the shop says when it opens, orders for later offer the 
       'Please confirm my order.',
       `Order ${code}`,
     ]);
+
+    // The order kept on the phone says the day it is for.
+    await shop.back('Checkout');
+    await shop.back('Your Cart');
+    await shop.back('Dashboard');
+    await shopper.getByRole('button', { name: 'My orders' }).tap();
+    const kept = shopper.getByRole('listitem', { name: `Order ${code}` });
+    await expect(kept.getByText('For Sun 10 Jan, 12:00–14:00', { exact: true })).toBeVisible();
   } finally {
     await context.close();
   }
