@@ -15,7 +15,7 @@ import { chromium } from 'playwright';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { buildAll, buildBenchPages, buildPublishing, buildWithSettings } from './lib/build.mjs';
 import { bundleComposition } from './lib/bundle.mjs';
-import { measureFirstRow, measureScrolling } from './lib/catalogue.mjs';
+import { measureFirstRow, measureScrolling, measureSizedFirstRow } from './lib/catalogue.mjs';
 import { measureFirstVisit, SLOW_3G } from './lib/firstVisit.mjs';
 import { measureLighthouse } from './lib/lighthouse.mjs';
 import { measurePaint } from './lib/paint.mjs';
@@ -185,6 +185,10 @@ async function main() {
     if (wanted('B4'))
       results.firstRow = await step('B4', errors, () =>
         measureFirstRow(persistentContext, server.url, { rounds: ROUNDS.b4 }),
+      );
+    if (wanted('B4'))
+      results.sizedFirstRow = await step('B4', errors, () =>
+        measureSizedFirstRow(persistentContext, server.url, { rounds: ROUNDS.b4 }),
       );
     if (wanted('B5'))
       results.scrolling = await step('B5', errors, () =>

@@ -180,6 +180,44 @@ export async function measureFirstRow(newContext, base, { rounds, sizes = [10, 1
   };
 }
 
+/**
+ * B4 with sizes: `count` items each with `sizes` sizes (each card then shows its chips) against
+ * the same list without sizes, stored alike; the tap on "Continue as User" to the first row, the
+ * two lists taken in turn, each round in the other order.
+ */
+export async function measureSizedFirstRow(newContext, base, { rounds, count = 200, sizes = 4 }) {
+  const context = await phone(newContext);
+  const page = await context.newPage();
+  const times = { plain: [], sized: [] };
+  try {
+    for (let r = 0; r < rounds; r++) {
+      for (const kind of r % 2 ? ['sized', 'plain'] : ['plain', 'sized']) {
+        await openBenchPage(page, base);
+        await page.evaluate(() => window.pantrioBench.clearStorage(['pictures']));
+        const perItem = kind === 'sized' ? sizes : 0;
+        const stored = await page.evaluate(([n, k]) => window.pantrioBench.seedSizedItems(n, k), [count, perItem]);
+        if (stored !== count) throw new Error(`seeded ${stored} items, wanted ${count}`);
+        const first = await openCatalogue(page, base);
+        if (first.setSize !== null && first.setSize !== count)
+          throw new Error(`the list shows ${first.setSize} items, ${count} stored`);
+        if (kind === 'sized' && (await page.getByRole('group', { name: /^Sizes of / }).count()) === 0)
+          throw new Error('the list with sizes shows no size chips');
+        times[kind].push(first.ms);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return {
+    count,
+    sizes,
+    plain: median(times.plain),
+    sized: median(times.sized),
+    ratio: median(times.sized) / median(times.plain),
+    samples: times,
+  };
+}
+
 // ---- B5 ---------------------------------------------------------------------------------------
 
 /**

@@ -15,6 +15,7 @@ export function rowsFrom(results, errors) {
     firstVisit,
     firstVisit3g,
     firstRow,
+    sizedFirstRow,
     scrolling,
     published,
     restore,
@@ -119,6 +120,15 @@ export function rowsFrom(results, errors) {
       met: firstRow.rowsInDom <= 30,
     });
   } else if (errors.B4) failed('B4', 'first row', 'ratio ≤ 1.5; ratio ≤ 3; rows ≤ 30');
+  if (sizedFirstRow) {
+    rows.push({
+      id: 'B4',
+      what: `tap "Continue as User" to first row, ${sizedFirstRow.count} items with ${sizedFirstRow.sizes} sizes each vs the same without sizes`,
+      figure: `${ms(sizedFirstRow.sized)} vs ${ms(sizedFirstRow.plain)} = ${ratio(sizedFirstRow.ratio)}`,
+      target: 'ratio ≤ 1.2',
+      met: sizedFirstRow.ratio <= 1.2,
+    });
+  }
   if (scrolling) {
     rows.push({
       id: 'B5',
@@ -287,6 +297,7 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     firstVisit,
     firstVisit3g,
     firstRow,
+    sizedFirstRow,
     scrolling,
     published,
     restore,
@@ -461,6 +472,13 @@ export function resultsMarkdown({ date, cores, cpu, node, chromium, rows, result
     out.push('## B4: first row', '');
     out.push(
       `Samples (ms), 10 items: ${firstRow.samples[10].map((v) => v.toFixed(0)).join(', ')}; 10,000 items: ${firstRow.samples[10000].map((v) => v.toFixed(0)).join(', ')}; the cart screen, opened right after the 10-item list: ${firstRow.cartSamples.map((v) => v.toFixed(0)).join(', ')}; the 10-item list again after back to role selection: ${firstRow.warmSamples.map((v) => v.toFixed(0)).join(', ')}, median ${ms(firstRow.warm)}. While the splash shows, the SQLite worker starts, the wasm compiles, the database opens and the catalogue is read; the list opened by the tap starts from that read (then shows its own read, a moment later), and an opening after back starts from the list of the latest read the same way, so the tap costs about what the cart screen's does: building the screen. Rows in the page: ${firstRow.rowsInDomSmall} with 10 items, ${firstRow.rowsInDom} with 10,000.`,
+      '',
+    );
+  }
+  if (sizedFirstRow) {
+    out.push('## B4 with sizes', '');
+    out.push(
+      `Samples (ms), ${sizedFirstRow.count} items with ${sizedFirstRow.sizes} sizes each: ${sizedFirstRow.samples.sized.map((v) => v.toFixed(0)).join(', ')}; the same items without sizes: ${sizedFirstRow.samples.plain.map((v) => v.toFixed(0)).join(', ')}. Both stored by one replacement through the store; each card with sizes shows its chips.`,
       '',
     );
   }

@@ -5,7 +5,8 @@ import { checkBackup, restoreCatalogue } from '../../src/logic/catalogueFile/res
 import { writeCatalogueFile } from '../../src/logic/catalogueFile/writeCatalogueFile';
 import { DatabaseHelper } from '../../src/logic/dbhelper/dbhelper';
 import { browserFileSystem } from '../../src/platform/fileSystem';
-import type { Item } from '../../src/logic/Model/item_model';
+import { makeItem, type Item } from '../../src/logic/Model/item_model';
+import { makeSize } from '../../src/logic/Model/itemSizes';
 import { itemFromRow, type Row } from '../../src/logic/dbhelper/itemRows';
 import { terminateSqliteWorker } from '../../src/platform/sqlite';
 import { POOL_DIRECTORY } from '../../src/platform/sqliteProtocol';
@@ -54,6 +55,27 @@ async function seedItems(n: number, pictureKind: string | null = null): Promise<
     [JSON.stringify(rows)],
   );
   const count = Number(Object.values((await db.rawQuery('SELECT count(*) FROM items'))[0])[0]);
+  await terminateSqliteWorker();
+  return count;
+}
+
+/** The sizes a sized item of the bench has: a seller's four, the first at the item's price. */
+const BENCH_SIZES = ['Small', 'Regular', 'Large', 'Family pack'];
+
+/**
+ * Stores n items through the app's store in one replacement, each with `sizesPerItem` sizes (0:
+ * none), so the list with sizes and the one without are stored alike.
+ */
+async function seedSizedItems(n: number, sizesPerItem: number): Promise<number> {
+  const helper = new DatabaseHelper();
+  const items = Array.from({ length: n }, (_, i) => {
+    const row = seedItem(i, pictureFor(null));
+    const sizes = BENCH_SIZES.slice(0, sizesPerItem).map((name, k) => makeSize(name, String(120 + 60 * k)));
+    const price = sizes.length > 0 ? sizes[0].price : row.price;
+    return makeItem({ id: i + 1, ...row, price, soldOut: false, leftToday: null, sizes });
+  });
+  await helper.replaceAllItems(items);
+  const count = (await helper.getItems()).length;
   await terminateSqliteWorker();
   return count;
 }
@@ -711,6 +733,7 @@ const api = {
   thumbnailCost,
   clearStorage,
   seedItems,
+  seedSizedItems,
   readFileBase64,
   writeRootFile,
   removeRootFile,

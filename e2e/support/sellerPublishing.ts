@@ -80,6 +80,7 @@ export interface ShopperVersion {
     price: unknown;
     soldOut?: boolean;
     leftToday?: number | null;
+    sizes?: { name: string; price: string; soldOut: boolean }[];
     picture?: string;
     rowPicture?: string;
   }[];
