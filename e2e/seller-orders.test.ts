@@ -131,6 +131,7 @@ test('an order made on the shopper’s screens, shared into the seller’s app, 
 
 test('pasted orders: what to cook sums them, an edited one is flagged, a tap is undone, and a backup restores the book on a fresh phone', async ({
   page,
+  context,
   browser,
 }) => {
   test.slow();
@@ -144,7 +145,13 @@ test('pasted orders: what to cook sums them, an edited one is flagged, a tap is 
   const edited = buildOrderMessage(cartOf([SAMOSA, 3]), 'Gate 2', 'PT-CD45')
     .replace('Samosa x 3 = ₹45.00', 'Samosa x 3 = ₹30.00')
     .replace('₹45.00', '₹30.00');
-  await pasteIntoBook(page, `[02/01/2027, 9:15 am] Anna: ${first}\n[02/01/2027, 9:20 am] Ravi: ${edited}`);
+  // Copied from the chat, then pasted from the clipboard.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const copied = `[02/01/2027, 9:15 am] Anna: ${first}\n[02/01/2027, 9:20 am] Ravi: ${edited}`;
+  await page.evaluate((text) => navigator.clipboard.writeText(text), copied);
+  await page.getByRole('button', { name: 'Paste orders' }).tap();
+  await page.getByRole('button', { name: 'Paste from the clipboard' }).tap();
+  await expect(page.getByLabel('Order messages')).toHaveValue(copied);
   await expect(page.getByRole('heading', { name: 'Add 2 orders to the book?' })).toBeVisible();
   const flagged = page.getByRole('listitem', { name: 'Order PT-CD45' });
   await expect(flagged.getByText("Samosa at ₹10.00: the shop's price is ₹15.00", { exact: true })).toBeVisible();
