@@ -333,6 +333,35 @@ const SCREENS: Screen[] = [
     pictures: [AVATAR, TEA.name, BIRYANI.name],
   },
   {
+    name: 'shopper catalogue outside the opening hours, taking orders for later',
+    reach: async (page) => {
+      // A Saturday morning on the shop's clock; the shop opens at noon.
+      await page.clock.setFixedTime(new Date('2027-01-09T08:00:00+05:30'));
+      await adminWithItems(page);
+      await chooseMenuEntry(page, 'Shop settings');
+      await page.getByRole('switch', { name: 'Opening hours' }).tap();
+      await page.getByRole('textbox', { name: 'Saturday' }).fill('12:00-14:00');
+      await page.getByRole('switch', { name: 'Orders for later' }).tap();
+      await page.getByRole('button', { name: 'Save' }).tap();
+      await expect(page.getByRole('status').getByText('Shop settings saved', { exact: true })).toBeVisible();
+      await openApp(page);
+      await new Shop(page).enter();
+      await expect(
+        page.getByRole('note').getByText('Closed now · Opens today at 12:00', { exact: true }),
+      ).toBeVisible();
+    },
+    controls: [
+      BACK,
+      'button: My orders',
+      'button: Cart',
+      `button: ${TEA.name}`,
+      'button: Add to cart',
+      `button: ${BIRYANI.name}`,
+      'button: Add to cart',
+    ],
+    pictures: [AVATAR, TEA.name, BIRYANI.name],
+  },
+  {
     name: 'detail of a sold-out item',
     reach: async (page) => {
       await soldOutAndClosed(page);
