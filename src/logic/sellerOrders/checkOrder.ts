@@ -37,14 +37,25 @@ const toPaise = (amount: number) => {
   return /^[0-9]+\.[0-9]{2}$/.test(text) ? paiseOf(text) : NaN;
 };
 
+/**
+ * The line texts a message may hold for the item, each with its price text: the item's own
+ * ("Mango pickle", which an app from before sizes writes at the item's price) and one per size
+ * ("Mango pickle (500 g)", at the size's).
+ */
+const lineTexts = (item: Item): Array<[string, string]> => [
+  [itemLine(item).trim(), item.price],
+  ...item.sizes.map((size): [string, string] => [itemLine(item, size.name).trim(), size.price]),
+];
+
 /** The shop's price of one, as the cart reads it, for each line text a shopper would read; the first item of a text wins. */
 function shopPrices(items: readonly Item[]): Map<string, number> {
   const prices = new Map<string, number>();
   for (const item of items) {
-    const what = itemLine(item).trim();
-    const price = parsePrice(item.price);
-    // A price no message could have written (below 0, beyond any order) checks nothing.
-    if (!prices.has(what) && Number.isFinite(price) && price >= 0 && price < 1e9) prices.set(what, price);
+    for (const [what, priceText] of lineTexts(item)) {
+      const price = parsePrice(priceText);
+      // A price no message could have written (below 0, beyond any order) checks nothing.
+      if (!prices.has(what) && Number.isFinite(price) && price >= 0 && price < 1e9) prices.set(what, price);
+    }
   }
   return prices;
 }
@@ -93,8 +104,7 @@ export function checkOrder(order: SharedOrder, items: readonly Item[], shop: Sel
 export function orderedItems(order: SharedOrder, items: readonly Item[]): { itemId: number; quantity: number }[] {
   const byLine = new Map<string, number>();
   for (const item of items) {
-    const what = itemLine(item).trim();
-    if (item.id !== undefined && !byLine.has(what)) byLine.set(what, item.id);
+    for (const [what] of lineTexts(item)) if (item.id !== undefined && !byLine.has(what)) byLine.set(what, item.id);
   }
   return order.lines.flatMap((line) => {
     const itemId = byLine.get(line.what);
