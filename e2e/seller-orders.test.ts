@@ -229,6 +229,10 @@ test('"Left today" goes from 5 to 0 over two orders filed, and the item is then 
   await page.goBack();
   await expect(card.getByRole('button', { name: 'Left today: 0' })).toBeVisible();
   await expect(card.getByRole('switch', { name: 'Sold out' })).toBeChecked();
+  // The dashboard's line opens the book.
+  await page.getByRole('button', { name: '2 new orders', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Orders', exact: true })).toBeVisible();
+  await page.goBack();
   // The item no one counts is left as it was.
   const tea = page.getByRole('listitem').filter({ hasText: 'Masala Tea' });
   await expect(tea.getByRole('button', { name: 'Set left today' })).toBeVisible();

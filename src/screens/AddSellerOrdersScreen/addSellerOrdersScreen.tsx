@@ -120,9 +120,11 @@ export function AddSellerOrdersScreen({ text: given = '', afterAdding = 'back' }
         ) : null}
         {preview !== null && preview.orders.length > 0 ? (
           <>
-            <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 18 }}>
-              {t('Add {{count}} orders to the book?', { count: toAdd.length })}
-            </Typography>
+            {toAdd.length > 0 ? (
+              <Typography component="h2" sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 18 }}>
+                {t('Add {{count}} orders to the book?', { count: toAdd.length })}
+              </Typography>
+            ) : null}
             <Box
               component="ul"
               aria-label={t('Orders')}

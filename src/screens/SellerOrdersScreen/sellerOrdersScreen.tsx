@@ -92,7 +92,23 @@ export function SellerOrdersScreen({ added }: SellerOrdersScreenProps = {}) {
     if (filed !== undefined) saidAdded(filed);
   };
 
+  // An order whose move is on its way takes no second tap.
+  const [moving, setMoving] = useState<ReadonlySet<string>>(new Set());
   const _move = async (order: BookOrder, to: OrderStatus) => {
+    if (moving.has(order.code)) return;
+    setMoving((codes) => new Set(codes).add(order.code));
+    try {
+      await moveAndSay(order, to);
+    } finally {
+      setMoving((codes) => {
+        const left = new Set(codes);
+        left.delete(order.code);
+        return left;
+      });
+    }
+  };
+
+  const moveAndSay = async (order: BookOrder, to: OrderStatus) => {
     try {
       await moveOrder(book, order.code, to, order.status);
     } catch (error) {
@@ -202,6 +218,7 @@ export function SellerOrdersScreen({ added }: SellerOrdersScreenProps = {}) {
               <OrderCard
                 key={order.code}
                 order={order}
+                busy={moving.has(order.code)}
                 onMove={(to) => void _move(order, to)}
                 time={timeText(order.filedAt, language)}
               />
@@ -213,7 +230,17 @@ export function SellerOrdersScreen({ added }: SellerOrdersScreenProps = {}) {
   );
 }
 
-function OrderCard({ order, time, onMove }: { order: BookOrder; time: string; onMove: (to: OrderStatus) => void }) {
+function OrderCard({
+  order,
+  time,
+  busy,
+  onMove,
+}: {
+  order: BookOrder;
+  time: string;
+  busy: boolean;
+  onMove: (to: OrderStatus) => void;
+}) {
   const { t } = useTexts();
   const { order: shared, check, status } = order;
   const next = nextStatus(status);
@@ -241,12 +268,23 @@ function OrderCard({ order, time, onMove }: { order: BookOrder; time: string; on
       <OrderProblems problems={check.problems} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
         {next !== null ? (
-          <Button variant="contained" onClick={() => onMove(next)} sx={{ ...AMBER_BUTTON_SX, flex: '1 1 auto' }}>
+          <Button
+            variant="contained"
+            disabled={busy}
+            onClick={() => onMove(next)}
+            sx={{ ...AMBER_BUTTON_SX, flex: '1 1 auto' }}
+          >
             {t(STATUS_TEXT[next])}
           </Button>
         ) : null}
         {canCancel(status) ? (
-          <Button variant="outlined" color="error" onClick={() => onMove('cancelled')} sx={{ flex: '1 1 auto' }}>
+          <Button
+            variant="outlined"
+            color="error"
+            disabled={busy}
+            onClick={() => onMove('cancelled')}
+            sx={{ flex: '1 1 auto' }}
+          >
             {t('Cancel')}
           </Button>
         ) : null}
