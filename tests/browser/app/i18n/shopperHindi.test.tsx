@@ -28,7 +28,8 @@ afterEach(() => switchLanguage('en'));
 const fill = (text: string, values: Record<string, string>) =>
   Object.entries(values).reduce((done, [name, value]) => done.replace(`{{${name}}}`, value), text);
 
-const samosa = itemOf({ name: 'समोसा', price: '20', description: 'आलू वाला', imagePath: '' });
+// Three left: "Only 3 left" shows on every screen that shows the item.
+const samosa = itemOf({ name: 'समोसा', price: '20', description: 'आलू वाला', imagePath: '', leftToday: 3 });
 const tea = itemOf({ name: 'मसाला चाय', price: '12.5', description: '', imagePath: '', soldOut: true });
 
 function shop(closed = false) {
@@ -88,6 +89,7 @@ describe('the shopper screens in Hindi', () => {
     await expect.element(page.getByRole('button', { name: hi['My orders'] })).toBeVisible();
     await expect.element(page.getByRole('button', { name: hi['Cart'], exact: true })).toBeVisible();
     await expect.element(page.getByText(hi['Sold out'], { exact: true })).toBeVisible();
+    await expect.element(page.getByText(fill(hi['Only {{count}} left'], { count: '3' }))).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: hi['Add to cart'] }));
     await expect.element(page.getByText(fill(hi['{{name}} added to cart'], { name: 'समोसा' }))).toBeVisible();
     expectNoEnglishLeft();

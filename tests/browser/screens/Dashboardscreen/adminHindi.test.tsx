@@ -83,7 +83,7 @@ const entry = (name: string) => page.getByRole('menuitem', { name, exact: true }
 const message = (text: string) => page.getByText(text, { exact: true });
 
 async function dashboard(services: Parameters<typeof renderApp>[1] = {}) {
-  await storedItem(itemOf({ name: 'Poha', price: '25', description: 'Hot', imagePath: '' }));
+  await storedItem(itemOf({ name: 'Poha', price: '25', description: 'Hot', imagePath: '', leftToday: 4 }));
   await storedItem(itemOf({ name: 'Chai', price: 'free', description: '', imagePath: '' }));
   renderApp(<DashboardScreen />, {
     openStore: () => new DatabaseHelper(),
@@ -105,7 +105,17 @@ describe("the seller's screens in Hindi", () => {
     expect(page.getByRole('button', { name: hi['Edit'], exact: true }).all()).toHaveLength(2);
     expect(page.getByRole('button', { name: hi['Delete'], exact: true }).all()).toHaveLength(2);
     await expect.element(page.getByRole('button', { name: hi['Add item'] })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: hi['Set left today'] })).toBeVisible();
+    await expect
+      .element(page.getByText(hi['Each order takes from it. It stays as it is tomorrow: set it each morning.']))
+      .toBeVisible();
     await allHindi();
+
+    await page.getByRole('button', { name: fill(hi['Left today: {{count}}'], { count: '4' }) }).click();
+    await expect.element(page.getByRole('dialog').getByText(hi['Empty: not counted. 0: sold out.'])).toBeVisible();
+    await allHindi();
+    await page.getByRole('button', { name: commonHindi['Cancel'] }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
 
     await menu().click();
     for (const name of [

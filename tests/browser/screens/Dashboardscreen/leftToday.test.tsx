@@ -6,7 +6,7 @@ import { page, userEvent } from 'vitest/browser';
 import { DashboardScreen } from '../../../../src/screens/Dashboardscreen/DashboardScreen';
 import { UserDashboardScreen } from '../../../../src/screens/Dashboardscreen/user_dashboard';
 import { atPhoneSize, renderApp, unmountAfterEach } from '../../../support/render';
-import { itemCard } from '../../../support/screens';
+import { itemCard, itemForm } from '../../../support/screens';
 import { emptyCatalogue, storedItem, storeSettled } from '../../../support/sqliteCatalogue';
 import { itemOf } from '../../../support/items';
 
@@ -53,6 +53,26 @@ describe('"Left today" on the seller\'s card', () => {
     await setLeftToday('8');
     await expect.element(page.getByText('Still sold out: turn off Sold out to sell again')).toBeVisible();
     expect((await storeSettled()).map((row) => [row.leftToday, row.soldOut])).toEqual([[8, true]]);
+  });
+});
+
+describe('"Left today" in the item form', () => {
+  test('what is no count is refused with the form kept; a count is saved and shows on the card', async () => {
+    await storedItem(itemOf({ name: 'Idli', price: '20', description: 'Soft', imagePath: '/pictures/idli.png' }));
+    renderApp(<DashboardScreen />);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const field = page.getByLabelText('Left today (optional)');
+    await expect.element(page.getByText(NOTE)).toBeVisible();
+    await field.fill('ten');
+    await itemForm().updateButton.click();
+    await expect
+      .element(page.getByText('Left today: write a whole number from 0 to 99999, or leave it empty'))
+      .toBeVisible();
+    expect((await storeSettled())[0].leftToday).toBeNull();
+    await field.fill('7');
+    await itemForm().updateButton.click();
+    await expect.element(page.getByRole('button', { name: 'Left today: 7' })).toBeVisible();
+    expect((await storeSettled()).map((row) => [row.name, row.leftToday])).toEqual([['Idli', 7]]);
   });
 });
 
