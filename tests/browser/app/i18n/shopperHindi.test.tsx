@@ -23,7 +23,11 @@ import { topScreen } from '../../../support/shopScreens';
 atPhoneSize();
 unmountAfterEach();
 beforeEach(() => switchLanguage('hi'));
-afterEach(() => switchLanguage('en'));
+afterEach(() => {
+  switchLanguage('en');
+  // Also after a test that timed out with the phone's Date fixed.
+  vi.useRealTimers();
+});
 
 const fill = (text: string, values: Record<string, string>) =>
   Object.entries(values).reduce((done, [name, value]) => done.replace(`{{${name}}}`, value), text);
@@ -108,37 +112,33 @@ describe('the shopper screens in Hindi', () => {
 
   test('the catalogue outside the hours and checkout of an order for later', async () => {
     // A Monday afternoon on the shop's clock, between lunch and dinner.
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     vi.setSystemTime(new Date('2027-01-04T15:00:00+05:30'));
-    try {
-      const store = shop();
-      store.shop = {
-        ...OPEN_SHOP,
-        openingHours: Array.from({ length: 7 }, () => '12:00-14:00,17:00-21:00').join('|'),
-        laterDays: 2,
-        orderBy: '21:00',
-      };
-      renderApp(<UserDashboardScreen />, { openStore: () => store });
-      const closedNow = fill(hi['Closed now · Opens today at {{time}}'], { time: '17:00' });
-      await expect.element(page.getByRole('note').getByRole('heading', { name: closedNow })).toBeVisible();
-      await expect.element(page.getByText(hi['You can order for later.'])).toBeVisible();
-      expectNoEnglishLeft();
-      expectNothingOverflows();
-      await userEvent.click(page.getByRole('button', { name: hi['Add to cart'] }));
-      await userEvent.click(page.getByRole('button', { name: hi['Cart'], exact: true }));
-      await userEvent.click(page.getByRole('button', { name: hi['Proceed to Checkout'] }));
-      const when = page.getByRole('combobox', { name: hi['When'] });
-      await expect.element(when).toBeVisible();
-      // Closed now: no "As soon as possible", the days in Hindi.
-      expect(when.element().textContent).not.toContain(hi['As soon as possible']);
-      await expect
-        .element(page.getByText(fill(hi['Orders for tomorrow until {{time}}'], { time: '21:00' })))
-        .toBeVisible();
-      expectNoEnglishLeft();
-      expectNothingOverflows();
-    } finally {
-      vi.useRealTimers();
-    }
+    const store = shop();
+    store.shop = {
+      ...OPEN_SHOP,
+      openingHours: Array.from({ length: 7 }, () => '12:00-14:00,17:00-21:00').join('|'),
+      laterDays: 2,
+      orderBy: '21:00',
+    };
+    renderApp(<UserDashboardScreen />, { openStore: () => store });
+    const closedNow = fill(hi['Closed now · Opens today at {{time}}'], { time: '17:00' });
+    await expect.element(page.getByRole('note').getByRole('heading', { name: closedNow })).toBeVisible();
+    await expect.element(page.getByText(hi['You can order for later.'])).toBeVisible();
+    expectNoEnglishLeft();
+    expectNothingOverflows();
+    await userEvent.click(page.getByRole('button', { name: hi['Add to cart'] }));
+    await userEvent.click(page.getByRole('button', { name: hi['Cart'], exact: true }));
+    await userEvent.click(page.getByRole('button', { name: hi['Proceed to Checkout'] }));
+    const when = page.getByRole('combobox', { name: hi['When'] });
+    await expect.element(when).toBeVisible();
+    // Closed now: no "As soon as possible", the days in Hindi.
+    expect(when.element().textContent).not.toContain(hi['As soon as possible']);
+    await expect
+      .element(page.getByText(fill(hi['Orders for tomorrow until {{time}}'], { time: '21:00' })))
+      .toBeVisible();
+    expectNoEnglishLeft();
+    expectNothingOverflows();
   });
 
   test('the detail of a sold-out item', async () => {

@@ -23,7 +23,7 @@ const EVERY_DAY = Array.from({ length: 7 }, () => '12:00-14:00,17:00-21:00').joi
 const LATER: Partial<ShopState> = { openingHours: EVERY_DAY, laterDays: 1, orderBy: '21:00' };
 
 async function cartAt(iso: string, shop: Partial<ShopState>) {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
   vi.setSystemTime(new Date(iso));
   const store = new FakeCatalogueStore([tea]);
   store.shop = { ...OPEN_SHOP, ...shop };

@@ -47,7 +47,7 @@ test('an order for a day put back by "Order again": the order it came from is na
 
 test('an order for a day still offered put back by "Order again": checkout starts from that day and span', async () => {
   // Friday 8 January on the shop's clock: Saturday's lunch and dinner can still be ordered.
-  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
   vi.setSystemTime(new Date('2027-01-08T10:00:00+05:30'));
   const orders = fileOrderStore(new MemoryFileSystem());
   const dinner = { day: '2027-01-09', from: '17:00', to: '21:00' };
