@@ -158,9 +158,24 @@ export function DashboardScreen() {
           <ItemList
             items={loadedItems}
             look={CARD_LOOK}
-            priceText={(item) => t('Price: {{price}} /-', { price: item.price })}
-            // Shown as stored, so say when the cart will read it as nothing.
-            note={(item) => (countsAsZero(item.price) ? t('Counts as {{amount}}', { amount: formatAmount(0) }) : null)}
+            priceText={(item) =>
+              item.sizes.length === 0
+                ? t('Price: {{price}} /-', { price: item.price })
+                : // Each size as typed, so the seller sees every price at a glance.
+                  item.sizes.map((size) => `${size.name} ${size.price}`).join(' · ')
+            }
+            // Shown as stored, so say when the cart will read a price as nothing, and which sizes are gone.
+            note={(item) =>
+              [
+                ...[item, ...item.sizes]
+                  .filter((priced) => countsAsZero(priced.price))
+                  .slice(0, 1)
+                  .map(() => t('Counts as {{amount}}', { amount: formatAmount(0) })),
+                ...(item.soldOut ? [] : item.sizes.filter((size) => size.soldOut)).map((size) =>
+                  t('{{size}} sold out', { size: size.name }),
+                ),
+              ].join(' · ') || null
+            }
             onOpen={_openDetails}
             markSoldOut
             footer={leftToday.footer}

@@ -8,6 +8,7 @@ import { createCart } from '../../../src/logic/ordering/cart';
 import type { GalleryPicker } from '../../../src/platform/galleryPicker';
 import { AddItemScreen } from '../../../src/screens/ItemAddingScreen/addItem';
 import { UserDashboardScreen } from '../../../src/screens/Dashboardscreen/user_dashboard';
+import { DashboardScreen } from '../../../src/screens/Dashboardscreen/DashboardScreen';
 import { ItemDetailScreen } from '../../../src/screens/DetailItemScreen/detailItemScreen';
 import { openOver } from '../../support/drive';
 import { atPhoneSize, renderApp, unmountAfterEach } from '../../support/render';
@@ -185,5 +186,18 @@ describe('sizes for the shopper', () => {
     await expect.element(page.getByText('₹120.00 /-')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Add to cart' }));
     expect(cart.lines.map((line) => [line.size?.name, line.quantity])).toEqual([['250 g', 1]]);
+  });
+
+  test("the seller's card lists each size with its price, and names a size sold out until the item's own Sold out marks all", async () => {
+    await pickle();
+    renderApp(<DashboardScreen />);
+    const card = page.getByRole('listitem').filter({ hasText: 'Mango pickle' });
+    await expect.element(card.getByText('500 g 180 · 250 g 120 · 1 kg 340', { exact: true })).toBeVisible();
+    await expect.element(card.getByText('1 kg sold out', { exact: true })).toBeVisible();
+    await userEvent.click(card.getByRole('switch'));
+    await expect.element(card.getByText('Sold out', { exact: true })).toBeVisible();
+    await expect.element(card.getByText('1 kg sold out')).not.toBeInTheDocument();
+    const [stored] = await storeSettled();
+    expect(stored).toMatchObject({ soldOut: true, sizes: [{ soldOut: false }, { soldOut: false }, { soldOut: true }] });
   });
 });
