@@ -15,6 +15,7 @@ import {
   openEditFor,
   pickPicture,
 } from './support/admin';
+import { audit, describeRules, MIN_TARGET } from './support/a11y';
 import { backUp, restore } from './support/backup';
 import { PAYEE } from './support/payee';
 import { shownQr } from './support/paymentQr';
@@ -46,6 +47,7 @@ async function addItemWithSizes(page: Page, name: string, sizes: Array<[string, 
         .tap();
   }
   await expect(itemForm(page).price).toHaveValue(sizes[0][1]);
+  expect(describeRules((await audit(page)).blocking), 'serious or critical axe violations').toEqual([]);
   await itemForm(page).addButton.tap();
   await expect(appBarTitle(page, 'Dashboard')).toBeVisible();
 }
@@ -99,6 +101,9 @@ test('a seller publishes an item with three sizes, one sold out; a shopper order
     await expect(card.getByText('from ₹120.00', { exact: true })).toBeVisible();
     const chips = card.getByRole('group', { name: 'Sizes of Mango pickle' });
     await expect(chips.getByRole('button', { name: '500 g sold out' })).toBeDisabled();
+    expect(describeRules((await audit(shopper)).blocking), 'serious or critical axe violations').toEqual([]);
+    for (const chip of await chips.getByRole('button').all())
+      expect((await chip.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(MIN_TARGET);
     // The first size that can be chosen is chosen; it stays chosen for the second tap.
     await expect(chips.getByRole('button', { name: '250 g', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await shop.addToCart('Mango pickle', 2);

@@ -8,7 +8,7 @@ import { sizeAvailable } from '../logic/Model/dayMenu';
 import type { ItemSize } from '../logic/Model/itemSizes';
 import { itemLine } from '../logic/ordering/shopperLine';
 import { useTexts } from '../app/i18n/texts';
-import { AMBER } from './theme';
+import { AMBER, TOUCH_TARGET } from './theme';
 
 export interface SizeChipsProps {
   item: Item;
@@ -41,6 +41,9 @@ export function SizeChips({ item, chosen, onChoose, label = (size) => size.name 
             onClick={() => onChoose(size)}
             variant={isChosen ? 'filled' : 'outlined'}
             sx={{
+              // A finger's target, as every control of the app.
+              height: TOUCH_TARGET,
+              borderRadius: TOUCH_TARGET / 2,
               maxWidth: '100%',
               borderColor: AMBER,
               color: isChosen ? '#000' : 'text.primary',
