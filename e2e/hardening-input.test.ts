@@ -95,9 +95,9 @@ test('hostile texts typed into the item form are stored exactly and shown as sto
     const card = await showRow(itemList(page), index);
     const texts = await shownTexts(card);
     // A price the cart reads as nothing is marked so; the texts themselves are as typed. The
-    // card's switch comes last, saying "Available".
+    // card's switch says "Available", and the quick edit of Left today is at its foot.
     const mark = countsAsZero(item.price) ? ['Counts as ₹0.00'] : [];
-    expect(texts, item.label).toEqual([item.name, `Price: ${item.price} /-`, ...mark, 'Available']);
+    expect(texts, item.label).toEqual([item.name, `Price: ${item.price} /-`, ...mark, 'Available', 'Set left today']);
     await expectNothingInterpreted(page, problems);
 
     await card.getByRole('button').first().tap();

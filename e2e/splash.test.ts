@@ -84,21 +84,31 @@ test('role selection\u2019s code is asked for once the splash has painted, while
   });
   await page.goto('./');
   await expect(page.getByRole('button', { name: 'Continue as User' })).toBeVisible({ timeout: 15_000 });
-  const { paintedAt, entry, roleSelection } = await page.evaluate(() => {
+  const { paintedAt, entry, listed, roleSelection } = await page.evaluate(() => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const file = (pattern: RegExp) => resources.filter(({ name }) => pattern.test(new URL(name).pathname));
+    // The files the built page lists for after the paint: role selection's chunks, whatever the
+    // bundler names the ones they share.
+    const template = document.getElementById('after-paint') as HTMLTemplateElement;
+    const listed = [...template.content.querySelectorAll('link')].map(
+      (link) => new URL(link.getAttribute('href') ?? '', location.href).pathname,
+    );
     return {
       paintedAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       entry: file(/\/assets\/index-[\w-]+\.js$/).map(({ responseEnd }) => responseEnd),
-      roleSelection: file(/\/assets\/(roleselection|AppShell|theme)-[\w-]+\.(js|css)$/).map(
-        ({ startTime }) => startTime,
+      listed,
+      roleSelection: listed.map((path) =>
+        resources.filter(({ name }) => new URL(name).pathname === path).map(({ startTime }) => startTime),
       ),
     };
   });
   expect(entry).toHaveLength(1);
-  // Its script, the shell, the theme and the shell's stylesheet, each fetched once.
-  expect(roleSelection).toHaveLength(4);
-  for (const askedAt of roleSelection) {
+  // Role selection's own script, the shell and the shell's stylesheet are among them.
+  for (const pattern of [/\/roleselection-[\w-]+\.js$/, /\/AppShell-[\w-]+\.js$/, /\/AppShell-[\w-]+\.css$/])
+    expect(listed.some((path) => pattern.test(path))).toBe(true);
+  // Each fetched once.
+  expect(roleSelection.map((times) => times.length)).toEqual(listed.map(() => 1));
+  for (const [askedAt] of roleSelection) {
     // Nothing competes with the splash's paint, and nothing waits for the entry.
     expect(askedAt).toBeGreaterThanOrEqual(paintedAt);
     expect(askedAt).toBeLessThan(entry[0]);
