@@ -90,7 +90,7 @@ test('role selection\u2019s code is asked for once the splash has painted, while
     // The files the built page lists for after the paint: role selection's chunks, whatever the
     // bundler names the ones they share.
     const template = document.getElementById('after-paint') as HTMLTemplateElement;
-    const listed = [...template.content.querySelectorAll('link')].map(
+    const listed = Array.from(template.content.querySelectorAll('link')).map(
       (link) => new URL(link.getAttribute('href') ?? '', location.href).pathname,
     );
     return {
