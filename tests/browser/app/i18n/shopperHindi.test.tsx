@@ -249,7 +249,6 @@ describe('the shopper screens in Hindi', () => {
       .toHaveTextContent(fill(hi[gone], { day: 'शनि 7 मार्च', from: '12:00', to: '14:00' }));
     expectNoEnglishLeft();
     expectNothingOverflows();
-    expectNothingOverflows();
   });
 
   test('my orders, none yet', async () => {

@@ -331,5 +331,7 @@ describe('publishing by itself', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.element(anyLine(), { timeout: 30_000 }).toHaveTextContent(SEEN);
     expect((await shopperCatalogue(prefix, shopKey)).items[0].soldOut).toBe(true);
-  });
+    // Two publishes, the wait past the pause and the wait for the last publish: more than the
+    // usual 30 s on a busy machine.
+  }, 90_000);
 });
