@@ -3,8 +3,7 @@
 // each time they are asked for.
 
 import { parsePrice, type Item } from '../Model/item_model';
-import type { OrderWhen } from './orders';
-import type { Way } from './selling';
+import type { OrderWhen, Way } from './selling';
 import type { ItemSize } from '../Model/itemSizes';
 
 /** One line of the cart. The record stays the one the line was created with. */

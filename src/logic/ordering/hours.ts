@@ -3,7 +3,7 @@
 // another zone reads the shop's hours, and tests fix the instant.
 
 import { DAY_MINUTES, minutesOf, readHours, timeOf, type Span, type WeekHours } from '../Model/openingHours';
-import type { OrderWhen } from './orders';
+import type { OrderWhen } from './selling';
 
 // ---- the shop's clock --------------------------------------------------------------------
 

@@ -11,7 +11,7 @@ import { isOrderCode } from './orderCode';
 import { itemLine, lineValues, readLineValues, type LineValues } from './shopperLine';
 import { stepUp, type FileStep, type FileVersions } from '../fileSteps/fileSteps';
 import { PIN_CODE } from '../Model/shopState';
-import type { Way } from './selling';
+import type { OrderWhen, Way } from './selling';
 
 /** A line keeps what shoppers read of the item (its name and the fields after it), as it was then. */
 export interface OrderLine extends LineValues {
@@ -23,16 +23,6 @@ export interface OrderLine extends LineValues {
   readonly quantity: number;
   /** The line's amount, two decimals, as the message wrote it. */
   readonly amount: string;
-}
-
-/**
- * The day and span an order for later was placed for, on the shop's clock: `day` is the shop's
- * date "YYYY-MM-DD", `from` and `to` are "HH:MM" ("24:00" as an end: the day's end), `to` after `from`.
- */
-export interface OrderWhen {
-  readonly day: string;
-  readonly from: string;
-  readonly to: string;
 }
 
 export interface Order {

@@ -8,7 +8,6 @@
 
 import { formatAmountNumber } from '../Model/item_model';
 import { pinCodesOf, PIN_CODE, type ShopState } from '../Model/shopState';
-import type { OrderWhen } from './orders';
 
 export type SellingTerms = Pick<
   ShopState,
@@ -17,6 +16,16 @@ export type SellingTerms = Pick<
   Partial<Pick<ShopState, 'laterDays'>>;
 
 export type Way = 'delivery' | 'pickup';
+
+/**
+ * The day and span an order for later was placed for, on the shop's clock: `day` is the shop's
+ * date "YYYY-MM-DD", `from` and `to` are "HH:MM" ("24:00" as an end: the day's end), `to` after `from`.
+ */
+export interface OrderWhen {
+  readonly day: string;
+  readonly from: string;
+  readonly to: string;
+}
 
 /** The total in whole paise, as formatAmount shows it. */
 const paise = (amount: number) => Math.round(Number(formatAmountNumber(amount)) * 100);

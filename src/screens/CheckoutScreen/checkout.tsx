@@ -19,10 +19,11 @@ import {
   shortOfMinimum,
   takesOrdersForLater,
   waysOffered,
+  type OrderWhen,
   type Way,
 } from '../../logic/ordering/selling';
 import { entryLine, lineAmount, unitTimesQuantity } from '../../logic/ordering/shopperLine';
-import { dayAgain, type OrderWhen } from '../../logic/ordering/orders';
+import { dayAgain } from '../../logic/ordering/orders';
 import { dayText } from '../../app/i18n/dates';
 import { shopMomentOf } from '../../app/shopHours';
 import { offeredWhens } from '../../logic/ordering/hours';
