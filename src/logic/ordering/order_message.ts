@@ -8,17 +8,7 @@ import { getTotal, type CartEntry } from './cart';
 import { PLAIN_DELIVERY, type Fulfilment } from './selling';
 import { messageLine } from './shopperLine';
 import { messageWhen } from './hours';
-
-// Written as escapes so the exact code points are visible: shopping trolley, money bag,
-// round pushpin, bullet, delivery truck, convenience store, postbox and calendar.
-const TROLLEY = '\u{1F6D2}';
-const MONEY_BAG = '\u{1F4B0}';
-const PUSHPIN = '\u{1F4CD}';
-const BULLET = '\u2022';
-const TRUCK = '\u{1F69A}';
-const STORE = '\u{1F3EA}';
-const POSTBOX = '\u{1F4EE}';
-const CALENDAR = '\u{1F4C5}';
+import { BULLET, CALENDAR, MONEY_BAG, POSTBOX, PUSHPIN, STORE, TROLLEY, TRUCK } from './messageMarks';
 
 /**
  * The lines that say how and when the order reaches the shopper; none for a shop that says

@@ -9,6 +9,7 @@
 // so the book can show it as the shopper's addition.
 
 import { isOrderCode } from '../ordering/orderCode';
+import { BULLET, CALENDAR, MONEY_BAG, POSTBOX, PUSHPIN, STORE, TROLLEY, TRUCK } from '../ordering/messageMarks';
 
 /** An amount in whole paise, as a message writes it ("₹12.50" is 1250). */
 export type Paise = number;
@@ -50,15 +51,6 @@ export const READ_LIMITS = {
   addressChars: 2_000,
   lineChars: 500,
 } as const;
-
-const TROLLEY = '\u{1F6D2}';
-const MONEY_BAG = '\u{1F4B0}';
-const PUSHPIN = '\u{1F4CD}';
-const BULLET = '\u2022';
-const TRUCK = '\u{1F69A}';
-const STORE = '\u{1F3EA}';
-const POSTBOX = '\u{1F4EE}';
-const CALENDAR = '\u{1F4C5}';
 
 // "[01/01/2027, 10:15 am] Anna: " as WhatsApp copies a message; the name stops at its first ": ".
 const CHAT_PREFIX = /^\[[^\]\n]{1,60}\] ?([^\n]{1,100}?): /;
