@@ -233,7 +233,7 @@ test('orders and a cart kept by a newer version stay as they are: My orders says
 }) => {
   await seedThroughForm(page, [{ name: 'Samosa', price: '20' }]);
   const planted = {
-    '/orders/orders.json': JSON.stringify({ version: 4, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] }),
+    '/orders/orders.json': JSON.stringify({ version: 5, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] }),
     [CART_FILE]: JSON.stringify({ format: 'pantrio-cart', version: 4, shop: 'any', lines: [], saved: ['Samosa'] }),
   };
   for (const [path, text] of Object.entries(planted)) await writePrivateFile(page, path, Buffer.from(text));

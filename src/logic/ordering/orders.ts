@@ -9,7 +9,7 @@ import { formatAmountNumber } from '../Model/item_model';
 import { getTotal, lineTotal, type CartEntry } from './cart';
 import { isOrderCode } from './orderCode';
 import { itemLine, lineValues, readLineValues, type LineValues } from './shopperLine';
-import { stepUp, type FileStep, type FileVersions } from '../fileSteps/fileSteps';
+import { currentVersion, stepUp, type FileStep, type FileVersions } from '../fileSteps/fileSteps';
 import { PIN_CODE } from '../Model/shopState';
 import type { OrderWhen, Way } from './selling';
 
@@ -107,12 +107,6 @@ export function withSent(book: OrderBook, code: string): OrderBook {
   return { ...book, orders: book.orders.map((order) => (order.code === code ? { ...order, sent: true } : order)) };
 }
 
-export const ORDER_BOOK_VERSION = 3;
-
-export function serializeOrderBook(book: OrderBook): string {
-  return JSON.stringify({ version: ORDER_BOOK_VERSION, ...book });
-}
-
 /** Why a book of a later version is not read: it is kept as it is, never written over. */
 export const NEWER_ORDER_BOOK = 'These orders were kept by a newer version of Pantrio. Update the app to see them.';
 
@@ -161,13 +155,51 @@ const fromVersion2: FileStep = (older, refuse) => {
   };
 };
 
-/** The versions of the book, each stepped to the next; the reader reads version 3 alone. */
+/**
+ * Version 3 had no sizes: its lines are of items without them, whatever a line says of one.
+ * Version 4 keeps each line's size by its name.
+ */
+const fromVersion3: FileStep = (older, refuse) => {
+  const { orders } = older;
+  if (!Array.isArray(orders)) return refuse('The book of orders holds no list of orders');
+  return {
+    ...older,
+    orders: orders.map((order: unknown, index) => {
+      if (!isRecord(order)) return refuse(`Order ${index + 1} of the book is not an order`);
+      if (!Array.isArray(order.lines)) return order;
+      const lines = order.lines.map((line: unknown) => {
+        if (!isRecord(line)) return line;
+        const { size: _size, ...kept } = line;
+        return kept;
+      });
+      return { ...order, lines };
+    }),
+  };
+};
+
+/** The versions of the book, each stepped to the next; the reader reads the last one alone. */
 export const ORDER_BOOK_STEPS: FileVersions = {
   first: 1,
-  steps: [fromVersion1, fromVersion2],
+  steps: [fromVersion1, fromVersion2, fromVersion3],
   newer: NEWER_ORDER_BOOK,
   unknown: (version) => `A book of orders of no version this app wrote (${JSON.stringify(version) ?? 'none'})`,
 };
+
+export const ORDER_BOOK_VERSION = currentVersion(ORDER_BOOK_STEPS);
+
+/**
+ * The version a book is kept in: the one before while no line has a size, so an app of the
+ * version before reads it whole; with a size, the one that carries it, which an earlier app
+ * refuses and leaves as it is rather than read its lines without their sizes and write them back so.
+ */
+export const orderBookVersionFor = (book: OrderBook) =>
+  book.orders.some((order) => order.lines.some((line) => line.size !== undefined))
+    ? ORDER_BOOK_VERSION
+    : ORDER_BOOK_VERSION - 1;
+
+export function serializeOrderBook(book: OrderBook): string {
+  return JSON.stringify({ version: orderBookVersionFor(book), ...book });
+}
 
 /** Reads a kept book; throws an UnreadOrderBook on one that this version does not read. */
 export function parseOrderBook(text: string): OrderBook {

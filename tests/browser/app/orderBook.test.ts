@@ -52,7 +52,7 @@ test('a book of version 1 on the phone is read with its orders, and a change wri
 });
 
 test('a book kept by a newer version is refused with its reason and never written over, whatever is asked', async () => {
-  const later = JSON.stringify({ version: 4, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] });
+  const later = JSON.stringify({ version: 5, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] });
   await browserFileSystem.writeFile(ORDERS_FILE, new Blob([later]));
   const before = await ordersFileBytes();
   const store = fileOrderStore(browserFileSystem);

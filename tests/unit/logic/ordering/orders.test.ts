@@ -5,6 +5,7 @@ import {
   orderAgain,
   orderOf,
   NEWER_ORDER_BOOK,
+  ORDER_BOOK_STEPS,
   parseOrderBook,
   readWhen,
   UnreadOrderBook,
@@ -13,6 +14,8 @@ import {
   withOrder,
   withSent,
 } from '../../../../src/logic/ordering/orders';
+import { makeSize } from '../../../../src/logic/Model/itemSizes';
+import { stepUp } from '../../../../src/logic/fileSteps/fileSteps';
 import { cartOf } from '../../../support/carts';
 import { item, itemOf } from '../../../support/items';
 
@@ -78,13 +81,15 @@ describe('the order book', () => {
     ['an order that is a number, version 1', '{"version":1,"codes":[],"orders":[7]}', /Order 1 of the book is not/],
     ['no orders, version 2', '{"version":2,"codes":[]}', /holds no list of orders/],
     ['an order that is a list, version 2', '{"version":2,"codes":[],"orders":[[]]}', /Order 1 of the book is not/],
-    ['no orders, version 3', '{"version":3,"codes":[]}', /Not a book of orders/],
+    ['no orders, version 3', '{"version":3,"codes":[]}', /holds no list of orders/],
+    ['an order that is text, version 3', '{"version":3,"codes":[],"orders":["PT-AB23"]}', /Order 1 of the book is not/],
+    ['no orders, version 4', '{"version":4,"codes":[]}', /Not a book of orders/],
   ])('refuses a file that is %s rather than reading it as empty', (_, text, reason) => {
     expect(() => parseOrderBook(text)).toThrow(reason);
     expect(() => parseOrderBook(text)).toThrow(expect.objectContaining({ newer: false }));
   });
 
-  it.each([4, 40])('refuses a book of version %s, kept by a newer app, with its reason', (version) => {
+  it.each([5, 40])('refuses a book of version %s, kept by a newer app, with its reason', (version) => {
     const text = JSON.stringify({ version, codes: ['PT-AB23'], orders: [], pinned: ['PT-AB23'] });
     let refused: unknown;
     try {
@@ -253,5 +258,55 @@ describe('the day "Order again" carries to checkout', () => {
     ['no day offered at all', saturday, [], { chosen: null, gone: saturday }],
   ])('%s', (_, carried, offered, expected) => {
     expect(dayAgain(carried, offered)).toEqual(expected);
+  });
+});
+
+describe('the version a book is kept in', () => {
+  const pickle = itemOf({
+    id: 3,
+    name: 'Mango pickle',
+    price: '120',
+    description: '',
+    imagePath: '',
+    sizes: [makeSize('250 g', '120'), makeSize('500 g', '180')],
+  });
+  const sized = orderOf([{ item: pickle, size: pickle.sizes[1], quantity: 2 }], 'Flat 4', 'PT-CD45', 2000);
+  const unsized = orderOf(cartOf([tea, 2]), 'Flat 4', 'PT-AB23', 1000);
+  const bookOf = (...orders: ReturnType<typeof orderOf>[]) =>
+    orders.reduce(withOrder, withCode(EMPTY_ORDER_BOOK, 'PT-XY99'));
+
+  it.each([
+    ['no orders', bookOf(), 3],
+    ['orders without sizes', bookOf(unsized), 3],
+    ['an order with a sized line', bookOf(sized), 4],
+    ['a sized line among orders without sizes', bookOf(unsized, sized), 4],
+  ])('a book of %s is kept in version %s, and read back whole', (_, book, version) => {
+    const text = serializeOrderBook(book);
+    expect(JSON.parse(text).version).toBe(version);
+    expect(parseOrderBook(text)).toEqual(book);
+  });
+
+  it('a book without sizes is the very bytes version 3 wrote, so the app before reads it whole', () => {
+    const book = bookOf(
+      unsized,
+      orderOf(cartOf([samosa, 1]), '', 'PT-EF67', 3000, { way: 'pickup', charge: 0, pin: null }),
+    );
+    // Version 3's writer: the version, then the codes and the orders as kept.
+    expect(serializeOrderBook(book)).toBe(JSON.stringify({ version: 3, codes: book.codes, orders: book.orders }));
+  });
+
+  it('a line of version 3 is of an item without sizes, whatever it says of one', () => {
+    const text = JSON.stringify({ version: 3, codes: ['PT-CD45'], orders: [sized] });
+    const [line] = parseOrderBook(text).orders[0].lines;
+    expect(line).toEqual({ itemId: 3, name: 'Mango pickle', price: '180', quantity: 2, amount: '360.00' });
+    expect(orderAgain(parseOrderBook(text).orders[0], [pickle]).gone).toEqual(['Mango pickle']);
+  });
+
+  it('the reader of the app before refuses a sized book as newer, so it never writes it back without sizes', () => {
+    const before = { ...ORDER_BOOK_STEPS, steps: ORDER_BOOK_STEPS.steps.slice(0, -1) };
+    const file = JSON.parse(serializeOrderBook(bookOf(unsized, sized)));
+    expect(stepUp(before, file, file.version)).toEqual({ ok: false, newer: true, reason: NEWER_ORDER_BOOK });
+    const unsizedFile = JSON.parse(serializeOrderBook(bookOf(unsized)));
+    expect(stepUp(before, unsizedFile, unsizedFile.version)).toEqual({ ok: true, file: unsizedFile });
   });
 });
