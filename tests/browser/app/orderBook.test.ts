@@ -3,7 +3,8 @@ import { fileOrderStore, ORDERS_FILE } from '../../../src/app/orderBook';
 import { NEWER_ORDER_BOOK, orderOf, UnreadOrderBook } from '../../../src/logic/ordering/orders';
 import { browserFileSystem } from '../../../src/platform/fileSystem';
 import { cartOf } from '../../support/carts';
-import { item } from '../../support/items';
+import { item, itemOf } from '../../support/items';
+import { makeSize } from '../../../src/logic/Model/itemSizes';
 
 beforeEach(async () => {
   await browserFileSystem.removeFile(ORDERS_FILE);
@@ -61,4 +62,17 @@ test('a book kept by a newer version is refused with its reason and never writte
   await expect(store.keep(orderOf(cartOf([item('Tea', '10', 1), 1]), 'Flat 4', 'PT-CD45', 1000))).rejects.toThrow();
   await expect(store.markSent('PT-AB23')).rejects.toThrow();
   expect(await ordersFileBytes()).toEqual(before);
+});
+
+test('the file stays version 3 until an order with a size is kept, then is version 4 with the size', async () => {
+  const store = fileOrderStore(browserFileSystem);
+  const versionOnFile = async () => JSON.parse(await (await browserFileSystem.readFile(ORDERS_FILE)).text()).version;
+  await store.keep(orderOf(cartOf([item('Tea', '10', 1), 1]), 'Flat 4', 'PT-AB23', 1000));
+  expect(await versionOnFile()).toBe(3);
+  const sizes = [makeSize('250 g', '120'), makeSize('500 g', '180')];
+  const pickle = itemOf({ id: 2, name: 'Mango pickle', price: '120', description: '', imagePath: '', sizes });
+  await store.keep(orderOf([{ item: pickle, size: sizes[1], quantity: 1 }], 'Flat 4', 'PT-CD45', 2000));
+  expect(await versionOnFile()).toBe(4);
+  const [sized] = await fileOrderStore(browserFileSystem).list();
+  expect(sized.lines.map((line) => [line.name, line.size, line.price])).toEqual([['Mango pickle', '500 g', '180']]);
 });
