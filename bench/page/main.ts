@@ -133,13 +133,16 @@ async function appParts(): Promise<{ rawQuery: number; mapping: number; clone: n
   return { rawQuery: t1 - t0, mapping: t2 - t1, clone: t3 - t2, roundTrip: t4 - t3 };
 }
 
+/** The typical row as the app's store takes an item: its facts at a new item's values. */
+const TYPICAL = makeItem({ ...TYPICAL_ITEM, soldOut: false, leftToday: null, sizes: [] });
+
 async function timeInserts(count: number): Promise<number[]> {
   const helper = new DatabaseHelper();
   await helper.database;
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const t0 = performance.now();
-    await helper.insertItem(TYPICAL_ITEM);
+    await helper.insertItem(TYPICAL);
     times.push(performance.now() - t0);
   }
   return times;
@@ -154,7 +157,7 @@ async function timeInsertsCountingErrors(count: number): Promise<{ times: number
   for (let i = 0; i < count; i++) {
     const t0 = performance.now();
     try {
-      await helper.insertItem(TYPICAL_ITEM);
+      await helper.insertItem(TYPICAL);
       times.push(performance.now() - t0);
     } catch (error) {
       errors.push(String(error));
@@ -174,7 +177,7 @@ async function startBackgroundWrites(pauseMs: number): Promise<void> {
     while (!state.stop) {
       try {
         const t0 = performance.now();
-        await helper.insertItem({ ...TYPICAL_ITEM, name: 'second tab' });
+        await helper.insertItem(makeItem({ ...TYPICAL, name: 'second tab' }));
         state.times.push(performance.now() - t0);
         state.count += 1;
       } catch (error) {

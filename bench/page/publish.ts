@@ -59,7 +59,15 @@ async function setup(count: number, given: ShopStorageAccess) {
     const path = `/pictures/bench-${i}.jpg`;
     await browserFileSystem.writeFile(path, await photo(i));
     await store.insertItem(
-      makeItem({ name: `Item ${i + 1}`, price: String(10 + i), description: 'Fresh today', imagePath: path }),
+      makeItem({
+        name: `Item ${i + 1}`,
+        price: String(10 + i),
+        description: 'Fresh today',
+        imagePath: path,
+        soldOut: false,
+        leftToday: null,
+        sizes: [],
+      }),
     );
   }
   return count;
