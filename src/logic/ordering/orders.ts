@@ -122,60 +122,52 @@ export class UnreadOrderBook extends Error {
 }
 
 /**
+ * A step that changes each order of the book alike: the book must hold a list of orders, and
+ * each of them must be an object, before the step makes the next version of it.
+ */
+const eachOrder =
+  (change: (order: Readonly<Record<string, unknown>>) => Record<string, unknown>): FileStep =>
+  (older, refuse) => {
+    const { orders } = older;
+    if (!Array.isArray(orders)) return refuse('The book of orders holds no list of orders');
+    return {
+      ...older,
+      orders: orders.map((order: unknown, index) =>
+        isRecord(order) ? change(order) : refuse(`Order ${index + 1} of the book is not an order`),
+      ),
+    };
+  };
+
+/**
  * Version 1 did not ask whether an order reached the seller: its orders read as not known to be
  * sent.
  */
-const fromVersion1: FileStep = (older, refuse) => {
-  const { orders } = older;
-  if (!Array.isArray(orders)) return refuse('The book of orders holds no list of orders');
-  return {
-    ...older,
-    orders: orders.map((order: unknown, index) =>
-      isRecord(order) ? { ...order, sent: false } : refuse(`Order ${index + 1} of the book is not an order`),
-    ),
-  };
-};
+const fromVersion1 = eachOrder((order) => ({ ...order, sent: false }));
 
 /**
  * Version 2 did not say how an order reached the shopper. Checkout hands on no address only for
  * pickup, so an order of no address was picked up and every other one delivered; no PIN code or
  * day was kept.
  */
-const fromVersion2: FileStep = (older, refuse) => {
-  const { orders } = older;
-  if (!Array.isArray(orders)) return refuse('The book of orders holds no list of orders');
-  return {
-    ...older,
-    orders: orders.map((order: unknown, index) => {
-      if (!isRecord(order)) return refuse(`Order ${index + 1} of the book is not an order`);
-      const { pin: _pin, when: _when, ...kept } = order;
-      const pickedUp = typeof order.address === 'string' && order.address.trim() === '';
-      return { ...kept, way: pickedUp ? 'pickup' : 'delivery' };
-    }),
-  };
-};
+const fromVersion2 = eachOrder((order) => {
+  const { pin: _pin, when: _when, ...kept } = order;
+  const pickedUp = typeof order.address === 'string' && order.address.trim() === '';
+  return { ...kept, way: pickedUp ? 'pickup' : 'delivery' };
+});
 
 /**
  * Version 3 had no sizes: its lines are of items without them, whatever a line says of one.
  * Version 4 keeps each line's size by its name.
  */
-const fromVersion3: FileStep = (older, refuse) => {
-  const { orders } = older;
-  if (!Array.isArray(orders)) return refuse('The book of orders holds no list of orders');
-  return {
-    ...older,
-    orders: orders.map((order: unknown, index) => {
-      if (!isRecord(order)) return refuse(`Order ${index + 1} of the book is not an order`);
-      if (!Array.isArray(order.lines)) return order;
-      const lines = order.lines.map((line: unknown) => {
-        if (!isRecord(line)) return line;
-        const { size: _size, ...kept } = line;
-        return kept;
-      });
-      return { ...order, lines };
-    }),
-  };
-};
+const fromVersion3 = eachOrder((order) => {
+  if (!Array.isArray(order.lines)) return { ...order };
+  const lines = order.lines.map((line: unknown) => {
+    if (!isRecord(line)) return line;
+    const { size: _size, ...kept } = line;
+    return kept;
+  });
+  return { ...order, lines };
+});
 
 /** The versions of the book, each stepped to the next; the reader reads the last one alone. */
 export const ORDER_BOOK_STEPS: FileVersions = {
